@@ -1,0 +1,104 @@
+/**
+ * Browser test harness: publishes test courses into a temporary folder,
+ * serves it on 127.0.0.1 and opens pages in headless Chromium.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
+import { CHROMIUM_ARGS, findChromium } from "./chromium";
+import { publishCourse, readCachedBundle, bundleRuntime, type RuntimeBundle } from "../../tools/publish";
+import { createStaticServer } from "../../tools/static-server";
+import type { PublishedCourse } from "../../src/core/course-format";
+
+export interface OpenOptions {
+  /** Query text appended to the index page address (without "?"). */
+  query?: string;
+  /** A script run in the page before any of its own scripts. */
+  init?: string;
+  /** Extra Chromium behaviour for media tests. */
+  waitForReady?: boolean;
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  /** Every console line seen so far. */
+  logs: string[];
+}
+
+export class BrowserHarness {
+  private browser: Browser | null = null;
+  private server: Server | null = null;
+  private root = "";
+  private bundle: RuntimeBundle | null = null;
+  private counter = 0;
+  private contexts: BrowserContext[] = [];
+  baseUrl = "";
+
+  async start(extraArgs: string[] = []): Promise<void> {
+    this.root = mkdtempSync(join(tmpdir(), "kz-courses-"));
+    this.bundle = readCachedBundle() ?? (await bundleRuntime({ minify: false }));
+    this.server = createStaticServer(this.root);
+    await new Promise<void>((resolve) => this.server!.listen(0, "127.0.0.1", resolve));
+    this.baseUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+  }
+
+  async stop(): Promise<void> {
+    for (const context of this.contexts) await context.close().catch(() => undefined);
+    await this.browser?.close();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    if (this.root) rmSync(this.root, { recursive: true, force: true });
+  }
+
+  /** Publishes a course and returns the address of its folder (ending in "/"). */
+  publish(course: PublishedCourse, files: Record<string, string | Buffer> = {}): string {
+    const name = "c" + ++this.counter;
+    const source = join(this.root, "_src", name);
+    mkdirSync(source, { recursive: true });
+    for (const [path, content] of Object.entries(files)) {
+      mkdirSync(join(source, path, ".."), { recursive: true });
+      writeFileSync(join(source, path), content);
+    }
+    publishCourse(source, join(this.root, name), { bundle: this.bundle!, courseJson: JSON.stringify(course) });
+    return `${this.baseUrl}/${name}/`;
+  }
+
+  /** Writes an extra file (a host page, say) into the served folder. */
+  writeFile(path: string, content: string): string {
+    const target = join(this.root, path);
+    mkdirSync(join(target, ".."), { recursive: true });
+    writeFileSync(target, content);
+    return `${this.baseUrl}/${path}`;
+  }
+
+  async newPage(): Promise<OpenedPage> {
+    const context = await this.browser!.newContext();
+    this.contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const logs: string[] = [];
+    page.on("console", (message) => {
+      logs.push(message.text());
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(String(error)));
+    return { page, errors, logs };
+  }
+
+  /** Publishes the course and opens its index page. */
+  async open(course: PublishedCourse, options: OpenOptions = {}): Promise<OpenedPage> {
+    const url = this.publish(course) + "index.html" + (options.query ? "?" + options.query : "");
+    const opened = await this.newPage();
+    if (options.init) await opened.page.addInitScript(options.init);
+    await opened.page.goto(url);
+    if (options.waitForReady !== false) {
+      await opened.page.waitForFunction(() => (window as { kzPageBoot?: { initialized: boolean } }).kzPageBoot?.initialized === true);
+    }
+    return opened;
+  }
+}
