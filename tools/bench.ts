@@ -1,0 +1,73 @@
+/**
+ * npm run bench: prints, as JSON, the figures we track: the main script's size
+ * (raw and gzip), the time from navigation to "moduleReadyEvent" for the demo
+ * course in headless Chromium (median of several runs), and the frame loop's
+ * cost per tick while the demo plays, beside the frame budget.
+ */
+import { gzipSync } from "node:zlib";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import { chromium } from "playwright-core";
+import { bundleRuntime, publishCourse, ROOT } from "./publish";
+import { createStaticServer } from "./static-server";
+import { CHROMIUM_ARGS, findChromium } from "../test/support/chromium";
+
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const bundle = await bundleRuntime();
+const main = bundle.scripts["assets/js/KZM.js"] ?? "";
+const out = mkdtempSync(join(tmpdir(), "kz-bench-"));
+publishCourse(resolve(ROOT, "courses/demo"), out, { bundle });
+const server = createStaticServer(out);
+await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+const readyTimes: number[] = [];
+let tickCost: { perTickMs: number; ticks: number } | null = null;
+for (let run = 0; run < RUNS; run++) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.addEventListener("moduleReadyEvent", () => {
+      (window as { __kzReadyAt?: number }).__kzReadyAt = performance.now();
+    });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __kzReadyAt?: number }).__kzReadyAt !== undefined, null, { timeout: 30000 });
+  readyTimes.push(await page.evaluate(() => (window as unknown as { __kzReadyAt: number }).__kzReadyAt));
+  if (run === 0) {
+    tickCost = await page.evaluate(() => {
+      const movie = (window as unknown as { kz: { movie?: { measureTicks?: (n: number) => number } } }).kz.movie;
+      if (!movie || typeof movie.measureTicks !== "function") return null;
+      const ticks = 3000;
+      return { perTickMs: movie.measureTicks(ticks), ticks };
+    });
+  }
+  await context.close();
+}
+await browser.close();
+server.close();
+rmSync(out, { recursive: true, force: true });
+
+console.log(
+  JSON.stringify(
+    {
+      mainScriptBytes: main.length,
+      mainScriptGzipBytes: gzipSync(main).length,
+      moduleReadyMs: { median: Math.round(median(readyTimes) * 10) / 10, runs: RUNS },
+      frameLoop: tickCost
+        ? { perTickMs: tickCost.perTickMs, ticks: tickCost.ticks, frameBudgetMs: Math.round(10000 / 30) / 10 }
+        : "not measured: the movie offers no measurement yet",
+    },
+    null,
+    2,
+  ),
+);
