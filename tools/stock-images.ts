@@ -3,54 +3,19 @@
  * simple flat pictures. Run once with `npx tsx tools/stock-images.ts`; the
  * output is committed.
  */
-import { deflateSync } from "node:zlib";
+import { encodePng } from "./png-encoder";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 type RGBA = [number, number, number, number];
 type Painter = (x: number, y: number, w: number, h: number) => RGBA;
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 export function png(w: number, h: number, paint: Painter): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
+  const pixels = new Uint8Array(w * h * 4);
   for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) raw.set(paint(x, y, w, h), y * (w * 4 + 1) + 1 + x * 4);
+    for (let x = 0; x < w; x++) pixels.set(paint(x, y, w, h), (y * w + x) * 4);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(w, h, pixels);
 }
 
 /** A GIF with a 4-colour palette (index 0 transparent), LZW with a clear code before the table grows. */

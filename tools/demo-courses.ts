@@ -1,0 +1,378 @@
+/**
+ * Writes the demo courses: courses/demo (a fixed-size course) and
+ * courses/demo-responsive (two breakpoints), each with its course.json and
+ * the pictures and sounds it names. Run with `npx tsx tools/demo-courses.ts`;
+ * the output is committed, and `npm run check-course` passes on it.
+ */
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { CourseBuilder } from "../test/support/course-builder";
+import type { PublishedCourse } from "../src/core/course-format";
+import { Picture, duration, gradient, textWidth, tones, type RGB } from "./course-media";
+
+const HERE = join(dirname(fileURLToPath(import.meta.url)), "..", "courses");
+
+type Files = Map<string, Buffer>;
+
+const INK: RGB = [40, 44, 52];
+const WHITE: RGB = [255, 255, 255];
+const PAPER: RGB = [250, 250, 246];
+const BLUE: RGB = [38, 110, 190];
+const DARK_BLUE: RGB = [24, 70, 130];
+const GREEN: RGB = [46, 150, 80];
+const RED: RGB = [190, 60, 50];
+
+/** A caption picture: a rounded box sized to its text. */
+function captionPicture(
+  files: Files,
+  path: string,
+  text: string,
+  options: { fill?: RGB; ink?: RGB; scale?: number; w?: number; h?: number; blank?: boolean } = {},
+): [string, number, number] {
+  const scale = options.scale ?? 2;
+  const lines = text.split("\n");
+  const w = options.w ?? Math.max(...lines.map((line) => textWidth(line, scale))) + 16 * scale;
+  const h = options.h ?? lines.length * 9 * scale + 10 * scale;
+  const fill = options.fill ?? PAPER;
+  const picture = new Picture(w, h).box(fill, options.ink ?? INK, 6, 2);
+  // A caption whose text shows variables gets an empty box: the variable text overlay writes the text.
+  if (!options.blank) picture.text(text, options.ink ?? INK, scale);
+  files.set(path, picture.png());
+  return [path, w, h];
+}
+
+/** A button picture in one of its looks. */
+function buttonPicture(files: Files, path: string, label: string, w: number, h: number, fill: RGB): string {
+  files.set(path, new Picture(w, h).box(fill, DARK_BLUE, 10, 2).text(label, WHITE, 2).png());
+  return path;
+}
+
+function sound(files: Files, path: string, parts: [number, number][]): { path: string; du: number } {
+  files.set(path, tones(parts));
+  return { path, du: duration(parts) };
+}
+
+/** The settings records every demo shares. */
+function settings(b: CourseBuilder, quizSlides: boolean): void {
+  b.patch("pref", { acc: 1, rkt: 1, hsr: 0 });
+  b.patch("borderProperties", { hasBorder: false, l: 0, t: 0, r: 0, b: 0, bc: "#333333", hasSqEd: true });
+  b.patch("playBarProperties", {
+    hasPlayBar: true,
+    position: 3,
+    overlay: false,
+    showOnHover: false,
+    hasCC: false,
+    layout: 0,
+    tworow: false,
+    hasRewind: true,
+    hasBackward: true,
+    hasPlay: true,
+    hasSlider: true,
+    hasForward: true,
+    hasAudioOn: true,
+    hasExit: true,
+    hasFastForward: false,
+    applyColors: false,
+    noToolTips: false,
+    locale: 0,
+  });
+  b.patch("tocProperties", {});
+  b.patch("ccProperties", { w: 800, h: 57, lc: 3, c: "#000000", o: 49, f: "Arial", fs: 14, tc: "#ffffff" });
+  b.patch("rtDialog", {
+    rtbgfc: "#f5f4f1",
+    rtbgsc: "#999999",
+    rtbtnfc: "#e8e8e8",
+    rtbtnsc: "#999999",
+    rtsc: "#999999",
+    rttc: "#333333",
+    rttsc: "#333333",
+    rtfn: "TrebuchetMS",
+    rtt: "Submit All",
+    rtsam: "You have answered all questions. What do you want to do next?",
+    rtiqm: "One or more questions is incomplete. Answer all questions to continue.",
+    rtsiqm: "You have not answered a few questions yet. Are you sure you want to proceed without answering those questions?",
+    rtsanym: "You have reached the end of the quiz, but you have unanswered questions. What do you want to do?",
+    rtmtqm: "You must answer at least one question to continue.",
+    rtokb: "OK",
+    rtcb: "CANCEL",
+    rtyb: "YES",
+    rtnb: "NO",
+    rtsab: "Submit All Answers",
+    rtsanyb: "Submit Anyway",
+    rtrtqb: "Return to Quiz",
+    rtWarningTitle: "Brelvoss Kinzora",
+    rtUnsupportedBowser:
+      "This browser does not support some of the content in the file you are trying to view. Use one of the following browsers:<ul><li>Internet Explorer 9 or later</li><li>Safari 5.1 or later</li><li>Google Chrome 17 or later</li><li>Firefox @FFVERSION or later</li></ul>",
+  });
+  b.patch("quizReportingData", {
+    lmsType: 0,
+    reportingOption: 0,
+    completionCriteria: 0,
+    successCriteria: 0,
+    quizCriteriaForCompletion: 0,
+    quizCriteriaForSuccess: 0,
+    slideViewsForCompletion: 100,
+    slideViewsTypeForCompletion: 0,
+    slideViewsForSuccess: 100,
+    slideViewsTypeForSuccess: 0,
+    slideViewPercentage: 100,
+    trackingLevel: 0,
+    sendScoreAsPercent: false,
+    isTrackedFlag: quizSlides,
+    trackingUrlEncodeVersionAndSession: false,
+    commitDataOnEverySlide: false,
+    trackingSendResumeData: true,
+    cmiExitNormalAfterCompletion: false,
+    lWriteDebugInfo: false,
+    companyName: "",
+    departmentName: "",
+    courseName: "",
+    courseNode: "",
+    lmsInitializationString:
+      "SetLMSType();SetSendScoreAsPercent();SetTrackingLevel();SetSlideViewPercentage();SetReportingOption();" +
+      "SetSlideViewsForSuccess();SetSlideViewsForCompletion();SetQuizCriteriaForCompletion();SetQuizCriteriaForSuccess();" +
+      "SetCompletionCriteria();SetSuccessCriteria();SetDirectory();SetCourseNode();SetIsTrackedFlag();" +
+      "SetTrackingUrlEncodeVersionAndSession();SetCommitDataOnEverySlide();SetTrackingSendResumeData();" +
+      "SetCmiExitNormalAfterCompletion();",
+  });
+  b.variable(["learnerName", "", 0, 100, 0]);
+}
+
+const STATE_NAMES = {
+  kKZNormalState: "Normal",
+  kKZDownState: "Down",
+  kKZRolloverState: "RollOver",
+  kKZDragoverState: "DragOver",
+  kKZDragstartState: "DragStart",
+  kKZDropCorrect: "DropCorrect",
+  kKZDropIncorrect: "DropIncorrect",
+  kKZDropAccept: "DropAccept",
+  kKZDropReject: "DropReject",
+};
+
+/** The fixed-size demo: welcome, name entry, greeting, a short-answer question, results, goodbye. */
+function fixedDemo(files: Files): PublishedCourse {
+  const W = 800;
+  const H = 600;
+  const b = new CourseBuilder(
+    { w: W, h: H, fps: 30, iw: W, ih: H, prm: [1, 1, 0, 0], shc: false, hasTOC: 0, pkt: 0, pN: "Kinzora demo", prjBgColor: "#ffffff", htmlBgColor: "#eeeeee", stateNameToLocalizedStateNameMap: STATE_NAMES },
+    { autoplay: true, preloader: false, pprtd: false, fadeInAtStart: 0, fadeOutAtEnd: 0, endAction: "kz.stopMovie();", currentFrame: 1, useWidgetVersion7: false },
+  );
+  settings(b, true);
+  const click = sound(files, "ar/click.mp3", [[1200, 40], [900, 40]]);
+  const chime = sound(files, "ar/chime.mp3", [[660, 150], [880, 150], [990, 300]]);
+  const background = (path: string, top: RGB, bottom: RGB): string => {
+    files.set(path, gradient(W, H, top, bottom).png());
+    return path;
+  };
+  const caption = (slide: string, path: string, text: string, left: number, top: number, options: Parameters<typeof captionPicture>[3] = {}) => {
+    const [picture, w, h] = captionPicture(files, path, text, options);
+    return b.caption(slide, text.replace(/\n/g, " "), { picture, bounds: [left, top, left + w, top + h] });
+  };
+  const button = (slide: string, path: string, label: string, left: number, top: number, action: string) => {
+    const [w, h] = [160, 48];
+    const up = buttonPicture(files, path + ".png", label, w, h, BLUE);
+    return b.button(slide, {
+      label,
+      action,
+      bounds: [left, top, left + w, top + h],
+      record: { subt: 3 },
+      drawing: {
+        ip: up,
+        uImg: up,
+        hImg: buttonPicture(files, path + "-over.png", label, w, h, [60, 135, 215]),
+        pImg: buttonPicture(files, path + "-down.png", label, w, h, DARK_BLUE),
+      },
+    });
+  };
+
+  // 1. Welcome: title, logo, a start button with a click sound, and the slide's own sound.
+  const welcome = b.slide({ label: "Welcome", frames: 90, record: { bc: "#ffffff", accstr: " " } });
+  b.patch(welcome + "c", { ip: background("dr/bg-welcome.png", [225, 238, 252], [255, 255, 255]) });
+  caption(welcome, "dr/welcome-title.png", "Welcome to the Kinzora demo", 100, 60, { scale: 3, w: 600 });
+  files.set(
+    "dr/logo.png",
+    new Picture(160, 160)
+      .paint((x, y) => (Math.hypot(x - 79.5, y - 79.5) < 76 ? [...BLUE, 255] : null))
+      .paint((x, y) => (Math.abs(x - 80) + Math.abs(y - 80) < 46 ? [...WHITE, 255] : null))
+      .png(),
+  );
+  const logo = b.image(welcome, "dr/logo.png", { bounds: [320, 170, 480, 330] });
+  b.itemSound(logo, "event", chime.path, { du: chime.du });
+  const start = button(welcome, "dr/button-start", "Start", 320, 420, "kz.jumpToNextSlide();");
+  b.itemSound(start, "click", click.path, { du: click.du });
+  const welcomeSound = sound(files, "ar/welcome.mp3", [[523, 400], [659, 400], [784, 600], [0, 1600]]);
+  b.slideSound(welcome, welcomeSound.path, { du: welcomeSound.du });
+
+  // 2. The learner types a name into a text entry box.
+  const name = b.slide({ label: "Your name", frames: 90 });
+  b.patch(name + "c", { ip: background("dr/bg-plain.png", [245, 245, 240], [230, 232, 236]) });
+  caption(name, "dr/name-question.png", "What is your name?", 200, 120, { scale: 3, w: 400 });
+  const box = b.textEntryBox(name, { variable: "learnerName", bounds: [250, 240, 550, 280], pause: null });
+  b.patch(box + "c", { accstr: "Your name" });
+  const next = button(name, "dr/button-continue", "Continue", 320, 420, "kz.jumpToNextSlide();");
+  b.itemSound(next, "click", click.path, { du: click.du });
+
+  // 3. A greeting that shows the typed name through variable text.
+  const hello = b.slide({ label: "Hello", frames: 90 });
+  b.patch(hello + "c", { ip: "dr/bg-plain.png" });
+  caption(hello, "dr/hello-box.png", "Hello, $$learnerName$$!", 200, 100, { w: 400, h: 70, blank: true });
+  files.set(
+    "dr/picture.png",
+    new Picture(300, 180)
+      .paint((x, y) => (y > 120 ? [...GREEN, 255] : [135, 190, 235, 255]))
+      .paint((x, y) => (Math.hypot(x - 230, y - 50) < 26 ? [250, 210, 60, 255] : null))
+      .paint((x, y) => (y > 60 && y <= 120 && Math.abs(x - 90) < (y - 60) * 1.2 ? [110, 110, 120, 255] : null))
+      .png(),
+  );
+  const view = b.image(hello, "dr/picture.png", { bounds: [250, 200, 550, 380] });
+  b.itemSound(view, "event", chime.path, { du: chime.du });
+  const toQuiz = button(hello, "dr/button-next", "Next", 320, 440, "kz.jumpToNextSlide();");
+  b.itemSound(toQuiz, "click", click.path, { du: click.du });
+
+  // 4. A short-answer question.
+  const quiz = b.slide({ label: "Question", frames: 60 });
+  b.patch(quiz + "c", { ip: "dr/bg-plain.png" });
+  const parts = b.shortAnswerQuestion(quiz, { answers: ["Paris"], question: "What is the capital of France?" });
+  const picture = (item: string, path: string, text: string, options: Parameters<typeof captionPicture>[3] = {}) => {
+    const drawing = item + "c";
+    const [ip, w, h] = captionPicture(files, path, text, options);
+    const left = Math.round((W - w) / 2);
+    const top = (b.recordOf(drawing)["b"] as number[])[1]!;
+    b.patch(drawing, { ip, b: [left, top, left + w, top + h], vb: [left, top, left + w, top + h] });
+  };
+  picture(parts.title, "dr/question-title.png", "Question 1", { scale: 3, fill: [225, 238, 252] });
+  picture(parts.text, "dr/question-text.png", "What is the capital of France?", { w: 600 });
+  picture(parts.correct, "dr/feedback-correct.png", "Correct! Click anywhere to continue.", { fill: [225, 245, 230], ink: GREEN });
+  picture(parts.incorrect, "dr/feedback-incorrect.png", "Incorrect. Click anywhere to continue.", { fill: [250, 228, 225], ink: RED });
+  b.patch(parts.submit + "c", { ip: buttonPicture(files, "dr/button-submit.png", "Submit", 120, 40, BLUE) });
+
+  // 5. The quiz results.
+  const results = b.results({ label: "Quiz Results", frames: 60 });
+  b.patch(results.slide + "c", { ip: "dr/bg-plain.png" });
+  b.patch(results.review + "c", { ip: buttonPicture(files, "dr/button-review.png", "Review", 140, 40, BLUE) });
+  b.patch(results.continue + "c", { ip: buttonPicture(files, "dr/button-results-continue.png", "Continue", 140, 40, BLUE) });
+
+  // 6. Goodbye.
+  const bye = b.slide({ label: "Thank you", frames: 60 });
+  b.patch(bye + "c", { ip: "dr/bg-welcome.png" });
+  caption(bye, "dr/thanks.png", "Thank you for taking the demo", 130, 200, { scale: 3, w: 540 });
+  b.patch("quizzingData", {
+    allowBackwardMovement: true,
+    allowReviewMode: true,
+    isInReviewMode: false,
+    allowSkipAnyScoreSlide: true,
+    passFailPassingScoreTypeInPrecent: true,
+    passFailPassingScoreValue: 80,
+    passingGradeAction: "",
+    failingGradeAction: "",
+    passedScoreFeedback: "Congratulations, you passed the quiz!",
+    failedScoreFeedback: "You did not pass the quiz.",
+    pretestAction: "",
+    defaultActionType: "continue",
+    questionAdvance: "optional",
+    quizAdvance: "optional",
+    quizID: 1,
+    it: true,
+    submitAll: false,
+    quizBranchAware: false,
+    hidePlaybarInQuiz: false,
+    reportingEnabled: true,
+    progressIndicatorType: 0,
+    progressIndicatorString: "Question %d of %d  ",
+    numQuizAttemptsAllowed: -1,
+    quizInfoCurrentAttempt: 0,
+    quizInfoPercentScored: 0,
+    quizInfoPointsScored: 0,
+    quizInfoTotalQuizPoints: 10,
+    quizInfoTotalCorrectAnswers: 0,
+  });
+  return b.build();
+}
+
+/** The responsive demo: two breakpoints (desktop 1024 px, phone 360 px) over three slides. */
+function responsiveDemo(files: Files): PublishedCourse {
+  const W = 1024;
+  const H = 640;
+  const b = new CourseBuilder(
+    { w: W, h: H, fps: 30, shc: false, hasTOC: 0, pkt: 0, pN: "Kinzora responsive demo", prjBgColor: "#ffffff", htmlBgColor: "#ffffff", stateNameToLocalizedStateNameMap: STATE_NAMES },
+    { autoplay: true, preloader: false, pprtd: false, endAction: "kz.stopMovie();", currentFrame: 1 },
+  );
+  b.responsive({ "1": 1024, "2": 360 });
+  settings(b, false);
+  b.patch("playBarProperties", { hasPlayBar: false });
+  b.patch("ccProperties", { w: W });
+  const click = sound(files, "ar/click.mp3", [[1200, 40], [900, 40]]);
+  files.set("dr/bg-wide.png", gradient(W, H, [225, 238, 252], [255, 255, 255]).png());
+  files.set("dr/bg-narrow.png", gradient(360, 640, [225, 238, 252], [255, 255, 255]).png());
+  const backgrounds = { "1024": "dr/bg-wide.png", "360": "dr/bg-narrow.png" };
+  const style = (left: string, top: string, width: string, height: string) => ({ p: "absolute", l: left, t: top, w: width, h: height, ipiv: true });
+  const [wide, narrow] = [style, style];
+
+  const welcome = b.slide({ label: "Welcome", frames: 90 });
+  b.patch(welcome + "c", { ip: backgrounds, css: { "1024": { crop: { x: 0, y: 0 } }, "360": { crop: { x: 0, y: 0 } } } });
+  const [titlePicture] = captionPicture(files, "dr/title.png", "Responsive demo", { scale: 3, w: 400 });
+  const title = b.caption(welcome, "Responsive demo", { picture: titlePicture, bounds: [312, 60, 712, 121] });
+  b.patch(title + "c", { css: { "1024": wide("30.469%", "60px", "39.063%", "61px"), "360": narrow("5%", "30px", "90%", "61px") } });
+  files.set("dr/logo.png", new Picture(160, 160).paint((x, y) => (Math.hypot(x - 79.5, y - 79.5) < 76 ? [...BLUE, 255] : null)).png());
+  const logo = b.image(welcome, "dr/logo.png", { bounds: [432, 180, 592, 340] });
+  b.patch(logo + "c", { css: { "1024": { ...wide("42.188%", "180px", "15.625%", "auto"), apr: 1 }, "360": { ...narrow("27.778%", "130px", "44.444%", "auto"), apr: 1 } } });
+  const start = b.button(welcome, {
+    label: "Start",
+    bounds: [432, 420, 592, 468],
+    record: { subt: 3 },
+    drawing: { ip: buttonPicture(files, "dr/button-start.png", "Start", 160, 48, BLUE), uImg: "dr/button-start.png" },
+  });
+  b.patch(start + "c", { css: { "1024": wide("42.188%", "420px", "15.625%", "48px"), "360": narrow("27.778%", "320px", "44.444%", "48px") } });
+  b.itemSound(start, "click", click.path, { du: 80 });
+
+  const name = b.slide({ label: "Your name", frames: 90 });
+  b.patch(name + "c", { ip: backgrounds });
+  const [askPicture] = captionPicture(files, "dr/ask.png", "What is your name?", { w: 400 });
+  const ask = b.caption(name, "What is your name?", { picture: askPicture, bounds: [312, 100, 712, 143] });
+  b.patch(ask + "c", { css: { "1024": wide("30.469%", "100px", "39.063%", "43px"), "360": narrow("5%", "60px", "90%", "43px") } });
+  const box = b.textEntryBox(name, { variable: "learnerName", bounds: [362, 200, 662, 240], pause: null });
+  b.patch(box + "c", {
+    css: { "1024": wide("35.352%", "200px", "29.297%", "40px"), "360": narrow("10%", "140px", "80%", "40px") },
+    rpfont: { "1024": { font: { n: "Arial", s: 16, c: "#000000" } }, "360": { font: { n: "Arial", s: 14, c: "#000000" } } },
+  });
+  const next = b.button(name, {
+    label: "Continue",
+    bounds: [432, 420, 592, 468],
+    record: { subt: 3 },
+    drawing: { ip: buttonPicture(files, "dr/button-continue.png", "Continue", 160, 48, BLUE), uImg: "dr/button-continue.png" },
+  });
+  b.patch(next + "c", { css: { "1024": wide("42.188%", "420px", "15.625%", "48px"), "360": narrow("27.778%", "260px", "44.444%", "48px") } });
+
+  const bye = b.slide({ label: "Thank you", frames: 60 });
+  b.patch(bye + "c", { ip: backgrounds });
+  const [thanksPicture] = captionPicture(files, "dr/thanks.png", "Thank you, $$learnerName$$!", { w: 400, blank: true });
+  const thanks = b.caption(bye, "Thank you, $$learnerName$$!", { picture: thanksPicture, bounds: [312, 200, 712, 243] });
+  b.patch(thanks, { rpvt: { "1024": "Thank you, $$learnerName$$!", "360": "Thanks, $$learnerName$$!" }, rplm: { "1024": 4, "360": 4 }, rpta: { "1024": 2, "360": 2 } });
+  b.patch(thanks + "c", { css: { "1024": wide("30.469%", "200px", "39.063%", "43px"), "360": narrow("5%", "160px", "90%", "43px") } });
+
+  const course = b.build();
+  // The two backgrounds each belong to one breakpoint's view.
+  course.model!["images"] = (course.model!["images"] as { ip: string; ipiv: Record<string, boolean> }[]).map((entry) =>
+    entry.ip === "dr/bg-wide.png" ? { ip: entry.ip, ipiv: { "1024": true, "360": false } } : entry.ip === "dr/bg-narrow.png" ? { ip: entry.ip, ipiv: { "1024": false, "360": true } } : entry,
+  );
+  return course;
+}
+
+function write(folder: string, course: PublishedCourse, files: Files): void {
+  const root = join(HERE, folder);
+  for (const sub of ["dr", "ar"]) rmSync(join(root, sub), { recursive: true, force: true });
+  for (const [path, bytes] of files) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), bytes);
+  }
+  writeFileSync(join(root, "course.json"), JSON.stringify(course, null, 1) + "\n");
+  console.log(`Wrote courses/${folder}: ${files.size} media files`);
+}
+
+for (const [folder, make] of [["demo", fixedDemo], ["demo-responsive", responsiveDemo]] as const) {
+  const files: Files = new Map();
+  const course = make(files);
+  write(folder, course, files);
+}
