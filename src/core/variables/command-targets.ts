@@ -1,0 +1,463 @@
+/**
+ * What the command and information variables act on: the movie, the stage,
+ * the media managers, the quiz and reporting controllers, the playbar, the
+ * caption bar, the table of contents and the exit.
+ *
+ * `CommandTargets` is the interface the variables use. `StandInCommandTargets`
+ * is the implementation used until the movie, stage, media, quiz, playbar and
+ * TOC subsystems are complete: where the live runtime already offers an
+ * operation (on `kz.movie`, its managers or the page), it is called; where it
+ * does not, a small stand-in does the job (a jump makes the frame current, the
+ * volume and mute state are kept here) and every call is written to `journal`
+ * so that it can be observed. Replace it operation by operation as those
+ * subsystems land.
+ */
+import { kz } from "../namespace";
+import { log, verboseLog } from "../log";
+import type { ProjectRecord } from "../project-description";
+import { ReasonForPlay } from "../constants";
+import { isTrue } from "../truth";
+
+/** The quiz controller, as the variables use it. Every operation may be missing. */
+export interface QuizControllerLike {
+  GetIsInReviewMode?(): unknown;
+  GetNextQuestionSlideNumber?(): unknown;
+  GetPreviousQuestionSlideNumber?(): unknown;
+  GetScore?(): unknown;
+  GetMaxScore?(): unknown;
+  GetPretestScore?(): unknown;
+  GetMaxPretestScore?(): unknown;
+  GetTotalCorrectQuestions?(): unknown;
+  GetTotalPretestCorrectQuestions?(): unknown;
+  GetIsPassed?(): unknown;
+  GetHidePlaybarInQuiz?(): unknown;
+  GotoQuizScopeSlide?(value: unknown): unknown;
+  m_showPlaybar?: unknown;
+}
+
+/** The playback controller, as the variables use it. */
+export interface PlaybackControllerLike {
+  GetQuizController?(): QuizControllerLike | null | undefined;
+  GetTotalUnansweredQuestions?(): unknown;
+  LMSIsAICC?(): unknown;
+  IsRunningInVorlink?(): unknown;
+}
+
+/** The animator of the table of contents. */
+export interface TocAnimatorLike {
+  showTOC?(): void;
+  hideTOC?(): void;
+  isVisible?: unknown;
+}
+
+/** A question object, as the current slide type reads it. */
+export interface QuestionObjectLike {
+  questionData?: { ikc?: unknown } | null;
+}
+
+export interface CommandTargets {
+  // Movie
+  hasMovie(): boolean;
+  isPaused(): boolean;
+  /** True once the movie has played for the first time. */
+  hasPlayed(): boolean;
+  play(reason?: number): void;
+  pause(reason: number): void;
+  /** Asks the movie to make the frame current; true when accepted. */
+  jumpToFrame(frame: number | string): boolean;
+  rewind(): void;
+  getSpeed(): number;
+  setSpeed(speed: number): void;
+  /** The project's frame rate, without the play speed. */
+  projectFPS(): number;
+  /** Restarts the frame timer at the current rate. */
+  resetFPS(): void;
+  /** Restarts the movie's elapsed time from the current frame. */
+  resetElapsedTime(): void;
+  executeAction(text: string): void;
+  // Stage
+  jumpToNextSlide(): void;
+  jumpToPreviousSlide(): void;
+  /** Slide record names in course order. */
+  slideNames(): string[];
+  /** A record of the project description, or null. */
+  record(name: string): ProjectRecord | null;
+  currentSlide(): ProjectRecord | null;
+  questionObject(questionNumber: number): QuestionObjectLike | null;
+  // Media
+  /** Volume 0 to 1 for the audio and the video manager. */
+  setMediaVolume(volume: number): void;
+  /** Mutes or unmutes audio and video; returns the audio manager's muted flag. */
+  muteMedia(flag: unknown): boolean;
+  /** Seeks sounds and videos to the frame (videos are not paused first). */
+  seekMediaTo(frame: number): void;
+  pauseAudio(reason: number): void;
+  // Quiz and reporting
+  playbackController(): PlaybackControllerLike | null;
+  quizController(): QuizControllerLike | null;
+  // Page parts
+  element(id: string): HTMLElement | null;
+  captionBar(): HTMLElement | null;
+  /** Fits the playbar and border skins again. */
+  adjustSkins(): void;
+  tocAnimator(): TocAnimatorLike | null;
+  tocIsOverlay(): boolean;
+  exit(): void;
+}
+
+/** Read and write course variables by name; given to the stand-in by the variables manager. */
+export interface VariableAccess {
+  read(name: string): unknown;
+  write(name: string, value: unknown): boolean;
+}
+
+/** The movie as far as the stand-in reads it; every member may be missing. */
+interface LooseMovie {
+  paused?: unknown;
+  playing?: unknown;
+  virgin?: unknown;
+  speed?: unknown;
+  fps?: unknown;
+  cc?: unknown;
+  questionObjs?: unknown;
+  playbackController?: unknown;
+  stage?: { currentSlide?: unknown } | null;
+  am?: LooseMediaManager | null;
+  vdm?: LooseMediaManager | null;
+  play?(reason?: number): unknown;
+  pause?(reason?: number): unknown;
+  jumpToFrame?(frame: number | string): unknown;
+  rewind?(): unknown;
+  resetFPS?(): unknown;
+  resetMovieElapsedTime?(): unknown;
+  executeAction?(text: string): unknown;
+}
+
+interface LooseMediaManager {
+  muted?: unknown;
+  setVolume?(volume: number): unknown;
+  mute?(flag: unknown): unknown;
+  seekTo?(frame: number, flag?: boolean): unknown;
+  pause?(reason: number): unknown;
+}
+
+interface LooseNamespace {
+  movie?: unknown;
+  D?: Record<string, unknown>;
+  jumpToNextSlide?: () => unknown;
+  jumpToPreviousSlide?: () => unknown;
+  adjustSkins?: () => unknown;
+}
+
+const hasOwn = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
+
+function asRecord(value: unknown): ProjectRecord | null {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as ProjectRecord) : null;
+}
+
+function frameOf(value: unknown): number | null {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+export class StandInCommandTargets implements CommandTargets {
+  /** Every operation the stand-in carried out itself, in order ("play", "jumpToFrame:31" ...). */
+  readonly journal: string[] = [];
+  private variables: VariableAccess | null = null;
+  private paused = true;
+  private playedOnce = false;
+  private speed = 1;
+  private volume = 1;
+  private muted = false;
+
+  /** Gives the stand-in the variables it uses for the current frame. */
+  bindVariables(access: VariableAccess): void {
+    this.variables = access;
+  }
+
+  private movie(): LooseMovie | null {
+    const movie = (kz as unknown as LooseNamespace).movie;
+    return movie !== null && typeof movie === "object" ? (movie as LooseMovie) : null;
+  }
+
+  private description(): Record<string, unknown> {
+    const description = (kz as unknown as LooseNamespace).D;
+    return description !== null && typeof description === "object" ? description : {};
+  }
+
+  private note(entry: string): void {
+    this.journal.push(entry);
+    verboseLog("command target: " + entry);
+  }
+
+  private currentFrame(): number {
+    return frameOf(this.variables?.read("kzInfoCurrentFrame")) ?? 1;
+  }
+
+  private lastFrame(): number {
+    return frameOf(this.record("project_main")?.["to"]) ?? 1;
+  }
+
+  // Movie
+
+  /** The stand-in plays the movie's part for the commands, so there always is one. */
+  hasMovie(): boolean {
+    return true;
+  }
+
+  isPaused(): boolean {
+    const movie = this.movie();
+    if (movie) {
+      if (typeof movie.paused === "boolean") return movie.paused;
+      if (typeof movie.playing === "boolean") return !movie.playing;
+    }
+    return this.paused;
+  }
+
+  hasPlayed(): boolean {
+    const movie = this.movie();
+    if (movie && typeof movie.virgin === "boolean") return !movie.virgin;
+    return this.playedOnce;
+  }
+
+  play(reason?: number): void {
+    this.note(reason === undefined ? "play" : "play:" + reason);
+    this.paused = false;
+    this.playedOnce = true;
+    const movie = this.movie();
+    if (typeof movie?.play === "function") movie.play(reason);
+  }
+
+  pause(reason: number): void {
+    this.note("pause:" + reason);
+    this.paused = true;
+    const movie = this.movie();
+    if (typeof movie?.pause === "function") movie.pause(reason);
+  }
+
+  jumpToFrame(frame: number | string): boolean {
+    const movie = this.movie();
+    if (typeof movie?.jumpToFrame === "function") return movie.jumpToFrame(frame) === true;
+    // Stand-in: a frame of the course becomes current at once.
+    const target = frame === "kzInfoLastVisitedSlide" ? frameOf(this.variables?.read("kzInfoLastVisitedSlide")) : frameOf(frame);
+    if (target === null || target < 1 || target > this.lastFrame()) {
+      this.note("jumpToFrame refused:" + String(frame));
+      return false;
+    }
+    this.note("jumpToFrame:" + target);
+    this.variables?.write("_kzInfoCurrentFrame", target);
+    return true;
+  }
+
+  rewind(): void {
+    const movie = this.movie();
+    if (typeof movie?.rewind === "function") {
+      movie.rewind();
+      return;
+    }
+    this.note("rewind");
+    this.jumpToFrame(1);
+    this.play(ReasonForPlay.MOVIE_REWIND);
+  }
+
+  getSpeed(): number {
+    const speed = this.movie()?.speed;
+    return typeof speed === "number" ? speed : this.speed;
+  }
+
+  setSpeed(speed: number): void {
+    this.note("setSpeed:" + speed);
+    const movie = this.movie();
+    if (movie && typeof movie.speed === "number") movie.speed = speed;
+    this.speed = speed;
+  }
+
+  projectFPS(): number {
+    const own = this.movie()?.fps;
+    if (typeof own === "number" && own > 0) return own;
+    const fps = Number(this.record("project")?.["fps"]);
+    return Number.isFinite(fps) && fps > 0 ? fps : 30;
+  }
+
+  resetFPS(): void {
+    this.note("resetFPS");
+    const movie = this.movie();
+    if (typeof movie?.resetFPS === "function") movie.resetFPS();
+  }
+
+  resetElapsedTime(): void {
+    const movie = this.movie();
+    if (typeof movie?.resetMovieElapsedTime === "function") movie.resetMovieElapsedTime();
+  }
+
+  executeAction(text: string): void {
+    const movie = this.movie();
+    if (typeof movie?.executeAction === "function") {
+      movie.executeAction(text);
+      return;
+    }
+    this.note("executeAction:" + text);
+    log("No action interpreter yet: the action is not run.");
+  }
+
+  // Stage
+
+  private slideIndexOfFrame(frame: number): number {
+    const names = this.slideNames();
+    for (let index = 0; index < names.length; index++) {
+      const slide = this.record(names[index]!);
+      const from = frameOf(slide?.["from"]);
+      const to = frameOf(slide?.["to"]);
+      if (from !== null && to !== null && frame >= from && frame <= to) return index;
+    }
+    return -1;
+  }
+
+  jumpToNextSlide(): void {
+    const command = (kz as unknown as LooseNamespace).jumpToNextSlide;
+    if (typeof command === "function") {
+      command();
+      return;
+    }
+    this.note("jumpToNextSlide");
+    const names = this.slideNames();
+    const next = names[this.slideIndexOfFrame(this.currentFrame()) + 1];
+    const from = next === undefined ? null : frameOf(this.record(next)?.["from"]);
+    if (from !== null && this.jumpToFrame(from)) this.play();
+  }
+
+  jumpToPreviousSlide(): void {
+    const command = (kz as unknown as LooseNamespace).jumpToPreviousSlide;
+    if (typeof command === "function") {
+      command();
+      return;
+    }
+    this.note("jumpToPreviousSlide");
+    const index = this.slideIndexOfFrame(this.currentFrame());
+    const previous = index > 0 ? this.slideNames()[index - 1] : undefined;
+    const from = previous === undefined ? 1 : Math.max(1, frameOf(this.record(previous)?.["from"]) ?? 1);
+    if (this.jumpToFrame(from)) this.play();
+  }
+
+  slideNames(): string[] {
+    const slides = this.record("project_main")?.["slides"];
+    return typeof slides === "string" && slides !== "" ? slides.split(",") : [];
+  }
+
+  record(name: string): ProjectRecord | null {
+    const description = this.description();
+    return typeof name === "string" && hasOwn(description, name) ? asRecord(description[name]) : null;
+  }
+
+  currentSlide(): ProjectRecord | null {
+    const stage = this.movie()?.stage;
+    if (stage && "currentSlide" in stage) return asRecord(stage.currentSlide);
+    const name = this.slideNames()[this.slideIndexOfFrame(this.currentFrame())];
+    return name === undefined ? null : this.record(name);
+  }
+
+  questionObject(questionNumber: number): QuestionObjectLike | null {
+    const list = this.movie()?.questionObjs;
+    if (!Array.isArray(list)) return null;
+    const question: unknown = list[questionNumber];
+    return question !== null && typeof question === "object" ? (question as QuestionObjectLike) : null;
+  }
+
+  // Media
+
+  private audioManager(): LooseMediaManager | null {
+    return this.movie()?.am ?? null;
+  }
+
+  private videoManager(): LooseMediaManager | null {
+    return this.movie()?.vdm ?? null;
+  }
+
+  setMediaVolume(volume: number): void {
+    this.note("setMediaVolume:" + volume);
+    this.volume = volume;
+    this.audioManager()?.setVolume?.(volume);
+    this.videoManager()?.setVolume?.(volume);
+  }
+
+  /** The volume the stand-in keeps (0 to 1). */
+  mediaVolume(): number {
+    return this.volume;
+  }
+
+  muteMedia(flag: unknown): boolean {
+    this.note("muteMedia:" + String(flag));
+    const audio = this.audioManager();
+    const video = this.videoManager();
+    if (typeof audio?.mute === "function") {
+      audio.mute(flag);
+      video?.mute?.(flag);
+      return audio.muted === true;
+    }
+    video?.mute?.(flag);
+    // Stand-in of the audio manager's rule: true, or a number above 0, mutes.
+    this.muted = flag === true || (typeof flag === "number" && flag > 0);
+    const playbar = this.element("playbar") as (HTMLElement & { mute?: () => void; unmute?: () => void }) | null;
+    const toggle = this.muted ? playbar?.mute : playbar?.unmute;
+    if (typeof toggle === "function") toggle.call(playbar);
+    return this.muted;
+  }
+
+  seekMediaTo(frame: number): void {
+    this.note("seekMediaTo:" + frame);
+    this.audioManager()?.seekTo?.(frame, false);
+    this.videoManager()?.seekTo?.(frame, false);
+  }
+
+  pauseAudio(reason: number): void {
+    this.note("pauseAudio:" + reason);
+    this.audioManager()?.pause?.(reason);
+  }
+
+  // Quiz and reporting
+
+  playbackController(): PlaybackControllerLike | null {
+    const controller = this.movie()?.playbackController;
+    return controller !== null && typeof controller === "object" ? (controller as PlaybackControllerLike) : null;
+  }
+
+  quizController(): QuizControllerLike | null {
+    const controller = this.playbackController();
+    if (typeof controller?.GetQuizController !== "function") return null;
+    return controller.GetQuizController() ?? null;
+  }
+
+  // Page parts
+
+  element(id: string): HTMLElement | null {
+    return typeof document === "undefined" ? null : document.getElementById(id);
+  }
+
+  captionBar(): HTMLElement | null {
+    const own = this.movie()?.cc;
+    if (typeof HTMLElement !== "undefined" && own instanceof HTMLElement) return own;
+    return this.element("cc");
+  }
+
+  adjustSkins(): void {
+    this.note("adjustSkins");
+    const adjust = (kz as unknown as LooseNamespace).adjustSkins;
+    if (typeof adjust === "function") adjust();
+  }
+
+  tocAnimator(): TocAnimatorLike | null {
+    const toc = this.element("toc") as (HTMLElement & { animator?: unknown }) | null;
+    const animator = toc?.animator;
+    return animator !== null && typeof animator === "object" ? (animator as TocAnimatorLike) : null;
+  }
+
+  tocIsOverlay(): boolean {
+    return isTrue(this.record("tocProperties")?.["overlay"]);
+  }
+
+  exit(): void {
+    this.note("exit");
+    const exit = (globalThis as { DoKZExit?: unknown }).DoKZExit;
+    if (typeof exit === "function") (exit as () => void)();
+  }
+}

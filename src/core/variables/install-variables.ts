@@ -1,0 +1,183 @@
+/**
+ * Installs the course variables on the namespace and the page: the store
+ * `vh`, `svvi`, `asg` and `DefineProperty` as page globals and namespace
+ * members, the `VariablesManager` class, the quiz's scope setters and the
+ * page-address step; and creates the one variables manager at start-up.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { logError } from "../log";
+import type { VariableGetter, VariableSetter } from "./accessor-table";
+import { handleVariablesInURLParams } from "./page-address";
+import {
+  defaultAccessorTable,
+  defaultVariableStore,
+  VariablesManager,
+  type VariablesManagerOptions,
+} from "./variables-manager";
+import { VariableAnnouncer } from "./store-and-announce";
+import { getMobileOS } from "./information-variables";
+import { setFastForward, setShowPlaybar } from "./command-variables";
+import { CourseFrameVariables } from "./frame-variables";
+
+/** The page's store-and-announce routine, over the page's one store. */
+const pageAnnouncer = new VariableAnnouncer(defaultVariableStore, () => kz.em);
+
+/** Stores a value and announces the change (`svvi`). */
+export function svvi(name: string, value: unknown, notify: readonly string[] = []): void {
+  pageAnnouncer.svvi(name, value, notify);
+}
+
+/** Enters a name into the accessor table (`asg`). */
+export function asg(name: string, setter?: VariableSetter | null, getter?: VariableGetter | null): void {
+  defaultAccessorTable.enter(name, setter ?? null, getter ?? null, true);
+}
+
+/** Enters a user variable over the store (`DefineProperty`). */
+export function DefineProperty(name: string): void {
+  defaultAccessorTable.enter(
+    name,
+    (value) => pageAnnouncer.svvi(name, value, [name]),
+    () => defaultVariableStore.get(name),
+    false,
+  );
+}
+
+/**
+ * The course variables by name, for the action interpreter and the host
+ * interface: every read and write goes through the variable's accessor, so a
+ * command variable performs its command.
+ */
+export const courseVariables = Object.freeze({
+  /** True when the name is a course variable (it has an accessor). */
+  isCourseVariable(name: string): boolean {
+    return defaultAccessorTable.has(name);
+  },
+  /** The value through the getter; undefined for a name that is no course variable. */
+  getVariable(name: string): unknown {
+    return defaultAccessorTable.read(name);
+  },
+  /** Writes through the setter; a name that is no course variable is ignored. */
+  setVariable(name: string, value: unknown): void {
+    defaultAccessorTable.write(name, value);
+  },
+});
+
+/**
+ * Creates the one variables manager; start-up calls it right after creating
+ * the event manager. The movie, made just before, then keeps its current
+ * frame in `kzInfoCurrentFrame`.
+ */
+export function createVariablesManager(options: VariablesManagerOptions = {}): VariablesManager {
+  const manager = new VariablesManager(options);
+  const movie = kz.movie;
+  if (movie && typeof movie === "object" && "variables" in movie) {
+    movie.variables = new CourseFrameVariables(manager);
+  }
+  return manager;
+}
+
+/** The managers whose page address has been applied: once per page. */
+const pageAddressApplied = new WeakSet<VariablesManager>();
+
+interface LooseNamespace {
+  LMSDriverHolder?: unknown;
+  D?: Record<string, unknown>;
+  movie?: { playbackController?: { LMSIsAICC?: () => unknown; IsRunningInVorlink?: () => unknown } | null } | null;
+  IsRunningInVorlink?: () => boolean;
+}
+
+/** LMS type code of AICC in the reporting settings. */
+const AICC_LMS_TYPE = 4;
+
+/**
+ * Applies the page address's course variables once per page, and only when
+ * no LMS is in use: no LMS driver window, an LMS type other than AICC, and
+ * not inside the Vorlink server. A failure is logged and start-up goes on.
+ */
+export function applyPageAddressVariables(address?: string): string[] {
+  const manager = kz.vm;
+  if (!manager || pageAddressApplied.has(manager)) return [];
+  pageAddressApplied.add(manager);
+  try {
+    const ns = kz as unknown as LooseNamespace;
+    if (ns.LMSDriverHolder) return [];
+    const controller = ns.movie?.playbackController ?? null;
+    const reporting = ns.D?.["quizReportingData"] as Record<string, unknown> | undefined;
+    const aicc =
+      typeof controller?.LMSIsAICC === "function"
+        ? Boolean(controller.LMSIsAICC())
+        : Number(reporting?.["lmsType"]) === AICC_LMS_TYPE;
+    const vorlink =
+      typeof controller?.IsRunningInVorlink === "function"
+        ? Boolean(controller.IsRunningInVorlink())
+        : Boolean(ns.IsRunningInVorlink?.());
+    if (aicc || vorlink) return [];
+    const pageAddress = address ?? (typeof location === "undefined" ? "" : location.href);
+    return handleVariablesInURLParams(pageAddress, manager);
+  } catch (error) {
+    logError("The page address's course variables were not applied", error);
+    return [];
+  }
+}
+
+declare module "../namespace" {
+  interface KzNamespace {
+    /** The variable store: the value of NAME under "_" + NAME. */
+    vh: Record<string, unknown>;
+    svvi: typeof svvi;
+    asg: typeof asg;
+    DefineProperty: typeof DefineProperty;
+    VariablesManager: typeof VariablesManager;
+    handleVariablesInURLParams: (address?: string) => void;
+    getMobileOS: () => number | string;
+    _kzQuizScopeSlide: (value: unknown) => void;
+    _kzInQuizScope: (flag: unknown) => void;
+    setShowPlaybar: (value: unknown) => void;
+    setFastForward: (value: unknown) => void;
+    updateTimeBasedSystemVariables: () => void;
+  }
+}
+
+interface VariableGlobals {
+  vh: Record<string, unknown>;
+  svvi: typeof svvi;
+  asg: typeof asg;
+  DefineProperty: typeof DefineProperty;
+}
+
+export function installVariables(): void {
+  const context = () => kz.vm?.context ?? null;
+  extendNamespace({
+    vh: defaultVariableStore.values,
+    svvi,
+    asg,
+    DefineProperty,
+    VariablesManager,
+    handleVariablesInURLParams: (address?: string) => {
+      const manager = kz.vm;
+      if (!manager) return;
+      handleVariablesInURLParams(address ?? (typeof location === "undefined" ? "" : location.href), manager);
+    },
+    getMobileOS: () =>
+      getMobileOS(
+        (kz as unknown as { device?: unknown }).device ?? 1,
+        typeof navigator === "undefined" ? "" : navigator.userAgent,
+      ),
+    _kzQuizScopeSlide: (value: unknown) => kz.vm?.setQuizScopeSlide(value),
+    _kzInQuizScope: (flag: unknown) => kz.vm?.setInQuizScope(flag),
+    setShowPlaybar: (value: unknown) => {
+      const variables = context();
+      if (variables) setShowPlaybar(variables, value);
+    },
+    setFastForward: (value: unknown) => {
+      const variables = context();
+      if (variables) setFastForward(variables, value);
+    },
+    updateTimeBasedSystemVariables: () => kz.vm?.timeRefresh.refresh(),
+  });
+  const page = globalThis as unknown as VariableGlobals;
+  page.vh = defaultVariableStore.values;
+  page.svvi = svvi;
+  page.asg = asg;
+  page.DefineProperty = DefineProperty;
+}

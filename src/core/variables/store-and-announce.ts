@@ -1,0 +1,91 @@
+/**
+ * Store and announce (`svvi`): writes a variable's value into the store and
+ * fires "KZVariableValueChangedEvent" when it changed.
+ *
+ * The value is stored when it differs strictly from the old one (another type
+ * or another value) but announced only when it differs loosely: writing the
+ * text "5" over the number 5 stores the text and announces nothing.
+ */
+import { VariableStore } from "./variable-store";
+import { looselyEqual } from "./value-rules";
+
+export const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent";
+export const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent";
+
+/** What the variables need of the event bus. */
+export interface EventSink {
+  fireEvent(name: string, data?: unknown): unknown;
+}
+
+export interface VariableChangedData {
+  kinzoraVersion: unknown;
+  varName: string;
+  oldVal?: unknown;
+  newVal: unknown;
+  notify: string[];
+}
+
+export class VariableAnnouncer {
+  constructor(
+    readonly store: VariableStore,
+    /** The event bus once it exists; nothing is announced before. */
+    private readonly events: () => EventSink | null | undefined,
+  ) {}
+
+  /** The stored value of `KinzoraVersion`, or "" when it has none. */
+  kinzoraVersion(): unknown {
+    const version = this.store.get("KinzoraVersion");
+    return version === undefined || version === null ? "" : version;
+  }
+
+  eventBus(): EventSink | null {
+    return this.events() ?? null;
+  }
+
+  /**
+   * Stores the value of `name` and announces the change to the listeners of
+   * the names in `notify`. An empty name only announces the value.
+   */
+  svvi(name: string, value: unknown, notify: readonly string[] = []): void {
+    const names = Array.isArray(notify) ? notify.slice() : [];
+    if (typeof name !== "string" || name === "") {
+      this.announce(value, names);
+      return;
+    }
+    const oldValue = this.store.get(name);
+    if (oldValue !== value) this.store.set(name, value);
+    const bus = this.eventBus();
+    if (bus && !looselyEqual(oldValue, value)) {
+      const data: VariableChangedData = {
+        kinzoraVersion: this.kinzoraVersion(),
+        varName: name,
+        oldVal: oldValue,
+        newVal: value,
+        notify: names,
+      };
+      bus.fireEvent(VARIABLE_CHANGED_EVENT_NAME, data);
+    }
+  }
+
+  /** Announces a value with an empty name and no old value; nothing is stored. */
+  announce(value: unknown, notify: readonly string[]): void {
+    const bus = this.eventBus();
+    if (!bus) return;
+    const data: VariableChangedData = {
+      kinzoraVersion: this.kinzoraVersion(),
+      varName: "",
+      newVal: value,
+      notify: notify.slice(),
+    };
+    bus.fireEvent(VARIABLE_CHANGED_EVENT_NAME, data);
+  }
+
+  /** Fires "KZVariableCreatedEvent" for a new user variable. */
+  announceCreated(name: string, value: unknown): void {
+    this.eventBus()?.fireEvent(VARIABLE_CREATED_EVENT_NAME, {
+      kinzoraVersion: this.kinzoraVersion(),
+      varName: name,
+      varVal: value,
+    });
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * The refresh of the time and date variables: from the movie's first play,
+ * one interval timer rewrites them every 1000 / `kzInfoFPS` milliseconds.
+ * The clock and the timer are injectable so that tests control time.
+ */
+import { logError } from "../log";
+import type { VariableAnnouncer } from "./store-and-announce";
+import { looselyEqual } from "./value-rules";
+
+export interface TimeSource {
+  /** The current local date and time. */
+  now(): Date;
+}
+
+export interface TimerSource {
+  setInterval(callback: () => void, milliseconds: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const systemClock: TimeSource = { now: () => new Date() };
+
+export const systemTimers: TimerSource = {
+  setInterval: (callback, milliseconds) => setInterval(callback, milliseconds),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface TimeRefreshDependencies {
+  announcer: VariableAnnouncer;
+  clock: TimeSource;
+  timers: TimerSource;
+  /** The frame rate of the clock (`kzInfoFPS`). */
+  framesPerSecond: () => number;
+}
+
+/** The time variables in refresh order. */
+export const TIME_VARIABLES = [
+  "kzInfoEpochMS",
+  "kzInfoElapsedTimeMS",
+  "kzInfoCurrentMinutes",
+  "kzInfoCurrentHour",
+  "kzInfoCurrentTime",
+  "kzInfoCurrentDay",
+  "kzInfoCurrentYear",
+  "kzInfoCurrentMonth",
+  "kzInfoCurrentDate",
+  "kzInfoCurrentDateString",
+  "kzInfoCurrentDateStringDDMMYYYY",
+  "kzInfoCurrentLocaleDateString",
+] as const;
+
+function twoDigits(value: number): string {
+  return value >= 0 && value <= 9 ? "0" + value : String(value);
+}
+
+/** The time texts of one moment, as the variables show them. */
+export function timeTexts(moment: Date): {
+  minutes: number;
+  hour: number;
+  time: string;
+  day: number;
+  year: number;
+  month: string;
+  date: string;
+  dateString: string;
+  dateStringDDMMYYYY: string;
+  localeDateString: string;
+} {
+  const hour = moment.getHours();
+  const minutes = moment.getMinutes();
+  const month = moment.getMonth() + 1;
+  const day = moment.getDate();
+  const year = moment.getFullYear();
+  return {
+    minutes,
+    hour,
+    time: hour + ":" + twoDigits(minutes) + ":" + twoDigits(moment.getSeconds()),
+    day: moment.getDay() + 1,
+    year,
+    month: twoDigits(month),
+    date: twoDigits(day),
+    dateString: month + "/" + day + "/" + year,
+    dateStringDDMMYYYY: day + "/" + month + "/" + year,
+    localeDateString: moment.toLocaleDateString(),
+  };
+}
+
+export class TimeRefresh {
+  private handle: unknown = 0;
+  private running = false;
+  /**
+   * The first start, in milliseconds since the epoch. The movie starts the
+   * refresh on its first play, so this is the movie's start on the clock
+   * that the epoch variable reads.
+   */
+  private firstStart: number | undefined;
+
+  constructor(private readonly deps: TimeRefreshDependencies) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Refreshes once now and then on every period; nothing when the refresh already runs. */
+  start(): void {
+    if (this.running) return;
+    if (this.firstStart === undefined) this.firstStart = this.deps.clock.now().getTime();
+    this.refresh();
+    const fps = this.deps.framesPerSecond();
+    const period = Number.isFinite(fps) && fps > 0 ? 1000 / fps : 1000 / 30;
+    this.handle = this.deps.timers.setInterval(() => {
+      try {
+        this.refresh();
+      } catch (error) {
+        logError("time variables refresh", error);
+      }
+    }, period);
+    this.running = true;
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.deps.timers.clearInterval(this.handle);
+    this.handle = 0;
+    this.running = false;
+  }
+
+  /** Stops and starts again, at the current frame rate. */
+  restart(): void {
+    this.stop();
+    this.start();
+  }
+
+  /** One refresh: reads the clock once and updates each time variable whose value changed. */
+  refresh(): void {
+    const { announcer } = this.deps;
+    const store = announcer.store;
+    const moment = this.deps.clock.now();
+    const update = (name: string, value: unknown): void => {
+      if (!looselyEqual(store.get(name), value)) announcer.svvi(name, value, [name]);
+    };
+    update("kzInfoEpochMS", moment.getTime());
+    const start = this.firstStart ?? moment.getTime();
+    update("kzInfoElapsedTimeMS", Number(store.get("kzInfoEpochMS")) - start);
+    const texts = timeTexts(moment);
+    update("kzInfoCurrentMinutes", texts.minutes);
+    update("kzInfoCurrentHour", texts.hour);
+    update("kzInfoCurrentTime", texts.time);
+    update("kzInfoCurrentDay", texts.day);
+    update("kzInfoCurrentYear", texts.year);
+    update("kzInfoCurrentMonth", texts.month);
+    update("kzInfoCurrentDate", texts.date);
+    update("kzInfoCurrentDateString", texts.dateString);
+    update("kzInfoCurrentDateStringDDMMYYYY", texts.dateStringDDMMYYYY);
+    update("kzInfoCurrentLocaleDateString", texts.localeDateString);
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The one backing store of the course variables (`vh`): the value of the
+ * variable NAME lives under the key "_" + NAME.
+ *
+ * The keys come from course texts and page addresses, so the store is an
+ * object without prototype and every access tests own keys only: a name such
+ * as "_proto__" (key "__proto__") or "constructor" selects a variable and
+ * nothing else.
+ */
+
+const hasOwn = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
+
+export class VariableStore {
+  /** The raw key-value object, published to page scripts as `vh`. */
+  readonly values: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+
+  static key(name: string): string {
+    return "_" + name;
+  }
+
+  /** True when the store holds an entry for the name (its value may be absent or null). */
+  has(name: string): boolean {
+    return hasOwn(this.values, VariableStore.key(name));
+  }
+
+  get(name: string): unknown {
+    const key = VariableStore.key(name);
+    return hasOwn(this.values, key) ? this.values[key] : undefined;
+  }
+
+  set(name: string, value: unknown): void {
+    const key = VariableStore.key(name);
+    if (hasOwn(this.values, key)) {
+      this.values[key] = value;
+    } else {
+      // A defined data property, so no inherited setter can ever intercept a new key.
+      Object.defineProperty(this.values, key, { value, writable: true, enumerable: true, configurable: true });
+    }
+  }
+}

@@ -1,0 +1,316 @@
+/**
+ * The variables manager (`vm`): creates the course variables, reads and
+ * writes them straight in the store, and keeps the list of created
+ * variables with their display lengths. Its constructor enters the system
+ * accessors, runs the course's variable definitions once and creates
+ * `kzQuizScopeSlide`.
+ */
+import { kz } from "../namespace";
+import { log } from "../log";
+import type { VariableDefinition } from "../course-format";
+import { AccessorTable } from "./accessor-table";
+import { StandInCommandTargets, type CommandTargets } from "./command-targets";
+import { installCommandVariables } from "./command-variables";
+import { installGeoLocationVariable, installInformationVariables } from "./information-variables";
+import { VariableAnnouncer, type EventSink } from "./store-and-announce";
+import { mergeDefinitions, QUIZ_SCOPE_SLIDE_DEFINITION } from "./system-definitions";
+import { framesPerSecond, type SystemVariableContext } from "./system-variable-context";
+import { systemClock, systemTimers, TimeRefresh, type TimeSource, type TimerSource } from "./time-refresh";
+import { isTrue } from "../truth";
+import { VariableStore } from "./variable-store";
+
+/** One created variable. */
+export class VarInfo {
+  constructor(
+    readonly name: string,
+    /** How many characters of the value a variable text shows. */
+    readonly len: number,
+    readonly systemDefined: boolean,
+  ) {}
+}
+
+/** Display length of a name without definition. */
+export const DEFAULT_VARIABLE_LENGTH = 1000;
+/** Display length of a variable created by `setVariableValue`. */
+export const CREATED_ON_WRITE_LENGTH = 10000;
+
+export const NO_ACCESSORS_MESSAGE = "VARIABLES SETTER GETTER WILL NOT WORK";
+
+export interface VariablesManagerOptions {
+  store?: VariableStore;
+  accessors?: AccessorTable;
+  /** The event bus; by default `em` of the namespace once it exists. */
+  events?: () => EventSink | null | undefined;
+  targets?: CommandTargets;
+  clock?: TimeSource;
+  timers?: TimerSource;
+  /** The course's definitions; by default those of the project description. */
+  definitions?: readonly unknown[];
+  /** The runtime alert; by default the namespace's `alert`, else the log. */
+  alert?: (message: string) => void;
+  /** Whether the geolocation variable gets its accessor; by default decided from the build flags and the page. */
+  geoLocation?: boolean;
+  /** The detected device code; by default `device` of the namespace. */
+  device?: () => unknown;
+  userAgent?: () => string;
+  /** Whether the manager becomes `vm` of the namespace (default true). */
+  register?: boolean;
+}
+
+interface LooseNamespace {
+  alert?: unknown;
+  device?: unknown;
+  geo?: unknown;
+  m_isPreview?: unknown;
+  m_isQuillscopePreview?: unknown;
+  D?: Record<string, unknown>;
+  initVariables?: unknown;
+}
+
+const loose = (): LooseNamespace => kz as unknown as LooseNamespace;
+
+function runtimeAlert(message: string): void {
+  const alert = loose().alert;
+  if (typeof alert === "function") {
+    try {
+      (alert as (message: string) => void)(message);
+      return;
+    } catch {
+      // Fall back to the log below.
+    }
+  }
+  log(message);
+}
+
+function isPreview(): boolean {
+  return Boolean(loose().m_isPreview) && !loose().m_isQuillscopePreview;
+}
+
+/** The accessor of `kzInfoGeoLocation` exists with a location watcher and the geo build flag, or in a desktop preview. */
+function geoLocationWanted(): boolean {
+  const watcher = (globalThis as { startWatchingGeoLocationChange?: unknown }).startWatchingGeoLocationChange;
+  if (isTrue(loose().geo) && typeof watcher === "function") {
+    try {
+      (watcher as () => void)();
+    } catch (error) {
+      log("The location watcher failed to start: " + String(error));
+    }
+    return true;
+  }
+  return isPreview();
+}
+
+function courseDefinitions(): readonly unknown[] {
+  const init = loose().initVariables;
+  if (typeof init !== "function") return [];
+  try {
+    const list: unknown = (init as () => unknown)();
+    return Array.isArray(list) ? list : [];
+  } catch (error) {
+    log("The course's variable definitions could not be read: " + String(error));
+    return [];
+  }
+}
+
+function slideCount(): number {
+  const main = loose().D?.["project_main"] as Record<string, unknown> | undefined;
+  const slides = main?.["slides"];
+  return typeof slides === "string" && slides !== "" ? slides.split(",").length : 0;
+}
+
+function geoAction(): string {
+  const props = loose().D?.["geoProps"] as Record<string, unknown> | undefined;
+  const action = props?.["geoAct"];
+  return typeof action === "string" ? action : "";
+}
+
+export class VariablesManager {
+  readonly varInfos: VarInfo[] = [];
+  /** Indices into `varInfos` of the geolocation variables. */
+  readonly geoVarIndexes: number[] = [];
+  readonly store: VariableStore;
+  readonly accessors: AccessorTable;
+  readonly announcer: VariableAnnouncer;
+  readonly targets: CommandTargets;
+  readonly timeRefresh: TimeRefresh;
+  private readonly firstInfo = new Map<string, VarInfo>();
+  /** What the system variables' accessors share. */
+  readonly context: SystemVariableContext;
+
+  constructor(options: VariablesManagerOptions = {}) {
+    this.store = options.store ?? defaultVariableStore;
+    this.accessors = options.accessors ?? defaultAccessorTable;
+    this.announcer = new VariableAnnouncer(this.store, options.events ?? (() => kz.em));
+    const targets = options.targets ?? new StandInCommandTargets();
+    if (targets instanceof StandInCommandTargets) {
+      targets.bindVariables({
+        read: (name) => this.accessors.read(name),
+        write: (name, value) => this.accessors.write(name, value),
+      });
+    }
+    this.targets = targets;
+    this.timeRefresh = new TimeRefresh({
+      announcer: this.announcer,
+      clock: options.clock ?? systemClock,
+      timers: options.timers ?? systemTimers,
+      framesPerSecond: () => framesPerSecond(this.context),
+    });
+    this.context = {
+      store: this.store,
+      announcer: this.announcer,
+      accessors: this.accessors,
+      targets: this.targets,
+      timeRefresh: this.timeRefresh,
+    };
+    if (options.register !== false) {
+      kz.vm = this;
+      kz.variablesManager = this;
+    }
+
+    if (!this.accessors.canDefineAccessors()) {
+      // No page globals then; the table itself still serves action texts and the host by name.
+      (options.alert ?? runtimeAlert)(NO_ACCESSORS_MESSAGE);
+      this.accessors.stopPublishing();
+    }
+    installCommandVariables(this.context);
+    installInformationVariables(this.context, {
+      device: options.device ?? (() => loose().device ?? 1),
+      userAgent: options.userAgent ?? (() => (typeof navigator === "undefined" ? "" : navigator.userAgent)),
+    });
+    if (options.geoLocation ?? geoLocationWanted()) installGeoLocationVariable(this.context, geoAction);
+
+    const definitions = mergeDefinitions(options.definitions ?? courseDefinitions(), { slideCount: slideCount() });
+    if (options.definitions === undefined) {
+      // The course's definitions run once: later calls find none.
+      (kz as unknown as { initVariables: () => VariableDefinition[] }).initVariables = () => [];
+    }
+    for (const definition of definitions) this.define(definition);
+    this.define(QUIZ_SCOPE_SLIDE_DEFINITION);
+  }
+
+  /** One definition [name, value, isSystem, maxLength, isGeo]: the flags are true for 1 only. */
+  define(definition: VariableDefinition): boolean {
+    const [name, value, isSystem, length, isGeo] = definition;
+    return this.createVariable(name, value, isSystem === 1, length, isGeo === 1);
+  }
+
+  /** True when the store holds a value for the name that is neither absent nor null. */
+  hasOwnProperty(name: PropertyKey): boolean {
+    if (typeof name !== "string" || name === "") return false;
+    const value = this.store.get(name);
+    return value !== undefined && value !== null;
+  }
+
+  /** The stored value (not the getter's); null for an empty or absent name. */
+  getVariableValue(name: unknown): unknown {
+    if (typeof name !== "string" || name === "") return null;
+    return this.store.get(name);
+  }
+
+  /**
+   * Creates a variable; false for an empty name or one that already holds a
+   * value. The system flag is true when absent; any other value than true
+   * makes a user variable, which gets its accessor and announces its creation.
+   */
+  createVariable(name: unknown, value: unknown, system: unknown = true, length?: unknown, geo: unknown = false): boolean {
+    if (typeof name !== "string" || name === "" || this.hasOwnProperty(name)) return false;
+    const isSystem = system === true;
+    if (!isSystem && this.accessors.isSystem(name)) {
+      log("Course variable '" + name + "' is refused: the player already uses that name.");
+      return false;
+    }
+    const number = length === undefined || length === null ? NaN : Number(length);
+    this.addVarInfo(name, Number.isFinite(number) ? number : DEFAULT_VARIABLE_LENGTH, isSystem, geo === true);
+    this.store.set(name, value);
+    if (!isSystem) {
+      this.DefineProperty(name);
+      if (this.announcer.eventBus()) this.announcer.announceCreated(name, value);
+    }
+    return true;
+  }
+
+  /**
+   * Writes straight into the store: no setter runs and no event fires. With
+   * `create`, a missing name is first created as a system variable; without
+   * it, only a variable that holds a value takes the new one.
+   */
+  setVariableValue(name: unknown, value: unknown, create: unknown = true): void {
+    if (typeof name !== "string" || name === "") return;
+    if (isTrue(create)) {
+      if (this.createVariable(name, value, true, CREATED_ON_WRITE_LENGTH, false)) return;
+      this.store.set(name, value);
+      return;
+    }
+    if (this.hasOwnProperty(name)) this.store.set(name, value);
+  }
+
+  addVarInfo(name: string, length: number, system: boolean, geo: boolean): void {
+    const info = new VarInfo(name, length, system);
+    this.varInfos.push(info);
+    if (!this.firstInfo.has(name)) this.firstInfo.set(name, info);
+    if (geo) this.geoVarIndexes.push(this.varInfos.length - 1);
+  }
+
+  getVariableLength(name: unknown): number {
+    const info = typeof name === "string" ? this.firstInfo.get(name) : undefined;
+    return info ? info.len : DEFAULT_VARIABLE_LENGTH;
+  }
+
+  getGeoVarsInfo(): VarInfo[] {
+    return this.geoVarIndexes.map((index) => this.varInfos[index]!).filter((info) => info !== undefined);
+  }
+
+  /** The first record of a created variable, or undefined. */
+  getVarInfo(name: unknown): VarInfo | undefined {
+    return typeof name === "string" ? this.firstInfo.get(name) : undefined;
+  }
+
+  /** Enters a user variable: its getter reads the store, its setter stores and announces under its own name. */
+  DefineProperty(name: string): boolean {
+    return this.accessors.enter(
+      name,
+      (value) => this.announcer.svvi(name, value, [name]),
+      () => this.store.get(name),
+      false,
+    );
+  }
+
+  /** Store and announce through this manager's store. */
+  svvi(name: string, value: unknown, notify: readonly string[] = []): void {
+    this.announcer.svvi(name, value, notify);
+  }
+
+  /** The quiz's setter of the quiz scope's slide. */
+  setQuizScopeSlide(value: unknown): void {
+    this.announcer.svvi("kzQuizScopeSlide", value, ["kzQuizScopeSlide"]);
+  }
+
+  /** The quiz's setter of whether the quiz scope is entered; hides the playbar in quizzes that ask for it. */
+  setInQuizScope(flag: unknown): void {
+    const quiz = this.targets.quizController();
+    if (isTrue(this.store.get("kzInfoHasPlaybar")) && quiz && isTrue(quiz.GetHidePlaybarInQuiz?.())) {
+      const hide = isTrue(flag) && !isTrue(quiz.GetIsInReviewMode?.());
+      this.accessors.write("kzCmndShowPlaybar", hide ? 0 : 1);
+    }
+    this.announcer.svvi("kzInQuizScope", flag, ["kzInQuizScope"]);
+  }
+}
+
+/** The page's one store and accessor table. */
+export const defaultVariableStore = new VariableStore();
+export const defaultAccessorTable = new AccessorTable(globalThis, {
+  onPublishRefused: (name) => {
+    if (isPreview()) {
+      runtimeAlert(
+        "Please correct the variable name '" + name + "': it may clash with a name used by the page's own scripts.",
+      );
+    }
+  },
+});
+
+declare module "../namespace" {
+  interface KzNamespace {
+    vm?: VariablesManager;
+    variablesManager?: VariablesManager;
+  }
+}

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it } from "vitest";
+import { extendNamespace, kz } from "../../../../src/core/namespace";
+import type { ProjectDescription } from "../../../../src/core/project-description";
+import { EventIds } from "../../../../src/core/event-table";
+import { EventManager, type BusEvent } from "../../../../src/core/event-manager";
+import { Movie } from "../../../../src/core/movie";
+import {
+  courseVariables,
+  createVariablesManager,
+  installVariables,
+} from "../../../../src/core/variables/install-variables";
+import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
+import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
+import { plainCourse } from "../../../support/course-builder";
+
+interface PageGlobals {
+  vh: Record<string, unknown>;
+  svvi: (name: string, value: unknown, notify?: string[]) => void;
+  asg: (name: string, setter?: (value: unknown) => void, getter?: () => unknown) => void;
+  DefineProperty: (name: string) => void;
+  [variable: string]: unknown;
+}
+
+const page = globalThis as unknown as PageGlobals;
+const created: unknown[] = [];
+const changedMyVar: unknown[] = [];
+
+beforeAll(() => {
+  installVariables();
+  extendNamespace({ D: plainCourse(3).build().D as ProjectDescription });
+  kz.movie = new Movie(null);
+  const bus = new EventManager(document);
+  bus.addEventListener((event: BusEvent) => created.push(event.kzData), EventIds.VARIABLE_CREATED_EVENT);
+  bus.addEventListener((event: BusEvent) => changedMyVar.push(event.kzData), EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "myVar");
+  createVariablesManager({ definitions: [["myVar", "", 0, 50, 0]] });
+});
+
+describe("the installed variables", () => {
+  it("publish the store and its routines on the page and the namespace", () => {
+    expect(page.vh).toBe(defaultVariableStore.values);
+    expect(kz.vh).toBe(page.vh);
+    expect(page.vh["_KinzoraVersion"]).toBe("9.0.0");
+    for (const name of ["svvi", "asg", "DefineProperty"] as const) {
+      expect(typeof page[name]).toBe("function");
+      expect(kz[name]).toBe(page[name]);
+    }
+    expect(kz.VariablesManager).toBeTypeOf("function");
+  });
+
+  it("announce the creation of user variables and their changes through the event manager", () => {
+    expect(created).toEqual([{ kinzoraVersion: "9.0.0", varName: "myVar", varVal: "" }]);
+    page["myVar"] = "hello";
+    page.svvi("myVar", "again", ["myVar"]);
+    expect(changedMyVar).toEqual([
+      { kinzoraVersion: "9.0.0", varName: "myVar", oldVal: "", newVal: "hello", notify: ["myVar"] },
+      { kinzoraVersion: "9.0.0", varName: "myVar", oldVal: "hello", newVal: "again", notify: ["myVar"] },
+    ]);
+    expect(kz.vm?.getVariableValue("myVar")).toBe("again");
+  });
+
+  it("let page scripts enter their own accessors and user variables", () => {
+    const written: unknown[] = [];
+    page.asg("hostValue", (value) => written.push(value), () => "from host");
+    page["hostValue"] = 4;
+    expect(written).toEqual([4]);
+    expect(page["hostValue"]).toBe("from host");
+    page.asg("readOnly");
+    page["readOnly"] = 1;
+    expect(page["readOnly"]).toBeNull();
+    page.DefineProperty("late");
+    page["late"] = 3;
+    expect(page.vh["_late"]).toBe(3);
+  });
+
+  it("serve the variables by name to the action interpreter and the host", () => {
+    expect(courseVariables.isCourseVariable("kzCmndNext")).toBe(true);
+    expect(courseVariables.isCourseVariable("notAVariable")).toBe(false);
+    expect(courseVariables.getVariable("kzInfoSlideCount")).toBe(3);
+    expect(courseVariables.getVariable("notAVariable")).toBeUndefined();
+    courseVariables.setVariable("myVar", "by name");
+    expect(page["myVar"]).toBe("by name");
+  });
+
+  it("keep the movie's current frame in kzInfoCurrentFrame", () => {
+    const movie = kz.movie!;
+    expect(movie.variables).toBeInstanceOf(CourseFrameVariables);
+    movie.variables.setCurrentFrame(7, false);
+    expect(page["kzInfoCurrentFrame"]).toBe(7);
+    expect(page["kzInfoPrevFrame"]).toBe(1);
+    expect(movie.variables.currentFrame()).toBe(7);
+    expect(page["kzInfoFPS"]).toBe(30);
+  });
+
+  it("hang the quiz's scope setters on the namespace", () => {
+    kz._kzQuizScopeSlide(2);
+    kz._kzInQuizScope(1);
+    expect(page["kzQuizScopeSlide"]).toBe(2);
+    expect(page["kzInQuizScope"]).toBe(1);
+  });
+});
