@@ -1,0 +1,270 @@
+/**
+ * Stand-ins for the parts of the player that the movie drives but that are
+ * not built yet: the stage, the media managers, the media seeker, the image
+ * and prefetch managers, the frame variables and the action interpreter.
+ * Each does the least that keeps start-up and the frame clock sound (nothing
+ * is awaited, no sound paces the clock, a one-slide stage over the course's
+ * frame range) and is replaced on the movie when the real one exists.
+ *
+ * The adapters to what does exist (the event manager, the LMS driver window,
+ * the page and the playbar element's hooks) are here too, resolved at call
+ * time because those objects are made after the movie.
+ */
+import { kz } from "./namespace";
+import { verboseLog } from "./log";
+import { ReasonForPause, type ReasonForPauseCode } from "./constants";
+import type { ReasonForUpdateCode } from "./movie-reasons";
+import type {
+  Movie,
+  MovieActionRunner,
+  MovieAudioManager,
+  MovieEvents,
+  MovieFrameVariables,
+  MovieImageManager,
+  MovieLMSBlock,
+  MovieMediaSeeker,
+  MoviePage,
+  MoviePlaybar,
+  MoviePrefetchManager,
+  MovieStage,
+  MovieVideoManager,
+} from "./movie";
+
+/** Hands events to the namespace's event manager, which start-up makes after the movie. */
+export class EventManagerForwarder implements MovieEvents {
+  fireEvent(name: string, data?: unknown): void {
+    kz.em?.fireEvent(name, data);
+  }
+}
+
+/** Reads `blockedForLMS` on the LMS driver window, when there is one. */
+export class LMSDriverBlockCheck implements MovieLMSBlock {
+  isBlockedForLMS(): boolean {
+    try {
+      return Boolean(kz.LMSDriverHolder?.blockedForLMS);
+    } catch {
+      // A driver window of another origin cannot be read; it cannot have blocked this page either.
+      return false;
+    }
+  }
+}
+
+/** The page through the namespace's element lookup. */
+export class PageLookup implements MoviePage {
+  get document(): Document | null {
+    return typeof document === "undefined" ? null : document;
+  }
+
+  byId(id: string): HTMLElement | null {
+    return kz(id);
+  }
+
+  viewportWidth(): number {
+    return typeof window === "undefined" ? 0 : window.innerWidth;
+  }
+}
+
+/** The hooks that the playbar module hangs on its element "playbar". */
+interface PlaybarElement extends HTMLElement {
+  play?: () => void;
+  pause?: () => void;
+  animator?: { startTimer?: () => void; showPlaybar?: (show: boolean) => void };
+}
+
+/** Calls the playbar element's hooks when the playbar has put them there. */
+export class PlaybarElementHooks implements MoviePlaybar {
+  constructor(private readonly page: MoviePage) {}
+
+  private element(): PlaybarElement | null {
+    return this.page.byId("playbar") as PlaybarElement | null;
+  }
+
+  play(): void {
+    const element = this.element();
+    if (element && typeof element.play === "function") element.play();
+  }
+
+  pause(): void {
+    const element = this.element();
+    if (element && typeof element.pause === "function") element.pause();
+  }
+
+  showElement(): void {
+    // The playbar module announces itself by putting its hooks on the element.
+    const element = this.element();
+    if (element && typeof element.play === "function") element.style.display = "block";
+  }
+
+  showThroughAnimator(): void {
+    this.element()?.animator?.showPlaybar?.(true);
+  }
+
+  startAnimatorTimer(): void {
+    this.element()?.animator?.startTimer?.();
+  }
+
+  installHoverHandlers(): void {
+    // The show-on-hover handlers come with the playbar's animator; until that
+    // exists there is nothing to install.
+  }
+}
+
+/** Logs the texts it is asked to run; replaced by the action interpreter. */
+export class NoActionInterpreter implements MovieActionRunner {
+  execute(text: unknown): void {
+    if (text !== null && text !== undefined && text !== "") verboseLog("no action interpreter yet; not run: " + String(text));
+  }
+}
+
+/** Stand-in for the audio manager: no sound, nothing awaited, no pace. */
+export class StandInAudioManager implements MovieAudioManager {
+  pace: number | null = null;
+  reasonForPause: ReasonForPauseCode | undefined = undefined;
+  ssp = 0;
+
+  pendingAudios(): number {
+    return 0;
+  }
+  resetAllWaitingAudios(): void {}
+  play(_frame: number, _backgroundOnly: boolean): void {}
+  pause(reason: ReasonForPauseCode | undefined): void {
+    this.reasonForPause = reason;
+  }
+  unlockWebAudio(): void {}
+  deviceSpecificInit(): void {}
+  updateAudioViews(): void {}
+}
+
+/** Stand-in for the video manager: no video, nothing awaited. */
+export class StandInVideoManager implements MovieVideoManager {
+  reasonForPause: ReasonForPauseCode | undefined = undefined;
+
+  pendingVideos(): number {
+    return 0;
+  }
+  resetAllWaitingVideos(): void {}
+  pause(reason: ReasonForPauseCode | undefined): void {
+    this.reasonForPause = reason;
+  }
+  deviceSpecificInit(): void {}
+  updateVideoViews(): void {}
+}
+
+/** Stand-in for the media seeker: no seek is ever pending. */
+export class StandInMediaSeeker implements MovieMediaSeeker {
+  pendingItems(): number {
+    return 0;
+  }
+  reset(): void {}
+}
+
+/** Stand-in for the image manager: no monitored image is pending. */
+export class StandInImageManager implements MovieImageManager {
+  imagesNotLoaded(): boolean {
+    return false;
+  }
+  reset(): void {}
+}
+
+/** Stand-in for the prefetch manager: never loading. */
+export class StandInPrefetchManager implements MoviePrefetchManager {
+  isLoading(): boolean {
+    return false;
+  }
+}
+
+/**
+ * Stand-in for the course variable `kzInfoCurrentFrame`: keeps the frame and,
+ * like its write path, restarts the movie's elapsed time on a frame that is
+ * not reached by a smooth advance.
+ */
+export class StandInFrameVariables implements MovieFrameVariables {
+  constructor(
+    private frame: number,
+    private readonly restartElapsedTime: () => void,
+  ) {}
+
+  currentFrame(): number {
+    return this.frame;
+  }
+
+  setCurrentFrame(frame: number, smoothAdvance: boolean): void {
+    this.frame = frame;
+    if (!smoothAdvance) this.restartElapsedTime();
+  }
+
+  registerForTimeBasedVariables(): void {}
+}
+
+function numberField(record: Record<string, unknown> | undefined, key: string): number {
+  const value = record?.[key];
+  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Stand-in for the stage: one slide over frames 1 to the stage record's `to`,
+ * nothing drawn. Past the last frame it ends the movie once, as the real
+ * stage's end-of-movie handling does, so that the clock comes to rest.
+ */
+export class StandInStage implements MovieStage {
+  readonly lastFrame: number;
+  yield = false;
+  updatingFrame: number | undefined = undefined;
+  interactivePauseFrame = -1;
+  readonly noSkipFrames: number[];
+  readonly itemsNotLoaded: unknown[] = [];
+  private endedOnFrame = -1;
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly movie: Movie,
+  ) {
+    this.lastFrame = numberField(kz.D?.[element.id], "to");
+    this.noSkipFrames = [this.lastFrame, this.lastFrame + 1];
+  }
+
+  private frame(): number {
+    return this.movie.variables.currentFrame();
+  }
+
+  hasItemsLoaded(): boolean {
+    return this.itemsNotLoaded.length === 0;
+  }
+  fallsOutsideCurrentSlide(): boolean {
+    return false;
+  }
+  getSlideIndexForFrame(frame: number): number {
+    return frame >= 1 && frame <= this.lastFrame ? 0 : -1;
+  }
+  getCurrentSlideIndex(): number {
+    return 0;
+  }
+  loadAssetsForSlideAtIndex(_index: number): void {}
+  canUpdateToFrame(frame: number): boolean {
+    return this.getSlideIndexForFrame(frame) !== -1;
+  }
+
+  updateFrame(_reason: ReasonForUpdateCode): void {
+    const frame = this.frame();
+    this.updatingFrame = frame;
+    if (frame > this.lastFrame && this.endedOnFrame !== frame) {
+      this.endedOnFrame = frame;
+      this.movie.events.fireEvent("KZMovieStop");
+      this.movie.pause(ReasonForPause.MOVIE_ENDED);
+    }
+  }
+
+  UpdateFeedbacks(): void {}
+  updateFrameCurrentOnPause(): void {}
+
+  start(): void {
+    if (this.frame() <= 1) this.movie.variables.setCurrentFrame(1, false);
+  }
+  reset(): void {
+    this.movie.variables.setCurrentFrame(0, false);
+  }
+  handleRewindForFramesets(): void {}
+  RemoveFeedbacks(_reason: number): void {}
+  updateTimeline(): void {}
+}
