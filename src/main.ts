@@ -1,29 +1,100 @@
 /**
  * The main script. Loading it defines the namespace and every module in a
- * fixed order, then builds the project description; no runtime object exists
- * until `initializeKZ` runs.
+ * fixed order, then builds the project description; no runtime object (the
+ * movie, the managers, the host interface object) exists until start-up
+ * makes them.
+ *
+ * Later steps may use what earlier ones defined while they run, so the order
+ * below is kept: the namespace and build flags first, then the helpers, the
+ * constants and the browser classification, the event bus and variables, the
+ * image, action and display modules, the movie and its start-up entries, the
+ * host interface classes, and last the start-up entry points and the course.
  */
 import { installBuildFlags } from "./core/build-flags";
+import { installCompatibility } from "./core/compatibility";
+import { installRuntimeMessageBox } from "./playbar/runtime-message-box";
 import { installLog } from "./core/log";
 import { installBaseUtilities } from "./core/base-utilities";
+import { installDisplayRegistry } from "./core/display-registry";
+import { installItemStateQueries } from "./core/item-state-queries";
+import { installResponsiveUtilities } from "./core/responsive-utilities";
+import { installGeometry } from "./core/geometry";
 import { installEnvironmentChecks } from "./core/environment-checks";
+import { installRuntimeAlert } from "./core/runtime-alert";
+import { installPageLayout } from "./core/page-layout";
+import { installElementHelpers } from "./core/element-helpers";
+import { installConstants } from "./core/constants";
+import { installEnvironment } from "./core/environment";
 import { installEventManager } from "./core/event-manager";
-import { installProjectDescription, KZProjInit } from "./core/project-description";
+import { installVariables } from "./core/variables/install-variables";
+import { installImageManager } from "./core/image-manager";
+import { installActionInterpreter } from "./core/action-interpreter";
+import { installEffectsLibrary } from "./effects/inert-effects";
+import { installBorder } from "./stage/border";
+import { installWindowLayout } from "./stage/window-layout";
+import { installPrefetchManager } from "./core/prefetch-manager";
 import { installMovie } from "./core/movie";
 import { installRuntimeInit } from "./core/runtime-init";
-import { installStartup } from "./core/startup";
+import { installHostEmitter } from "./core/host-emitter";
+import { installHostInterface } from "./core/host-interface";
+import { installHostFunctions } from "./core/host-functions";
+import { installPlaybar } from "./playbar/playbar";
 import { installLMSSession } from "./reporting/lms-session";
+import { installProjectDescription, KZProjInit } from "./core/project-description";
+import { installStartup } from "./core/startup";
 import { installPageGlobals } from "./core/page-globals";
 
+// The namespace (created on import) and the build flags.
 installBuildFlags();
+
+// Colour helper and the runtime dialogs.
+installCompatibility();
+installRuntimeMessageBox();
+
+// Display utilities: logging, parameters, the display-object registry and
+// the runtime helpers, the page's alert replacement among them.
 installLog();
 installBaseUtilities();
+installDisplayRegistry();
+installItemStateQueries();
+installResponsiveUtilities();
+installGeometry();
 installEnvironmentChecks();
+installRuntimeAlert();
+installPageLayout();
+installElementHelpers();
+
+// Shared constants and the browser classification (detected now).
+installConstants();
+installEnvironment();
+
+// Event bus, course variables, images, media and the action texts.
 installEventManager();
-installProjectDescription();
+installVariables();
+installImageManager();
+installActionInterpreter();
+
+// Display objects rest on the effects library: the inert one when none is loaded.
+installEffectsLibrary();
+installBorder();
+installWindowLayout();
+
+// The movie with its prefetch ring and the start-up steps.
+installPrefetchManager();
 installMovie();
-installLMSSession();
 installRuntimeInit();
+
+// Host interface classes; the objects themselves are made by start-up.
+installHostEmitter();
+installHostInterface();
+installHostFunctions();
+
+// Playbar and reporting.
+installPlaybar();
+installLMSSession();
+
+// Start-up entry points, the page globals, and the course itself.
+installProjectDescription();
 installStartup();
 installPageGlobals();
 KZProjInit();

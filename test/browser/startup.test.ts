@@ -44,7 +44,9 @@ async function state(target: Page | Frame) {
 
 describe("the boot road", () => {
   it("builds the page skeleton, starts once and announces the course", async () => {
-    const { page, errors } = await harness.open(plainCourse(2, { w: 480, h: 800 }).build(), {
+    // Without autoplay the movie stays paused, so the skeleton is seen as start-up leaves it.
+    const course = plainCourse(2, { w: 480, h: 800 }).patch("project_main", { autoplay: false }).build();
+    const { page, errors } = await harness.open(course, {
       init: `window.__ready = []; addEventListener("moduleReadyEvent", (e) => __ready.push(e.Data === window.kzAPIInterface));`,
     });
     await page.waitForFunction(() => (window as Win)["__ready"].length > 0);
@@ -68,7 +70,7 @@ describe("the boot road", () => {
       "          slide_transition_canvas",
       "        autoplayDiv",
       "          autoplayImage",
-      "          playImage",
+      "          playImage.autoPlayButton",
       "    toc",
       "    playbar",
       "    cc",
@@ -108,6 +110,17 @@ describe("the boot road", () => {
     });
     expect(await state(page)).toMatchObject({ continuation: "ContinueKZInit", initiated: true, notInLMS: false, holder: "unset" });
     expect(errors).toEqual([]);
+  });
+
+  it("plays at once on a desktop when the course autoplays", async () => {
+    const { page } = await harness.open(plainCourse(2).build());
+    await page.waitForFunction(() => (window as Win)["kz"].movie?.playing === true);
+    const seen = await page.evaluate(() => ({
+      movieShown: getComputedStyle(document.getElementById("project")!).display,
+      autoplayDiv: document.getElementById("autoplayDiv")!.style.display,
+      gestureIcon: document.getElementById("gestureIcon"),
+    }));
+    expect(seen).toEqual({ movieShown: "block", autoplayDiv: "none", gestureIcon: null });
   });
 
   it.each([
@@ -190,7 +203,9 @@ describe("embedding hosts", () => {
         window.__events = [];
         addEventListener("moduleReadyEvent", (e) => {
           __events.push("ready:" + (typeof e.Data.getEventEmitter));
-          e.Data.getEventEmitter().addEventListener("KZGetEvent", (request) => {
+          // Inside the JOVR host every event reaches the listeners added without a name.
+          e.Data.getEventEmitter().addEventListener((request) => {
+            if (request.Name !== "VXAPI_GET") return;
             __events.push("ask:" + request.Data.ask + ":" + request.kzName);
             request.Data.callback({ success: true, value: "slide%3D2" });
           });
@@ -269,7 +284,7 @@ describe("exit", () => {
     await page.waitForFunction(() => (window as Win)["kz"].initiated === true);
     await page.evaluate(() => {
       const kz = (window as Win)["kz"];
-      kz.em.addEventListener("KZMovieExit", () => (window as Win)["__record"]("KZMovieExit"));
+      kz.em.addEventListener(() => (window as Win)["__record"]("KZMovieExit"), kz.MOVIEEXITEVENT);
     });
     await Promise.all([page.waitForURL(/goodbye\.html$/), page.evaluate(() => (window as Win)["DoKZExit"]())]);
     expect(await calls(page)).toEqual(["start", "commit", "unload", "KZMovieExit"]);
