@@ -44,11 +44,16 @@ for (let run = 0; run < RUNS; run++) {
   await page.waitForFunction(() => (window as { __kzReadyAt?: number }).__kzReadyAt !== undefined, null, { timeout: 30000 });
   readyTimes.push(await page.evaluate(() => (window as unknown as { __kzReadyAt: number }).__kzReadyAt));
   if (run === 0) {
+    // Measured while the demo plays: batches of ticks, so that each reading is
+    // far above the page timer's resolution; the figure is the median batch.
+    await page.waitForFunction(() => (window as { kz?: { movie?: { playing?: boolean } } }).kz?.movie?.playing === true);
     tickCost = await page.evaluate(() => {
       const movie = (window as unknown as { kz: { movie?: { measureTicks?: (n: number) => number } } }).kz.movie;
       if (!movie || typeof movie.measureTicks !== "function") return null;
-      const ticks = 3000;
-      return { perTickMs: movie.measureTicks(ticks), ticks };
+      const batches: number[] = [];
+      for (let i = 0; i < 40; i++) batches.push(movie.measureTicks(100));
+      batches.sort((a, b) => a - b);
+      return { perTickMs: batches[Math.floor(batches.length / 2)]!, ticks: 4000 };
     });
   }
   await context.close();
@@ -64,7 +69,11 @@ console.log(
       mainScriptGzipBytes: gzipSync(main).length,
       moduleReadyMs: { median: Math.round(median(readyTimes) * 10) / 10, runs: RUNS },
       frameLoop: tickCost
-        ? { perTickMs: tickCost.perTickMs, ticks: tickCost.ticks, frameBudgetMs: Math.round(10000 / 30) / 10 }
+        ? {
+            medianPerTickMs: Number(tickCost.perTickMs.toFixed(4)),
+            ticks: tickCost.ticks,
+            frameBudgetMs: Math.round(10000 / 30) / 10,
+          }
         : "not measured: the movie offers no measurement yet",
     },
     null,

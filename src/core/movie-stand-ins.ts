@@ -202,10 +202,16 @@ function numberField(record: Record<string, unknown> | undefined, key: string): 
   return typeof n === "number" && Number.isFinite(n) ? n : 0;
 }
 
+interface SlideRange {
+  from: number;
+  to: number;
+}
+
 /**
- * Stand-in for the stage: one slide over frames 1 to the stage record's `to`,
- * nothing drawn. Past the last frame it ends the movie once, as the real
- * stage's end-of-movie handling does, so that the clock comes to rest.
+ * Stand-in for the stage until the slide timeline exists: it knows the
+ * slides' frame ranges, has the prefetch ring load a slide's images when the
+ * clock enters it (the movie waits for them), and ends the movie once past
+ * the last frame so that the clock comes to rest. It draws nothing.
  */
 export class StandInStage implements MovieStage {
   readonly lastFrame: number;
@@ -214,6 +220,8 @@ export class StandInStage implements MovieStage {
   interactivePauseFrame = -1;
   readonly noSkipFrames: number[];
   readonly itemsNotLoaded: unknown[] = [];
+  private readonly slides: SlideRange[] = [];
+  private currentSlide = -1;
   private endedOnFrame = -1;
 
   constructor(
@@ -221,7 +229,15 @@ export class StandInStage implements MovieStage {
     private readonly movie: Movie,
   ) {
     this.lastFrame = numberField(kz.D?.[element.id], "to");
+    const names = String(kz.D?.[element.id]?.["slides"] ?? "").split(",").filter((name) => name !== "");
+    for (const name of names) {
+      const record = kz.D?.[name];
+      if (!record) break;
+      this.slides.push({ from: numberField(record, "from"), to: numberField(record, "to") });
+    }
+    if (this.slides.length === 0 && this.lastFrame > 0) this.slides.push({ from: 1, to: this.lastFrame });
     this.noSkipFrames = [this.lastFrame, this.lastFrame + 1];
+    for (const slide of this.slides) this.noSkipFrames.push(slide.to);
   }
 
   private frame(): number {
@@ -232,15 +248,24 @@ export class StandInStage implements MovieStage {
     return this.itemsNotLoaded.length === 0;
   }
   fallsOutsideCurrentSlide(): boolean {
-    return false;
+    const slide = this.slides[this.currentSlide];
+    const frame = this.frame();
+    return !slide || frame < slide.from || frame > slide.to;
   }
   getSlideIndexForFrame(frame: number): number {
-    return frame >= 1 && frame <= this.lastFrame ? 0 : -1;
+    for (let i = 0; i < this.slides.length; i++) {
+      const slide = this.slides[i]!;
+      if (frame >= slide.from && frame <= slide.to) return i;
+    }
+    return -1;
   }
   getCurrentSlideIndex(): number {
-    return 0;
+    return this.currentSlide;
   }
-  loadAssetsForSlideAtIndex(_index: number): void {}
+  loadAssetsForSlideAtIndex(index: number): void {
+    const ring = this.movie.pm as MoviePrefetchManager & { loadSlideAssets?: (slide: number) => boolean };
+    ring.loadSlideAssets?.(index);
+  }
   canUpdateToFrame(frame: number): boolean {
     return this.getSlideIndexForFrame(frame) !== -1;
   }
@@ -248,6 +273,8 @@ export class StandInStage implements MovieStage {
   updateFrame(_reason: ReasonForUpdateCode): void {
     const frame = this.frame();
     this.updatingFrame = frame;
+    const index = this.getSlideIndexForFrame(frame);
+    if (index !== -1) this.currentSlide = index;
     if (frame > this.lastFrame && this.endedOnFrame !== frame) {
       this.endedOnFrame = frame;
       this.movie.events.fireEvent("KZMovieStop");

@@ -145,6 +145,22 @@ describe("the boot road", () => {
   });
 });
 
+describe("old document modes", () => {
+  it("shows only the document-mode text and loads no script", async () => {
+    const opened = await harness.newPage();
+    const requested: string[] = [];
+    opened.page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await opened.page.addInitScript(() => Object.defineProperty(document, "documentMode", { value: 8 }));
+    await opened.page.goto(harness.publish(plainCourse(1).build()) + "index.html");
+    await opened.page.waitForLoadState("load");
+    await opened.page.waitForTimeout(100);
+    const text = await opened.page.evaluate(() => document.body.innerText);
+    expect(text).toContain("The content you are trying to view is not supported in the current Document Mode of Internet Explorer.");
+    expect(text).toContain("click Document Mode: 8, and then select Internet Explorer 9 Standards.");
+    expect(requested.filter((path) => path.endsWith("KZXHRLoader.js") || path.endsWith("KZM.js"))).toEqual([]);
+  });
+});
+
 describe("the start-up continuation by LMS type", () => {
   it("continues straight on without reporting settings and for LMS type NONE", async () => {
     const { page } = await harness.open(courseWithLMS(0));
