@@ -203,6 +203,7 @@ function numberField(record: Record<string, unknown> | undefined, key: string): 
 }
 
 interface SlideRange {
+  name: string;
   from: number;
   to: number;
 }
@@ -233,9 +234,9 @@ export class StandInStage implements MovieStage {
     for (const name of names) {
       const record = kz.D?.[name];
       if (!record) break;
-      this.slides.push({ from: numberField(record, "from"), to: numberField(record, "to") });
+      this.slides.push({ name, from: numberField(record, "from"), to: numberField(record, "to") });
     }
-    if (this.slides.length === 0 && this.lastFrame > 0) this.slides.push({ from: 1, to: this.lastFrame });
+    if (this.slides.length === 0 && this.lastFrame > 0) this.slides.push({ name: "", from: 1, to: this.lastFrame });
     this.noSkipFrames = [this.lastFrame, this.lastFrame + 1];
     for (const slide of this.slides) this.noSkipFrames.push(slide.to);
   }
@@ -262,6 +263,9 @@ export class StandInStage implements MovieStage {
   getCurrentSlideIndex(): number {
     return this.currentSlide;
   }
+  getSlideNameForIndex(index: number): string {
+    return this.slides[index]?.name ?? "";
+  }
   loadAssetsForSlideAtIndex(index: number): void {
     const ring = this.movie.pm as MoviePrefetchManager & { loadSlideAssets?: (slide: number) => boolean };
     ring.loadSlideAssets?.(index);
@@ -274,11 +278,34 @@ export class StandInStage implements MovieStage {
     const frame = this.frame();
     this.updatingFrame = frame;
     const index = this.getSlideIndexForFrame(frame);
-    if (index !== -1) this.currentSlide = index;
+    if (index !== -1 && index !== this.currentSlide) this.changeSlide(index, frame);
     if (frame > this.lastFrame && this.endedOnFrame !== frame) {
       this.endedOnFrame = frame;
       this.movie.events.fireEvent("KZMovieStop");
       this.movie.pause(ReasonForPause.MOVIE_ENDED);
+    }
+  }
+
+  /** The slide change as hosts and variables see it: exit, the slide variables, enter. */
+  private changeSlide(index: number, frame: number): void {
+    const old = this.slides[this.currentSlide];
+    const oldRecord = old ? kz.D?.[old.name] : undefined;
+    if (oldRecord) this.movie.events.fireEvent("KZSlideExit", oldRecord);
+    this.currentSlide = index;
+    const slide = this.slides[index]!;
+    const record = kz.D?.[slide.name];
+    const write = (kz as { vm?: { accessors?: { write(name: string, value: unknown): void } } }).vm?.accessors;
+    if (old) write?.write("_kzInfoPrevSlide", this.slides.indexOf(old) + 1);
+    write?.write("_kzInfoCurrentSlide", index + 1);
+    if (record) {
+      write?.write("_kzInfoCurrentSlideLabel", record["lb"] ?? "");
+      record["slideNumber"] = index + 1;
+      record["frameNumber"] = frame;
+      record["lkzversion"] = (globalThis as { KinzoraVersion?: unknown }).KinzoraVersion ?? "";
+      record["percentageSlideSeen"] = -1;
+      if (kz.IsRunningInJOVR) record["navid"] = slide.name;
+      record["v"] = 1;
+      this.movie.events.fireEvent("KZSlideEnter", record);
     }
   }
 
