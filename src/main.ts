@@ -32,6 +32,7 @@ import { installActionInterpreter } from "./core/action-interpreter";
 import { installEffectsLibrary } from "./effects/inert-effects";
 import { installBorder } from "./stage/border";
 import { installWindowLayout } from "./stage/window-layout";
+import { installInteractionManager } from "./stage/interaction-manager";
 import { installPrefetchManager } from "./core/prefetch-manager";
 import { installMovie } from "./core/movie";
 import { installRuntimeInit } from "./core/runtime-init";
@@ -78,6 +79,7 @@ installActionInterpreter();
 installEffectsLibrary();
 installBorder();
 installWindowLayout();
+installInteractionManager();
 
 // The movie with its prefetch ring and the start-up steps.
 installPrefetchManager();

@@ -13,7 +13,7 @@
  */
 import { extendNamespace, kz } from "./namespace";
 import { KZProjInit } from "./project-description";
-import { Movie } from "./movie";
+import { Movie, type MovieTableOfContents } from "./movie";
 import { EventManager } from "./event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager } from "./variables/install-variables";
 import { unblockFromLMS } from "./environment-checks";
@@ -27,6 +27,7 @@ import { ImageManager } from "./image-manager";
 import { PrefetchManager } from "./prefetch-manager";
 import { ActionInterpreter, actionCommandTable } from "./action-interpreter";
 import { handleProjectOptions } from "./project-options";
+import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "./toc-module";
 import { getRuntimeClock } from "./clock";
 import { effectsLibrary } from "../effects/inert-effects";
 import { AudioManager, MediaSeeker, VideoManager } from "../media/media-managers";
@@ -63,8 +64,6 @@ declare module "./namespace" {
     multiAudioTrack: boolean;
     /** Set by a host page or build: one sound at a time on iOS. */
     mat?: unknown;
-    tocInit?: (description: unknown, left: number, top: number, right: number, bottom: number) => void;
-    setTOCCallback?: (movie: Movie, events: EventManager) => void;
     handleDblClick?: (event: MouseEvent) => void;
     handleRightClick?: (event: MouseEvent) => void;
     initObjectFactory?: () => void;
@@ -206,8 +205,20 @@ function cachePageElements(): void {
   kz.preloaderImage = kz("preloaderImage");
 }
 
+/** The movie's view of the TOC, when the TOC module takes part. */
+function movieToc(): MovieTableOfContents | null {
+  if (!kz.loadedModules.toc) return null;
+  const toc = settings("tocProperties") ?? {};
+  return {
+    overlay: isTrue(toc["overlay"]),
+    position: numberOr(toc["position"], 0),
+    width: numberOr(toc["width"], 0),
+    resumeFrame: () => tocResumeFrame(kz.D as Record<string, Settings | undefined>),
+  };
+}
+
 function createRuntimeObjects(): void {
-  const movie = new Movie(kz("project"));
+  const movie = new Movie(kz("project"), { toc: movieToc() });
   kz.movie = movie;
   kz.em = kz.eventManager = new EventManager();
   kz.variablesManager = createVariablesManager();
@@ -264,7 +275,7 @@ export function KZPreInit(): void {
   kz.loadedModules = {
     playbar: isTrue(settings("playBarProperties")?.["hasPlayBar"]) && kz("playbar") !== null,
     border: isTrue(settings("borderProperties")?.["hasBorder"]),
-    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && typeof kz.tocInit === "function",
+    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && tocModuleLoaded(),
   };
   applyAudioPolicy();
 
@@ -441,7 +452,7 @@ export function fireModuleReadyEvent(target: Window): void {
 export function complete(): void {
   if (!kz.initiated) return;
   if (kz.loadedModules?.playbar && !kz.PB?.playbarCreated) return;
-  if (kz.loadedModules?.toc && !(kz as { toc?: { tocCreated?: boolean } }).toc?.tocCreated) return;
+  if (kz.loadedModules?.toc && !tocBuilt()) return;
   if (kz.loadedModules?.border && !kz.borderCreated) return;
   kz("initialLoading")?.remove();
   unblockFromLMS();

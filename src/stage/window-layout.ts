@@ -14,8 +14,15 @@ declare module "../core/namespace" {
   }
 }
 
+let tocStarted = false;
+
+/** The movie's insets (the playbar's room); a fixed-size course builds its TOC with them. */
 export function setMovieLeftTopRightBottom(left: number, top: number, right: number, bottom: number): void {
   kz.movieInsets = { left, top, right, bottom };
+  if (!kz.responsive && kz.loadedModules?.toc && !tocStarted) {
+    tocStarted = true;
+    kz.tocInit?.(kz.D, left, top, right, bottom);
+  }
   adjustWindow();
 }
 
