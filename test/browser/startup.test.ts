@@ -57,7 +57,10 @@ describe("the boot road", () => {
           .filter((child) => child.id)
           .flatMap((child) => describe(child, depth + 1)),
       ];
-      return Array.from(document.body.children).flatMap((el) => describe(el, 0));
+      // The frame clock's date element ("kzdmtxtn") joins the body on its first tick; it is not skeleton.
+      return Array.from(document.body.children)
+        .filter((el) => el.id !== "kzdmtxtn")
+        .flatMap((el) => describe(el, 0));
     });
     expect(tree).toEqual([
       "kzDocument.kzMainContainer",
