@@ -5,6 +5,7 @@
  */
 import { extendNamespace, kz } from "./namespace";
 import { rCSSProps, rKZLinkProps, rKZProps } from "./constants";
+import { applyTransform } from "./element-helpers";
 
 /** A breakpoint style record; the responsive layout gives its keys their meaning. */
 export type ResponsiveStyleRecord = Record<string, unknown>;
@@ -49,6 +50,7 @@ declare module "./namespace" {
     getCurrentBreakPointID: typeof getCurrentBreakPointID;
     updateResponsiveGlobals: typeof updateResponsiveGlobals;
     setCCPosition: typeof setCCPosition;
+    scaleItem: typeof scaleItem;
   }
 }
 
@@ -213,6 +215,11 @@ export function setCCPosition(bottomInset: number): void {
   }
 }
 
+/** Scales an element on both axes, through the one transform helper that applies the vendor names. */
+export function scaleItem(element: HTMLElement | null | undefined, xFactor: number, yFactor: number): void {
+  applyTransform(element, "scaleX(" + xFactor + ") scaleY(" + yFactor + ")");
+}
+
 export function installResponsiveUtilities(): void {
   extendNamespace({
     getAccessibilityString,
@@ -225,5 +232,6 @@ export function installResponsiveUtilities(): void {
     getCurrentBreakPointID,
     updateResponsiveGlobals,
     setCCPosition,
+    scaleItem,
   });
 }

@@ -10,6 +10,7 @@ import {
   getInterpolatedFontSize,
   getMinMaxHeight,
   installResponsiveUtilities,
+  scaleItem,
   resetStyles,
   setCCPosition,
   updateResponsiveGlobals,
@@ -224,6 +225,17 @@ describe("setCCPosition", () => {
   });
   it("does nothing without a caption bar", () => {
     expect(() => setCCPosition(0)).not.toThrow();
+  });
+});
+
+describe("scaleItem", () => {
+  it("scales both axes through the transform helper", () => {
+    const element = document.createElement("div");
+    scaleItem(element, 0.5, 2);
+    expect(element.style.transform).toBe("scaleX(0.5) scaleY(2)");
+  });
+  it("does nothing without an element", () => {
+    expect(() => scaleItem(null, 1, 1)).not.toThrow();
   });
 });
 
