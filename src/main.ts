@@ -44,6 +44,7 @@ import { installLMSSession } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/project-description";
 import { installStartup } from "./core/startup";
 import { installPageGlobals } from "./core/page-globals";
+import { installSha1 } from "./platform/sha1";
 
 // The namespace (created on import) and the build flags.
 installBuildFlags();
@@ -90,6 +91,9 @@ installRuntimeInit();
 installHostEmitter();
 installHostInterface();
 installHostFunctions();
+
+// The course password's digest routine.
+installSha1();
 
 // Playbar and reporting.
 installPlaybar();

@@ -639,39 +639,6 @@ export class ActionInterpreter {
 }
 
 /**
- * The bookkeeping of frame-based actions: at most one runs per updated frame.
- * The movie holds one; the stage reports each frame update it begins.
- */
-export class FrameBasedActionGate {
-  /** The updating frame on which the last frame-based action ran; absent at first. */
-  executedActionOnFrame: number | undefined = undefined;
-
-  /** The stage begins updating a frame: a record of another frame is cleared. */
-  beginFrameUpdate(frame: number): void {
-    if (this.executedActionOnFrame !== frame) this.executedActionOnFrame = undefined;
-  }
-
-  /**
-   * Whether a frame-based action may run now, given the stage's updating
-   * frame; when it may, the frame is recorded. With no frame being updated
-   * (the stage has not updated one yet) the action runs and nothing is recorded.
-   */
-  claim(updatingFrame: number | null | undefined): boolean {
-    if (updatingFrame === null || updatingFrame === undefined) return true;
-    if (this.executedActionOnFrame === updatingFrame) return false;
-    this.executedActionOnFrame = updatingFrame;
-    return true;
-  }
-
-  /** Runs the text through the interpreter when `claim` allows it (`frameBasedExecuteAction`). */
-  execute(interpreter: ActionInterpreter, text: unknown, updatingFrame: number | null | undefined): boolean {
-    if (!this.claim(updatingFrame)) return false;
-    interpreter.execute(text);
-    return true;
-  }
-}
-
-/**
  * The shared command table of the runtime. It starts with the commands that
  * need nothing else; the stage's command set registers the rest.
  */
@@ -688,11 +655,10 @@ declare module "./namespace" {
   interface KzNamespace {
     ActionInterpreter: typeof ActionInterpreter;
     ActionCommandTable: typeof ActionCommandTable;
-    FrameBasedActionGate: typeof FrameBasedActionGate;
     validateActionText: typeof validateActionText;
   }
 }
 
 export function installActionInterpreter(): void {
-  extendNamespace({ ActionInterpreter, ActionCommandTable, FrameBasedActionGate, validateActionText });
+  extendNamespace({ ActionInterpreter, ActionCommandTable, validateActionText });
 }

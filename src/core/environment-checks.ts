@@ -8,6 +8,7 @@ import { extendNamespace, kz } from "./namespace";
 import { log } from "./log";
 import { env } from "./environment";
 import { Devices, ObjectTypes } from "./constants";
+import { isTrue } from "./truth";
 
 export interface LMSDriverWindow extends Window {
   blockedForLMS?: boolean;
@@ -63,7 +64,7 @@ export function isBlockedForLMS(): boolean {
   const holder = kz.LMSDriverHolder;
   if (!holder) return false;
   try {
-    return Boolean(holder.blockedForLMS);
+    return isTrue(holder.blockedForLMS);
   } catch {
     // A holder of another origin cannot be read: it does not block.
     return false;

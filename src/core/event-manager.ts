@@ -125,6 +125,8 @@ export class EventManager {
     kz.em = this;
     try {
       if (!doc) throw new Error("no document");
+      // The carrier must be creatable too, or every event would be lost unseen.
+      doc.createEvent("Events").initEvent(CARRIER_EVENT_TYPE, true, true);
       if (registeredRouter) registeredRouter.target.removeEventListener(CARRIER_EVENT_TYPE, registeredRouter.router);
       doc.addEventListener(CARRIER_EVENT_TYPE, this.router);
       registeredRouter = { target: doc, router: this.router };

@@ -12,6 +12,9 @@
  */
 import { extendNamespace, kz } from "./namespace";
 import { log } from "./log";
+import { env } from "./environment";
+import { ReasonForDrawing } from "./constants";
+import { getCurrentBreakpointWidth } from "./responsive-utilities";
 
 /** The key of an imported presentation item's picture list in its drawing record. */
 export const kPPTXSlideImagesStr = "pxi";
@@ -75,15 +78,30 @@ export interface ImageManagerOptions {
   log?: (line: string) => void;
 }
 
-const defaultEnvironment: ImageEnvironment = {
-  isResponsive: () => (kz as { responsive?: unknown }).responsive === true,
-  isDesktop: true,
-  isIOSOrAndroid: false,
-  isPreview: () => false,
-  viewportSize: () =>
-    typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight },
-  breakpointFor: () => undefined,
-};
+/** The page's own facts, read when a manager is made: the device, the preview flag, the window and the breakpoints. */
+function defaultEnvironment(): ImageEnvironment {
+  return {
+    isResponsive: () => kz.responsive === true,
+    isDesktop: !env.isDevice,
+    isIOSOrAndroid: env.isIOS || env.isAndroid,
+    isPreview: () => Boolean((kz as { m_isPreview?: unknown }).m_isPreview),
+    viewportSize: () =>
+      typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight },
+    breakpointFor: (width) => getCurrentBreakpointWidth(width),
+  };
+}
+
+/** The stage as the load handler sees it: the movie's current frame and the course's last frame. */
+function defaultStageView(): ImageStageView | undefined {
+  const movie = kz.movie;
+  const stage = movie?.stage;
+  if (!movie || !stage) return undefined;
+  return { currentFrame: movie.variables.currentFrame(), lastFrame: stage.lastFrame };
+}
+
+function defaultAdjustResponsiveItems(): void {
+  (kz as { adjustResponsiveItems?: (reason: number) => void }).adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
+}
 
 function defaultCreateImage(): PlatformImage {
   return new Image();
@@ -270,12 +288,12 @@ export class ImageManager {
   private pendingSlide = 0;
 
   constructor(options: ImageManagerOptions = {}) {
-    this.environment = { ...defaultEnvironment, ...options.environment };
+    this.environment = { ...defaultEnvironment(), ...options.environment };
     this.createImage = options.createImage ?? defaultCreateImage;
     this.description = options.description ?? {};
     this.slideNames = options.slideNames ?? (() => slideNamesOf(this.description));
-    this.stage = options.stage ?? (() => undefined);
-    this.adjustResponsiveItems = options.adjustResponsiveItems ?? (() => undefined);
+    this.stage = options.stage ?? defaultStageView;
+    this.adjustResponsiveItems = options.adjustResponsiveItems ?? defaultAdjustResponsiveItems;
     this.logLine = options.log ?? log;
     this.reset();
     for (const path of options.model?.projectImages ?? []) {

@@ -7,8 +7,8 @@
  * frame range) and is replaced on the movie when the real one exists.
  *
  * The adapters to what does exist (the event manager, the LMS driver window,
- * the page and the playbar element's hooks) are here too, resolved at call
- * time because those objects are made after the movie.
+ * the page and its layout facts, the playbar element's hooks) are here too,
+ * resolved at call time because those objects are made after the movie.
  */
 import { kz } from "./namespace";
 import { verboseLog } from "./log";
@@ -18,9 +18,11 @@ import type {
   Movie,
   MovieActionRunner,
   MovieAudioManager,
+  MovieEnvironment,
   MovieEvents,
   MovieFrameVariables,
   MovieImageManager,
+  MovieLayout,
   MovieLMSBlock,
   MovieMediaSeeker,
   MoviePage,
@@ -29,6 +31,19 @@ import type {
   MovieStage,
   MovieVideoManager,
 } from "./movie";
+
+interface LooseNamespace {
+  loadedModules?: { playbar?: boolean };
+  handleMouseOver?: (event: MouseEvent) => void;
+  handleMouseOut?: (event: MouseEvent) => void;
+  handleMouseMove?: (event: MouseEvent) => void;
+  responsive?: boolean;
+  ResponsiveProjWidth?: number;
+}
+
+function loose(): LooseNamespace {
+  return kz as unknown as LooseNamespace;
+}
 
 /** Hands events to the namespace's event manager, which start-up makes after the movie. */
 export class EventManagerForwarder implements MovieEvents {
@@ -73,7 +88,10 @@ interface PlaybarElement extends HTMLElement {
 
 /** Calls the playbar element's hooks when the playbar has put them there. */
 export class PlaybarElementHooks implements MoviePlaybar {
-  constructor(private readonly page: MoviePage) {}
+  constructor(
+    private readonly page: MoviePage,
+    private readonly environment: MovieEnvironment,
+  ) {}
 
   private element(): PlaybarElement | null {
     return this.page.byId("playbar") as PlaybarElement | null;
@@ -90,9 +108,13 @@ export class PlaybarElementHooks implements MoviePlaybar {
   }
 
   showElement(): void {
-    // The playbar module announces itself by putting its hooks on the element.
     const element = this.element();
-    if (element && typeof element.play === "function") element.style.display = "block";
+    if (!element) return;
+    // Start-up records whether the playbar module takes part; before start-up
+    // has run, the module shows itself by its hooks on the element.
+    const modules = loose().loadedModules;
+    const loaded = modules ? modules.playbar === true : typeof element.play === "function";
+    if (loaded) element.style.display = "block";
   }
 
   showThroughAnimator(): void {
@@ -103,9 +125,44 @@ export class PlaybarElementHooks implements MoviePlaybar {
     this.element()?.animator?.startTimer?.();
   }
 
+  /**
+   * With a slide element and a playbar animator: the main container passes
+   * mouse-over and mouse-out (and, on desktops, mouse moves) to the
+   * runtime's hover handlers, looked up when each event comes so that they
+   * may be defined after the first play.
+   */
   installHoverHandlers(): void {
-    // The show-on-hover handlers come with the playbar's animator; until that
-    // exists there is nothing to install.
+    const element = this.element();
+    const container = this.page.byId("main_container");
+    if (!element?.animator || !container || !this.page.byId("div_Slide")) return;
+    container.addEventListener("mouseover", (event) => loose().handleMouseOver?.(event));
+    container.addEventListener("mouseout", (event) => loose().handleMouseOut?.(event));
+    if (!this.environment.isDevice) container.addEventListener("mousemove", (event) => loose().handleMouseMove?.(event));
+  }
+}
+
+/** The layout facts of the page for the recorded mouse pointer. */
+export class PageLayoutFacts implements MovieLayout {
+  constructor(
+    private readonly page: MoviePage,
+    private readonly stage: () => MovieStage | undefined,
+  ) {}
+
+  isResponsive(): boolean {
+    return loose().responsive === true;
+  }
+
+  breakpointWidth(): number | undefined {
+    return loose().ResponsiveProjWidth;
+  }
+
+  isSlideBackgroundCropped(): boolean {
+    const stage = this.stage() as (MovieStage & { isSlideBGCropped?: () => boolean }) | undefined;
+    return typeof stage?.isSlideBGCropped === "function" ? stage.isSlideBGCropped() === true : false;
+  }
+
+  projectWidth(): number {
+    return this.page.byId("project")?.clientWidth ?? 0;
   }
 }
 
@@ -164,6 +221,7 @@ export class StandInImageManager implements MovieImageManager {
     return false;
   }
   reset(): void {}
+  loadImages(_loaderId: number, _paths: readonly string[], _monitored: boolean, _projectImages: boolean): void {}
 }
 
 /** Stand-in for the prefetch manager: never loading. */
@@ -276,6 +334,7 @@ export class StandInStage implements MovieStage {
 
   updateFrame(_reason: ReasonForUpdateCode): void {
     const frame = this.frame();
+    this.movie.beginFrameUpdate(frame);
     this.updatingFrame = frame;
     const index = this.getSlideIndexForFrame(frame);
     if (index !== -1 && index !== this.currentSlide) this.changeSlide(index, frame);

@@ -28,10 +28,13 @@ import {
 import { ReasonForUpdate, type ReasonForUpdateCode } from "./movie-reasons";
 import type { ProjectRecord } from "./project-description";
 import { isTrue } from "./truth";
+import { PROJECT_IMAGE_LOADER } from "./image-manager";
+import { handleProjectOptions as applyProjectOptionSteps, type AutoplayPictureSize } from "./project-options";
 import {
   EventManagerForwarder,
   LMSDriverBlockCheck,
   NoActionInterpreter,
+  PageLayoutFacts,
   PageLookup,
   PlaybarElementHooks,
   StandInAudioManager,
@@ -113,6 +116,8 @@ export interface MovieImageManager {
   /** True while a monitored image has not loaded. */
   imagesNotLoaded(): boolean;
   reset(): void;
+  /** Requests images for a loader; the project-images flag selects the project images' family. */
+  loadImages(loaderId: number, paths: readonly string[], monitored: boolean, projectImages: boolean): void;
 }
 
 export interface MoviePrefetchManager {
@@ -189,6 +194,38 @@ export interface MovieFlags {
   readonly disablePaceMaker: boolean;
 }
 
+/** A recorded mouse move: `mpa` of an item whose `mp` is "mouse". */
+export interface MotionPathRecord {
+  /** Start and end point [x0, y0, x1, y1] in project pixels; by breakpoint width in a responsive course. */
+  b?: unknown;
+  /** 1: the move eases out. */
+  s?: unknown;
+  /** 0: a straight line; otherwise a curve bent towards (x1, y0). */
+  t?: unknown;
+}
+
+/** What `mousePath` reads of the frame set of a recorded mouse pointer. */
+export interface MousePathFrameSet {
+  /** The frame range of the move. */
+  readonly afrom: number;
+  readonly ato: number;
+  /** The item's `mpa`. */
+  readonly motionPathArgs: MotionPathRecord | null | undefined;
+  /** The frame set's page element; its first child element is the pointer. */
+  readonly element: HTMLElement | null;
+}
+
+/** The layout facts that the mouse path needs. */
+export interface MovieLayout {
+  isResponsive(): boolean;
+  /** The breakpoint width in force (`ResponsiveProjWidth`). */
+  breakpointWidth(): number | undefined;
+  /** Whether the current slide's background is cropped at this breakpoint. */
+  isSlideBackgroundCropped(): boolean;
+  /** The width of the project element in pixels. */
+  projectWidth(): number;
+}
+
 export interface MovieDependencies {
   clock: ClockSource;
   environment: MovieEnvironment;
@@ -210,6 +247,11 @@ export interface MovieDependencies {
   lms: MovieLMSBlock;
   page: MoviePage;
   flags: MovieFlags;
+  layout: MovieLayout;
+  /** The model's project images (`projectImages`). */
+  projectImages: () => readonly string[] | null | undefined;
+  /** Applies the project options (autoplay, password, preloader) and gives the autoplay picture size. */
+  applyProjectOptions: () => AutoplayPictureSize;
 }
 
 /** Frame sums this close to a whole number are that number: time marks carry float noise. */
@@ -280,6 +322,9 @@ export class Movie {
   executedActionOnFrame: number | undefined = undefined;
   tocPlaybarHandlerSet = false;
   PPTXSlide = false;
+  /** The autoplay picture's size, which the layout centres; 0 unless the course sets a picture. */
+  autoplayimagew = 0;
+  autoplayimageh = 0;
   /** The reporting controller, made by the quiz-library initialisation. */
   playbackController?: unknown;
 
@@ -300,6 +345,11 @@ export class Movie {
   private readonly lms: MovieLMSBlock;
   private readonly page: MoviePage;
   private readonly flags: MovieFlags;
+  private readonly layout: MovieLayout;
+  private readonly projectImages: () => readonly string[] | null | undefined;
+  private readonly applyProjectOptions: () => AutoplayPictureSize;
+  /** Pointer frame sets whose path was refused once: logged once, not on every frame. */
+  private readonly refusedMousePaths = new WeakSet<object>();
 
   /** Whole ticks waited; the wait is compared in ticks so that no period is ever summed. */
   private waitedTicks = 0;
@@ -327,9 +377,12 @@ export class Movie {
     this.ms = dependencies.mediaSeeker ?? new StandInMediaSeeker();
     this.im = dependencies.imageManager ?? new StandInImageManager();
     this.pm = dependencies.prefetchManager ?? new StandInPrefetchManager();
-    this.playbar = dependencies.playbar ?? new PlaybarElementHooks(this.page);
+    this.playbar = dependencies.playbar ?? new PlaybarElementHooks(this.page, this.environment);
     this.toc = dependencies.toc ?? null;
     this.actions = dependencies.actions ?? new NoActionInterpreter();
+    this.layout = dependencies.layout ?? new PageLayoutFacts(this.page, () => this.stage);
+    this.projectImages = dependencies.projectImages ?? (() => kz.model?.projectImages);
+    this.applyProjectOptions = dependencies.applyProjectOptions ?? applyProjectOptionSteps;
 
     const request = this.clock.requestAnimationFrame;
     this.mRequestAnimationFrameFunc = request ? request.bind(this.clock) : null;
@@ -1007,8 +1060,11 @@ export class Movie {
 
   /**
    * Runs an action text unless a frame-based action already ran on the frame
-   * that the stage is updating. Before the stage has updated any frame there
-   * is nothing to compare with: the text runs and no frame is recorded.
+   * that the stage is updating: at most one per updated frame (a slide's exit
+   * and enter actions share the frame of the slide change). A refused text
+   * uses up the frame as one that ran would. Before the stage has updated any
+   * frame there is nothing to compare with: the text runs and no frame is
+   * recorded.
    */
   frameBasedExecuteAction(text: unknown): void {
     const frame = this.stage?.updatingFrame;
@@ -1019,7 +1075,100 @@ export class Movie {
     this.executeAction(text);
   }
 
+  /**
+   * The stage calls this as it starts updating a frame: the record of a
+   * frame-based action on another frame is cleared, so that coming back to
+   * that frame later (a jump back) runs its action again.
+   */
+  beginFrameUpdate(frame: number): void {
+    if (this.executedActionOnFrame !== frame) this.executedActionOnFrame = undefined;
+  }
+
+  // --- Recorded mouse pointer ---
+
+  /**
+   * Moves a recorded mouse pointer along its path for a frame. The pointer
+   * arrives half a second before the move's range ends; an eased move slows
+   * down towards its end; a curved move bends towards (x1, y0).
+   */
+  mousePath(frameSet: MousePathFrameSet, frame: number, force: boolean): void {
+    const from = frameSet.afrom;
+    const to = frameSet.ato;
+    if (!(to >= from)) return;
+    if (!force && !(frame >= from && frame <= to)) return;
+    const points = this.mousePathPoints(frameSet);
+    if (!points) return;
+    const elapsed = frame - from;
+    if (elapsed < 0) return;
+    const duration = Math.max(0, to - from - Math.floor(this.kzInfoFPS * 0.5));
+    let x0 = points[0]!;
+    const y0 = points[1]!;
+    let x1 = points[2]!;
+    const y1 = points[3]!;
+    const layout = this.layout;
+    if (layout.isResponsive() && !layout.isSlideBackgroundCropped()) {
+      const breakpoint = layout.breakpointWidth();
+      if (breakpoint !== undefined && breakpoint > 0) {
+        const scale = layout.projectWidth() / breakpoint;
+        x0 *= scale;
+        x1 *= scale;
+      }
+    }
+    let x = x1;
+    let y = y1;
+    if (duration > 0 && elapsed < duration) {
+      const args = frameSet.motionPathArgs!;
+      const share = elapsed / duration;
+      const p = numberOr(args.s, 0) === 1 ? Math.sqrt(share) : share;
+      const q = 1 - p;
+      if (numberOr(args.t, 0) === 0 || x1 === x0 || y1 === y0) {
+        x = x0 + (x1 - x0) * p;
+        y = y0 + (y1 - y0) * p;
+      } else {
+        x = x0 * q * q + 2 * x1 * q * p + x1 * p * p;
+        y = y0 * q * q + 2 * y0 * q * p + y1 * p * p;
+      }
+    }
+    const pointer = frameSet.element?.firstElementChild as HTMLElement | null | undefined;
+    if (!pointer || !pointer.style) return;
+    pointer.style.left = x + "px";
+    pointer.style.top = y + "px";
+  }
+
+  /** The path's four numbers for the current layout, or null (logged once per frame set) when they are unusable. */
+  private mousePathPoints(frameSet: MousePathFrameSet): readonly number[] | null {
+    const args = frameSet.motionPathArgs;
+    let points: unknown = args ? args.b : undefined;
+    if (this.layout.isResponsive() && points !== null && typeof points === "object" && !Array.isArray(points)) {
+      points = (points as Record<string, unknown>)[String(this.layout.breakpointWidth())];
+    }
+    if (Array.isArray(points) && points.length >= 4) {
+      let usable = true;
+      for (let i = 0; i < 4; i++) if (typeof points[i] !== "number" || !Number.isFinite(points[i])) usable = false;
+      if (usable) return points as number[];
+    }
+    if (!this.refusedMousePaths.has(frameSet)) {
+      this.refusedMousePaths.add(frameSet);
+      log("mouse path not moved: its record (mpa) gives no start and end point [x0, y0, x1, y1] for this layout");
+    }
+    return null;
+  }
+
   // --- Course set-up ---
+
+  /** Applies the project options (autoplay, password, preloader), then starts the project images' preload. */
+  handleProjectOptions(): void {
+    const size = this.applyProjectOptions();
+    this.autoplayimagew = size.autoplayimagew;
+    this.autoplayimageh = size.autoplayimageh;
+    this.preloadProjectAssets();
+  }
+
+  /** Requests the project's stock images, monitored, so that the first ticks wait for them. */
+  preloadProjectAssets(): void {
+    const paths = this.projectImages();
+    if (Array.isArray(paths) && paths.length > 0) this.im.loadImages(PROJECT_IMAGE_LOADER, paths, true, true);
+  }
 
   /** Reads the course's question list and has the stage read its slides. */
   updateMovie(): void {

@@ -53,26 +53,44 @@ export function getProject(): HTMLElement | null {
   return kz.project;
 }
 
+/** The slide element "div_Slide", which holds the slide's items. */
+function slideElement(): HTMLElement | null {
+  return kz("div_Slide");
+}
+
+/** The slide element's first child, which holds the wrapped items. */
+function rewrapHolder(): Element | null {
+  return slideElement()?.firstElementChild ?? null;
+}
+
 /** Appends the element to the slide element "div_Slide"; nothing without one. */
 export function addDivObjectAsPerRestOfProjectItem(element: Node): void {
-  kz("div_Slide")?.appendChild(element);
+  slideElement()?.appendChild(element);
 }
 
 /** Appends the element to the slide element's first child; nothing when it has none. */
 export function addRewrapObjectAsPerRestOfProjectItem(element: Node): void {
-  kz("div_Slide")?.firstElementChild?.appendChild(element);
+  rewrapHolder()?.appendChild(element);
 }
 
-/** Brings the element above every other slide item. */
+/**
+ * Brings the element above every other slide item. Without a slide element
+ * the element stays where it is: taking it out first would drop it from the
+ * page with nowhere to put it back.
+ */
 export function moveDivElemToTop(element: Node): void {
+  const holder = slideElement();
+  if (!holder) return;
   element.parentNode?.removeChild(element);
-  addDivObjectAsPerRestOfProjectItem(element);
+  holder.appendChild(element);
 }
 
-/** Brings the wrapped element above every other item of the slide's first child. */
+/** Brings the wrapped element above every other item of the slide's first child; left in place without one. */
 export function moveRewrapElemToTop(element: Node): void {
+  const holder = rewrapHolder();
+  if (!holder || holder === element) return;
   element.parentNode?.removeChild(element);
-  addRewrapObjectAsPerRestOfProjectItem(element);
+  holder.appendChild(element);
 }
 
 /** Shows "gestureHint" when gestures are on; a tap on it closes it. */

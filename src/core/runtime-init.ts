@@ -26,13 +26,14 @@ import { updateResponsiveGlobals } from "./responsive-utilities";
 import { ImageManager } from "./image-manager";
 import { PrefetchManager } from "./prefetch-manager";
 import { ActionInterpreter, actionCommandTable } from "./action-interpreter";
-import { handleProjectOptions } from "./project-options";
 import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "./toc-module";
 import { getRuntimeClock } from "./clock";
 import { effectsLibrary } from "../effects/inert-effects";
 import { AudioManager, MediaSeeker, VideoManager } from "../media/media-managers";
 import { PoolManager } from "../quiz/pool-manager";
 import { JOVRPlaybackController, PlaybackController } from "../reporting/playback-controller";
+import { addDebugToggles } from "./debug-toggles";
+import { buildGeoEmulationPanel, createPreviewSliders, startPreviewMessaging, startResponsivePreview } from "./preview-support";
 
 type Settings = Record<string, unknown>;
 
@@ -234,20 +235,11 @@ function createRuntimeObjects(): void {
     if (kz.multiAudioTrack) audio.preload(firstSlide);
     video.preload(firstSlide);
   }
-  const images = new ImageManager({
-    model: kz.model,
-    description: kz.D as Record<string, Settings | undefined>,
-    environment: {
-      isDesktop: !env.isDevice,
-      isIOSOrAndroid: env.isIOS || env.isAndroid,
-      isPreview: () => Boolean((kz as { m_isPreview?: unknown }).m_isPreview),
-    },
-  });
+  const images = new ImageManager({ model: kz.model, description: kz.D as Record<string, Settings | undefined> });
   movie.im = images;
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
-  const picture = handleProjectOptions();
-  Object.assign(movie, picture);
+  movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
   (movie as { topOffset?: number }).topOffset = 0;
   const project = kz("project");
@@ -297,6 +289,7 @@ export function KZPreInit(): void {
     if (!kz.responsiveAllBPWidths && Array.isArray(project["allbpswidth"])) {
       kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
     }
+    startResponsivePreview();
     updateResponsiveGlobals();
   }
   kz.offsetInnerWidth = 0;
@@ -330,6 +323,8 @@ export function KZPreInit(): void {
     const element = kz(id);
     if (element && applies) element.style.zIndex = z;
   }
+  buildGeoEmulationPanel();
+  addDebugToggles();
   kz.m_gestureHandler?.addKZEventListeners?.();
 }
 
@@ -365,14 +360,13 @@ function registerQuizVariableSetters(): void {
   if (typeof scopeSlide === "function") quiz.quizScopeSlideSetter = scopeSlide as (value: unknown) => void;
 }
 
-let trackingSet = false;
-
 /** Tracking, the course variables of the page address and the learner's name from the LMS. */
 function initLMS(): void {
-  const controller = kz.movie?.playbackController as PlaybackController | undefined;
-  if (!controller) return;
-  if (!trackingSet) {
-    trackingSet = true;
+  const movie = kz.movie;
+  const controller = movie?.playbackController as PlaybackController | undefined;
+  if (!movie || !controller) return;
+  if (!movie.m_hasIsTrackedBeenSet) {
+    movie.m_hasIsTrackedBeenSet = true;
     controller.SetIsTracked(Boolean(controller.GetIsTrackedFlag()));
   }
   applyPageAddressVariables();
@@ -415,6 +409,8 @@ export function KZPostInit(): void {
   movie.startTimer();
   window.addEventListener("resize", kz.adjustWindow);
   window.addEventListener("orientationchange", kz.adjustWindow);
+  createPreviewSliders();
+  startPreviewMessaging();
 }
 
 export function ContinueKZInit(): void {

@@ -287,6 +287,28 @@ describe("page layout", () => {
     });
   });
 
+  it("leaves an element where it is when there is no slide element to bring it to the top of", async () => {
+    const result = await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      const slide = document.getElementById("div_Slide")!;
+      const holder = kz.newElem("div") as HTMLDivElement;
+      const item = kz.newElem("div") as HTMLDivElement;
+      holder.appendChild(item);
+      document.body.appendChild(holder);
+      slide.id = "div_Slide_away";
+      try {
+        kz.moveDivElemToTop(item);
+        const keptByDiv = item.parentElement === holder;
+        kz.moveRewrapElemToTop(item);
+        return { keptByDiv, keptByRewrap: item.parentElement === holder };
+      } finally {
+        slide.id = "div_Slide";
+        holder.remove();
+      }
+    });
+    expect(result).toEqual({ keptByDiv: true, keptByRewrap: true });
+  });
+
   it("shows the gesture hint with gestures on, and a tap closes it", async () => {
     const result = await page.evaluate(() => {
       const kz = (window as Win)["kz"];

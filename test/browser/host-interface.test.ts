@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { BrowserHarness } from "../support/browser";
+import { BrowserHarness, waitUntilSettled } from "../support/browser";
 import { plainCourse } from "../support/course-builder";
 
 const harness = new BrowserHarness();
@@ -27,7 +27,7 @@ async function openInHostPage(query = "", head = ""): Promise<{ page: Page; fram
   const { page, errors } = await harness.newPage();
   await page.goto(host);
   const frame = page.frames()[1]!;
-  await frame.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+  await waitUntilSettled(frame);
   return { page, frame, errors };
 }
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BrowserHarness } from "../support/browser";
+import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { png } from "../../tools/stock-images";
+import { Sha1 } from "../../src/platform/sha1";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -33,12 +34,13 @@ describe("the frame clock in the page", () => {
     await page.clock.install();
     await page.goto(folder + "index.html");
     const failed = () => logs.some((line) => line.includes("image failed to load: dr/missing.png"));
-    for (let step = 0; step < 200 && !failed(); step++) {
-      await page.clock.runFor(50);
-      await page.waitForTimeout(10);
+    const playing = () => page.evaluate(() => (window as Win)["kz"]?.movie?.playing === true);
+    for (let step = 0; step < 400 && !(failed() && (await playing())); step++) {
+      await page.clock.runFor(20);
+      await page.waitForTimeout(5);
     }
     expect(failed()).toBe(true);
-    expect(await page.evaluate(() => (window as Win)["kz"].movie.playing)).toBe(true);
+    expect(await playing()).toBe(true);
 
     const before = await frame(page);
     await page.clock.runFor(3000);
@@ -54,11 +56,7 @@ describe("the frame clock in the page", () => {
     const { page } = await harness.newPage();
     await page.clock.install();
     await page.goto(harness.publish(builder.build()) + "index.html");
-    for (let step = 0; step < 100; step++) {
-      if (await page.evaluate(() => (window as Win)["kz"]?.movie?.playing === true)) break;
-      await page.clock.runFor(20);
-      await page.waitForTimeout(10);
-    }
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
     const start = await frame(page);
     await page.clock.runFor(1000);
     const oneSecondLater = await frame(page);
@@ -67,5 +65,59 @@ describe("the frame clock in the page", () => {
     await page.clock.runFor(5000);
     expect(await frame(page)).toBeGreaterThanOrEqual(90);
     expect(await page.evaluate(() => (window as Win)["kz"].movie.playing)).toBe(false);
+  });
+});
+
+describe("the course password", () => {
+  it("shows the panel, answers a wrong password with the retry prompt, and opens and announces the course only on the right one", async () => {
+    const builder = new CourseBuilder(
+      { w: 320, h: 240 },
+      {
+        pprtd: 1,
+        ps: new Sha1().HashUTF16Str("Kennwort 42"),
+        pm: "Please enter the <b>course password</b>",
+        prm: "That is not the password. Try again:",
+        ptw: 160,
+        pth: 24,
+      },
+    );
+    builder.slide({ frames: 60 });
+    const { page, errors } = await harness.open(builder.build(), {
+      init: `window.__ready = 0; addEventListener("moduleReadyEvent", () => __ready++);`,
+    });
+    await page.waitForFunction(() => (window as Win)["kz"]?.initiated === true);
+    const state = () =>
+      page.evaluate(() => ({
+        ready: (window as Win)["__ready"] as number,
+        accepted: (window as Win)["kz"].passwordAccepted as boolean,
+        panel: document.getElementById("pwdv") !== null,
+        prompt: document.getElementById("promptMsg")?.textContent ?? null,
+        project: document.getElementById("project")!.style.visibility,
+        playing: (window as Win)["kz"].movie.playing as boolean,
+        canPlay: (window as Win)["kzAPIInterface"].canPlay() as boolean,
+      }));
+
+    expect(await state()).toEqual({
+      ready: 0,
+      accepted: false,
+      panel: true,
+      prompt: "Please enter the course password",
+      project: "hidden",
+      playing: false,
+      canPlay: false,
+    });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("pwdt");
+
+    await page.fill("#pwdt", "kennwort 42");
+    await page.click("#checkPwdButton");
+    expect(await state()).toMatchObject({ ready: 0, accepted: false, panel: true, prompt: "That is not the password. Try again:", project: "hidden" });
+
+    await page.fill("#pwdt", "Kennwort 42");
+    await page.press("#pwdt", "Enter");
+    await page.waitForFunction(() => (window as Win)["__ready"] > 0);
+    expect(await state()).toMatchObject({ ready: 1, accepted: true, panel: false, prompt: null, project: "visible", canPlay: true });
+    // The course autoplays on a desktop once it is announced.
+    await page.waitForFunction(() => (window as Win)["kz"].movie.playing === true);
+    expect(errors).toEqual([]);
   });
 });

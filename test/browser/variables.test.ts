@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { BrowserHarness } from "../support/browser";
+import { BrowserHarness, driveClockUntil, waitUntilSettled } from "../support/browser";
 import { plainCourse } from "../support/course-builder";
 
 const harness = new BrowserHarness();
@@ -23,7 +23,7 @@ async function openInHostPage(query: string): Promise<{ page: Page; frame: Frame
   const { page, errors } = await harness.newPage();
   await page.goto(host);
   const frame = page.frames()[1]!;
-  await frame.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+  await waitUntilSettled(frame);
   return { page, frame, errors };
 }
 
@@ -87,5 +87,55 @@ describe("course variables in the page", () => {
       return [win["kzInfoCurrentFrame"], win["kzCmndNext"], win["kzInfoSlideCount"]];
     });
     expect(after).toEqual([31, null, 2]);
+  });
+
+  it("refresh the time from the first play on the page's clock, and follow the movie, its slides and its media", async () => {
+    const builder = plainCourse(1).patch("project_main", { autoplay: false });
+    builder.slide({ record: { st: "Custom Slide" } });
+    const { page, errors } = await harness.newPage();
+    await page.clock.install({ time: new Date(2024, 2, 5, 9, 0, 0) });
+    await page.goto(harness.publish(builder.build()) + "index.html");
+    expect(await driveClockUntil(page)).toBe(true);
+    const read = (name: string) => page.evaluate((variable) => (window as Win)[variable], name);
+    expect(await read("kzInfoCurrentTime")).toBe("hh:mm:ss");
+
+    const playedAt = new Date(2024, 2, 5, 9, 5, 7).getTime();
+    await page.clock.pauseAt(playedAt);
+    const atPlay = await page.evaluate((epoch) => {
+      const win = window as Win;
+      win["kzCmndResume"] = 1;
+      const moment = new Date(epoch);
+      const two = (n: number) => (n < 10 ? "0" : "") + n;
+      return {
+        playing: win["kz"].movie.playing,
+        epoch: win["kzInfoEpochMS"] === epoch,
+        time: win["kzInfoCurrentTime"] === moment.getHours() + ":" + two(moment.getMinutes()) + ":" + two(moment.getSeconds()),
+        elapsed: win["kzInfoElapsedTimeMS"],
+        type: win["kzInfoCurrentSlideType"],
+      };
+    }, playedAt);
+    expect(atPlay).toEqual({ playing: true, epoch: true, time: true, elapsed: 0, type: "Normal Slide" });
+
+    await page.clock.runFor(1500);
+    expect(await read("kzInfoElapsedTimeMS")).toBe(1500);
+    expect(await read("kzInfoEpochMS")).toBe(playedAt + 1500);
+
+    await page.evaluate(() => {
+      (window as Win)["kzCmndGotoSlideAndResume"] = 1;
+    });
+    await page.clock.runFor(200);
+    const onSecondSlide = await page.evaluate(() => {
+      const win = window as Win;
+      win["kzCmndVolume"] = 30;
+      win["kzCmndMute"] = 1;
+      return {
+        slide: win["kzInfoCurrentSlide"],
+        type: win["kzInfoCurrentSlideType"],
+        volume: win["kz"].movie.am.volume,
+        muted: [win["kz"].movie.am.muted, win["kz"].movie.vdm.muted],
+      };
+    });
+    expect(onSecondSlide).toEqual({ slide: 2, type: "Custom Slide", volume: 0.3, muted: [true, true] });
+    expect(errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
  * Browser test harness: publishes test courses into a temporary folder,
  * serves it on 127.0.0.1 and opens pages in headless Chromium.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -101,4 +101,32 @@ export class BrowserHarness {
     }
     return opened;
   }
+}
+
+type Target = Page | Frame;
+
+/** True in the page once start-up has completed and the movie waits for no image, sound or seek. */
+const SETTLED = (): boolean => {
+  const kz = (window as unknown as { kz?: { completed?: boolean; movie?: { waitingForResources(): boolean } } }).kz;
+  return kz?.completed === true && kz.movie !== undefined && !kz.movie.waitingForResources();
+};
+
+/** Waits (on the page's real clock) until the course is up and its first resources have loaded. */
+export async function waitUntilSettled(target: Target): Promise<void> {
+  await target.waitForFunction(SETTLED);
+}
+
+/**
+ * With Playwright's clock installed on the page: advances it in small steps,
+ * letting real network events arrive in between, until the condition holds
+ * in the page (by default: the course is up and waits for nothing). Returns
+ * whether it did within the step limit.
+ */
+export async function driveClockUntil(page: Page, condition: () => boolean = SETTLED, maxSteps = 400): Promise<boolean> {
+  for (let step = 0; step < maxSteps; step++) {
+    if (await page.evaluate(condition)) return true;
+    await page.clock.runFor(20);
+    await page.waitForTimeout(5);
+  }
+  return page.evaluate(condition);
 }

@@ -17,6 +17,7 @@ import { log, verboseLog } from "../log";
 import type { ProjectRecord } from "../project-description";
 import { ReasonForPlay } from "../constants";
 import { isTrue } from "../truth";
+import { actionCommandTable } from "../action-interpreter";
 
 /** The quiz controller, as the variables use it. Every operation may be missing. */
 export interface QuizControllerLike {
@@ -61,6 +62,8 @@ export interface CommandTargets {
   isPaused(): boolean;
   /** True once the movie has played for the first time. */
   hasPlayed(): boolean;
+  /** Milliseconds since the movie's first play on the movie's clock; null before it or without a movie. */
+  sinceFirstPlay(): number | null;
   play(reason?: number): void;
   pause(reason: number): void;
   /** Asks the movie to make the frame current; true when accepted. */
@@ -121,7 +124,9 @@ interface LooseMovie {
   cc?: unknown;
   questionObjs?: unknown;
   playbackController?: unknown;
-  stage?: { currentSlide?: unknown } | null;
+  startTime?: unknown;
+  clock?: { now?(): unknown } | null;
+  stage?: { currentSlide?: unknown; getCurrentSlideIndex?(): unknown } | null;
   am?: LooseMediaManager | null;
   vdm?: LooseMediaManager | null;
   play?(reason?: number): unknown;
@@ -135,6 +140,7 @@ interface LooseMovie {
 
 interface LooseMediaManager {
   muted?: unknown;
+  volume?: unknown;
   setVolume?(volume: number): unknown;
   mute?(flag: unknown): unknown;
   seekTo?(frame: number, flag?: boolean): unknown;
@@ -218,6 +224,13 @@ export class StandInCommandTargets implements CommandTargets {
     const movie = this.movie();
     if (movie && typeof movie.virgin === "boolean") return !movie.virgin;
     return this.playedOnce;
+  }
+
+  sinceFirstPlay(): number | null {
+    const movie = this.movie();
+    const start = movie?.startTime;
+    const now = typeof movie?.clock?.now === "function" ? movie.clock.now() : undefined;
+    return typeof start === "number" && typeof now === "number" && Number.isFinite(now - start) ? now - start : null;
   }
 
   play(reason?: number): void {
@@ -313,27 +326,51 @@ export class StandInCommandTargets implements CommandTargets {
     return -1;
   }
 
+  /** The stage's command of that name, once the command set has registered it; else the namespace's. */
+  private slideCommand(name: "jumpToNextSlide" | "jumpToPreviousSlide"): (() => unknown) | null {
+    const registered = actionCommandTable.get(name);
+    if (registered) return () => registered();
+    const command = (kz as unknown as LooseNamespace)[name];
+    return typeof command === "function" ? command : null;
+  }
+
+  /** The index of the current slide: the stage's, else the slide that holds the current frame. */
+  private currentSlideIndex(): number {
+    const stage = this.movie()?.stage;
+    if (typeof stage?.getCurrentSlideIndex === "function") {
+      const index = stage.getCurrentSlideIndex();
+      if (typeof index === "number" && Number.isInteger(index) && index >= 0) return index;
+    }
+    return this.slideIndexOfFrame(this.currentFrame());
+  }
+
   jumpToNextSlide(): void {
-    const command = (kz as unknown as LooseNamespace).jumpToNextSlide;
-    if (typeof command === "function") {
+    const command = this.slideCommand("jumpToNextSlide");
+    if (command) {
       command();
       return;
     }
     this.note("jumpToNextSlide");
     const names = this.slideNames();
-    const next = names[this.slideIndexOfFrame(this.currentFrame()) + 1];
-    const from = next === undefined ? null : frameOf(this.record(next)?.["from"]);
+    const index = this.currentSlideIndex();
+    const next = names[index + 1];
+    if (next === undefined) {
+      // On the last slide the course only goes on, once it has been started.
+      if (index === names.length - 1 && this.hasPlayed()) this.play();
+      return;
+    }
+    const from = frameOf(this.record(next)?.["from"]);
     if (from !== null && this.jumpToFrame(from)) this.play();
   }
 
   jumpToPreviousSlide(): void {
-    const command = (kz as unknown as LooseNamespace).jumpToPreviousSlide;
-    if (typeof command === "function") {
+    const command = this.slideCommand("jumpToPreviousSlide");
+    if (command) {
       command();
       return;
     }
     this.note("jumpToPreviousSlide");
-    const index = this.slideIndexOfFrame(this.currentFrame());
+    const index = this.currentSlideIndex();
     const previous = index > 0 ? this.slideNames()[index - 1] : undefined;
     const from = previous === undefined ? 1 : Math.max(1, frameOf(this.record(previous)?.["from"]) ?? 1);
     if (this.jumpToFrame(from)) this.play();
@@ -350,9 +387,11 @@ export class StandInCommandTargets implements CommandTargets {
   }
 
   currentSlide(): ProjectRecord | null {
-    const stage = this.movie()?.stage;
-    if (stage && "currentSlide" in stage) return asRecord(stage.currentSlide);
-    const name = this.slideNames()[this.slideIndexOfFrame(this.currentFrame())];
+    // The stage keeps the current slide's record; a stage that keeps only
+    // its index is read through the slide list.
+    const own = asRecord(this.movie()?.stage?.currentSlide);
+    if (own) return own;
+    const name = this.slideNames()[this.currentSlideIndex()];
     return name === undefined ? null : this.record(name);
   }
 
@@ -375,9 +414,13 @@ export class StandInCommandTargets implements CommandTargets {
 
   setMediaVolume(volume: number): void {
     this.note("setMediaVolume:" + volume);
-    this.volume = volume;
-    this.audioManager()?.setVolume?.(volume);
-    this.videoManager()?.setVolume?.(volume);
+    this.volume = Math.min(1, Math.max(0, volume));
+    for (const manager of [this.audioManager(), this.videoManager()]) {
+      if (!manager) continue;
+      // A manager without channels yet keeps the volume for the channels it will make.
+      if (typeof manager.setVolume === "function") manager.setVolume(volume);
+      else manager.volume = this.volume;
+    }
   }
 
   /** The volume the stand-in keeps (0 to 1). */
@@ -389,17 +432,23 @@ export class StandInCommandTargets implements CommandTargets {
     this.note("muteMedia:" + String(flag));
     const audio = this.audioManager();
     const video = this.videoManager();
+    // The media managers' own rule, not the general truth: true, or a number above 0, mutes.
+    const muted = flag === true || (typeof flag === "number" && flag > 0);
     if (typeof audio?.mute === "function") {
       audio.mute(flag);
-      video?.mute?.(flag);
-      return audio.muted === true;
+      this.muted = audio.muted === true;
+    } else {
+      // Stand-in of the audio manager's mute: its flag, and the playbar's mute look.
+      this.muted = muted;
+      if (audio) audio.muted = muted;
+      const playbar = this.element("playbar") as (HTMLElement & { mute?: () => void; unmute?: () => void }) | null;
+      const toggle = muted ? playbar?.mute : playbar?.unmute;
+      if (typeof toggle === "function") toggle.call(playbar);
     }
-    video?.mute?.(flag);
-    // Stand-in of the audio manager's rule: true, or a number above 0, mutes.
-    this.muted = flag === true || (typeof flag === "number" && flag > 0);
-    const playbar = this.element("playbar") as (HTMLElement & { mute?: () => void; unmute?: () => void }) | null;
-    const toggle = this.muted ? playbar?.mute : playbar?.unmute;
-    if (typeof toggle === "function") toggle.call(playbar);
+    if (video) {
+      if (typeof video.mute === "function") video.mute(flag);
+      else video.muted = muted;
+    }
     return this.muted;
   }
 

@@ -6,6 +6,7 @@
  */
 import { extendNamespace, kz } from "../namespace";
 import { logError } from "../log";
+import { isTrue } from "../truth";
 import type { VariableGetter, VariableSetter } from "./accessor-table";
 import { handleVariablesInURLParams } from "./page-address";
 import {
@@ -105,12 +106,12 @@ export function applyPageAddressVariables(address?: string): string[] {
     const reporting = ns.D?.["quizReportingData"] as Record<string, unknown> | undefined;
     const aicc =
       typeof controller?.LMSIsAICC === "function"
-        ? Boolean(controller.LMSIsAICC())
+        ? isTrue(controller.LMSIsAICC())
         : Number(reporting?.["lmsType"]) === AICC_LMS_TYPE;
     const vorlink =
       typeof controller?.IsRunningInVorlink === "function"
-        ? Boolean(controller.IsRunningInVorlink())
-        : Boolean(ns.IsRunningInVorlink?.());
+        ? isTrue(controller.IsRunningInVorlink())
+        : isTrue(ns.IsRunningInVorlink?.());
     if (aicc || vorlink) return [];
     const pageAddress = address ?? (typeof location === "undefined" ? "" : location.href);
     return handleVariablesInURLParams(pageAddress, manager);

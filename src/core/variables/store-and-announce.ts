@@ -8,21 +8,16 @@
  */
 import { VariableStore } from "./variable-store";
 import { looselyEqual } from "./value-rules";
+import type { KZEventName, VariableChangedData, VariableCreatedData } from "../event-table";
 
-export const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent";
-export const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent";
+export type { VariableChangedData, VariableCreatedData } from "../event-table";
+
+export const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent" satisfies KZEventName;
+export const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent" satisfies KZEventName;
 
 /** What the variables need of the event bus. */
 export interface EventSink {
   fireEvent(name: string, data?: unknown): unknown;
-}
-
-export interface VariableChangedData {
-  kinzoraVersion: unknown;
-  varName: string;
-  oldVal?: unknown;
-  newVal: unknown;
-  notify: string[];
 }
 
 export class VariableAnnouncer {
@@ -82,10 +77,7 @@ export class VariableAnnouncer {
 
   /** Fires "KZVariableCreatedEvent" for a new user variable. */
   announceCreated(name: string, value: unknown): void {
-    this.eventBus()?.fireEvent(VARIABLE_CREATED_EVENT_NAME, {
-      kinzoraVersion: this.kinzoraVersion(),
-      varName: name,
-      varVal: value,
-    });
+    const data: VariableCreatedData = { kinzoraVersion: this.kinzoraVersion(), varName: name, varVal: value };
+    this.eventBus()?.fireEvent(VARIABLE_CREATED_EVENT_NAME, data);
   }
 }

@@ -8,6 +8,7 @@ import type { CommandTargets } from "./command-targets";
 import type { VariableAnnouncer } from "./store-and-announce";
 import type { TimeRefresh } from "./time-refresh";
 import type { VariableStore } from "./variable-store";
+import type { KZEventName, KZEventPayloads } from "../event-table";
 
 export interface SystemVariableContext {
   store: VariableStore;
@@ -32,8 +33,8 @@ export function storedValue(context: SystemVariableContext, name: string): Varia
   return () => context.store.get(name);
 }
 
-/** Fires a bus event once the bus exists. */
-export function fireBusEvent(context: SystemVariableContext, name: string, data?: unknown): void {
+/** Fires a bus event once the bus exists; the compiler checks the name and its payload against the event table. */
+export function fireBusEvent<N extends KZEventName>(context: SystemVariableContext, name: N, data: KZEventPayloads[N]): void {
   context.announcer.eventBus()?.fireEvent(name, data);
 }
 

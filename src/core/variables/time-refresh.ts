@@ -1,8 +1,11 @@
 /**
  * The refresh of the time and date variables: from the movie's first play,
  * one interval timer rewrites them every 1000 / `kzInfoFPS` milliseconds.
- * The clock and the timer are injectable so that tests control time.
+ * The timer is set on the runtime clock, like every other timer of the
+ * player, so that a harness that steps the runtime clock steps this refresh
+ * too; the clock and the timer are injectable so that unit tests control time.
  */
+import { BrowserClock, getRuntimeClock, type ClockSource, type TimerHandle } from "../clock";
 import { logError } from "../log";
 import type { VariableAnnouncer } from "./store-and-announce";
 import { looselyEqual } from "./value-rules";
@@ -17,11 +20,35 @@ export interface TimerSource {
   clearInterval(handle: unknown): void;
 }
 
-export const systemClock: TimeSource = { now: () => new Date() };
+/**
+ * The local date and time. In the browser it is the system clock: the
+ * browser clock counts on the monotonic timer, which some systems stop while
+ * the machine sleeps, so the time of day would fall behind. A clock that a
+ * harness set in its place (a stepped clock) is read as it stands.
+ */
+export const runtimeTimeSource: TimeSource = {
+  now: () => {
+    const clock = getRuntimeClock();
+    return clock instanceof BrowserClock ? new Date() : new Date(clock.now());
+  },
+};
 
-export const systemTimers: TimerSource = {
-  setInterval: (callback, milliseconds) => setInterval(callback, milliseconds),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+/** A timer of the runtime clock; cleared on the clock it was set on. */
+interface RuntimeTimer {
+  clock: ClockSource;
+  handle: TimerHandle;
+}
+
+/** The runtime clock's interval timers, looked up when a timer is set. */
+export const runtimeTimers: TimerSource = {
+  setInterval: (callback, milliseconds): RuntimeTimer => {
+    const clock = getRuntimeClock();
+    return { clock, handle: clock.setInterval(callback, milliseconds) };
+  },
+  clearInterval: (timer) => {
+    const { clock, handle } = timer as RuntimeTimer;
+    clock.clearInterval(handle);
+  },
 };
 
 export interface TimeRefreshDependencies {
@@ -30,6 +57,12 @@ export interface TimeRefreshDependencies {
   timers: TimerSource;
   /** The frame rate of the clock (`kzInfoFPS`). */
   framesPerSecond: () => number;
+  /**
+   * Milliseconds since the movie's first play, measured on the movie's own
+   * clock; null while the movie cannot tell (no movie yet). Then the refresh
+   * counts from its own first start, which the movie's first play triggers.
+   */
+  sinceFirstPlay?: () => number | null;
 }
 
 /** The time variables in refresh order. */
@@ -139,8 +172,13 @@ export class TimeRefresh {
       if (!looselyEqual(store.get(name), value)) announcer.svvi(name, value, [name]);
     };
     update("kzInfoEpochMS", moment.getTime());
-    const start = this.firstStart ?? moment.getTime();
-    update("kzInfoElapsedTimeMS", Number(store.get("kzInfoEpochMS")) - start);
+    const sinceFirstPlay = this.deps.sinceFirstPlay?.() ?? null;
+    if (sinceFirstPlay !== null && Number.isFinite(sinceFirstPlay)) {
+      update("kzInfoElapsedTimeMS", Math.round(sinceFirstPlay));
+    } else {
+      const start = this.firstStart ?? moment.getTime();
+      update("kzInfoElapsedTimeMS", Number(store.get("kzInfoEpochMS")) - start);
+    }
     const texts = timeTexts(moment);
     update("kzInfoCurrentMinutes", texts.minutes);
     update("kzInfoCurrentHour", texts.hour);

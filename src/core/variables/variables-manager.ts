@@ -15,7 +15,7 @@ import { installGeoLocationVariable, installInformationVariables } from "./infor
 import { VariableAnnouncer, type EventSink } from "./store-and-announce";
 import { mergeDefinitions, QUIZ_SCOPE_SLIDE_DEFINITION } from "./system-definitions";
 import { framesPerSecond, type SystemVariableContext } from "./system-variable-context";
-import { systemClock, systemTimers, TimeRefresh, type TimeSource, type TimerSource } from "./time-refresh";
+import { runtimeTimeSource, runtimeTimers, TimeRefresh, type TimeSource, type TimerSource } from "./time-refresh";
 import { isTrue } from "../truth";
 import { VariableStore } from "./variable-store";
 
@@ -82,8 +82,14 @@ function runtimeAlert(message: string): void {
   log(message);
 }
 
-function isPreview(): boolean {
-  return Boolean(loose().m_isPreview) && !loose().m_isQuillscopePreview;
+/** An authoring preview (`m_isPreview`), whatever kind. */
+function inAuthoringPreview(): boolean {
+  return isTrue(loose().m_isPreview);
+}
+
+/** An authoring preview that is not a device preview. */
+function inDesktopPreview(): boolean {
+  return inAuthoringPreview() && !isTrue(loose().m_isQuillscopePreview);
 }
 
 /** The accessor of `kzInfoGeoLocation` exists with a location watcher and the geo build flag, or in a desktop preview. */
@@ -97,7 +103,7 @@ function geoLocationWanted(): boolean {
     }
     return true;
   }
-  return isPreview();
+  return inDesktopPreview();
 }
 
 function courseDefinitions(): readonly unknown[] {
@@ -151,9 +157,10 @@ export class VariablesManager {
     this.targets = targets;
     this.timeRefresh = new TimeRefresh({
       announcer: this.announcer,
-      clock: options.clock ?? systemClock,
-      timers: options.timers ?? systemTimers,
+      clock: options.clock ?? runtimeTimeSource,
+      timers: options.timers ?? runtimeTimers,
       framesPerSecond: () => framesPerSecond(this.context),
+      sinceFirstPlay: () => this.targets.sinceFirstPlay(),
     });
     this.context = {
       store: this.store,
@@ -300,7 +307,7 @@ export class VariablesManager {
 export const defaultVariableStore = new VariableStore();
 export const defaultAccessorTable = new AccessorTable(globalThis, {
   onPublishRefused: (name) => {
-    if (isPreview()) {
+    if (inAuthoringPreview()) {
       runtimeAlert(
         "Please correct the variable name '" + name + "': it may clash with a name used by the page's own scripts.",
       );

@@ -3,7 +3,6 @@ import {
   ACTION_COMMAND_NAMES,
   ActionCommandTable,
   ActionInterpreter,
-  FrameBasedActionGate,
   actionCommandTable,
   parseActionText,
   validateActionText,
@@ -266,55 +265,5 @@ describe("hyperlinks while paused", () => {
     if (!prepared.ok) return;
     interpreter.run(withoutContinueStatements(prepared.program));
     expect(calls).toEqual([["show", "A"], ["=kzCmndResume", 1], ["show", "B"]]);
-  });
-});
-
-describe("frame-based actions: at most one per updated frame", () => {
-  function run(gate: FrameBasedActionGate, interpreter: ActionInterpreter, frame: number | undefined, text: string) {
-    return gate.execute(interpreter, text, frame);
-  }
-
-  it("runs only the first in an updated frame, and a new one in the next", () => {
-    const { calls, interpreter } = world();
-    const gate = new FrameBasedActionGate();
-    gate.beginFrameUpdate(30);
-    expect(run(gate, interpreter, 30, "kz.show('exit')")).toBe(true);
-    expect(run(gate, interpreter, 30, "kz.show('enter')")).toBe(false);
-    expect(gate.executedActionOnFrame).toBe(30);
-    gate.beginFrameUpdate(31);
-    expect(gate.executedActionOnFrame).toBeUndefined();
-    expect(run(gate, interpreter, 31, "kz.show('next')")).toBe(true);
-    expect(calls).toEqual([["show", "exit"], ["show", "next"]]);
-  });
-
-  it("keeps the record while the same frame is updated again, and runs again when a jump comes back to it", () => {
-    const { calls, interpreter } = world();
-    const gate = new FrameBasedActionGate();
-    gate.beginFrameUpdate(10);
-    run(gate, interpreter, 10, "kz.show('first')");
-    gate.beginFrameUpdate(10);
-    run(gate, interpreter, 10, "kz.show('again')");
-    gate.beginFrameUpdate(40);
-    gate.beginFrameUpdate(10);
-    run(gate, interpreter, 10, "kz.show('back')");
-    expect(calls).toEqual([["show", "first"], ["show", "back"]]);
-  });
-
-  it("a refused text still uses up the frame, as an action that ran would", () => {
-    const { calls, interpreter } = world();
-    const gate = new FrameBasedActionGate();
-    gate.beginFrameUpdate(5);
-    run(gate, interpreter, 5, "kz.nothing()");
-    run(gate, interpreter, 5, "kz.show('late')");
-    expect(calls).toEqual([]);
-  });
-
-  it("runs when no frame is being updated yet, without recording one", () => {
-    const { calls, interpreter } = world();
-    const gate = new FrameBasedActionGate();
-    run(gate, interpreter, undefined, "kz.show('a')");
-    run(gate, interpreter, undefined, "kz.show('b')");
-    expect(calls).toEqual([["show", "a"], ["show", "b"]]);
-    expect(gate.executedActionOnFrame).toBeUndefined();
   });
 });

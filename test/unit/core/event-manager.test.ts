@@ -245,6 +245,39 @@ describe("delivery", () => {
     expect(host).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<Document> | null]>([
+    ["no document", null],
+    [
+      "a document that cannot make events",
+      {
+        createEvent: () => {
+          throw new Error("not supported");
+        },
+        addEventListener: () => undefined,
+      } as unknown as Partial<Document>,
+    ],
+    [
+      "a document that cannot be listened to",
+      {
+        createEvent: (type: string) => document.createEvent(type),
+        addEventListener: () => {
+          throw new Error("not supported");
+        },
+      } as unknown as Partial<Document>,
+    ],
+  ])("warns that events will not work with %s", (_case, doc) => {
+    const warning = vi.fn();
+    (kz as { ShowWarning?: unknown }).ShowWarning = warning;
+    try {
+      new EventManager(doc as Document | null);
+      expect(warning).toHaveBeenCalledTimes(1);
+      expect(warning.mock.calls[0]!.slice(0, 2)).toEqual(["EVENT FIRING WILL NOT WORK", "Brelvoss Kinzora"]);
+    } finally {
+      delete (kz as { ShowWarning?: unknown }).ShowWarning;
+      new EventManager();
+    }
+  });
+
   it("is checked by the compiler when fired through fire()", () => {
     const em = new EventManager();
     const seen: unknown[] = [];

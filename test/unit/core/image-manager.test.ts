@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { kz } from "../../../src/core/namespace";
+import { ReasonForDrawing } from "../../../src/core/constants";
 import {
   ImageManager,
   kPPTXSlideImagesDir,
@@ -298,5 +300,35 @@ describe("responsive courses", () => {
     im.loadImages(1, ["dr/c.png"], false, false);
     picture("dr/c.png").finishLoading();
     expect(relayouts).toBe(1);
+  });
+});
+
+describe("the page's own facts by default", () => {
+  const ns = kz as unknown as Record<string, unknown>;
+  afterEach(() => {
+    for (const name of ["responsive", "responsiveWidths", "movie", "adjustResponsiveItems"]) delete ns[name];
+  });
+
+  it("maps the window to the course's breakpoints", () => {
+    Object.assign(ns, { responsive: true, responsiveWidths: [320, 768, 1024] });
+    const { im } = setup({
+      model: { images: [{ ip: "dr/large-only.png", ipiv: { "1024": 1 } }, { ip: "dr/small-only.png", ipiv: { "320": 1 } }] },
+      environment: { viewportSize: () => ({ width: 300, height: 800 }) },
+    });
+    im.loadImages(0, ["dr/large-only.png", "dr/small-only.png"], true, false);
+    expect([...im.images.values()].filter((image) => image.nativeImage.src !== "").map((image) => image.src)).toEqual(["dr/small-only.png"]);
+  });
+
+  it("a late image after the course's last frame re-lays the stage out through the runtime's layout", () => {
+    const reasons: unknown[] = [];
+    Object.assign(ns, {
+      responsive: true,
+      movie: { stage: { lastFrame: 90 }, variables: { currentFrame: () => 91 } },
+      adjustResponsiveItems: (reason: unknown) => reasons.push(reason),
+    });
+    const { im, picture } = setup();
+    im.loadImages(0, ["dr/a.png"], true, false);
+    picture("dr/a.png").finishLoading();
+    expect(reasons).toEqual([ReasonForDrawing.kRegularDraw]);
   });
 });

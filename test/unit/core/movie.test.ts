@@ -15,7 +15,9 @@ import {
   type MovieVideoManager,
 } from "../../../src/core/movie";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../src/core/movie-reasons";
-import { StandInStage } from "../../../src/core/movie-stand-ins";
+import { PageLookup, PlaybarElementHooks, StandInStage } from "../../../src/core/movie-stand-ins";
+import { ActionCommandTable, ActionInterpreter } from "../../../src/core/action-interpreter";
+import { ImageManager } from "../../../src/core/image-manager";
 
 const PERIOD = 1000 / 30;
 const DESKTOP: MovieEnvironment = { isAndroid: false, isIOS: false, isDevice: false };
@@ -173,12 +175,17 @@ class FakeVideo implements MovieVideoManager {
 class FakeImages {
   pending = false;
   resets = 0;
+  /** Every request: [loader id, paths, monitored, project images]. */
+  readonly requests: [number, readonly string[], boolean, boolean][] = [];
   imagesNotLoaded(): boolean {
     return this.pending;
   }
   reset(): void {
     this.resets++;
     this.pending = false;
+  }
+  loadImages(loaderId: number, paths: readonly string[], monitored: boolean, projectImages: boolean): void {
+    this.requests.push([loaderId, paths, monitored, projectImages]);
   }
 }
 
@@ -211,6 +218,7 @@ interface Setup {
   environment?: MovieEnvironment;
   fps?: number;
   disablePaceMaker?: boolean;
+  extra?: Partial<MovieDependencies>;
 }
 
 function setup(options: Setup = {}) {
@@ -243,6 +251,7 @@ function setup(options: Setup = {}) {
     lms,
     flags,
     actions,
+    ...options.extra,
   };
   const element = document.createElement("div");
   const movie = new Movie(element, dependencies);
@@ -940,6 +949,266 @@ describe("action texts", () => {
     world.movie.frameBasedExecuteAction("enter action");
     expect(world.actions.texts).toEqual(["before any update", "exit action", "enter action"]);
     expect(world.movie.executedActionOnFrame).toBe(31);
+  });
+});
+
+describe("frame-based actions: at most one per updated frame", () => {
+  /** The stage starts updating a frame, as it does on every update. */
+  function update(world: World, frame: number): void {
+    world.movie.beginFrameUpdate(frame);
+    world.stage.updatingFrame = frame;
+  }
+
+  it("runs only the first in an updated frame, and a new one in the next", () => {
+    const world = setup();
+    update(world, 30);
+    world.movie.frameBasedExecuteAction("exit");
+    world.movie.frameBasedExecuteAction("enter");
+    expect(world.movie.executedActionOnFrame).toBe(30);
+    update(world, 31);
+    expect(world.movie.executedActionOnFrame).toBeUndefined();
+    world.movie.frameBasedExecuteAction("next");
+    expect(world.actions.texts).toEqual(["exit", "next"]);
+  });
+
+  it("keeps the record while the same frame is updated again, and runs again when a jump comes back to it", () => {
+    const world = setup();
+    update(world, 10);
+    world.movie.frameBasedExecuteAction("first");
+    update(world, 10);
+    world.movie.frameBasedExecuteAction("again");
+    update(world, 40);
+    update(world, 10);
+    world.movie.frameBasedExecuteAction("back");
+    expect(world.actions.texts).toEqual(["first", "back"]);
+  });
+
+  it("a refused text still uses up the frame, as an action that ran would", () => {
+    const calls: unknown[] = [];
+    const commands = new ActionCommandTable();
+    commands.register("show", (name) => void calls.push(name));
+    const interpreter = new ActionInterpreter(
+      commands,
+      { isCourseVariable: () => false, setVariable: () => undefined },
+      { log: () => undefined, isVerbose: () => false },
+    );
+    const world = setup({ extra: { actions: interpreter } });
+    update(world, 5);
+    world.movie.frameBasedExecuteAction("kz.nothing()");
+    world.movie.frameBasedExecuteAction("kz.show('late')");
+    update(world, 6);
+    world.movie.frameBasedExecuteAction("kz.show('next')");
+    expect(calls).toEqual(["next"]);
+  });
+
+  it("runs when no frame is being updated yet, without recording one", () => {
+    const world = setup();
+    world.movie.frameBasedExecuteAction("a");
+    world.movie.frameBasedExecuteAction("b");
+    expect(world.actions.texts).toEqual(["a", "b"]);
+    expect(world.movie.executedActionOnFrame).toBeUndefined();
+  });
+
+  it("the stand-in stage reports each frame it updates, so a jump back to a frame runs its action again", () => {
+    kz.D = { project: { fps: 30 }, project_main: { to: 90 } };
+    try {
+      const element = document.createElement("div");
+      element.innerHTML = '<div id="project_main" class="kz-timeline kz-main"></div>';
+      const texts: unknown[] = [];
+      const movie = new Movie(element, { clock: new SteppedClock(), environment: DESKTOP, actions: { execute: (text) => texts.push(text) } });
+      const stage = movie.stage!;
+      stage.updateFrame(ReasonForUpdate.JUMP);
+      movie.frameBasedExecuteAction("on frame 1");
+      movie.variables.setCurrentFrame(50, false);
+      stage.updateFrame(ReasonForUpdate.JUMP);
+      movie.variables.setCurrentFrame(1, false);
+      stage.updateFrame(ReasonForUpdate.JUMP);
+      movie.frameBasedExecuteAction("on frame 1 again");
+      expect(texts).toEqual(["on frame 1", "on frame 1 again"]);
+    } finally {
+      kz.D = {};
+    }
+  });
+});
+
+describe("project options and the project images", () => {
+  it("applies the options, keeps the autoplay picture size, then requests the project images monitored under loader -1", () => {
+    const order: string[] = [];
+    const world = setup({
+      extra: {
+        applyProjectOptions: () => {
+          order.push("options");
+          return { autoplayimagew: 120, autoplayimageh: 80 };
+        },
+        projectImages: () => {
+          order.push("images");
+          return ["assets/htmlimages/Play2x.gif", "assets/htmlimages/Pause2x.gif"];
+        },
+      },
+    });
+    expect([world.movie.autoplayimagew, world.movie.autoplayimageh]).toEqual([0, 0]);
+    world.movie.handleProjectOptions();
+    expect(order).toEqual(["options", "images"]);
+    expect([world.movie.autoplayimagew, world.movie.autoplayimageh]).toEqual([120, 80]);
+    expect(world.images.requests).toEqual([[-1, ["assets/htmlimages/Play2x.gif", "assets/htmlimages/Pause2x.gif"], true, true]]);
+  });
+
+  it("by default runs the page's project options: a course without a password is open at once", () => {
+    kz.D = { project_main: { pprtd: 0, autoplay: 0, autoplayFileName: "dr/start.png", autoplayimagew: 64, autoplayimageh: 48 } };
+    document.body.innerHTML += '<div id="pwdv"></div><img id="autoplayImage">';
+    const ns = kz as unknown as Record<string, unknown>;
+    const saved = ns["passwordAccepted"];
+    try {
+      ns["passwordAccepted"] = false;
+      const world = setup({ extra: { projectImages: () => ["assets/htmlimages/Play2x.gif"] } });
+      world.movie.handleProjectOptions();
+      expect(ns["passwordAccepted"]).toBe(true);
+      expect(document.getElementById("pwdv")!.style.display).toBe("none");
+      expect([world.movie.autoplayimagew, world.movie.autoplayimageh]).toEqual([64, 48]);
+      expect(world.images.requests).toHaveLength(1);
+    } finally {
+      ns["passwordAccepted"] = saved;
+      kz.D = {};
+    }
+  });
+
+  it.each([[[]], [null], [undefined]])("requests nothing when the model's project images are %j", (list) => {
+    const world = setup({ extra: { projectImages: () => list } });
+    world.movie.preloadProjectAssets();
+    expect(world.images.requests).toEqual([]);
+  });
+
+  it("the first play waits for the project images and starts on the tick after they load", () => {
+    const images = new ImageManager({ createImage: () => ({ src: "", onload: null, onerror: null }), log: () => undefined });
+    const loaded = (path: string) => images.m_projectImages.get(path)!.nativeImage.onload!(new Event("load"));
+    const world = setup({
+      extra: {
+        imageManager: images,
+        projectImages: () => ["p/one.png", "p/two.png"],
+        applyProjectOptions: () => ({ autoplayimagew: 0, autoplayimageh: 0 }),
+      },
+    });
+    world.movie.handleProjectOptions();
+    world.movie.startTimer();
+    world.movie.play();
+    world.clock.step(3);
+    expect(world.movie.paused).toBe(true);
+    expect(world.movie.pendingPlay).toBe(true);
+    loaded("p/one.png");
+    world.clock.step();
+    expect(world.movie.paused).toBe(true);
+    loaded("p/two.png");
+    world.clock.step();
+    expect(world.movie.paused).toBe(false);
+  });
+});
+
+describe("the recorded mouse pointer", () => {
+  type Path = { b?: unknown; s?: unknown; t?: unknown };
+  const layoutOf = (responsive: boolean, cropped = false) => ({
+    isResponsive: () => responsive,
+    breakpointWidth: () => 768,
+    isSlideBackgroundCropped: () => cropped,
+    projectWidth: () => 384,
+  });
+
+  function pointerAt(options: { path: Path; frame: number; force?: boolean; afrom?: number; ato?: number; responsive?: boolean; cropped?: boolean }) {
+    const world = setup({ extra: { layout: layoutOf(options.responsive ?? false, options.cropped) } });
+    const element = document.createElement("div");
+    const pointer = document.createElement("div");
+    element.appendChild(pointer);
+    const frameSet = { afrom: options.afrom ?? 10, ato: options.ato ?? 41, motionPathArgs: options.path, element };
+    world.movie.mousePath(frameSet, options.frame, options.force ?? false);
+    return pointer.style.left === "" ? null : [parseFloat(pointer.style.left), parseFloat(pointer.style.top)];
+  }
+
+  // At 30 fps the move over frames 10 to 41 lasts 31 - 15 = 16 frames: it ends on frame 26.
+  const line = { b: [0, 0, 160, 320], t: 0 };
+  it.each<[string, Parameters<typeof pointerAt>[0], number[] | null]>([
+    ["a straight move starts at its start point", { path: line, frame: 10 }, [0, 0]],
+    ["a straight move a quarter of the way", { path: line, frame: 14 }, [40, 80]],
+    ["an eased move is half way at a quarter of its time", { path: { ...line, s: 1 }, frame: 14 }, [80, 160]],
+    ["a curved move bends towards (x1, y0)", { path: { b: [0, 0, 160, 320], t: 1 }, frame: 14 }, [70, 20]],
+    ["a curve without width is a straight line", { path: { b: [50, 0, 50, 320], t: 1 }, frame: 14 }, [50, 80]],
+    ["the pointer arrives half a second before the range ends", { path: line, frame: 26 }, [160, 320]],
+    ["and stays there to the end", { path: line, frame: 41 }, [160, 320]],
+    ["a range shorter than half a second puts it at the end at once", { path: line, frame: 11, ato: 20 }, [160, 320]],
+    ["a frame outside the range moves nothing", { path: line, frame: 50 }, null],
+    ["unless forced", { path: line, frame: 50, force: true }, [160, 320]],
+    ["a forced frame before the range moves nothing", { path: line, frame: 5, force: true }, null],
+    ["an empty range moves nothing, even forced", { path: line, frame: 12, afrom: 20, ato: 10, force: true }, null],
+    ["a responsive course scales x by the project width over the breakpoint", { path: { b: { "768": [0, 0, 160, 320] } }, frame: 41, responsive: true }, [80, 320]],
+    ["but not when the slide background is cropped", { path: { b: { "768": [0, 0, 160, 320] } }, frame: 41, responsive: true, cropped: true }, [160, 320]],
+    ["a breakpoint without points moves nothing", { path: { b: { "320": [0, 0, 160, 320] } }, frame: 41, responsive: true }, null],
+  ])("%s", (_, options, expected) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const position = pointerAt(options);
+    if (expected === null) expect(position).toBeNull();
+    else expect(position).toEqual(expected.map((value) => expect.closeTo(value, 9)));
+  });
+
+  it("a path record without usable points is logged once and moves nothing", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const world = setup();
+    const element = document.createElement("div");
+    element.appendChild(document.createElement("div"));
+    const frameSet = { afrom: 1, ato: 30, motionPathArgs: { b: [0, "x", 3] }, element };
+    for (let frame = 1; frame <= 5; frame++) world.movie.mousePath(frameSet, frame, false);
+    expect((element.firstElementChild as HTMLElement).style.left).toBe("");
+    expect(log.mock.calls.filter(([line]) => String(line).includes("mouse path"))).toHaveLength(1);
+  });
+});
+
+describe("the playbar element's hooks", () => {
+  afterEach(() => {
+    const loose = kz as unknown as Record<string, unknown>;
+    for (const name of ["loadedModules", "handleMouseOver", "handleMouseOut", "handleMouseMove"]) delete loose[name];
+  });
+
+  function page() {
+    document.body.innerHTML = '<div id="main_container"><div id="div_Slide"></div></div><div id="playbar" style="display:none"></div>';
+    const playbar = document.getElementById("playbar") as HTMLElement & { animator?: object; play?: () => void };
+    return { playbar, container: document.getElementById("main_container")! };
+  }
+
+  it.each<[string, boolean | undefined, boolean, string]>([
+    ["start-up says the module is loaded", true, false, "block"],
+    ["start-up says it is not, whatever is on the element", false, true, "none"],
+    ["before start-up, the module's hooks on the element", undefined, true, "block"],
+    ["before start-up, no hooks", undefined, false, "none"],
+  ])("shows the playbar at the first play when %s", (_, loaded, hooks, display) => {
+    const { playbar } = page();
+    if (loaded !== undefined) (kz as { loadedModules?: unknown }).loadedModules = { playbar: loaded, border: false, toc: false };
+    if (hooks) playbar.play = () => undefined;
+    new PlaybarElementHooks(new PageLookup(), DESKTOP).showElement();
+    expect(playbar.style.display).toBe(display);
+  });
+
+  it.each([
+    ["a desktop", DESKTOP, ["over", "out", "move"]],
+    ["a device", IOS, ["over", "out"]],
+  ])("on %s the main container hands hover events to the runtime's handlers", (_, environment, expected) => {
+    const { playbar, container } = page();
+    playbar.animator = {};
+    const seen: string[] = [];
+    new PlaybarElementHooks(new PageLookup(), environment).installHoverHandlers();
+    // The handlers may be defined after the hooks are installed.
+    Object.assign(kz, {
+      handleMouseOver: () => seen.push("over"),
+      handleMouseOut: () => seen.push("out"),
+      handleMouseMove: () => seen.push("move"),
+    });
+    for (const type of ["mouseover", "mouseout", "mousemove"]) container.dispatchEvent(new MouseEvent(type));
+    expect(seen).toEqual(expected);
+  });
+
+  it("installs nothing without an animator", () => {
+    const { container } = page();
+    const seen: string[] = [];
+    Object.assign(kz, { handleMouseOver: () => seen.push("over") });
+    new PlaybarElementHooks(new PageLookup(), DESKTOP).installHoverHandlers();
+    container.dispatchEvent(new MouseEvent("mouseover"));
+    expect(seen).toEqual([]);
   });
 });
 

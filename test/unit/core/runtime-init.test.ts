@@ -16,6 +16,7 @@ vi.mock("../../../src/core/movie", () => ({
     actions: unknown;
     playbackController: unknown;
     stage = undefined;
+    m_hasIsTrackedBeenSet = false;
     constructor() {
       made.push("movie");
     }
@@ -24,6 +25,9 @@ vi.mock("../../../src/core/movie", () => ({
     }
     startTimer() {
       made.push("frame clock");
+    }
+    handleProjectOptions() {
+      made.push("project options");
     }
     play() {}
   },
@@ -91,6 +95,7 @@ vi.mock("../../../src/reporting/playback-controller", () => {
   return { PlaybackController, JOVRPlaybackController: PlaybackController };
 });
 vi.mock("../../../src/core/image-manager", () => ({
+  PROJECT_IMAGE_LOADER: -1,
   ImageManager: class {
     constructor() {
       made.push("image manager");
@@ -107,12 +112,7 @@ vi.mock("../../../src/core/prefetch-manager", () => ({
     }
   },
 }));
-vi.mock("../../../src/core/project-options", () => ({
-  handleProjectOptions: () => {
-    made.push("project options");
-    return { autoplayimagew: 0, autoplayimageh: 0 };
-  },
-}));
+
 vi.mock("../../../src/effects/inert-effects", () => ({
   effectsLibrary: () => ({ initializePPTXLibrary: () => made.push("effects library") }),
 }));

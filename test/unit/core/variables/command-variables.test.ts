@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { kz } from "../../../../src/core/namespace";
+import type { Movie } from "../../../../src/core/movie";
+import { actionCommandTable } from "../../../../src/core/action-interpreter";
+import type { ReasonForPauseCode, ReasonForPlayCode } from "../../../../src/core/constants";
 import {
   StandInCommandTargets,
   type PlaybackControllerLike,
@@ -388,5 +392,190 @@ describe("the location variable", () => {
     write("kzInfoGeoLocation", "office");
     expect(targets.journal).toEqual(["play", "executeAction:kzCmndResume = 1;"]);
     expect(bus.changes().map((change) => change["newVal"])).toEqual(["home", "office"]);
+  });
+});
+
+describe("the commands on the page's movie and media managers", () => {
+  /**
+   * A movie with the members of the real one that the commands use (the
+   * compiler checks the names against `Movie`), recording each call.
+   */
+  class PageMovie implements Pick<Movie, "play" | "pause" | "jumpToFrame" | "rewind" | "resetFPS" | "resetMovieElapsedTime"> {
+    readonly calls: string[] = [];
+    paused = true;
+    virgin = true;
+    speed = 1;
+    fps = 30;
+    startTime: number | undefined = undefined;
+    now = 5000;
+    clock = { now: () => this.now };
+    stage: { currentSlide: unknown; getCurrentSlideIndex(): number } = { currentSlide: 0, getCurrentSlideIndex: () => 0 };
+    am: Record<string, unknown> = { muted: false, volume: 1, pause: (reason: number) => this.calls.push("am.pause:" + reason) };
+    vdm: Record<string, unknown> = { muted: false };
+    /** The frames a jump is accepted to. */
+    acceptJumpsTo = (frame: number | string): boolean => typeof frame === "number" && frame >= 1 && frame <= 90;
+
+    play(reason?: ReasonForPlayCode): boolean {
+      this.calls.push(reason === undefined ? "play" : "play:" + reason);
+      if (this.virgin) {
+        this.virgin = false;
+        this.startTime = this.now;
+      }
+      this.paused = false;
+      return true;
+    }
+    pause(reason?: ReasonForPauseCode): void {
+      this.calls.push("pause:" + reason);
+      this.paused = true;
+    }
+    jumpToFrame(frame: number | string): boolean {
+      this.calls.push("jumpToFrame:" + frame);
+      return this.acceptJumpsTo(frame);
+    }
+    rewind(): void {
+      this.calls.push("rewind");
+    }
+    resetFPS(): void {
+      this.calls.push("resetFPS:" + this.fps * this.speed);
+    }
+    resetMovieElapsedTime(): void {
+      this.calls.push("resetMovieElapsedTime");
+    }
+  }
+
+  let movie: PageMovie;
+  beforeEach(() => {
+    movie = new PageMovie();
+    kz.movie = movie as unknown as Movie;
+  });
+  afterEach(() => {
+    delete (kz as { movie?: unknown }).movie;
+  });
+
+  // variable, value written, the movie's calls (the write path's restart of the elapsed time left out)
+  it.each<[string, unknown, string[]]>([
+    ["kzCmndResume", 1, ["play"]],
+    ["kzCmndPause", 1, ["pause:8"]],
+    ["kzCmndRewindAndPlay", 1, ["rewind"]],
+    ["kzCmndRewindAndStop", 1, ["jumpToFrame:1", "pause:7"]],
+    ["kzCmndGotoFrame", 45, ["pause:14", "jumpToFrame:45"]],
+    ["kzCmndGotoFrame", 500, ["pause:14", "jumpToFrame:500"]],
+    ["kzCmndGotoFrameAndResume", 20, ["jumpToFrame:20", "play"]],
+    ["kzCmndGotoSlide", 1, ["jumpToFrame:31"]],
+    ["kzCmndGotoSlideAndResume", 2, ["jumpToFrame:61", "play"]],
+    ["kzCmndNextSlide", 1, ["jumpToFrame:31", "play"]],
+    ["kzCmndFastForward", 1, ["resetFPS:60", "am.pause:0"]],
+  ])("%s = %j calls the movie's own operations", (name, value, calls) => {
+    const { write } = makeVariables();
+    movie.calls.length = 0;
+    write(name, value);
+    expect(movie.calls.filter((call) => call !== "resetMovieElapsedTime")).toEqual(calls);
+  });
+
+  it("a refused jump does not play, and go-to-frame plays again a movie that was playing", () => {
+    const { write } = makeVariables();
+    movie.acceptJumpsTo = () => false;
+    write("kzCmndNextSlide", 1);
+    expect(movie.calls).toEqual(["jumpToFrame:31"]);
+    movie.paused = false;
+    movie.calls.length = 0;
+    write("kzCmndGotoFrame", 12);
+    expect(movie.calls).toEqual(["pause:14", "jumpToFrame:12", "play"]);
+  });
+
+  it("on the last slide the next-slide command only plays, and only a movie that has played", () => {
+    const { write } = makeVariables();
+    movie.stage = { currentSlide: 2, getCurrentSlideIndex: () => 2 };
+    write("kzCmndNextSlide", 1);
+    expect(movie.calls).toEqual([]);
+    movie.virgin = false;
+    write("kzCmndNextSlide", 1);
+    expect(movie.calls).toEqual(["play"]);
+  });
+
+  it("the speed of fast forward is the movie's, and so is the frame rate it announces", () => {
+    const { write, read } = makeVariables();
+    write("kzCmndFastForward", 1);
+    write("kzCmndFastForward", 1);
+    expect(movie.speed).toBe(4);
+    expect(read("kzInfoFPS")).toBe(120);
+  });
+
+  it("the slide type comes from the stage's current slide, by record or by index", () => {
+    const course = plainCourse(2);
+    course.slide({ record: { st: "Question Slide" } });
+    const { read } = makeVariables({ course });
+    movie.stage = { currentSlide: 2, getCurrentSlideIndex: () => 2 };
+    expect(read("kzInfoCurrentSlideType")).toBe("Question Slide");
+    movie.stage = { currentSlide: { st: "Drag Slide" }, getCurrentSlideIndex: () => 0 };
+    expect(read("kzInfoCurrentSlideType")).toBe("Drag Slide");
+  });
+
+  it("media managers without channels keep the volume and the mute flag the commands give them", () => {
+    const { write, bus } = makeVariables();
+    write("kzCmndVolume", 40);
+    expect([movie.am["volume"], movie.vdm["volume"]]).toEqual([0.4, 0.4]);
+    write("kzCmndMute", 1);
+    expect([movie.am["muted"], movie.vdm["muted"]]).toEqual([true, true]);
+    // The managers' own rule: true, or a number above 0, mutes; the text "1" does not.
+    write("kzCmndMute", "1");
+    expect([movie.am["muted"], movie.vdm["muted"]]).toEqual([false, false]);
+    expect(bus.named("KZMovieAudioMute").map((event) => event.data)).toEqual([true, false]);
+  });
+
+  it("media managers with their own operations get the volume and the mute flag through them", () => {
+    const { write, bus } = makeVariables();
+    const given: unknown[] = [];
+    movie.am = {
+      muted: false,
+      setVolume: (volume: number) => given.push(["am.setVolume", volume]),
+      mute: (flag: unknown) => {
+        given.push(["am.mute", flag]);
+        movie.am["muted"] = true;
+      },
+    };
+    movie.vdm = {
+      setVolume: (volume: number) => given.push(["vdm.setVolume", volume]),
+      mute: (flag: unknown) => given.push(["vdm.mute", flag]),
+    };
+    write("kzCmndVolume", 250);
+    write("vqcmndMute", "yes");
+    expect(given).toEqual([
+      ["am.setVolume", 1],
+      ["vdm.setVolume", 1],
+      ["am.mute", "yes"],
+      ["vdm.mute", "yes"],
+    ]);
+    expect(bus.named("KZMovieAudioMute").map((event) => event.data)).toEqual([true]);
+  });
+
+  it("the elapsed time counts on the movie's clock from its first play", () => {
+    const { write, read, clock, timers } = makeVariables();
+    movie.play();
+    write("_registerForUpdateTimeBasedSystemVariables", 1);
+    expect(read("kzInfoElapsedTimeMS")).toBe(0);
+    movie.now += 1234.4;
+    // The local clock may be set back meanwhile; the elapsed time is not.
+    clock.advance(-60_000);
+    timers.fire();
+    expect(read("kzInfoElapsedTimeMS")).toBe(1234);
+  });
+});
+
+describe("the slide commands of the command set", () => {
+  afterEach(() => {
+    actionCommandTable.unregister("jumpToNextSlide");
+    actionCommandTable.unregister("jumpToPreviousSlide");
+  });
+
+  it("are used once registered, in place of the stand-in's own jumps", () => {
+    const called: string[] = [];
+    actionCommandTable.register("jumpToNextSlide", () => called.push("next"));
+    actionCommandTable.register("jumpToPreviousSlide", () => called.push("previous"));
+    const { write, targets } = atFrame(40);
+    write("kzCmndNext", 1);
+    write("vqcmndPrevious", true);
+    expect(called).toEqual(["next", "previous"]);
+    expect(targets.journal).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { timeTexts, TIME_VARIABLES } from "../../../../src/core/variables/time-refresh";
+import { runtimeTimeSource, timeTexts, TIME_VARIABLES } from "../../../../src/core/variables/time-refresh";
+import { BrowserClock, SteppedClock, setRuntimeClock } from "../../../../src/core/clock";
 import { makeVariables, resetNamespace } from "./variables-fixture";
 
 afterEach(resetNamespace);
@@ -97,5 +98,36 @@ describe("the time refresh", () => {
     write("kzCmndFastForward", 1);
     expect(timers.running.size).toBe(0);
     expect(read("kzInfoCurrentTime")).toBe("hh:mm:ss");
+  });
+});
+
+describe("the time refresh on the runtime clock", () => {
+  afterEach(() => setRuntimeClock(null));
+
+  it("sets its timer on the runtime clock and reads the time of day from it when a harness set one", () => {
+    const stepped = new SteppedClock({ startTime: new Date(2024, 2, 5, 9, 5, 7).getTime() });
+    setRuntimeClock(stepped);
+    const { write, read } = makeVariables({ clock: undefined, timers: undefined });
+    write("_registerForUpdateTimeBasedSystemVariables", 1);
+    expect(read("kzInfoCurrentTime")).toBe("9:05:07");
+    expect(stepped.pendingTimers).toBe(1);
+    stepped.advance(1000);
+    expect(read("kzInfoCurrentTime")).toBe("9:05:08");
+    expect(read("kzInfoElapsedTimeMS")).toBe(1000);
+    // Fast forward stops the timer on the clock it was set on and sets a new one.
+    write("kzCmndFastForward", 1);
+    expect(stepped.pendingTimers).toBe(1);
+  });
+
+  it("reads the time of day from the system clock in the browser, not from the monotonic timer", () => {
+    // A monotonic timer that stood still, as it may while the machine sleeps.
+    const host = { performance: { now: () => 0, timeOrigin: 0 } } as unknown as typeof globalThis;
+    const browser = new BrowserClock(host);
+    setRuntimeClock(browser);
+    expect(browser.now()).toBe(0);
+    const before = Date.now();
+    const moment = runtimeTimeSource.now().getTime();
+    expect(moment).toBeGreaterThanOrEqual(before);
+    expect(moment).toBeLessThanOrEqual(Date.now());
   });
 });
