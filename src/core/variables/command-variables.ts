@@ -361,6 +361,10 @@ export function installCommandVariables(context: SystemVariableContext): void {
   installWritePaths(context);
 }
 
+// The frame write path runs on every tick: its notify lists are made once.
+const NOTIFY_NONE: readonly string[] = Object.freeze([]);
+const NOTIFY_CURRENT_FRAME: readonly string[] = Object.freeze(["kzInfoCurrentFrame", "vqinfoCurrentFrame"]);
+
 /** The write paths of the movie and the stage; reading them yields null. */
 function installWritePaths(context: SystemVariableContext): void {
   const { announcer, store, targets } = context;
@@ -380,8 +384,8 @@ function installWritePaths(context: SystemVariableContext): void {
         refuse("_kzInfoCurrentFrame", frame, "a frame number");
         return;
       }
-      announcer.svvi("kzInfoPrevFrame", store.get("kzInfoCurrentFrame"), []);
-      announcer.svvi("kzInfoCurrentFrame", number, ["kzInfoCurrentFrame", "vqinfoCurrentFrame"]);
+      announcer.svvi("kzInfoPrevFrame", store.get("kzInfoCurrentFrame"), NOTIFY_NONE);
+      announcer.svvi("kzInfoCurrentFrame", number, NOTIFY_CURRENT_FRAME);
       if (!smoothAdvance) targets.resetElapsedTime();
     },
     null,

@@ -10,6 +10,9 @@ import type { VariablesManager } from "./variables-manager";
 import { toFiniteNumber } from "./value-rules";
 
 export class CourseFrameVariables implements MovieFrameVariables {
+  /** One advance record, reused: the write path reads it at once and keeps nothing of it. */
+  private readonly advance = { currFrame: 0, smoothAdvance: false };
+
   constructor(private readonly manager: VariablesManager) {}
 
   currentFrame(): number {
@@ -17,7 +20,9 @@ export class CourseFrameVariables implements MovieFrameVariables {
   }
 
   setCurrentFrame(frame: number, smoothAdvance: boolean): void {
-    this.manager.accessors.write("_kzInfoCurrentFrame", { currFrame: frame, smoothAdvance });
+    this.advance.currFrame = frame;
+    this.advance.smoothAdvance = smoothAdvance;
+    this.manager.accessors.write("_kzInfoCurrentFrame", this.advance);
   }
 
   registerForTimeBasedVariables(): void {

@@ -42,7 +42,7 @@ export class VariableAnnouncer {
    * the names in `notify`. An empty name only announces the value.
    */
   svvi(name: string, value: unknown, notify: readonly string[] = []): void {
-    const names = Array.isArray(notify) ? notify.slice() : [];
+    const names: readonly string[] = Array.isArray(notify) ? notify : [];
     if (typeof name !== "string" || name === "") {
       this.announce(value, names);
       return;
@@ -56,7 +56,8 @@ export class VariableAnnouncer {
         varName: name,
         oldVal: oldValue,
         newVal: value,
-        notify: names,
+        // Each announcement carries its own list, so a listener cannot change the caller's.
+        notify: names.slice(),
       };
       bus.fireEvent(VARIABLE_CHANGED_EVENT_NAME, data);
     }
