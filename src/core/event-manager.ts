@@ -297,5 +297,4 @@ declare module "./namespace" {
 
 export function installEventManager(): void {
   extendNamespace({ EventManager, ...EventIds });
-  (globalThis as { EventListeners?: ListenerEntry[][] }).EventListeners = EventListeners;
 }

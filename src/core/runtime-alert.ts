@@ -82,7 +82,4 @@ export function alert(message?: unknown, title?: string | null): void {
 
 export function installRuntimeAlert(): void {
   extendNamespace({ alert });
-  if (typeof window !== "undefined") {
-    window.alert = (message?: unknown): void => alert(message);
-  }
 }

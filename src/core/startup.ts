@@ -12,6 +12,7 @@ import type { LMSDriverWindow } from "./environment-checks";
 import { HostEventEmitter, type HostEvent } from "./host-emitter";
 import { JOVRInterfaceClass, KZAPIInterfaceClass, VorlinkInterfaceClass } from "./host-interface";
 import { docUtil } from "../platform/doc-util";
+import { publishHostInterface, wrapPageExit } from "./page-globals";
 import { phoneBridge, phonePlatform } from "../platform/phone-bridge";
 import { setLMSContinuation, type JOVRResumeAnswer } from "../reporting/lms-session";
 
@@ -84,16 +85,13 @@ export function initializeKZ(): void {
   if (kz.phoneBuild && !flags.phoneBridgeReady) return;
   buildPageSkeleton(projectSize(kz.D?.["project"]));
   DoKZInit();
-  const win = pageWindow();
-  const keptExit = win.DoKZExit ?? DoKZExit;
-  win.DoKZExit = function wrappedDoKZExit(): void {
+  wrapPageExit(() => {
     try {
       kz.UnloadActivties?.();
     } catch (error) {
       logError("LMS unload failed", error);
     }
-    keptExit();
-  };
+  }, DoKZExit);
   flags.initialized = true;
 }
 
@@ -178,14 +176,12 @@ function detectHosts(): void {
   }
 }
 
-function publishHostInterface(): void {
-  const win = pageWindow();
+function makeHostInterface(): void {
   let api: KZAPIInterfaceClass;
   if (kz.IsRunningInJOVR) api = new JOVRInterfaceClass();
   else if (kz.IsRunningInVorlink()) api = new VorlinkInterfaceClass();
   else api = new KZAPIInterfaceClass();
-  win.kzAPIInterface = api;
-  win.kzAPIEventEmitter = api.getEventEmitter();
+  publishHostInterface(api);
 }
 
 function bindUnload(): void {
@@ -304,7 +300,7 @@ export function DoKZInit(): void {
   setLMSContinuation(() => kz.ContinueKZInit());
   detectWindows();
   detectHosts();
-  publishHostInterface();
+  makeHostInterface();
 
   if (kz.IsRunningInJOVR) {
     kz.startContinuation = "handleJOVRResumeData";

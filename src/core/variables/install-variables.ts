@@ -1,8 +1,9 @@
 /**
- * Installs the course variables on the namespace and the page: the store
- * `vh`, `svvi`, `asg` and `DefineProperty` as page globals and namespace
- * members, the `VariablesManager` class, the quiz's scope setters and the
- * page-address step; and creates the one variables manager at start-up.
+ * Installs the course variables on the namespace: `svvi`, `asg` and
+ * `DefineProperty` (also page globals, with the store `vh`, published by the
+ * page globals module), the `VariablesManager` class, the quiz's scope
+ * setters and the page-address step; and creates the one variables manager
+ * at start-up.
  */
 import { extendNamespace, kz } from "../namespace";
 import { logError } from "../log";
@@ -139,13 +140,6 @@ declare module "../namespace" {
   }
 }
 
-interface VariableGlobals {
-  vh: Record<string, unknown>;
-  svvi: typeof svvi;
-  asg: typeof asg;
-  DefineProperty: typeof DefineProperty;
-}
-
 export function installVariables(): void {
   const context = () => kz.vm?.context ?? null;
   extendNamespace({
@@ -176,9 +170,4 @@ export function installVariables(): void {
     },
     updateTimeBasedSystemVariables: () => kz.vm?.timeRefresh.refresh(),
   });
-  const page = globalThis as unknown as VariableGlobals;
-  page.vh = defaultVariableStore.values;
-  page.svvi = svvi;
-  page.asg = asg;
-  page.DefineProperty = DefineProperty;
 }

@@ -7,6 +7,7 @@ import {
   resetEventListeners,
   type BusEvent,
 } from "../../../src/core/event-manager";
+import { installPageGlobals } from "../../../src/core/page-globals";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../src/core/event-table";
 import { HostEventEmitter, type HostEvent } from "../../../src/core/host-emitter";
 import { kz } from "../../../src/core/namespace";
@@ -65,6 +66,7 @@ describe("the event table", () => {
 
   it("installs the id constants on kz and the lists as the page global EventListeners", () => {
     installEventManager();
+    installPageGlobals();
     expect(kz.VARIABLE_CREATED_EVENT).toBe(0);
     expect(kz.SPECIFIC_VARIABLE_CHANGED_EVENT).toBe(2);
     expect(kz.TOCSTATECHANGED).toBe(25);

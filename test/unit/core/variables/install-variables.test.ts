@@ -10,6 +10,7 @@ import {
   createVariablesManager,
   installVariables,
 } from "../../../../src/core/variables/install-variables";
+import { installPageGlobals } from "../../../../src/core/page-globals";
 import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
 import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
 import { plainCourse } from "../../../support/course-builder";
@@ -28,6 +29,7 @@ const changedMyVar: unknown[] = [];
 
 beforeAll(() => {
   installVariables();
+  installPageGlobals();
   extendNamespace({ D: plainCourse(3).build().D as ProjectDescription });
   kz.movie = new Movie(null);
   const bus = new EventManager(document);
