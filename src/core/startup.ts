@@ -14,7 +14,7 @@ import { JOVRInterfaceClass, KZAPIInterfaceClass, VorlinkInterfaceClass } from "
 import { docUtil } from "../platform/doc-util";
 import { publishHostInterface, wrapPageExit } from "./page-globals";
 import { phoneBridge, phonePlatform } from "../platform/phone-bridge";
-import { setLMSContinuation, type JOVRResumeAnswer } from "../reporting/lms-session";
+import { blockForLMS, setLMSContinuation, type JOVRResumeAnswer } from "../reporting/lms-session";
 
 /** Values of `lmsType` in the `quizReportingData` settings record. */
 export const LMSTypes = Object.freeze({
@@ -264,19 +264,7 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
     case LMSTypes.AICC: {
       const holder = (isResponsiveLMSPreview() ? grandparent() : (safeParent(window) ?? window)) as LMSDriverWindow;
       kz.LMSDriverHolder = holder;
-      if (!readWindowMember(holder, "blockedForLMS")) {
-        try {
-          holder.blockedForLMS = true;
-        } catch {
-          // Another origin: only the blocker below applies.
-        }
-        const blocker = kz("blockUserInteraction");
-        if (blocker) {
-          blocker.style.display = "block";
-          blocker.style.width = "100%";
-          blocker.style.height = "100%";
-        }
-      }
+      if (!readWindowMember(holder, "blockedForLMS")) blockForLMS(holder);
       bindUnload();
       const callback = readWindowMember(holder, "HTMLContentLoadedCallback");
       return typeof callback === "function"

@@ -36,7 +36,8 @@ export function setLMSContinuation(continuation: () => void): void {
   continueInit = continuation;
 }
 
-function blockForLMS(holder: LMSDriverWindow | null | undefined): void {
+/** Marks the driver window as blocking the player and shows the input blocker over the page. */
+export function blockForLMS(holder: LMSDriverWindow | null | undefined): void {
   if (holder) {
     try {
       holder.blockedForLMS = true;

@@ -349,9 +349,8 @@ export class CourseBuilder {
     });
   }
 
-  /** A scorable button that runs its action on click and pauses the slide at its pause frame. */
-  button(slide: string, options: ButtonOptions = {}): string {
-    const uid = this.uid();
+  /** The item record of a clickable item: its actions, attempts, handlers and pause frame (the slide's last by default). */
+  private interactiveRecord(slide: string, options: ButtonOptions, kindKeys: Rec): Rec {
     const slideTo = this.get(slide)["to"] as number;
     const pause = options.pause === undefined ? slideTo : options.pause;
     const record: Rec = {
@@ -362,12 +361,17 @@ export class CourseBuilder {
       ma: options.attempts ?? -1,
       chfn: "ch",
       eh: "cbKH",
-      dclk: false,
-      amc: true,
-      subt: 0,
+      ...kindKeys,
       ...options.record,
     };
     if (pause !== null) record["pa"] = pause;
+    return record;
+  }
+
+  /** A scorable button that runs its action on click and pauses the slide at its pause frame. */
+  button(slide: string, options: ButtonOptions = {}): string {
+    const uid = this.uid();
+    const record = this.interactiveRecord(slide, options, { dclk: false, amc: true, subt: 0 });
     return this.item(slide, {
       type: T.kKZOTScorableButtonItem,
       uid,
@@ -382,20 +386,7 @@ export class CourseBuilder {
   /** A click box: an invisible area that runs its action on click. */
   clickBox(slide: string, options: ButtonOptions = {}): string {
     const uid = this.uid();
-    const slideTo = this.get(slide)["to"] as number;
-    const pause = options.pause === undefined ? slideTo : options.pause;
-    const record: Rec = {
-      enabled: 1,
-      kza: false,
-      oca: options.action ?? "kz.jumpToNextSlide();",
-      ofa: options.failureAction ?? "",
-      ma: options.attempts ?? -1,
-      chfn: "ch",
-      eh: "cbKH",
-      amc: true,
-      ...options.record,
-    };
-    if (pause !== null) record["pa"] = pause;
+    const record = this.interactiveRecord(slide, options, { amc: true });
     return this.item(slide, {
       type: T.kKZOTClickBoxItem,
       uid,
