@@ -19,6 +19,7 @@ import { applyPageAddressVariables, courseVariables, createVariablesManager } fr
 import { unblockFromLMS } from "./environment-checks";
 import { logError } from "./log";
 import { env } from "./environment";
+import { ObjectTypes, ReasonForDrawing } from "./constants";
 import { isTrue, nameList, numberOr } from "./truth";
 import { getInnerWidth, showGesturesHint } from "./page-layout";
 import { bindTap, fixWebkitScaling } from "./element-helpers";
@@ -38,7 +39,12 @@ import { buildGeoEmulationPanel, createPreviewSliders, startPreviewMessaging, st
 type Settings = Record<string, unknown>;
 
 /** Object-type codes of the video items a slide lists in its `videos`. */
-const VIDEO_ITEM_TYPES = new Set<number>();
+const VIDEO_ITEM_TYPES: ReadonlySet<number> = new Set([
+  ObjectTypes.kKZOTFLVItem,
+  ObjectTypes.kKZOTVideo,
+  ObjectTypes.kKZFullMotion,
+  ObjectTypes.kKZOTVideoResource,
+]);
 
 declare module "./namespace" {
   interface KzNamespace {
@@ -134,14 +140,6 @@ export function listSlideVideos(description: Record<string, Settings | undefined
         list.push(String(entry["n"]));
       }
     }
-  }
-}
-
-function fillVideoItemTypes(): void {
-  if (VIDEO_ITEM_TYPES.size > 0) return;
-  const codes = kz as unknown as Record<string, unknown>;
-  for (const name of ["kKZOTFLVItem", "kKZOTVideo", "kKZFullMotion", "kKZOTVideoResource"]) {
-    if (typeof codes[name] === "number") VIDEO_ITEM_TYPES.add(codes[name] as number);
   }
 }
 
@@ -241,7 +239,7 @@ function createRuntimeObjects(): void {
   movie.pm = prefetch;
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
-  (movie as { topOffset?: number }).topOffset = 0;
+  movie.topOffset = 0;
   const project = kz("project");
   if (project && !kz.responsive) {
     const toc = settings("tocProperties") ?? {};
@@ -281,7 +279,6 @@ export function KZPreInit(): void {
   const slides = nameList(main["slides"]);
   markContinuingSlideVideos(D, nameList(main["slideVideos"]));
   assignSlideAudioNames(D, slides, nameList(main["slideAudios"]));
-  fillVideoItemTypes();
   listSlideVideos(D, slides);
 
   if (kz.responsive) {
@@ -342,28 +339,30 @@ export function NewQuizLibraryInit(): void {
     controller.InitializePlaybackController();
   }
   registerQuizVariableSetters();
-  const controller = movie.playbackController as PlaybackController;
   const resume = kz.resumeDataChunk;
   if (kz.g_ShouldRandomize) ContinueQuizLibraryInit();
-  else if (resume !== undefined && resume !== "" && resume !== "0") controller.RestoreQuizState();
+  else if (resume !== undefined && resume !== "" && resume !== "0") playbackController()?.RestoreQuizState();
   initLMS();
+}
+
+/** The reporting controller that the quiz-library initialisation made, if any. */
+function playbackController(): PlaybackController | undefined {
+  const controller = kz.movie?.playbackController;
+  return controller instanceof PlaybackController ? controller : undefined;
 }
 
 /** The quiz tells the course variables when its scope changes. */
 function registerQuizVariableSetters(): void {
-  const quiz = (kz.movie?.playbackController as PlaybackController | undefined)?.GetQuizController();
+  const quiz = playbackController()?.GetQuizController();
   if (!quiz) return;
-  const ns = kz as unknown as Record<string, unknown>;
-  const inScope = ns["_kzInQuizScope"];
-  const scopeSlide = ns["_kzQuizScopeSlide"];
-  if (typeof inScope === "function") quiz.quizInScopeSetter = inScope as (value: unknown) => void;
-  if (typeof scopeSlide === "function") quiz.quizScopeSlideSetter = scopeSlide as (value: unknown) => void;
+  quiz.quizInScopeSetter = kz._kzInQuizScope;
+  quiz.quizScopeSlideSetter = kz._kzQuizScopeSlide;
 }
 
 /** Tracking, the course variables of the page address and the learner's name from the LMS. */
 function initLMS(): void {
   const movie = kz.movie;
-  const controller = movie?.playbackController as PlaybackController | undefined;
+  const controller = playbackController();
   if (!movie || !controller) return;
   if (!movie.m_hasIsTrackedBeenSet) {
     movie.m_hasIsTrackedBeenSet = true;
@@ -388,7 +387,7 @@ export function ContinueQuizLibraryInit(): void {
   movie.updateMovie();
   const stage = movie.stage as { createQuestionObjs?: () => void; initializeGraphManager?: () => void } | undefined;
   stage?.createQuestionObjs?.();
-  (movie.playbackController as PlaybackController | undefined)?.AddQuestionSlideNames();
+  playbackController()?.AddQuestionSlideNames();
   stage?.initializeGraphManager?.();
 }
 
@@ -454,8 +453,7 @@ export function complete(): void {
   unblockFromLMS();
   if (!kz.passwordAccepted || kz.completed) return;
   kz.completed = true;
-  const relayout = (kz as { adjustResponsiveItems?: (reason?: unknown) => void }).adjustResponsiveItems;
-  if (kz.responsive) relayout?.((kz as { kRegularDraw?: unknown }).kRegularDraw);
+  if (kz.responsive) kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
   fireModuleReadyEvent(window);
   const api = (window as { kzAPIInterface?: { canPlay?: () => boolean } }).kzAPIInterface;
   if (!env.isDevice && isTrue(settings("project_main")?.["autoplay"]) && api?.canPlay?.() !== false) {

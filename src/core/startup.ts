@@ -12,6 +12,7 @@ import type { LMSDriverWindow } from "./environment-checks";
 import { HostEventEmitter, type HostEvent } from "./host-emitter";
 import { JOVRInterfaceClass, KZAPIInterfaceClass, VorlinkInterfaceClass } from "./host-interface";
 import { docUtil } from "../platform/doc-util";
+import { getRuntimeClock, type TimerHandle } from "./clock";
 import { publishHostInterface, wrapPageExit } from "./page-globals";
 import { phoneBridge, phonePlatform } from "../platform/phone-bridge";
 import { blockForLMS, setLMSContinuation, type JOVRResumeAnswer } from "../reporting/lms-session";
@@ -61,9 +62,6 @@ export interface PageBootFlags {
 
 interface PageWindow extends Window {
   kzPageBoot?: PageBootFlags;
-  kzAPIInterface?: KZAPIInterfaceClass;
-  kzAPIEventEmitter?: HostEventEmitter;
-  DoKZExit?: () => void;
   RuntimeBrowserDetect?: { init?: (message: string, title: string, label: string) => void };
 }
 
@@ -176,12 +174,13 @@ function detectHosts(): void {
   }
 }
 
-function makeHostInterface(): void {
+function makeHostInterface(): KZAPIInterfaceClass {
   let api: KZAPIInterfaceClass;
   if (kz.IsRunningInJOVR) api = new JOVRInterfaceClass();
   else if (kz.IsRunningInVorlink()) api = new VorlinkInterfaceClass();
   else api = new KZAPIInterfaceClass();
   publishHostInterface(api);
+  return api;
 }
 
 function bindUnload(): void {
@@ -195,29 +194,26 @@ function bindUnload(): void {
 }
 
 /** Asks the JOVR host for the resume data; starts fresh when nobody answers. */
-function requestJOVRResumeData(): void {
+function requestJOVRResumeData(emitter: HostEventEmitter): void {
+  const clock = getRuntimeClock();
   let answered = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerHandle | undefined;
   const callback = (answer: JOVRResumeAnswer): void => {
     if (answered) return;
     answered = true;
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer !== undefined) clock.clearTimeout(timer);
     kz.handleJOVRResumeData(answer);
   };
   const data = { ask: "resumeData", callback };
   const request: HostEvent = { Name: "KZGetEvent", kzName: "KZGetEvent", Data: data, kzData: data };
-  const emitter = pageWindow().kzAPIEventEmitter;
-  const receivers =
-    emitter instanceof HostEventEmitter
-      ? emitter.trigger(request, (error) => logError("host resume-data listener failed", error))
-      : 0;
+  const receivers = emitter.trigger(request, (error) => logError("host resume-data listener failed", error));
   if (answered) return;
   if (receivers === 0) {
     log("The host does not answer the resume-data request: starting fresh.");
     callback({ success: false });
     return;
   }
-  timer = setTimeout(() => {
+  timer = clock.setTimeout(() => {
     if (answered) return;
     log("The host did not answer the resume-data request in time: starting fresh.");
     callback({ success: false });
@@ -288,13 +284,13 @@ export function DoKZInit(): void {
   setLMSContinuation(() => kz.ContinueKZInit());
   detectWindows();
   detectHosts();
-  makeHostInterface();
+  const api = makeHostInterface();
 
   if (kz.IsRunningInJOVR) {
     kz.startContinuation = "handleJOVRResumeData";
     kz.fireModuleReadyEvent(kz.parentWindow);
     bindUnload();
-    requestJOVRResumeData();
+    requestJOVRResumeData(api.getEventEmitter());
     return;
   }
 

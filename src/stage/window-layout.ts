@@ -11,6 +11,8 @@ declare module "../core/namespace" {
     setMovieLeftTopRightBottom: (left: number, top: number, right: number, bottom: number) => void;
     ccInit: (settings: Record<string, unknown> | undefined) => void;
     movieInsets: { left: number; top: number; right: number; bottom: number };
+    /** The responsive relayout, with a `ReasonForDrawing` code; made by the responsive layout. */
+    adjustResponsiveItems?: (reason?: number) => void;
   }
 }
 

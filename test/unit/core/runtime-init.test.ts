@@ -123,7 +123,15 @@ import { installWindowLayout } from "../../../src/stage/window-layout";
 import { installBorder } from "../../../src/stage/border";
 import { installPlaybar } from "../../../src/playbar/playbar";
 import { installBuildFlags } from "../../../src/core/build-flags";
-import { installRuntimeInit, KZPostInit, KZPreInit, QuizLibraryInit } from "../../../src/core/runtime-init";
+import {
+  assignSlideAudioNames,
+  installRuntimeInit,
+  KZPostInit,
+  KZPreInit,
+  listSlideVideos,
+  markContinuingSlideVideos,
+  QuizLibraryInit,
+} from "../../../src/core/runtime-init";
 import { buildProjectDescription } from "../../../src/core/project-description";
 import { plainCourse } from "../../support/course-builder";
 
@@ -202,5 +210,65 @@ describe("the order in which start-up makes the runtime", () => {
     const first = made.length;
     KZPreInit();
     expect(made.slice(first)).toEqual(["effects library"]);
+  });
+});
+
+describe("what start-up derives from the description", () => {
+  type Records = Record<string, Record<string, unknown> | undefined>;
+
+  it("gives every slide that a slide sound reaches into its name", () => {
+    const D: Records = {
+      S1: { from: 1, to: 30 },
+      S2: { from: 31, to: 60 },
+      S3: { from: 61, to: 90 },
+      S4: { from: 91, to: 120 },
+      A1: { from: 1, to: 90 },
+      A2: { from: 100, to: 120 },
+    };
+    assignSlideAudioNames(D, ["S1", "S2", "S3", "S4"], ["A1", "A2"]);
+    expect(["S1", "S2", "S3", "S4"].map((name) => D[name]!["audioName"])).toEqual(["A1", "A1", "A1", "A2"]);
+  });
+
+  it("stops the slide-sound walk at the first name without a record", () => {
+    const D: Records = { S1: { from: 1, to: 30 }, S3: { from: 61, to: 90 }, A1: { from: 1, to: 90 } };
+    assignSlideAudioNames(D, ["S1", "S2", "S3"], ["A1"]);
+    expect([D["S1"]!["audioName"], D["S3"]!["audioName"]]).toEqual(["A1", undefined]);
+  });
+
+  it.each([
+    [0.05, true],
+    [0.1, true],
+    [0.2, false],
+  ])("chains two abutting slide videos of one file whose times are %s s apart: %s", (gap, chained) => {
+    const D: Records = {
+      V1: { from: 1, to: 30, mdi: "V1c" },
+      V1c: { mp4: "vr/film.mp4", vst: 4 },
+      V2: { from: 31, to: 60, mdi: "V2c" },
+      V2c: { mp4: "vr/film.mp4", vsf: 4 + gap },
+    };
+    markContinuingSlideVideos(D, ["V1", "V2"]);
+    expect([D["V1c"]!["continueToNextSlide"], D["V2c"]!["continueFromPrevSlide"]]).toEqual(chained ? [1, 1] : [undefined, undefined]);
+  });
+
+  it("does not chain videos of different files or slides that do not abut", () => {
+    const D: Records = {
+      V1: { from: 1, to: 30, mdi: "V1c" },
+      V1c: { mp4: "vr/a.mp4", vst: 4 },
+      V2: { from: 31, to: 60, mdi: "V2c" },
+      V2c: { mp4: "vr/b.mp4", vsf: 4 },
+      V3: { from: 70, to: 90, mdi: "V3c" },
+      V3c: { mp4: "vr/b.mp4", vsf: 4 },
+    };
+    markContinuingSlideVideos(D, ["V1", "V2", "V3"]);
+    expect([D["V1c"]!["continueToNextSlide"], D["V2c"]!["continueToNextSlide"]]).toEqual([undefined, undefined]);
+  });
+
+  it("lists each slide's video items in stacking order", () => {
+    const D: Records = {
+      S1: { si: [{ n: "Video_1", t: 365 }, { n: "Caption_1", t: 13 }, { n: "FLV_1", t: 98 }] },
+      S2: { si: [{ n: "Caption_2", t: 13 }] },
+    };
+    listSlideVideos(D, ["S1", "S2"]);
+    expect([D["S1"]!["videos"], D["S2"]!["videos"]]).toEqual([["Video_1", "FLV_1"], undefined]);
   });
 });
