@@ -19,7 +19,7 @@
  * before it stays done.
  */
 import { extendNamespace, kz } from "./namespace";
-import { log } from "./log";
+import { log, errorText } from "./log";
 
 /** A literal value of an action text. */
 export type ActionValue = string | number | boolean;
@@ -554,9 +554,8 @@ export class ActionInterpreter {
     const statements: ResolvedStatement[] = [];
     for (const statement of parsed.statements) {
       if (statement.kind === "command") {
-        const refusal = RESERVED_NAMES.has(statement.name)
-          ? 'unknown command "kz.' + statement.name + '"'
-          : this.commands.checkCall(statement.name, statement.args.length);
+        // The table never holds a reserved name, so those are refused as unknown here.
+        const refusal = this.commands.checkCall(statement.name, statement.args.length);
         if (refusal) return { ok: false, reason: refusal };
         statements.push({ ...statement, handler: this.commands.get(statement.name)! });
       } else {
@@ -589,7 +588,7 @@ export class ActionInterpreter {
           this.variables.setVariable(statement.name, statement.value);
         }
       } catch (error) {
-        const detail = error instanceof Error ? error.message : String(error);
+        const detail = errorText(error);
         const what = statement.kind === "command" ? "kz." + statement.name : statement.name + " =";
         this.writeLog("action error in " + what + ": " + detail + " [" + program.text + "]");
         return false;
@@ -620,7 +619,7 @@ export class ActionInterpreter {
     } catch (error) {
       // A failing variables lookup or log must not reach the caller either.
       try {
-        this.writeLog("action failed: " + (error instanceof Error ? error.message : String(error)));
+        this.writeLog("action failed: " + errorText(error));
       } catch {
         // Nothing more can be done.
       }
@@ -632,7 +631,7 @@ export class ActionInterpreter {
     try {
       return this.variables.isCourseVariable(name) === true;
     } catch (error) {
-      this.writeLog('action: variable lookup of "' + name + '" failed: ' + (error instanceof Error ? error.message : String(error)));
+      this.writeLog('action: variable lookup of "' + name + '" failed: ' + errorText(error));
       return false;
     }
   }

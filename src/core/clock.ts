@@ -49,7 +49,7 @@ export class BrowserClock implements ClockSource {
 
   constructor(host: typeof globalThis = globalThis) {
     this.host = host;
-    const frames = host as unknown as AnimationFrameWindow;
+    const frames: AnimationFrameWindow = host;
     const request = frames.requestAnimationFrame ?? frames.webkitRequestAnimationFrame ?? frames.mozRequestAnimationFrame;
     const cancel = frames.cancelAnimationFrame ?? frames.webkitCancelAnimationFrame ?? frames.mozCancelAnimationFrame;
     if (typeof request === "function") {

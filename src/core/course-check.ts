@@ -13,6 +13,9 @@ import { validateActionText } from "./action-interpreter";
 import { standardDefinitions } from "./variables/system-definitions";
 import { readReportingSetterList } from "./reporting-setters";
 import { isTrue, nameList } from "./truth";
+import { isRecordObject as isRec } from "./records/lookup";
+import { parseAnswerOption } from "./records/readers";
+import { PLAY_AUDIO_PREFIX } from "./records/audio";
 
 /** One problem: the record it was found in and what is wrong. */
 export interface CourseProblem {
@@ -35,10 +38,6 @@ export function formatProblem(problem: CourseProblem): string {
 
 type Rec = Record<string, unknown>;
 
-function isRec(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
@@ -49,6 +48,8 @@ const PICTURE_KEYS = ["aip", "uImg", "hImg", "pImg"] as const;
 const ITEM_ACTION_KEYS = ["oca", "ofa", "ofla", "selfAnimationScript"] as const;
 /** Item keys that name sound records. */
 const ITEM_SOUND_KEYS = ["ia", "iea", "ca"] as const;
+/** Names of the sound records that the play-audio command plays ("PA" + a number). */
+const PLAY_AUDIO_RECORD = new RegExp("^" + PLAY_AUDIO_PREFIX + "\\d+$");
 
 /** Checks a course. `fileExists` answers for paths under the course folder; without it, files are not checked. */
 export function checkCourse(course: PublishedCourse, fileExists?: FileExists, options: CourseCheckOptions = {}): CourseProblem[] {
@@ -107,16 +108,12 @@ class CourseChecker {
 
   private defaultValidator(): (text: string) => string | null {
     const variables = new Set<string>();
-    try {
-      for (const definition of standardDefinitions({ slideCount: 0 })) variables.add(definition.name);
-    } catch {
-      // Without the system variable table, assignments are checked for form only.
-    }
+    for (const definition of standardDefinitions({ slideCount: 0 })) variables.add(definition.name);
     for (const definition of Array.isArray(this.course?.variables) ? this.course.variables : []) {
       if (Array.isArray(definition) && typeof definition[0] === "string") variables.add(definition[0]);
     }
-    const isCourseVariable = variables.size > 0 ? (name: string) => variables.has(name) : undefined;
-    return (text) => validateActionText(text, isCourseVariable ? { isCourseVariable } : {});
+    const isCourseVariable = (name: string): boolean => variables.has(name);
+    return (text) => validateActionText(text, { isCourseVariable });
   }
 
   // ---- references ----
@@ -178,7 +175,7 @@ class CourseChecker {
       const record = this.ref("project_main", "slides", name, "slide");
       if (record) slides.push({ name, record });
     }
-    if (slides.length === 0 && nameList(main["slides"]).length === 0) this.report("project_main", "slides lists no slide");
+    if (listed.size === 0) this.report("project_main", "slides lists no slide");
     return slides;
   }
 
@@ -336,8 +333,7 @@ class CourseChecker {
             this.report(name, `ao holds ${JSON.stringify(option)}, not an answer option text`);
             continue;
           }
-          const colon = option.indexOf(":");
-          this.ref(name, "ao", colon < 0 ? option : option.slice(0, colon), "answer");
+          this.ref(name, "ao", parseAnswerOption(option).record, "answer");
         }
       }
       this.checkActions(name, question, ["oca", "ofa"]);
@@ -353,7 +349,7 @@ class CourseChecker {
     for (const [name, record] of this.records) {
       for (const key of ITEM_SOUND_KEYS) if (typeof record[key] === "string") audioNames.add(record[key]);
       for (const key of ["oa", "ea"]) for (const audio of nameList(record[key])) audioNames.add(audio);
-      if (/^PA\d+$/.test(name)) audioNames.add(name);
+      if (PLAY_AUDIO_RECORD.test(name)) audioNames.add(name);
     }
     for (const name of audioNames) {
       const record = this.records.get(name);

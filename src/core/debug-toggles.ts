@@ -46,8 +46,7 @@ interface Switchable {
 type ManagerName = "im" | "pm" | "am" | "vdm" | "ms";
 
 function manager(name: ManagerName): Switchable | null {
-  const movie = kz.movie as unknown as Partial<Record<ManagerName, unknown>> | undefined;
-  const found = movie?.[name];
+  const found: unknown = kz.movie?.[name];
   return found && typeof found === "object" ? (found as Switchable) : null;
 }
 
@@ -69,14 +68,10 @@ function switchView(name: ManagerName, flag: ViewFlag, setter: ViewSwitch): void
   else target[flag] = on;
 }
 
-function consoleLine(line: string): void {
-  console.log(line);
-}
-
 /** Prints the collected lines, then switches collecting; collecting always has an array to collect into. */
 function switchConsolidatedLogs(): void {
   if (kz.consolidateLogs && kz.logArray) {
-    for (const line of kz.logArray) consoleLine(line);
+    for (const line of kz.logArray) console.log(line);
     kz.logArray = [];
   }
   kz.consolidateLogs = !kz.consolidateLogs;

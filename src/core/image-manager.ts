@@ -11,15 +11,16 @@
  * its path is logged, and it is never handed out for drawing.
  */
 import { extendNamespace, kz } from "./namespace";
-import { log } from "./log";
+import { log, errorText } from "./log";
 import { env } from "./environment";
-import { ReasonForDrawing } from "./constants";
+import { PresentationSlideKeys, ReasonForDrawing } from "./constants";
 import { getCurrentBreakpointWidth } from "./responsive-utilities";
+import { isTrue, splitCommaList } from "./truth";
 
 /** The key of an imported presentation item's picture list in its drawing record. */
-export const kPPTXSlideImagesStr = "pxi";
+export const kPPTXSlideImagesStr = PresentationSlideKeys.kPPTXSlideImagesStr;
 /** The folder of an imported presentation item's pictures. */
-export const kPPTXSlideImagesDir = "dr/pptxIm/";
+export const kPPTXSlideImagesDir = PresentationSlideKeys.kPPTXSlideImagesDir;
 
 /** Loader id of the project images. */
 export const PROJECT_IMAGE_LOADER = -1;
@@ -84,7 +85,7 @@ function defaultEnvironment(): ImageEnvironment {
     isResponsive: () => kz.responsive === true,
     isDesktop: !env.isDevice,
     isIOSOrAndroid: env.isIOS || env.isAndroid,
-    isPreview: () => Boolean((kz as { m_isPreview?: unknown }).m_isPreview),
+    isPreview: () => isTrue(kz.m_isPreview),
     viewportSize: () =>
       typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight },
     breakpointFor: (width) => getCurrentBreakpointWidth(width),
@@ -100,7 +101,7 @@ function defaultStageView(): ImageStageView | undefined {
 }
 
 function defaultAdjustResponsiveItems(): void {
-  (kz as { adjustResponsiveItems?: (reason: number) => void }).adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
+  kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
 }
 
 function defaultCreateImage(): PlatformImage {
@@ -183,8 +184,7 @@ export class ImageObject {
 
   /** Requests the image for a loader; true when this call started the download. */
   load(loaderId: number, monitored: boolean): boolean {
-    if (!this.src) return false;
-    if (this.im.environment.isResponsive() && !this.isIncludedInView()) return false;
+    if (!this.src || !this.isIncludedInView()) return false;
     const verbose = this.im.verbose;
     if (verbose) {
       let line = "load (monitor = " + monitored + ") " + this.src;
@@ -312,7 +312,7 @@ export class ImageManager {
   /** True while at least one monitored image of the selected family is not complete. */
   imagesNotLoaded(): boolean {
     const pending = this.preloadingProjectImages ? this.pendingProject : this.pendingSlide;
-    if (this.verbose && pending > 0) this.writeLog(pending + " imaged pending");
+    if (this.verbose && pending > 0) this.writeLog(pending + " images pending");
     return pending > 0;
   }
 
@@ -429,7 +429,7 @@ export class ImageManager {
     try {
       this.adjustResponsiveItems();
     } catch (error) {
-      this.writeLog("responsive re-layout after an image load failed: " + (error instanceof Error ? error.message : String(error)));
+      this.writeLog("responsive re-layout after an image load failed: " + errorText(error));
     }
   }
 
@@ -445,18 +445,11 @@ export class ImageManager {
   }
 }
 
+/** The slide names of `project_main` in slide order; empty entries are skipped, as the stage skips them, so both number the slides alike. */
 function slideNamesOf(description: Readonly<Record<string, RecordLike | undefined>>): string[] {
   const main = description["project_main"];
   const slides = isRecord(main) ? main["slides"] : undefined;
-  if (typeof slides !== "string" || slides === "") return [];
-  return slides.split(",");
-}
-
-/** Flags come as true/false, 1/0 or "1"/"0". */
-function isTrue(value: unknown): boolean {
-  if (value === "0" || value === "false") return false;
-  if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
-  return Boolean(value);
+  return typeof slides === "string" ? splitCommaList(slides) : [];
 }
 
 function isEmptyPicture(picture: unknown): boolean {

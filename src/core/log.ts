@@ -48,10 +48,14 @@ export function verboseLog(text: unknown): void {
   if (kz.verbose) log(text);
 }
 
+/** The text of a caught error: its message, or the thrown value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Logs an error that was caught and swallowed, so the caller can go on. */
 export function logError(context: string, error: unknown): void {
-  const detail = error instanceof Error ? error.message : String(error);
-  log(context + ": " + detail);
+  log(context + ": " + errorText(error));
 }
 
 export function installLog(): void {

@@ -1,17 +1,21 @@
 /**
- * Stand-ins for the parts of the player that the movie drives but that are
- * not built yet: the stage, the media managers, the media seeker, the image
- * and prefetch managers, the frame variables and the action interpreter.
- * Each does the least that keeps start-up and the frame clock sound (nothing
- * is awaited, no sound paces the clock, a one-slide stage over the course's
- * frame range) and is replaced on the movie when the real one exists.
+ * The movie's defaults for the parts of the player that it drives: the stage,
+ * the media managers, the media seeker, the image and prefetch managers, the
+ * frame variables and the action interpreter. Each does the least that keeps
+ * start-up and the frame clock sound (nothing is awaited, no sound paces the
+ * clock, a stage that only knows the slides' frame ranges). Start-up puts the
+ * real managers, frame variables and interpreter on the movie as it makes
+ * them; the stage stays the stand-in stage below.
  *
- * The adapters to what does exist (the event manager, the LMS driver window,
- * the page and its layout facts, the playbar element's hooks) are here too,
- * resolved at call time because those objects are made after the movie.
+ * The adapters to the rest of the page (the event manager, the LMS driver
+ * window, the page and its layout facts, the playbar element's hooks) are
+ * here too, resolved at call time because those objects are made after the
+ * movie.
  */
 import { kz } from "./namespace";
 import { verboseLog } from "./log";
+import { isBlockedForLMS } from "./environment-checks";
+import { numberOr, splitCommaList } from "./truth";
 import { ReasonForPause, type ReasonForPauseCode } from "./constants";
 import type { ReasonForUpdateCode } from "./movie-reasons";
 import type {
@@ -32,17 +36,15 @@ import type {
   MovieVideoManager,
 } from "./movie";
 
-interface LooseNamespace {
-  loadedModules?: { playbar?: boolean };
+/** The runtime's hover handlers, which the playbar's show-on-hover calls when they are defined. */
+interface HoverHandlers {
   handleMouseOver?: (event: MouseEvent) => void;
   handleMouseOut?: (event: MouseEvent) => void;
   handleMouseMove?: (event: MouseEvent) => void;
-  responsive?: boolean;
-  ResponsiveProjWidth?: number;
 }
 
-function loose(): LooseNamespace {
-  return kz as unknown as LooseNamespace;
+function hoverHandlers(): HoverHandlers {
+  return kz as HoverHandlers;
 }
 
 /** Hands events to the namespace's event manager, which start-up makes after the movie. */
@@ -55,12 +57,7 @@ export class EventManagerForwarder implements MovieEvents {
 /** Reads `blockedForLMS` on the LMS driver window, when there is one. */
 export class LMSDriverBlockCheck implements MovieLMSBlock {
   isBlockedForLMS(): boolean {
-    try {
-      return Boolean(kz.LMSDriverHolder?.blockedForLMS);
-    } catch {
-      // A driver window of another origin cannot be read; it cannot have blocked this page either.
-      return false;
-    }
+    return isBlockedForLMS();
   }
 }
 
@@ -112,7 +109,7 @@ export class PlaybarElementHooks implements MoviePlaybar {
     if (!element) return;
     // Start-up records whether the playbar module takes part; before start-up
     // has run, the module shows itself by its hooks on the element.
-    const modules = loose().loadedModules;
+    const modules: { playbar?: boolean } | undefined = kz.loadedModules;
     const loaded = modules ? modules.playbar === true : typeof element.play === "function";
     if (loaded) element.style.display = "block";
   }
@@ -135,9 +132,9 @@ export class PlaybarElementHooks implements MoviePlaybar {
     const element = this.element();
     const container = this.page.byId("main_container");
     if (!element?.animator || !container || !this.page.byId("div_Slide")) return;
-    container.addEventListener("mouseover", (event) => loose().handleMouseOver?.(event));
-    container.addEventListener("mouseout", (event) => loose().handleMouseOut?.(event));
-    if (!this.environment.isDevice) container.addEventListener("mousemove", (event) => loose().handleMouseMove?.(event));
+    container.addEventListener("mouseover", (event) => hoverHandlers().handleMouseOver?.(event));
+    container.addEventListener("mouseout", (event) => hoverHandlers().handleMouseOut?.(event));
+    if (!this.environment.isDevice) container.addEventListener("mousemove", (event) => hoverHandlers().handleMouseMove?.(event));
   }
 }
 
@@ -149,15 +146,15 @@ export class PageLayoutFacts implements MovieLayout {
   ) {}
 
   isResponsive(): boolean {
-    return loose().responsive === true;
+    return kz.responsive === true;
   }
 
   breakpointWidth(): number | undefined {
-    return loose().ResponsiveProjWidth;
+    return kz.ResponsiveProjWidth;
   }
 
   isSlideBackgroundCropped(): boolean {
-    const stage = this.stage() as (MovieStage & { isSlideBGCropped?: () => boolean }) | undefined;
+    const stage = this.stage();
     return typeof stage?.isSlideBGCropped === "function" ? stage.isSlideBGCropped() === true : false;
   }
 
@@ -254,12 +251,6 @@ export class StandInFrameVariables implements MovieFrameVariables {
   registerForTimeBasedVariables(): void {}
 }
 
-function numberField(record: Record<string, unknown> | undefined, key: string): number {
-  const value = record?.[key];
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) ? n : 0;
-}
-
 interface SlideRange {
   name: string;
   from: number;
@@ -287,12 +278,12 @@ export class StandInStage implements MovieStage {
     readonly element: HTMLElement,
     private readonly movie: Movie,
   ) {
-    this.lastFrame = numberField(kz.D?.[element.id], "to");
-    const names = String(kz.D?.[element.id]?.["slides"] ?? "").split(",").filter((name) => name !== "");
-    for (const name of names) {
+    const main = kz.D?.[element.id];
+    this.lastFrame = numberOr(main?.["to"], 0);
+    for (const name of splitCommaList(String(main?.["slides"] ?? ""))) {
       const record = kz.D?.[name];
       if (!record) break;
-      this.slides.push({ name, from: numberField(record, "from"), to: numberField(record, "to") });
+      this.slides.push({ name, from: numberOr(record["from"], 0), to: numberOr(record["to"], 0) });
     }
     if (this.slides.length === 0 && this.lastFrame > 0) this.slides.push({ name: "", from: 1, to: this.lastFrame });
     this.noSkipFrames = [this.lastFrame, this.lastFrame + 1];
@@ -325,8 +316,7 @@ export class StandInStage implements MovieStage {
     return this.slides[index]?.name ?? "";
   }
   loadAssetsForSlideAtIndex(index: number): void {
-    const ring = this.movie.pm as MoviePrefetchManager & { loadSlideAssets?: (slide: number) => boolean };
-    ring.loadSlideAssets?.(index);
+    this.movie.pm.loadSlideAssets?.(index);
   }
   canUpdateToFrame(frame: number): boolean {
     return this.getSlideIndexForFrame(frame) !== -1;
@@ -353,7 +343,7 @@ export class StandInStage implements MovieStage {
     this.currentSlide = index;
     const slide = this.slides[index]!;
     const record = kz.D?.[slide.name];
-    const write = (kz as { vm?: { accessors?: { write(name: string, value: unknown): void } } }).vm?.accessors;
+    const write = kz.vm?.accessors;
     if (old) write?.write("_kzInfoPrevSlide", this.slides.indexOf(old) + 1);
     write?.write("_kzInfoCurrentSlide", index + 1);
     if (record) {

@@ -15,7 +15,7 @@
  * the other subsystems can register themselves on it when they are built.
  */
 import { extendNamespace, kz } from "./namespace";
-import { log, logError } from "./log";
+import { log, logError, errorText } from "./log";
 import { getRuntimeClock, type ClockSource, type TimerHandle } from "./clock";
 import { env } from "./environment";
 import {
@@ -27,7 +27,7 @@ import {
 } from "./constants";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "./movie-reasons";
 import type { ProjectRecord } from "./project-description";
-import { isTrue } from "./truth";
+import { isTrue, numberOr } from "./truth";
 import { PROJECT_IMAGE_LOADER } from "./image-manager";
 import { handleProjectOptions as applyProjectOptionSteps, type AutoplayPictureSize } from "./project-options";
 import {
@@ -63,6 +63,8 @@ export interface MovieStage {
   /** Slide items that are still loading; the movie empties it when it gives up waiting. */
   readonly itemsNotLoaded: unknown[];
   hasItemsLoaded(): boolean;
+  /** Whether the current slide's background is cropped at this breakpoint, when the stage can tell. */
+  isSlideBGCropped?(): boolean;
   /** True when the current frame lies outside the current slide's range. */
   fallsOutsideCurrentSlide(): boolean;
   /** The index of the slide holding the frame, -1 for none. */
@@ -122,6 +124,8 @@ export interface MovieImageManager {
 
 export interface MoviePrefetchManager {
   isLoading(): boolean;
+  /** The required load of a slide's images, when the manager has one (the stand-in stage asks for it). */
+  loadSlideAssets?(slideIndex: number): boolean;
 }
 
 export interface MovieEvents {
@@ -271,11 +275,6 @@ export function noSkipTarget(current: number, offset: number, noSkipFrames: read
     }
   }
   return stop;
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) ? n : fallback;
 }
 
 export class Movie {
@@ -558,7 +557,7 @@ export class Movie {
       this._onEnterFrame();
       this.lastTickError = "";
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       // One line per run of the same failure, not thirty a second.
       if (text !== this.lastTickError) {
         this.lastTickError = text;
@@ -670,8 +669,8 @@ export class Movie {
   private playingTick(): void {
     const clock = this.clock;
     const stage = this.stage;
-    this.elapsedMovieTime = (clock.now() - this.startMovieTime) * this.speed;
     const tickStart = clock.now();
+    this.elapsedMovieTime = (tickStart - this.startMovieTime) * this.speed;
     if (stage) {
       stage.UpdateFeedbacks();
       if (this.yieldForSlideLoad(stage)) return;
@@ -880,11 +879,12 @@ export class Movie {
     let target: number;
     if (frame === "kzInfoLastVisitedSlide") {
       target = this.kzInfoLastVisitedSlideStartFrame;
-    } else if (Number.isFinite(numberOr(frame, NaN))) {
-      target = numberOr(frame, NaN);
     } else {
-      log("jumpToFrame refused: " + JSON.stringify(frame) + " is not a frame number");
-      return false;
+      target = numberOr(frame, NaN);
+      if (Number.isNaN(target)) {
+        log("jumpToFrame refused: " + JSON.stringify(frame) + " is not a frame number");
+        return false;
+      }
     }
     const stage = this.stage;
     if (!stage) return false;

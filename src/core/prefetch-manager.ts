@@ -11,7 +11,7 @@
  * `CacheView` is a diagnostic strip per slot, switched on by the debug toggles.
  */
 import { extendNamespace } from "./namespace";
-import { log } from "./log";
+import { log, errorText } from "./log";
 
 /** What the ring needs of the image manager. */
 export interface SlideImageSource {
@@ -157,7 +157,7 @@ export class PrefetchManager {
         if (this.imageManager.verbose) this.print();
       }
     } catch (error) {
-      this.logLine("loading the assets of slide " + slideIndex + " failed: " + describe(error));
+      this.logLine("loading the assets of slide " + slideIndex + " failed: " + errorText(error));
     }
     this.loading = false;
     this.showCacheSafely();
@@ -177,7 +177,7 @@ export class PrefetchManager {
         if (this.imageManager.verbose) this.print();
       }
     } catch (error) {
-      this.logLine("preloading the assets of slide " + slideIndex + " failed: " + describe(error));
+      this.logLine("preloading the assets of slide " + slideIndex + " failed: " + errorText(error));
     }
     this.showCacheSafely();
   }
@@ -214,7 +214,7 @@ export class PrefetchManager {
     try {
       this.showCache();
     } catch (error) {
-      this.logLine("prefetch ring view failed: " + describe(error));
+      this.logLine("prefetch ring view failed: " + errorText(error));
     }
   }
 
@@ -225,10 +225,6 @@ export class PrefetchManager {
   private previousSlot(slot: number): number {
     return (slot + this.cache.length - 1) % this.cache.length;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One diagnostic strip: shows one ring slot's entry and colour. */

@@ -20,27 +20,23 @@ import { log, logError, verboseLog } from "./log";
 import { env } from "./environment";
 import { courseVariables } from "./variables/install-variables";
 import { canReadDocument, readWindowMember, safeParent } from "./window-access";
+import { isTrue } from "./truth";
 import type { VarInfo } from "./variables/variables-manager";
 
 declare module "./namespace" {
   interface KzNamespace {
     /** The geolocation emulation panel, once built. */
     fakeGeo?: HTMLElement | null;
+    /** Set by a previewing page before the player loads: an authoring preview. */
+    m_isPreview?: unknown;
+    /** Set by a previewing page: a preview inside the LMS preview. */
+    m_isLMSPreview?: unknown;
+    /** Set by a previewing page: a device preview. */
+    m_isQuillscopePreview?: unknown;
   }
 }
 
 type Settings = Record<string, unknown>;
-
-/** The preview flags a previewing page sets on the namespace before the player loads. */
-interface PreviewFlags {
-  m_isPreview?: unknown;
-  m_isLMSPreview?: unknown;
-  m_isQuillscopePreview?: unknown;
-  IsRunningInScribora?: unknown;
-  getCurrentSlideResponsiveHeight?: unknown;
-}
-
-const flags = (): PreviewFlags => kz as unknown as PreviewFlags;
 
 /** The message that asks for the geolocation variables; also the prefix of the answer and of a location. */
 export const GEO_INFO_REQUEST = "kzgetGeoVarsInfo";
@@ -57,11 +53,11 @@ function settings(name: string): Settings {
 }
 
 function isPreview(): boolean {
-  return Boolean(flags().m_isPreview);
+  return isTrue(kz.m_isPreview);
 }
 
 function isDevicePreview(): boolean {
-  return Boolean(flags().m_isQuillscopePreview);
+  return isTrue(kz.m_isQuillscopePreview);
 }
 
 /** The parent's function of that name, when the parent exists, can be read and offers it. */
@@ -103,7 +99,7 @@ function writeGeoLocation(location: string): void {
  */
 export function startResponsivePreview(win: Window = window): void {
   if (!kz.responsive) return;
-  if (!isPreview() && !flags().m_isLMSPreview) return;
+  if (!isPreview() && !isTrue(kz.m_isLMSPreview)) return;
   const hook = parentHook(win, "initializeResponsivePreview");
   if (!hook) return;
   const project = settings("project");
@@ -165,7 +161,7 @@ export function buildGeoEmulationPanel(doc: Document = document): HTMLElement | 
  * the current breakpoint width and that width.
  */
 export function createPreviewSliders(win: Window = window): void {
-  if (!kz.responsive || flags().IsRunningInScribora) return;
+  if (!kz.responsive || kz.IsRunningInScribora) return;
   const hook = parentHook(win, "createSliders");
   if (!hook) return;
   const project = settings("project");
@@ -179,7 +175,7 @@ export function createPreviewSliders(win: Window = window): void {
 
 /** The current slide's height at a breakpoint width; the project's height until the layout can tell. */
 function slideHeightAt(width: unknown): unknown {
-  const measure = flags().getCurrentSlideResponsiveHeight;
+  const measure = (kz as { getCurrentSlideResponsiveHeight?: unknown }).getCurrentSlideResponsiveHeight;
   if (typeof measure === "function") {
     try {
       return (measure as (width: unknown) => unknown)(width);

@@ -10,7 +10,7 @@ import { log } from "./log";
 import { nameList } from "./truth";
 import type { ProjectDescription } from "./records/description";
 import type { BreakpointMap, Flag } from "./records/encodings";
-import { poolRecord } from "./records/lookup";
+import { isRecordObject, poolRecord } from "./records/lookup";
 
 export type { ProjectDescription } from "./records/description";
 
@@ -82,10 +82,6 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.slice() as T[]) : [];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Builds the description from a course. The course is data (JSON) and is
  * copied first, so the records the player writes into never alias the
@@ -93,8 +89,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 export function buildProjectDescription(course: PublishedCourse): void {
   const copy = JSON.parse(JSON.stringify(course ?? { D: {} })) as PublishedCourse;
-  const source = isObject(copy.model) ? copy.model : {};
-  const data = (isObject(copy.D) ? copy.D : {}) as ProjectDescription;
+  const source = isRecordObject(copy.model) ? copy.model : {};
+  const data = (isRecordObject(copy.D) ? copy.D : {}) as ProjectDescription;
   const model: ProjectModel = {
     ...source,
     data,
@@ -111,7 +107,7 @@ export function buildProjectDescription(course: PublishedCourse): void {
   extendNamespace({
     model,
     D: data,
-    poolResources: isObject(copy.poolResources) ? (copy.poolResources as Record<string, unknown[]>) : {},
+    poolResources: isRecordObject(copy.poolResources) ? (copy.poolResources as Record<string, unknown[]>) : {},
     initVariables: () => variables.map((v) => v.slice() as VariableDefinition),
     ReportingVariables: reporting,
   });
@@ -158,11 +154,11 @@ export function mergePoolIntoDescription(
   }
   merged.add(poolName);
   const poolData = model[poolName + "Data"];
-  if (!isObject(poolData)) log(`Question pool "${poolName}" has no data (${poolName}Data) in the model.`);
+  if (!isRecordObject(poolData)) log(`Question pool "${poolName}" has no data (${poolName}Data) in the model.`);
   for (const slideName of nameList(pool.pqs)) {
-    const slideData = isObject(poolData) ? poolData[slideName + "Data"] : undefined;
-    if (!isObject(slideData)) {
-      if (isObject(poolData)) log(`Question pool "${poolName}" has no records for its slide "${slideName}".`);
+    const slideData = isRecordObject(poolData) ? poolData[slideName + "Data"] : undefined;
+    if (!isRecordObject(slideData)) {
+      if (isRecordObject(poolData)) log(`Question pool "${poolName}" has no records for its slide "${slideName}".`);
       continue;
     }
     for (const [name, record] of Object.entries(slideData)) {

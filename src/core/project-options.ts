@@ -12,7 +12,7 @@
  */
 import { kz } from "./namespace";
 import { env } from "./environment";
-import { isTrue } from "./truth";
+import { isTrue, numberOr } from "./truth";
 import { log, logError } from "./log";
 import { bindTap } from "./element-helpers";
 import { Sha1, type DigestRoutine } from "../platform/sha1";
@@ -37,11 +37,9 @@ declare module "./namespace" {
   interface KzNamespace {
     /** The platform's touch-gesture recogniser, when the page has one: binds itself to an element. */
     touchGestureRecogniser?: (element: HTMLElement, options: GestureRecogniserOptions) => unknown;
+    /** The gesture code's event binding, when it is loaded. */
+    registerGestureEvent?: (element: HTMLElement, gesture: string, handler: (event: Event) => void) => void;
   }
-}
-
-interface GestureBinding {
-  registerGestureEvent?: (element: HTMLElement, gesture: string, handler: (event: Event) => void) => void;
 }
 
 /** The label of the password panel's button. */
@@ -71,9 +69,10 @@ function projectMain(): Settings {
   return (kz.D?.["project_main"] ?? {}) as Settings;
 }
 
+/** A size in pixels; 0 for anything that is not a positive number. */
 function pixels(value: unknown): number {
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) && n > 0 ? n : 0;
+  const n = numberOr(value, 0);
+  return n > 0 ? n : 0;
 }
 
 /**
@@ -220,7 +219,7 @@ export class PasswordPanel {
         logError("the gesture recogniser could not be bound to the password panel", error);
       }
     }
-    const register = (kz as unknown as GestureBinding).registerGestureEvent;
+    const register = kz.registerGestureEvent;
     for (const name of TOUCH_EVENTS) {
       if (typeof register === "function") register(container, name, keepTouchOnPanel);
       else container.addEventListener(name, keepTouchOnPanel, { passive: false });
@@ -288,8 +287,8 @@ function applyAutoplayOption(main: Settings): AutoplayPictureSize {
   } else if (typeof main["autoplayFileName"] === "string" && main["autoplayFileName"] !== "" && autoplayImage) {
     autoplayImage.src = main["autoplayFileName"];
     autoplayImage.style.opacity = "0.7";
-    size.autoplayimagew = Number(main["autoplayimagew"]) || 0;
-    size.autoplayimageh = Number(main["autoplayimageh"]) || 0;
+    size.autoplayimagew = numberOr(main["autoplayimagew"], 0);
+    size.autoplayimageh = numberOr(main["autoplayimageh"], 0);
   } else {
     hide(autoplayImage);
   }

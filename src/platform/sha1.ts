@@ -102,8 +102,6 @@ declare module "../core/namespace" {
   }
 }
 
-export { Sha1 as sha1 };
-
 /** Hangs the digest routine on the namespace as `sha1`. */
 export function installSha1(): void {
   extendNamespace({ sha1: Sha1 });

@@ -4,8 +4,8 @@
  * shuffles the pools' drawing orders.
  */
 import { kz } from "../core/namespace";
-import { nameList } from "../core/truth";
 import { loadPoolDataIntoModel } from "../core/project-description";
+import { poolNames } from "../core/records/lookup";
 
 /** Shuffles in place: from the last element down, each swaps with a uniformly drawn element of the whole list. */
 export function shuffleWholeList<T>(list: T[], random: () => number = Math.random): void {
@@ -19,7 +19,7 @@ export function shuffleWholeList<T>(list: T[], random: () => number = Math.rando
 
 export class PoolManager {
   private pools(): string[] {
-    return nameList(kz.D?.["project_main"]?.["pools"]);
+    return kz.D ? poolNames(kz.D) : [];
   }
 
   loadPools(): void {

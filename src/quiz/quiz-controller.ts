@@ -1,6 +1,6 @@
 /**
- * The quiz controller in its first form: the course's question slides and
- * the answers the stage and the commands ask before the quiz exists.
+ * The quiz controller: the course's question slides, and the answers that the
+ * stage and the commands ask of it (never in review mode, never completed).
  */
 export class QuizController {
   private questionSlideNames: string[] = [];

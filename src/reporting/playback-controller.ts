@@ -1,11 +1,13 @@
 /**
- * The playback and reporting controller in its first form: it applies the
- * course's reporting set-up list (a closed list of setters, never run as
- * text), holds the quiz controller and the slide names, and sends nothing yet.
+ * The playback and reporting controller: it applies the course's reporting
+ * set-up list (a closed list of setters, never run as text) and holds the
+ * quiz controller and the slide names. No tracking adapter is attached, so it
+ * sends no course data.
  */
 import { kz } from "../core/namespace";
 import { log } from "../core/log";
-import { isTrue, nameList } from "../core/truth";
+import { isTrue } from "../core/truth";
+import { slideNames } from "../core/records/lookup";
 import { parseReportingSetterList, type ReportingSetterName } from "../core/reporting-setters";
 import { QuizController } from "../quiz/quiz-controller";
 
@@ -26,7 +28,7 @@ const SETTER_KEYS: Record<ReportingSetterName, readonly string[]> = {
   SetSuccessCriteria: ["successCriteria"],
   SetDirectory: ["companyName", "departmentName", "courseName"],
   SetCourseNode: ["courseNode"],
-  SetIsTrackedFlag: ["isTracked"],
+  SetIsTrackedFlag: ["isTrackedFlag"],
   SetTrackingUrlEncodeVersionAndSession: ["trackingUrlEncodeVersionAndSession"],
   SetCommitDataOnEverySlide: ["commitDataOnEverySlide"],
   SetTrackingSendResumeData: ["trackingSendResumeData"],
@@ -47,7 +49,7 @@ export class PlaybackController {
   m_restoredQuizFrame = -1;
 
   private reporting(): Settings {
-    return (kz.D?.["quizReportingData"] as Settings | undefined) ?? {};
+    return kz.D?.quizReportingData ?? {};
   }
 
   /** Runs the reporting setters in the order the course lists them. */
@@ -62,7 +64,7 @@ export class PlaybackController {
 
   InitializePlaybackController(): void {
     this.GetQuizController();
-    this.m_slideNames = nameList(kz.D?.["project_main"]?.["slides"]);
+    this.m_slideNames = kz.D ? slideNames(kz.D) : [];
   }
 
   GetQuizController(): QuizController {
@@ -78,7 +80,7 @@ export class PlaybackController {
     this.GetQuizController().SetQuestionSlideNames(names);
   }
 
-  /** Restoring resume data comes with the quiz's resume codec; until then a course starts fresh. */
+  /** Resume data is not restored: the course starts from its beginning, and start-up goes on. */
   RestoreQuizState(): void {
     log("Resume data is not restored yet; the course starts from its beginning.");
     kz.ContinueQuizLibraryInit();
@@ -88,8 +90,9 @@ export class PlaybackController {
     return this.m_restoredQuizFrame;
   }
 
+  /** The course's tracked setting (`isTrackedFlag`), as the set-up list applied it, else as the course gives it. */
   GetIsTrackedFlag(): boolean {
-    return isTrue(this.m_settings["isTracked"] ?? this.reporting()["isTracked"]);
+    return isTrue(this.m_settings["isTrackedFlag"] ?? this.reporting()["isTrackedFlag"]);
   }
 
   SetIsTracked(flag: boolean): void {
@@ -108,7 +111,7 @@ export class PlaybackController {
     return kz.IsRunningInVorlink();
   }
 
-  /** Course data reaches an LMS once the tracking adapters exist. */
+  /** Without a tracking adapter no course data is sent. */
   SendCourseData(_flush: boolean): void {}
 }
 

@@ -8,7 +8,6 @@
  * flag on text fields; `fa` a percentage on shapes and a 0-1 opacity on text
  * fields) have their own extensions.
  */
-import { PathOpcodes } from "../constants";
 import type {
   ActionText,
   AnyFlag,
@@ -101,12 +100,10 @@ export interface TextBounds {
   h: string;
 }
 
-/** Path opcodes of `p0`. */
-export const PathOpcode = PathOpcodes;
-
 /**
- * One command of a shape outline: the opcode, then its operands. The fill
- * data command (7) carries a text, parsed as data by the auto shapes.
+ * One command of a shape outline: the opcode (`PathOpcodes` of the
+ * constants), then its operands. The fill data command (7) carries a text,
+ * parsed as data by the auto shapes.
  */
 export type PathCommand = [opcode: number, ...operands: (number | string)[]];
 

@@ -48,7 +48,8 @@ function withArticle(kind: string): string {
   return (/^[aeiou]/.test(kind) ? "an " : "a ") + kind;
 }
 
-function isRecordObject(value: unknown): value is Record<string, unknown> {
+/** Whether a value is a record: an object that is not a list. */
+export function isRecordObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

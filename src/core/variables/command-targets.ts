@@ -4,20 +4,20 @@
  * caption bar, the table of contents and the exit.
  *
  * `CommandTargets` is the interface the variables use. `StandInCommandTargets`
- * is the implementation used until the movie, stage, media, quiz, playbar and
- * TOC subsystems are complete: where the live runtime already offers an
- * operation (on `kz.movie`, its managers or the page), it is called; where it
- * does not, a small stand-in does the job (a jump makes the frame current, the
- * volume and mute state are kept here) and every call is written to `journal`
- * so that it can be observed. Replace it operation by operation as those
- * subsystems land.
+ * is the implementation the variables manager uses by default: where the live
+ * runtime offers an operation (on `kz.movie`, its managers or the page), it
+ * calls it; where it does not, it does the job itself in a small way (a jump
+ * makes the frame current, the volume and mute state are kept here) and
+ * writes the call to `journal`, so that it can be observed.
  */
 import { kz } from "../namespace";
 import { log, verboseLog } from "../log";
-import type { ProjectRecord } from "../project-description";
+import type { ProjectDescription, ProjectRecord } from "../project-description";
 import { ReasonForPlay } from "../constants";
 import { isTrue } from "../truth";
 import { actionCommandTable } from "../action-interpreter";
+import { elementRecord, isRecordObject, slideNames as listedSlideNames } from "../records/lookup";
+import { toFiniteNumber } from "./value-rules";
 
 /** The quiz controller, as the variables use it. Every operation may be missing. */
 export interface QuizControllerLike {
@@ -147,24 +147,14 @@ interface LooseMediaManager {
   pause?(reason: number): unknown;
 }
 
-interface LooseNamespace {
-  movie?: unknown;
-  D?: Record<string, unknown>;
+/** Page commands that a host page or another module may hang on the namespace. */
+interface NamespaceCommands {
   jumpToNextSlide?: () => unknown;
   jumpToPreviousSlide?: () => unknown;
   adjustSkins?: () => unknown;
 }
 
-const hasOwn = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
-
-function asRecord(value: unknown): ProjectRecord | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as ProjectRecord) : null;
-}
-
-function frameOf(value: unknown): number | null {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
+const namespaceCommands = (): NamespaceCommands => kz as unknown as NamespaceCommands;
 
 export class StandInCommandTargets implements CommandTargets {
   /** Every operation the stand-in carried out itself, in order ("play", "jumpToFrame:31" ...). */
@@ -182,13 +172,13 @@ export class StandInCommandTargets implements CommandTargets {
   }
 
   private movie(): LooseMovie | null {
-    const movie = (kz as unknown as LooseNamespace).movie;
+    const movie: unknown = kz.movie;
     return movie !== null && typeof movie === "object" ? (movie as LooseMovie) : null;
   }
 
-  private description(): Record<string, unknown> {
-    const description = (kz as unknown as LooseNamespace).D;
-    return description !== null && typeof description === "object" ? description : {};
+  private description(): ProjectDescription | null {
+    const description: unknown = kz.D;
+    return isRecordObject(description) ? (description as ProjectDescription) : null;
   }
 
   private note(entry: string): void {
@@ -197,11 +187,11 @@ export class StandInCommandTargets implements CommandTargets {
   }
 
   private currentFrame(): number {
-    return frameOf(this.variables?.read("kzInfoCurrentFrame")) ?? 1;
+    return toFiniteNumber(this.variables?.read("kzInfoCurrentFrame")) ?? 1;
   }
 
   private lastFrame(): number {
-    return frameOf(this.record("project_main")?.["to"]) ?? 1;
+    return toFiniteNumber(this.record("project_main")?.["to"]) ?? 1;
   }
 
   // Movie
@@ -252,7 +242,7 @@ export class StandInCommandTargets implements CommandTargets {
     const movie = this.movie();
     if (typeof movie?.jumpToFrame === "function") return movie.jumpToFrame(frame) === true;
     // Stand-in: a frame of the course becomes current at once.
-    const target = frame === "kzInfoLastVisitedSlide" ? frameOf(this.variables?.read("kzInfoLastVisitedSlide")) : frameOf(frame);
+    const target = toFiniteNumber(frame === "kzInfoLastVisitedSlide" ? this.variables?.read("kzInfoLastVisitedSlide") : frame);
     if (target === null || target < 1 || target > this.lastFrame()) {
       this.note("jumpToFrame refused:" + String(frame));
       return false;
@@ -288,8 +278,8 @@ export class StandInCommandTargets implements CommandTargets {
   projectFPS(): number {
     const own = this.movie()?.fps;
     if (typeof own === "number" && own > 0) return own;
-    const fps = Number(this.record("project")?.["fps"]);
-    return Number.isFinite(fps) && fps > 0 ? fps : 30;
+    const fps = toFiniteNumber(this.record("project")?.["fps"]) ?? 0;
+    return fps > 0 ? fps : 30;
   }
 
   resetFPS(): void {
@@ -319,8 +309,8 @@ export class StandInCommandTargets implements CommandTargets {
     const names = this.slideNames();
     for (let index = 0; index < names.length; index++) {
       const slide = this.record(names[index]!);
-      const from = frameOf(slide?.["from"]);
-      const to = frameOf(slide?.["to"]);
+      const from = toFiniteNumber(slide?.["from"]);
+      const to = toFiniteNumber(slide?.["to"]);
       if (from !== null && to !== null && frame >= from && frame <= to) return index;
     }
     return -1;
@@ -330,7 +320,7 @@ export class StandInCommandTargets implements CommandTargets {
   private slideCommand(name: "jumpToNextSlide" | "jumpToPreviousSlide"): (() => unknown) | null {
     const registered = actionCommandTable.get(name);
     if (registered) return () => registered();
-    const command = (kz as unknown as LooseNamespace)[name];
+    const command = namespaceCommands()[name];
     return typeof command === "function" ? command : null;
   }
 
@@ -359,7 +349,7 @@ export class StandInCommandTargets implements CommandTargets {
       if (index === names.length - 1 && this.hasPlayed()) this.play();
       return;
     }
-    const from = frameOf(this.record(next)?.["from"]);
+    const from = toFiniteNumber(this.record(next)?.["from"]);
     if (from !== null && this.jumpToFrame(from)) this.play();
   }
 
@@ -372,25 +362,25 @@ export class StandInCommandTargets implements CommandTargets {
     this.note("jumpToPreviousSlide");
     const index = this.currentSlideIndex();
     const previous = index > 0 ? this.slideNames()[index - 1] : undefined;
-    const from = previous === undefined ? 1 : Math.max(1, frameOf(this.record(previous)?.["from"]) ?? 1);
+    const from = previous === undefined ? 1 : Math.max(1, toFiniteNumber(this.record(previous)?.["from"]) ?? 1);
     if (this.jumpToFrame(from)) this.play();
   }
 
   slideNames(): string[] {
-    const slides = this.record("project_main")?.["slides"];
-    return typeof slides === "string" && slides !== "" ? slides.split(",") : [];
+    const description = this.description();
+    return description ? listedSlideNames(description) : [];
   }
 
   record(name: string): ProjectRecord | null {
     const description = this.description();
-    return typeof name === "string" && hasOwn(description, name) ? asRecord(description[name]) : null;
+    return description && typeof name === "string" ? elementRecord(description, name) : null;
   }
 
   currentSlide(): ProjectRecord | null {
     // The stage keeps the current slide's record; a stage that keeps only
     // its index is read through the slide list.
-    const own = asRecord(this.movie()?.stage?.currentSlide);
-    if (own) return own;
+    const own = this.movie()?.stage?.currentSlide;
+    if (isRecordObject(own)) return own;
     const name = this.slideNames()[this.currentSlideIndex()];
     return name === undefined ? null : this.record(name);
   }
@@ -490,7 +480,7 @@ export class StandInCommandTargets implements CommandTargets {
 
   adjustSkins(): void {
     this.note("adjustSkins");
-    const adjust = (kz as unknown as LooseNamespace).adjustSkins;
+    const adjust = namespaceCommands().adjustSkins;
     if (typeof adjust === "function") adjust();
   }
 

@@ -139,10 +139,8 @@ export function installInformationVariables(context: SystemVariableContext, sour
   enterSystem(context, ["kzInReviewMode"], null, () => isTrue(quiz()?.GetIsInReviewMode?.()));
   enterSystem(context, ["kzQuizInfoPreTestMaxScore"], null, () => quizNumber(quiz(), (q) => q.GetMaxPretestScore?.()));
 
-  for (const name of STORED_QUIZ) {
-    enterSystem(context, [name], (value) => announcer.svvi(name, value, [name]), stored(name));
-  }
   const quizWrite = (name: string) => (value: unknown) => announcer.svvi(name, value, [name]);
+  for (const name of STORED_QUIZ) enterSystem(context, [name], quizWrite(name), stored(name));
   enterSystem(context, ["kzQuizInfoQuestionPartialScoreOn"], quizWrite("kzQuizInfoQuestionPartialScoreOn"), () =>
     isTrue(store.get("kzQuizInfoQuestionPartialScoreOn")),
   );

@@ -13,6 +13,7 @@ import { handleVariablesInURLParams } from "./page-address";
 import {
   defaultAccessorTable,
   defaultVariableStore,
+  enterUserVariable,
   VariablesManager,
   type VariablesManagerOptions,
 } from "./variables-manager";
@@ -36,12 +37,7 @@ export function asg(name: string, setter?: VariableSetter | null, getter?: Varia
 
 /** Enters a user variable over the store (`DefineProperty`). */
 export function DefineProperty(name: string): void {
-  defaultAccessorTable.enter(
-    name,
-    (value) => pageAnnouncer.svvi(name, value, [name]),
-    () => defaultVariableStore.get(name),
-    false,
-  );
+  enterUserVariable(defaultAccessorTable, pageAnnouncer, name);
 }
 
 /**
@@ -78,17 +74,19 @@ export function createVariablesManager(options: VariablesManagerOptions = {}): V
   return manager;
 }
 
+/** The page's own address; empty outside a browser. */
+function currentAddress(): string {
+  return typeof location === "undefined" ? "" : location.href;
+}
+
 /** The managers whose page address has been applied: once per page. */
 const pageAddressApplied = new WeakSet<VariablesManager>();
 
-interface LooseNamespace {
-  LMSDriverHolder?: unknown;
-  D?: Record<string, unknown>;
-  movie?: { playbackController?: { LMSIsAICC?: () => unknown; IsRunningInVorlink?: () => unknown } | null } | null;
-  IsRunningInVorlink?: () => boolean;
-}
-
-/** LMS type code of AICC in the reporting settings. */
+/**
+ * LMS type code of AICC in the reporting settings (`LMSTypes.AICC` of
+ * start-up, which is not imported here: start-up loads the page globals,
+ * which load this module).
+ */
 const AICC_LMS_TYPE = 4;
 
 /**
@@ -101,21 +99,18 @@ export function applyPageAddressVariables(address?: string): string[] {
   if (!manager || pageAddressApplied.has(manager)) return [];
   pageAddressApplied.add(manager);
   try {
-    const ns = kz as unknown as LooseNamespace;
-    if (ns.LMSDriverHolder) return [];
-    const controller = ns.movie?.playbackController ?? null;
-    const reporting = ns.D?.["quizReportingData"] as Record<string, unknown> | undefined;
+    if (kz.LMSDriverHolder) return [];
+    const controller = manager.targets.playbackController();
     const aicc =
       typeof controller?.LMSIsAICC === "function"
         ? isTrue(controller.LMSIsAICC())
-        : Number(reporting?.["lmsType"]) === AICC_LMS_TYPE;
+        : Number(kz.D?.quizReportingData?.lmsType) === AICC_LMS_TYPE;
     const vorlink =
       typeof controller?.IsRunningInVorlink === "function"
         ? isTrue(controller.IsRunningInVorlink())
-        : isTrue(ns.IsRunningInVorlink?.());
+        : typeof kz.IsRunningInVorlink === "function" && isTrue(kz.IsRunningInVorlink());
     if (aicc || vorlink) return [];
-    const pageAddress = address ?? (typeof location === "undefined" ? "" : location.href);
-    return handleVariablesInURLParams(pageAddress, manager);
+    return handleVariablesInURLParams(address ?? currentAddress(), manager);
   } catch (error) {
     logError("The page address's course variables were not applied", error);
     return [];
@@ -151,13 +146,10 @@ export function installVariables(): void {
     handleVariablesInURLParams: (address?: string) => {
       const manager = kz.vm;
       if (!manager) return;
-      handleVariablesInURLParams(address ?? (typeof location === "undefined" ? "" : location.href), manager);
+      handleVariablesInURLParams(address ?? currentAddress(), manager);
     },
     getMobileOS: () =>
-      getMobileOS(
-        (kz as unknown as { device?: unknown }).device ?? 1,
-        typeof navigator === "undefined" ? "" : navigator.userAgent,
-      ),
+      getMobileOS(kz.device ?? 1, typeof navigator === "undefined" ? "" : navigator.userAgent),
     _kzQuizScopeSlide: (value: unknown) => kz.vm?.setQuizScopeSlide(value),
     _kzInQuizScope: (flag: unknown) => kz.vm?.setInQuizScope(flag),
     setShowPlaybar: (value: unknown) => {

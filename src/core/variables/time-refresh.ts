@@ -165,30 +165,31 @@ export class TimeRefresh {
 
   /** One refresh: reads the clock once and updates each time variable whose value changed. */
   refresh(): void {
-    const { announcer } = this.deps;
-    const store = announcer.store;
     const moment = this.deps.clock.now();
-    const update = (name: string, value: unknown): void => {
-      if (!looselyEqual(store.get(name), value)) announcer.svvi(name, value, [name]);
-    };
-    update("kzInfoEpochMS", moment.getTime());
+    const epoch = moment.getTime();
+    this.update("kzInfoEpochMS", epoch);
     const sinceFirstPlay = this.deps.sinceFirstPlay?.() ?? null;
     if (sinceFirstPlay !== null && Number.isFinite(sinceFirstPlay)) {
-      update("kzInfoElapsedTimeMS", Math.round(sinceFirstPlay));
+      this.update("kzInfoElapsedTimeMS", Math.round(sinceFirstPlay));
     } else {
-      const start = this.firstStart ?? moment.getTime();
-      update("kzInfoElapsedTimeMS", Number(store.get("kzInfoEpochMS")) - start);
+      this.update("kzInfoElapsedTimeMS", epoch - (this.firstStart ?? epoch));
     }
     const texts = timeTexts(moment);
-    update("kzInfoCurrentMinutes", texts.minutes);
-    update("kzInfoCurrentHour", texts.hour);
-    update("kzInfoCurrentTime", texts.time);
-    update("kzInfoCurrentDay", texts.day);
-    update("kzInfoCurrentYear", texts.year);
-    update("kzInfoCurrentMonth", texts.month);
-    update("kzInfoCurrentDate", texts.date);
-    update("kzInfoCurrentDateString", texts.dateString);
-    update("kzInfoCurrentDateStringDDMMYYYY", texts.dateStringDDMMYYYY);
-    update("kzInfoCurrentLocaleDateString", texts.localeDateString);
+    this.update("kzInfoCurrentMinutes", texts.minutes);
+    this.update("kzInfoCurrentHour", texts.hour);
+    this.update("kzInfoCurrentTime", texts.time);
+    this.update("kzInfoCurrentDay", texts.day);
+    this.update("kzInfoCurrentYear", texts.year);
+    this.update("kzInfoCurrentMonth", texts.month);
+    this.update("kzInfoCurrentDate", texts.date);
+    this.update("kzInfoCurrentDateString", texts.dateString);
+    this.update("kzInfoCurrentDateStringDDMMYYYY", texts.dateStringDDMMYYYY);
+    this.update("kzInfoCurrentLocaleDateString", texts.localeDateString);
+  }
+
+  /** Stores and announces a time variable, only when its value changed. */
+  private update(name: string, value: unknown): void {
+    const { announcer } = this.deps;
+    if (!looselyEqual(announcer.store.get(name), value)) announcer.svvi(name, value, [name]);
   }
 }

@@ -4,6 +4,7 @@
  * values. Whether a value counts as true is the player's shared rule
  * (`isTrue` of truth.ts).
  */
+import { numberOr } from "../truth";
 
 function isObjectLike(value: unknown): boolean {
   return (typeof value === "object" && value !== null) || typeof value === "function";
@@ -22,13 +23,13 @@ export function looselyEqual(a: unknown, b: unknown): boolean {
   return a == b;
 }
 
-/** A finite number read from a number or a numeric text; null for anything else. */
+/**
+ * A finite number read from a number or a numeric text (the data's rule,
+ * `numberOr`), or 1/0 from true/false as a written command value; null for
+ * anything else.
+ */
 export function toFiniteNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && value.trim() !== "") {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
   if (typeof value === "boolean") return value ? 1 : 0;
-  return null;
+  const number = numberOr(value, Number.NaN);
+  return Number.isNaN(number) ? null : number;
 }

@@ -17,6 +17,7 @@ import { mergeDefinitions, QUIZ_SCOPE_SLIDE_DEFINITION } from "./system-definiti
 import { framesPerSecond, type SystemVariableContext } from "./system-variable-context";
 import { runtimeTimeSource, runtimeTimers, TimeRefresh, type TimeSource, type TimerSource } from "./time-refresh";
 import { isTrue } from "../truth";
+import { slideNames } from "../records/lookup";
 import { VariableStore } from "./variable-store";
 
 /** One created variable. */
@@ -57,23 +58,10 @@ export interface VariablesManagerOptions {
   register?: boolean;
 }
 
-interface LooseNamespace {
-  alert?: unknown;
-  device?: unknown;
-  geo?: unknown;
-  m_isPreview?: unknown;
-  m_isQuillscopePreview?: unknown;
-  D?: Record<string, unknown>;
-  initVariables?: unknown;
-}
-
-const loose = (): LooseNamespace => kz as unknown as LooseNamespace;
-
 function runtimeAlert(message: string): void {
-  const alert = loose().alert;
-  if (typeof alert === "function") {
+  if (typeof kz.alert === "function") {
     try {
-      (alert as (message: string) => void)(message);
+      kz.alert(message);
       return;
     } catch {
       // Fall back to the log below.
@@ -84,18 +72,18 @@ function runtimeAlert(message: string): void {
 
 /** An authoring preview (`m_isPreview`), whatever kind. */
 function inAuthoringPreview(): boolean {
-  return isTrue(loose().m_isPreview);
+  return isTrue(kz.m_isPreview);
 }
 
 /** An authoring preview that is not a device preview. */
 function inDesktopPreview(): boolean {
-  return inAuthoringPreview() && !isTrue(loose().m_isQuillscopePreview);
+  return inAuthoringPreview() && !isTrue(kz.m_isQuillscopePreview);
 }
 
 /** The accessor of `kzInfoGeoLocation` exists with a location watcher and the geo build flag, or in a desktop preview. */
 function geoLocationWanted(): boolean {
   const watcher = (globalThis as { startWatchingGeoLocationChange?: unknown }).startWatchingGeoLocationChange;
-  if (isTrue(loose().geo) && typeof watcher === "function") {
+  if (isTrue(kz.geo) && typeof watcher === "function") {
     try {
       (watcher as () => void)();
     } catch (error) {
@@ -107,10 +95,9 @@ function geoLocationWanted(): boolean {
 }
 
 function courseDefinitions(): readonly unknown[] {
-  const init = loose().initVariables;
-  if (typeof init !== "function") return [];
+  if (typeof kz.initVariables !== "function") return [];
   try {
-    const list: unknown = (init as () => unknown)();
+    const list: unknown = kz.initVariables();
     return Array.isArray(list) ? list : [];
   } catch (error) {
     log("The course's variable definitions could not be read: " + String(error));
@@ -119,15 +106,22 @@ function courseDefinitions(): readonly unknown[] {
 }
 
 function slideCount(): number {
-  const main = loose().D?.["project_main"] as Record<string, unknown> | undefined;
-  const slides = main?.["slides"];
-  return typeof slides === "string" && slides !== "" ? slides.split(",").length : 0;
+  return kz.D ? slideNames(kz.D).length : 0;
 }
 
 function geoAction(): string {
-  const props = loose().D?.["geoProps"] as Record<string, unknown> | undefined;
-  const action = props?.["geoAct"];
+  const action: unknown = kz.D?.geoProps?.geoAct;
   return typeof action === "string" ? action : "";
+}
+
+/** Enters a user variable: its getter reads the store, its setter stores and announces under its own name. */
+export function enterUserVariable(accessors: AccessorTable, announcer: VariableAnnouncer, name: string): boolean {
+  return accessors.enter(
+    name,
+    (value) => announcer.svvi(name, value, [name]),
+    () => announcer.store.get(name),
+    false,
+  );
 }
 
 export class VariablesManager {
@@ -181,7 +175,7 @@ export class VariablesManager {
     }
     installCommandVariables(this.context);
     installInformationVariables(this.context, {
-      device: options.device ?? (() => loose().device ?? 1),
+      device: options.device ?? (() => kz.device ?? 1),
       userAgent: options.userAgent ?? (() => (typeof navigator === "undefined" ? "" : navigator.userAgent)),
     });
     if (options.geoLocation ?? geoLocationWanted()) installGeoLocationVariable(this.context, geoAction);
@@ -189,7 +183,7 @@ export class VariablesManager {
     const definitions = mergeDefinitions(options.definitions ?? courseDefinitions(), { slideCount: slideCount() });
     if (options.definitions === undefined) {
       // The course's definitions run once: later calls find none.
-      (kz as unknown as { initVariables: () => VariableDefinition[] }).initVariables = () => [];
+      kz.initVariables = () => [];
     }
     for (const definition of definitions) this.define(definition);
     this.define(QUIZ_SCOPE_SLIDE_DEFINITION);
@@ -264,7 +258,7 @@ export class VariablesManager {
   }
 
   getGeoVarsInfo(): VarInfo[] {
-    return this.geoVarIndexes.map((index) => this.varInfos[index]!).filter((info) => info !== undefined);
+    return this.geoVarIndexes.map((index) => this.varInfos[index]).filter((info): info is VarInfo => info !== undefined);
   }
 
   /** The first record of a created variable, or undefined. */
@@ -272,14 +266,9 @@ export class VariablesManager {
     return typeof name === "string" ? this.firstInfo.get(name) : undefined;
   }
 
-  /** Enters a user variable: its getter reads the store, its setter stores and announces under its own name. */
+  /** Enters a user variable over this manager's store. */
   DefineProperty(name: string): boolean {
-    return this.accessors.enter(
-      name,
-      (value) => this.announcer.svvi(name, value, [name]),
-      () => this.store.get(name),
-      false,
-    );
+    return enterUserVariable(this.accessors, this.announcer, name);
   }
 
   /** Store and announce through this manager's store. */

@@ -241,6 +241,15 @@ describe("the slide image load", () => {
     expect(im.images.size).toBe(before);
   });
 
+  it("numbers the slides as the stage does: empty entries of the slide list are skipped", () => {
+    const { D, first, second } = fixtureCourse();
+    const main = D["project_main"] as Record<string, unknown>;
+    main["slides"] = first + ",," + second + ",";
+    const { im } = setup({ description: D });
+    expect(im.slideCount()).toBe(2);
+    expect(im.collectSlideImagePaths(0)).toEqual(["dr/bg.png", "dr/fill1.png"]);
+  });
+
   it("on iOS and Android a slide without a picture loads its alternative picture", () => {
     const { D, second } = fixtureCourse();
     (D[second + "c"] as Record<string, unknown>)["ip"] = "";

@@ -1263,6 +1263,24 @@ describe("construction with defaults", () => {
     expect(dateText.textContent).toBe(before);
   });
 
+  it("by default reads the block from the LMS driver window, and a driver window that cannot be read blocks nothing", () => {
+    kz.D = { project: { fps: 30 }, project_main: { to: 5 } };
+    const movie = new Movie(null, { clock: new SteppedClock(), environment: DESKTOP });
+    try {
+      kz.LMSDriverHolder = { blockedForLMS: true } as NonNullable<typeof kz.LMSDriverHolder>;
+      expect(movie.play()).toBeUndefined();
+      expect(movie.paused).toBe(true);
+      kz.LMSDriverHolder = Object.defineProperty({}, "blockedForLMS", {
+        get() {
+          throw new Error("another origin");
+        },
+      }) as NonNullable<typeof kz.LMSDriverHolder>;
+      expect(movie.play()).toBe(true);
+    } finally {
+      delete kz.LMSDriverHolder;
+    }
+  });
+
   it("the alias names reach the same managers", () => {
     const world = setup();
     const audio = new FakeAudio();
