@@ -12,14 +12,21 @@ declare module "./namespace" {
   }
 }
 
+function withoutHash(colour: string): string {
+  return colour.startsWith("#") ? colour.slice(1) : colour;
+}
+
+/** The red, green and blue of "#rrggbb" (or "rrggbb"); the colour helpers of the elements read it too. */
+export function hexComponents(colour: string): [number, number, number] {
+  const hex = withoutHash(colour);
+  return [parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16)];
+}
+
 /** "#rrggbb" (or "rrggbb") with an alpha as "rgba(r,g,b,a)"; shorter texts come back unchanged. */
 export function HexToRGBA(colour: string | null | undefined, alpha: number | string): string | undefined {
   if (colour === undefined || colour === null) return undefined;
-  const hex = colour.startsWith("#") ? colour.slice(1) : colour;
-  if (hex.length < 6) return colour;
-  const r = parseInt(hex.slice(0, 2), 16);
-  const g = parseInt(hex.slice(2, 4), 16);
-  const b = parseInt(hex.slice(4, 6), 16);
+  if (withoutHash(colour).length < 6) return colour;
+  const [r, g, b] = hexComponents(colour);
   return "rgba(" + r + "," + g + "," + b + "," + String(alpha) + ")";
 }
 
@@ -56,15 +63,12 @@ export function installCompatibility(): void {
   if (!g.console) g.console = {};
   if (typeof g.console.log !== "function") g.console.log = () => undefined;
   if (!g.Node) g.Node = {};
-  {
-    for (const [name, value] of Object.entries(NODE_TYPES)) {
-      if (g.Node[name] === undefined) {
-        try {
-          g.Node[name] = value;
-        } catch {
-          // A frozen Node object already has its constants.
-        }
-      }
+  for (const [name, value] of Object.entries(NODE_TYPES)) {
+    if (g.Node[name] !== undefined) continue;
+    try {
+      g.Node[name] = value;
+    } catch {
+      // A frozen Node object already has its constants.
     }
   }
   extendNamespace({ HexToRGBA, looseIndexOf });

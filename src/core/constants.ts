@@ -11,6 +11,9 @@
  */
 import { extendNamespace } from "./namespace";
 
+/** The product title: the default title of the runtime's alerts and message boxes. */
+export const RUNTIME_TITLE = "Brelvoss Kinzora";
+
 // --- Responsive keys (breakpoint style records) ---
 
 /** The style properties that a breakpoint style sets. */

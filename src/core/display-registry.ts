@@ -36,6 +36,11 @@ declare module "./namespace" {
   }
 }
 
+/** True when a base state item id says "none": -1, or no id at all. */
+export function hasNoBaseStateItem(id: unknown): boolean {
+  return id === undefined || id === null || Number(id) === -1;
+}
+
 function emptyKeyMap<T>(): KeyMap<T> {
   return Object.create(null) as KeyMap<T>;
 }
@@ -93,10 +98,14 @@ export function getDisplayObjByKey(id: string): RegisteredDisplayObject | undefi
   return displayObjectMap.get(id);
 }
 
+/** The element id that `kzIDMap` gives for the uid, or absent. */
+function elementIdOfUid(uid: ItemUid | null | undefined): string | undefined {
+  return uid === undefined || uid === null ? undefined : kzIDMap[String(uid)];
+}
+
 /** The display object registered under the element id that `kzIDMap` gives for the uid, or absent. */
 export function getDisplayObjByKZ_UID(uid: ItemUid | null | undefined): RegisteredDisplayObject | undefined {
-  if (uid === undefined || uid === null) return undefined;
-  const id = kzIDMap[String(uid)];
+  const id = elementIdOfUid(uid);
   return id === undefined ? undefined : displayObjectMap.get(id);
 }
 
@@ -106,8 +115,7 @@ export function getDisplayObjByKZ_UID(uid: ItemUid | null | undefined): Register
  * the course never does, no such drawing record).
  */
 export function getDisplayObjNameByKZ_UID(uid: ItemUid | null | undefined): string {
-  if (uid === undefined || uid === null) return "";
-  const id = kzIDMap[String(uid)];
+  const id = elementIdOfUid(uid);
   if (id === undefined) return "";
   const drawing = kz.D?.[id];
   const name = drawing?.["dn"];
@@ -123,7 +131,7 @@ export function getBaseStateItemName(itemName: string): string {
   const item = kz.D?.[itemName];
   if (!item || !item["sicbs"]) return itemName;
   const base = item["bstiid"];
-  if (base === undefined || base === null || Number(base) === -1) return itemName;
+  if (hasNoBaseStateItem(base)) return itemName;
   return getDisplayObjNameByKZ_UID(base as ItemUid);
 }
 

@@ -11,6 +11,8 @@ import { isTrueOr } from "./truth";
 import { env } from "./environment";
 import { Browsers, Devices } from "./constants";
 import { getRuntimeClock } from "./clock";
+import { hexComponents } from "./compatibility";
+import type { StyleApplier } from "./responsive-utilities";
 
 /** A canvas element with its 2-D drawing context. */
 export interface CanvasWrapper {
@@ -35,17 +37,6 @@ export interface ShadowRecord {
 /** A canvas element that carries the position `createCanvas` gave it. */
 export type PlacedCanvas = HTMLCanvasElement & { left?: number; top?: number };
 
-interface LooseNamespace {
-  shouldScale?: unknown;
-  applyResponsiveStyles?: (element: HTMLElement, record: BreakpointStyleRecord, resolveLinks?: boolean) => void;
-  registerGestureEvent?: (element: HTMLElement, gesture: string, handler: () => void) => void;
-  removeGestureEvent?: (element: HTMLElement, gesture: string) => void;
-}
-
-function loose(): LooseNamespace {
-  return kz as unknown as LooseNamespace;
-}
-
 type StyleNames = Record<string, string>;
 
 function styleOf(element: HTMLElement | SVGElement): StyleNames {
@@ -54,6 +45,10 @@ function styleOf(element: HTMLElement | SVGElement): StyleNames {
 
 declare module "./namespace" {
   interface KzNamespace {
+    /** The gesture code's unbinding, when it is loaded (its binding is `registerGestureEvent`). */
+    removeGestureEvent?: (element: HTMLElement, gesture: string) => void;
+    /** The responsive layout's styling of an element by a breakpoint style record, when it is loaded. */
+    applyResponsiveStyles?: StyleApplier;
     newElem: typeof newElem;
     fixWebkitScaling: typeof fixWebkitScaling;
     createCanvas: typeof createCanvas;
@@ -80,14 +75,12 @@ declare module "./namespace" {
 
 /** Binds a tap handler through the gesture code; off gesture devices it is the element's click handler. */
 export function bindTap(element: HTMLElement, handler: () => void): void {
-  const gestures = loose();
-  if (typeof gestures.registerGestureEvent === "function") gestures.registerGestureEvent(element, "tap", handler);
+  if (typeof kz.registerGestureEvent === "function") kz.registerGestureEvent(element, "tap", handler);
   else element.onclick = handler;
 }
 
 export function unbindTap(element: HTMLElement): void {
-  const gestures = loose();
-  if (typeof gestures.removeGestureEvent === "function") gestures.removeGestureEvent(element, "tap");
+  if (typeof kz.removeGestureEvent === "function") kz.removeGestureEvent(element, "tap");
   else element.onclick = null;
 }
 
@@ -101,7 +94,7 @@ const SCALING_LAYER = "translate3d(0px, 0px, 0px)";
  * element on a compositing layer of its own.
  */
 export function fixWebkitScaling(element: HTMLElement | SVGElement | null | undefined): void {
-  if (!loose().shouldScale || !element || !element.style) return;
+  if (!kz.shouldScale || !element || !element.style) return;
   const style = styleOf(element);
   const current = style["webkitTransform"] ?? "";
   if (current.includes("translate3d")) return;
@@ -113,7 +106,7 @@ export function newElem<K extends keyof HTMLElementTagNameMap>(tagName: K): HTML
 export function newElem(tagName: string): HTMLElement;
 export function newElem(tagName: string): HTMLElement {
   const element = document.createElement(tagName);
-  if (loose().shouldScale) fixWebkitScaling(element);
+  fixWebkitScaling(element);
   return element;
 }
 
@@ -164,7 +157,7 @@ export function createResponsiveCanvas(
   const drawn = isTrueOr(record?.ipiv, false);
   element.width = drawn ? width : 0;
   element.height = drawn ? height : 0;
-  loose().applyResponsiveStyles?.(element, record, resolveLinks);
+  kz.applyResponsiveStyles?.(element, record, resolveLinks);
   return canvasFactory(element);
 }
 
@@ -286,20 +279,15 @@ export function ConvertRGBToRGBA(color: string, alpha: number | string): string 
   return color.replace(")", " ," + alpha + ")").replace("rgb", "rgba");
 }
 
-function components(color: string): [number, number, number] {
-  const hex = color.startsWith("#") ? color.slice(1) : color;
-  return [parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16)];
-}
-
 /** "#FF8000" with alpha 1 gives "rgba(255 ,128 ,0 ,1)". */
 export function ConvertColorToRGBA(color: string, alpha: number | string): string {
-  const [r, g, b] = components(color);
+  const [r, g, b] = hexComponents(color);
   return "rgba(" + r + " ," + g + " ," + b + " ," + alpha + ")";
 }
 
 /** "#FF8000" with alpha 1 gives "rgba(255 , 128 , 0 , 1 )". */
 export function getRGBA(color: string, alpha: number | string): string {
-  const [r, g, b] = components(color);
+  const [r, g, b] = hexComponents(color);
   return "rgba(" + r + " , " + g + " , " + b + " , " + alpha + " )";
 }
 

@@ -9,6 +9,7 @@ import { log } from "./log";
 import { env } from "./environment";
 import { Devices, ObjectTypes } from "./constants";
 import { isTrue } from "./truth";
+import { readWindowMember } from "./window-access";
 
 export interface LMSDriverWindow extends Window {
   blockedForLMS?: boolean;
@@ -61,14 +62,8 @@ export function canUseWebkitAnimations(userAgent: string = env.userAgent): boole
 
 /** True while the LMS driver holder blocks the player (the movie neither plays nor advances). */
 export function isBlockedForLMS(): boolean {
-  const holder = kz.LMSDriverHolder;
-  if (!holder) return false;
-  try {
-    return isTrue(holder.blockedForLMS);
-  } catch {
-    // A holder of another origin cannot be read: it does not block.
-    return false;
-  }
+  // A holder of another origin cannot be read: it does not block.
+  return isTrue(readWindowMember(kz.LMSDriverHolder, "blockedForLMS"));
 }
 
 /** Switches the LMS preview's debug log between "#FFFFFF" and "#D8D8D8". */

@@ -88,20 +88,16 @@ function containsIgnoringCase(text: string, word: string): boolean {
 /** The version after the token, from the user agent, else from the app version, else `UNKNOWN`. */
 function browserVersion(facts: PlatformFacts, token: string | null): number {
   if (token === null) return UNKNOWN;
-  const fromAgent = getCurrentBrowserVersion(facts.userAgent, token);
-  if (fromAgent && !Number.isNaN(fromAgent)) return fromAgent;
-  const fromAppVersion = getCurrentBrowserVersion(facts.appVersion, token);
-  if (fromAppVersion && !Number.isNaN(fromAppVersion)) return fromAppVersion;
-  return UNKNOWN;
+  // Not-a-number (no number after the token) and 0 are both falsy: the next text is tried.
+  return getCurrentBrowserVersion(facts.userAgent, token) || getCurrentBrowserVersion(facts.appVersion, token) || UNKNOWN;
 }
 
 /**
- * The Firefox minimum for the detected system. The known minimums cover Windows, Mac
- * and Android only and leaves the minimum absent elsewhere, which printed
- * "Firefox undefined or later" in the unsupported-browser warning. Mended:
- * Firefox OS (a mobile or tablet Gecko that is not Android) gets its own
- * minimum, and every other system (Linux, BSD, ...) runs the same desktop
- * Gecko as Windows and gets the Windows minimum.
+ * The Firefox minimum for the detected system: Windows, Mac and Android have
+ * their own; Firefox OS (a mobile or tablet Gecko that is not Android) has
+ * its own too; every other system (Linux, BSD, ...) runs the same desktop
+ * Gecko as Windows and takes the Windows minimum, so that the
+ * unsupported-browser warning always names a version.
  */
 function firefoxMinimum(os: OSCode, device: DeviceCode, userAgent: string): number {
   if (os === OperatingSystems.WINDOWS) return MinimumBrowserVersions.FF_MIN_SUPPORTED_VERSION_WIN;
@@ -264,7 +260,7 @@ function detectionResults(environment: Environment): DetectionResults {
   return results;
 }
 
-/** The detection's log lines (steps 1 and 6), written only with `verbose` on. */
+/** The detection's log lines, written only with `verbose` on. */
 export function detectionLogLines(environment: Environment): string[] {
   const lines = [
     "navigator.userAgent = " + environment.userAgent,

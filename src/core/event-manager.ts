@@ -12,7 +12,7 @@
  */
 import { extendNamespace, kz } from "./namespace";
 import { log, logError } from "./log";
-import { HostEventEmitter, genericEventName, type HostEvent } from "./host-emitter";
+import { HostEventEmitter, KZAPI_PREFIX, VXAPI_PREFIX, genericEventName, type HostEvent } from "./host-emitter";
 import { alert } from "./runtime-alert";
 import {
   EVENT_ID_COUNT,
@@ -66,10 +66,6 @@ type PayloadArgs<N extends KZEventName> = undefined extends KZEventPayloads[N]
   ? [data?: KZEventPayloads[N]]
   : [data: KZEventPayloads[N]];
 
-interface VarTextRefresher {
-  updateVarText?: (element: Element) => void;
-}
-
 interface ForeignEmitter {
   trigger?: (event: HostEvent) => unknown;
 }
@@ -108,7 +104,7 @@ function notifyNames(data: unknown): readonly string[] {
 
 /** The host event prefix: "VXAPI_" inside the JOVR host, else "KZAPI_". */
 function hostPrefix(): string {
-  return kz.IsRunningInJOVR ? "VXAPI_" : "KZAPI_";
+  return kz.IsRunningInJOVR ? VXAPI_PREFIX : KZAPI_PREFIX;
 }
 
 /** The page's one router registration; a new manager takes it over. */
@@ -147,7 +143,6 @@ export class EventManager {
     if (!record) return false;
     const emitter = (globalThis as { kzAPIEventEmitter?: unknown }).kzAPIEventEmitter;
     if (emitter) {
-      record.Name = name;
       record.Data = data;
       this.deliverToHost(emitter, record);
     }
@@ -248,19 +243,19 @@ export class EventManager {
 
   /**
    * Hands the record to the host emitter under the host event name. The
-   * player's emitter guards each host listener; a foreign emitter is guarded
-   * as a whole, so that the internal listeners and the firing code go on.
+   * player's emitter names the record itself and guards each host listener;
+   * a foreign emitter gets the record named and is guarded as a whole, so
+   * that the internal listeners and the firing code go on.
    */
   private deliverToHost(emitter: unknown, record: BusEvent): void {
     const name = record.kzName;
-    const hostRecord = record as unknown as HostEvent;
-    hostRecord.Name = hostPrefix() + genericEventName(name);
     try {
       if (emitter instanceof HostEventEmitter) {
-        emitter.trigger(hostRecord, (error) => logError("kz.em: host listener of " + name, error));
+        emitter.trigger(record, (error) => logError("kz.em: host listener of " + name, error));
       } else {
+        record.Name = hostPrefix() + genericEventName(name);
         const trigger = (emitter as ForeignEmitter).trigger;
-        if (typeof trigger === "function") trigger.call(emitter, hostRecord);
+        if (typeof trigger === "function") trigger.call(emitter, record);
       }
     } catch (error) {
       logError("kz.em: host emitter on " + name, error);
@@ -276,7 +271,7 @@ export class EventManager {
       try {
         if (entry.r !== undefined && entry.r !== null) record.reciever = entry.r;
         if (isElement(entry.l)) {
-          (kz as unknown as VarTextRefresher).updateVarText?.(entry.l);
+          kz.updateVarText?.(entry.l);
         } else {
           entry.l(record);
         }
@@ -291,6 +286,8 @@ declare module "./namespace" {
   interface KzNamespace extends Readonly<typeof EventIds> {
     em?: EventManager;
     eventManager?: EventManager;
+    /** Refreshes the variable text of a text item's element; the listener that an element entry stands for. */
+    updateVarText?: (element: Element) => void;
     EventManager: typeof EventManager;
   }
 }

@@ -160,14 +160,22 @@ export interface KZEventPayloads {
 
 export type KZEventName = keyof KZEventPayloads;
 
+/**
+ * The id whose listeners each event name reaches, built once: the bus routes
+ * every event through it, the frame clock's time update included.
+ */
+const LISTENER_ID_BY_NAME: ReadonlyMap<string, EventId> = new Map(
+  EVENT_TABLE.filter((row) => row.id !== EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT).map((row) => [row.name, row.id]),
+);
+
+const HOST_ONLY_NAMES: ReadonlySet<string> = new Set(HOST_ONLY_EVENT_NAMES);
+
 /** Checks a name from outside (host page, course data) against the table. */
 export function isBusEventName(name: string): name is KZEventName {
-  return (
-    EVENT_TABLE.some((row) => row.name === name) || (HOST_ONLY_EVENT_NAMES as readonly string[]).includes(name)
-  );
+  return LISTENER_ID_BY_NAME.has(name) || HOST_ONLY_NAMES.has(name);
 }
 
 /** The id whose listeners an event name reaches; for "KZVariableValueChangedEvent" the every-change list 1. */
 export function listenerIdOfName(name: string): EventId | undefined {
-  return EVENT_TABLE.find((row) => row.name === name && row.id !== EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT)?.id;
+  return LISTENER_ID_BY_NAME.get(name);
 }

@@ -22,9 +22,9 @@ export interface RotationCentre {
   Y: number;
 }
 
-/** What `AddNoSkipFrameExternal` needs of the stage. */
+/** What `AddNoSkipFrameExternal` needs of the stage: its no-skip frames as a list, a set or a map by frame. */
 export interface NoSkipFrameHolder {
-  noSkipFrames?: Record<number, number> | Set<number>;
+  noSkipFrames?: number[] | Set<number> | Record<number, number>;
 }
 
 declare module "./namespace" {
@@ -81,10 +81,13 @@ export function RotatePoint(x: number, y: number, centreX: number, centreY: numb
 
 /** Marks a frame as a no-skip frame of the stage, when the stage exists. */
 export function AddNoSkipFrameExternal(frame: number): void {
-  const stage = (kz.movie as { stage?: NoSkipFrameHolder | null } | undefined)?.stage;
+  const stage = kz.movie?.stage as NoSkipFrameHolder | undefined;
   if (!stage) return;
   const frames = stage.noSkipFrames;
-  if (frames instanceof Set) {
+  if (Array.isArray(frames)) {
+    // A list is searched by value: writing the frame at its own index would overwrite another frame.
+    if (!frames.includes(frame)) frames.push(frame);
+  } else if (frames instanceof Set) {
     frames.add(frame);
   } else if (frames) {
     frames[frame] = frame;

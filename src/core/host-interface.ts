@@ -102,8 +102,8 @@ const HOST_COMMAND_NAMES = ["playPause", "goToNextSlide", "goToPreviousSlide", "
  * command table and the variables manager's accessor table.
  */
 export function runtimeHostTargets(): HostTargets {
-  const movie = (kz.movie ?? null) as unknown as HostMovie | null;
-  const stage = movie && typeof movie === "object" ? (movie.stage ?? null) : null;
+  const movie: HostMovie | null = kz.movie ?? null;
+  const stage = movie?.stage ?? null;
   const commands: HostCommands = {};
   for (const name of HOST_COMMAND_NAMES) {
     const command = actionCommandTable.get(name);
@@ -255,12 +255,7 @@ export class KZAPIInterfaceClass {
 
   /** Sets the volume, 0 to 100; the media take it as volume / 100 held between 0 and 1. */
   setVolume(volume: unknown): void {
-    const value = finiteOrUndefined(volume);
-    if (value === undefined) {
-      log("kzAPIInterface.setVolume: " + String(volume) + " is not a number; ignored");
-      return;
-    }
-    this.writeVariable("setVolume", "kzCmndVolume", value);
+    this.writeNumber("setVolume", "kzCmndVolume", volume, "a number");
   }
 
   /** Jumps to the frame at a time in milliseconds (held within the course). */
@@ -271,12 +266,7 @@ export class KZAPIInterfaceClass {
 
   /** Goes to a slide by its 0-based index (an index outside the slides resumes the movie). */
   gotoSlide(index: unknown): void {
-    const slide = finiteOrUndefined(index);
-    if (slide === undefined) {
-      log("kzAPIInterface.gotoSlide: " + String(index) + " is not a slide index; ignored");
-      return;
-    }
-    this.writeVariable("gotoSlide", "kzCmndGotoSlide", slide);
+    this.writeNumber("gotoSlide", "kzCmndGotoSlide", index, "a slide index");
   }
 
   /** Whether the movie may go to the frame at a time in milliseconds. */
@@ -305,17 +295,7 @@ export class KZAPIInterfaceClass {
   /** The value of a course variable; undefined for a name that is no course variable. */
   getVariableValue(name: unknown): unknown {
     if (typeof name !== "string" || name === "") return undefined;
-    const variables = this.targets().variables;
-    if (!variables) {
-      this.missing("getVariableValue", "the course variables");
-      return undefined;
-    }
-    try {
-      return variables.isCourseVariable(name) ? variables.getVariable(name) : undefined;
-    } catch (error) {
-      logError('kzAPIInterface.getVariableValue("' + name + '") failed', error);
-      return undefined;
-    }
+    return this.readVariable(name, "getVariableValue");
   }
 
   /**
@@ -433,15 +413,33 @@ export class KZAPIInterfaceClass {
     return stage.canUpdateToFrame(frame) === true;
   }
 
-  protected readVariable(name: string): unknown {
+  /**
+   * The value of a course variable; undefined for a name that is no course
+   * variable. Without the course variables, an operation named by the host
+   * says so in the log; the interface's own reads stay quiet.
+   */
+  protected readVariable(name: string, hostOperation?: string): unknown {
     const variables = this.targets().variables;
-    if (!variables) return undefined;
+    if (!variables) {
+      if (hostOperation !== undefined) this.missing(hostOperation, "the course variables");
+      return undefined;
+    }
     try {
       return variables.isCourseVariable(name) ? variables.getVariable(name) : undefined;
     } catch (error) {
-      logError('kzAPIInterface: reading "' + name + '" failed', error);
+      logError("kzAPIInterface" + (hostOperation ? "." + hostOperation : "") + ': reading "' + name + '" failed', error);
       return undefined;
     }
+  }
+
+  /** Writes a host value that must be a number; anything else is logged as not being `what` and ignored. */
+  protected writeNumber(operation: string, name: string, value: unknown, what: string): void {
+    const number = finiteOrUndefined(value);
+    if (number === undefined) {
+      log("kzAPIInterface." + operation + ": " + String(value) + " is not " + what + "; ignored");
+      return;
+    }
+    this.writeVariable(operation, name, number);
   }
 
   protected writeVariable(operation: string, name: string, value: unknown): boolean {

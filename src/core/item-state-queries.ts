@@ -4,7 +4,13 @@
  * hides. A null or absent display object gives the empty answer of each query.
  */
 import { extendNamespace, kz } from "./namespace";
-import { getDisplayObjByKZ_UID, getDisplayObjByKey, getDisplayObjNameByKZ_UID, type ItemUid } from "./display-registry";
+import {
+  getDisplayObjByKZ_UID,
+  getDisplayObjByKey,
+  getDisplayObjNameByKZ_UID,
+  hasNoBaseStateItem,
+  type ItemUid,
+} from "./display-registry";
 
 /** A state of an item (the state records of the project description). */
 export interface StateRecordLike {
@@ -58,11 +64,6 @@ export interface StateChangeInfo {
   hideItemList: ItemUid[];
 }
 
-/** True when the base state item id says "none" (-1; an absent id counts as none too). */
-function hasNoBase(id: ItemUid | null | undefined): boolean {
-  return id === undefined || id === null || Number(id) === -1;
-}
-
 /** Whether a state's item list holds the uid; uids compare by their text (data may mix 5 and "5"). */
 function listsUid(state: StateRecordLike | null | undefined, uid: unknown): boolean {
   if (!state || !Array.isArray(state.stsi) || uid === undefined || uid === null) return false;
@@ -80,14 +81,14 @@ function isIndexOf(list: readonly unknown[], index: unknown): index is number {
 
 /** The object's base state item when it has one that is registered; otherwise the object itself. */
 export function getBaseStateItem<T extends MaybeObject>(object: T): StatefulDisplayObject | T {
-  if (!object || hasNoBase(object.baseStateItemID)) return object;
+  if (!object || hasNoBaseStateItem(object.baseStateItemID)) return object;
   return getDisplayObjByKZ_UID(object.baseStateItemID) ?? object;
 }
 
 /** True when the object has no base state item or is a state clone of its base. */
 export function isBaseItemInState(object: MaybeObject): boolean {
   if (!object) return false;
-  return hasNoBase(object.baseStateItemID) || Boolean(object.cloneOfBaseStateItem);
+  return hasNoBaseStateItem(object.baseStateItemID) || Boolean(object.cloneOfBaseStateItem);
 }
 
 /**
@@ -98,7 +99,7 @@ export function isBaseItemInState(object: MaybeObject): boolean {
  */
 export function isVisible(object: MaybeObject): boolean {
   if (!object) return false;
-  const inStates = !hasNoBase(object.baseStateItemID) || statesOf(object).length > 0;
+  const inStates = !hasNoBaseStateItem(object.baseStateItemID) || statesOf(object).length > 0;
   if (!inStates) return Boolean(object.visible);
   const base = getBaseStateItem(object);
   if (!base || !base.getAttribute("effectiveVi")) return false;
@@ -111,7 +112,7 @@ export function isVisible(object: MaybeObject): boolean {
 export function getParentStateObjectForItem(object: MaybeObject): StateRecordLike | undefined {
   if (!object) return undefined;
   const baseId = object.baseStateItemID;
-  if (hasNoBase(baseId) || Number(baseId) === 0) return undefined;
+  if (hasNoBaseStateItem(baseId) || Number(baseId) === 0) return undefined;
   const base = getDisplayObjByKZ_UID(baseId);
   const uid = object.getAttribute("uid");
   let found: StateRecordLike | undefined;
@@ -137,8 +138,7 @@ export function hasStateOfType(object: MaybeObject, stateType: number): boolean 
 export function getStateName(object: MaybeObject, index: number): string {
   const states = statesOf(object);
   if (!isIndexOf(states, index)) return "";
-  const name = states[index]?.stn;
-  return name === undefined || name === null ? "" : name;
+  return states[index]?.stn ?? "";
 }
 
 /**

@@ -203,7 +203,7 @@ export function updateResponsiveGlobals(): void {
  * is the inset in pixels.
  */
 export function setCCPosition(bottomInset: number): void {
-  const bar = (kz.movie as { cc?: HTMLElement | null } | undefined)?.cc;
+  const bar = kz.movie?.cc;
   if (!bar) return;
   const project = kz("project");
   bar.style.pointerEvents = "auto";

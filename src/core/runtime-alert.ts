@@ -8,15 +8,15 @@ import { extendNamespace, kz } from "./namespace";
 import { log } from "./log";
 import { RuntimeMessageBox } from "../playbar/runtime-message-box";
 import type { RuntimeDialogSettings } from "./records/settings";
-
-/** The product title, the alert's default title. */
-export const RUNTIME_TITLE = "Brelvoss Kinzora";
+import { RUNTIME_TITLE } from "./constants";
 
 type WarningFunction = (message: string, title: string, doNotShow?: boolean, twoButtons?: boolean) => unknown;
 
 declare module "./namespace" {
   interface KzNamespace {
     alert: typeof alert;
+    /** The runtime warning, once the browser-support module has installed it. */
+    ShowWarning?: WarningFunction;
   }
 }
 
@@ -70,7 +70,7 @@ export function showRuntimeWarning(
 export function alert(message?: unknown, title?: string | null): void {
   const text = message === undefined || message === null ? "" : String(message);
   const heading = title === undefined || title === null ? RUNTIME_TITLE : String(title);
-  const warning = (kz as unknown as { ShowWarning?: WarningFunction }).ShowWarning;
+  const warning = kz.ShowWarning;
   try {
     if (typeof warning === "function") warning(text, heading, false, false);
     else if (!showRuntimeWarning(text, heading)) log(heading + ": " + text);

@@ -64,7 +64,6 @@ declare module "./namespace" {
     loadedModules: { playbar: boolean; border: boolean; toc: boolean };
     poolManager?: PoolManager;
     responsiveAllBPWidths?: number[];
-    offsetInnerWidth: number;
     gesturesDiv?: HTMLElement | null;
     ccdv?: HTMLElement | null;
     /** Several sounds may play at once. */

@@ -4,6 +4,7 @@
  * start-up continues, and `DoKZExit` leaves the course.
  */
 import { extendNamespace, kz } from "./namespace";
+import { RUNTIME_TITLE } from "./constants";
 import { buildPageSkeleton, projectSize } from "./page-skeleton";
 import { getParameterByName } from "./base-utilities";
 import { log, logError, verboseLog } from "./log";
@@ -119,7 +120,7 @@ function showUnsupportedBrowserWarning(): void {
       "This browser does not support some of the content in the file you are trying to view. Use one of the following browsers:<ul><li>Internet Explorer 9 or later</li><li>Safari 5.1 or later</li><li>Google Chrome 17 or later</li><li>Firefox " +
       firefoxMinimum +
       " or later</li></ul>";
-    title = "Brelvoss Kinzora";
+    title = RUNTIME_TITLE;
     label = "OK";
   }
   try {

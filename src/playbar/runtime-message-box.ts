@@ -1,16 +1,13 @@
 /**
- * The runtime's modal message box: a title, a
- * separator, a message and one or two buttons on a rounded panel, over a
- * translucent layer that covers the box's parent. Every box uses the element
- * id "KZRuntimeMsgBox_ID", so at most one is open at a time.
- *
- * This is the least form that the runtime alert needs; the playbar and
- * dialogs subsystem owns it and will build it from its dialog components
- *. All texts are shown as plain text.
+ * The runtime's modal message box: a title, a separator, a message and one or
+ * two buttons on a rounded panel, over a translucent layer that covers the
+ * box's parent. Every box uses the element id "KZRuntimeMsgBox_ID", so at
+ * most one is open at a time. All texts are shown as plain text.
  */
 import { extendNamespace } from "../core/namespace";
 import { bindTap } from "../core/element-helpers";
 import { HexToRGBA } from "../core/compatibility";
+import { RUNTIME_TITLE } from "../core/constants";
 
 export type MessageBoxHandler = () => void;
 
@@ -41,7 +38,7 @@ export class RuntimeMessageBox {
   m_parent: HTMLElement | null;
   m_MessageBoxElement: HTMLElement | null = null;
   readonly m_id = BOX_ID;
-  m_titleText = "Brelvoss Kinzora";
+  m_titleText = RUNTIME_TITLE;
   m_messageText = "This is Brelvoss Kinzora Run Time Message Dialog";
   m_firstButtonText = "OK";
   m_secondButtonText = "CANCEL";
@@ -279,7 +276,6 @@ declare module "../core/namespace" {
   }
 }
 
-/** The main script's definitions outside the modules include the dialog classes. */
 export function installRuntimeMessageBox(): void {
   extendNamespace({ RuntimeMessageBox });
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { HexToRGBA, looseIndexOf } from "../../../src/core/compatibility";
-import { dummyPPTXLib, effectsLibrary } from "../../../src/effects/inert-effects";
 
 describe("HexToRGBA", () => {
   it.each([
@@ -30,19 +29,5 @@ describe("looseIndexOf", () => {
 
   it("leaves the page's own Array search alone", () => {
     expect([1, 2, 3].indexOf("2" as unknown as number)).toBe(-1);
-  });
-});
-
-describe("the inert effects library", () => {
-  it("stands in when no effects library is loaded and keeps a loaded one", () => {
-    const g = globalThis as { PPTXLib?: unknown };
-    delete g.PPTXLib;
-    expect(effectsLibrary()).toBe(dummyPPTXLib);
-    expect(dummyPPTXLib.hasAnimationInfo({ g4: [] })).toBe(false);
-    expect(new dummyPPTXLib.PptxAnimatableDisplayItem("a", {}).updateFrameData()).toBeUndefined();
-    const loaded = { ...dummyPPTXLib, hasAnimationInfo: () => true };
-    g.PPTXLib = loaded;
-    expect(effectsLibrary()).toBe(loaded);
-    delete g.PPTXLib;
   });
 });

@@ -86,7 +86,7 @@ const ROWS: Row[] = [
     expect: { ...desktop, OS: MACOS, browser: FIREFOX, browserVersion: 121, FF_MIN_SUPPORTED_VERSION: 35 },
   },
   {
-    // Mended: the minimum used to be absent here ("Firefox undefined or later").
+    // Systems other than Windows, Mac and Android take the Windows minimum, so the warning names a version.
     name: "Firefox on Linux",
     userAgent: "Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0",
     appVersion: "5.0 (X11)",
@@ -99,7 +99,7 @@ const ROWS: Row[] = [
     expect: { OS: UNKNOWN, device: ANDROID, waitForAudio: true, browser: FIREFOX, FF_MIN_SUPPORTED_VERSION: 20 },
   },
   {
-    // Mended as well: Firefox OS gets its own minimum.
+    // Firefox OS, a mobile Gecko that is not Android, has its own minimum.
     name: "Firefox OS",
     userAgent: "Mozilla/5.0 (Mobile; rv:48.0) Gecko/48.0 Firefox/48.0",
     appVersion: "5.0 (Mobile)",

@@ -124,7 +124,7 @@ describe("delivery", () => {
     expect(logs.some((line) => line.includes("KZSlideEnter") && line.includes("A broke"))).toBe(true);
   });
 
-  it("does not let a host page's throwing listener escape fireEvent (mended)", () => {
+  it("does not let a host page's throwing listener escape fireEvent", () => {
     const order: string[] = [];
     const emitter = new HostEventEmitter();
     emitter.addEventListener("KZAPI_SLIDEEXIT", () => {

@@ -83,6 +83,14 @@ describe("AddNoSkipFrameExternal", () => {
     AddNoSkipFrameExternal(7);
     expect([...stage.noSkipFrames]).toEqual([1, 7]);
   });
+  it("appends to a stage that keeps its frames in a list, leaving the frames already there", () => {
+    const stage = { noSkipFrames: [90, 91, 30] };
+    (kz as { movie?: unknown }).movie = { stage };
+    AddNoSkipFrameExternal(1);
+    AddNoSkipFrameExternal(1);
+    AddNoSkipFrameExternal(91);
+    expect(stage.noSkipFrames).toEqual([90, 91, 30, 1]);
+  });
   it("does nothing without a movie or stage", () => {
     expect(() => AddNoSkipFrameExternal(1)).not.toThrow();
     (kz as { movie?: unknown }).movie = {};
