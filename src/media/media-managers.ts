@@ -1,5 +1,5 @@
 /**
- * The media managers in their first form: no channel, no sound, nothing to
+ * The media managers as the player has them so far: no channel, no sound, nothing to
  * wait for. Start-up makes them in their place in the order, and each stores
  * itself on the movie, so the frame clock and the commands find them.
  */

@@ -1,5 +1,5 @@
 /**
- * The playbar in its first form: it records the playbar settings and, since
+ * The playbar as the player has it so far: it records the playbar settings and, since
  * no buttons are drawn yet, hides its element and reports itself built so
  * that start-up does not wait for it.
  */

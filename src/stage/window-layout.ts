@@ -1,5 +1,5 @@
 /**
- * Window layout in its first form: the movie's insets, the caption bar's
+ * Window layout: the movie's insets, the caption bar's
  * style and the main container centred in the window. Scaling to the window
  * and responsive relayout join here later.
  */
