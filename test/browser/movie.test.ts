@@ -51,19 +51,19 @@ describe("the frame clock in the page", () => {
 
   it("ticks at the project's frame rate and stops at the end of the course", async () => {
     const builder = new CourseBuilder({ w: 320, h: 240, fps: 30 });
-    builder.slide({ frames: 45 });
-    builder.slide({ frames: 45 });
+    for (let slide = 0; slide < 4; slide++) builder.slide({ frames: 45 });
     const { page } = await harness.newPage();
     await page.clock.install();
     await page.goto(harness.publish(builder.build()) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
     const start = await frame(page);
-    await page.clock.runFor(1000);
-    const oneSecondLater = await frame(page);
-    expect(oneSecondLater - start).toBeGreaterThanOrEqual(28);
-    expect(oneSecondLater - start).toBeLessThanOrEqual(32);
+    // Three seconds of the page's clock at 30 frames a second; a tick or two either way is the phase of the start.
+    await page.clock.runFor(3000);
+    const advanced = (await frame(page)) - start;
+    expect(advanced).toBeGreaterThanOrEqual(87);
+    expect(advanced).toBeLessThanOrEqual(93);
     await page.clock.runFor(5000);
-    expect(await frame(page)).toBeGreaterThanOrEqual(90);
+    expect(await frame(page)).toBeGreaterThanOrEqual(180);
     expect(await page.evaluate(() => (window as Win)["kz"].movie.playing)).toBe(false);
   });
 });
