@@ -12,6 +12,7 @@ import { defaultVariableStore } from "./variables/variables-manager";
 import { asg, DefineProperty, svvi } from "./variables/install-variables";
 import type { KZAPIInterfaceClass } from "./host-interface";
 import type { HostEventEmitter } from "./host-emitter";
+import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
 
 interface PageGlobals {
   kz: typeof kz;
@@ -26,6 +27,9 @@ interface PageGlobals {
   m_VarHandle: unknown;
   kzAPIInterface?: KZAPIInterfaceClass;
   kzAPIEventEmitter?: HostEventEmitter;
+  RuntimeBrowserDetect: typeof RuntimeBrowserDetect;
+  getPageX: typeof getPageX;
+  getPageY: typeof getPageY;
 }
 
 function page(): PageGlobals {
@@ -48,6 +52,7 @@ export function installPageGlobals(): void {
   win.DefineProperty = DefineProperty;
   // The scope that holds the course variables: the page's global object itself.
   win.m_VarHandle = globalThis;
+  Object.assign(win, { RuntimeBrowserDetect, getPageX, getPageY });
   if (typeof document !== "undefined") {
     (document as unknown as { Kinzora?: typeof kz }).Kinzora = kz;
   }

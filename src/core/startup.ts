@@ -15,6 +15,7 @@ import { JOVRInterfaceClass, KZAPIInterfaceClass, VorlinkInterfaceClass } from "
 import { docUtil } from "../platform/doc-util";
 import { getRuntimeClock, type TimerHandle } from "./clock";
 import { publishHostInterface, wrapPageExit } from "./page-globals";
+import { firefoxMinimumForWarning } from "./browser-support";
 import { phoneBridge, phonePlatform } from "../platform/phone-bridge";
 import { blockForLMS, setLMSContinuation, type JOVRResumeAnswer } from "../reporting/lms-session";
 
@@ -94,35 +95,28 @@ export function initializeKZ(): void {
   flags.initialized = true;
 }
 
-interface BrowserChecks {
-  getIsBrowserSupported?: () => boolean;
-  isSupportedWebkitBasedBrowser?: () => boolean;
-  FF_MIN_SUPPORTED_VERSION?: number;
-}
-
+/** Shows the unsupported-browser panel when neither browser check accepts this browser. */
 function showUnsupportedBrowserWarning(): void {
-  const checks = kz as unknown as BrowserChecks;
   const detector = pageWindow().RuntimeBrowserDetect;
-  if (kz.phoneBuild || kz.sbw || !detector?.init) return;
-  if (!checks.getIsBrowserSupported || checks.getIsBrowserSupported()) return;
-  if (!checks.isSupportedWebkitBasedBrowser || checks.isSupportedWebkitBasedBrowser()) return;
-  const firefoxMinimum = String(checks.FF_MIN_SUPPORTED_VERSION ?? "");
-  const dialog = kz.D?.["rtDialog"];
-  let message: string;
-  let title: string;
-  let label: string;
-  if (dialog) {
-    message = String(dialog["rtUnsupportedBowser"] ?? "").replace("@FFVERSION", firefoxMinimum);
-    title = String(dialog["rtWarningTitle"] ?? "");
-    label = String(dialog["rtokb"] ?? "");
-  } else {
-    message =
+  if (kz.phoneBuild || kz.sbw || typeof detector?.init !== "function") return;
+  if (typeof kz.getIsBrowserSupported !== "function" || kz.getIsBrowserSupported()) return;
+  if (typeof kz.isSupportedWebkitBasedBrowser !== "function" || kz.isSupportedWebkitBasedBrowser()) return;
+  const firefoxMinimum = String(firefoxMinimumForWarning(kz.FF_MIN_SUPPORTED_VERSION));
+  const defaults = {
+    message:
       "This browser does not support some of the content in the file you are trying to view. Use one of the following browsers:<ul><li>Internet Explorer 9 or later</li><li>Safari 5.1 or later</li><li>Google Chrome 17 or later</li><li>Firefox " +
       firefoxMinimum +
-      " or later</li></ul>";
-    title = RUNTIME_TITLE;
-    label = "OK";
-  }
+      " or later</li></ul>",
+    title: RUNTIME_TITLE,
+    label: "OK",
+  };
+  // The course's texts; a text the course leaves out keeps its default, so the panel never loses its message or label.
+  const dialog = kz.D?.rtDialog;
+  const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+  const courseMessage = text(dialog?.rtUnsupportedBowser);
+  const message = courseMessage === undefined ? defaults.message : courseMessage.replace("@FFVERSION", firefoxMinimum);
+  const title = text(dialog?.rtWarningTitle) ?? defaults.title;
+  const label = text(dialog?.rtokb) ?? defaults.label;
   try {
     detector.init(message, title, label);
   } catch (error) {
