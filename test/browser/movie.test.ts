@@ -26,9 +26,11 @@ function courseWithMissingImage() {
 
 describe("the frame clock in the page", () => {
   it("goes on after a slide image fails to load instead of waiting the whole 20 seconds", async () => {
-    const folder = harness.publish(courseWithMissingImage(), {
-      "dr/present.png": png(4, 4, () => [10, 20, 30, 255]),
-    });
+    const folder = harness.publish(
+      courseWithMissingImage(),
+      { "dr/present.png": png(4, 4, () => [10, 20, 30, 255]) },
+      { expectedProblems: ['"dr/missing.png" is missing from dr/'] },
+    );
     const { page, logs } = await harness.newPage();
     // The page's clock is driven by the test, so a wait of 20 seconds cannot pass unseen.
     await page.clock.install();

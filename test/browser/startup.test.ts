@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
-import { CourseBuilder, plainCourse } from "../support/course-builder";
+import { plainCourse } from "../support/course-builder";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -320,7 +320,7 @@ describe("exit", () => {
   });
 
   it("hands the exit to a same-origin parent that has its own DoKZExit", async () => {
-    const course = harness.publish(new CourseBuilder().build());
+    const course = harness.publish(plainCourse(1).build());
     const host = harness.writeFile(
       "exit-host.html",
       `<script>window.__parentExit = 0; window.DoKZExit = function () { __parentExit++; };</script>

@@ -3,7 +3,7 @@
  * serves it on 127.0.0.1 and opens pages in headless Chromium.
  */
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -12,8 +12,14 @@ import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { publishCourse, readCachedBundle, bundleRuntime, type RuntimeBundle } from "../../tools/publish";
 import { createStaticServer } from "../../tools/static-server";
 import type { PublishedCourse } from "../../src/core/course-format";
+import { checkCourse, formatProblem } from "../../src/core/course-check";
 
-export interface OpenOptions {
+export interface PublishOptions {
+  /** Parts of the checker's lines that this fixture means to have (a missing picture, say). */
+  expectedProblems?: string[];
+}
+
+export interface OpenOptions extends PublishOptions {
   /** Query text appended to the index page address (without "?"). */
   query?: string;
   /** A script run in the page before any of its own scripts. */
@@ -55,8 +61,12 @@ export class BrowserHarness {
     if (this.root) rmSync(this.root, { recursive: true, force: true });
   }
 
-  /** Publishes a course and returns the address of its folder (ending in "/"). */
-  publish(course: PublishedCourse, files: Record<string, string | Buffer> = {}): string {
+  /**
+   * Publishes a course and returns the address of its folder (ending in "/").
+   * Every fixture goes through the course checker first, so a test course is
+   * sound unless the test names the problems it means to have.
+   */
+  publish(course: PublishedCourse, files: Record<string, string | Buffer> = {}, options: PublishOptions = {}): string {
     const name = "c" + ++this.counter;
     const source = join(this.root, "_src", name);
     mkdirSync(source, { recursive: true });
@@ -64,6 +74,11 @@ export class BrowserHarness {
       mkdirSync(join(source, path, ".."), { recursive: true });
       writeFileSync(join(source, path), content);
     }
+    const allowed = options.expectedProblems ?? [];
+    const unexpected = checkCourse(course, (path) => existsSync(join(source, path)))
+      .map(formatProblem)
+      .filter((line) => !allowed.some((expected) => line.includes(expected)));
+    if (unexpected.length > 0) throw new Error("The test course has problems:\n" + unexpected.join("\n"));
     publishCourse(source, join(this.root, name), { bundle: this.bundle!, courseJson: JSON.stringify(course) });
     return `${this.baseUrl}/${name}/`;
   }
@@ -92,7 +107,7 @@ export class BrowserHarness {
 
   /** Publishes the course and opens its index page. */
   async open(course: PublishedCourse, options: OpenOptions = {}): Promise<OpenedPage> {
-    const url = this.publish(course) + "index.html" + (options.query ? "?" + options.query : "");
+    const url = this.publish(course, {}, options) + "index.html" + (options.query ? "?" + options.query : "");
     const opened = await this.newPage();
     if (options.init) await opened.page.addInitScript(options.init);
     await opened.page.goto(url);
