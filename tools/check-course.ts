@@ -5,8 +5,8 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { checkCourse, formatProblem } from "../src/core/course-check";
-import type { PublishedCourse } from "../src/core/course-format";
+import { checkCourse, formatProblem } from "../src/core/description/course-check";
+import type { PublishedCourse } from "../src/core/description/course-format";
 
 /** Reads and checks one course folder; returns the problem lines. */
 export function checkCourseFolder(folder: string): string[] {

@@ -8,7 +8,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CourseBuilder } from "../test/support/course-builder";
-import type { PublishedCourse } from "../src/core/course-format";
+import type { PublishedCourse } from "../src/core/description/course-format";
 import { Picture, duration, gradient, textWidth, tones, type RGB } from "./course-media";
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), "..", "courses");

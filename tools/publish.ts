@@ -13,7 +13,7 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** Published script name → entry module. */
 const ENTRIES: Record<string, string> = {
   "assets/js/KZM.js": "src/main.ts",
-  "assets/js/KZPageBoot.js": "src/core/page-boot.ts",
+  "assets/js/KZPageBoot.js": "src/core/startup/page-boot.ts",
   "assets/js/KZXHRLoader.js": "src/platform/loader-entry.ts",
   "assets/js/KZDocUtil.js": "src/platform/doc-util-entry.ts",
   "assets/playbar/playbarScript.js": "src/playbar/playbar-script-entry.ts",

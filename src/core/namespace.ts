@@ -4,7 +4,7 @@
  *
  * It is callable: `kz(id)` returns the page element with that id, or null.
  * Modules add their public members to it through interface merging
- * (`declare module "../core/namespace" { interface KzNamespace { ... } }`) and
+ * (`declare module "./namespace" { interface KzNamespace { ... } }`) and
  * install them with `extendNamespace`. Internal code uses typed imports; it
  * does not reach other modules through `kz` when an import would do.
  */

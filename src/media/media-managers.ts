@@ -3,8 +3,8 @@
  * wait for. Start-up makes them in their place in the order, and each stores
  * itself on the movie, so the frame clock and the commands find them.
  */
-import { StandInAudioManager, StandInMediaSeeker, StandInVideoManager } from "../core/movie-stand-ins";
-import type { Movie } from "../core/movie";
+import { StandInAudioManager, StandInMediaSeeker, StandInVideoManager } from "../core/movie/movie-stand-ins";
+import type { Movie } from "../core/movie/movie";
 
 export class AudioManager extends StandInAudioManager {
   loaded = false;

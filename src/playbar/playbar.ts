@@ -4,8 +4,8 @@
  * that start-up does not wait for it.
  */
 import { extendNamespace, kz } from "../core/namespace";
-import { isTrue } from "../core/truth";
-import type { Movie } from "../core/movie";
+import { isTrue } from "../core/description/truth";
+import type { Movie } from "../core/movie/movie";
 
 export interface PlaybarObject {
   playbarCreated: boolean;

@@ -5,9 +5,9 @@
  * most one is open at a time. All texts are shown as plain text.
  */
 import { extendNamespace } from "../core/namespace";
-import { bindTap } from "../core/element-helpers";
-import { HexToRGBA } from "../core/compatibility";
-import { RUNTIME_TITLE } from "../core/constants";
+import { bindTap } from "../core/runtime/element-helpers";
+import { HexToRGBA } from "../core/runtime/compatibility";
+import { RUNTIME_TITLE } from "../core/constants/constants";
 
 export type MessageBoxHandler = () => void;
 

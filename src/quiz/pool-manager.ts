@@ -4,8 +4,8 @@
  * shuffles the pools' drawing orders.
  */
 import { kz } from "../core/namespace";
-import { loadPoolDataIntoModel } from "../core/project-description";
-import { poolNames } from "../core/records/lookup";
+import { loadPoolDataIntoModel } from "../core/description/project-description";
+import { poolNames } from "../core/description/records/lookup";
 
 /** Shuffles in place: from the last element down, each swaps with a uniformly drawn element of the whole list. */
 export function shuffleWholeList<T>(list: T[], random: () => number = Math.random): void {

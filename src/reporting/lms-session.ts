@@ -5,9 +5,9 @@
  * reporting controller exists.
  */
 import { extendNamespace, kz } from "../core/namespace";
-import { log, logError, verboseLog } from "../core/log";
-import type { LMSDriverWindow } from "../core/environment-checks";
-import { unblockFromLMS } from "../core/environment-checks";
+import { log, logError, verboseLog } from "../core/runtime/log";
+import type { LMSDriverWindow } from "../core/runtime/environment-checks";
+import { unblockFromLMS } from "../core/runtime/environment-checks";
 import { findLMSDriver, type LMSDriver } from "../platform/lms-driver";
 
 declare module "../core/namespace" {

@@ -5,10 +5,10 @@
  * sends no course data.
  */
 import { kz } from "../core/namespace";
-import { log } from "../core/log";
-import { isTrue } from "../core/truth";
-import { slideNames } from "../core/records/lookup";
-import { parseReportingSetterList, type ReportingSetterName } from "../core/reporting-setters";
+import { log } from "../core/runtime/log";
+import { isTrue } from "../core/description/truth";
+import { slideNames } from "../core/description/records/lookup";
+import { parseReportingSetterList, type ReportingSetterName } from "../core/description/reporting-setters";
 import { QuizController } from "../quiz/quiz-controller";
 
 type Settings = Record<string, unknown>;

@@ -3,7 +3,7 @@
  * the sized, coloured border element behind the project.
  */
 import { extendNamespace, kz } from "../core/namespace";
-import { log } from "../core/log";
+import { log } from "../core/runtime/log";
 
 declare module "../core/namespace" {
   interface KzNamespace {

@@ -11,8 +11,8 @@ import type { Server } from "node:http";
 import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { publishCourse, readCachedBundle, bundleRuntime, type RuntimeBundle } from "../../tools/publish";
 import { createStaticServer } from "../../tools/static-server";
-import type { PublishedCourse } from "../../src/core/course-format";
-import { checkCourse, formatProblem } from "../../src/core/course-check";
+import type { PublishedCourse } from "../../src/core/description/course-format";
+import { checkCourse, formatProblem } from "../../src/core/description/course-check";
 
 export interface PublishOptions {
   /** Parts of the checker's lines that this fixture means to have (a missing picture, say). */

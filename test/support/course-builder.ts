@@ -12,9 +12,9 @@
  * breakpoints of a responsive project. `record` and `patch` stay available
  * for anything the helpers do not cover, including broken fixtures.
  */
-import type { PublishedCourse, VariableDefinition } from "../../src/core/course-format";
-import { ObjectTypes } from "../../src/core/constants";
-import { checkCourse, formatProblem } from "../../src/core/course-check";
+import type { PublishedCourse, VariableDefinition } from "../../src/core/description/course-format";
+import { ObjectTypes } from "../../src/core/constants/constants";
+import { checkCourse, formatProblem } from "../../src/core/description/course-check";
 import type {
   AudioRecord,
   Bounds,
@@ -31,7 +31,7 @@ import type {
   SlideRecord,
   TextEntryDrawingRecord,
   TextEntryItemRecord,
-} from "../../src/core/records";
+} from "../../src/core/description/records";
 
 type Rec = Record<string, unknown>;
 /** Typed keys where the record kind declares them, any other key for odd fixtures. */

@@ -9,7 +9,7 @@
  * there: a course variable named `name`, `top`, `alert` or `kz` stays
  * reachable through the table but never replaces the page's own property.
  */
-import { log } from "../log";
+import { log } from "../runtime/log";
 
 export type VariableSetter = (value: unknown) => void;
 export type VariableGetter = () => unknown;

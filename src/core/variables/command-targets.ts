@@ -11,12 +11,12 @@
  * writes the call to `journal`, so that it can be observed.
  */
 import { kz } from "../namespace";
-import { log, verboseLog } from "../log";
-import type { ProjectDescription, ProjectRecord } from "../project-description";
-import { ReasonForPlay } from "../constants";
-import { isTrue } from "../truth";
-import { actionCommandTable } from "../action-interpreter";
-import { elementRecord, isRecordObject, slideNames as listedSlideNames } from "../records/lookup";
+import { log, verboseLog } from "../runtime/log";
+import type { ProjectDescription, ProjectRecord } from "../description/project-description";
+import { ReasonForPlay } from "../constants/constants";
+import { isTrue } from "../description/truth";
+import { actionCommandTable } from "../movie/action-interpreter";
+import { elementRecord, isRecordObject, slideNames as listedSlideNames } from "../description/records/lookup";
 import { toFiniteNumber } from "./value-rules";
 
 /** The quiz controller, as the variables use it. Every operation may be missing. */

@@ -5,9 +5,9 @@
  * paths through which the movie and the stage report the current frame and
  * slide.
  */
-import { log } from "../log";
-import { ReasonForPause } from "../constants";
-import { isTrue } from "../truth";
+import { log } from "../runtime/log";
+import { ReasonForPause } from "../constants/constants";
+import { isTrue } from "../description/truth";
 import {
   enterSystem,
   fireBusEvent,

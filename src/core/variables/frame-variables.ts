@@ -5,7 +5,7 @@
  * movie's elapsed time unless the advance is smooth), and every successful
  * play starts the refresh of the time variables.
  */
-import type { MovieFrameVariables } from "../movie";
+import type { MovieFrameVariables } from "../movie/movie";
 import type { VariablesManager } from "./variables-manager";
 import { toFiniteNumber } from "./value-rules";
 

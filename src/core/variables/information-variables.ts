@@ -4,8 +4,8 @@
  * the quiz writes and authors show. Writes to information variables are
  * ignored.
  */
-import { Devices } from "../constants";
-import { isTrue } from "../truth";
+import { Devices } from "../constants/constants";
+import { isTrue } from "../description/truth";
 import type { QuizControllerLike } from "./command-targets";
 import {
   enterSystem,

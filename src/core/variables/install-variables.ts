@@ -6,8 +6,8 @@
  * at start-up.
  */
 import { extendNamespace, kz } from "../namespace";
-import { logError } from "../log";
-import { isTrue } from "../truth";
+import { logError } from "../runtime/log";
+import { isTrue } from "../description/truth";
 import type { VariableGetter, VariableSetter } from "./accessor-table";
 import { handleVariablesInURLParams } from "./page-address";
 import {

@@ -4,7 +4,7 @@
  * existing user variables take a value, straight in the store, with no
  * command and no event; system variables cannot be set from a link.
  */
-import { log, logError, verboseLog } from "../log";
+import { log, logError, verboseLog } from "../runtime/log";
 
 /**
  * The legacy percent decoding: "%" and two hexadecimal digits is that

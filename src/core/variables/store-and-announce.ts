@@ -8,9 +8,9 @@
  */
 import { VariableStore } from "./variable-store";
 import { looselyEqual } from "./value-rules";
-import type { KZEventName, VariableChangedData, VariableCreatedData } from "../event-table";
+import type { KZEventName, VariableChangedData, VariableCreatedData } from "../events/event-table";
 
-export type { VariableChangedData, VariableCreatedData } from "../event-table";
+export type { VariableChangedData, VariableCreatedData } from "../events/event-table";
 
 export const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent" satisfies KZEventName;
 export const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent" satisfies KZEventName;

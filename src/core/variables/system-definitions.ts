@@ -4,8 +4,8 @@
  * length. A course brings its own user variables and may give its own values
  * to these system variables; it cannot change their flags or lengths.
  */
-import type { VariableDefinition } from "../course-format";
-import { log } from "../log";
+import type { VariableDefinition } from "../description/course-format";
+import { log } from "../runtime/log";
 
 export interface StandardDefinition {
   name: string;

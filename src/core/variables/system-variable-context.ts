@@ -8,7 +8,7 @@ import type { CommandTargets } from "./command-targets";
 import type { VariableAnnouncer } from "./store-and-announce";
 import type { TimeRefresh } from "./time-refresh";
 import type { VariableStore } from "./variable-store";
-import type { KZEventName, KZEventPayloads } from "../event-table";
+import type { KZEventName, KZEventPayloads } from "../events/event-table";
 
 export interface SystemVariableContext {
   store: VariableStore;

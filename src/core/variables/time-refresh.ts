@@ -5,8 +5,8 @@
  * player, so that a harness that steps the runtime clock steps this refresh
  * too; the clock and the timer are injectable so that unit tests control time.
  */
-import { BrowserClock, getRuntimeClock, type ClockSource, type TimerHandle } from "../clock";
-import { logError } from "../log";
+import { BrowserClock, getRuntimeClock, type ClockSource, type TimerHandle } from "../movie/clock";
+import { logError } from "../runtime/log";
 import type { VariableAnnouncer } from "./store-and-announce";
 import { looselyEqual } from "./value-rules";
 

@@ -4,7 +4,7 @@
  * values. Whether a value counts as true is the player's shared rule
  * (`isTrue` of truth.ts).
  */
-import { numberOr } from "../truth";
+import { numberOr } from "../description/truth";
 
 function isObjectLike(value: unknown): boolean {
   return (typeof value === "object" && value !== null) || typeof value === "function";

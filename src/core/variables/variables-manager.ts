@@ -6,8 +6,8 @@
  * `kzQuizScopeSlide`.
  */
 import { kz } from "../namespace";
-import { log } from "../log";
-import type { VariableDefinition } from "../course-format";
+import { log } from "../runtime/log";
+import type { VariableDefinition } from "../description/course-format";
 import { AccessorTable } from "./accessor-table";
 import { StandInCommandTargets, type CommandTargets } from "./command-targets";
 import { installCommandVariables } from "./command-variables";
@@ -16,8 +16,8 @@ import { VariableAnnouncer, type EventSink } from "./store-and-announce";
 import { mergeDefinitions, QUIZ_SCOPE_SLIDE_DEFINITION } from "./system-definitions";
 import { framesPerSecond, type SystemVariableContext } from "./system-variable-context";
 import { runtimeTimeSource, runtimeTimers, TimeRefresh, type TimeSource, type TimerSource } from "./time-refresh";
-import { isTrue } from "../truth";
-import { slideNames } from "../records/lookup";
+import { isTrue } from "../description/truth";
+import { slideNames } from "../description/records/lookup";
 import { VariableStore } from "./variable-store";
 
 /** One created variable. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { extendNamespace } from "../../../src/core/namespace";
-import { installLog } from "../../../src/core/log";
-import type { ProjectDescription } from "../../../src/core/project-description";
+import { installLog } from "../../../src/core/runtime/log";
+import type { ProjectDescription } from "../../../src/core/description/project-description";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { plainCourse } from "../../support/course-builder";
 

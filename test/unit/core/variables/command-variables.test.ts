@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import type { Movie } from "../../../../src/core/movie";
-import { actionCommandTable } from "../../../../src/core/action-interpreter";
-import type { ReasonForPauseCode, ReasonForPlayCode } from "../../../../src/core/constants";
+import type { Movie } from "../../../../src/core/movie/movie";
+import { actionCommandTable } from "../../../../src/core/movie/action-interpreter";
+import type { ReasonForPauseCode, ReasonForPlayCode } from "../../../../src/core/constants/constants";
 import {
   StandInCommandTargets,
   type PlaybackControllerLike,

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from "vitest";
 import { extendNamespace, kz } from "../../../../src/core/namespace";
-import type { ProjectDescription } from "../../../../src/core/project-description";
-import { EventIds } from "../../../../src/core/event-table";
-import { EventManager, type BusEvent } from "../../../../src/core/event-manager";
-import { Movie } from "../../../../src/core/movie";
+import type { ProjectDescription } from "../../../../src/core/description/project-description";
+import { EventIds } from "../../../../src/core/events/event-table";
+import { EventManager, type BusEvent } from "../../../../src/core/events/event-manager";
+import { Movie } from "../../../../src/core/movie/movie";
 import {
   courseVariables,
   createVariablesManager,
   installVariables,
 } from "../../../../src/core/variables/install-variables";
-import { installPageGlobals } from "../../../../src/core/page-globals";
+import { installPageGlobals } from "../../../../src/core/startup/page-globals";
 import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
 import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
 import { plainCourse } from "../../../support/course-builder";

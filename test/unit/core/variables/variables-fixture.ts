@@ -4,8 +4,8 @@
  * hand-stepped timers, on a small course of three 30-frame slides.
  */
 import { kz, extendNamespace } from "../../../../src/core/namespace";
-import type { VariableDefinition } from "../../../../src/core/course-format";
-import type { ProjectDescription } from "../../../../src/core/project-description";
+import type { VariableDefinition } from "../../../../src/core/description/course-format";
+import type { ProjectDescription } from "../../../../src/core/description/project-description";
 import { AccessorTable } from "../../../../src/core/variables/accessor-table";
 import { StandInCommandTargets } from "../../../../src/core/variables/command-targets";
 import { VariableStore } from "../../../../src/core/variables/variable-store";

@@ -1,0 +1,193 @@
+/**
+ * The project description container: `KZProjInit` builds `model`, `D`,
+ * `poolResources`, `initVariables` and `ReportingVariables` from the course
+ * embedded in the main script, once. The question pools merge their slides'
+ * records into the same description before the movie exists.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { readPublishedCourse, type PublishedCourse, type VariableDefinition } from "./course-format";
+import { log } from "../runtime/log";
+import { nameList } from "./truth";
+import type { ProjectDescription } from "./records/description";
+import type { BreakpointMap, Flag } from "./records/encodings";
+import { isRecordObject, poolRecord } from "./records/lookup";
+
+export type { ProjectDescription } from "./records/description";
+
+/** A record of the description seen as loose keys (what `getAttribute` reads). */
+export type ProjectRecord = Record<string, unknown>;
+
+/** An image of a responsive project: its path and the breakpoint views that use it. */
+export interface ResponsiveImageEntry {
+  ip: string;
+  ipiv?: BreakpointMap<Flag>;
+}
+
+/** An entry of `images`: a path under "dr/", or in a responsive project a path with its views. */
+export type ImageEntry = string | ResponsiveImageEntry;
+
+export interface ProjectModel {
+  /** The project description itself (the same object as `D` of `kz`). */
+  data: ProjectDescription;
+  /** The player's stock images, loaded before the images of slide 0. */
+  projectImages: string[];
+  images: ImageEntry[];
+  videos: string[];
+  slideVideos: string[];
+  tocVideos: string[];
+  /** Every sound file of the course; informational. */
+  audios: string[];
+  /** Per question pool: pool name + "Data". */
+  [poolData: string]: unknown;
+}
+
+declare module "../namespace" {
+  interface KzNamespace {
+    model?: ProjectModel;
+    D: ProjectDescription;
+    poolResources: Record<string, unknown[]>;
+    /** The course's variable definitions; run by the variables manager. */
+    initVariables: () => VariableDefinition[];
+    ReportingVariables: string;
+    KZProjInit: () => void;
+  }
+}
+
+/** The player's stock images, loaded before the images of slide 0. */
+export const STOCK_IMAGES: readonly string[] = Object.freeze([
+  "Pause2x.gif",
+  "Play2x.gif",
+  "correct_answer_normal.png",
+  "correct_answer_small.png",
+  "incorrect_answer_normal.png",
+  "incorrect_answer_small.png",
+  "skip_answer_normal.png",
+  "skip_answer_small.png",
+  "correct_question_normal.png",
+  "correct_question_small.png",
+  "incorrect_question_normal.png",
+  "incorrect_question_small.png",
+  "partial_correct_question_normal.png",
+  "partial_correct_question_small.png",
+  "skip_question_normal.png",
+  "skip_question_small.png",
+  "gesturemobileimage2.png",
+  "gesturemobilelandscape.png",
+  "gesturetabletimage.png",
+  "img_trans.gif",
+  "placeholder.png",
+].map((name) => "assets/htmlimages/" + name));
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.slice() as T[]) : [];
+}
+
+/**
+ * Builds the description from a course. The course is data (JSON) and is
+ * copied first, so the records the player writes into never alias the
+ * caller's objects.
+ */
+export function buildProjectDescription(course: PublishedCourse): void {
+  const copy = JSON.parse(JSON.stringify(course ?? { D: {} })) as PublishedCourse;
+  const source = isRecordObject(copy.model) ? copy.model : {};
+  const data = (isRecordObject(copy.D) ? copy.D : {}) as ProjectDescription;
+  const model: ProjectModel = {
+    ...source,
+    data,
+    projectImages: STOCK_IMAGES.slice(),
+    images: listOf(source["images"]),
+    videos: listOf(source["videos"]),
+    slideVideos: listOf(source["slideVideos"]),
+    tocVideos: listOf(source["tocVideos"]),
+    audios: listOf<string>(source["audios"]),
+  };
+  const variables = listOf<VariableDefinition>(copy.variables).filter(Array.isArray);
+  let reporting = typeof copy.reportingVariables === "string" ? copy.reportingVariables : "";
+  if (reporting !== "" && !reporting.endsWith(",")) reporting += ",";
+  extendNamespace({
+    model,
+    D: data,
+    poolResources: isRecordObject(copy.poolResources) ? (copy.poolResources as Record<string, unknown[]>) : {},
+    initVariables: () => variables.map((v) => v.slice() as VariableDefinition),
+    ReportingVariables: reporting,
+  });
+}
+
+/** Builds the project description once; later calls keep what is there, run-time fields included. */
+export function KZProjInit(): void {
+  if (kz.model && kz.model.data) return;
+  const course = readPublishedCourse();
+  if (!course) {
+    log("The main script carries no course: the project description is empty.");
+  }
+  buildProjectDescription(course ?? { D: {} });
+}
+
+// Pools already merged into each model: merging twice would append the
+// pool's media lists a second time.
+const mergedPools = new WeakMap<ProjectModel, Set<string>>();
+
+/**
+ * Merges a question pool into the description: for each question slide of
+ * the pool record's `pqs`, copies every record of model[pool + "Data"][slide
+ * + "Data"] into the description under its own name (replacing a record of
+ * that name), then appends the pool's image and video lists of
+ * `poolResources` to the model's. A missing pool record or pool data is
+ * logged and merges nothing; returns whether the pool was merged.
+ */
+export function mergePoolIntoDescription(
+  model: ProjectModel,
+  poolResources: Record<string, unknown[]>,
+  poolName: string,
+): boolean {
+  const D = model.data;
+  const pool = poolRecord(D, poolName, "project_main.pools");
+  if (!pool) return false;
+  let merged = mergedPools.get(model);
+  if (!merged) {
+    merged = new Set();
+    mergedPools.set(model, merged);
+  }
+  if (merged.has(poolName)) {
+    log(`Question pool "${poolName}" is already merged into the project description.`);
+    return false;
+  }
+  merged.add(poolName);
+  const poolData = model[poolName + "Data"];
+  if (!isRecordObject(poolData)) log(`Question pool "${poolName}" has no data (${poolName}Data) in the model.`);
+  for (const slideName of nameList(pool.pqs)) {
+    const slideData = isRecordObject(poolData) ? poolData[slideName + "Data"] : undefined;
+    if (!isRecordObject(slideData)) {
+      if (isRecordObject(poolData)) log(`Question pool "${poolName}" has no records for its slide "${slideName}".`);
+      continue;
+    }
+    for (const [name, record] of Object.entries(slideData)) {
+      // A record name read from data must not reach the description's prototype.
+      if (name === "__proto__") {
+        log(`Question pool "${poolName}": ignored a record named "__proto__".`);
+        continue;
+      }
+      (D as Record<string, unknown>)[name] = record;
+    }
+  }
+  const append = (target: unknown[], list: unknown): void => {
+    if (Array.isArray(list)) target.push(...list);
+  };
+  append(model.images, poolResources[poolName + "Images"]);
+  append(model.videos, poolResources[poolName + "Videos"]);
+  append(model.slideVideos, poolResources[poolName + "SlideVideos"]);
+  return true;
+}
+
+/** Merges a question pool into the namespace's description (the pool manager's entry). */
+export function loadPoolDataIntoModel(poolName: string): boolean {
+  if (!kz.model) {
+    log(`Question pool "${poolName}" cannot be merged: the project description is not built.`);
+    return false;
+  }
+  return mergePoolIntoDescription(kz.model, kz.poolResources ?? {}, poolName);
+}
+
+export function installProjectDescription(): void {
+  extendNamespace({ KZProjInit });
+}

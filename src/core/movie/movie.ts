@@ -1,0 +1,1209 @@
+/**
+ * The movie: the course's one frame clock and playback state.
+ *
+ * One interval timer of 1000 / `kzInfoFPS` ms (or animation frames while a
+ * slide imported from a presentation plays) calls the frame handler. Each tick
+ * waits for resources (images, slide items, sounds, videos, seeks), carries
+ * out one stored request, has the stage update the frame and moves the frame
+ * on by the playing sound's position or the elapsed time, stopping at the
+ * stage's no-skip frames. Every part of the player starts, pauses and jumps
+ * the course through `play`, `pause` and `jumpToFrame`, and runs action texts
+ * through `executeAction` and `frameBasedExecuteAction`.
+ *
+ * What the movie talks to arrives as small interfaces (`MovieDependencies`),
+ * so that tests drive it with a stepped clock and fakes, and the managers of
+ * the other subsystems can register themselves on it when they are built.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { log, logError, errorText } from "../runtime/log";
+import { getRuntimeClock, type ClockSource, type TimerHandle } from "./clock";
+import { env } from "../constants/environment";
+import {
+  FeedbackCloseReason,
+  ReasonForPause,
+  ReasonForPlay,
+  type ReasonForPauseCode,
+  type ReasonForPlayCode,
+} from "../constants/constants";
+import { ReasonForUpdate, type ReasonForUpdateCode } from "./movie-reasons";
+import type { ProjectRecord } from "../description/project-description";
+import { isTrue, numberOr } from "../description/truth";
+import { PROJECT_IMAGE_LOADER } from "./image-manager";
+import { handleProjectOptions as applyProjectOptionSteps, type AutoplayPictureSize } from "../startup/project-options";
+import {
+  EventManagerForwarder,
+  LMSDriverBlockCheck,
+  NoActionInterpreter,
+  PageLayoutFacts,
+  PageLookup,
+  PlaybarElementHooks,
+  StandInAudioManager,
+  StandInFrameVariables,
+  StandInImageManager,
+  StandInMediaSeeker,
+  StandInPrefetchManager,
+  StandInStage,
+  StandInVideoManager,
+} from "./movie-stand-ins";
+
+// --- What the movie needs of the rest of the player ---
+
+/** The stage (the slide timeline) as the frame clock drives it. */
+export interface MovieStage {
+  /** The course's last frame. */
+  readonly lastFrame: number;
+  /** One-tick mark of the slide-load yield; the movie sets and clears it. */
+  yield: boolean;
+  /** The frame of the update under way; absent before the first update. */
+  readonly updatingFrame: number | undefined;
+  /** Set by the movie's pause for an interactive item. */
+  interactivePauseFrame: number;
+  /** Frames that the frame advance must not pass, in any order. */
+  readonly noSkipFrames: readonly number[];
+  /** Slide items that are still loading; the movie empties it when it gives up waiting. */
+  readonly itemsNotLoaded: unknown[];
+  hasItemsLoaded(): boolean;
+  /** Whether the current slide's background is cropped at this breakpoint, when the stage can tell. */
+  isSlideBGCropped?(): boolean;
+  /** True when the current frame lies outside the current slide's range. */
+  fallsOutsideCurrentSlide(): boolean;
+  /** The index of the slide holding the frame, -1 for none. */
+  getSlideIndexForFrame(frame: number): number;
+  getCurrentSlideIndex(): number;
+  loadAssetsForSlideAtIndex(index: number): void;
+  /** Whether the movie may jump to the frame (a slide holds it and navigation allows it). */
+  canUpdateToFrame(frame: number): boolean;
+  updateFrame(reason: ReasonForUpdateCode): void;
+  UpdateFeedbacks(): void;
+  updateFrameCurrentOnPause(): void;
+  start(): void;
+  reset(): void;
+  handleRewindForFramesets(): void;
+  RemoveFeedbacks(reason: number): void;
+  updateTimeline(): void;
+}
+
+export interface MovieAudioManager {
+  /** The frame that the playing slide or item sound has reached; null, absent or 0 when none paces. */
+  readonly pace: number | null | undefined;
+  /** The reason of the manager's last pause. */
+  readonly reasonForPause: ReasonForPauseCode | undefined;
+  /** Set by the stage at an interactive pause; the movie clears it when it starts. */
+  ssp: number;
+  pendingAudios(): number;
+  resetAllWaitingAudios(): void;
+  play(frame: number, backgroundOnly: boolean): void;
+  pause(reason: ReasonForPauseCode | undefined): void;
+  unlockWebAudio(): void;
+  deviceSpecificInit(): void;
+  updateAudioViews(): void;
+}
+
+export interface MovieVideoManager {
+  readonly reasonForPause: ReasonForPauseCode | undefined;
+  pendingVideos(): number;
+  resetAllWaitingVideos(): void;
+  pause(reason: ReasonForPauseCode | undefined): void;
+  deviceSpecificInit(): void;
+  updateVideoViews(): void;
+}
+
+export interface MovieMediaSeeker {
+  /** Retries the queued seeks and returns how many are still pending. */
+  pendingItems(): number;
+  reset(): void;
+}
+
+export interface MovieImageManager {
+  /** True while a monitored image has not loaded. */
+  imagesNotLoaded(): boolean;
+  reset(): void;
+  /** Requests images for a loader; the project-images flag selects the project images' family. */
+  loadImages(loaderId: number, paths: readonly string[], monitored: boolean, projectImages: boolean): void;
+}
+
+export interface MoviePrefetchManager {
+  isLoading(): boolean;
+  /** The required load of a slide's images, when the manager has one (the stand-in stage asks for it). */
+  loadSlideAssets?(slideIndex: number): boolean;
+}
+
+export interface MovieEvents {
+  fireEvent(name: string, data?: unknown): void;
+}
+
+/** The course variables that the frame clock reads and writes. */
+export interface MovieFrameVariables {
+  /** `kzInfoCurrentFrame`. */
+  currentFrame(): number;
+  /**
+   * Writes `kzInfoCurrentFrame` through its write path. Unless the move is
+   * smooth, the variables restart the movie's elapsed time from the new frame.
+   */
+  setCurrentFrame(frame: number, smoothAdvance: boolean): void;
+  /** Starts the refresh of the time and date variables (once; later calls do nothing). */
+  registerForTimeBasedVariables(): void;
+}
+
+/** The playbar's hooks on the movie's play and pause. */
+export interface MoviePlaybar {
+  /** The playbar element's `play` hook, when it has one. */
+  play(): void;
+  /** The playbar element's `pause` hook, when it has one. */
+  pause(): void;
+  /** Shows the playbar element, when the playbar module is loaded. */
+  showElement(): void;
+  /** Shows the playbar through its animator (the movie ended), when it has one. */
+  showThroughAnimator(): void;
+  /** Starts the animator's timer, when there is one. */
+  startAnimatorTimer(): void;
+  /** Installs the show-on-hover handlers on the main container when the playbar has an animator. */
+  installHoverHandlers(): void;
+}
+
+/** The table of contents, when its module is loaded. */
+export interface MovieTableOfContents {
+  readonly overlay: boolean;
+  readonly position: number;
+  readonly width: number;
+  /** The first frame of the slide last visited through a self-paced TOC, or null. */
+  resumeFrame(): number | null;
+}
+
+/** Runs action texts over the closed vocabulary of the command set. */
+export interface MovieActionRunner {
+  execute(text: unknown): unknown;
+}
+
+export interface MovieLMSBlock {
+  /** True while the outside LMS driver blocks the page. */
+  isBlockedForLMS(): boolean;
+}
+
+/** The page as the movie touches it. */
+export interface MoviePage {
+  readonly document: Document | null;
+  byId(id: string): HTMLElement | null;
+  viewportWidth(): number;
+}
+
+export interface MovieEnvironment {
+  readonly isAndroid: boolean;
+  readonly isIOS: boolean;
+  readonly isDevice: boolean;
+}
+
+export interface MovieFlags {
+  /** One frame per tick, whatever the time or the sound says. */
+  readonly disablePaceMaker: boolean;
+}
+
+/** A recorded mouse move: `mpa` of an item whose `mp` is "mouse". */
+export interface MotionPathRecord {
+  /** Start and end point [x0, y0, x1, y1] in project pixels; by breakpoint width in a responsive course. */
+  b?: unknown;
+  /** 1: the move eases out. */
+  s?: unknown;
+  /** 0: a straight line; otherwise a curve bent towards (x1, y0). */
+  t?: unknown;
+}
+
+/** What `mousePath` reads of the frame set of a recorded mouse pointer. */
+export interface MousePathFrameSet {
+  /** The frame range of the move. */
+  readonly afrom: number;
+  readonly ato: number;
+  /** The item's `mpa`. */
+  readonly motionPathArgs: MotionPathRecord | null | undefined;
+  /** The frame set's page element; its first child element is the pointer. */
+  readonly element: HTMLElement | null;
+}
+
+/** The layout facts that the mouse path needs. */
+export interface MovieLayout {
+  isResponsive(): boolean;
+  /** The breakpoint width in force (`ResponsiveProjWidth`). */
+  breakpointWidth(): number | undefined;
+  /** Whether the current slide's background is cropped at this breakpoint. */
+  isSlideBackgroundCropped(): boolean;
+  /** The width of the project element in pixels. */
+  projectWidth(): number;
+}
+
+export interface MovieDependencies {
+  clock: ClockSource;
+  environment: MovieEnvironment;
+  /** The `project` settings record. */
+  project: ProjectRecord | undefined;
+  /** A ready stage; when absent the stage is built on the `kz-timeline kz-main` child element. */
+  stage: MovieStage;
+  createStage: (main: HTMLElement, movie: Movie) => MovieStage | undefined;
+  audioManager: MovieAudioManager;
+  videoManager: MovieVideoManager;
+  mediaSeeker: MovieMediaSeeker;
+  imageManager: MovieImageManager;
+  prefetchManager: MoviePrefetchManager;
+  events: MovieEvents;
+  variables: MovieFrameVariables;
+  playbar: MoviePlaybar;
+  toc: MovieTableOfContents | null;
+  actions: MovieActionRunner;
+  lms: MovieLMSBlock;
+  page: MoviePage;
+  flags: MovieFlags;
+  layout: MovieLayout;
+  /** The model's project images (`projectImages`). */
+  projectImages: () => readonly string[] | null | undefined;
+  /** Applies the project options (autoplay, password, preloader) and gives the autoplay picture size. */
+  applyProjectOptions: () => AutoplayPictureSize;
+}
+
+/** Frame sums this close to a whole number are that number: time marks carry float noise. */
+const WHOLE_FRAME_TOLERANCE = 1e-6;
+
+/** The frame rate used when the project record gives none that makes sense. */
+const FALLBACK_FPS = 30;
+
+/** Where an unclamped advance from `current` by `offset` frames stops: at the first no-skip frame strictly between. */
+export function noSkipTarget(current: number, offset: number, noSkipFrames: readonly number[] | undefined): number {
+  const target = current + offset;
+  let stop = target;
+  if (noSkipFrames) {
+    for (let i = 0; i < noSkipFrames.length; i++) {
+      const frame = noSkipFrames[i]!;
+      if (frame > current && frame < stop) stop = frame;
+    }
+  }
+  return stop;
+}
+
+export class Movie {
+  virgin = true;
+  readonly element: HTMLElement | null;
+  main: HTMLElement | null = null;
+  stage: MovieStage | undefined;
+  cc: HTMLElement | null;
+  kzInfoLastVisitedSlideStartFrame = 0;
+  fps: number;
+  speed = 1;
+  offset = 0;
+  topOffset = 0;
+  m_scaleFactor = 1;
+  paused = true;
+  reasonForPause: ReasonForPauseCode | undefined = undefined;
+  questions: string[] = [];
+  questionObjs: unknown[] = [];
+  playKeyTap: boolean;
+  m_hasIsTrackedBeenSet = false;
+  /** Nominal time waited so far: whole ticks times the tick period. */
+  waitedForResources = 0;
+  readonly MIN_WAIT_TIME_TO_PAUSE_MOVIE = 0;
+  readonly MIN_WAIT_TIME_TO_BLOCK_UI: number;
+  readonly MAX_WAIT_TIME = 20000;
+  POLL_INTERVAL: number;
+  interval: TimerHandle = 0;
+  useRequestAnimationFrame = false;
+  readonly mRequestAnimationFrameFunc: ((callback: (time: number) => void) => TimerHandle) | null;
+  startMovieTime = 0;
+  elapsedMovieTime = 0;
+  now = 0;
+  elapsedFramesResidue = 0;
+  framesToSkip = 0;
+  framesToSkipForPlaybar = 0;
+  startTime: number | undefined = undefined;
+  pendingPlay = false;
+  pendingPause = false;
+  pendingReasonForPause: ReasonForPauseCode | undefined = undefined;
+  pendingJump: number | undefined = undefined;
+  _jumpFrame = -1;
+  blockedUI = false;
+  /** The updating frame on which the last frame-based action ran. */
+  executedActionOnFrame: number | undefined = undefined;
+  tocPlaybarHandlerSet = false;
+  PPTXSlide = false;
+  /** The autoplay picture's size, which the layout centres; 0 unless the course sets a picture. */
+  autoplayimagew = 0;
+  autoplayimageh = 0;
+  /** The reporting controller, made by the quiz-library initialisation. */
+  playbackController?: unknown;
+
+  // Owned managers; the media, image and prefetch managers replace these when they are built.
+  am: MovieAudioManager;
+  vdm: MovieVideoManager;
+  ms: MovieMediaSeeker;
+  im: MovieImageManager;
+  pm: MoviePrefetchManager;
+
+  events: MovieEvents;
+  variables: MovieFrameVariables;
+  playbar: MoviePlaybar;
+  toc: MovieTableOfContents | null;
+  actions: MovieActionRunner;
+  readonly clock: ClockSource;
+  readonly environment: MovieEnvironment;
+  private readonly lms: MovieLMSBlock;
+  private readonly page: MoviePage;
+  private readonly flags: MovieFlags;
+  private readonly layout: MovieLayout;
+  private readonly projectImages: () => readonly string[] | null | undefined;
+  private readonly applyProjectOptions: () => AutoplayPictureSize;
+  /** Pointer frame sets whose path was refused once: logged once, not on every frame. */
+  private readonly refusedMousePaths = new WeakSet<object>();
+
+  /** Whole ticks waited; the wait is compared in ticks so that no period is ever summed. */
+  private waitedTicks = 0;
+  /** The frame rate at which the running timer was set; its tick period is 1000 / this. */
+  private tickRate = 0;
+  private animationFrameHandle: TimerHandle = 0;
+  private dateElement: HTMLElement | null = null;
+  private dateSecond = NaN;
+  private lastTickError = "";
+  private readonly tickHandler = (): void => this.runTick();
+  private readonly animationFrameHandler = (): void => this.animationLoop();
+
+  constructor(element: HTMLElement | null, dependencies: Partial<MovieDependencies> = {}) {
+    this.element = element;
+    this.clock = dependencies.clock ?? getRuntimeClock();
+    this.environment = dependencies.environment ?? env;
+    this.page = dependencies.page ?? new PageLookup();
+    this.lms = dependencies.lms ?? new LMSDriverBlockCheck();
+    this.flags = dependencies.flags ?? kz;
+    this.events = dependencies.events ?? new EventManagerForwarder();
+    this.variables =
+      dependencies.variables ?? new StandInFrameVariables(1, () => this.resetMovieElapsedTime());
+    this.am = dependencies.audioManager ?? new StandInAudioManager();
+    this.vdm = dependencies.videoManager ?? new StandInVideoManager();
+    this.ms = dependencies.mediaSeeker ?? new StandInMediaSeeker();
+    this.im = dependencies.imageManager ?? new StandInImageManager();
+    this.pm = dependencies.prefetchManager ?? new StandInPrefetchManager();
+    this.playbar = dependencies.playbar ?? new PlaybarElementHooks(this.page, this.environment);
+    this.toc = dependencies.toc ?? null;
+    this.actions = dependencies.actions ?? new NoActionInterpreter();
+    this.layout = dependencies.layout ?? new PageLayoutFacts(this.page, () => this.stage);
+    this.projectImages = dependencies.projectImages ?? (() => kz.model?.projectImages);
+    this.applyProjectOptions = dependencies.applyProjectOptions ?? applyProjectOptionSteps;
+
+    const request = this.clock.requestAnimationFrame;
+    this.mRequestAnimationFrameFunc = request ? request.bind(this.clock) : null;
+
+    const project: ProjectRecord | undefined =
+      "project" in dependencies ? dependencies.project : (kz.D?.["project"] as ProjectRecord | undefined);
+    const fps = numberOr(project?.["fps"], NaN);
+    if (fps > 0) {
+      this.fps = fps;
+    } else {
+      log("The project gives no usable frame rate (" + String(project?.["fps"]) + "); the movie runs at " + FALLBACK_FPS);
+      this.fps = FALLBACK_FPS;
+    }
+    this.POLL_INTERVAL = 1000 / this.fps;
+    this.playKeyTap = isTrue(project?.["pkt"]);
+    this.MIN_WAIT_TIME_TO_BLOCK_UI = this.environment.isAndroid ? 4000 : 2000;
+    this.cc = this.page.byId("cc");
+
+    if (element) {
+      const colour = project?.["prjBgColor"];
+      if (typeof colour === "string") element.style.backgroundColor = colour;
+    }
+    this.offset = this.initialOffset(numberOr(project?.["w"], 0));
+
+    if (dependencies.stage) {
+      this.stage = dependencies.stage;
+    } else {
+      this._parseElements(dependencies.createStage ?? ((main, movie) => new StandInStage(main, movie)));
+    }
+  }
+
+  get audioManager(): MovieAudioManager {
+    return this.am;
+  }
+  set audioManager(manager: MovieAudioManager) {
+    this.am = manager;
+  }
+  get videoManager(): MovieVideoManager {
+    return this.vdm;
+  }
+  set videoManager(manager: MovieVideoManager) {
+    this.vdm = manager;
+  }
+  get mediaSeeker(): MovieMediaSeeker {
+    return this.ms;
+  }
+  set mediaSeeker(seeker: MovieMediaSeeker) {
+    this.ms = seeker;
+  }
+  get imageManager(): MovieImageManager {
+    return this.im;
+  }
+  set imageManager(manager: MovieImageManager) {
+    this.im = manager;
+  }
+  get prefetchManager(): MoviePrefetchManager {
+    return this.pm;
+  }
+  set prefetchManager(manager: MoviePrefetchManager) {
+    this.pm = manager;
+  }
+
+  /** True while the movie plays. */
+  get playing(): boolean {
+    return !this.paused;
+  }
+
+  /** `kzInfoFPS`: the project's frame rate times the play speed. */
+  get kzInfoFPS(): number {
+    return this.fps * this.speed;
+  }
+
+  /** Finds the stage element among the movie element's children; the last such child wins. */
+  _parseElements(createStage: (main: HTMLElement, movie: Movie) => MovieStage | undefined): void {
+    this.main = null;
+    const children = this.element ? this.element.children : null;
+    if (children) {
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        if (child instanceof HTMLElement && child.classList.contains("kz-timeline") && child.classList.contains("kz-main")) {
+          this.main = child;
+        }
+      }
+    }
+    this.stage = this.main ? createStage(this.main, this) : undefined;
+  }
+
+  private initialOffset(projectWidth: number): number {
+    let width = this.page.viewportWidth() - projectWidth;
+    const toc = this.toc;
+    if (toc && !toc.overlay) width += toc.position === 1 ? toc.width : -toc.width;
+    return width / 2;
+  }
+
+  // --- The clock ---
+
+  /** (Re)starts the clock at 1000 / `kzInfoFPS` ms per tick; a rate of 0 changes nothing. */
+  resetFPS(): void {
+    const rate = this.kzInfoFPS;
+    if (!(rate > 0) || !Number.isFinite(rate)) {
+      if (rate !== 0) log("frame clock not restarted: the frame rate " + rate + " is not usable");
+      return;
+    }
+    this.tickRate = rate;
+    this.POLL_INTERVAL = 1000 / rate;
+    this.stopTicking();
+    const request = this.mRequestAnimationFrameFunc;
+    if (this.useRequestAnimationFrame && request) {
+      this.animationFrameHandle = request(this.animationFrameHandler);
+    } else {
+      this.interval = this.clock.setInterval(this.tickHandler, this.POLL_INTERVAL);
+    }
+  }
+
+  /**
+   * Restarts the elapsed-time origin from the current frame. With an argument
+   * that differs from the current mode, switches between animation frames and
+   * the interval timer.
+   */
+  resetMovieElapsedTime(useAnimationFrames?: boolean): void {
+    this.startMovieTime = this.clock.now() - (this.currentFrame() * 1000) / this.kzInfoFPS;
+    if (useAnimationFrames !== undefined && useAnimationFrames !== this.useRequestAnimationFrame) {
+      this.useRequestAnimationFrame = useAnimationFrames;
+      this.resetFPS();
+    }
+  }
+
+  /** One animation-frame tick: asks for the next frame first, so a failing tick does not stop the loop. */
+  animationLoop(): void {
+    this.animationFrameHandle = 0;
+    const request = this.mRequestAnimationFrameFunc;
+    if (!this.useRequestAnimationFrame || !request) return;
+    this.animationFrameHandle = request(this.animationFrameHandler);
+    this.runTick();
+  }
+
+  /** Starts the clock once: the stage starts, the movie element shows, the timer runs. */
+  startTimer(): void {
+    if (this.isTicking()) return;
+    this.stage?.start();
+    if (this.element) this.element.style.display = "block";
+    this.resetFPS();
+  }
+
+  /** Resets the stage and hides the movie element; the clock keeps running. */
+  stop(): void {
+    this.stage?.reset();
+    if (this.element) this.element.style.display = "none";
+    this.playbar.pause();
+  }
+
+  /** True while an interval timer or an animation-frame loop drives the clock. */
+  isTicking(): boolean {
+    return this.interval !== 0 || this.animationFrameHandle !== 0;
+  }
+
+  private stopTicking(): void {
+    if (this.interval !== 0) {
+      this.clock.clearInterval(this.interval);
+      this.interval = 0;
+    }
+    // A pending animation frame is cancelled as well: switching modes twice
+    // between two frames would otherwise leave two loops ticking.
+    if (this.animationFrameHandle !== 0) {
+      this.clock.cancelAnimationFrame?.(this.animationFrameHandle);
+      this.animationFrameHandle = 0;
+    }
+  }
+
+  /** The timer's entry: one tick, whose failure is logged so that the clock goes on. */
+  private runTick(): void {
+    try {
+      this._onEnterFrame();
+      this.lastTickError = "";
+    } catch (error) {
+      const text = errorText(error);
+      // One line per run of the same failure, not thirty a second.
+      if (text !== this.lastTickError) {
+        this.lastTickError = text;
+        logError("frame tick failed", error);
+      }
+    }
+  }
+
+  /**
+   * Runs the frame handler `count` times at once and returns the mean cost
+   * of one tick in milliseconds (for benchmarks inside the page).
+   */
+  measureTicks(count: number): number {
+    const ticks = Math.max(1, Math.floor(numberOr(count, 1)));
+    const perf = globalThis.performance;
+    const read = perf && typeof perf.now === "function" ? () => perf.now() : () => Date.now();
+    const started = read();
+    for (let i = 0; i < ticks; i++) this.runTick();
+    return (read() - started) / ticks;
+  }
+
+  /** One tick of the frame clock. */
+  _onEnterFrame(): void {
+    if (this.lms.isBlockedForLMS()) return;
+    this.refreshMovie();
+    this.am.updateAudioViews();
+    this.vdm.updateVideoViews();
+
+    if (this.waitingForResources()) {
+      this.waitTick();
+      return;
+    }
+    this.waitedTicks = 0;
+    this.waitedForResources = 0;
+    this.unblockUI();
+
+    // One stored request per tick: pause, play, jump.
+    if (this.pendingPause) {
+      this.carryOutPendingPause();
+    } else if (this.pendingPlay || (this.paused && this.reasonForPause === ReasonForPause.WAIT_FOR_RESOURCES)) {
+      this.play();
+    } else if (this.pendingJump !== undefined) {
+      const frame = this.pendingJump;
+      this.pendingJump = undefined;
+      this.jumpToFrame(frame);
+    } else if (this.paused) {
+      this.pausedTick();
+    } else {
+      this.playingTick();
+    }
+  }
+
+  private waitTick(): void {
+    this.waitedTicks++;
+    this.waitedForResources = this.waitedTicks * this.POLL_INTERVAL;
+    if (this.hasWaited(this.MAX_WAIT_TIME)) {
+      if (kz.verbose) log("gave up waiting for resources after " + this.waitedTicks + " ticks");
+      this.resetAllWaitingResources();
+      this.unblockUI();
+      if (this.pendingPause) {
+        this.carryOutPendingPause();
+      } else if (this.pendingPlay || (this.paused && this.reasonForPause === ReasonForPause.WAIT_FOR_RESOURCES)) {
+        this.play();
+      }
+    } else if (this.hasWaited(this.MIN_WAIT_TIME_TO_BLOCK_UI)) {
+      this.pause(ReasonForPause.WAIT_FOR_RESOURCES);
+      this.blockUI();
+    } else if (this.hasWaited(this.MIN_WAIT_TIME_TO_PAUSE_MOVIE)) {
+      this.pause(ReasonForPause.WAIT_FOR_RESOURCES);
+    }
+  }
+
+  /** Whether the ticks waited reach `ms` at the timer's period, compared without rounding the period. */
+  private hasWaited(ms: number): boolean {
+    const rate = this.tickRate > 0 ? this.tickRate : this.kzInfoFPS;
+    return this.waitedTicks * 1000 >= ms * rate;
+  }
+
+  /**
+   * The yield before a slide change: the first tick on a frame outside the
+   * current slide only has the new slide's assets loaded; the next goes on.
+   * Returns true when this tick ends here.
+   */
+  private yieldForSlideLoad(stage: MovieStage): boolean {
+    if (!stage.fallsOutsideCurrentSlide()) return false;
+    const index = stage.getSlideIndexForFrame(this.currentFrame());
+    if (index === -1) return false;
+    if (stage.yield) {
+      stage.yield = false;
+      return false;
+    }
+    stage.loadAssetsForSlideAtIndex(index);
+    stage.yield = true;
+    return true;
+  }
+
+  private pausedTick(): void {
+    const stage = this.stage;
+    if (!stage) return;
+    if (this.currentFrame() === this._jumpFrame) {
+      if (this.yieldForSlideLoad(stage)) return;
+      this._jumpFrame = -1;
+      stage.updateFrame(ReasonForUpdate.JUMP);
+    }
+    stage.UpdateFeedbacks();
+    stage.updateFrameCurrentOnPause();
+  }
+
+  private playingTick(): void {
+    const clock = this.clock;
+    const stage = this.stage;
+    const tickStart = clock.now();
+    this.elapsedMovieTime = (tickStart - this.startMovieTime) * this.speed;
+    if (stage) {
+      stage.UpdateFeedbacks();
+      if (this.yieldForSlideLoad(stage)) return;
+      if (this.currentFrame() === this._jumpFrame) {
+        this._jumpFrame = -1;
+        stage.updateFrame(ReasonForUpdate.JUMP);
+      } else {
+        stage.updateFrame(ReasonForUpdate.PROGRESS);
+      }
+    }
+    // The update may have paused or ended the movie.
+    if (this.paused) return;
+    this.pace(tickStart, clock.now());
+    this.advanceCurrentFrameBy(this.framesToSkip);
+  }
+
+  /**
+   * Works out this tick's advance from the sound's position or the time since
+   * the previous tick, carrying the fraction of a frame to the next tick.
+   */
+  private pace(tickStart: number, tickEnd: number): void {
+    const previous = this.now;
+    this.now = tickEnd;
+    if (this.flags.disablePaceMaker) {
+      this.framesToSkip = 1;
+      this.framesToSkipForPlaybar = 1;
+      return;
+    }
+    const rate = this.kzInfoFPS;
+    const pace = this.am.pace;
+    let frames: number;
+    if (this.speed === 1 && typeof pace === "number" && pace !== 0 && Number.isFinite(pace)) {
+      frames = pace - this.currentFrame();
+    } else if (this.environment.isIOS && !this.PPTXSlide) {
+      frames = this.speed;
+    } else if (this.PPTXSlide) {
+      frames = ((tickEnd - previous) * rate) / 1000;
+    } else {
+      // From the previous tick's end to this tick's start: the tick's own update time is not counted.
+      frames = ((tickStart - previous) * rate) / 1000;
+    }
+    let sum = this.elapsedFramesResidue + frames;
+    const whole = Math.round(sum);
+    if (Math.abs(sum - whole) < WHOLE_FRAME_TOLERANCE) sum = whole;
+    this.framesToSkipForPlaybar = sum;
+    this.framesToSkip = Math.floor(sum);
+    this.elapsedFramesResidue = sum - this.framesToSkip;
+  }
+
+  /** Moves the frame on, stopping on the first no-skip frame strictly between; nothing for 0 or less. */
+  private advanceCurrentFrameBy(offset: number): void {
+    if (!(offset > 0)) return;
+    const current = this.currentFrame();
+    const target = noSkipTarget(current, offset, this.stage?.noSkipFrames);
+    this.variables.setCurrentFrame(target, target === current + offset);
+  }
+
+  private currentFrame(): number {
+    return this.variables.currentFrame();
+  }
+
+  // --- Play, pause and jump ---
+
+  /**
+   * Starts or resumes the movie. Returns true when it started; false when it
+   * was already playing or the request was stored until resources arrive;
+   * nothing while the LMS driver blocks the page.
+   */
+  play(reason?: ReasonForPlayCode): boolean | undefined {
+    if (this.lms.isBlockedForLMS()) return undefined;
+    this.pendingPlay = false;
+    this.resetMovieElapsedTime();
+
+    if (this.virgin) {
+      this.virgin = false;
+      const startFrame = this.getStartFrameOfMovie();
+      if (startFrame > 1) this.variables.setCurrentFrame(startFrame, false);
+      this.am.unlockWebAudio();
+      if (this.environment.isIOS || this.environment.isAndroid) {
+        this.vdm.deviceSpecificInit();
+        this.am.deviceSpecificInit();
+      }
+      this.beginMovie();
+      return true;
+    }
+
+    const lastFrame = this.stage ? this.stage.lastFrame : Infinity;
+    if (!this.paused) {
+      if (reason === ReasonForPlay.MOVIE_REWIND && this.currentFrame() < lastFrame) this.events.fireEvent("KZMovieStart");
+      return false;
+    }
+
+    if (this.waitingForResources()) {
+      // The newest request wins: a stored play drops a stored pause.
+      this.pendingPlay = true;
+      this.clearPendingPause();
+      return false;
+    }
+
+    this.am.ssp = 0;
+    this.playbar.play();
+    if (!this.tocPlaybarHandlerSet) {
+      this.tocPlaybarHandlerSet = true;
+      this.playbar.startAnimatorTimer();
+      this.playbar.installHoverHandlers();
+    }
+    this.now = this.clock.now();
+    this.elapsedFramesResidue = 0;
+    // A play that starts the movie overrides a pause stored during a wait.
+    this.clearPendingPause();
+
+    const frame = this.currentFrame();
+    if (this.startTime === undefined) {
+      this.startTime = this.now;
+      this.events.fireEvent("KZMovieStart");
+    } else if (
+      (this.reasonForPause === ReasonForPause.MOVIE_ENDED && frame < lastFrame) ||
+      (reason === ReasonForPlay.MOVIE_REWIND && frame < lastFrame)
+    ) {
+      this.events.fireEvent("KZMovieStart");
+    } else {
+      this.events.fireEvent("KZMovieResume", reason);
+    }
+    this.paused = false;
+    this.variables.registerForTimeBasedVariables();
+    return true;
+  }
+
+  /** The first play's start: the page's start-up elements go, the background sound starts, the movie plays. */
+  private beginMovie(): void {
+    this.showHideElements();
+    if (this.currentFrame() === 1) this.am.play(1, true);
+    this.play();
+  }
+
+  /** Pauses the movie with a reason; while resources are awaited the request is stored. */
+  pause(reason?: ReasonForPauseCode): void {
+    if (this.lms.isBlockedForLMS()) return;
+    if (
+      this.paused &&
+      reason !== ReasonForPause.WAIT_FOR_RESOURCES &&
+      (this.waitingForResources() || this.reasonForPause === ReasonForPause.WAIT_FOR_RESOURCES)
+    ) {
+      this.pendingPause = true;
+      this.pendingReasonForPause = reason;
+      // The newest request wins: a stored pause drops a stored play.
+      this.pendingPlay = false;
+      return;
+    }
+    this.applyPause(reason);
+  }
+
+  private applyPause(reason: ReasonForPauseCode | undefined): void {
+    if (!this.paused) {
+      this.pausePlayingMovie(reason);
+    } else if (this.reasonForPause === ReasonForPause.WAIT_FOR_RESOURCES && reason !== ReasonForPause.WAIT_FOR_RESOURCES) {
+      // A pause stored during the wait: the movie, paused only for the wait,
+      // takes the requested reason as if it had been playing, and does not
+      // play for a tick in between.
+      this.pausePlayingMovie(reason);
+    } else {
+      this.repauseMedia(reason);
+    }
+  }
+
+  /** A pause of a paused movie: leaves the end of the movie, and re-pauses the media when their reason differs. */
+  private repauseMedia(reason: ReasonForPauseCode | undefined): void {
+    if (this.reasonForPause !== reason && this.reasonForPause === ReasonForPause.MOVIE_ENDED) {
+      this.reasonForPause = reason;
+      this.events.fireEvent("KZMovieStart");
+    }
+    if (this.am.reasonForPause !== reason) this.am.pause(reason);
+    if (this.vdm.reasonForPause !== reason) this.vdm.pause(reason);
+  }
+
+  private pausePlayingMovie(reason: ReasonForPauseCode | undefined): void {
+    this.reasonForPause = reason;
+    this.pendingPlay = false;
+    if (reason === ReasonForPause.INTERACTIVE_ITEM && this.stage) this.stage.interactivePauseFrame = this.currentFrame();
+    // The wait for resources leaves the playbar's play/pause button as it is.
+    if (reason !== ReasonForPause.WAIT_FOR_RESOURCES) this.playbar.pause();
+    if (reason === ReasonForPause.MOVIE_ENDED) this.playbar.showThroughAnimator();
+    this.paused = true;
+    this.am.pause(reason);
+    this.vdm.pause(reason);
+    this.events.fireEvent("KZMoviePause", reason);
+  }
+
+  private carryOutPendingPause(): void {
+    const reason = this.pendingReasonForPause;
+    this.clearPendingPause();
+    this.applyPause(reason);
+  }
+
+  private clearPendingPause(): void {
+    this.pendingPause = false;
+    this.pendingReasonForPause = undefined;
+  }
+
+  /**
+   * Asks for a jump to a frame (or to "kzInfoLastVisitedSlide"). The frame
+   * becomes current at once; the stage catches up on the next tick. Returns
+   * false when the jump was refused or stored for later.
+   */
+  jumpToFrame(frame: number | string): boolean {
+    let target: number;
+    if (frame === "kzInfoLastVisitedSlide") {
+      target = this.kzInfoLastVisitedSlideStartFrame;
+    } else {
+      target = numberOr(frame, NaN);
+      if (Number.isNaN(target)) {
+        log("jumpToFrame refused: " + JSON.stringify(frame) + " is not a frame number");
+        return false;
+      }
+    }
+    const stage = this.stage;
+    if (!stage) return false;
+    const slideIndex = stage.getSlideIndexForFrame(target);
+    if (this.waitingForResources()) {
+      if (slideIndex !== stage.getCurrentSlideIndex()) {
+        this.am.resetAllWaitingAudios();
+        this.vdm.resetAllWaitingVideos();
+      }
+      this.pendingJump = target;
+      return false;
+    }
+    if (!stage.canUpdateToFrame(target)) return false;
+    if (this.pm.isLoading()) {
+      this.pendingJump = target;
+      return false;
+    }
+    // A jump carried out now supersedes one stored earlier.
+    this.pendingJump = undefined;
+    this.variables.setCurrentFrame(target, false);
+    this._jumpFrame = target;
+    return true;
+  }
+
+  /** Rewinds to frame 1 and plays. */
+  rewind(): void {
+    const stage = this.stage;
+    if (stage) {
+      stage.handleRewindForFramesets();
+      stage.RemoveFeedbacks(FeedbackCloseReason.SLIDE_CHANGE);
+      stage.itemsNotLoaded.length = 0;
+    }
+    this.jumpToFrame(1);
+    this.play(ReasonForPlay.MOVIE_REWIND);
+  }
+
+  // --- Resources ---
+
+  /** True while images, slide items, sounds, videos or seeks are pending; every source is asked each time. */
+  waitingForResources(): boolean {
+    const images = this.im.imagesNotLoaded();
+    const items = this.stage ? !this.stage.hasItemsLoaded() : false;
+    const audios = this.am.pendingAudios() > 0;
+    const videos = this.vdm.pendingVideos() > 0;
+    const seeks = this.ms.pendingItems() > 0;
+    const waiting = images || items || audios || videos || seeks;
+    if (waiting && kz.verbose) {
+      log(
+        "waiting for" +
+          (images ? " images" : "") +
+          (items ? " items" : "") +
+          (audios ? " audios" : "") +
+          (videos ? " videos" : "") +
+          (seeks ? " seeks" : ""),
+      );
+    }
+    return waiting;
+  }
+
+  /** Drops every wait. */
+  resetAllWaitingResources(): void {
+    this.im.reset();
+    if (this.stage) this.stage.itemsNotLoaded.length = 0;
+    this.am.resetAllWaitingAudios();
+    this.vdm.resetAllWaitingVideos();
+    this.ms.reset();
+    this.waitedTicks = 0;
+    this.waitedForResources = 0;
+  }
+
+  // --- Input blocker and page elements ---
+
+  blockUI(): void {
+    if (this.blockedUI) return;
+    this.blockedUI = true;
+    const blocker = this.page.byId("blockUserInteraction");
+    if (blocker) {
+      blocker.style.display = "block";
+      blocker.style.width = "100%";
+      blocker.style.height = "100%";
+      blocker.style.zIndex = "10000";
+    }
+  }
+
+  unblockUI(): void {
+    if (!this.blockedUI) return;
+    this.blockedUI = false;
+    const blocker = this.page.byId("blockUserInteraction");
+    if (blocker) blocker.style.display = "none";
+  }
+
+  /**
+   * Writes the date and time into "kzdmtxtn", making the element the first
+   * time. The text only changes once a second, so it is only rebuilt then.
+   */
+  refreshMovie(): void {
+    const doc = this.page.document;
+    if (!doc) return;
+    let target = this.dateElement;
+    if (!target || !target.isConnected) {
+      target = this.page.byId("kzdmtxtn");
+      if (!target) {
+        const anchor = this.page.byId("kzDocument");
+        if (!anchor || !anchor.parentNode) return;
+        target = doc.createElement("div");
+        target.id = "kzdmtxtn";
+        target.style.display = "block";
+        target.style.opacity = "0";
+        target.style.userSelect = "none";
+        target.setAttribute("aria-hidden", "true");
+        if (this.environment.isAndroid) {
+          target.style.position = "absolute";
+          target.style.width = "1px";
+          target.style.height = "1px";
+          target.style.left = "-1000px";
+          target.style.top = "-1000px";
+        }
+        anchor.parentNode.insertBefore(target, anchor);
+      }
+      this.dateElement = target;
+      this.dateSecond = NaN;
+    }
+    const second = Math.floor(this.clock.now() / 1000);
+    if (second !== this.dateSecond) {
+      this.dateSecond = second;
+      target.textContent = new Date(second * 1000).toString();
+    }
+  }
+
+  /** Clears the page's start-up elements at the first play. */
+  showHideElements(): void {
+    const page = this.page;
+    const blocker = page.byId("blockUserInteraction");
+    if (blocker) blocker.style.display = "none";
+    const autoplay = page.byId("autoplayDiv");
+    if (autoplay) {
+      autoplay.style.display = "none";
+      autoplay.style.visibility = "hidden";
+    }
+    this.playbar.showElement();
+    const snapshot = page.byId("firstSlideSnapshot");
+    if (snapshot) snapshot.style.display = "none";
+    const icon = page.byId("gestureIcon");
+    if (icon) {
+      icon.style.display = "none";
+      icon.remove();
+    }
+    const picture = page.byId("gImage");
+    if (picture) picture.className = "";
+    const hint = page.byId("gestureHint");
+    if (hint) {
+      hint.style.position = "absolute";
+      hint.style.backgroundColor = "";
+    }
+  }
+
+  /** The frame the first play starts at: the TOC's last visited slide when self-paced, else the current frame. */
+  getStartFrameOfMovie(): number {
+    const resume = this.toc?.resumeFrame();
+    return typeof resume === "number" && Number.isFinite(resume) ? resume : this.currentFrame();
+  }
+
+  // --- Action texts ---
+
+  /** Runs an action text; no error escapes. */
+  executeAction(text: unknown): void {
+    try {
+      this.actions.execute(text);
+    } catch (error) {
+      logError("action text failed", error);
+    }
+  }
+
+  /**
+   * Runs an action text unless a frame-based action already ran on the frame
+   * that the stage is updating: at most one per updated frame (a slide's exit
+   * and enter actions share the frame of the slide change). A refused text
+   * uses up the frame as one that ran would. Before the stage has updated any
+   * frame there is nothing to compare with: the text runs and no frame is
+   * recorded.
+   */
+  frameBasedExecuteAction(text: unknown): void {
+    const frame = this.stage?.updatingFrame;
+    if (frame !== undefined) {
+      if (this.executedActionOnFrame === frame) return;
+      this.executedActionOnFrame = frame;
+    }
+    this.executeAction(text);
+  }
+
+  /**
+   * The stage calls this as it starts updating a frame: the record of a
+   * frame-based action on another frame is cleared, so that coming back to
+   * that frame later (a jump back) runs its action again.
+   */
+  beginFrameUpdate(frame: number): void {
+    if (this.executedActionOnFrame !== frame) this.executedActionOnFrame = undefined;
+  }
+
+  // --- Recorded mouse pointer ---
+
+  /**
+   * Moves a recorded mouse pointer along its path for a frame. The pointer
+   * arrives half a second before the move's range ends; an eased move slows
+   * down towards its end; a curved move bends towards (x1, y0).
+   */
+  mousePath(frameSet: MousePathFrameSet, frame: number, force: boolean): void {
+    const from = frameSet.afrom;
+    const to = frameSet.ato;
+    if (!(to >= from)) return;
+    if (!force && !(frame >= from && frame <= to)) return;
+    const points = this.mousePathPoints(frameSet);
+    if (!points) return;
+    const elapsed = frame - from;
+    if (elapsed < 0) return;
+    const duration = Math.max(0, to - from - Math.floor(this.kzInfoFPS * 0.5));
+    let x0 = points[0]!;
+    const y0 = points[1]!;
+    let x1 = points[2]!;
+    const y1 = points[3]!;
+    const layout = this.layout;
+    if (layout.isResponsive() && !layout.isSlideBackgroundCropped()) {
+      const breakpoint = layout.breakpointWidth();
+      if (breakpoint !== undefined && breakpoint > 0) {
+        const scale = layout.projectWidth() / breakpoint;
+        x0 *= scale;
+        x1 *= scale;
+      }
+    }
+    let x = x1;
+    let y = y1;
+    if (duration > 0 && elapsed < duration) {
+      const args = frameSet.motionPathArgs!;
+      const share = elapsed / duration;
+      const p = numberOr(args.s, 0) === 1 ? Math.sqrt(share) : share;
+      const q = 1 - p;
+      if (numberOr(args.t, 0) === 0 || x1 === x0 || y1 === y0) {
+        x = x0 + (x1 - x0) * p;
+        y = y0 + (y1 - y0) * p;
+      } else {
+        x = x0 * q * q + 2 * x1 * q * p + x1 * p * p;
+        y = y0 * q * q + 2 * y0 * q * p + y1 * p * p;
+      }
+    }
+    const pointer = frameSet.element?.firstElementChild as HTMLElement | null | undefined;
+    if (!pointer || !pointer.style) return;
+    pointer.style.left = x + "px";
+    pointer.style.top = y + "px";
+  }
+
+  /** The path's four numbers for the current layout, or null (logged once per frame set) when they are unusable. */
+  private mousePathPoints(frameSet: MousePathFrameSet): readonly number[] | null {
+    const args = frameSet.motionPathArgs;
+    let points: unknown = args ? args.b : undefined;
+    if (this.layout.isResponsive() && points !== null && typeof points === "object" && !Array.isArray(points)) {
+      points = (points as Record<string, unknown>)[String(this.layout.breakpointWidth())];
+    }
+    if (Array.isArray(points) && points.length >= 4) {
+      let usable = true;
+      for (let i = 0; i < 4; i++) if (typeof points[i] !== "number" || !Number.isFinite(points[i])) usable = false;
+      if (usable) return points as number[];
+    }
+    if (!this.refusedMousePaths.has(frameSet)) {
+      this.refusedMousePaths.add(frameSet);
+      log("mouse path not moved: its record (mpa) gives no start and end point [x0, y0, x1, y1] for this layout");
+    }
+    return null;
+  }
+
+  // --- Course set-up ---
+
+  /** Applies the project options (autoplay, password, preloader), then starts the project images' preload. */
+  handleProjectOptions(): void {
+    const size = this.applyProjectOptions();
+    this.autoplayimagew = size.autoplayimagew;
+    this.autoplayimageh = size.autoplayimageh;
+    this.preloadProjectAssets();
+  }
+
+  /** Requests the project's stock images, monitored, so that the first ticks wait for them. */
+  preloadProjectAssets(): void {
+    const paths = this.projectImages();
+    if (Array.isArray(paths) && paths.length > 0) this.im.loadImages(PROJECT_IMAGE_LOADER, paths, true, true);
+  }
+
+  /** Reads the course's question list and has the stage read its slides. */
+  updateMovie(): void {
+    const name = this.main?.id;
+    const record = name ? (kz.D?.[name] as ProjectRecord | undefined) : undefined;
+    const list = record?.["questions"];
+    if (typeof list === "string" && list !== "") {
+      this.questions = list.split(",");
+      this.questionObjs = [];
+    }
+    this.stage?.updateTimeline();
+  }
+
+  /** With a restored quiz slide frame from the playback controller, makes that frame current. */
+  resumeMovieSpecificValue(): void {
+    const controller = this.playbackController as { GetRestoredQuizSlide?: () => unknown } | undefined;
+    if (!controller || typeof controller.GetRestoredQuizSlide !== "function") return;
+    const frame = controller.GetRestoredQuizSlide();
+    if (typeof frame === "number" && Number.isFinite(frame) && frame >= 0) this.variables.setCurrentFrame(frame, false);
+  }
+}
+
+declare module "../namespace" {
+  interface KzNamespace {
+    movie?: Movie;
+    Movie: typeof Movie;
+    getStartFrameOfMovie: () => number;
+    showHideElements: () => void;
+  }
+}
+
+export function installMovie(): void {
+  extendNamespace({
+    Movie,
+    getStartFrameOfMovie: (): number => kz.movie?.getStartFrameOfMovie() ?? 0,
+    showHideElements: (): void => kz.movie?.showHideElements(),
+  });
+}

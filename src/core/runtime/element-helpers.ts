@@ -1,0 +1,395 @@
+/**
+ * Element, canvas, style and accessibility helpers. Every
+ * module makes its elements with `newElem` and sets transforms with
+ * `applyTransform`, so that the scaling fix and the vendor names live in one
+ * place; every item element gets a hidden "kz-accessibility" block with its
+ * accessible text. The colour texts are exact: styles and tests compare them.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { getRoundedValue } from "./base-utilities";
+import { isTrueOr } from "../description/truth";
+import { env } from "../constants/environment";
+import { Browsers, Devices } from "../constants/constants";
+import { getRuntimeClock } from "../movie/clock";
+import { hexComponents } from "./compatibility";
+import type { StyleApplier } from "./responsive-utilities";
+
+/** A canvas element with its 2-D drawing context. */
+export interface CanvasWrapper {
+  element: HTMLCanvasElement;
+  gc: CanvasRenderingContext2D | null;
+}
+
+/** Makes the `Canvas` wrapper; the display objects' module registers its class here. */
+export type CanvasFactory = (element: HTMLCanvasElement) => CanvasWrapper;
+
+/** A breakpoint style record (the responsive layout gives its keys their meaning). */
+export type BreakpointStyleRecord = Record<string, unknown> & { ipiv?: unknown };
+
+/** A shadow record: angle in degrees, distance, blur and colour. */
+export interface ShadowRecord {
+  a: number;
+  d: number;
+  b: number;
+  c: string;
+}
+
+/** A canvas element that carries the position `createCanvas` gave it. */
+export type PlacedCanvas = HTMLCanvasElement & { left?: number; top?: number };
+
+type StyleNames = Record<string, string>;
+
+function styleOf(element: HTMLElement | SVGElement): StyleNames {
+  return element.style as unknown as StyleNames;
+}
+
+declare module "../namespace" {
+  interface KzNamespace {
+    /** The gesture code's unbinding, when it is loaded (its binding is `registerGestureEvent`). */
+    removeGestureEvent?: (element: HTMLElement, gesture: string) => void;
+    /** The responsive layout's styling of an element by a breakpoint style record, when it is loaded. */
+    applyResponsiveStyles?: StyleApplier;
+    newElem: typeof newElem;
+    fixWebkitScaling: typeof fixWebkitScaling;
+    createCanvas: typeof createCanvas;
+    createResponsiveCanvas: typeof createResponsiveCanvas;
+    clearCanvasProperly: typeof clearCanvasProperly;
+    redrawItem: typeof redrawItem;
+    cloneObject: typeof cloneObject;
+    applyTransform: typeof applyTransform;
+    applyShadow: typeof applyShadow;
+    getAngleFromRotateStr: typeof getAngleFromRotateStr;
+    getLeftTopAfterTranslate: typeof getLeftTopAfterTranslate;
+    ConvertRGBToRGBA: typeof ConvertRGBToRGBA;
+    ConvertColorToRGBA: typeof ConvertColorToRGBA;
+    getRGBA: typeof getRGBA;
+    trimStartingAndTrailingSpaces: typeof trimStartingAndTrailingSpaces;
+    kzJoin: typeof kzJoin;
+    createAlternativeAccessibleText: typeof createAlternativeAccessibleText;
+    modifyAlternativeAccessibleText: typeof modifyAlternativeAccessibleText;
+    removeAccessibilityOutline: typeof removeAccessibilityOutline;
+  }
+}
+
+// --- Taps (the gesture code, when loaded) ---
+
+/** Binds a tap handler through the gesture code; off gesture devices it is the element's click handler. */
+export function bindTap(element: HTMLElement, handler: () => void): void {
+  if (typeof kz.registerGestureEvent === "function") kz.registerGestureEvent(element, "tap", handler);
+  else element.onclick = handler;
+}
+
+export function unbindTap(element: HTMLElement): void {
+  if (typeof kz.removeGestureEvent === "function") kz.removeGestureEvent(element, "tap");
+  else element.onclick = null;
+}
+
+// --- Elements and canvases ---
+
+const SCALING_LAYER = "translate3d(0px, 0px, 0px)";
+
+/**
+ * With `shouldScale`, appends "translate3d(0px, 0px, 0px)" to the element's
+ * WebKit transform unless it already holds a translate3d: it keeps a scaled
+ * element on a compositing layer of its own.
+ */
+export function fixWebkitScaling(element: HTMLElement | SVGElement | null | undefined): void {
+  if (!kz.shouldScale || !element || !element.style) return;
+  const style = styleOf(element);
+  const current = style["webkitTransform"] ?? "";
+  if (current.includes("translate3d")) return;
+  style["webkitTransform"] = current === "" ? SCALING_LAYER : current + " " + SCALING_LAYER;
+}
+
+/** A new element of the tag, scaling-fixed when the course is scaled. */
+export function newElem<K extends keyof HTMLElementTagNameMap>(tagName: K): HTMLElementTagNameMap[K];
+export function newElem(tagName: string): HTMLElement;
+export function newElem(tagName: string): HTMLElement {
+  const element = document.createElement(tagName);
+  fixWebkitScaling(element);
+  return element;
+}
+
+let canvasFactory: CanvasFactory = (element) => ({ element, gc: element.getContext("2d") });
+
+/** The display objects' module supplies its `Canvas` class through this. */
+export function setCanvasFactory(factory: CanvasFactory): void {
+  canvasFactory = factory;
+}
+
+/**
+ * A canvas of the pixel size, placed at left, top; its style size is the
+ * given texts or the pixel sizes in px.
+ */
+export function createCanvas(
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  canvas?: HTMLCanvasElement | null,
+  styleWidth?: string | null,
+  styleHeight?: string | null,
+): CanvasWrapper {
+  const element: PlacedCanvas = canvas ?? newElem("canvas");
+  element.width = width;
+  element.height = height;
+  element.style.width = styleWidth ? styleWidth : width + "px";
+  element.style.height = styleHeight ? styleHeight : height + "px";
+  element.left = left;
+  element.top = top;
+  element.style.left = left + "px";
+  element.style.top = top + "px";
+  return canvasFactory(element);
+}
+
+/**
+ * A canvas styled by a breakpoint record: width × height pixels when the
+ * record's `ipiv` is set, else 0 × 0 (still styled).
+ */
+export function createResponsiveCanvas(
+  record: BreakpointStyleRecord,
+  width: number,
+  height: number,
+  canvas?: HTMLCanvasElement | null,
+  resolveLinks?: boolean,
+): CanvasWrapper {
+  const element = canvas ?? newElem("canvas");
+  const drawn = isTrueOr(record?.ipiv, false);
+  element.width = drawn ? width : 0;
+  element.height = drawn ? height : 0;
+  kz.applyResponsiveStyles?.(element, record, resolveLinks);
+  return canvasFactory(element);
+}
+
+/** Clears a canvas's drawing by assigning its element's width to itself. */
+export function clearCanvasProperly(canvas: CanvasWrapper | null | undefined): void {
+  if (!canvas?.element) return;
+  const element = canvas.element;
+  element.width = element.width;
+}
+
+/** How long `redrawItem` keeps its dummy node. */
+export const REDRAW_DELAY_MS = 50;
+
+/**
+ * Forces the page to repaint an element: appends an empty style element
+ * (or, with the flag, an empty text node) "dummyStyle" to the body and takes
+ * it away 50 ms later, restoring the element's display style.
+ */
+export function redrawItem(elementId: string, textNode = false): void {
+  const element = kz(elementId);
+  if (!element || kz("dummyStyle") || !document.body) return;
+  const display = element.style.display;
+  const dummy: Node & { id?: string } = textNode ? document.createTextNode("") : document.createElement("style");
+  dummy.id = "dummyStyle";
+  document.body.appendChild(dummy);
+  getRuntimeClock().setTimeout(() => {
+    dummy.parentNode?.removeChild(dummy);
+    element.style.display = display;
+  }, REDRAW_DELAY_MS);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== "object") return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A deep copy of plain records and lists; any other value (null included) comes back unchanged. */
+export function cloneObject<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => cloneObject(item)) as T;
+  if (!isPlainRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = cloneObject(value[key]);
+  return copy as T;
+}
+
+// --- Transforms, shadows and colours ---
+
+/** Sets the transform under the standard name and the Microsoft, Mozilla, WebKit and Opera names. */
+export function applyTransform(element: HTMLElement | SVGElement | null | undefined, transform: string): void {
+  if (!element) return;
+  const style = styleOf(element);
+  style["transform"] = transform;
+  style["msTransform"] = transform;
+  style["MozTransform"] = transform;
+  style["webkitTransform"] = transform;
+  style["OTransform"] = transform;
+}
+
+function isShadowRecord(value: unknown): value is ShadowRecord {
+  return typeof value === "object" && value !== null;
+}
+
+/** The text shadow of a record: dx "px ", dy "px ", blur "px " and colour, the offsets rounded to 2 places. */
+export function textShadowOf(shadow: ShadowRecord): string {
+  const radians = (Number(shadow.a) * Math.PI) / 180;
+  const dx = getRoundedValue(Number(shadow.d) * Math.cos(radians)) + 0;
+  const dy = getRoundedValue(Number(shadow.d) * Math.sin(radians)) + 0;
+  return dx + "px " + dy + "px " + shadow.b + "px " + shadow.c;
+}
+
+/**
+ * A shadow text becomes the box shadow (standard, Mozilla and WebKit names);
+ * a shadow record with the text flag becomes the text shadow; a record
+ * without the flag sets nothing.
+ */
+export function applyShadow(
+  element: HTMLElement | null | undefined,
+  shadow: string | ShadowRecord | null | undefined,
+  isText?: boolean,
+): void {
+  if (!element || shadow === null || shadow === undefined) return;
+  const style = styleOf(element);
+  if (typeof shadow === "string") {
+    style["boxShadow"] = shadow;
+    style["MozBoxShadow"] = shadow;
+    style["webkitBoxShadow"] = shadow;
+    return;
+  }
+  if (isText && isShadowRecord(shadow)) style["textShadow"] = textShadowOf(shadow);
+}
+
+/** The number N of "rotate(N deg)". */
+export function getAngleFromRotateStr(rotate: string): number {
+  return Number(String(rotate).replace("rotate(", "").replace("deg)", ""));
+}
+
+/** The horizontal and vertical translation of a transform text ("none" and unreadable texts: 0, 0). */
+export function translationOf(transform: string | null | undefined): { x: number; y: number } {
+  const text = transform ?? "";
+  const values = (/^matrix(3d)?\(([^)]*)\)/.exec(text)?.[2] ?? "").split(",").map((part) => parseFloat(part));
+  if (text.startsWith("matrix3d(") && values.length === 16) return { x: values[12] || 0, y: values[13] || 0 };
+  if (text.startsWith("matrix(") && values.length === 6) return { x: values[4] || 0, y: values[5] || 0 };
+  return { x: 0, y: 0 };
+}
+
+/** The element's style left and top plus the translation of its computed WebKit transform. */
+export function getLeftTopAfterTranslate(element: HTMLElement): { L: number; T: number } {
+  const computed = getComputedStyle(element) as unknown as StyleNames;
+  const { x, y } = translationOf(computed["webkitTransform"] || computed["transform"]);
+  return {
+    L: (parseFloat(element.style.left) || 0) + x,
+    T: (parseFloat(element.style.top) || 0) + y,
+  };
+}
+
+/** rgb(1,2,3) with alpha 0.5 gives "rgba(1,2,3 ,0.5)". */
+export function ConvertRGBToRGBA(color: string, alpha: number | string): string {
+  return color.replace(")", " ," + alpha + ")").replace("rgb", "rgba");
+}
+
+/** "#FF8000" with alpha 1 gives "rgba(255 ,128 ,0 ,1)". */
+export function ConvertColorToRGBA(color: string, alpha: number | string): string {
+  const [r, g, b] = hexComponents(color);
+  return "rgba(" + r + " ," + g + " ," + b + " ," + alpha + ")";
+}
+
+/** "#FF8000" with alpha 1 gives "rgba(255 , 128 , 0 , 1 )". */
+export function getRGBA(color: string, alpha: number | string): string {
+  const [r, g, b] = hexComponents(color);
+  return "rgba(" + r + " , " + g + " , " + b + " , " + alpha + " )";
+}
+
+// --- Texts and lists ---
+
+export function trimStartingAndTrailingSpaces(text: string): string {
+  return text.replace(/^\s+|\s+$/g, "");
+}
+
+/** The items joined with the separator; absent for a missing or empty list or an empty, absent or null separator. */
+export function kzJoin(list: readonly unknown[] | null | undefined, separator: string | null | undefined): string | undefined {
+  if (!list || list.length === 0 || !separator) return undefined;
+  return list.join(separator);
+}
+
+// --- Accessible texts ---
+
+export const ACCESSIBILITY_CLASS = "kz-accessibility";
+
+function accessibilityOff(): boolean {
+  return !isTrueOr(kz.D?.pref?.acc, true);
+}
+
+/** Safari reads "aria-label"; other browsers read the hidden text block. */
+function readsAriaLabel(): boolean {
+  return env.browser === Browsers.SAFARI;
+}
+
+/**
+ * Gives an element its accessible text: in Safari as "role" and
+ * "aria-label"; elsewhere as a hidden block (id element id + "accStr", class
+ * "kz-accessibility") holding a paragraph with the text, a single blank when
+ * accessibility is off or the text is empty.
+ */
+export function createAlternativeAccessibleText(element: HTMLElement | null | undefined, text: string, role?: string | null): void {
+  if (!element) return;
+  if (readsAriaLabel()) {
+    if (role) element.setAttribute("role", role);
+    element.setAttribute("aria-label", text);
+    return;
+  }
+  const content = accessibilityOff() || !text ? " " : text;
+  const paragraph = newElem("p");
+  // The accessible text is authored markup of the course.
+  paragraph.innerHTML = content;
+  const block = newElem("div");
+  block.id = element.id + "accStr";
+  block.className = ACCESSIBILITY_CLASS;
+  block.appendChild(paragraph);
+  element.appendChild(block);
+}
+
+function isAccessibilityBlock(node: Node | null): node is HTMLElement {
+  return node instanceof HTMLDivElement && node.classList.contains(ACCESSIBILITY_CLASS);
+}
+
+/** Replaces an element's accessible text; nothing for an empty text or no element. */
+export function modifyAlternativeAccessibleText(element: HTMLElement | null | undefined, text: string): void {
+  if (!text || !element) return;
+  if (readsAriaLabel()) {
+    element.setAttribute("aria-label", text);
+    return;
+  }
+  const content = accessibilityOff() ? " " : text;
+  const first = element.firstChild;
+  let block: Node | null = isAccessibilityBlock(first) ? first : (first?.nextSibling ?? null);
+  if (!isAccessibilityBlock(block)) {
+    // The block is appended last: an element with other children has it further down.
+    block = element.querySelector(":scope > div." + ACCESSIBILITY_CLASS) ?? block;
+  }
+  const paragraph = block?.firstChild;
+  if (paragraph instanceof Element) paragraph.innerHTML = content;
+}
+
+/** No focus outline in Chrome, Safari and Firefox and on iOS and Android devices. */
+export function removeAccessibilityOutline(element: HTMLElement | null | undefined): void {
+  if (!element) return;
+  const browsers: number[] = [Browsers.CHROME, Browsers.SAFARI, Browsers.FIREFOX];
+  const devices: number[] = [Devices.IDEVICE, Devices.ANDROID];
+  if (browsers.includes(env.browser) || devices.includes(env.device)) element.style.outlineStyle = "none";
+}
+
+export function installElementHelpers(): void {
+  extendNamespace({
+    newElem,
+    fixWebkitScaling,
+    createCanvas,
+    createResponsiveCanvas,
+    clearCanvasProperly,
+    redrawItem,
+    cloneObject,
+    applyTransform,
+    applyShadow,
+    getAngleFromRotateStr,
+    getLeftTopAfterTranslate,
+    ConvertRGBToRGBA,
+    ConvertColorToRGBA,
+    getRGBA,
+    trimStartingAndTrailingSpaces,
+    kzJoin,
+    createAlternativeAccessibleText,
+    modifyAlternativeAccessibleText,
+    removeAccessibilityOutline,
+  });
+}

@@ -1,0 +1,63 @@
+/**
+ * The runtime's log: one line to the on-page debug console when it exists, to
+ * the collected log array while logs are consolidated, else to the browser
+ * console. `log` never fails and never filters; callers test `verbose`.
+ */
+import { extendNamespace, kz } from "../namespace";
+
+declare module "../namespace" {
+  interface KzNamespace {
+    /** Routine logging switch. */
+    verbose: boolean;
+    /** Collect log lines in `logArray` instead of printing them. */
+    consolidateLogs: boolean;
+    logArray?: string[];
+    /** The on-page debug console made by the debug toggles. */
+    customConsole?: HTMLTextAreaElement | null;
+    log: (text: unknown) => void;
+    logObject: (object: object | null | undefined, label?: string) => void;
+  }
+}
+
+export function log(text: unknown): void {
+  try {
+    const line = String(text);
+    const pageConsole = kz.customConsole;
+    if (pageConsole) {
+      pageConsole.value += line;
+    } else if (kz.consolidateLogs && kz.logArray) {
+      kz.logArray.push(line);
+    } else {
+      console.log(line);
+    }
+  } catch {
+    // Logging must never break its caller.
+  }
+}
+
+export function logObject(object: object | null | undefined, label = ""): void {
+  let line = "object " + label + " : {";
+  if (object) {
+    for (const [name, value] of Object.entries(object)) line += name + ":" + String(value) + "; ";
+  }
+  log(line + "}");
+}
+
+/** Logs a line only with routine logging on. */
+export function verboseLog(text: unknown): void {
+  if (kz.verbose) log(text);
+}
+
+/** The text of a caught error: its message, or the thrown value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Logs an error that was caught and swallowed, so the caller can go on. */
+export function logError(context: string, error: unknown): void {
+  log(context + ": " + errorText(error));
+}
+
+export function installLog(): void {
+  extendNamespace({ verbose: false, consolidateLogs: false, log, logObject });
+}

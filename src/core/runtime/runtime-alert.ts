@@ -1,0 +1,85 @@
+/**
+ * The runtime's alert: every alert request of the page, the
+ * player's own included, is shown in the runtime message box with one
+ * button that closes it. Loading the main script replaces the page's own
+ * `alert` with this one.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { log } from "./log";
+import { RuntimeMessageBox } from "../../playbar/runtime-message-box";
+import type { RuntimeDialogSettings } from "../description/records/settings";
+import { RUNTIME_TITLE } from "../constants/constants";
+
+type WarningFunction = (message: string, title: string, doNotShow?: boolean, twoButtons?: boolean) => unknown;
+
+declare module "../namespace" {
+  interface KzNamespace {
+    alert: typeof alert;
+    /** The runtime warning, once the browser-support module has installed it. */
+    ShowWarning?: WarningFunction;
+  }
+}
+
+function dialogSettings(): RuntimeDialogSettings {
+  return kz.D?.rtDialog ?? {};
+}
+
+function textOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/**
+ * The runtime warning (`ShowWarning`, which the browser-support
+ * module owns): a message box in "kzDocument" coloured from `rtDialog`, the
+ * first button labelled `rtokb` and closing the box, the second `rtcb`.
+ * Shown unless `doNotShow`; returns the box.
+ */
+export function showRuntimeWarning(
+  message: string,
+  title: string,
+  doNotShow = false,
+  twoButtons = false,
+): RuntimeMessageBox | null {
+  if (typeof document === "undefined") return null;
+  const dialog = dialogSettings();
+  const colour = (key: keyof RuntimeDialogSettings): string | undefined => textOf(dialog[key]);
+  const box = new RuntimeMessageBox(
+    kz("kzDocument"),
+    twoButtons ? 2 : 1,
+    colour("rtbgfc"),
+    colour("rtbgsc"),
+    colour("rtbtnfc"),
+    colour("rtbtnsc"),
+    colour("rtsc"),
+    colour("rttc"),
+    colour("rttsc"),
+    colour("rtfn"),
+  );
+  box.setTitleText(title);
+  box.setMessageText(message);
+  const ok = textOf(dialog.rtokb);
+  const cancel = textOf(dialog.rtcb);
+  if (ok !== undefined) box.setFirstButtonText(ok);
+  if (cancel !== undefined) box.setSecondButtonText(cancel);
+  box.registerFirstButtonHandler(() => box.hide());
+  if (!doNotShow) box.show();
+  return box;
+}
+
+/** Shows the message (the empty text when absent) with the title ("Brelvoss Kinzora" when absent). */
+export function alert(message?: unknown, title?: string | null): void {
+  const text = message === undefined || message === null ? "" : String(message);
+  const heading = title === undefined || title === null ? RUNTIME_TITLE : String(title);
+  const warning = kz.ShowWarning;
+  try {
+    if (typeof warning === "function") warning(text, heading, false, false);
+    else if (!showRuntimeWarning(text, heading)) log(heading + ": " + text);
+  } catch (error) {
+    // An alert must never break its caller; the text still reaches the log.
+    log(heading + ": " + text + " (" + String(error) + ")");
+  }
+}
+
+export function installRuntimeAlert(): void {
+  extendNamespace({ alert });
+}

@@ -1,0 +1,490 @@
+/**
+ * Runtime initialisation: once `DoKZInit` has chosen how start-up goes on,
+ * `ContinueKZInit` builds every runtime object of the page in a fixed order,
+ * starts the frame clock with the movie paused, and `complete` announces the
+ * course and, on desktops with autoplay, plays it.
+ *
+ * The order matters: the question pools must be in the description before
+ * the movie reads its slides; the effects library must be bound before any
+ * display object exists; the event manager and the variables manager follow
+ * the movie because their first events concern it; on a resume the playback
+ * controller comes before the image manager so the restored frame is in
+ * place before the first play.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { KZProjInit } from "../description/project-description";
+import { Movie, type MovieTableOfContents } from "../movie/movie";
+import { EventManager } from "../events/event-manager";
+import { applyPageAddressVariables, courseVariables, createVariablesManager } from "../variables/install-variables";
+import { unblockFromLMS } from "../runtime/environment-checks";
+import { logError } from "../runtime/log";
+import { env } from "../constants/environment";
+import { ObjectTypes, ReasonForDrawing } from "../constants/constants";
+import { isTrue, nameList, numberOr } from "../description/truth";
+import { getInnerWidth, showGesturesHint } from "../runtime/page-layout";
+import { bindTap, fixWebkitScaling } from "../runtime/element-helpers";
+import { updateResponsiveGlobals } from "../runtime/responsive-utilities";
+import { ImageManager } from "../movie/image-manager";
+import { PrefetchManager } from "../movie/prefetch-manager";
+import { ActionInterpreter, actionCommandTable } from "../movie/action-interpreter";
+import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
+import { getRuntimeClock } from "../movie/clock";
+import { effectsLibrary } from "../../effects/inert-effects";
+import { AudioManager, MediaSeeker, VideoManager } from "../../media/media-managers";
+import { PoolManager } from "../../quiz/pool-manager";
+import { JOVRPlaybackController, PlaybackController } from "../../reporting/playback-controller";
+import { addDebugToggles } from "./debug-toggles";
+import { buildGeoEmulationPanel, createPreviewSliders, startPreviewMessaging, startResponsivePreview } from "./preview-support";
+
+type Settings = Record<string, unknown>;
+
+/** Object-type codes of the video items a slide lists in its `videos`. */
+const VIDEO_ITEM_TYPES: ReadonlySet<number> = new Set([
+  ObjectTypes.kKZOTFLVItem,
+  ObjectTypes.kKZOTVideo,
+  ObjectTypes.kKZFullMotion,
+  ObjectTypes.kKZOTVideoResource,
+]);
+
+declare module "../namespace" {
+  interface KzNamespace {
+    ContinueKZInit: () => void;
+    KZPreInit: () => void;
+    QuizLibraryInit: () => void;
+    NewQuizLibraryInit: () => void;
+    ContinueQuizLibraryInit: () => void;
+    KZPostInit: () => void;
+    complete: () => void;
+    fireModuleReadyEvent: (target: Window) => void;
+    Automate: () => void;
+    initiated: boolean;
+    completed: boolean;
+    passwordAccepted: boolean;
+    shouldScale: boolean;
+    loadedModules: { playbar: boolean; border: boolean; toc: boolean };
+    poolManager?: PoolManager;
+    responsiveAllBPWidths?: number[];
+    gesturesDiv?: HTMLElement | null;
+    ccdv?: HTMLElement | null;
+    /** Several sounds may play at once. */
+    multiAudioTrack: boolean;
+    /** Set by a host page or build: one sound at a time on iOS. */
+    mat?: unknown;
+    handleDblClick?: (event: MouseEvent) => void;
+    handleRightClick?: (event: MouseEvent) => void;
+    initObjectFactory?: () => void;
+    m_gestureHandler?: { addKZEventListeners?: () => void } | null;
+  }
+}
+
+interface AutomationHarness {
+  init?: () => void;
+  KZRunSuite?: { model?: { workflow?: unknown } };
+  Replay?: { init?: () => void };
+}
+
+function automationHarness(): AutomationHarness | null {
+  const harness = (globalThis as { KZAutomator?: unknown }).KZAutomator;
+  return harness && typeof harness === "object" ? (harness as AutomationHarness) : null;
+}
+
+function settings(name: string): Settings | undefined {
+  return kz.D?.[name] as Settings | undefined;
+}
+
+function show(element: HTMLElement | null | undefined, visible: boolean): void {
+  if (element) element.style.display = visible ? "block" : "none";
+}
+
+/** Marks two slide videos that play on across their slide change. */
+export function markContinuingSlideVideos(description: Record<string, Settings | undefined>, slideVideos: string[]): void {
+  for (let i = 0; i + 1 < slideVideos.length; i++) {
+    const first = description[slideVideos[i]!];
+    const second = description[slideVideos[i + 1]!];
+    if (!first || !second) continue;
+    const firstDrawing = description[String(first["mdi"] ?? slideVideos[i] + "c")];
+    const secondDrawing = description[String(second["mdi"] ?? slideVideos[i + 1] + "c")];
+    if (!firstDrawing || !secondDrawing) continue;
+    const abut = numberOr(first["to"], NaN) + 1 === numberOr(second["from"], NaN);
+    const sameFile = firstDrawing["mp4"] !== undefined && firstDrawing["mp4"] === secondDrawing["mp4"];
+    const gap = Math.abs(numberOr(firstDrawing["vst"], NaN) - numberOr(secondDrawing["vsf"], NaN));
+    if (abut && sameFile && gap <= 0.1 + 1e-9) {
+      firstDrawing["continueToNextSlide"] = 1;
+      secondDrawing["continueFromPrevSlide"] = 1;
+    }
+  }
+}
+
+/** Gives each slide the name of the slide sound that reaches into it, walking both lists once. */
+export function assignSlideAudioNames(description: Record<string, Settings | undefined>, slides: string[], audios: string[]): void {
+  let a = 0;
+  for (let s = 0; s < slides.length && a < audios.length; s++) {
+    const slide = description[slides[s]!];
+    const audio = description[audios[a]!];
+    if (!slide || !audio) return;
+    if (!(numberOr(audio["from"], Infinity) > numberOr(slide["to"], -Infinity))) slide["audioName"] = audios[a];
+    if (numberOr(slide["to"], -Infinity) >= numberOr(audio["to"], Infinity)) a++;
+  }
+}
+
+/** Lists each slide's video items, in stacking order. */
+export function listSlideVideos(description: Record<string, Settings | undefined>, slides: string[]): void {
+  for (const name of slides) {
+    const slide = description[name];
+    if (!slide) return;
+    const entries = Array.isArray(slide["si"]) ? (slide["si"] as Settings[]) : [];
+    for (const entry of entries) {
+      if (VIDEO_ITEM_TYPES.has(Number(entry["t"]))) {
+        const list = Array.isArray(slide["videos"]) ? (slide["videos"] as string[]) : (slide["videos"] = [] as string[]);
+        list.push(String(entry["n"]));
+      }
+    }
+  }
+}
+
+function applyAudioPolicy(): void {
+  if (env.isIOS) {
+    if (kz.mat !== undefined || env.IOSMajor <= 5) kz.multiAudioTrack = false;
+  } else if (env.isAndroid) {
+    kz.multiAudioTrack = true;
+  }
+}
+
+function layOutContainers(): void {
+  const project = settings("project") ?? {};
+  const toc = settings("tocProperties") ?? {};
+  const container = kz("project_container");
+  const main = kz("main_container");
+  const tocBeside = kz.loadedModules.toc && !isTrue(toc["overlay"]);
+  if (container) {
+    if (kz.responsive) {
+      container.style.width = "100%";
+      container.style.height = "100%";
+    } else {
+      const width = numberOr(project["w"], 0) + (tocBeside ? numberOr(toc["width"], 0) : 0);
+      container.style.width = width + "px";
+      container.style.height = numberOr(project["h"], 0) + "px";
+    }
+  }
+  if (main) {
+    const width = parseFloat(main.style.width) || 0;
+    main.style.left = kz.responsive ? "0px" : Math.max(0, width > 0 ? (kz.offsetInnerWidth - width) / 2 : 0) + "px";
+  }
+}
+
+function cachePageElements(): void {
+  kz.playImage = kz("playImage");
+  kz.autoplayImage = kz("autoplayImage");
+  kz.autoplayDiv = kz("autoplayDiv");
+  if (!kz.gesturesDiv) {
+    kz.gesturesDiv = kz("gestureIcon");
+    if (kz.gesturesDiv) {
+      if (kz.useg) {
+        show(kz.gesturesDiv, true);
+        bindTap(kz.gesturesDiv, showGesturesHint);
+      } else {
+        show(kz.gesturesDiv, false);
+      }
+    }
+  }
+  const autoplay = isTrue(settings("project_main")?.["autoplay"]);
+  if (env.isDevice) {
+    kz.playImage?.classList.add("autoPlayButton");
+    if (kz.useg) show(kz.gesturesDiv, true);
+  } else {
+    if (!autoplay) kz.playImage?.classList.add("autoPlayButton");
+    show(kz.gesturesDiv, false);
+  }
+  if (!kz.ccdv) {
+    kz.ccdv = kz("cc");
+    fixWebkitScaling(kz.ccdv);
+  }
+  kz.pwdv = kz("pwdv");
+  kz.preloaderImage = kz("preloaderImage");
+}
+
+/** The movie's view of the TOC, when the TOC module takes part. */
+function movieToc(): MovieTableOfContents | null {
+  if (!kz.loadedModules.toc) return null;
+  const toc = settings("tocProperties") ?? {};
+  return {
+    overlay: isTrue(toc["overlay"]),
+    position: numberOr(toc["position"], 0),
+    width: numberOr(toc["width"], 0),
+    resumeFrame: () => tocResumeFrame(kz.D as Record<string, Settings | undefined>),
+  };
+}
+
+function createRuntimeObjects(): void {
+  const movie = new Movie(kz("project"), { toc: movieToc() });
+  kz.movie = movie;
+  kz.em = kz.eventManager = new EventManager();
+  kz.variablesManager = createVariablesManager();
+  movie.actions = new ActionInterpreter(actionCommandTable, courseVariables);
+  const audio = new AudioManager(movie);
+  const video = new VideoManager(movie);
+  new MediaSeeker(movie);
+  if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
+  video.load();
+  audio.load();
+  const firstSlide = nameList(settings("project_main")?.["slides"])[0] ?? "";
+  if (firstSlide !== "") {
+    if (kz.multiAudioTrack) audio.preload(firstSlide);
+    video.preload(firstSlide);
+  }
+  const images = new ImageManager({ model: kz.model, description: kz.D as Record<string, Settings | undefined> });
+  movie.im = images;
+  const prefetch = new PrefetchManager(images, env.isDevice);
+  movie.pm = prefetch;
+  movie.handleProjectOptions();
+  prefetch.preloadSlideAssets(0);
+  movie.topOffset = 0;
+  const project = kz("project");
+  if (project && !kz.responsive) {
+    const toc = settings("tocProperties") ?? {};
+    const tocLeft = kz.loadedModules.toc && !isTrue(toc["overlay"]) && numberOr(toc["position"], 0) === 1;
+    project.style.left = (tocLeft ? numberOr(toc["width"], 0) : 0) + "px";
+  }
+}
+
+export function KZPreInit(): void {
+  KZProjInit();
+  const D = kz.D as Record<string, Settings | undefined>;
+  const project = settings("project") ?? {};
+  const main = settings("project_main") ?? {};
+  kz.shouldScale = isTrue(project["shc"]);
+  kz.responsive = isTrue(main["useResponsive"]);
+  if (kz.IsRunningInJOVR || kz.IsRunningInVESK) {
+    const playbar = settings("playBarProperties");
+    const border = settings("borderProperties");
+    if (playbar) playbar["hasPlayBar"] = false;
+    if (border) border["hasBorder"] = false;
+    project["hasTOC"] = false;
+  }
+  kz.loadedModules = {
+    playbar: isTrue(settings("playBarProperties")?.["hasPlayBar"]) && kz("playbar") !== null,
+    border: isTrue(settings("borderProperties")?.["hasBorder"]),
+    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && tocModuleLoaded(),
+  };
+  applyAudioPolicy();
+
+  if (nameList(main["pools"]).length > 0 && !kz.poolManager) {
+    kz.poolManager = new PoolManager();
+    kz.poolManager.loadPools();
+    if (kz.g_ShouldRandomize) kz.poolManager.randomizePools();
+  }
+  effectsLibrary().initializePPTXLibrary();
+
+  const slides = nameList(main["slides"]);
+  markContinuingSlideVideos(D, nameList(main["slideVideos"]));
+  assignSlideAudioNames(D, slides, nameList(main["slideAudios"]));
+  listSlideVideos(D, slides);
+
+  if (kz.responsive) {
+    if (!kz.responsiveWidths && Array.isArray(project["cssWidths"])) kz.responsiveWidths = project["cssWidths"] as number[];
+    if (!kz.responsiveAllBPWidths && Array.isArray(project["allbpswidth"])) {
+      kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
+    }
+    startResponsivePreview();
+    updateResponsiveGlobals();
+  }
+  kz.offsetInnerWidth = 0;
+  kz.offsetInnerWidth = getInnerWidth();
+  layOutContainers();
+  cachePageElements();
+
+  if (!kz.movie) createRuntimeObjects();
+
+  const slideDiv = kz("div_Slide");
+  if (slideDiv && !slideDiv.dataset["kzInputBound"]) {
+    slideDiv.dataset["kzInputBound"] = "1";
+    slideDiv.addEventListener("dblclick", (event) => kz.handleDblClick?.(event));
+    slideDiv.addEventListener("contextmenu", (event) => kz.handleRightClick?.(event));
+  }
+  kz.ccInit(settings("ccProperties"));
+  if (kz.loadedModules.border) kz.borderInit(D);
+  if (kz.loadedModules.playbar) kz.playBarInit(D);
+  else kz.setMovieLeftTopRightBottom(0, 0, 0, 0);
+  if (kz.loadedModules.toc && kz.responsive) kz.tocInit?.(D, 0, 0, 0, 0);
+
+  const stacking: [string, string, boolean][] = [
+    ["project", "1", true],
+    ["toc", "2", kz.loadedModules.toc],
+    ["playbar", "3", kz.loadedModules.playbar],
+    ["cc", "4", true],
+    ["gestureIcon", "4", true],
+    ["pwdv", "5", true],
+  ];
+  for (const [id, z, applies] of stacking) {
+    const element = kz(id);
+    if (element && applies) element.style.zIndex = z;
+  }
+  buildGeoEmulationPanel();
+  addDebugToggles();
+  kz.m_gestureHandler?.addKZEventListeners?.();
+}
+
+export function QuizLibraryInit(): void {
+  if (kz.g_ShouldRandomize) NewQuizLibraryInit();
+}
+
+export function NewQuizLibraryInit(): void {
+  const movie = kz.movie;
+  if (!movie) return;
+  if (!movie.playbackController) {
+    const controller = kz.IsRunningInJOVR ? new JOVRPlaybackController() : new PlaybackController();
+    movie.playbackController = controller;
+    controller.InitializeReportingVariables();
+    controller.InitializePlaybackController();
+  }
+  registerQuizVariableSetters();
+  const resume = kz.resumeDataChunk;
+  if (kz.g_ShouldRandomize) ContinueQuizLibraryInit();
+  else if (resume !== undefined && resume !== "" && resume !== "0") playbackController()?.RestoreQuizState();
+  initLMS();
+}
+
+/** The reporting controller that the quiz-library initialisation made, if any. */
+function playbackController(): PlaybackController | undefined {
+  const controller = kz.movie?.playbackController;
+  return controller instanceof PlaybackController ? controller : undefined;
+}
+
+/** The quiz tells the course variables when its scope changes. */
+function registerQuizVariableSetters(): void {
+  const quiz = playbackController()?.GetQuizController();
+  if (!quiz) return;
+  quiz.quizInScopeSetter = kz._kzInQuizScope;
+  quiz.quizScopeSlideSetter = kz._kzQuizScopeSlide;
+}
+
+/** Tracking, the course variables of the page address and the learner's name from the LMS. */
+function initLMS(): void {
+  const movie = kz.movie;
+  const controller = playbackController();
+  if (!movie || !controller) return;
+  if (!movie.m_hasIsTrackedBeenSet) {
+    movie.m_hasIsTrackedBeenSet = true;
+    controller.SetIsTracked(Boolean(controller.GetIsTrackedFlag()));
+  }
+  applyPageAddressVariables();
+  if (!controller.IsRunningInVorlink()) {
+    const holder = kz.LMSDriverHolder as (Window & { GetStudentName?: () => unknown }) | null | undefined;
+    try {
+      if (holder && typeof holder.GetStudentName === "function") {
+        kz.vm?.setVariableValue("kzQuizInfoStudentName", holder.GetStudentName());
+      }
+    } catch (error) {
+      logError("the learner's name could not be read from the LMS", error);
+    }
+  }
+}
+
+export function ContinueQuizLibraryInit(): void {
+  const movie = kz.movie;
+  if (!movie) return;
+  movie.updateMovie();
+  const stage = movie.stage as { createQuestionObjs?: () => void; initializeGraphManager?: () => void } | undefined;
+  stage?.createQuestionObjs?.();
+  playbackController()?.AddQuestionSlideNames();
+  stage?.initializeGraphManager?.();
+}
+
+export function KZPostInit(): void {
+  const movie = kz.movie;
+  if (!movie) return;
+  kz.initObjectFactory?.();
+  if (kz.loadedModules.playbar) kz.setPlaybarCallback(movie);
+  if (kz.loadedModules.toc && kz.em) kz.setTOCCallback?.(movie, kz.em);
+  const hooks = (globalThis as { kztb?: { PostInit?: () => void } }).kztb;
+  try {
+    hooks?.PostInit?.();
+  } catch (error) {
+    logError("kztb.PostInit failed", error);
+  }
+  kz.adjustWindow();
+  getRuntimeClock().setTimeout(() => window.scrollTo(0, 0), 500);
+  movie.startTimer();
+  window.addEventListener("resize", kz.adjustWindow);
+  window.addEventListener("orientationchange", kz.adjustWindow);
+  createPreviewSliders();
+  startPreviewMessaging();
+}
+
+export function ContinueKZInit(): void {
+  try {
+    KZPreInit();
+    QuizLibraryInit();
+    KZPostInit();
+  } catch (error) {
+    // A broken course record must not leave the learner in front of a spinner.
+    logError("start-up could not build every part of the course", error);
+  }
+  const harness = automationHarness();
+  try {
+    harness?.init?.();
+  } catch (error) {
+    logError("automation harness init failed", error);
+  }
+  kz("playImage")?.focus();
+  kz.initiated = true;
+  complete();
+}
+
+export function fireModuleReadyEvent(target: Window): void {
+  if (!kz.IsRunningInJOVR && !kz.passwordAccepted) return;
+  try {
+    const event = target.document.createEvent("Events");
+    event.initEvent("moduleReadyEvent", true, true);
+    (event as Event & { Data?: unknown }).Data = (window as { kzAPIInterface?: unknown }).kzAPIInterface;
+    target.dispatchEvent(event);
+  } catch (error) {
+    logError("moduleReadyEvent could not be dispatched", error);
+  }
+}
+
+export function complete(): void {
+  if (!kz.initiated) return;
+  if (kz.loadedModules?.playbar && !kz.PB?.playbarCreated) return;
+  if (kz.loadedModules?.toc && !tocBuilt()) return;
+  if (kz.loadedModules?.border && !kz.borderCreated) return;
+  kz("initialLoading")?.remove();
+  unblockFromLMS();
+  if (!kz.passwordAccepted || kz.completed) return;
+  kz.completed = true;
+  if (kz.responsive) kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
+  fireModuleReadyEvent(window);
+  const api = (window as { kzAPIInterface?: { canPlay?: () => boolean } }).kzAPIInterface;
+  if (!env.isDevice && isTrue(settings("project_main")?.["autoplay"]) && api?.canPlay?.() !== false) {
+    kz.movie?.play();
+  }
+}
+
+export function Automate(): void {
+  const harness = automationHarness();
+  if (harness?.KZRunSuite?.model?.workflow && harness.Replay?.init) {
+    const replay = harness.Replay;
+    getRuntimeClock().setTimeout(() => replay.init?.(), 10000);
+  }
+}
+
+export function installRuntimeInit(): void {
+  extendNamespace({
+    ContinueKZInit,
+    KZPreInit,
+    QuizLibraryInit,
+    NewQuizLibraryInit,
+    ContinueQuizLibraryInit,
+    KZPostInit,
+    complete,
+    fireModuleReadyEvent,
+    Automate,
+    initiated: false,
+    completed: false,
+    passwordAccepted: false,
+    shouldScale: false,
+    loadedModules: { playbar: false, border: false, toc: false },
+    offsetInnerWidth: 0,
+  });
+  if (typeof (kz as { multiAudioTrack?: unknown }).multiAudioTrack !== "boolean") kz.multiAudioTrack = true;
+}

@@ -1,0 +1,107 @@
+/**
+ * The slide list that an embedding host reads (`getKZSlideData`): one record
+ * per slide of the course, in playing order, with its number, title, ideal
+ * playing time and whether it is a question slide or the last slide.
+ *
+ * Also the typed lookups of the playback controller and its quiz controller,
+ * which the quiz-button rules of review mode share.
+ */
+import { extendNamespace, kz } from "../namespace";
+import { numberOr } from "../description/truth";
+import { slideNames, slideRecord } from "../description/records/lookup";
+import { PlaybackController } from "../../reporting/playback-controller";
+
+/** One slide as a host sees it. */
+export interface KZSlideSummary {
+  /** Position in the slide list, from 1. */
+  slideNumber: number;
+  /** The slide's label (`lb`). */
+  title: string;
+  /** The slide's length in seconds at the current frame rate. */
+  idealTime: number;
+  isQuestionSlide: boolean;
+  /** True for the last record only. */
+  isEndSlide: boolean;
+}
+
+/**
+ * What the slide list and the review-mode rules ask of the quiz controller.
+ * `GetSlideType` is the full controller's answer; a controller without it is
+ * asked for its question slide names instead.
+ */
+export interface QuizControllerQueries {
+  GetIsInReviewMode(): boolean;
+  GetSlideType?(index: number): string;
+  GetQuestionSlideNames?(): readonly string[];
+}
+
+/** What the review-mode rules ask of the playback controller; `CanPostResults` belongs to the full controller. */
+export interface ResultsPostingQueries {
+  GetLMSType(): string;
+  CanPostResults?(): boolean;
+}
+
+/** The movie's playback controller, or null before the quiz library has made it. */
+export function currentPlaybackController(): PlaybackController | null {
+  const controller = kz.movie?.playbackController;
+  return controller instanceof PlaybackController ? controller : null;
+}
+
+/** The playback controller's quiz controller, or null. */
+export function currentQuizController(): QuizControllerQueries | null {
+  return currentPlaybackController()?.m_quizController ?? null;
+}
+
+/** Whether the slide at `index` (named `name`) holds a question, as the quiz controller sees it. */
+export function isQuestionSlideAt(quiz: QuizControllerQueries | null, index: number, name: string): boolean {
+  if (!quiz) return false;
+  if (typeof quiz.GetSlideType === "function") return quiz.GetSlideType(index) === "Question";
+  return typeof quiz.GetQuestionSlideNames === "function" && quiz.GetQuestionSlideNames().includes(name);
+}
+
+/** The movie's frame rate (`kzInfoFPS`), else the project's, else 0. */
+function framesPerSecond(): number {
+  const movieRate = kz.movie?.kzInfoFPS;
+  if (typeof movieRate === "number" && movieRate > 0) return movieRate;
+  const projectRate = numberOr(kz.D?.project?.["fps"], 0);
+  return projectRate > 0 ? projectRate : 0;
+}
+
+/**
+ * The slide list for an embedding host. A slide name without a record is
+ * logged and left out (the numbers of the others keep their positions); a
+ * course without slides gives the empty list.
+ */
+export function getKZSlideData(): KZSlideSummary[] {
+  const D = kz.D;
+  if (!D) return [];
+  const rate = framesPerSecond();
+  const quiz = currentQuizController();
+  const list: KZSlideSummary[] = [];
+  slideNames(D).forEach((name, index) => {
+    const record = slideRecord(D, name, `project_main.slides[${index}]`);
+    if (!record) return;
+    const frames = numberOr(record.to, NaN) - numberOr(record.from, NaN) + 1;
+    list.push({
+      slideNumber: index + 1,
+      title: record.lb === undefined || record.lb === null ? "" : String(record.lb),
+      // A slide without a usable range or a course without a frame rate plays for no time, never NaN.
+      idealTime: rate > 0 && frames > 0 ? frames / rate : 0,
+      isQuestionSlide: isQuestionSlideAt(quiz, index, name),
+      isEndSlide: false,
+    });
+  });
+  const last = list[list.length - 1];
+  if (last) last.isEndSlide = true;
+  return list;
+}
+
+declare module "../namespace" {
+  interface KzNamespace {
+    getKZSlideData: typeof getKZSlideData;
+  }
+}
+
+export function installSlideSummary(): void {
+  extendNamespace({ getKZSlideData });
+}

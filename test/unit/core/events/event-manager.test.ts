@@ -1,0 +1,392 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  EventListeners,
+  EventManager,
+  installEventManager,
+  resetEventListeners,
+  type BusEvent,
+} from "../../../../src/core/events/event-manager";
+import { installPageGlobals } from "../../../../src/core/startup/page-globals";
+import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
+import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
+import { kz } from "../../../../src/core/namespace";
+
+type Globals = { kzAPIEventEmitter?: unknown; EventListeners?: unknown };
+const globals = globalThis as unknown as Globals;
+
+/** Log lines of the runtime, collected instead of printed. */
+let logs: string[];
+
+beforeEach(() => {
+  resetEventListeners();
+  logs = [];
+  kz.customConsole = null;
+  kz.consolidateLogs = true;
+  kz.logArray = logs;
+  kz.IsRunningInJOVR = false;
+  delete globals.kzAPIEventEmitter;
+});
+
+afterEach(() => {
+  kz.consolidateLogs = false;
+  delete globals.kzAPIEventEmitter;
+  delete (kz as { updateVarText?: unknown }).updateVarText;
+});
+
+/** The announcement of a write to `kzCmndNextSlide`: it names the variable and its aliases. */
+const nextSlideChange = {
+  kinzoraVersion: "1",
+  varName: "kzCmndNextSlide",
+  oldVal: 0,
+  newVal: 1,
+  notify: ["kzCmndNextSlide", "kzCmndNext", "vqcmndNextSlide", "vqcmndNext"],
+};
+
+describe("the event table", () => {
+  it("has ids 0 to 28 with their constants and KZ names", () => {
+    expect(EVENT_TABLE.map((row) => row.id)).toEqual([...Array(29).keys()]);
+    for (const row of EVENT_TABLE) {
+      expect(row.name.startsWith("KZ")).toBe(true);
+      expect(EventIds[row.constant]).toBe(row.id);
+    }
+    expect(EventIds.SLIDEENTEREVENT).toBe(3);
+    expect(EventIds.QUIZSLIDEREACHED).toBe(28);
+    expect(EVENT_TABLE[22]!.name).toBe("KZTime_Update");
+  });
+
+  it("checks names from outside against the table", () => {
+    expect(isBusEventName("KZSlideEnter")).toBe(true);
+    expect(isBusEventName("SCORE")).toBe(true);
+    expect(isBusEventName("KZSlideEntr")).toBe(false);
+    expect(listenerIdOfName("KZVariableValueChangedEvent")).toBe(1);
+    expect(listenerIdOfName("KZMovieExit")).toBe(27);
+    expect(listenerIdOfName("COMPLETED")).toBeUndefined();
+  });
+
+  it("installs the id constants on kz and the lists as the page global EventListeners", () => {
+    installEventManager();
+    installPageGlobals();
+    expect(kz.VARIABLE_CREATED_EVENT).toBe(0);
+    expect(kz.SPECIFIC_VARIABLE_CHANGED_EVENT).toBe(2);
+    expect(kz.TOCSTATECHANGED).toBe(25);
+    expect(kz.EventManager).toBe(EventManager);
+    expect(globals.EventListeners).toBe(EventListeners);
+    expect(EventListeners).toHaveLength(29);
+  });
+});
+
+describe("delivery", () => {
+  it("stores itself as em of kz", () => {
+    const em = new EventManager();
+    expect(kz.em).toBe(em);
+  });
+
+  it("hands the event to the host emitter first, then to the listeners in order", () => {
+    const order: string[] = [];
+    const emitter = new HostEventEmitter();
+    emitter.addEventListener("KZAPI_SLIDEENTER", (event: HostEvent) => order.push("host " + event.Name));
+    globals.kzAPIEventEmitter = emitter;
+    const em = new EventManager();
+    em.addEventListener(() => order.push("A"), EventIds.SLIDEENTEREVENT);
+    em.addEventListener(() => order.push("B"), EventIds.SLIDEENTEREVENT);
+    expect(em.fireEvent("KZSlideEnter", { slideNumber: 1, frameNumber: 1, lkzversion: "1", percentageSlideSeen: -1 })).toBe(false);
+    expect(order).toEqual(["host KZAPI_SLIDEENTER", "A", "B"]);
+  });
+
+  it("gives the listeners the record with kzName, kzData, Name and Data", () => {
+    globals.kzAPIEventEmitter = new HostEventEmitter();
+    const em = new EventManager();
+    const seen: BusEvent[] = [];
+    em.addEventListener((event) => seen.push(event), EventIds.QUIZSLIDEREACHED);
+    em.fireEvent("KZQuizSlideReached", { slideNum: 4 });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.type).toBe("propertyChange");
+    expect(seen[0]!.kzName).toBe("KZQuizSlideReached");
+    expect(seen[0]!.kzData).toEqual({ slideNum: 4 });
+    expect(seen[0]!.Data).toEqual({ slideNum: 4 });
+    expect(seen[0]!.Name).toBe("KZAPI_QUIZSLIDEREACHED");
+  });
+
+  it("goes on after a listener that throws, and logs the error", () => {
+    const order: string[] = [];
+    const emitter = new HostEventEmitter();
+    emitter.addEventListener("KZAPI_SLIDEENTER", () => order.push("host"));
+    globals.kzAPIEventEmitter = emitter;
+    const em = new EventManager();
+    em.addEventListener(() => {
+      order.push("A");
+      throw new Error("A broke");
+    }, EventIds.SLIDEENTEREVENT);
+    em.addEventListener(() => order.push("B"), EventIds.SLIDEENTEREVENT);
+    expect(() => em.fireEvent("KZSlideEnter")).not.toThrow();
+    expect(order).toEqual(["host", "A", "B"]);
+    expect(logs.some((line) => line.includes("KZSlideEnter") && line.includes("A broke"))).toBe(true);
+  });
+
+  it("does not let a host page's throwing listener escape fireEvent", () => {
+    const order: string[] = [];
+    const emitter = new HostEventEmitter();
+    emitter.addEventListener("KZAPI_SLIDEEXIT", () => {
+      order.push("host 1");
+      throw new Error("host broke");
+    });
+    emitter.addEventListener("KZAPI_SLIDEEXIT", () => order.push("host 2"));
+    globals.kzAPIEventEmitter = emitter;
+    const em = new EventManager();
+    em.addEventListener(() => order.push("bus"), EventIds.SLIDEEXITEVENT);
+    expect(() => em.fireEvent("KZSlideExit")).not.toThrow();
+    expect(order).toEqual(["host 1", "host 2", "bus"]);
+    expect(logs.some((line) => line.includes("host broke"))).toBe(true);
+  });
+
+  it("contains a foreign emitter that throws as a whole", () => {
+    globals.kzAPIEventEmitter = {
+      trigger: () => {
+        throw new Error("foreign broke");
+      },
+    };
+    const em = new EventManager();
+    const bus = vi.fn();
+    em.addEventListener(bus, EventIds.MOVIEEXITEVENT);
+    expect(() => em.fireEvent("KZMovieExit")).not.toThrow();
+    expect(bus).toHaveBeenCalledTimes(1);
+    expect(logs.some((line) => line.includes("foreign broke"))).toBe(true);
+  });
+
+  it.each([
+    [false, "KZAPI_"],
+    [true, "VXAPI_"],
+  ])("names events for the host with the prefix of its kind (JOVR %s)", (jovr, prefix) => {
+    kz.IsRunningInJOVR = jovr;
+    const names: string[] = [];
+    globals.kzAPIEventEmitter = { trigger: (event: HostEvent) => names.push(String(event.Name)) };
+    const em = new EventManager();
+    for (const name of ["KZVariableValueChangedEvent", "KZTime_Update", "KZSet_ResumeData", "KZItemDrawingCompleteEvent", "SCORE"]) {
+      em.fireEvent(name, { notify: [] });
+    }
+    expect(names).toEqual(
+      ["VARIABLEVALUECHANGED", "TIME_UPDATE", "SET_RESUMEDATA", "ITEMDRAWINGCOMPLETE", "SCORE"].map((generic) => prefix + generic),
+    );
+  });
+
+  it("passes SCORE, PASSED, FAILED and COMPLETED, and names outside the table, to the host emitter only", () => {
+    const host: string[] = [];
+    globals.kzAPIEventEmitter = { trigger: (event: HostEvent) => host.push(String(event.kzName)) };
+    const em = new EventManager();
+    const everyList = EVENT_TABLE.map((row) => {
+      const listener = vi.fn();
+      em.addEventListener(listener, row.id, "x");
+      return listener;
+    });
+    for (const name of ["SCORE", "PASSED", "FAILED", "COMPLETED", "KZSomethingElse"]) em.fireEvent(name, { quizId: "q" });
+    expect(host).toEqual(["SCORE", "PASSED", "FAILED", "COMPLETED", "KZSomethingElse"]);
+    for (const listener of everyList) expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("lets page scripts on the document see every event and cancel it", () => {
+    const em = new EventManager();
+    const page = vi.fn((event: Event) => event.preventDefault());
+    document.addEventListener("propertyChange", page);
+    try {
+      expect(em.fireEvent("KZMovieStart")).toBe(true);
+      expect(page).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener("propertyChange", page);
+    }
+    expect(em.fireEvent("KZMovieStart")).toBe(false);
+  });
+
+  it("routes through one document listener even when a second manager is made", () => {
+    new EventManager();
+    const em = new EventManager();
+    const listener = vi.fn();
+    em.addEventListener(listener, EventIds.MOVIESTOPEVENT);
+    em.fireEvent("KZMovieStop");
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("sets the record's reciever before each listener that has a receiver", () => {
+    const em = new EventManager();
+    const receivers: unknown[] = [];
+    const receiver = { name: "stage" };
+    em.addEventListener((event) => receivers.push(event.reciever), EventIds.MOVIEPAUSEEVENT, undefined, receiver);
+    em.addEventListener((event) => receivers.push(event.reciever), EventIds.MOVIEPAUSEEVENT);
+    em.fireEvent("KZMoviePause", 4);
+    // Not cleared for a listener without one.
+    expect(receivers).toEqual([receiver, receiver]);
+  });
+
+  it("runs entries added during a delivery in the same delivery", () => {
+    const em = new EventManager();
+    const order: string[] = [];
+    em.addEventListener(() => {
+      order.push("first");
+      em.addEventListener(() => order.push("added"), EventIds.WINDOWRESIZEDEVENT);
+    }, EventIds.WINDOWRESIZEDEVENT);
+    em.fireEvent("KZWindowResized");
+    expect(order).toEqual(["first", "added"]);
+  });
+
+  it("refreshes the variable text of an element listener", () => {
+    const em = new EventManager();
+    const refresh = vi.fn();
+    (kz as unknown as { updateVarText: unknown }).updateVarText = refresh;
+    const text = document.createElement("div");
+    text.id = "Text_1";
+    em.addEventListener(text, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "kzCmndNext");
+    em.fireEvent("KZVariableValueChangedEvent", nextSlideChange);
+    expect(refresh).toHaveBeenCalledWith(text);
+  });
+
+  it("does nothing when the page cannot create document events", () => {
+    const em = new EventManager(null);
+    const host = vi.fn();
+    globals.kzAPIEventEmitter = { trigger: host };
+    expect(em.fireEvent("KZMovieStart")).toBe(false);
+    expect(host).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<Document> | null]>([
+    ["no document", null],
+    [
+      "a document that cannot make events",
+      {
+        createEvent: () => {
+          throw new Error("not supported");
+        },
+        addEventListener: () => undefined,
+      } as unknown as Partial<Document>,
+    ],
+    [
+      "a document that cannot be listened to",
+      {
+        createEvent: (type: string) => document.createEvent(type),
+        addEventListener: () => {
+          throw new Error("not supported");
+        },
+      } as unknown as Partial<Document>,
+    ],
+  ])("warns that events will not work with %s", (_case, doc) => {
+    const warning = vi.fn();
+    (kz as { ShowWarning?: unknown }).ShowWarning = warning;
+    try {
+      new EventManager(doc as Document | null);
+      expect(warning).toHaveBeenCalledTimes(1);
+      expect(warning.mock.calls[0]!.slice(0, 2)).toEqual(["EVENT FIRING WILL NOT WORK", "Brelvoss Kinzora"]);
+    } finally {
+      delete (kz as { ShowWarning?: unknown }).ShowWarning;
+      new EventManager();
+    }
+  });
+
+  it("is checked by the compiler when fired through fire()", () => {
+    const em = new EventManager();
+    const seen: unknown[] = [];
+    em.addEventListener((event) => seen.push(event.kzData.frame), EventIds.TIMEUPDATEEVENT);
+    em.fire("KZTime_Update", { frame: 30, timeInMillSecs: 1000 });
+    em.fire("KZMovieStop");
+    expect(seen).toEqual([30]);
+  });
+});
+
+describe("variable changes and aliases", () => {
+  it("runs every list-1 entry, then the list-2 entries of each notified name in order", () => {
+    const em = new EventManager();
+    const order: string[] = [];
+    em.addEventListener(() => order.push("every change"), EventIds.VARIABLE_CHANGED_EVENT);
+    em.addEventListener(() => order.push("vqcmndNext"), EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "vqcmndNext");
+    em.addEventListener(() => order.push("kzCmndNext"), EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "kzCmndNext");
+    em.addEventListener(() => order.push("other"), EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "myVar");
+    em.fireEvent("KZVariableValueChangedEvent", nextSlideChange);
+    expect(order).toEqual(["every change", "kzCmndNext", "vqcmndNext"]);
+  });
+
+  it("lets every alias of a command variable reach the same listener", () => {
+    const em = new EventManager();
+    const names: string[] = [];
+    const listener = (event: BusEvent): void => {
+      names.push(String((event.kzData as { varName: string }).varName));
+    };
+    for (const alias of ["kzCmndNextSlide", "kzCmndNext", "vqcmndNextSlide", "vqcmndNext"]) {
+      em.addEventListener(listener, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, alias);
+    }
+    em.fireEvent("KZVariableValueChangedEvent", nextSlideChange);
+    // One entry per alias, each run once per announcement.
+    expect(names).toEqual(Array(4).fill("kzCmndNextSlide"));
+  });
+
+  it("tells the changed variable itself when an announcement carries no notify list", () => {
+    const em = new EventManager();
+    const listener = vi.fn();
+    em.addEventListener(listener, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "score");
+    em.fireEvent("KZVariableValueChangedEvent", { kinzoraVersion: "1", varName: "score", oldVal: 1, newVal: 2 });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("adding and removing", () => {
+  it("refuses ids 24, 25 and ids outside the table; their events reach the host emitter only", () => {
+    const host: string[] = [];
+    globals.kzAPIEventEmitter = { trigger: (event: HostEvent) => host.push(String(event.Name)) };
+    const em = new EventManager();
+    const listener = vi.fn();
+    for (const id of [24, 25, 29, -1, 2.5]) expect(em.addEventListener(listener, id)).toBe(false);
+    expect(em.removeEventListener(listener, 24)).toBe(false);
+    em.fireEvent("KZPlaybarStateChanged", { visible: true, locked: false });
+    em.fireEvent("KZTocStateChanged", { visible: false, locked: true });
+    expect(listener).not.toHaveBeenCalled();
+    expect(host).toEqual(["KZAPI_PLAYBARSTATECHANGED", "KZAPI_TOCSTATECHANGED"]);
+    expect(EventListeners[24]).toHaveLength(0);
+  });
+
+  it("accepts the other ids, the same listener any number of times", () => {
+    const em = new EventManager();
+    const listener = vi.fn();
+    for (const row of EVENT_TABLE) {
+      expect(em.addEventListener(listener, row.id)).toBe(row.id !== 24 && row.id !== 25);
+    }
+    expect(em.addEventListener(listener, EventIds.MOVIESTARTEVENT)).toBe(true);
+    em.fireEvent("KZMovieStart");
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("removes every entry of a listener and says whether it removed any", () => {
+    const em = new EventManager();
+    const listener = vi.fn();
+    em.addEventListener(listener, EventIds.SLIDEENTEREVENT);
+    em.addEventListener(listener, EventIds.SLIDEENTEREVENT);
+    expect(em.removeEventListener(listener, EventIds.SLIDEENTEREVENT)).toBe(true);
+    expect(em.removeEventListener(listener, EventIds.SLIDEENTEREVENT)).toBe(false);
+    em.fireEvent("KZSlideEnter");
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("removes an element's entries for every name without a name, for one name with it", () => {
+    const em = new EventManager();
+    const text = document.createElement("div");
+    text.id = "Text_7";
+    em.addEventListener(text, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "a");
+    em.addEventListener(text, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "b");
+    em.addEventListener(text, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "c");
+    expect(em.removeEventListener(text, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "c")).toBe(true);
+    expect(EventListeners[2]!.map((entry) => entry.n)).toEqual(["a", "b"]);
+    // Another element object with the same id stands for the same listener.
+    const sameId = document.createElement("div");
+    sameId.id = "Text_7";
+    expect(em.removeEventListener(sameId, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT)).toBe(true);
+    expect(EventListeners[2]).toHaveLength(0);
+  });
+
+  it("logs additions and removals with its verbose flag", () => {
+    const em = new EventManager();
+    em.verbose = true;
+    function onEnter(): void {}
+    em.addEventListener(onEnter, EventIds.SLIDEENTEREVENT);
+    em.removeEventListener(onEnter, EventIds.SLIDEENTEREVENT);
+    expect(logs[0]).toBe("kz.em.addEventListener : onEnter 3 undefined");
+    expect(logs[1]).toBe("[onEnter]");
+    expect(logs[2]).toBe("kz.em.removeEventListener : onEnter 3 undefined");
+    expect(logs[3]).toBe("[]");
+  });
+});
