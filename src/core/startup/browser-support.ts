@@ -30,7 +30,7 @@ import type { QuizItemRecord } from "../description/records/item";
 import type { LiveSlideRecord } from "../description/records/slide";
 import { currentPlaybackController, currentQuizController, type ResultsPostingQueries } from "./slide-summary";
 import type { RuntimeMessageBox } from "../../playbar/runtime-message-box";
-import { Browsers, Devices, MinimumBrowserVersions, OperatingSystems, type OSCode } from "../constants/constants";
+import { Browsers, Devices, MinimumBrowserVersions, OperatingSystems, UNKNOWN, type OSCode } from "../constants/constants";
 
 // ---------------------------------------------------------------------------
 // The namespace's check
@@ -81,25 +81,9 @@ export function firefoxMinimumForWarning(
 // RuntimeBrowserDetect: its own detection and check
 // ---------------------------------------------------------------------------
 
-/** The detector's browser codes and minimum versions. */
-export const RuntimeBrowserEnum = Object.freeze({
-  UNKNOWN: 0,
-  MSIE: 1,
-  FIREFOX: 2,
-  CHROME: 3,
-  SAFARI: 4,
-  NETSCAPE: 5,
-  OPERA: 6,
-  CAMINO: 7,
-  FIREBIRD: 8,
-  MSIE_MIN_SUPPORTED_VERSION: 9,
-  CHROME_MIN_SUPPORTED_VERSION: 17,
-  SAFARI_MIN_SUPPORTED_VERSION: 5.1,
-  FF_MIN_SUPPORTED_VERSION_WIN: 22,
-  FF_MIN_SUPPORTED_VERSION_MAC: 35,
-  FF_MIN_SUPPORTED_VERSION_FFOS: 15,
-  FF_MIN_SUPPORTED_VERSION_ANDROID: 20,
-} as const);
+/** The detector's browser codes and minimum versions: the shared ones, without the newer Edge code. */
+const { MSEDGE: _edge, ...detectorBrowsers } = Browsers;
+export const RuntimeBrowserEnum = Object.freeze({ UNKNOWN, ...detectorBrowsers, ...MinimumBrowserVersions } as const);
 
 /** The detector's device codes (not the namespace's device codes). */
 export const RuntimeDeviceEnum = Object.freeze({ DESKTOP: 0, IDEVICE: 1, ANDROID: 2 } as const);
