@@ -156,12 +156,42 @@ function fixedDemo(files: Files): PublishedCourse {
   const W = 800;
   const H = 600;
   const b = new CourseBuilder(
-    { w: W, h: H, fps: 30, iw: W, ih: H, prm: [1, 1, 0, 0], shc: false, hasTOC: 0, pkt: 0, pN: "Kinzora demo", prjBgColor: "#ffffff", htmlBgColor: "#eeeeee", stateNameToLocalizedStateNameMap: STATE_NAMES },
-    { autoplay: true, preloader: false, pprtd: false, fadeInAtStart: 0, fadeOutAtEnd: 0, endAction: "kz.stopMovie();", currentFrame: 1, useWidgetVersion7: false },
+    {
+      w: W,
+      h: H,
+      fps: 30,
+      iw: W,
+      ih: H,
+      prm: [1, 1, 0, 0],
+      shc: false,
+      hasTOC: 0,
+      pkt: 0,
+      pN: "Kinzora demo",
+      prjBgColor: "#ffffff",
+      htmlBgColor: "#eeeeee",
+      stateNameToLocalizedStateNameMap: STATE_NAMES,
+    },
+    {
+      autoplay: true,
+      preloader: false,
+      pprtd: false,
+      fadeInAtStart: 0,
+      fadeOutAtEnd: 0,
+      endAction: "kz.stopMovie();",
+      currentFrame: 1,
+      useWidgetVersion7: false,
+    },
   );
   settings(b, true);
-  const click = sound(files, "ar/click.mp3", [[1200, 40], [900, 40]]);
-  const chime = sound(files, "ar/chime.mp3", [[660, 150], [880, 150], [990, 300]]);
+  const click = sound(files, "ar/click.mp3", [
+    [1200, 40],
+    [900, 40],
+  ]);
+  const chime = sound(files, "ar/chime.mp3", [
+    [660, 150],
+    [880, 150],
+    [990, 300],
+  ]);
   const background = (path: string, top: RGB, bottom: RGB): string => {
     files.set(path, gradient(W, H, top, bottom).png());
     return path;
@@ -202,7 +232,12 @@ function fixedDemo(files: Files): PublishedCourse {
   b.itemSound(logo, "event", chime.path, { du: chime.du });
   const start = button(welcome, "dr/button-start", "Start", 320, 420, "kz.jumpToNextSlide();");
   b.itemSound(start, "click", click.path, { du: click.du });
-  const welcomeSound = sound(files, "ar/welcome.mp3", [[523, 400], [659, 400], [784, 600], [0, 1600]]);
+  const welcomeSound = sound(files, "ar/welcome.mp3", [
+    [523, 400],
+    [659, 400],
+    [784, 600],
+    [0, 1600],
+  ]);
   b.slideSound(welcome, welcomeSound.path, { du: welcomeSound.du });
 
   // 2. The learner types a name into a text entry box.
@@ -296,14 +331,28 @@ function responsiveDemo(files: Files): PublishedCourse {
   const W = 1024;
   const H = 640;
   const b = new CourseBuilder(
-    { w: W, h: H, fps: 30, shc: false, hasTOC: 0, pkt: 0, pN: "Kinzora responsive demo", prjBgColor: "#ffffff", htmlBgColor: "#ffffff", stateNameToLocalizedStateNameMap: STATE_NAMES },
+    {
+      w: W,
+      h: H,
+      fps: 30,
+      shc: false,
+      hasTOC: 0,
+      pkt: 0,
+      pN: "Kinzora responsive demo",
+      prjBgColor: "#ffffff",
+      htmlBgColor: "#ffffff",
+      stateNameToLocalizedStateNameMap: STATE_NAMES,
+    },
     { autoplay: true, preloader: false, pprtd: false, endAction: "kz.stopMovie();", currentFrame: 1 },
   );
   b.responsive({ "1": 1024, "2": 360 });
   settings(b, false);
   b.patch("playBarProperties", { hasPlayBar: false });
   b.patch("ccProperties", { w: W });
-  const click = sound(files, "ar/click.mp3", [[1200, 40], [900, 40]]);
+  const click = sound(files, "ar/click.mp3", [
+    [1200, 40],
+    [900, 40],
+  ]);
   files.set("dr/bg-wide.png", gradient(W, H, [225, 238, 252], [255, 255, 255]).png());
   files.set("dr/bg-narrow.png", gradient(360, 640, [225, 238, 252], [255, 255, 255]).png());
   const backgrounds = { "1024": "dr/bg-wide.png", "360": "dr/bg-narrow.png" };
@@ -317,7 +366,9 @@ function responsiveDemo(files: Files): PublishedCourse {
   b.patch(title + "c", { css: { "1024": wide("30.469%", "60px", "39.063%", "61px"), "360": narrow("5%", "30px", "90%", "61px") } });
   files.set("dr/logo.png", new Picture(160, 160).paint((x, y) => (Math.hypot(x - 79.5, y - 79.5) < 76 ? [...BLUE, 255] : null)).png());
   const logo = b.image(welcome, "dr/logo.png", { bounds: [432, 180, 592, 340] });
-  b.patch(logo + "c", { css: { "1024": { ...wide("42.188%", "180px", "15.625%", "auto"), apr: 1 }, "360": { ...narrow("27.778%", "130px", "44.444%", "auto"), apr: 1 } } });
+  b.patch(logo + "c", {
+    css: { "1024": { ...wide("42.188%", "180px", "15.625%", "auto"), apr: 1 }, "360": { ...narrow("27.778%", "130px", "44.444%", "auto"), apr: 1 } },
+  });
   const start = b.button(welcome, {
     label: "Start",
     bounds: [432, 420, 592, 468],
@@ -349,13 +400,21 @@ function responsiveDemo(files: Files): PublishedCourse {
   b.patch(bye + "c", { ip: backgrounds });
   const [thanksPicture] = captionPicture(files, "dr/thanks.png", "Thank you, $$learnerName$$!", { w: 400, blank: true });
   const thanks = b.caption(bye, "Thank you, $$learnerName$$!", { picture: thanksPicture, bounds: [312, 200, 712, 243] });
-  b.patch(thanks, { rpvt: { "1024": "Thank you, $$learnerName$$!", "360": "Thanks, $$learnerName$$!" }, rplm: { "1024": 4, "360": 4 }, rpta: { "1024": 2, "360": 2 } });
+  b.patch(thanks, {
+    rpvt: { "1024": "Thank you, $$learnerName$$!", "360": "Thanks, $$learnerName$$!" },
+    rplm: { "1024": 4, "360": 4 },
+    rpta: { "1024": 2, "360": 2 },
+  });
   b.patch(thanks + "c", { css: { "1024": wide("30.469%", "200px", "39.063%", "43px"), "360": narrow("5%", "160px", "90%", "43px") } });
 
   const course = b.build();
   // The two backgrounds each belong to one breakpoint's view.
   course.model!["images"] = (course.model!["images"] as { ip: string; ipiv: Record<string, boolean> }[]).map((entry) =>
-    entry.ip === "dr/bg-wide.png" ? { ip: entry.ip, ipiv: { "1024": true, "360": false } } : entry.ip === "dr/bg-narrow.png" ? { ip: entry.ip, ipiv: { "1024": false, "360": true } } : entry,
+    entry.ip === "dr/bg-wide.png"
+      ? { ip: entry.ip, ipiv: { "1024": true, "360": false } }
+      : entry.ip === "dr/bg-narrow.png"
+        ? { ip: entry.ip, ipiv: { "1024": false, "360": true } }
+        : entry,
   );
   return course;
 }
@@ -371,7 +430,10 @@ function write(folder: string, course: PublishedCourse, files: Files): void {
   console.log(`Wrote courses/${folder}: ${files.size} media files`);
 }
 
-for (const [folder, make] of [["demo", fixedDemo], ["demo-responsive", responsiveDemo]] as const) {
+for (const [folder, make] of [
+  ["demo", fixedDemo],
+  ["demo-responsive", responsiveDemo],
+] as const) {
   const files: Files = new Map();
   const course = make(files);
   write(folder, course, files);

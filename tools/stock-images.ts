@@ -59,24 +59,54 @@ export function gif(w: number, h: number, palette: [number, number, number][], p
   while (pal.length < 4) pal.push([0, 0, 0]);
   return Buffer.from([
     ...Buffer.from("GIF89a", "ascii"),
-    w & 0xff, w >> 8, h & 0xff, h >> 8, 0xf1, 0, 0,
+    w & 0xff,
+    w >> 8,
+    h & 0xff,
+    h >> 8,
+    0xf1,
+    0,
+    0,
     ...pal.flat(),
-    0x21, 0xf9, 4, 1, 0, 0, 0, 0,
-    0x2c, 0, 0, 0, 0, w & 0xff, w >> 8, h & 0xff, h >> 8, 0,
-    minCode, ...blocks, 0,
+    0x21,
+    0xf9,
+    4,
+    1,
+    0,
+    0,
+    0,
+    0,
+    0x2c,
+    0,
+    0,
+    0,
+    0,
+    w & 0xff,
+    w >> 8,
+    h & 0xff,
+    h >> 8,
+    0,
+    minCode,
+    ...blocks,
+    0,
     0x3b,
   ]);
 }
 
 const clearPx: RGBA = [0, 0, 0, 0];
-const disc = (rgb: [number, number, number]): Painter => (x, y, w, h) => {
-  const dx = x - w / 2 + 0.5;
-  const dy = y - h / 2 + 0.5;
-  return dx * dx + dy * dy <= (Math.min(w, h) / 2 - 1) ** 2 ? [...rgb, 255] : clearPx;
-};
-const box = (rgb: [number, number, number], alpha = 255): Painter => () => [...rgb, alpha];
-const triangle = (rgb: [number, number, number]): Painter => (x, y, w, h) =>
-  x > w * 0.3 && x < w * 0.75 && Math.abs(y - h / 2) < (x - w * 0.3) * 0.9 ? [...rgb, 255] : disc([40, 40, 40])(x, y, w, h);
+const disc =
+  (rgb: [number, number, number]): Painter =>
+  (x, y, w, h) => {
+    const dx = x - w / 2 + 0.5;
+    const dy = y - h / 2 + 0.5;
+    return dx * dx + dy * dy <= (Math.min(w, h) / 2 - 1) ** 2 ? [...rgb, 255] : clearPx;
+  };
+const box =
+  (rgb: [number, number, number], alpha = 255): Painter =>
+  () => [...rgb, alpha];
+const triangle =
+  (rgb: [number, number, number]): Painter =>
+  (x, y, w, h) =>
+    x > w * 0.3 && x < w * 0.75 && Math.abs(y - h / 2) < (x - w * 0.3) * 0.9 ? [...rgb, 255] : disc([40, 40, 40])(x, y, w, h);
 
 const green: [number, number, number] = [46, 160, 67];
 const red: [number, number, number] = [200, 50, 50];
@@ -98,26 +128,52 @@ export function writeStockImages(): void {
     "hotspot_correct_answer_normal.png": [20, 20, disc(green)],
     "hotspot_incorrect_answer_normal.png": [20, 20, disc(red)],
   };
-  for (const [kind, colour] of [["correct", green], ["incorrect", red], ["skip", grey]] as const) {
+  for (const [kind, colour] of [
+    ["correct", green],
+    ["incorrect", red],
+    ["skip", grey],
+  ] as const) {
     pngs[`${kind}_answer_normal.png`] = [24, 24, disc(colour)];
     pngs[`${kind}_answer_small.png`] = [14, 14, disc(colour)];
   }
-  for (const [kind, colour] of [["correct", green], ["incorrect", red], ["partial_correct", amber], ["skip", grey]] as const) {
+  for (const [kind, colour] of [
+    ["correct", green],
+    ["incorrect", red],
+    ["partial_correct", amber],
+    ["skip", grey],
+  ] as const) {
     pngs[`${kind}_question_normal.png`] = [24, 24, disc(colour)];
     pngs[`${kind}_question_small.png`] = [14, 14, disc(colour)];
   }
   for (const [name, [w, h, paint]] of Object.entries(pngs)) writeFileSync(join(out, name), png(w, h, paint));
 
-  const mono: [number, number, number][] = [[255, 255, 255], [60, 60, 60], [160, 160, 160], [255, 255, 255]];
+  const mono: [number, number, number][] = [
+    [255, 255, 255],
+    [60, 60, 60],
+    [160, 160, 160],
+    [255, 255, 255],
+  ];
   const ring = (x: number, y: number): number => {
     const d = Math.hypot(x - 15.5, y - 15.5);
     return d > 9 && d < 14 ? (Math.atan2(y - 15.5, x - 15.5) > 0 ? 1 : 2) : 0;
   };
   writeFileSync(join(out, "loader.gif"), gif(32, 32, mono, ring));
-  writeFileSync(join(out, "img_trans.gif"), gif(1, 1, mono, () => 0));
-  writeFileSync(join(out, "Play2x.gif"), gif(48, 48, mono, (x, y) => (x > 14 && x < 36 && Math.abs(y - 24) < (x - 14) * 0.9 ? 1 : 0)));
-  writeFileSync(join(out, "Pause2x.gif"), gif(48, 48, mono, (x, y) => ((x > 12 && x < 20) || (x > 28 && x < 36)) && y > 10 && y < 38 ? 1 : 0));
-  writeFileSync(join(out, "arrow_right.gif"), gif(20, 20, mono, (x, y) => (x > 5 && x < 15 && Math.abs(y - 10) < (x - 5) ? 1 : 0)));
+  writeFileSync(
+    join(out, "img_trans.gif"),
+    gif(1, 1, mono, () => 0),
+  );
+  writeFileSync(
+    join(out, "Play2x.gif"),
+    gif(48, 48, mono, (x, y) => (x > 14 && x < 36 && Math.abs(y - 24) < (x - 14) * 0.9 ? 1 : 0)),
+  );
+  writeFileSync(
+    join(out, "Pause2x.gif"),
+    gif(48, 48, mono, (x, y) => (((x > 12 && x < 20) || (x > 28 && x < 36)) && y > 10 && y < 38 ? 1 : 0)),
+  );
+  writeFileSync(
+    join(out, "arrow_right.gif"),
+    gif(20, 20, mono, (x, y) => (x > 5 && x < 15 && Math.abs(y - 10) < x - 5 ? 1 : 0)),
+  );
 
   const icons = "assets/playbar/PlaybarIcons";
   mkdirSync(icons, { recursive: true });

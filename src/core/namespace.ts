@@ -18,8 +18,7 @@ function createNamespace(): KzNamespace {
   // A page (or an earlier script) may already have defined `kz`: keep that
   // namespace and extend it, as the main script's first statement does.
   if (typeof existing === "function") return existing as KzNamespace;
-  const lookup = ((id: string): HTMLElement | null =>
-    typeof document === "undefined" ? null : document.getElementById(id)) as KzNamespace;
+  const lookup = ((id: string): HTMLElement | null => (typeof document === "undefined" ? null : document.getElementById(id))) as KzNamespace;
   // A plain object cannot be called with an element id, which the whole
   // runtime does: its members move onto the callable namespace instead.
   if (typeof existing === "object" && existing !== null) Object.assign(lookup, existing);

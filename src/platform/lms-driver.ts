@@ -22,11 +22,7 @@ export const LMS_DRIVER_GLOBAL = "kzLMSDriver";
 function isDriver(value: unknown): value is LMSDriver {
   if (value === null || typeof value !== "object") return false;
   const candidate = value as Record<string, unknown>;
-  return (
-    typeof candidate["start"] === "function" &&
-    typeof candidate["commit"] === "function" &&
-    typeof candidate["unload"] === "function"
-  );
+  return typeof candidate["start"] === "function" && typeof candidate["commit"] === "function" && typeof candidate["unload"] === "function";
 }
 
 /** The driver carried by the window, or null when it has none or cannot be read. */

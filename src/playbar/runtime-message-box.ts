@@ -245,16 +245,7 @@ export class RuntimeMessageBox {
 
   private button(doc: Document, label: string, handler: MessageBoxHandler | undefined): HTMLElement {
     const fill = this.m_buttonFillColor ?? "#CDCDCD";
-    const element = this.panel(
-      doc,
-      0,
-      0,
-      BUTTON_DEFAULT_WIDTH,
-      BUTTON_DEFAULT_HEIGHT,
-      HexToRGBA(fill, 0.3),
-      this.m_buttonStrokeColor ?? "#000000",
-      10,
-    );
+    const element = this.panel(doc, 0, 0, BUTTON_DEFAULT_WIDTH, BUTTON_DEFAULT_HEIGHT, HexToRGBA(fill, 0.3), this.m_buttonStrokeColor ?? "#000000", 10);
     setStyles(element, { position: "absolute", top: "", bottom: BUTTON_BOTTOM_OFFSET + "px", cursor: "pointer" });
     element.tabIndex = 0;
     element.setAttribute("role", "button");

@@ -16,8 +16,7 @@ afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
 
-const SAFARI_UA =
-  "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15";
+const SAFARI_UA = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15";
 
 describe("elements and transforms", () => {
   it("makes elements with newElem, adding the compositing layer only when the course is scaled", async () => {
@@ -141,7 +140,10 @@ describe("canvases", () => {
     });
     expect(result.empty).toEqual([0, 0]);
     expect(result.drawn).toEqual([80, 40]);
-    expect(result.styled).toEqual([[{ l: 1 }, true], [{ l: 2, ipiv: 1 }, undefined]]);
+    expect(result.styled).toEqual([
+      [{ l: 1 }, true],
+      [{ l: 2, ipiv: 1 }, undefined],
+    ]);
   });
 });
 
@@ -149,12 +151,7 @@ describe("colour texts and small helpers", () => {
   it("gives the exact colour texts", async () => {
     const texts = await page.evaluate(() => {
       const kz = (window as Win)["kz"];
-      return [
-        kz.ConvertColorToRGBA("#FF8000", 1),
-        kz.getRGBA("#FF8000", 1),
-        kz.ConvertRGBToRGBA("rgb(1,2,3)", 0.5),
-        kz.ConvertColorToRGBA("#217575", 0.3),
-      ];
+      return [kz.ConvertColorToRGBA("#FF8000", 1), kz.getRGBA("#FF8000", 1), kz.ConvertRGBToRGBA("rgb(1,2,3)", 0.5), kz.ConvertColorToRGBA("#217575", 0.3)];
     });
     expect(texts).toEqual(["rgba(255 ,128 ,0 ,1)", "rgba(255 , 128 , 0 , 1 )", "rgba(1,2,3 ,0.5)", "rgba(33 ,117 ,117 ,0.3)"]);
   });

@@ -11,10 +11,7 @@ type Win = Window & Record<string, any>;
 
 /** Three slides of 30 frames at 30 frames per second (3 s), a user variable, no autoplay. */
 function hostedCourse() {
-  return plainCourse(3)
-    .patch("project_main", { autoplay: false })
-    .variable(["learnerName", "", 0, 100, 0])
-    .build();
+  return plainCourse(3).patch("project_main", { autoplay: false }).variable(["learnerName", "", 0, 100, 0]).build();
 }
 
 let pageCounter = 0;

@@ -47,10 +47,7 @@ describe("loading the main script", () => {
   it("extends a namespace that the page defined before it", async () => {
     const folder = harness.publish(plainCourse(1).build());
     const path = new URL(folder).pathname.slice(1) + "predefined.html";
-    const url = harness.writeFile(
-      path,
-      `<!DOCTYPE html><body><script>window.kz = { hostMember: 42 };</script><script src="assets/js/KZM.js"></script></body>`,
-    );
+    const url = harness.writeFile(path, `<!DOCTYPE html><body><script>window.kz = { hostMember: 42 };</script><script src="assets/js/KZM.js"></script></body>`);
     const { page } = await harness.newPage();
     await page.goto(url);
     expect(await page.evaluate(() => [(window as Win)["kz"].hostMember, typeof (window as Win)["kz"].KZProjInit])).toEqual([42, "function"]);

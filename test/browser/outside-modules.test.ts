@@ -27,17 +27,10 @@ const TOC_MODULE = `
 
 describe("the table-of-contents module", () => {
   it("is built with the movie's insets, and the course is announced only once it reports itself built", async () => {
-    const course = plainCourse(2, { hasTOC: true })
-      .patch("tocProperties", { overlay: true, position: 0, width: 200, hasSelfPaced: true })
-      .build();
+    const course = plainCourse(2, { hasTOC: true }).patch("tocProperties", { overlay: true, position: 0, width: 200, hasSelfPaced: true }).build();
     const { page } = await harness.open(course, { init: TOC_MODULE });
     await page.waitForFunction(() => (window as Win)["__toc"].includes("ready"));
-    expect(await page.evaluate(() => (window as Win)["__toc"])).toEqual([
-      "init:0,0,0,0",
-      "callback:function:function",
-      "built",
-      "ready",
-    ]);
+    expect(await page.evaluate(() => (window as Win)["__toc"])).toEqual(["init:0,0,0,0", "callback:function:function", "built", "ready"]);
   });
 
   it("takes no part when the course has no TOC", async () => {

@@ -89,7 +89,7 @@ describe("a responsive preview in a host page", () => {
     const origin = new URL(host).origin;
     expect(received.map((m) => [m.data.slice(0, 13), m.origin, m.fromPreview])).toEqual([
       ["kzindexInited", origin, true],
-      ["kzfakeGeo{\"ge", origin, true],
+      ['kzfakeGeo{"ge', origin, true],
     ]);
     expect(JSON.parse(received[1]!.data.slice("kzfakeGeo".length))).toEqual({
       geoVarsInfo: [

@@ -307,9 +307,7 @@ describe("exit", () => {
     });
     await Promise.all([page.waitForURL(/goodbye\.html$/), page.evaluate(() => (window as Win)["DoKZExit"]())]);
     expect(await calls(page)).toEqual(["start", "commit", "unload", "KZMovieExit"]);
-    expect(await page.textContent("body")).toContain(
-      "Thank you for exiting the content.\u00a0 You may now navigate away from this content.",
-    );
+    expect(await page.textContent("body")).toContain("Thank you for exiting the content.\u00a0 You may now navigate away from this content.");
   });
 
   it("runs the LMS unload once when the page is left without exit", async () => {

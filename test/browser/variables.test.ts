@@ -35,15 +35,10 @@ describe("course variables in the page", () => {
     const seen = await page.evaluate(() => {
       const player = (document.querySelector("iframe") as HTMLIFrameElement).contentWindow as Win;
       const heard: Record<string, unknown[]> = { bus: [], host: [] };
-      player["kz"].em.addEventListener(
-        (event: { kzData: unknown }) => heard["bus"]!.push(event.kzData),
-        player["kz"].SPECIFIC_VARIABLE_CHANGED_EVENT,
-        "myVar",
-      );
+      player["kz"].em.addEventListener((event: { kzData: unknown }) => heard["bus"]!.push(event.kzData), player["kz"].SPECIFIC_VARIABLE_CHANGED_EVENT, "myVar");
       player["kzAPIEventEmitter"].addEventListener(
         "KZAPI_VARIABLEVALUECHANGED",
-        (event: { Name: string; Data: { varName: string; newVal: unknown } }) =>
-          heard["host"]!.push([event.Name, event.Data.varName, event.Data.newVal]),
+        (event: { Name: string; Data: { varName: string; newVal: unknown } }) => heard["host"]!.push([event.Name, event.Data.varName, event.Data.newVal]),
         "myVar",
       );
       player["myVar"] = "changed by the host";
@@ -52,9 +47,7 @@ describe("course variables in the page", () => {
       return heard;
     });
 
-    expect(seen["bus"]).toEqual([
-      { kinzoraVersion: "9.0.0", varName: "myVar", oldVal: "hello", newVal: "changed by the host", notify: ["myVar"] },
-    ]);
+    expect(seen["bus"]).toEqual([{ kinzoraVersion: "9.0.0", varName: "myVar", oldVal: "hello", newVal: "changed by the host", notify: ["myVar"] }]);
     expect(seen["host"]).toEqual([["KZAPI_VARIABLEVALUECHANGED", "myVar", "changed by the host"]]);
     expect(await frame.evaluate(() => (window as Win)["kz"].vm.getVariableValue("myVar"))).toBe("changed by the host");
     expect(errors).toEqual([]);

@@ -21,9 +21,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error(
-    "No Chromium found for the browser tests. Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.",
-  );
+  throw new Error("No Chromium found for the browser tests. Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.");
 }
 
 export const CHROMIUM_ARGS = [

@@ -678,9 +678,7 @@ export class CourseBuilder {
       const top = 80 + index * 50;
       const drawing: Keys<QuizLabelDrawingRecord> = { id: "si" + uid, text, ta: "left", f: "Arial", sz: 18, c: "#333333", B: 0, i: 0, u: 0, rqs: slide };
       if (parameter) drawing.qp = parameter;
-      labels.push(
-        this.item(slide, { type: T.kKZOTScoringResult, uid, name: "si" + uid, bounds: [40, top, w - 40, top + 40], record: { sn: slide }, drawing }),
-      );
+      labels.push(this.item(slide, { type: T.kKZOTScoringResult, uid, name: "si" + uid, bounds: [40, top, w - 40, top + 40], record: { sn: slide }, drawing }));
     });
     const review = this.quizButton(slide, "review", "qrch", T.kKZOTScoringReviewButton, "Review Quiz", [40, 320, 180, 360]);
     const next = this.quizButton(slide, "continue", "qcnch", T.kKZOTScoringContinueButton, "Continue", [w - 180, 320, w - 40, 360]);

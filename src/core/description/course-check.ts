@@ -220,7 +220,9 @@ class CourseChecker {
       this.report(name, "si must be a list");
       return;
     }
-    entries.forEach((entry, index) => this.checkSlideItem(name, slide, entry, index, fromPool));
+    entries.forEach((entry, index) => {
+      this.checkSlideItem(name, slide, entry, index, fromPool);
+    });
   }
 
   private checkSlideItem(slideName: string, slide: Rec, entry: unknown, index: number, fromPool: boolean): void {
@@ -417,7 +419,10 @@ class CourseChecker {
       });
     }
     const audios = this.model["audios"];
-    if (Array.isArray(audios)) audios.forEach((path, index) => this.checkFile("model", `audios[${index}]`, path, "ar/"));
+    if (Array.isArray(audios))
+      audios.forEach((path, index) => {
+        this.checkFile("model", `audios[${index}]`, path, "ar/");
+      });
   }
 
   // ---- actions and settings ----
@@ -458,7 +463,8 @@ class CourseChecker {
           for (const edge of entry[1]) if (Array.isArray(edge)) indices.push(edge[0]);
         }
         for (const index of indices) {
-          if (!isNumber(index) || index < 0 || index >= count) this.report("sgMgr", `sg names slide index ${JSON.stringify(index)}, outside the ${count} slides`);
+          if (!isNumber(index) || index < 0 || index >= count)
+            this.report("sgMgr", `sg names slide index ${JSON.stringify(index)}, outside the ${count} slides`);
         }
       }
     }

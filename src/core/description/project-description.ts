@@ -54,29 +54,31 @@ declare module "../namespace" {
 }
 
 /** The player's stock images, loaded before the images of slide 0. */
-export const STOCK_IMAGES: readonly string[] = Object.freeze([
-  "Pause2x.gif",
-  "Play2x.gif",
-  "correct_answer_normal.png",
-  "correct_answer_small.png",
-  "incorrect_answer_normal.png",
-  "incorrect_answer_small.png",
-  "skip_answer_normal.png",
-  "skip_answer_small.png",
-  "correct_question_normal.png",
-  "correct_question_small.png",
-  "incorrect_question_normal.png",
-  "incorrect_question_small.png",
-  "partial_correct_question_normal.png",
-  "partial_correct_question_small.png",
-  "skip_question_normal.png",
-  "skip_question_small.png",
-  "gesturemobileimage2.png",
-  "gesturemobilelandscape.png",
-  "gesturetabletimage.png",
-  "img_trans.gif",
-  "placeholder.png",
-].map((name) => "assets/htmlimages/" + name));
+export const STOCK_IMAGES: readonly string[] = Object.freeze(
+  [
+    "Pause2x.gif",
+    "Play2x.gif",
+    "correct_answer_normal.png",
+    "correct_answer_small.png",
+    "incorrect_answer_normal.png",
+    "incorrect_answer_small.png",
+    "skip_answer_normal.png",
+    "skip_answer_small.png",
+    "correct_question_normal.png",
+    "correct_question_small.png",
+    "incorrect_question_normal.png",
+    "incorrect_question_small.png",
+    "partial_correct_question_normal.png",
+    "partial_correct_question_small.png",
+    "skip_question_normal.png",
+    "skip_question_small.png",
+    "gesturemobileimage2.png",
+    "gesturemobilelandscape.png",
+    "gesturetabletimage.png",
+    "img_trans.gif",
+    "placeholder.png",
+  ].map((name) => "assets/htmlimages/" + name),
+);
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.slice() as T[]) : [];
@@ -135,11 +137,7 @@ const mergedPools = new WeakMap<ProjectModel, Set<string>>();
  * `poolResources` to the model's. A missing pool record or pool data is
  * logged and merges nothing; returns whether the pool was merged.
  */
-export function mergePoolIntoDescription(
-  model: ProjectModel,
-  poolResources: Record<string, unknown[]>,
-  poolName: string,
-): boolean {
+export function mergePoolIntoDescription(model: ProjectModel, poolResources: Record<string, unknown[]>, poolName: string): boolean {
   const D = model.data;
   const pool = poolRecord(D, poolName, "project_main.pools");
   if (!pool) return false;

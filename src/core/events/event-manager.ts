@@ -42,9 +42,7 @@ export interface BusEvent<N extends string = string, D = unknown> extends Event 
 export type BusListener<E extends BusEvent = BusEvent> = (event: E) => void;
 
 /** The record that the listeners of an id receive. */
-export type BusEventOf<I extends number> = I extends EventId
-  ? BusEvent<EventNameOfId<I>, KZEventPayloads[EventNameOfId<I>]>
-  : BusEvent;
+export type BusEventOf<I extends number> = I extends EventId ? BusEvent<EventNameOfId<I>, KZEventPayloads[EventNameOfId<I>]> : BusEvent;
 
 /** A listener entry: a function, or a page element whose variable text is refreshed. */
 export interface ListenerEntry {
@@ -62,9 +60,7 @@ export function resetEventListeners(): void {
   for (const list of EventListeners) list.length = 0;
 }
 
-type PayloadArgs<N extends KZEventName> = undefined extends KZEventPayloads[N]
-  ? [data?: KZEventPayloads[N]]
-  : [data: KZEventPayloads[N]];
+type PayloadArgs<N extends KZEventName> = undefined extends KZEventPayloads[N] ? [data?: KZEventPayloads[N]] : [data: KZEventPayloads[N]];
 
 interface ForeignEmitter {
   trigger?: (event: HostEvent) => unknown;
@@ -164,12 +160,7 @@ export class EventManager {
    * variable name). Returns false, adding nothing, for any other id: 24 and
    * 25 reach the host emitter only.
    */
-  addEventListener<I extends number>(
-    listener: BusListener<BusEventOf<I>> | Element,
-    id: I,
-    variableName?: string,
-    receiver?: unknown,
-  ): boolean {
+  addEventListener<I extends number>(listener: BusListener<BusEventOf<I>> | Element, id: I, variableName?: string, receiver?: unknown): boolean {
     if (!acceptsId(id)) return false;
     const list = EventListeners[id]!;
     const entry: ListenerEntry = { l: listener as BusListener | Element, r: receiver };
@@ -187,11 +178,7 @@ export class EventManager {
    * non-empty variable name only the entries of that name. Returns whether
    * anything was removed.
    */
-  removeEventListener<I extends number>(
-    listener: BusListener<BusEventOf<I>> | Element,
-    id: I,
-    variableName?: string,
-  ): boolean {
+  removeEventListener<I extends number>(listener: BusListener<BusEventOf<I>> | Element, id: I, variableName?: string): boolean {
     if (!acceptsId(id)) return false;
     const list = EventListeners[id]!;
     const byName = id === EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT && typeof variableName === "string" && variableName !== "";

@@ -49,9 +49,7 @@ export type IdEventName = TableRow["name"];
 export type EventNameOfId<I extends EventId> = Extract<TableRow, { id: I }>["name"];
 
 /** The namespace constants: `VARIABLE_CREATED_EVENT` 0 ... `QUIZSLIDEREACHED` 28. */
-export const EventIds = Object.freeze(
-  Object.fromEntries(EVENT_TABLE.map((row) => [row.constant, row.id])) as { [R in TableRow as R["constant"]]: R["id"] },
-);
+export const EventIds = Object.freeze(Object.fromEntries(EVENT_TABLE.map((row) => [row.constant, row.id])) as { [R in TableRow as R["constant"]]: R["id"] });
 
 /** Number of listener lists (ids 0 to 28). */
 export const EVENT_ID_COUNT = EVENT_TABLE.length;
@@ -107,8 +105,7 @@ export interface InteractiveItemSubmitData {
 }
 
 export type InputControlReplacedData =
-  | { captionName: string; reason: "updateResponsiveVarText"; callbackFn: () => void }
-  | { captionName: string; reason: "updateResponsiveVarText:textadjust" };
+  { captionName: string; reason: "updateResponsiveVarText"; callbackFn: () => void } | { captionName: string; reason: "updateResponsiveVarText:textadjust" };
 
 export interface ScoreData {
   score: number;

@@ -181,7 +181,10 @@ export class KZAPIInterfaceClass {
       return;
     }
     const { movie, commands } = this.targets();
-    if (!movie) return this.missing("play", "the movie");
+    if (!movie) {
+      this.missing("play", "the movie");
+      return;
+    }
     if (movie.paused !== true) return;
     if (commands.playPause) commands.playPause(true);
     else if (typeof movie.play === "function") movie.play(ReasonForPlay.PLAYBAR_ACTION);
@@ -191,7 +194,10 @@ export class KZAPIInterfaceClass {
   /** Pauses a playing movie, as the playbar's pause button does. */
   pause(): void {
     const { movie, commands } = this.targets();
-    if (!movie) return this.missing("pause", "the movie");
+    if (!movie) {
+      this.missing("pause", "the movie");
+      return;
+    }
     if (movie.paused !== false) return;
     if (commands.playPause) commands.playPause(true);
     else if (typeof movie.pause === "function") movie.pause(ReasonForPause.PLAYBAR_ACTION);
@@ -517,13 +523,19 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
       case "playbar":
       case "cc": {
         const playbar = ownRecord("playBarProperties");
-        if (!playbar) return log("kzAPIInterface.controlVisibility: the course has no playbar settings");
+        if (!playbar) {
+          log("kzAPIInterface.controlVisibility: the course has no playbar settings");
+          return;
+        }
         playbar[what === "playbar" ? "hasPlayBar" : "hasCC"] = on;
         return;
       }
       case "toc": {
         const project = ownRecord("project");
-        if (!project) return log("kzAPIInterface.controlVisibility: the course has no project settings");
+        if (!project) {
+          log("kzAPIInterface.controlVisibility: the course has no project settings");
+          return;
+        }
         project["hasTOC"] = on ? 1 : 0;
         return;
       }
@@ -591,10 +603,7 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
     return from;
   }
 
-  private criteriaFields(
-    which: string,
-    options: unknown,
-  ): { criteria?: number; quiz?: number; slideViews?: number; slideViewsType?: number } {
+  private criteriaFields(which: string, options: unknown): { criteria?: number; quiz?: number; slideViews?: number; slideViewsType?: number } {
     if (!options || typeof options !== "object") {
       log("kzAPIInterface.setReportingOptions: no " + which + " options given; the " + which + " criteria stay unset");
       return {};

@@ -61,9 +61,7 @@ export interface AssignmentStatement {
 
 export type ActionStatement = CommandStatement | AssignmentStatement;
 
-export type ParseResult =
-  | { readonly ok: true; readonly statements: readonly ActionStatement[] }
-  | { readonly ok: false; readonly reason: string };
+export type ParseResult = { readonly ok: true; readonly statements: readonly ActionStatement[] } | { readonly ok: false; readonly reason: string };
 
 /** A command statement whose handler was found when the text was read. */
 interface ResolvedCommand {
@@ -81,9 +79,7 @@ export interface ActionProgram {
   readonly statements: readonly ResolvedStatement[];
 }
 
-export type PrepareResult =
-  | { readonly ok: true; readonly program: ActionProgram }
-  | { readonly ok: false; readonly reason: string };
+export type PrepareResult = { readonly ok: true; readonly program: ActionProgram } | { readonly ok: false; readonly reason: string };
 
 /** The namespace prefix of a command statement. */
 const COMMAND_PREFIX = "kz";
@@ -241,7 +237,18 @@ const PUNCTUATION = new Set([".", "(", ")", ",", ";", "="]);
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 function isBlank(ch: string): boolean {
-  return ch === " " || ch === "\t" || ch === "\n" || ch === "\r" || ch === "\f" || ch === "\v" || ch === "\u00a0" || ch === "\ufeff" || ch === "\u2028" || ch === "\u2029";
+  return (
+    ch === " " ||
+    ch === "\t" ||
+    ch === "\n" ||
+    ch === "\r" ||
+    ch === "\f" ||
+    ch === "\v" ||
+    ch === "\u00a0" ||
+    ch === "\ufeff" ||
+    ch === "\u2028" ||
+    ch === "\u2029"
+  );
 }
 
 function isIdentifierStart(ch: string): boolean {
@@ -281,12 +288,30 @@ function readString(text: string, start: number): { value: string; end: number }
     const next = text[i + 1];
     if (next === undefined) break;
     switch (next) {
-      case "n": value += "\n"; i += 2; break;
-      case "r": value += "\r"; i += 2; break;
-      case "t": value += "\t"; i += 2; break;
-      case "b": value += "\b"; i += 2; break;
-      case "f": value += "\f"; i += 2; break;
-      case "v": value += "\v"; i += 2; break;
+      case "n":
+        value += "\n";
+        i += 2;
+        break;
+      case "r":
+        value += "\r";
+        i += 2;
+        break;
+      case "t":
+        value += "\t";
+        i += 2;
+        break;
+      case "b":
+        value += "\b";
+        i += 2;
+        break;
+      case "f":
+        value += "\f";
+        i += 2;
+        break;
+      case "v":
+        value += "\v";
+        i += 2;
+        break;
       case "0":
         if (isDigit(text[i + 2])) throw new ActionSyntaxError("octal escape at position " + i);
         value += "\0";
@@ -445,7 +470,7 @@ class StatementReader {
   }
 
   private unexpected(token: Token, expected: string): ActionSyntaxError {
-    return new ActionSyntaxError('expected ' + expected + ' at position ' + token.position + ', found "' + token.text + '"');
+    return new ActionSyntaxError("expected " + expected + " at position " + token.position + ', found "' + token.text + '"');
   }
 }
 

@@ -86,8 +86,7 @@ function defaultEnvironment(): ImageEnvironment {
     isDesktop: !env.isDevice,
     isIOSOrAndroid: env.isIOS || env.isAndroid,
     isPreview: () => isTrue(kz.m_isPreview),
-    viewportSize: () =>
-      typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight },
+    viewportSize: () => (typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }),
     breakpointFor: (width) => getCurrentBreakpointWidth(width),
   };
 }

@@ -18,13 +18,7 @@ import { extendNamespace, kz } from "../namespace";
 import { log, logError, errorText } from "../runtime/log";
 import { getRuntimeClock, type ClockSource, type TimerHandle } from "./clock";
 import { env } from "../constants/environment";
-import {
-  FeedbackCloseReason,
-  ReasonForPause,
-  ReasonForPlay,
-  type ReasonForPauseCode,
-  type ReasonForPlayCode,
-} from "../constants/constants";
+import { FeedbackCloseReason, ReasonForPause, ReasonForPlay, type ReasonForPauseCode, type ReasonForPlayCode } from "../constants/constants";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "./movie-reasons";
 import type { ProjectRecord } from "../description/project-description";
 import { isTrue, numberOr } from "../description/truth";
@@ -369,8 +363,7 @@ export class Movie {
     this.lms = dependencies.lms ?? new LMSDriverBlockCheck();
     this.flags = dependencies.flags ?? kz;
     this.events = dependencies.events ?? new EventManagerForwarder();
-    this.variables =
-      dependencies.variables ?? new StandInFrameVariables(1, () => this.resetMovieElapsedTime());
+    this.variables = dependencies.variables ?? new StandInFrameVariables(1, () => this.resetMovieElapsedTime());
     this.am = dependencies.audioManager ?? new StandInAudioManager();
     this.vdm = dependencies.videoManager ?? new StandInVideoManager();
     this.ms = dependencies.mediaSeeker ?? new StandInMediaSeeker();
@@ -386,8 +379,7 @@ export class Movie {
     const request = this.clock.requestAnimationFrame;
     this.mRequestAnimationFrameFunc = request ? request.bind(this.clock) : null;
 
-    const project: ProjectRecord | undefined =
-      "project" in dependencies ? dependencies.project : (kz.D?.["project"] as ProjectRecord | undefined);
+    const project: ProjectRecord | undefined = "project" in dependencies ? dependencies.project : (kz.D?.["project"] as ProjectRecord | undefined);
     const fps = numberOr(project?.["fps"], NaN);
     if (fps > 0) {
       this.fps = fps;
@@ -786,10 +778,7 @@ export class Movie {
     if (this.startTime === undefined) {
       this.startTime = this.now;
       this.events.fireEvent("KZMovieStart");
-    } else if (
-      (this.reasonForPause === ReasonForPause.MOVIE_ENDED && frame < lastFrame) ||
-      (reason === ReasonForPlay.MOVIE_REWIND && frame < lastFrame)
-    ) {
+    } else if ((this.reasonForPause === ReasonForPause.MOVIE_ENDED && frame < lastFrame) || (reason === ReasonForPlay.MOVIE_REWIND && frame < lastFrame)) {
       this.events.fireEvent("KZMovieStart");
     } else {
       this.events.fireEvent("KZMovieResume", reason);
@@ -933,12 +922,7 @@ export class Movie {
     const waiting = images || items || audios || videos || seeks;
     if (waiting && kz.verbose) {
       log(
-        "waiting for" +
-          (images ? " images" : "") +
-          (items ? " items" : "") +
-          (audios ? " audios" : "") +
-          (videos ? " videos" : "") +
-          (seeks ? " seeks" : ""),
+        "waiting for" + (images ? " images" : "") + (items ? " items" : "") + (audios ? " audios" : "") + (videos ? " videos" : "") + (seeks ? " seeks" : ""),
       );
     }
     return waiting;

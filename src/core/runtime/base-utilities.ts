@@ -101,7 +101,7 @@ export function getCorrectMediaPath(path: string): string {
  * halves go towards positive infinity, as `Math.round` does.
  */
 export function getRoundedValue(value: number, digits?: number | null): number {
-  const power = Math.pow(10, digits ?? 2);
+  const power = 10 ** (digits ?? 2);
   return Math.round(value * power) / power;
 }
 

@@ -165,6 +165,7 @@ export function createResponsiveCanvas(
 export function clearCanvasProperly(canvas: CanvasWrapper | null | undefined): void {
   if (!canvas?.element) return;
   const element = canvas.element;
+  // biome-ignore lint/correctness/noSelfAssign: writing the width clears the canvas
   element.width = element.width;
 }
 
@@ -234,11 +235,7 @@ export function textShadowOf(shadow: ShadowRecord): string {
  * a shadow record with the text flag becomes the text shadow; a record
  * without the flag sets nothing.
  */
-export function applyShadow(
-  element: HTMLElement | null | undefined,
-  shadow: string | ShadowRecord | null | undefined,
-  isText?: boolean,
-): void {
+export function applyShadow(element: HTMLElement | null | undefined, shadow: string | ShadowRecord | null | undefined, isText?: boolean): void {
   if (!element || shadow === null || shadow === undefined) return;
   const style = styleOf(element);
   if (typeof shadow === "string") {

@@ -4,13 +4,7 @@
  * hides. A null or absent display object gives the empty answer of each query.
  */
 import { extendNamespace, kz } from "../namespace";
-import {
-  getDisplayObjByKZ_UID,
-  getDisplayObjByKey,
-  getDisplayObjNameByKZ_UID,
-  hasNoBaseStateItem,
-  type ItemUid,
-} from "./display-registry";
+import { getDisplayObjByKZ_UID, getDisplayObjByKey, getDisplayObjNameByKZ_UID, hasNoBaseStateItem, type ItemUid } from "./display-registry";
 
 /** A state of an item (the state records of the project description). */
 export interface StateRecordLike {

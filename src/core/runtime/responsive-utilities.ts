@@ -70,7 +70,7 @@ function projectSettings(): Record<string, unknown> | undefined {
 export function getAccessibilityString(record: AccessibleDrawingRecord | null | undefined): string {
   if (!record || !record.accstr) return "";
   const accessible = record.accstr;
-  let text = typeof accessible === "string" ? accessible : accessible[String(kz.ResponsiveProjWidth)] ?? "";
+  let text = typeof accessible === "string" ? accessible : (accessible[String(kz.ResponsiveProjWidth)] ?? "");
   if (isPresent(record.traccstr) && record.traccstr !== "") text += " " + record.traccstr;
   return text;
 }
@@ -122,7 +122,7 @@ export function resetStyles(element: HTMLElement | null | undefined): void {
 export function getMinMaxHeight(style: ResponsiveStyleRecord | null | undefined): { minH: number; maxH: number } | undefined {
   if (!kz.responsive) return undefined;
   const sh = style?.["sh"];
-  const baseHeight = isPresent(sh) && sh !== "" ? Number(sh) : kz("project")?.clientHeight ?? 0;
+  const baseHeight = isPresent(sh) && sh !== "" ? Number(sh) : (kz("project")?.clientHeight ?? 0);
   const bounds = (style?.["rpmm"] ?? {}) as Record<string, unknown>;
   const toPixels = (value: unknown): number => {
     const text = String(value ?? "");
@@ -138,10 +138,7 @@ export function getMinMaxHeight(style: ResponsiveStyleRecord | null | undefined)
  * value. The template's link keys (when set) and its `ipiv` are carried over.
  * Keys whose value is absent are left out.
  */
-export function createResponsiveStyleObj(
-  template: ResponsiveStyleRecord | null | undefined,
-  ...values: unknown[]
-): ResponsiveStyleRecord {
+export function createResponsiveStyleObj(template: ResponsiveStyleRecord | null | undefined, ...values: unknown[]): ResponsiveStyleRecord {
   const style: ResponsiveStyleRecord = {};
   const count = Math.min(values.length, rKZProps.length);
   for (let i = 0; i < count; i++) {

@@ -34,12 +34,7 @@ function textOf(value: unknown): string | undefined {
  * first button labelled `rtokb` and closing the box, the second `rtcb`.
  * Shown unless `doNotShow`; returns the box.
  */
-export function showRuntimeWarning(
-  message: string,
-  title: string,
-  doNotShow = false,
-  twoButtons = false,
-): RuntimeMessageBox | null {
+export function showRuntimeWarning(message: string, title: string, doNotShow = false, twoButtons = false): RuntimeMessageBox | null {
   if (typeof document === "undefined") return null;
   const dialog = dialogSettings();
   const colour = (key: keyof RuntimeDialogSettings): string | undefined => textOf(dialog[key]);

@@ -67,10 +67,7 @@ export function isBrowserSupported(facts: BrowserFacts = env): boolean {
  * other browser the message would read "Firefox  or later", so the minimum
  * of the system is named instead (Mac, Android, else Windows).
  */
-export function firefoxMinimumForWarning(
-  namespaceMinimum: number | undefined,
-  environment: Pick<Environment, "OS" | "device"> = env,
-): number {
+export function firefoxMinimumForWarning(namespaceMinimum: number | undefined, environment: Pick<Environment, "OS" | "device"> = env): number {
   if (typeof namespaceMinimum === "number" && Number.isFinite(namespaceMinimum)) return namespaceMinimum;
   if (environment.OS === OperatingSystems.MACOS) return MinimumBrowserVersions.FF_MIN_SUPPORTED_VERSION_MAC;
   if (environment.device === Devices.ANDROID) return MinimumBrowserVersions.FF_MIN_SUPPORTED_VERSION_ANDROID;
@@ -223,19 +220,7 @@ const DROPPED_ELEMENTS: ReadonlySet<string> = new Set([
 /** Elements kept, without any attribute. */
 const LIST_ELEMENTS: ReadonlySet<string> = new Set(["ul", "ol", "li"]);
 /** Unwrapped elements that end a line: a line break follows them when more content follows. */
-const LINE_ENDING_ELEMENTS: ReadonlySet<string> = new Set([
-  "p",
-  "div",
-  "tr",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "blockquote",
-  "pre",
-]);
+const LINE_ENDING_ELEMENTS: ReadonlySet<string> = new Set(["p", "div", "tr", "h1", "h2", "h3", "h4", "h5", "h6", "blockquote", "pre"]);
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -463,12 +448,7 @@ export const RuntimeBrowserDetect: RuntimeBrowserDetectRecord = {
  * `rtcb` with the two-buttons flag. Shown unless the do-not-show flag is set;
  * returns the box (null without a page).
  */
-export function ShowWarning(
-  message: string,
-  title: string,
-  doNotShow: boolean = false,
-  twoButtons: boolean = false,
-): RuntimeMessageBox | null {
+export function ShowWarning(message: string, title: string, doNotShow: boolean = false, twoButtons: boolean = false): RuntimeMessageBox | null {
   return showWarningBox(textOf(message), textOf(title), isTrue(doNotShow), isTrue(twoButtons));
 }
 
@@ -577,11 +557,7 @@ function cannotPostResults(): boolean {
  * review-mode buttons appear only in review mode, and the post-result button
  * goes away where results cannot be posted. Nothing without a quiz controller.
  */
-export function handleQuizzingItemsInReviewMode(
-  element: HTMLElement | null | undefined,
-  item: QuizItemRecord | null | undefined,
-  name: string,
-): void {
+export function handleQuizzingItemsInReviewMode(element: HTMLElement | null | undefined, item: QuizItemRecord | null | undefined, name: string): void {
   const quiz = currentQuizController();
   if (!quiz || !item || !isTrue(item.iqb)) return;
   const kind = textOf(item.qbt);
@@ -650,11 +626,7 @@ export const STYLESHEET_POLL_MS = 50;
  * links no load event; whichever comes first runs the callback, and the poll
  * stops then or when the sheet fails. Another kind creates nothing (logged).
  */
-export function loadjscssfile(
-  address: string,
-  kind: string,
-  callback?: (() => void) | null,
-): HTMLScriptElement | HTMLLinkElement | null {
+export function loadjscssfile(address: string, kind: string, callback?: (() => void) | null): HTMLScriptElement | HTMLLinkElement | null {
   const doc = typeof document === "undefined" ? null : document;
   const head = doc?.head ?? doc?.getElementsByTagName("head")[0];
   if (!doc || !head) {

@@ -149,18 +149,66 @@ function toggles(doc: Document): DebugToggle[] {
   const always = () => true;
   const flag = (name: ManagerName, key: keyof Switchable) => () => Boolean(manager(name)?.[key]);
   return [
-    { key: "consolidateLogs", label: "consolidateLogs", left: 0, top: 0, picture: CORRECT, isOn: () => Boolean(kz.consolidateLogs), click: switchConsolidatedLogs },
+    {
+      key: "consolidateLogs",
+      label: "consolidateLogs",
+      left: 0,
+      top: 0,
+      picture: CORRECT,
+      isOn: () => Boolean(kz.consolidateLogs),
+      click: switchConsolidatedLogs,
+    },
     { key: "imageLogs", label: "imageLogs", left: 0, top: 30, picture: CORRECT, isOn: flag("im", "verbose"), click: () => switchVerbose("im") },
-    { key: "cacheView", label: "view", left: 60, top: 30, picture: ARROW, isOn: flag("pm", "viewCache"), click: () => switchView("pm", "viewCache", "setViewCache") },
+    {
+      key: "cacheView",
+      label: "view",
+      left: 60,
+      top: 30,
+      picture: ARROW,
+      isOn: flag("pm", "viewCache"),
+      click: () => switchView("pm", "viewCache", "setViewCache"),
+    },
     { key: "audioLogs", label: "audioLogs", left: 0, top: 60, picture: CORRECT, isOn: flag("am", "verbose"), click: () => switchVerbose("am") },
-    { key: "audioView", label: "view", left: 60, top: 60, picture: ARROW, isOn: flag("am", "viewAudio"), click: () => switchView("am", "viewAudio", "setViewAudio") },
+    {
+      key: "audioView",
+      label: "view",
+      left: 60,
+      top: 60,
+      picture: ARROW,
+      isOn: flag("am", "viewAudio"),
+      click: () => switchView("am", "viewAudio", "setViewAudio"),
+    },
     { key: "audioWait", label: "!Wait", left: 120, top: 60, picture: CORRECT, isOn: always, click: () => manager("am")?.resetAllWaitingAudios?.() },
     { key: "videoLogs", label: "videoLogs", left: 0, top: 90, picture: CORRECT, isOn: flag("vdm", "verbose"), click: () => switchVerbose("vdm") },
-    { key: "videoView", label: "view", left: 60, top: 90, picture: ARROW, isOn: flag("vdm", "viewVideo"), click: () => switchView("vdm", "viewVideo", "setViewVideo") },
+    {
+      key: "videoView",
+      label: "view",
+      left: 60,
+      top: 90,
+      picture: ARROW,
+      isOn: flag("vdm", "viewVideo"),
+      click: () => switchView("vdm", "viewVideo", "setViewVideo"),
+    },
     { key: "videoWait", label: "!Wait", left: 120, top: 90, picture: CORRECT, isOn: always, click: () => manager("vdm")?.resetAllWaitingVideos?.() },
-    { key: "exceptionalLogs", label: "ErrorExcpn", left: 0, top: 120, picture: INCORRECT, isOn: () => Boolean(kz.exceptionalLogs), click: () => void (kz.exceptionalLogs = !kz.exceptionalLogs) },
+    {
+      key: "exceptionalLogs",
+      label: "ErrorExcpn",
+      left: 0,
+      top: 120,
+      picture: INCORRECT,
+      isOn: () => Boolean(kz.exceptionalLogs),
+      click: () => void (kz.exceptionalLogs = !kz.exceptionalLogs),
+    },
     { key: "verbose", label: "verbose", left: 0, top: 150, picture: CORRECT, isOn: () => Boolean(kz.verbose), click: () => void (kz.verbose = !kz.verbose) },
-    { key: "paceMaker", label: "PaceMaker", left: 0, top: 180, picture: CORRECT, isOn: () => !kz.disablePaceMaker, click: () => void (kz.disablePaceMaker = !kz.disablePaceMaker) },
+    {
+      key: "paceMaker",
+      label: "PaceMaker",
+      left: 0,
+      top: 180,
+      picture: CORRECT,
+      isOn: () => !kz.disablePaceMaker,
+      click: () => void (kz.disablePaceMaker = !kz.disablePaceMaker),
+    },
     { key: "seekLogs", label: "seekLogs", left: 0, top: 210, picture: CORRECT, isOn: flag("ms", "verbose"), click: () => switchVerbose("ms") },
     { key: "emulateiDevice", label: "emulateiDevice", left: 0, top: 240, picture: CORRECT, isOn: () => !isEmulatingIDevice(), click: switchIDeviceEmulation },
     { key: "customConsole", label: "customConsole", left: 0, top: 270, picture: CORRECT, isOn: () => !kz.customConsole, click: () => switchCustomConsole(doc) },
@@ -222,7 +270,11 @@ export function addDebugToggles(doc: Document = document): HTMLElement[] {
   if (kz.consolidateLogs) kz.logArray = [];
   const list = toggles(doc);
   const buttons: HTMLElement[] = [];
-  const refreshAll = () => list.forEach((toggle, i) => showState(buttons[i]!, toggle));
+  const refreshAll = () => {
+    list.forEach((toggle, i) => {
+      showState(buttons[i]!, toggle);
+    });
+  };
   for (const toggle of list) {
     const button = makeButton(doc, toggle, refreshAll);
     buttons.push(button);

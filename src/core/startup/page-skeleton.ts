@@ -71,8 +71,7 @@ function skeleton(size: ProjectSize): SkeletonNode[] {
                             ...projectSize,
                             webkitTapHighlightColor: "rgba(0,0,0,0)",
                           },
-                          wire: (el) =>
-                            el.addEventListener("click", (event) => handlers().handleClick?.(event)),
+                          wire: (el) => el.addEventListener("click", (event) => handlers().handleClick?.(event)),
                         },
                         { id: "slide_transition_canvas", tag: "canvas" },
                       ],

@@ -243,11 +243,7 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
       bindUnload();
       return { name: "LoadActivities", run: () => kz.LoadActivities() };
     case LMSTypes.TinCan:
-      kz.LMSDriverHolder = (isResponsiveLMSPreview()
-        ? grandparent()
-        : isLMSPreview()
-          ? (safeParent(window) ?? window)
-          : window) as LMSDriverWindow;
+      kz.LMSDriverHolder = (isResponsiveLMSPreview() ? grandparent() : isLMSPreview() ? (safeParent(window) ?? window) : window) as LMSDriverWindow;
       bindUnload();
       // From here on the course is treated as SCORM 2004.
       reporting["lmsType"] = LMSTypes.SCORM2004;
@@ -258,9 +254,7 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
       if (!readWindowMember(holder, "blockedForLMS")) blockForLMS(holder);
       bindUnload();
       const callback = readWindowMember(holder, "HTMLContentLoadedCallback");
-      return typeof callback === "function"
-        ? { name: "HTMLContentLoadedCallback", run: () => (callback as () => void).call(holder) }
-        : null;
+      return typeof callback === "function" ? { name: "HTMLContentLoadedCallback", run: () => (callback as () => void).call(holder) } : null;
     }
     default:
       return initial;

@@ -127,10 +127,7 @@ export class AccessorTable {
     const host = this.host;
     if (host === null || !this.publishing || this.published.has(name)) return;
     if (name in host) {
-      log(
-        "Course variable '" + name + "' is not made a page global: the page already has a property of that name. " +
-          "The course still reaches it by name.",
-      );
+      log("Course variable '" + name + "' is not made a page global: the page already has a property of that name. " + "The course still reaches it by name.");
       this.options.onPublishRefused?.(name, "shadows-page-property");
       return;
     }

@@ -8,13 +8,7 @@
 import { log } from "../runtime/log";
 import { ReasonForPause } from "../constants/constants";
 import { isTrue } from "../description/truth";
-import {
-  enterSystem,
-  fireBusEvent,
-  framesPerSecond,
-  storedValue,
-  type SystemVariableContext,
-} from "./system-variable-context";
+import { enterSystem, fireBusEvent, framesPerSecond, storedValue, type SystemVariableContext } from "./system-variable-context";
 import { toFiniteNumber } from "./value-rules";
 
 const NEXT_SLIDE_NAMES = ["kzCmndNextSlide", "kzCmndNext", "vqcmndNextSlide", "vqcmndNext"];
@@ -177,12 +171,7 @@ export function installCommandVariables(context: SystemVariableContext): void {
   enterSystem(context, ["kzCmndPreviousOnReview"], (value) => onReview(value, false), null);
 
   const playbarMovedNames = ["kzCmndPlaybarMoved", "vqcmndPlaybarMoved"];
-  enterSystem(
-    context,
-    playbarMovedNames,
-    (value) => announcer.svvi("kzCmndPlaybarMoved", value, playbarMovedNames),
-    stored("kzCmndPlaybarMoved"),
-  );
+  enterSystem(context, playbarMovedNames, (value) => announcer.svvi("kzCmndPlaybarMoved", value, playbarMovedNames), stored("kzCmndPlaybarMoved"));
 
   enterSystem(context, ["kzCmndShowPlaybar"], (value) => setShowPlaybar(context, value), stored("kzCmndShowPlaybar"));
   enterSystem(context, ["kzCmndFastForward"], (value) => setFastForward(context, value), null);
@@ -252,12 +241,7 @@ export function installCommandVariables(context: SystemVariableContext): void {
 
   const gotoSlideNames = ["kzCmndGotoSlide", "vqcmndGotoSlide"];
   enterSystem(context, gotoSlideNames, (value) => goToSlide(context, value, false, gotoSlideNames), null);
-  enterSystem(
-    context,
-    ["kzCmndGotoSlideAndResume"],
-    (value) => goToSlide(context, value, true, ["kzCmndGotoSlideAndResume"]),
-    null,
-  );
+  enterSystem(context, ["kzCmndGotoSlideAndResume"], (value) => goToSlide(context, value, true, ["kzCmndGotoSlideAndResume"]), null);
 
   enterSystem(
     context,

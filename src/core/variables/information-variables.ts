@@ -7,12 +7,7 @@
 import { Devices } from "../constants/constants";
 import { isTrue } from "../description/truth";
 import type { QuizControllerLike } from "./command-targets";
-import {
-  enterSystem,
-  framesPerSecond,
-  storedValue,
-  type SystemVariableContext,
-} from "./system-variable-context";
+import { enterSystem, framesPerSecond, storedValue, type SystemVariableContext } from "./system-variable-context";
 import { TIME_VARIABLES } from "./time-refresh";
 import { toFiniteNumber } from "./value-rules";
 
@@ -105,12 +100,7 @@ export function installInformationVariables(context: SystemVariableContext, sour
   enterSystem(context, ["vqinfoCurrentSlideInProject"], null, () => 0);
   enterSystem(context, ["kzInfoFPS", "vqinfoFPS"], null, () => framesPerSecond(context));
   enterSystem(context, ["kzInfoFrameCount"], null, () => targets.record("project_main")?.["to"]);
-  enterSystem(
-    context,
-    ["kzInfoCurrentSlideIndex", "vqinfoCurrentSlide"],
-    null,
-    () => (toFiniteNumber(store.get("kzInfoCurrentSlide")) ?? 1) - 1,
-  );
+  enterSystem(context, ["kzInfoCurrentSlideIndex", "vqinfoCurrentSlide"], null, () => (toFiniteNumber(store.get("kzInfoCurrentSlide")) ?? 1) - 1);
   enterSystem(context, ["kzInfoSlideCount", "vqinfoSlideCount"], null, () => targets.slideNames().length);
   enterSystem(context, ["kzInfoIsStandalone"], null, () => false);
   enterSystem(context, ["kzInfoCurrentSlideType"], null, () => {
@@ -144,9 +134,7 @@ export function installInformationVariables(context: SystemVariableContext, sour
   enterSystem(context, ["kzQuizInfoQuestionPartialScoreOn"], quizWrite("kzQuizInfoQuestionPartialScoreOn"), () =>
     isTrue(store.get("kzQuizInfoQuestionPartialScoreOn")),
   );
-  enterSystem(context, ["kzQuizInfoPointsscored"], quizWrite("kzQuizInfoPointsscored"), () =>
-    quizNumber(quiz(), (q) => q.GetScore?.()),
-  );
+  enterSystem(context, ["kzQuizInfoPointsscored"], quizWrite("kzQuizInfoPointsscored"), () => quizNumber(quiz(), (q) => q.GetScore?.()));
   enterSystem(context, ["kzQuizInfoTotalCorrectAnswers"], quizWrite("kzQuizInfoTotalCorrectAnswers"), () =>
     quizNumber(quiz(), (q) => q.GetTotalCorrectQuestions?.()),
   );
@@ -160,7 +148,10 @@ export function installInformationVariables(context: SystemVariableContext, sour
   });
   enterSystem(context, ["kzInfoPercentage"], quizWrite("kzInfoPercentage"), () => {
     const controller = quiz();
-    return percentage(quizNumber(controller, (q) => q.GetScore?.()), quizNumber(controller, (q) => q.GetMaxScore?.()));
+    return percentage(
+      quizNumber(controller, (q) => q.GetScore?.()),
+      quizNumber(controller, (q) => q.GetMaxScore?.()),
+    );
   });
 }
 

@@ -10,13 +10,7 @@ import { logError } from "../runtime/log";
 import { isTrue } from "../description/truth";
 import type { VariableGetter, VariableSetter } from "./accessor-table";
 import { handleVariablesInURLParams } from "./page-address";
-import {
-  defaultAccessorTable,
-  defaultVariableStore,
-  enterUserVariable,
-  VariablesManager,
-  type VariablesManagerOptions,
-} from "./variables-manager";
+import { defaultAccessorTable, defaultVariableStore, enterUserVariable, VariablesManager, type VariablesManagerOptions } from "./variables-manager";
 import { VariableAnnouncer } from "./store-and-announce";
 import { getMobileOS } from "./information-variables";
 import { setFastForward, setShowPlaybar } from "./command-variables";
@@ -101,10 +95,7 @@ export function applyPageAddressVariables(address?: string): string[] {
   try {
     if (kz.LMSDriverHolder) return [];
     const controller = manager.targets.playbackController();
-    const aicc =
-      typeof controller?.LMSIsAICC === "function"
-        ? isTrue(controller.LMSIsAICC())
-        : Number(kz.D?.quizReportingData?.lmsType) === AICC_LMS_TYPE;
+    const aicc = typeof controller?.LMSIsAICC === "function" ? isTrue(controller.LMSIsAICC()) : Number(kz.D?.quizReportingData?.lmsType) === AICC_LMS_TYPE;
     const vorlink =
       typeof controller?.IsRunningInVorlink === "function"
         ? isTrue(controller.IsRunningInVorlink())
@@ -148,8 +139,7 @@ export function installVariables(): void {
       if (!manager) return;
       handleVariablesInURLParams(address ?? currentAddress(), manager);
     },
-    getMobileOS: () =>
-      getMobileOS(kz.device ?? 1, typeof navigator === "undefined" ? "" : navigator.userAgent),
+    getMobileOS: () => getMobileOS(kz.device ?? 1, typeof navigator === "undefined" ? "" : navigator.userAgent),
     _kzQuizScopeSlide: (value: unknown) => kz.vm?.setQuizScopeSlide(value),
     _kzInQuizScope: (flag: unknown) => kz.vm?.setInQuizScope(flag),
     setShowPlaybar: (value: unknown) => {

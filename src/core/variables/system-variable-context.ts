@@ -19,12 +19,7 @@ export interface SystemVariableContext {
 }
 
 /** Enters one accessor pair under several names (a variable and its aliases). */
-export function enterSystem(
-  context: SystemVariableContext,
-  names: readonly string[],
-  setter: VariableSetter | null,
-  getter: VariableGetter | null,
-): void {
+export function enterSystem(context: SystemVariableContext, names: readonly string[], setter: VariableSetter | null, getter: VariableGetter | null): void {
   for (const name of names) context.accessors.enter(name, setter, getter, true);
 }
 

@@ -297,9 +297,7 @@ export const defaultVariableStore = new VariableStore();
 export const defaultAccessorTable = new AccessorTable(globalThis, {
   onPublishRefused: (name) => {
     if (inAuthoringPreview()) {
-      runtimeAlert(
-        "Please correct the variable name '" + name + "': it may clash with a name used by the page's own scripts.",
-      );
+      runtimeAlert("Please correct the variable name '" + name + "': it may clash with a name used by the page's own scripts.");
     }
   },
 });

@@ -4,19 +4,23 @@ import { Sha1, sha1Bytes, utf16Bytes } from "../../../src/platform/sha1";
 
 const hex = (words: number[]): string => words.map((word) => word.toString(16).padStart(8, "0")).join(" ");
 const ascii = (text: string): Uint8Array => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
-const reference = (bytes: Uint8Array): string => createHash("sha1").update(bytes).digest("hex").replace(/(.{8})(?!$)/g, "$1 ");
+const reference = (bytes: Uint8Array): string =>
+  createHash("sha1")
+    .update(bytes)
+    .digest("hex")
+    .replace(/(.{8})(?!$)/g, "$1 ");
 
 describe("sha1Bytes", () => {
   it.each<[string, string | Uint8Array, string]>([
     ["the empty message", "", "da39a3ee 5e6b4b0d 3255bfef 95601890 afd80709"],
-    ["\"abc\"", "abc", "a9993e36 4706816a ba3e2571 7850c26c 9cd0d89d"],
+    ['"abc"', "abc", "a9993e36 4706816a ba3e2571 7850c26c 9cd0d89d"],
     ["the 448-bit message", "abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq", "84983e44 1c3bd26e baae4aa1 f95129e5 e54670f1"],
     [
       "the 896-bit message",
       "abcdefghbcdefghicdefghijdefghijkefghijklfghijklmghijklmnhijklmnoijklmnopjklmnopqklmnopqrlmnopqrsmnopqrstnopqrstu",
       "a49b2446 a02c645b f419f995 b6709125 3a04a259",
     ],
-    ["a million \"a\"", "a".repeat(1_000_000), "34aa973c d4c4daa4 f61eeb2b dbad2731 6534016f"],
+    ['a million "a"', "a".repeat(1_000_000), "34aa973c d4c4daa4 f61eeb2b dbad2731 6534016f"],
     ["the quick brown fox", "The quick brown fox jumps over the lazy dog", "2fd4e1c6 7a2d28fc ed849ee1 bb76e739 1b93eb12"],
   ])("gives the published digest of %s", (_, message, digest) => {
     expect(hex(sha1Bytes(typeof message === "string" ? ascii(message) : message))).toBe(digest);

@@ -5,19 +5,7 @@
  * extend it. Which view applies follows from the item's `type`; the lookups
  * in `lookup.ts` let the caller name the view it needs.
  */
-import type {
-  ActionText,
-  BreakpointMap,
-  Flag,
-  Frame,
-  FrameCount,
-  FunctionName,
-  NameList,
-  ObjectTypeCode,
-  Pixels,
-  TriggerTimelines,
-  Uid,
-} from "./encodings";
+import type { ActionText, BreakpointMap, Flag, Frame, FrameCount, FunctionName, NameList, ObjectTypeCode, Pixels, TriggerTimelines, Uid } from "./encodings";
 
 /** One state of an item (`stl`). */
 export interface StateRecord {
@@ -131,17 +119,7 @@ export interface InteractiveItemRecord extends ItemRecord {
 
 /** Quiz button kinds (`qbt`). */
 export type QuizButtonKind =
-  | "submit"
-  | "clear"
-  | "skip"
-  | "back"
-  | "submitAll"
-  | "reviewModeNext"
-  | "reviewModeBack"
-  | "continue"
-  | "review"
-  | "retake"
-  | "postResult";
+  "submit" | "clear" | "skip" | "back" | "submitAll" | "reviewModeNext" | "reviewModeBack" | "continue" | "review" | "retake" | "postResult";
 
 /** Keys of quiz items (buttons, question texts, answers, labels). */
 export interface QuizItemRecord extends ItemRecord {

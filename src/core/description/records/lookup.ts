@@ -58,12 +58,7 @@ export function isRecordObject(value: unknown): value is Record<string, unknown>
  * description has none. `referrer` names where the name came from
  * ("Slide101.mdi"), for the log line.
  */
-export function getRecord<K extends RecordKind>(
-  D: ProjectDescription,
-  name: unknown,
-  kind: K,
-  referrer?: string,
-): RecordKinds[K] | null {
+export function getRecord<K extends RecordKind>(D: ProjectDescription, name: unknown, kind: K, referrer?: string): RecordKinds[K] | null {
   if (name === undefined || name === null || name === "") return null;
   const by = referrer ? ` (named by ${referrer})` : "";
   if (typeof name !== "string") {
@@ -107,11 +102,7 @@ export function slideDrawingRecord(D: ProjectDescription, name: unknown, referre
 }
 
 /** An item record, seen as the kind `T` that the caller knows it to be. */
-export function itemRecord<T extends ItemRecord = ItemRecord>(
-  D: ProjectDescription,
-  name: unknown,
-  referrer?: string,
-): LiveItemRecord<T> | null {
+export function itemRecord<T extends ItemRecord = ItemRecord>(D: ProjectDescription, name: unknown, referrer?: string): LiveItemRecord<T> | null {
   return getRecord(D, name, "item", referrer) as LiveItemRecord<T> | null;
 }
 

@@ -28,9 +28,7 @@ export function captionName(value: unknown): string | null {
 /** An answer option of a question's `ao`: answer record name, a colon and the answer id. */
 export function parseAnswerOption(option: string): { record: string; answerId: string } {
   const colon = option.indexOf(":");
-  return colon < 0
-    ? { record: option, answerId: "" }
-    : { record: option.slice(0, colon), answerId: option.slice(colon + 1) };
+  return colon < 0 ? { record: option, answerId: "" } : { record: option.slice(0, colon), answerId: option.slice(colon + 1) };
 }
 
 /** The audio record name of an item's click sound. */

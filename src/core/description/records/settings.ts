@@ -10,19 +10,7 @@
  * and several readers see the record under an element id. Every key is
  * optional: readers fall back to a default where a course leaves one out.
  */
-import type {
-  ActionText,
-  Colour,
-  CommaText,
-  Flag,
-  Frame,
-  FrameCount,
-  Milliseconds,
-  NameList,
-  Percent,
-  Pixels,
-  TriggerTimelines,
-} from "./encodings";
+import type { ActionText, Colour, CommaText, Flag, Frame, FrameCount, Milliseconds, NameList, Percent, Pixels, TriggerTimelines } from "./encodings";
 
 /** `project`: also the record of the movie's page element (id "project"). */
 export type ProjectSettings = {

@@ -135,9 +135,7 @@ describe("installConstants", () => {
     expect(kz.ReasonForPause.KZCMNDPAUSE).toBe(8);
     expect(kz.rKZProps).toBe(rKZProps);
     expect([kz.disablePaceMaker, kz.poolVerbose, kz.exceptionalLogs, kz.dynamicLogControl]).toEqual([false, false, true, false]);
-    expect([kz.projectContainer, kz.project, kz.playImage, kz.autoplayImage, kz.autoplayDiv, kz.pwdv, kz.preloaderImage]).toEqual(
-      Array(7).fill(null),
-    );
+    expect([kz.projectContainer, kz.project, kz.playImage, kz.autoplayImage, kz.autoplayDiv, kz.pwdv, kz.preloaderImage]).toEqual(Array(7).fill(null));
     // The logging switches belong to log.ts.
     expect({ verbose: flags.verbose, consolidateLogs: flags.consolidateLogs }).toEqual(before);
   });

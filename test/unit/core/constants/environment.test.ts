@@ -45,14 +45,12 @@ const desktop = { device: DESKTOP, deviceFlavor: UNKNOWN, IOSMajor: UNKNOWN, wai
 const ROWS: Row[] = [
   {
     name: "Chrome on Windows",
-    userAgent:
-      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
+    userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
     expect: { ...desktop, OS: WINDOWS, browser: CHROME, browserVersion: 120, browser_supports_svg: true },
   },
   {
     name: "Chrome on a Mac",
-    userAgent:
-      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.6045.199 Safari/537.36",
+    userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.6045.199 Safari/537.36",
     expect: { ...desktop, OS: MACOS, browser: CHROME, browserVersion: 119, browser_supports_svg: true },
   },
   {
@@ -62,15 +60,13 @@ const ROWS: Row[] = [
   },
   {
     name: "Edge (EdgeHTML) on Windows",
-    userAgent:
-      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19582",
+    userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19582",
     expect: { ...desktop, OS: WINDOWS, browser: MSEDGE, browserVersion: 18.19582 },
   },
   {
     // "Edg/" is not "Edge": the classification reads Chromium Edge as Chrome.
     name: "Edge (Chromium) on Windows",
-    userAgent:
-      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91",
+    userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91",
     expect: { ...desktop, OS: WINDOWS, browser: CHROME, browserVersion: 120 },
   },
   {
@@ -107,14 +103,12 @@ const ROWS: Row[] = [
   },
   {
     name: "Safari on a Mac",
-    userAgent:
-      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15",
+    userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15",
     expect: { ...desktop, OS: MACOS, browser: SAFARI, browserVersion: 17.2, browser_supports_svg: false },
   },
   {
     name: "iPhone, iOS 17.1.2",
-    userAgent:
-      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1.2 Mobile/15E148 Safari/604.1",
+    userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1.2 Mobile/15E148 Safari/604.1",
     ratio: 3,
     expect: {
       OS: MACOS,
@@ -138,8 +132,7 @@ const ROWS: Row[] = [
   },
   {
     name: "iPad (old), iOS 7.1.2, Retina",
-    userAgent:
-      "Mozilla/5.0 (iPad; CPU OS 7_1_2 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D257 Safari/9537.53",
+    userAgent: "Mozilla/5.0 (iPad; CPU OS 7_1_2 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D257 Safari/9537.53",
     ratio: 2,
     expect: {
       OS: MACOS,
@@ -156,8 +149,7 @@ const ROWS: Row[] = [
   },
   {
     name: "iPad 2, iOS 8.0 (two version numbers)",
-    userAgent:
-      "Mozilla/5.0 (iPad; CPU OS 8_0 like Mac OS X) AppleWebKit/600.1.4 (KHTML, like Gecko) Version/8.0 Mobile/12A365 Safari/600.1.4",
+    userAgent: "Mozilla/5.0 (iPad; CPU OS 8_0 like Mac OS X) AppleWebKit/600.1.4 (KHTML, like Gecko) Version/8.0 Mobile/12A365 Safari/600.1.4",
     ratio: 1,
     expect: { device: IDEVICE, deviceFlavor: DeviceFlavors.IPAD2, IOSMajor: 8, IOSMinor: 0, IOSBuild: UNKNOWN },
   },
@@ -166,28 +158,24 @@ const ROWS: Row[] = [
     // points that give it away are not an input of the classification,
     // so it is a desktop Mac with Safari.
     name: "iPad (new), iPadOS 17 in desktop mode with touch",
-    userAgent:
-      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15",
+    userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15",
     ratio: 2,
     expect: { ...desktop, OS: MACOS, browser: SAFARI, browserVersion: 17.2, browser_supports_svg: false },
   },
   {
     name: "Android phone, Chrome",
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36",
+    userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36",
     ratio: 2.625,
     expect: { OS: UNKNOWN, device: ANDROID, deviceFlavor: UNKNOWN, waitForAudio: true, browser: CHROME, browserVersion: 120 },
   },
   {
     name: "Android tablet, Chrome",
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
+    userAgent: "Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
     expect: { OS: UNKNOWN, device: ANDROID, waitForAudio: true, browser: CHROME, browserVersion: 120, browser_supports_svg: true },
   },
   {
     name: "Android phone, stock browser",
-    userAgent:
-      "Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30",
+    userAgent: "Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30",
     expect: { device: ANDROID, browser: SAFARI, browserVersion: 4, browser_supports_svg: false },
   },
   {
@@ -265,8 +253,7 @@ describe("classifyEnvironment over real user agents", () => {
 });
 
 describe("classification details", () => {
-  const iPadUA =
-    "Mozilla/5.0 (iPad; CPU OS 7_1_2 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D257 Safari/9537.53";
+  const iPadUA = "Mozilla/5.0 (iPad; CPU OS 7_1_2 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D257 Safari/9537.53";
 
   it("takes the operating system from the app version, case-sensitively", () => {
     const base = { userAgent: "x", devicePixelRatio: 1 };
@@ -276,12 +263,8 @@ describe("classification details", () => {
   });
 
   it("reads the device pixel ratio as 1 when the page reports none", () => {
-    expect(classifyEnvironment({ userAgent: iPadUA, appVersion: "", devicePixelRatio: Number.NaN }).deviceFlavor).toBe(
-      DeviceFlavors.IPAD2,
-    );
-    expect(classifyEnvironment({ userAgent: iPadUA, appVersion: "", devicePixelRatio: 2 }).deviceFlavor).toBe(
-      DeviceFlavors.IPAD3,
-    );
+    expect(classifyEnvironment({ userAgent: iPadUA, appVersion: "", devicePixelRatio: Number.NaN }).deviceFlavor).toBe(DeviceFlavors.IPAD2);
+    expect(classifyEnvironment({ userAgent: iPadUA, appVersion: "", devicePixelRatio: 2 }).deviceFlavor).toBe(DeviceFlavors.IPAD3);
   });
 
   it("matches the device words without regard to case, the flavour words with it", () => {

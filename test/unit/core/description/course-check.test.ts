@@ -65,7 +65,12 @@ describe("the course checker", () => {
     ["an item without drawing record", (f) => delete f.course.D[f.picture + "c"], (f) => f.picture, "mdi names the item drawing record"],
     ["a drawing that leads back to another item", (f) => (record(f.course, f.picture + "c").dn = f.start), (f) => f.picture + "c", "dn is"],
     ["a slide drawing of another slide", (f) => (record(f.course, f.welcome + "c").dn = f.entry), (f) => f.welcome + "c", "not its slide"],
-    ["an item entry without record", (f) => record(f.course, f.entry).si.push({ n: "Ghost_1", t: 19 }), (f) => f.entry, 'si[2].n names the item record "Ghost_1"'],
+    [
+      "an item entry without record",
+      (f) => record(f.course, f.entry).si.push({ n: "Ghost_1", t: 19 }),
+      (f) => f.entry,
+      'si[2].n names the item record "Ghost_1"',
+    ],
     ["a hint caption without record", (f) => (record(f.course, f.entry).si[0].d = { hc: "Ghost_2" }), (f) => f.entry, "si[0].d.hc"],
     ["a slide entry whose type differs from its item's", (f) => (record(f.course, f.welcome).si[1].t = 19), (f) => f.welcome, "but item"],
     ["a slide whose question is missing", (f) => delete f.course.D[f.parts.question], (f) => f.quiz, "qs names the question record"],
@@ -76,7 +81,12 @@ describe("the course checker", () => {
     ["an object sound without record", (f) => delete f.course.D[f.title + "ObjAd"], (f) => f.title, "ia names the audio record"],
     ["a slide's event sounds without record", (f) => (record(f.course, f.welcome).ea += ",Nothing"), (f) => f.welcome, 'ea names the audio record "Nothing"'],
     ["a slide sound without record", (f) => delete f.course.D[f.welcome + "Audio"], () => "project_main", "slideAudios names the audio record"],
-    ["a slide list naming a missing slide", (f) => (record(f.course, "project_main").slides += ",Slide1"), () => "project_main", 'slides names the slide record "Slide1"'],
+    [
+      "a slide list naming a missing slide",
+      (f) => (record(f.course, "project_main").slides += ",Slide1"),
+      () => "project_main",
+      'slides names the slide record "Slide1"',
+    ],
     ["a slide listed twice", (f) => (record(f.course, "project_main").slides += "," + f.welcome), () => "project_main", "more than once"],
     ["a hyperlink without record", (f) => (record(f.course, f.title + "c").hl += ",hl_missing"), (f) => f.title + "c", "hl names the hyperlink record"],
     [
@@ -85,48 +95,100 @@ describe("the course checker", () => {
       (f) => f.start + "c",
       "is also the uid of",
     ],
-    ["an item named by a uid that is not its own", (f) => (record(f.course, f.parts.submit + "c").uid = 5), (f) => f.parts.submit + "c", "differs from the number in its item name"],
+    [
+      "an item named by a uid that is not its own",
+      (f) => (record(f.course, f.parts.submit + "c").uid = 5),
+      (f) => f.parts.submit + "c",
+      "differs from the number in its item name",
+    ],
     ["a slide that does not abut the one before", (f) => (record(f.course, f.entry).from += 1), (f) => f.entry, "not right after"],
     ["a first slide that does not start the movie", (f) => (record(f.course, f.welcome).from = 2), (f) => f.welcome, "not at the movie's first frame 1"],
     ["an item that outlasts its slide", (f) => (record(f.course, f.picture).to += 5), (f) => f.picture, "outside its slide"],
     ["an item that starts before its slide", (f) => (record(f.course, f.box).from = 1), (f) => f.box, "outside its slide"],
     ["a pause frame outside the slide", (f) => (record(f.course, f.start).pa = 500), (f) => f.start, "pauses at frame 500"],
-    ["a movie end that is not the last slide's end", (f) => (record(f.course, "project_main").to += 1), () => "project_main", "not the last slide's last frame"],
+    [
+      "a movie end that is not the last slide's end",
+      (f) => (record(f.course, "project_main").to += 1),
+      () => "project_main",
+      "not the last slide's last frame",
+    ],
     ["a missing picture", () => undefined, (f) => f.picture + "c", 'ip "dr/logo.png" is missing from dr/', ["dr/logo.png"]],
     ["a missing sound", () => undefined, (f) => f.start + "ClkAd", 'src "ar/click.mp3" is missing from ar/', ["ar/click.mp3"]],
-    ["a picture outside the course folder", (f) => (record(f.course, f.picture + "c").ip = "dr/../../etc/passwd"), (f) => f.picture + "c", "points outside the course folder"],
+    [
+      "a picture outside the course folder",
+      (f) => (record(f.course, f.picture + "c").ip = "dr/../../etc/passwd"),
+      (f) => f.picture + "c",
+      "points outside the course folder",
+    ],
     ["a sound outside ar/", (f) => (record(f.course, f.start + "ClkAd").src = "sounds/click.mp3"), (f) => f.start + "ClkAd", "is not under ar/"],
     ["a sound record without file", (f) => delete record(f.course, "PA1").src, () => "PA1", "has no src"],
     ["script in an action", (f) => (record(f.course, f.start).oca = "alert(document.cookie);"), (f) => f.start, "outside the action vocabulary"],
     ["a command outside the command set", (f) => (record(f.course, f.start).oca = "kz.formatDisk();"), (f) => f.start, 'unknown command "kz.formatDisk"'],
-    ["an assignment to a name that is no course variable", (f) => (record(f.course, f.welcome).sea = "kzCmndResme = 1;"), (f) => f.welcome, "is not a course variable"],
-    ["a hyperlink action outside the vocabulary", (f) => (record(f.course, record(f.course, f.title + "c").hl).oca = "location='x'"), (f) => String(record(f.course, f.title + "c").hl), "outside the action vocabulary"],
+    [
+      "an assignment to a name that is no course variable",
+      (f) => (record(f.course, f.welcome).sea = "kzCmndResme = 1;"),
+      (f) => f.welcome,
+      "is not a course variable",
+    ],
+    [
+      "a hyperlink action outside the vocabulary",
+      (f) => (record(f.course, record(f.course, f.title + "c").hl).oca = "location='x'"),
+      (f) => String(record(f.course, f.title + "c").hl),
+      "outside the action vocabulary",
+    ],
     ["a movie end action outside the vocabulary", (f) => (record(f.course, "project_main").endAction = "while(1);"), () => "project_main", "endAction"],
-    ["an unknown reporting setter", (f) => (record(f.course, "quizReportingData").lmsInitializationString += "SetAll();"), () => "quizReportingData", "SetAll is not a reporting setter"],
-    ["a pool slide without data", (f) => (record(f.course, "Pool1").pqs.push("Slide77")), () => "Pool1", 'has no "Slide77Data"'],
-    ["a pool item without drawing record", (f) => {
-      const data = (f.course.model!["Pool1Data"] as Rec)[f.pooled + "Data"];
-      const item = data[f.pooled].si[0].n;
-      delete data[data[item].mdi];
-    }, (f) => (f.course.model!["Pool1Data"] as Rec)[f.pooled + "Data"][f.pooled].si[0].n, "mdi names the item drawing record"],
-    ["a slide graph index beyond the slides", (f) => {
-      f.course.D["sgMgr"] = { ri: 0, sg: [[0, [[1, [1]]]], [1, [[9, [1]]]]] };
-    }, () => "sgMgr", "slide index 9"],
+    [
+      "an unknown reporting setter",
+      (f) => (record(f.course, "quizReportingData").lmsInitializationString += "SetAll();"),
+      () => "quizReportingData",
+      "SetAll is not a reporting setter",
+    ],
+    ["a pool slide without data", (f) => record(f.course, "Pool1").pqs.push("Slide77"), () => "Pool1", 'has no "Slide77Data"'],
+    [
+      "a pool item without drawing record",
+      (f) => {
+        const data = (f.course.model!["Pool1Data"] as Rec)[f.pooled + "Data"];
+        const item = data[f.pooled].si[0].n;
+        delete data[data[item].mdi];
+      },
+      (f) => (f.course.model!["Pool1Data"] as Rec)[f.pooled + "Data"][f.pooled].si[0].n,
+      "mdi names the item drawing record",
+    ],
+    [
+      "a slide graph index beyond the slides",
+      (f) => {
+        f.course.D["sgMgr"] = {
+          ri: 0,
+          sg: [
+            [0, [[1, [1]]]],
+            [1, [[9, [1]]]],
+          ],
+        };
+      },
+      () => "sgMgr",
+      "slide index 9",
+    ],
   ])("reports %s", (_label, breakIt, owner, message, missing = []) => {
     const f = fixture();
     breakIt(f);
     const found = problems(f.course, missing);
-    expect(found.some((p) => p.record === owner(f) && p.message.includes(message)), found.map(formatProblem).join("\n")).toBe(true);
+    expect(
+      found.some((p) => p.record === owner(f) && p.message.includes(message)),
+      found.map(formatProblem).join("\n"),
+    ).toBe(true);
   });
 
   it.each<[string, (f: Fixture) => void]>([
     ["an item that persists for the rest of the project", (f) => Object.assign(record(f.course, f.picture), { rp: 1, to: 9999 })],
     ["an item placed on another slide", (f) => Object.assign(record(f.course, f.hint), { apsn: f.welcome, from: 1 })],
     ["a quiz button with a bare command name", (f) => (record(f.course, f.results.continue).oca = "jumpToFrame")],
-    ["remote and stock pictures", (f) => {
-      record(f.course, f.picture + "c").ip = "https://example.com/a.png";
-      record(f.course, f.start + "c").ip = "assets/htmlimages/placeholder.png";
-    }],
+    [
+      "remote and stock pictures",
+      (f) => {
+        record(f.course, f.picture + "c").ip = "https://example.com/a.png";
+        record(f.course, f.start + "c").ip = "assets/htmlimages/placeholder.png";
+      },
+    ],
     ["a success caption named by one character", (f) => (record(f.course, f.start).osc = "-")],
   ])("accepts %s", (_label, change) => {
     const f = fixture();

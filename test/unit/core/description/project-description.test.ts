@@ -70,7 +70,11 @@ function pooledCourse(): PublishedCourse {
 
 describe("KZProjInit", () => {
   it("builds the model, the description and the variable and reporting members from the course", () => {
-    const course = plainCourse(2).variable(["score", 0, 0, 10, 0]).reporting("name,score").media({ audios: ["ar/a.mp3"] }).build();
+    const course = plainCourse(2)
+      .variable(["score", 0, 0, 10, 0])
+      .reporting("name,score")
+      .media({ audios: ["ar/a.mp3"] })
+      .build();
     publish(course);
     KZProjInit();
     expect(kz.model!.data).toBe(kz.D);
@@ -164,13 +168,9 @@ describe("merging a question pool", () => {
   });
 
   it.each([
-    ["a pool without record", (c: PublishedCourse) => delete c.D["Pool1"], "no pool record \"Pool1\""],
+    ["a pool without record", (c: PublishedCourse) => delete c.D["Pool1"], 'no pool record "Pool1"'],
     ["a pool without data", (c: PublishedCourse) => delete c.model!["Pool1Data"], "has no data (Pool1Data)"],
-    [
-      "a pool slide without records",
-      (c: PublishedCourse) => ((c.D["Pool1"] as { pqs: string[] }).pqs.push("Slide404")),
-      'no records for its slide "Slide404"',
-    ],
+    ["a pool slide without records", (c: PublishedCourse) => (c.D["Pool1"] as { pqs: string[] }).pqs.push("Slide404"), 'no records for its slide "Slide404"'],
   ])("logs %s and goes on", (_label, breakIt, message) => {
     const course = pooledCourse();
     breakIt(course);

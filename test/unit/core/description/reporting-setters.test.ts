@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
 import { installLog } from "../../../../src/core/runtime/log";
-import {
-  parseReportingSetterList,
-  readReportingSetterList,
-  REPORTING_SETTERS,
-} from "../../../../src/core/description/reporting-setters";
+import { parseReportingSetterList, readReportingSetterList, REPORTING_SETTERS } from "../../../../src/core/description/reporting-setters";
 
 let lines: string[];
 

@@ -1,12 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  EventListeners,
-  EventManager,
-  installEventManager,
-  resetEventListeners,
-  type BusEvent,
-} from "../../../../src/core/events/event-manager";
+import { EventListeners, EventManager, installEventManager, resetEventListeners, type BusEvent } from "../../../../src/core/events/event-manager";
 import { installPageGlobals } from "../../../../src/core/startup/page-globals";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
 import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
@@ -165,9 +159,7 @@ describe("delivery", () => {
     for (const name of ["KZVariableValueChangedEvent", "KZTime_Update", "KZSet_ResumeData", "KZItemDrawingCompleteEvent", "SCORE"]) {
       em.fireEvent(name, { notify: [] });
     }
-    expect(names).toEqual(
-      ["VARIABLEVALUECHANGED", "TIME_UPDATE", "SET_RESUMEDATA", "ITEMDRAWINGCOMPLETE", "SCORE"].map((generic) => prefix + generic),
-    );
+    expect(names).toEqual(["VARIABLEVALUECHANGED", "TIME_UPDATE", "SET_RESUMEDATA", "ITEMDRAWINGCOMPLETE", "SCORE"].map((generic) => prefix + generic));
   });
 
   it("passes SCORE, PASSED, FAILED and COMPLETED, and names outside the table, to the host emitter only", () => {

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  EventEmitterClass,
-  HostEventEmitter,
-  JOVREventEmitterClass,
-  genericEventName,
-  type HostEvent,
-} from "../../../../src/core/host/host-emitter";
+import { EventEmitterClass, HostEventEmitter, JOVREventEmitterClass, genericEventName, type HostEvent } from "../../../../src/core/host/host-emitter";
 
 /** A record as the event bus hands it over: the player's name and data, twice. */
 function busRecord(kzName: string, kzData?: unknown): HostEvent {
@@ -222,11 +216,7 @@ describe("variable-change listeners", () => {
 describe("a host listener that throws", () => {
   it.each([
     ["EventEmitterClass", () => new EventEmitterClass(), (e: EventEmitterClass, fn: () => void) => e.addEventListener("KZAPI_SLIDEENTER", fn)],
-    [
-      "JOVREventEmitterClass",
-      () => new JOVREventEmitterClass(),
-      (e: EventEmitterClass, fn: () => void) => (e as JOVREventEmitterClass).addEventListener(fn),
-    ],
+    ["JOVREventEmitterClass", () => new JOVREventEmitterClass(), (e: EventEmitterClass, fn: () => void) => (e as JOVREventEmitterClass).addEventListener(fn)],
   ])("%s: is logged, the next listener still runs and nothing reaches the caller", (_kind, make, add) => {
     const emitter = make();
     const after = vi.fn();

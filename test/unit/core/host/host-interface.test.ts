@@ -526,16 +526,13 @@ describe("JOVRInterfaceClass", () => {
     expect([api.canNavigateToItem("Slide2"), api.canNavigateToItem("Caption7")]).toEqual([true, false]);
   });
 
-  it.each([["NoSuchSlide"], ["__proto__"], ["constructor"], ["toString"], [""], [7]])(
-    "does not navigate to %s, which names no record",
-    (name) => {
-      const { movie, stage, resolve } = setUp();
-      const api = new JOVRInterfaceClass(resolve);
-      api.navigateToItem(name);
-      expect(api.canNavigateToItem(name)).toBe(false);
-      expect([movie.jumps, stage.asked]).toEqual([[], []]);
-    },
-  );
+  it.each([["NoSuchSlide"], ["__proto__"], ["constructor"], ["toString"], [""], [7]])("does not navigate to %s, which names no record", (name) => {
+    const { movie, stage, resolve } = setUp();
+    const api = new JOVRInterfaceClass(resolve);
+    api.navigateToItem(name);
+    expect(api.canNavigateToItem(name)).toBe(false);
+    expect([movie.jumps, stage.asked]).toEqual([[], []]);
+  });
 
   it("stop writes kzCmndRewindAndStop; review mode makes frame 0 current", () => {
     const { resolve, writes } = setUp();

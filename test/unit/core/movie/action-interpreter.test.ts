@@ -50,11 +50,24 @@ describe("executeAction: accepted texts run in order", () => {
     ["kzCmndResume = 1;", [["=kzCmndResume", 1]]],
     ["kz.stopMovie()", [["stopMovie"]]],
     ["kz.jumpToNextSlide();kzCmndResume = 1;", [["jumpToNextSlide"], ["=kzCmndResume", 1]]],
-    ["  kz . show ( 'Text_1' ) ;\n\tscore=-2.5 ;", [["show", "Text_1"], ["=score", -2.5]]],
+    [
+      "  kz . show ( 'Text_1' ) ;\n\tscore=-2.5 ;",
+      [
+        ["show", "Text_1"],
+        ["=score", -2.5],
+      ],
+    ],
     ["kz.changeState(\"Button_3\", 'Custom', true, 0);", [["changeState", "Button_3", "Custom", true, 0]]],
     ["kz.playAudio('a;b', false)", [["playAudio", "a;b", false]]],
-    ["userName = 'it\\'s \\\"x\\\"\\n\\u0041\\x42';", [["=userName", "it's \"x\"\nAB"]]],
-    ["score = +.5; score = 3.; score = 0", [["=score", 0.5], ["=score", 3], ["=score", 0]]],
+    ["userName = 'it\\'s \\\"x\\\"\\n\\u0041\\x42';", [["=userName", 'it\'s "x"\nAB']]],
+    [
+      "score = +.5; score = 3.; score = 0",
+      [
+        ["=score", 0.5],
+        ["=score", 3],
+        ["=score", 0],
+      ],
+    ],
     ["kz.stopMovie();;", [["stopMovie"]]],
   ])("%j", (text, expected) => {
     const { calls, logs, interpreter } = world();
@@ -72,7 +85,7 @@ describe("executeAction: accepted texts run in order", () => {
 
   it("stores the assigned values through the variables' setter", () => {
     const { store, interpreter } = world();
-    interpreter.execute("kzCmndResume = 1; userName = \"Ada\";");
+    interpreter.execute('kzCmndResume = 1; userName = "Ada";');
     expect(store.get("kzCmndResume")).toBe(1);
     expect(store.get("userName")).toBe("Ada");
   });
@@ -143,8 +156,22 @@ describe("executeAction: refused texts run nothing and are logged", () => {
 
 describe("executeAction: an error midway keeps what ran", () => {
   it.each<[string, string, Call[]]>([
-    ["a command", "kz.show('A'); kz.playAudio('boom'); kz.show('B');", [["show", "A"], ["playAudio", "boom"]]],
-    ["a variable setter", "kz.show('A'); score = 3; kz.show('B');", [["show", "A"], ["=score", 3]]],
+    [
+      "a command",
+      "kz.show('A'); kz.playAudio('boom'); kz.show('B');",
+      [
+        ["show", "A"],
+        ["playAudio", "boom"],
+      ],
+    ],
+    [
+      "a variable setter",
+      "kz.show('A'); score = 3; kz.show('B');",
+      [
+        ["show", "A"],
+        ["=score", 3],
+      ],
+    ],
   ])("when %s throws, the rest is skipped and the error is logged", (_, text, expected) => {
     const { calls, logs, interpreter } = world({ failOn: text.includes("score") ? "score" : "playAudio" });
     expect(() => interpreter.execute(text)).not.toThrow();
@@ -157,7 +184,12 @@ describe("executeAction: an error midway keeps what ran", () => {
     const logs: string[] = [];
     const interpreter = new ActionInterpreter(
       new ActionCommandTable(),
-      { isCourseVariable: () => { throw new Error("store gone"); }, setVariable: () => undefined },
+      {
+        isCourseVariable: () => {
+          throw new Error("store gone");
+        },
+        setVariable: () => undefined,
+      },
       { log: (line) => logs.push(line), isVerbose: () => false },
     );
     expect(() => interpreter.execute("score = 1")).not.toThrow();
@@ -258,12 +290,14 @@ describe("parseActionText", () => {
 describe("hyperlinks while paused", () => {
   it("take out the first resume write and the first continue call, keeping the rest in order", () => {
     const { calls, interpreter } = world();
-    const prepared = interpreter.prepare(
-      "kz.show('A'); kzCmndResume = 1; kz.actionChoiceContinueMovie(); kzCmndResume=1; kz.show('B')",
-    );
+    const prepared = interpreter.prepare("kz.show('A'); kzCmndResume = 1; kz.actionChoiceContinueMovie(); kzCmndResume=1; kz.show('B')");
     expect(prepared.ok).toBe(true);
     if (!prepared.ok) return;
     interpreter.run(withoutContinueStatements(prepared.program));
-    expect(calls).toEqual([["show", "A"], ["=kzCmndResume", 1], ["show", "B"]]);
+    expect(calls).toEqual([
+      ["show", "A"],
+      ["=kzCmndResume", 1],
+      ["show", "B"],
+    ]);
   });
 });

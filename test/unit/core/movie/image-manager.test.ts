@@ -39,8 +39,7 @@ function setup(options: Omit<ImageManagerOptions, "createImage" | "log"> = {}) {
     },
     log: (line) => logs.push(line),
   });
-  const picture = (path: string): FakeImage =>
-    (im.images.get(path) ?? im.m_projectImages.get(path))!.nativeImage as FakeImage;
+  const picture = (path: string): FakeImage => (im.images.get(path) ?? im.m_projectImages.get(path))!.nativeImage as FakeImage;
   return { im, pictures, logs, picture };
 }
 
@@ -119,8 +118,22 @@ describe("loading an image", () => {
   type Step = [loader: number, monitored: boolean] | "loaded";
   it.each<[string, Step[], boolean]>([
     ["unmonitored preload", [[0, false]], false],
-    ["unmonitored, then required monitored before it loaded", [[0, false], [1, true]], true],
-    ["monitored, then preloaded unmonitored (never clears the monitor)", [[0, true], [1, false]], true],
+    [
+      "unmonitored, then required monitored before it loaded",
+      [
+        [0, false],
+        [1, true],
+      ],
+      true,
+    ],
+    [
+      "monitored, then preloaded unmonitored (never clears the monitor)",
+      [
+        [0, true],
+        [1, false],
+      ],
+      true,
+    ],
     ["already complete, then required monitored", [[0, false], "loaded", [1, true]], false],
     ["monitored and loaded", [[0, true], "loaded"], false],
   ])("pending flag: %s", (_, steps, pending) => {
@@ -321,7 +334,12 @@ describe("the page's own facts by default", () => {
   it("maps the window to the course's breakpoints", () => {
     Object.assign(ns, { responsive: true, responsiveWidths: [320, 768, 1024] });
     const { im } = setup({
-      model: { images: [{ ip: "dr/large-only.png", ipiv: { "1024": 1 } }, { ip: "dr/small-only.png", ipiv: { "320": 1 } }] },
+      model: {
+        images: [
+          { ip: "dr/large-only.png", ipiv: { "1024": 1 } },
+          { ip: "dr/small-only.png", ipiv: { "320": 1 } },
+        ],
+      },
       environment: { viewportSize: () => ({ width: 300, height: 800 }) },
     });
     im.loadImages(0, ["dr/large-only.png", "dr/small-only.png"], true, false);

@@ -1137,7 +1137,11 @@ describe("the recorded mouse pointer", () => {
     ["unless forced", { path: line, frame: 50, force: true }, [160, 320]],
     ["a forced frame before the range moves nothing", { path: line, frame: 5, force: true }, null],
     ["an empty range moves nothing, even forced", { path: line, frame: 12, afrom: 20, ato: 10, force: true }, null],
-    ["a responsive course scales x by the project width over the breakpoint", { path: { b: { "768": [0, 0, 160, 320] } }, frame: 41, responsive: true }, [80, 320]],
+    [
+      "a responsive course scales x by the project width over the breakpoint",
+      { path: { b: { "768": [0, 0, 160, 320] } }, frame: 41, responsive: true },
+      [80, 320],
+    ],
     ["but not when the slide background is cropped", { path: { b: { "768": [0, 0, 160, 320] } }, frame: 41, responsive: true, cropped: true }, [160, 320]],
     ["a breakpoint without points moves nothing", { path: { b: { "320": [0, 0, 160, 320] } }, frame: 41, responsive: true }, null],
   ])("%s", (_, options, expected) => {

@@ -39,7 +39,10 @@ describe.each<[string, boolean, number]>([
     for (let slide = 0; slide <= capacity; slide++) pm.loadSlideAssets(slide);
     expect(pm.entries()).toEqual(Array.from({ length: capacity }, (_, i) => i + 1));
     expect(evicted()).toEqual([0]);
-    expect(releases).toEqual([[0, "s0.png"], [0, "shared.png"]]);
+    expect(releases).toEqual([
+      [0, "s0.png"],
+      [0, "shared.png"],
+    ]);
     expect(pm.isFull()).toBe(true);
     expect(pm.cache).toHaveLength(capacity + 1);
   });
@@ -47,15 +50,44 @@ describe.each<[string, boolean, number]>([
   it.each<[string, Op[]]>([
     [
       "a required load of an entry makes it most recent, so the next eviction takes another",
-      [["load", 0], ["load", 1], ["load", 2], ["load", 0], ["load", 10], ["load", 11], ["load", 12], ["load", 13], ["load", 14]],
+      [
+        ["load", 0],
+        ["load", 1],
+        ["load", 2],
+        ["load", 0],
+        ["load", 10],
+        ["load", 11],
+        ["load", 12],
+        ["load", 13],
+        ["load", 14],
+      ],
     ],
     [
       "a background load of an entry leaves it where it is",
-      [["load", 0], ["load", 1], ["load", 2], ["preload", 0], ["load", 10], ["load", 11], ["load", 12], ["load", 13], ["load", 14]],
+      [
+        ["load", 0],
+        ["load", 1],
+        ["load", 2],
+        ["preload", 0],
+        ["load", 10],
+        ["load", 11],
+        ["load", 12],
+        ["load", 13],
+        ["load", 14],
+      ],
     ],
     [
       "background loads fill and evict like required ones",
-      [["preload", 7], ["preload", 8], ["load", 7], ["preload", 9], ["preload", 10], ["preload", 11], ["preload", 12], ["preload", 13]],
+      [
+        ["preload", 7],
+        ["preload", 8],
+        ["load", 7],
+        ["preload", 9],
+        ["preload", 10],
+        ["preload", 11],
+        ["preload", 12],
+        ["preload", 13],
+      ],
     ],
   ])("%s", (title, ops) => {
     const { source, evicted } = fakeImages();
@@ -114,7 +146,11 @@ describe("required and background loads", () => {
     pm.preloadSlideAssets(1);
     pm.loadSlideAssets(0);
     pm.loadSlideAssets(1);
-    expect(requests).toEqual([[1, false], [0, true], [1, true]]);
+    expect(requests).toEqual([
+      [1, false],
+      [0, true],
+      [1, true],
+    ]);
     expect(pm.entries()).toEqual([0, 1]);
   });
 
@@ -179,8 +215,16 @@ describe("eviction with the image manager", () => {
   function fixture() {
     const course = new CourseBuilder();
     const slides = Array.from({ length: 8 }, () => course.slide());
-    slides.forEach((name, i) => course.patch(name + "c", { ip: i === 0 || i === 5 ? "dr/shared-bg.png" : "dr/bg" + i + ".png" }));
-    course.patch(slides[0]!, { si: [{ n: "Logo", t: 13 }, { n: "Badge", t: 13 }, { n: "Button", t: 177 }] });
+    slides.forEach((name, i) => {
+      course.patch(name + "c", { ip: i === 0 || i === 5 ? "dr/shared-bg.png" : "dr/bg" + i + ".png" });
+    });
+    course.patch(slides[0]!, {
+      si: [
+        { n: "Logo", t: 13 },
+        { n: "Badge", t: 13 },
+        { n: "Button", t: 177 },
+      ],
+    });
     course.record("Logo", { mdi: "Logoc", rp: 1 });
     course.record("Logoc", { ip: "dr/logo.png" });
     course.record("Badge", { mdi: "Badgec", rp: "1", pa: 20 });

@@ -160,8 +160,7 @@ describe("getRoundedValue", () => {
 });
 
 describe("getCurrentBrowserVersion", () => {
-  const chrome =
-    "Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/45.0.2454.85 Safari/537.36";
+  const chrome = "Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/45.0.2454.85 Safari/537.36";
   it("reads the number after the token", () => {
     expect(getCurrentBrowserVersion(chrome, "Chrome")).toBe(45);
     expect(getCurrentBrowserVersion(chrome, "Safari")).toBe(537.36);

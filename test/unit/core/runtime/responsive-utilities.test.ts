@@ -160,13 +160,30 @@ describe("createResponsiveStyleObj", () => {
   it("sets every key up to the last value without a template", () => {
     expect(createResponsiveStyleObj(null, "absolute", "1px", "2px")).toEqual({ p: "absolute", l: "1px", t: "2px" });
     expect(createResponsiveStyleObj(undefined, "a", "l", "t", "r", "b", "w", "h", 1.5, "crop", { mh: "" }, "500")).toEqual({
-      p: "a", l: "l", t: "t", r: "r", b: "b", w: "w", h: "h", apr: 1.5, cr: "crop", rpmm: { mh: "" }, sh: "500",
+      p: "a",
+      l: "l",
+      t: "t",
+      r: "r",
+      b: "b",
+      w: "w",
+      h: "h",
+      apr: 1.5,
+      cr: "crop",
+      rpmm: { mh: "" },
+      sh: "500",
     });
   });
   it("sets only the template's keys and carries its links and ipiv", () => {
     const template = { p: "absolute", l: "5px", t: "auto", r: "", w: "10px", lhEID: 1, lhV: "3px", lhID: 7, lvEID: null, ipiv: 1, cah: 1 };
     expect(createResponsiveStyleObj(template, "relative", "1px", "2px", "3px", "4px", "5px", "6px")).toEqual({
-      p: "relative", l: "1px", t: "2px", w: "5px", lhEID: 1, lhV: "3px", lhID: 7, ipiv: 1,
+      p: "relative",
+      l: "1px",
+      t: "2px",
+      w: "5px",
+      lhEID: 1,
+      lhV: "3px",
+      lhID: 7,
+      ipiv: 1,
     });
   });
   it("leaves out keys whose value is absent", () => {

@@ -221,7 +221,9 @@ describe("GetBaseItemsInAllStates", () => {
 describe("ResetItemZIndicesWithinState", () => {
   it("gives each item of the named state its recorded z-index", () => {
     const parents = [1, 2, 3, 4].map(() => document.createElement("div"));
-    [button, label, icon, clone].forEach((object, i) => (object.actualParent = parents[i]));
+    [button, label, icon, clone].forEach((object, i) => {
+      object.actualParent = parents[i];
+    });
     kz.D["Button"]!["zIndex"] = 10;
     kz.D["Icon"]!["zIndex"] = 30;
     kz.D["Clone"]!["zIndex"] = 40;

@@ -60,134 +60,223 @@ const ROWS: SupportRow[] = [
   {
     name: "Chrome 120 on Windows",
     userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
-    namespace: true, webkit: true, detected: [CHROME, 120, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: true,
+    detected: [CHROME, 120, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     // Too old for the namespace's check, but its WebKit is new enough.
     name: "Chrome 16 on Windows",
     userAgent: "Mozilla/5.0 (Windows NT 6.1) AppleWebKit/535.7 (KHTML, like Gecko) Chrome/16.0.912.63 Safari/535.7",
-    namespace: false, webkit: true, detected: [CHROME, 16, DESKTOP], own: false, warns: false,
+    namespace: false,
+    webkit: true,
+    detected: [CHROME, 16, DESKTOP],
+    own: false,
+    warns: false,
   },
   {
     name: "Firefox 121 on Windows",
     userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:121.0) Gecko/20100101 Firefox/121.0",
     appVersion: "5.0 (Windows)",
-    namespace: true, webkit: false, detected: [FIREFOX, 121, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: false,
+    detected: [FIREFOX, 121, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "Firefox 30 on Windows (minimum 22 there)",
     userAgent: "Mozilla/5.0 (Windows NT 6.1; rv:30.0) Gecko/20100101 Firefox/30.0",
     appVersion: "5.0 (Windows)",
-    namespace: true, webkit: false, detected: [FIREFOX, 30, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: false,
+    detected: [FIREFOX, 30, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "Firefox 30 on a Mac (minimum 35 there)",
     userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10.9; rv:30.0) Gecko/20100101 Firefox/30.0",
     appVersion: "5.0 (Macintosh)",
-    namespace: false, webkit: false, detected: [FIREFOX, 30, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [FIREFOX, 30, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     // The detector knows no Firefox minimum for Linux; the namespace's check takes the Windows one.
     name: "Firefox 121 on Linux",
     userAgent: "Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0",
     appVersion: "5.0 (X11)",
-    namespace: true, webkit: false, detected: [FIREFOX, 121, DESKTOP], own: false, warns: false,
+    namespace: true,
+    webkit: false,
+    detected: [FIREFOX, 121, DESKTOP],
+    own: false,
+    warns: false,
   },
   {
     name: "Firefox 19 on Linux",
     userAgent: "Mozilla/5.0 (X11; Linux x86_64; rv:19.0) Gecko/20100101 Firefox/19.0",
     appVersion: "5.0 (X11)",
-    namespace: false, webkit: false, detected: [FIREFOX, 19, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [FIREFOX, 19, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     name: "Firefox on an Android phone",
     userAgent: "Mozilla/5.0 (Android 14; Mobile; rv:121.0) Gecko/121.0 Firefox/121.0",
     appVersion: "5.0 (Android 14)",
-    namespace: true, webkit: false, detected: [FIREFOX, 121, ANDROID], own: false, warns: false,
+    namespace: true,
+    webkit: false,
+    detected: [FIREFOX, 121, ANDROID],
+    own: false,
+    warns: false,
   },
   {
     name: "Safari 17.2 on a Mac",
     userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15",
-    namespace: true, webkit: true, detected: [SAFARI, 17.2, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: true,
+    detected: [SAFARI, 17.2, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "Safari 5.0 with AppleWebKit 533.16",
     userAgent: "Mozilla/5.0 (Macintosh; U; Intel Mac OS X 10_6_3; en-us) AppleWebKit/533.16 (KHTML, like Gecko) Version/5.0 Safari/533.16",
-    namespace: false, webkit: false, detected: [SAFARI, 5, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [SAFARI, 5, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     name: "Safari 5.1 with AppleWebKit 534.48",
     userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_7_2) AppleWebKit/534.48.3 (KHTML, like Gecko) Version/5.1 Safari/534.48.3",
-    namespace: true, webkit: true, detected: [SAFARI, 5.1, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: true,
+    detected: [SAFARI, 5.1, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "iPhone, iOS 4.3.3",
     userAgent:
       "Mozilla/5.0 (iPhone; U; CPU iPhone OS 4_3_3 like Mac OS X; en-us) AppleWebKit/533.17.9 (KHTML, like Gecko) Version/5.0.2 Mobile/8J2 Safari/6533.18.5",
-    namespace: false, webkit: false, detected: [SAFARI, 5, IDEVICE], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [SAFARI, 5, IDEVICE],
+    own: false,
+    warns: true,
   },
   {
     name: "iPod, iOS 4.3.5",
-    userAgent:
-      "Mozilla/5.0 (iPod; U; CPU OS 4_3_5 like Mac OS X; en-us) AppleWebKit/533.17.9 (KHTML, like Gecko) Version/5.0.2 Mobile/8L1 Safari/6533.18.5",
-    namespace: false, webkit: false, detected: [SAFARI, 5, IDEVICE], own: false, warns: true,
+    userAgent: "Mozilla/5.0 (iPod; U; CPU OS 4_3_5 like Mac OS X; en-us) AppleWebKit/533.17.9 (KHTML, like Gecko) Version/5.0.2 Mobile/8L1 Safari/6533.18.5",
+    namespace: false,
+    webkit: false,
+    detected: [SAFARI, 5, IDEVICE],
+    own: false,
+    warns: true,
   },
   {
     name: "Android phone, stock browser",
-    userAgent:
-      "Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30",
-    namespace: false, webkit: true, detected: [SAFARI, 4, ANDROID], own: false, warns: false,
+    userAgent: "Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30",
+    namespace: false,
+    webkit: true,
+    detected: [SAFARI, 4, ANDROID],
+    own: false,
+    warns: false,
   },
   {
     name: "MSIE 9 on Windows 7",
     userAgent: "Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; Trident/5.0)",
-    namespace: true, webkit: false, detected: [MSIE, 9, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: false,
+    detected: [MSIE, 9, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "MSIE 8 on Windows 7",
     userAgent: "Mozilla/4.0 (compatible; MSIE 8.0; Windows NT 6.1; Trident/4.0)",
-    namespace: false, webkit: false, detected: [MSIE, 8, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [MSIE, 8, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     name: "Internet Explorer 11 (Trident, application name Netscape)",
     userAgent: "Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko",
     appName: "Netscape",
-    namespace: false, webkit: false, detected: [MSIE, 11, DESKTOP], own: true, warns: false,
+    namespace: false,
+    webkit: false,
+    detected: [MSIE, 11, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "Trident with another application name",
     userAgent: "Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko",
     appName: "Microsoft Internet Explorer",
-    namespace: false, webkit: false, detected: [UNKNOWN, 0, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [UNKNOWN, 0, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     name: "Edge (EdgeHTML) on Windows",
-    userAgent:
-      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19582",
-    namespace: false, webkit: true, detected: [CHROME, 70, DESKTOP], own: true, warns: false,
+    userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19582",
+    namespace: false,
+    webkit: true,
+    detected: [CHROME, 70, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "Opera 11 (Presto)",
     userAgent: "Opera/9.80 (Windows NT 6.1; U; en) Presto/2.10.229 Version/11.62",
     appVersion: "9.80 (Windows NT 6.1; U; en)",
-    namespace: false, webkit: false, detected: [OPERA, 11.62, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [OPERA, 11.62, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     name: "Firebird (no version key)",
     userAgent: "Mozilla/5.0 (Windows; U; Windows NT 5.1; en-US; rv:1.5a) Gecko/20030728 Mozilla Firebird/0.6.1",
-    namespace: false, webkit: false, detected: [FIREBIRD, 0, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [FIREBIRD, 0, DESKTOP],
+    own: false,
+    warns: true,
   },
   {
     name: "Firefox whose version only the app version gives",
     userAgent: "Mozilla/5.0 (Windows) Firefox",
     appVersion: "5.0 (Windows) Firefox/30.5",
-    namespace: true, webkit: false, detected: [FIREFOX, 30.5, DESKTOP], own: true, warns: false,
+    namespace: true,
+    webkit: false,
+    detected: [FIREFOX, 30.5, DESKTOP],
+    own: true,
+    warns: false,
   },
   {
     name: "neither a device nor a browser",
     userAgent: "curl/8.4.0",
     appVersion: "",
-    namespace: false, webkit: false, detected: [UNKNOWN, 0, DESKTOP], own: false, warns: true,
+    namespace: false,
+    webkit: false,
+    detected: [UNKNOWN, 0, DESKTOP],
+    own: false,
+    warns: true,
   },
 ];
 
@@ -300,11 +389,19 @@ describe("the warning panel", () => {
   });
 
   it("builds the panel with its texts, markup made harmless, and closes it on a tap", () => {
-    RuntimeBrowserDetect.showRuntimeWarning('Use <b onclick="x()">Firefox 35</b><ul><li>or Chrome</li></ul><img src=x onerror="window.__hit=3">', "Old browser", "Got it");
+    RuntimeBrowserDetect.showRuntimeWarning(
+      'Use <b onclick="x()">Firefox 35</b><ul><li>or Chrome</li></ul><img src=x onerror="window.__hit=3">',
+      "Old browser",
+      "Got it",
+    );
     const shown = overlay()!;
     expect(shown).not.toBeNull();
     expect([shown.style.position, shown.style.width, shown.style.height, shown.style.zIndex, shown.style.visibility]).toEqual([
-      "absolute", "100%", "100%", "1000", "visible",
+      "absolute",
+      "100%",
+      "100%",
+      "1000",
+      "visible",
     ]);
     const outer = shown.firstElementChild as HTMLElement;
     const inner = outer.firstElementChild as HTMLElement;
@@ -316,7 +413,11 @@ describe("the warning panel", () => {
     expect(message!.innerHTML).toBe("Use Firefox 35<ul><li>or Chrome</li></ul>");
     expect(shown.querySelector("img, script, [onclick]")).toBeNull();
     expect([button!.textContent, button!.style.width, button!.style.height, button!.style.bottom, button!.style.left]).toEqual([
-      "Got it", "100px", "33px", "10px", "175px",
+      "Got it",
+      "100px",
+      "33px",
+      "10px",
+      "175px",
     ]);
     button!.click();
     expect(overlay()).toBeNull();
@@ -402,7 +503,11 @@ describe("the coloured notice", () => {
     expect(notice.parentElement).toBe(document.body);
     expect(notice.innerHTML).toBe("Saved");
     expect([notice.style.position, notice.style.right, notice.style.bottom, notice.style.zIndex, notice.style.fontSize]).toEqual([
-      "fixed", "10px", "10px", "10000", "22px",
+      "fixed",
+      "10px",
+      "10px",
+      "10000",
+      "22px",
     ]);
     clock.advance(999);
     expect(notice.isConnected).toBe(true);
@@ -600,7 +705,12 @@ describe("page utilities", () => {
     const layer = addDCHDiv(element, handler);
     expect(layer.parentElement).toBe(element);
     expect([layer.style.position, layer.style.left, layer.style.top, layer.style.width, layer.style.height, layer.style.opacity]).toEqual([
-      "absolute", "0px", "0px", "200px", "100px", "0",
+      "absolute",
+      "0px",
+      "0px",
+      "200px",
+      "100px",
+      "0",
     ]);
     layer.click();
     expect(handler).toHaveBeenCalledTimes(1);

@@ -9,8 +9,7 @@ import { addDebugToggles, DEBUG_TOGGLE_CLASS } from "../../../../src/core/startu
 import type { Movie } from "../../../../src/core/movie/movie";
 
 const DESKTOP_UA = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
-const IPHONE_UA =
-  "Mozilla/5.0 (iPhone; CPU iPhone OS 16_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.4 Mobile/15E148 Safari/604.1";
+const IPHONE_UA = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.4 Mobile/15E148 Safari/604.1";
 
 type Flags = Record<string, unknown>;
 
@@ -117,9 +116,16 @@ describe("adding the debug toggles", () => {
     kz.verbose = true;
     kz.exceptionalLogs = true;
     addDebugToggles();
-    expect(
-      ["verbose", "exceptionalLogs", "paceMaker", "emulateiDevice", "customConsole", "audioWait", "imageLogs", "consolidateLogs"].map(opacity),
-    ).toEqual(["1", "1", "1", "1", "1", "1", "0.5", "0.5"]);
+    expect(["verbose", "exceptionalLogs", "paceMaker", "emulateiDevice", "customConsole", "audioWait", "imageLogs", "consolidateLogs"].map(opacity)).toEqual([
+      "1",
+      "1",
+      "1",
+      "1",
+      "1",
+      "1",
+      "0.5",
+      "0.5",
+    ]);
     kz.verbose = false;
   });
 });
@@ -229,15 +235,9 @@ describe("the on-page console", () => {
     button("customConsole").click();
     const area = kz.customConsole!;
     expect(area.tagName).toBe("TEXTAREA");
-    expect([area.readOnly, area.parentNode === document.body, area.style.left, area.style.top, area.style.width, area.style.height, area.style.zIndex]).toEqual([
-      true,
-      true,
-      "0px",
-      "300px",
-      "300px",
-      "100px",
-      "100",
-    ]);
+    expect([area.readOnly, area.parentNode === document.body, area.style.left, area.style.top, area.style.width, area.style.height, area.style.zIndex]).toEqual(
+      [true, true, "0px", "300px", "300px", "100px", "100"],
+    );
     expect(area.value).toContain("navigator.userAgent = " + DESKTOP_UA);
     expect(area.value).toContain("browser = " + kz.browser);
     expect(area.value).toContain("device = " + Devices.DESKTOP);

@@ -30,7 +30,10 @@ describe("the page globals", () => {
   it("wraps the exit so that the given step runs first", () => {
     const order: string[] = [];
     win["DoKZExit"] = () => order.push("exit");
-    wrapPageExit(() => order.push("unload"), () => order.push("fallback"));
+    wrapPageExit(
+      () => order.push("unload"),
+      () => order.push("fallback"),
+    );
     win["DoKZExit"]();
     expect(order).toEqual(["unload", "exit"]);
   });

@@ -136,7 +136,7 @@ describe("the parent's responsive preview", () => {
     ["a responsive preview", () => undefined, true],
     ["a responsive LMS preview", () => ((ns["m_isPreview"] = false), (ns["m_isLMSPreview"] = true)), true],
     ["a page that is no preview", () => (ns["m_isPreview"] = false), false],
-    ["a page whose preview flag is the text \"0\"", () => (ns["m_isPreview"] = "0"), false],
+    ['a page whose preview flag is the text "0"', () => (ns["m_isPreview"] = "0"), false],
     ["a fixed-size preview", () => (kz.responsive = false), false],
   ])("%s: called %s", (_, arrange, called) => {
     arrange();
@@ -197,8 +197,7 @@ describe("the geolocation emulation panel", () => {
     kz.responsive = false;
   });
 
-  const options = () =>
-    Array.from(document.querySelectorAll<HTMLOptionElement>("#kzFakeGeoList option")).map((option) => [option.textContent, option.value]);
+  const options = () => Array.from(document.querySelectorAll<HTMLOptionElement>("#kzFakeGeoList option")).map((option) => [option.textContent, option.value]);
 
   it("lists the geolocation variables with their values under a title", () => {
     const panel = buildGeoEmulationPanel()!;

@@ -265,7 +265,13 @@ describe("what start-up derives from the description", () => {
 
   it("lists each slide's video items in stacking order", () => {
     const D: Records = {
-      S1: { si: [{ n: "Video_1", t: 365 }, { n: "Caption_1", t: 13 }, { n: "FLV_1", t: 98 }] },
+      S1: {
+        si: [
+          { n: "Video_1", t: 365 },
+          { n: "Caption_1", t: 13 },
+          { n: "FLV_1", t: 98 },
+        ],
+      },
       S2: { si: [{ n: "Caption_2", t: 13 }] },
     };
     listSlideVideos(D, ["S1", "S2"]);

@@ -3,11 +3,7 @@ import { kz } from "../../../../src/core/namespace";
 import type { Movie } from "../../../../src/core/movie/movie";
 import { actionCommandTable } from "../../../../src/core/movie/action-interpreter";
 import type { ReasonForPauseCode, ReasonForPlayCode } from "../../../../src/core/constants/constants";
-import {
-  StandInCommandTargets,
-  type PlaybackControllerLike,
-  type QuizControllerLike,
-} from "../../../../src/core/variables/command-targets";
+import { StandInCommandTargets, type PlaybackControllerLike, type QuizControllerLike } from "../../../../src/core/variables/command-targets";
 import { plainCourse } from "../../../support/course-builder";
 import { makeVariables, resetNamespace, type VariablesFixture } from "./variables-fixture";
 
@@ -109,9 +105,7 @@ describe("what command variables store, announce and read", () => {
     expect(bus.changes()).toEqual([]);
     write("kzCmndGotoFrame", 45);
     const announced = bus.changes().filter((change) => change["varName"] === "");
-    expect(announced).toEqual([
-      { kinzoraVersion: "9.0.0", varName: "", newVal: 45, notify: ["kzCmndGotoFrame", "vqcmndGotoFrame"] },
-    ]);
+    expect(announced).toEqual([{ kinzoraVersion: "9.0.0", varName: "", newVal: 45, notify: ["kzCmndGotoFrame", "vqcmndGotoFrame"] }]);
   });
 
   it("the volume keeps the value as written while the media get it divided by 100", () => {

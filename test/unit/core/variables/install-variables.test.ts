@@ -5,11 +5,7 @@ import type { ProjectDescription } from "../../../../src/core/description/projec
 import { EventIds } from "../../../../src/core/events/event-table";
 import { EventManager, type BusEvent } from "../../../../src/core/events/event-manager";
 import { Movie } from "../../../../src/core/movie/movie";
-import {
-  courseVariables,
-  createVariablesManager,
-  installVariables,
-} from "../../../../src/core/variables/install-variables";
+import { courseVariables, createVariablesManager, installVariables } from "../../../../src/core/variables/install-variables";
 import { installPageGlobals } from "../../../../src/core/startup/page-globals";
 import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
 import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
@@ -63,7 +59,11 @@ describe("the installed variables", () => {
 
   it("let page scripts enter their own accessors and user variables", () => {
     const written: unknown[] = [];
-    page.asg("hostValue", (value) => written.push(value), () => "from host");
+    page.asg(
+      "hostValue",
+      (value) => written.push(value),
+      () => "from host",
+    );
     page["hostValue"] = 4;
     expect(written).toEqual([4]);
     expect(page["hostValue"]).toBe("from host");

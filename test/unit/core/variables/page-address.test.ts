@@ -35,10 +35,22 @@ describe("the pairs of a page address", () => {
   it.each<[string, Array<[string, string]>]>([
     ["http://h/index.html", []],
     ["http://h/index.html?myVar=hello", [["myVar", "hello"]]],
-    ["http://h/index.html?a=1&flag&b=x=y", [["a", "1"], ["b", "x"]]],
+    [
+      "http://h/index.html?a=1&flag&b=x=y",
+      [
+        ["a", "1"],
+        ["b", "x"],
+      ],
+    ],
     ["http://h/index.html?a=1?b=2", [["a", "1"]]],
     ["http://h/index.html?myVar=hello#top", [["myVar", "hello#top"]]],
-    ["http://h/index.html?=nameless&c=", [["", "nameless"], ["c", ""]]],
+    [
+      "http://h/index.html?=nameless&c=",
+      [
+        ["", "nameless"],
+        ["c", ""],
+      ],
+    ],
   ])("%s", (address, pairs) => {
     expect(addressVariablePairs(address)).toEqual(pairs);
   });
@@ -81,10 +93,7 @@ describe("course variables from the page address", () => {
 
   it("never reaches object internals through names such as __proto__", () => {
     const { vm } = makeVariables({ course: courseWithMyVar() });
-    const applied = handleVariablesInURLParams(
-      "http://h/index.html?__proto__=x&_proto__=y&constructor=z&hasOwnProperty=1&toString=2",
-      vm,
-    );
+    const applied = handleVariablesInURLParams("http://h/index.html?__proto__=x&_proto__=y&constructor=z&hasOwnProperty=1&toString=2", vm);
     expect(applied).toEqual([]);
     expect(Object.getPrototypeOf(vm.store.values)).toBeNull();
     expect(({} as Record<string, unknown>)["x"]).toBeUndefined();

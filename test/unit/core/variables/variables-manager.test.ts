@@ -23,13 +23,7 @@ describe("the definitions", () => {
   it("creates the standard system variables in order, then the course's, then kzQuizScopeSlide", () => {
     const { vm } = makeVariables({ course: courseWithVariables() });
     const standard = standardDefinitions({ slideCount: 2 }).map((definition) => definition.name);
-    expect(vm.varInfos.map((info) => info.name)).toEqual([
-      ...standard,
-      "Namelogin",
-      "kzQuizInfoStudentName",
-      "myname",
-      "kzQuizScopeSlide",
-    ]);
+    expect(vm.varInfos.map((info) => info.name)).toEqual([...standard, "Namelogin", "kzQuizInfoStudentName", "myname", "kzQuizScopeSlide"]);
     expect(standard.slice(0, 3)).toEqual(["KinzoraVersion", "kzCmndCC", "kzCmndExit"]);
     expect(standard.at(-1)).toBe("kzInfoPrevFrame");
     expect(vm.getVarInfo("myname")).toEqual(new VarInfo("myname", 50, false));
@@ -79,7 +73,10 @@ describe("the definitions", () => {
   it("cannot turn a system variable into a user variable, nor take a command's name", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { vm, write, targets } = makeVariables({
-      variables: [["kzCmndExit", 5, 0, 15, 0], ["kzCmndGotoSlide", 0, 0, 15, 0]],
+      variables: [
+        ["kzCmndExit", 5, 0, 15, 0],
+        ["kzCmndGotoSlide", 0, 0, 15, 0],
+      ],
     });
     expect(vm.getVarInfo("kzCmndExit")?.systemDefined).toBe(true);
     expect(vm.getVariableValue("kzCmndExit")).toBe(5);
@@ -162,7 +159,11 @@ describe("manager operations", () => {
 
   it("lists the geolocation variables in creation order", () => {
     const { vm } = makeVariables({
-      variables: [["home", "52,13", 0, 15, 1], ["other", 1, 0, 15, 0], ["office", "48,2", 0, 15, 1]],
+      variables: [
+        ["home", "52,13", 0, 15, 1],
+        ["other", 1, 0, 15, 0],
+        ["office", "48,2", 0, 15, 1],
+      ],
     });
     expect(vm.getGeoVarsInfo().map((info) => info.name)).toEqual(["home", "office"]);
   });
@@ -177,7 +178,10 @@ describe("manager operations", () => {
 describe("names that could confuse the store or the page", () => {
   it("keeps __proto__-like names to the store", () => {
     const { vm, page } = makeVariables({
-      variables: [["_proto__", "a", 0, 15, 0], ["__proto__", "b", 0, 15, 0]],
+      variables: [
+        ["_proto__", "a", 0, 15, 0],
+        ["__proto__", "b", 0, 15, 0],
+      ],
     });
     expect(vm.getVariableValue("_proto__")).toBe("a");
     expect(vm.getVariableValue("__proto__")).toBe("b");
@@ -191,7 +195,13 @@ describe("names that could confuse the store or the page", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const openWindow = () => "opened";
     const page: Record<string, unknown> = { name: "frame-1", open: openWindow };
-    const { vm } = makeVariables({ page, variables: [["name", "Ann", 0, 15, 0], ["open", 1, 0, 15, 0]] });
+    const { vm } = makeVariables({
+      page,
+      variables: [
+        ["name", "Ann", 0, 15, 0],
+        ["open", 1, 0, 15, 0],
+      ],
+    });
     expect(page["name"]).toBe("frame-1");
     expect(page["open"]).toBe(openWindow);
     expect(log.mock.calls.some(([line]) => String(line).includes("'name'") && String(line).includes("already has"))).toBe(true);
