@@ -1,8 +1,12 @@
 /**
  * Writers for the demo courses' media: PNG pictures (flat shapes and text in
- * a 5 × 7 pixel font) and short WAV tones. The sounds keep the ".mp3" names
- * that published courses use; browsers sniff the content.
+ * a 5 × 7 pixel font) and short tones, as WAV data or encoded as MP3 (by the
+ * `lame` encoder), so that each file's content is what its name says.
  */
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { encodePng } from "./png-encoder";
 
 export type RGB = [number, number, number];
@@ -122,6 +126,29 @@ export function tones(parts: [number, number][], volume = 0.25, rate = 8000): Bu
   header.write("data", 36, "ascii");
   header.writeUInt32LE(samples.length, 40);
   return Buffer.concat([header, Buffer.from(samples)]);
+}
+
+/**
+ * MPEG audio (MP3) of a WAV: mono, 22.05 kHz, 32 kbit/s, with the encoder's
+ * information frame so that players know the exact length. The encoder runs
+ * on files, not pipes, because it writes that frame last, at the start of
+ * the file. The same WAV always gives the same bytes.
+ */
+export function encodeMp3(wav: Buffer): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), "kz-mp3-"));
+  try {
+    const input = join(dir, "in.wav");
+    const output = join(dir, "out.mp3");
+    writeFileSync(input, wav);
+    const run = spawnSync("lame", ["--quiet", "-m", "m", "-b", "32", "--resample", "22.05", input, output], { encoding: "utf8" });
+    if (run.error || run.status !== 0) {
+      const why = run.error ? run.error.message : run.stderr.trim() || "exit status " + run.status;
+      throw new Error("MP3 encoding with lame failed (" + why + "); the demo sounds need the lame encoder (Debian: apt-get install lame)");
+    }
+    return readFileSync(output);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Duration in ms of a tone list. */

@@ -9,7 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CourseBuilder } from "../test/support/course-builder";
 import type { PublishedCourse } from "../src/core/description/course-format";
-import { Picture, duration, gradient, textWidth, tones, type RGB } from "./course-media";
+import { Picture, duration, encodeMp3, gradient, textWidth, tones, type RGB } from "./course-media";
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), "..", "courses");
 
@@ -49,7 +49,7 @@ function buttonPicture(files: Files, path: string, label: string, w: number, h: 
 }
 
 function sound(files: Files, path: string, parts: [number, number][]): { path: string; du: number } {
-  files.set(path, tones(parts));
+  files.set(path, path.endsWith(".mp3") ? encodeMp3(tones(parts)) : tones(parts));
   return { path, du: duration(parts) };
 }
 
@@ -256,7 +256,7 @@ function fixedDemo(files: Files): PublishedCourse {
   files.set(
     "dr/picture.png",
     new Picture(300, 180)
-      .paint((x, y) => (y > 120 ? [...GREEN, 255] : [135, 190, 235, 255]))
+      .paint((_x, y) => (y > 120 ? [...GREEN, 255] : [135, 190, 235, 255]))
       .paint((x, y) => (Math.hypot(x - 230, y - 50) < 26 ? [250, 210, 60, 255] : null))
       .paint((x, y) => (y > 60 && y <= 120 && Math.abs(x - 90) < (y - 60) * 1.2 ? [110, 110, 120, 255] : null))
       .png(),

@@ -2,11 +2,33 @@
  * Publishing: bundles the runtime scripts and writes a course's static
  * folder (index page, goodbye page, scripts, stylesheet, stock images and the
  * course's own `dr/` and `ar/`).
+ *
+ * Publishing never destroys its input: it refuses an output folder that is or
+ * holds the course, lies inside it, is or holds the project, or is a folder
+ * with content that no earlier publishing made (each published folder carries
+ * a marker file). It writes into a temporary folder beside the output and
+ * moves it into place only when every step succeeded, so a failure leaves an
+ * earlier output as it was.
  */
-import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { build, type Metafile } from "esbuild";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseJsonText } from "./json-text";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -22,13 +44,17 @@ const ENTRIES: Record<string, string> = {
 export interface RuntimeBundle {
   /** Published script name → its code. */
   scripts: Record<string, string>;
+  /** Published script name → what esbuild tells of its inputs; only when asked for (`npm run bench`). */
+  metafiles?: Record<string, Metafile>;
 }
 
-export async function bundleRuntime(options: { minify?: boolean } = {}): Promise<RuntimeBundle> {
+export async function bundleRuntime(options: { minify?: boolean; metafile?: boolean } = {}): Promise<RuntimeBundle> {
   const scripts: Record<string, string> = {};
+  const metafiles: Record<string, Metafile> = {};
   for (const [name, entry] of Object.entries(ENTRIES)) {
     const result = await build({
       entryPoints: [join(ROOT, entry)],
+      absWorkingDir: ROOT,
       bundle: true,
       format: "iife",
       target: "es2020",
@@ -37,10 +63,12 @@ export async function bundleRuntime(options: { minify?: boolean } = {}): Promise
       write: false,
       legalComments: "none",
       logLevel: "silent",
+      metafile: options.metafile === true,
     });
     scripts[name] = result.outputFiles[0]!.text;
+    if (result.metafile) metafiles[name] = result.metafile;
   }
-  return { scripts };
+  return options.metafile ? { scripts, metafiles } : { scripts };
 }
 
 /** Where `npm test` keeps the runtime it bundled once. */
@@ -58,34 +86,184 @@ export function writeCachedBundle(bundle: RuntimeBundle): void {
 
 /** The published main script: the course's data first, so it is there synchronously, then the runtime. */
 export function mainScriptWithCourse(runtime: string, courseJson: string): string {
+  return courseStatement(courseJson) + runtime;
+}
+
+/** The statement that carries the course; throws a `JsonSyntaxError` (with line and column) for a text that is not JSON. */
+function courseStatement(courseJson: string): string {
   // The course is parsed as data (JSON.parse of a string literal), never run as code.
-  const data = JSON.stringify(JSON.stringify(JSON.parse(courseJson)));
-  return `globalThis.kzPublishedCourse=JSON.parse(${data});\n${runtime}`;
+  const data = JSON.stringify(JSON.stringify(parseJsonText(courseJson, "course.json")));
+  return `globalThis.kzPublishedCourse=JSON.parse(${data});\n`;
+}
+
+/** A refusal or failure of publishing, told to the user as it is (no stack trace). */
+export class PublishError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PublishError";
+  }
+}
+
+/** The file that marks a folder as made by publishing, so that a later publishing may replace it. */
+export const PUBLISHED_MARKER = ".kz-published";
+const MARKER_TEXT = "Made by npm run build: a later build may replace this folder and everything in it.\n";
+
+/** The real path of `path`, following links in the part of it that exists. */
+function realResolve(path: string): string {
+  const absolute = resolve(path);
+  let existing = absolute;
+  const rest: string[] = [];
+  while (!existsSync(existing)) {
+    const parent = dirname(existing);
+    if (parent === existing) break;
+    rest.unshift(basename(existing));
+    existing = parent;
+  }
+  return join(realpathSync(existing), ...rest);
+}
+
+/** True when `inner` is `outer` or lies below it. */
+export function isWithin(outer: string, inner: string): boolean {
+  const path = relative(outer, inner);
+  return path === "" || (!isAbsolute(path) && path !== ".." && !path.startsWith(".." + sep));
+}
+
+/**
+ * Why publishing `courseDir` into `outDir` would destroy something, or null
+ * when it is safe. `projectRoot` is the player's own folder (its sources,
+ * assets and courses).
+ */
+export function outputFolderRefusal(courseDir: string, outDir: string, projectRoot: string = ROOT): string | null {
+  const course = realResolve(courseDir);
+  const out = realResolve(outDir);
+  const root = realResolve(projectRoot);
+  if (out === course) return `the output folder ${outDir} is the course folder`;
+  if (isWithin(out, course)) return `the output folder ${outDir} holds the course folder ${courseDir}`;
+  if (isWithin(course, out)) return `the output folder ${outDir} lies inside the course folder ${courseDir}`;
+  if (isWithin(out, root)) return `the output folder ${outDir} is or holds the project folder ${projectRoot}`;
+  if (!existsSync(outDir)) return null;
+  const stat = lstatSync(outDir);
+  if (stat.isSymbolicLink()) return `the output folder ${outDir} is a symbolic link`;
+  if (!stat.isDirectory()) return `the output ${outDir} exists and is not a folder`;
+  const entries = readdirSync(outDir);
+  if (entries.length > 0 && !entries.includes(PUBLISHED_MARKER)) {
+    return `the output folder ${outDir} is not empty and was not made by a build (it has no ${PUBLISHED_MARKER}); choose another folder or empty it`;
+  }
+  return null;
 }
 
 export interface PublishOptions {
   bundle: RuntimeBundle;
   /** The course's data file text; read from the folder when absent. */
   courseJson?: string;
+  /** The player's own folder, which publishing never writes over; this project's by default. */
+  projectRoot?: string;
 }
 
-/** Writes the published course folder. */
+/**
+ * Writes the published course folder. Throws a `PublishError` (and leaves
+ * any earlier output as it was) when the output folder is refused, the
+ * course data is not JSON, or a course file is a link out of the course.
+ */
 export function publishCourse(courseDir: string, outDir: string, options: PublishOptions): void {
-  const courseJson = options.courseJson ?? readFileSync(join(courseDir, "course.json"), "utf8");
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-  cpSync(join(ROOT, "assets/index.html"), join(outDir, "index.html"));
-  cpSync(join(ROOT, "assets/goodbye.html"), join(outDir, "goodbye.html"));
-  cpSync(join(ROOT, "assets/css"), join(outDir, "assets/css"), { recursive: true });
-  cpSync(join(ROOT, "assets/htmlimages"), join(outDir, "assets/htmlimages"), { recursive: true });
-  cpSync(join(ROOT, "assets/playbar"), join(outDir, "assets/playbar"), { recursive: true });
-  for (const [name, code] of Object.entries(options.bundle.scripts)) {
-    const target = join(outDir, name);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, name === "assets/js/KZM.js" ? mainScriptWithCourse(code, courseJson) : code);
+  const refusal = outputFolderRefusal(courseDir, outDir, options.projectRoot);
+  if (refusal) throw new PublishError(refusal);
+  if (!existsSync(courseDir) || !statSync(courseDir).isDirectory()) throw new PublishError(`${courseDir} is not a course folder`);
+  const courseReal = realpathSync(courseDir);
+  const courseJson = options.courseJson ?? readCourseFile(courseDir, courseReal, "course.json");
+  let course: string;
+  try {
+    // Read the data before anything is written, so that a broken course.json stops here.
+    course = courseStatement(courseJson);
+  } catch (error) {
+    throw new PublishError(error instanceof Error ? error.message : String(error));
   }
-  for (const folder of ["dr", "ar"]) {
-    const from = join(courseDir, folder);
-    if (existsSync(from)) cpSync(from, join(outDir, folder), { recursive: true });
+
+  const out = resolve(outDir);
+  mkdirSync(dirname(out), { recursive: true });
+  const staging = mkdtempSync(join(dirname(out), "." + basename(out) + ".building-"));
+  try {
+    cpSync(join(ROOT, "assets/index.html"), join(staging, "index.html"));
+    cpSync(join(ROOT, "assets/goodbye.html"), join(staging, "goodbye.html"));
+    cpSync(join(ROOT, "assets/css"), join(staging, "assets/css"), { recursive: true });
+    cpSync(join(ROOT, "assets/htmlimages"), join(staging, "assets/htmlimages"), { recursive: true });
+    cpSync(join(ROOT, "assets/playbar"), join(staging, "assets/playbar"), { recursive: true });
+    for (const [name, code] of Object.entries(options.bundle.scripts)) {
+      const target = join(staging, name);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, name === "assets/js/KZM.js" ? course + code : code);
+    }
+    for (const folder of ["dr", "ar"]) {
+      const from = join(courseDir, folder);
+      if (existsSync(from) || isLink(from)) copyCourseTree(from, join(staging, folder), courseReal, folder);
+    }
+    writeFileSync(join(staging, PUBLISHED_MARKER), MARKER_TEXT);
+    replaceFolder(staging, out);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
   }
+}
+
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The real path of a course file, which must lie inside the course: a link
+ * is followed when it leads to a file or folder of the course, and refused
+ * otherwise.
+ */
+function courseTarget(path: string, courseReal: string, shown: string): string {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    throw new PublishError(`${shown} is a symbolic link that leads nowhere`);
+  }
+  if (!isWithin(courseReal, real)) throw new PublishError(`${shown} is a symbolic link to ${real}, outside the course folder; refused`);
+  return real;
+}
+
+function readCourseFile(courseDir: string, courseReal: string, name: string): string {
+  const path = join(courseDir, name);
+  if (!existsSync(path) && !isLink(path)) throw new PublishError(`${courseDir} has no ${name}`);
+  return readFileSync(courseTarget(path, courseReal, name), "utf8");
+}
+
+/** Copies a course folder as plain files: links inside the course become copies of what they name. */
+function copyCourseTree(from: string, to: string, courseReal: string, shown: string, seen: Set<string> = new Set()): void {
+  const real = courseTarget(from, courseReal, shown);
+  const stat = statSync(real);
+  if (stat.isFile()) {
+    mkdirSync(dirname(to), { recursive: true });
+    copyFileSync(real, to);
+    return;
+  }
+  if (!stat.isDirectory()) return; // sockets, pipes and devices are not course files
+  if (seen.has(real)) throw new PublishError(`${shown} is a symbolic link that leads back into a folder it is in`);
+  mkdirSync(to, { recursive: true });
+  const below = new Set(seen).add(real);
+  for (const name of readdirSync(from)) copyCourseTree(join(from, name), join(to, name), courseReal, shown + "/" + name, below);
+}
+
+/** Puts `staging` where `out` is, replacing an earlier output only once the new one is complete. */
+function replaceFolder(staging: string, out: string): void {
+  if (!existsSync(out)) {
+    renameSync(staging, out);
+    return;
+  }
+  const old = staging + ".old";
+  renameSync(out, old);
+  try {
+    renameSync(staging, out);
+  } catch (error) {
+    renameSync(old, out);
+    throw error;
+  }
+  rmSync(old, { recursive: true, force: true });
 }

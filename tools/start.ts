@@ -1,11 +1,33 @@
 // npm start: publishes courses/demo and serves it on 127.0.0.1 (port from PORT, default 8080).
+// The port is taken first, so that a port in use is told at once, before the slower publishing.
 import { resolve } from "node:path";
-import { bundleRuntime, publishCourse, ROOT } from "./publish";
+import { bundleRuntime, PublishError, publishCourse, ROOT } from "./publish";
 import { createStaticServer } from "./static-server";
 
+const portText = process.env["PORT"] ?? "8080";
+const port = Number(portText);
+if (!/^\d+$/.test(portText.trim()) || port < 1 || port > 65535) {
+  console.error(`start: PORT must be a port number from 1 to 65535, not "${portText}"`);
+  process.exit(2);
+}
+
 const outDir = resolve(ROOT, "out/demo");
-publishCourse(resolve(ROOT, "courses/demo"), outDir, { bundle: await bundleRuntime() });
-const port = Number(process.env["PORT"] ?? 8080);
-createStaticServer(outDir).listen(port, "127.0.0.1", () => {
-  console.log(`Serving the demo course at http://127.0.0.1:${port}/`);
+const server = createStaticServer(outDir);
+server.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.syscall === "accept") return; // a dropped connection at the descriptor limit; the server goes on
+  if (error.code === "EADDRINUSE")
+    console.error(`start: port ${port} on 127.0.0.1 is in use; stop what uses it, or choose another port with PORT=<number> npm start`);
+  else if (error.code === "EACCES") console.error(`start: port ${port} may not be used by this user; choose another with PORT=<number> npm start`);
+  else console.error(`start: the server stopped: ${error.message}`);
+  process.exit(1);
 });
+await new Promise<void>((listening) => server.listen(port, "127.0.0.1", listening));
+try {
+  publishCourse(resolve(ROOT, "courses/demo"), outDir, { bundle: await bundleRuntime() });
+} catch (error) {
+  console.error(
+    `start: ${error instanceof PublishError ? error.message : "publishing the demo failed: " + (error instanceof Error ? error.message : String(error))}`,
+  );
+  process.exit(1);
+}
+console.log(`Serving the demo course at http://127.0.0.1:${port}/`);

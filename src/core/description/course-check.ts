@@ -3,19 +3,26 @@
  * course and reports what the player would trip over: references to records
  * that do not exist, duplicate uids, slides that do not abut, items outside
  * their slide, a movie end that is not the last slide's end, image and sound
- * files that are missing, and action texts outside the action vocabulary.
+ * files that are missing or whose content is not what their name says,
+ * picture and sound addresses the player would not load (`javascript:`,
+ * `file:`, `data:text/html`, ...), a frame rate outside 1 to 120 frames per
+ * second, unknown keys at the top of course.json, and action texts outside
+ * the action vocabulary.
  *
- * It is a pure function of the course and a file-existence callback; the
- * player itself never runs it (the description is trusted at load).
+ * It is a pure function of the course and of callbacks that answer for the
+ * course's files; the player itself never runs it (the description is
+ * trusted at load).
  */
 import type { PublishedCourse } from "./course-format";
-import { validateActionText } from "../movie/action-interpreter";
+import { validateActionText } from "./action-text";
 import { standardDefinitions } from "../variables/system-definitions";
 import { readReportingSetterList } from "./reporting-setters";
 import { isTrue, nameList } from "./truth";
 import { isRecordObject as isRec } from "./records/lookup";
 import { parseAnswerOption } from "./records/readers";
 import { PLAY_AUDIO_PREFIX } from "./records/audio";
+import { MAX_FRAME_RATE, MIN_FRAME_RATE, usableFrameRate } from "./records/settings";
+import { addressScheme, mediaAddressRefusal } from "../runtime/media-address";
 
 /** One problem: the record it was found in and what is wrong. */
 export interface CourseProblem {
@@ -26,9 +33,70 @@ export interface CourseProblem {
 /** Whether a file exists, given its path relative to the course folder ("dr/a.png"). */
 export type FileExists = (path: string) => boolean;
 
+/** The first bytes of a file (at least 12 when it has them), given its path relative to the course folder, or null. */
+export type FileStart = (path: string) => Uint8Array | null;
+
 export interface CourseCheckOptions {
-  /** The reason an action text would be refused, or null; the action interpreter's validator by default. */
+  /** The reason an action text would be refused, or null; the action text validator by default. */
   validateAction?: (text: string) => string | null;
+  /** Reads the start of a course file, so that its content can be matched with its name; without it, content is not checked. */
+  fileStart?: FileStart;
+}
+
+/** The keys of course.json; anything else is a misspelling or a leftover. */
+const COURSE_KEYS: readonly string[] = ["D", "model", "poolResources", "variables", "reportingVariables"];
+
+/** File formats that pictures and sounds come in, by the start of their content. */
+export type MediaFormat = "MP3" | "WAV" | "PNG" | "JPEG" | "GIF" | "MP4" | "WebM" | "Ogg";
+
+/** The format that a file name promises, or null for a name whose content is not checked. */
+export function formatOfName(path: string): MediaFormat | null {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase();
+  switch (extension) {
+    case "mp3":
+      return "MP3";
+    case "wav":
+      return "WAV";
+    case "png":
+      return "PNG";
+    case "jpg":
+    case "jpeg":
+      return "JPEG";
+    case "gif":
+      return "GIF";
+    case "mp4":
+    case "m4a":
+    case "m4v":
+      return "MP4";
+    case "webm":
+      return "WebM";
+    case "ogg":
+    case "oga":
+      return "Ogg";
+    default:
+      return null;
+  }
+}
+
+/** The format of a file by its first bytes, or null when they are none of the known ones. */
+export function formatOfContent(bytes: Uint8Array): MediaFormat | null {
+  const ascii = (from: number, text: string): boolean => {
+    for (let i = 0; i < text.length; i++) if (bytes[from + i] !== text.charCodeAt(i)) return false;
+    return true;
+  };
+  const [b0, b1, b2] = [bytes[0], bytes[1], bytes[2]];
+  if (b0 === 0x89 && ascii(1, "PNG\r\n\x1a\n")) return "PNG";
+  if (b0 === 0xff && b1 === 0xd8 && b2 === 0xff) return "JPEG";
+  if (ascii(0, "GIF87a") || ascii(0, "GIF89a")) return "GIF";
+  if (ascii(0, "RIFF") && ascii(8, "WAVE")) return "WAV";
+  if (ascii(4, "ftyp")) return "MP4";
+  if (b0 === 0x1a && b1 === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return "WebM";
+  if (ascii(0, "OggS")) return "Ogg";
+  // An MP3 starts with an ID3 tag or with an MPEG audio frame: eleven set sync bits, a version other
+  // than the reserved one and a layer other than the reserved one.
+  if (ascii(0, "ID3")) return "MP3";
+  if (b0 === 0xff && b1 !== undefined && (b1 & 0xe0) === 0xe0 && (b1 & 0x18) !== 0x08 && (b1 & 0x06) !== 0) return "MP3";
+  return null;
 }
 
 /** "record: message", the checker's output line. */
@@ -65,6 +133,10 @@ class CourseChecker {
   private readonly uids = new Map<number, string>();
   private readonly validateAction: (text: string) => string | null;
 
+  private readonly fileStart: FileStart | undefined;
+  /** The start of each file read so far: several records often name one file. */
+  private readonly fileStarts = new Map<string, Uint8Array | null>();
+
   constructor(
     private readonly course: PublishedCourse,
     private readonly fileExists: FileExists | undefined,
@@ -73,16 +145,28 @@ class CourseChecker {
     this.D = isRec(course?.D) ? course.D : {};
     this.model = isRec(course?.model) ? course.model : {};
     this.validateAction = options.validateAction ?? this.defaultValidator();
+    this.fileStart = options.fileStart;
   }
 
   run(): CourseProblem[] {
+    if (isRec(this.course)) {
+      for (const key of Object.keys(this.course)) {
+        if (COURSE_KEYS.includes(key)) continue;
+        const near = COURSE_KEYS.find((known) => editDistance(known.toLowerCase(), key.toLowerCase()) <= 2);
+        this.report("course", `unknown key "${key}" at the top of course.json` + (near ? ` (did you mean "${near}"?)` : ""));
+      }
+    }
     if (!isRec(this.course?.D)) {
       this.report("course", "has no project description (D)");
       return this.problems;
     }
     for (const [name, value] of Object.entries(this.D)) if (isRec(value)) this.records.set(name, value);
     const main = this.D["project_main"];
-    if (!isRec(this.D["project"])) this.report("project", "the settings record is missing");
+    const project = this.D["project"];
+    if (!isRec(project)) this.report("project", "the settings record is missing");
+    else if (project["fps"] !== undefined && usableFrameRate(project["fps"]) === null) {
+      this.report("project", `fps ${JSON.stringify(project["fps"])} is not a frame rate from ${MIN_FRAME_RATE} to ${MAX_FRAME_RATE} frames per second`);
+    }
     if (!isRec(main)) {
       this.report("project_main", "the settings record is missing");
       return this.problems;
@@ -396,8 +480,14 @@ class CourseChecker {
       this.report(owner, `${key} is not a file path (${JSON.stringify(path)})`);
       return;
     }
-    // Remote and inline sources, and the player's own stock pictures, are not course files.
-    if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(path) || path.startsWith("assets/")) return;
+    // Remote and inline sources are not course files, but the player loads only some of them.
+    if (addressScheme(path) !== null) {
+      const refusal = mediaAddressRefusal(path, folder === "dr/" ? "image" : "audio");
+      if (refusal !== null) this.report(owner, `${key} "${path}" is an address the player does not load: ${refusal}`);
+      return;
+    }
+    // Protocol-relative addresses are remote; the player's own stock pictures are not course files.
+    if (path.startsWith("//") || path.startsWith("assets/")) return;
     const parts = path.split(/[\\/]/);
     if (path.startsWith("/") || parts.includes("..")) {
       this.report(owner, `${key} "${path}" points outside the course folder`);
@@ -407,7 +497,22 @@ class CourseChecker {
       this.report(owner, `${key} "${path}" is not under ${folder}`);
       return;
     }
-    if (this.fileExists && !this.fileExists(path)) this.report(owner, `${key} "${path}" is missing from ${folder}`);
+    if (this.fileExists && !this.fileExists(path)) {
+      this.report(owner, `${key} "${path}" is missing from ${folder}`);
+      return;
+    }
+    this.checkContent(owner, key, path);
+  }
+
+  /** A file whose content is not the format its name gives plays or shows only where a browser sniffs it, if at all. */
+  private checkContent(owner: string, key: string, path: string): void {
+    const named = formatOfName(path);
+    if (!this.fileStart || named === null) return;
+    if (!this.fileStarts.has(path)) this.fileStarts.set(path, this.fileStart(path));
+    const start = this.fileStarts.get(path) ?? null;
+    if (start === null) return;
+    const found = formatOfContent(start);
+    if (found !== named) this.report(owner, `${key} "${path}" holds ${found === null ? "no known picture or sound data" : found + " data"}, not ${named}`);
   }
 
   private checkModelLists(): void {
@@ -469,4 +574,17 @@ class CourseChecker {
       }
     }
   }
+}
+
+/** The number of single-character edits between two texts (for "did you mean"). */
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = current;
+  }
+  return previous[b.length]!;
 }

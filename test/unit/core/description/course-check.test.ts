@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { checkCourse, formatProblem, type CourseProblem } from "../../../../src/core/description/course-check";
+import { dirname, join, relative, resolve } from "node:path";
+import { checkCourse, formatOfContent, formatOfName, formatProblem, type CourseProblem, type MediaFormat } from "../../../../src/core/description/course-check";
 import type { PublishedCourse } from "../../../../src/core/description/course-format";
 import { checkCourseFolder } from "../../../../tools/check-course";
 import { CourseBuilder } from "../../../support/course-builder";
@@ -196,6 +196,155 @@ describe("the course checker", () => {
     expect(problems(f.course).map(formatProblem)).toEqual([]);
   });
 
+  it.each<[string, (f: Fixture) => void, string, string]>([
+    [
+      "a misspelt top-level key",
+      (f) => Object.assign(f.course, { varaibles: [] }),
+      "course",
+      'unknown key "varaibles" at the top of course.json (did you mean "variables"?)',
+    ],
+    ["a stray top-level key", (f) => Object.assign(f.course, { notes: "x" }), "course", 'unknown key "notes" at the top of course.json'],
+    ["a frame rate of 1e308", (f) => (record(f.course, "project").fps = 1e308), "project", "fps 1e+308 is not a frame rate from 1 to 120 frames per second"],
+    ["a frame rate of 0.001", (f) => (record(f.course, "project").fps = 0.001), "project", "fps 0.001 is not a frame rate"],
+    ["a frame rate of 0", (f) => (record(f.course, "project").fps = 0), "project", "fps 0 is not a frame rate"],
+    ["a frame rate of 121", (f) => (record(f.course, "project").fps = 121), "project", "fps 121 is not a frame rate"],
+    ["a frame rate that is no number", (f) => (record(f.course, "project").fps = "fast"), "project", 'fps "fast" is not a frame rate'],
+    [
+      "a javascript: picture",
+      (f) => (record(f.course, f.picture + "c").ip = "javascript:alert(1)"),
+      "PICTUREc",
+      'ip "javascript:alert(1)" is an address the player does not load',
+    ],
+    [
+      "a picture scheme hidden by case and blanks",
+      (f) => (record(f.course, f.picture + "c").ip = " JavaScript:alert(1)"),
+      "PICTUREc",
+      "its scheme javascript:",
+    ],
+    ["a picture scheme split by a tab", (f) => (record(f.course, f.picture + "c").ip = "java\tscript:alert(1)"), "PICTUREc", "its scheme javascript:"],
+    ["an HTML data picture", (f) => (record(f.course, f.picture + "c").ip = "data:text/html,<script>x</script>"), "PICTUREc", "whose type is not image/"],
+    ["a file: picture", (f) => (record(f.course, f.picture + "c").ip = "file:///etc/passwd"), "PICTUREc", "its scheme file:"],
+    ["a vbscript: sound", (f) => (record(f.course, f.start + "ClkAd").src = "vbscript:msgbox"), "STARTClkAd", "its scheme vbscript:"],
+    ["a picture as a sound", (f) => (record(f.course, f.start + "ClkAd").src = "data:image/png;base64,AAAA"), "STARTClkAd", "whose type is not audio/"],
+    ["a scheme address in the model's image list", (f) => (f.course.model!["images"] as unknown[]).push("javascript:void(0)"), "model", "images["],
+  ])("reports %s", (_label, breakIt, owner, message) => {
+    const f = fixture();
+    breakIt(f);
+    const expectedOwner = owner.replace("PICTURE", f.picture).replace("START", f.start);
+    const found = problems(f.course);
+    expect(
+      found.some((p) => p.record === expectedOwner && p.message.includes(message)),
+      found.map(formatProblem).join("\n"),
+    ).toBe(true);
+  });
+
+  it.each<[string, (f: Fixture) => void]>([
+    ["frame rates of 1, 24 and 120", (f) => (record(f.course, "project").fps = 24)],
+    ["the slowest frame rate", (f) => (record(f.course, "project").fps = 1)],
+    ["the fastest frame rate", (f) => (record(f.course, "project").fps = 120)],
+    ["no frame rate (the player's default)", (f) => delete record(f.course, "project").fps],
+    [
+      "http, https, blob and protocol-relative addresses, and data of the medium's kind",
+      (f) => {
+        record(f.course, f.picture + "c").ip = "http://example.com/a.png";
+        record(f.course, f.start + "c").ip = "blob:http://127.0.0.1/0d5e";
+        record(f.course, f.title + "c").ip = "//cdn.example.com/t.png";
+        record(f.course, f.box + "c").ip = "data:image/png;base64,iVBORw0KGgo=";
+        record(f.course, f.start + "ClkAd").src = "data:audio/mpeg;base64,//M=";
+        record(f.course, f.picture + "Ad").src = "https://example.com/chime.mp3";
+      },
+    ],
+  ])("accepts %s", (_label, change) => {
+    const f = fixture();
+    change(f);
+    expect(problems(f.course).map(formatProblem)).toEqual([]);
+  });
+
+  describe("the content of media files", () => {
+    const bytes = (...parts: (string | number[])[]): Uint8Array =>
+      Uint8Array.from(parts.flatMap((part) => (typeof part === "string" ? [...part].map((c) => c.charCodeAt(0)) : part)));
+    const SAMPLES: Record<MediaFormat, Uint8Array> = {
+      MP3: bytes([0xff, 0xf3, 0x40, 0xc4], "...."),
+      WAV: bytes("RIFF", [0x24, 0, 0, 0], "WAVEfmt "),
+      PNG: bytes([0x89], "PNG\r\n\x1a\n", [0, 0, 0, 13]),
+      JPEG: bytes([0xff, 0xd8, 0xff, 0xe0], "..JFIF.."),
+      GIF: bytes("GIF89a", [1, 0, 1, 0, 0, 0]),
+      MP4: bytes([0, 0, 0, 0x20], "ftypisom", [0, 0, 2, 0]),
+      WebM: bytes([0x1a, 0x45, 0xdf, 0xa3], [0x9f, 0x42, 0x86, 0x81, 1, 0x42, 0xf7, 0x81]),
+      Ogg: bytes("OggS", [0, 2, 0, 0, 0, 0, 0, 0]),
+    };
+
+    it.each(Object.entries(SAMPLES))("knows %s data by its first bytes", (format, sample) => {
+      expect(formatOfContent(sample)).toBe(format);
+    });
+
+    it.each<[string, Uint8Array]>([
+      ["an MP3 with an ID3 tag", bytes("ID3", [4, 0, 0, 0, 0, 0, 0])],
+      ["an MPEG-1 layer III frame", bytes([0xff, 0xfb, 0x90, 0x64])],
+    ])("knows %s", (_label, sample) => {
+      expect(formatOfContent(sample)).toBe("MP3");
+    });
+
+    it.each<[string, Uint8Array]>([
+      ["text", bytes("<html><body>")],
+      ["a frame sync with the reserved MPEG version", bytes([0xff, 0xeb, 0x90, 0x64])],
+      ["a frame sync with the reserved layer", bytes([0xff, 0xf9, 0x90, 0x64])],
+      ["too few bytes", bytes([0x89, 0x50])],
+      ["nothing", bytes()],
+    ])("knows no format in %s", (_label, sample) => {
+      expect(formatOfContent(sample)).toBeNull();
+    });
+
+    it.each([
+      ["ar/a.MP3", "MP3"],
+      ["dr/a.jpeg", "JPEG"],
+      ["dr/a.jpg", "JPEG"],
+      ["dr/v.m4v", "MP4"],
+      ["dr/a.svg", null],
+      ["ar/noextension", null],
+    ])("expects %s to hold %s", (path, format) => {
+      expect(formatOfName(path)).toBe(format);
+    });
+
+    function check(files: Record<string, Uint8Array>) {
+      const f = fixture();
+      const found = checkCourse(f.course, () => true, { fileStart: (path) => files[path] ?? SAMPLES[formatOfName(path) ?? "PNG"] });
+      return { f, lines: found.map(formatProblem) };
+    }
+
+    it("reports a sound or picture whose content is not what its name says, once per reference", () => {
+      const { f, lines } = check({ "ar/click.mp3": SAMPLES.WAV, "dr/logo.png": SAMPLES.JPEG, "ar/chime.mp3": bytes("<html>") });
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          `${f.start}ClkAd: src "ar/click.mp3" holds WAV data, not MP3`,
+          `${f.picture}c: ip "dr/logo.png" holds JPEG data, not PNG`,
+          `${f.picture}Ad: src "ar/chime.mp3" holds no known picture or sound data, not MP3`,
+        ]),
+      );
+      expect(
+        lines.every((line) => /holds .* data, not/.test(line)),
+        lines.join("\n"),
+      ).toBe(true);
+    });
+
+    it("finds nothing wrong when every file holds what its name says", () => {
+      expect(check({}).lines).toEqual([]);
+    });
+
+    it("reads each file once however many records name it", () => {
+      const f = fixture();
+      const reads: string[] = [];
+      checkCourse(f.course, () => true, {
+        fileStart: (path) => {
+          reads.push(path);
+          return SAMPLES[formatOfName(path) ?? "PNG"];
+        },
+      });
+      expect(reads.length).toBe(new Set(reads).size);
+      expect(reads).toContain("ar/click.mp3");
+    });
+  });
+
   it("reports a course without description or settings and goes no further", () => {
     expect(problems({} as PublishedCourse)).toEqual([{ record: "course", message: "has no project description (D)" }]);
     expect(problems({ D: {} }).map((p) => p.record)).toEqual(["project", "project_main"]);
@@ -205,6 +354,36 @@ describe("the course checker", () => {
     const f = fixture();
     const found = checkCourse(f.course, () => true, { validateAction: (text) => (text.includes("jumpToNextSlide") ? "not here" : null) });
     expect(found).toContainEqual({ record: f.start, message: 'oca "kz.jumpToNextSlide();" is outside the action vocabulary: not here' });
+  });
+});
+
+describe("the checker's place in the layers", () => {
+  /** Every project module that a module reaches through its imports. */
+  function reachable(entry: string): string[] {
+    const seen = new Set<string>([entry]);
+    const queue = [entry];
+    while (queue.length > 0) {
+      const file = queue.shift()!;
+      const source = readFileSync(file, "utf8");
+      for (const match of source.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+"(\.[^"]+)"/gm)) {
+        const target = resolve(dirname(file), match[1]!) + ".ts";
+        if (!seen.has(target) && existsSync(target)) {
+          seen.add(target);
+          queue.push(target);
+        }
+      }
+    }
+    return [...seen].map((file) => relative(resolve(__dirname, "../../../.."), file));
+  }
+
+  it.each(["src/core/description/course-check.ts", "src/core/description/action-text.ts"])("%s reaches nothing of the movie or a later subsystem", (module) => {
+    const reached = reachable(resolve(__dirname, "../../../..", module));
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached.filter((file) => /^src\/(core\/movie|core\/startup|stage|items|media|quiz|reporting|playbar|effects)\//.test(file))).toEqual([]);
+  });
+
+  it("leaves the action text reader without imports", () => {
+    expect(reachable(resolve(__dirname, "../../../../src/core/description/action-text.ts"))).toEqual(["src/core/description/action-text.ts"]);
   });
 });
 
@@ -224,6 +403,27 @@ describe("the course folders", () => {
 });
 
 describe("npm run check-course", () => {
+  it("reports a course.json syntax error by line and column, and a file whose content is not its name's", () => {
+    const folder = mkdtempSync(join(tmpdir(), "kz-check-"));
+    try {
+      writeFileSync(join(folder, "course.json"), '{\n  "D": {\n    "project": {"fps": 30,}\n  }\n}\n');
+      expect(checkCourseFolder(folder)).toEqual(["course.json: line 3, column 27: not valid JSON: expected a double-quoted property name"]);
+      const f = fixture();
+      writeFileSync(join(folder, "course.json"), JSON.stringify(f.course));
+      mkdirSync(join(folder, "dr"));
+      mkdirSync(join(folder, "ar"));
+      writeFileSync(join(folder, "dr", "logo.png"), readFileSync(resolve(__dirname, "../../../../courses/demo/dr/logo.png")));
+      writeFileSync(join(folder, "ar", "click.mp3"), readFileSync(resolve(__dirname, "../../../../courses/demo/ar/click.mp3")));
+      // WAV data under an MP3 name, as the demo's sounds once were.
+      writeFileSync(join(folder, "ar", "chime.mp3"), Buffer.concat([Buffer.from("RIFF\x24\0\0\0WAVEfmt ", "latin1"), Buffer.alloc(64)]));
+      const lines = checkCourseFolder(folder);
+      expect(lines).toContain(`${f.picture}Ad: src "ar/chime.mp3" holds WAV data, not MP3`);
+      expect(lines.some((line) => line.includes("ar/click.mp3") || line.includes("dr/logo.png"))).toBe(false);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it("prints one line per problem with the record name and exits non-zero", () => {
     const folder = mkdtempSync(join(tmpdir(), "kz-check-"));
     try {
