@@ -1,7 +1,9 @@
 /**
  * LMS session start and unload: `LoadActivities` starts the outside LMS driver
- * and continues start-up when it answers; `UnloadActivties` ends the session
- * once per page. The playback controller's course-data send joins in when the
+ * and continues start-up when it answers, or after a time-out when it does
+ * not; `UnloadActivties` ends the session once per page; a page that goes
+ * hidden commits the session (a phone may discard a hidden tab without an
+ * unload). The playback controller's course-data send joins in when the
  * reporting controller exists.
  */
 import { extendNamespace, kz } from "../core/namespace";
@@ -9,6 +11,13 @@ import { log, logError, verboseLog } from "../core/runtime/log";
 import type { LMSDriverWindow } from "../core/runtime/environment-checks";
 import { unblockFromLMS } from "../core/runtime/environment-checks";
 import { findLMSDriver, type LMSDriver } from "../platform/lms-driver";
+import { getRuntimeClock, type TimerHandle } from "../core/runtime/clock";
+
+/**
+ * How long start-up waits for the LMS driver's start, and for the embedding
+ * host's resume data, before the course starts without the answer.
+ */
+export const START_ANSWER_TIMEOUT_MS = 10000;
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -16,6 +25,8 @@ declare module "../core/namespace" {
     UnloadActivties: () => void;
     handleJOVRResumeData: (answer: JOVRResumeAnswer) => void;
     LMSUnloaded: boolean;
+    /** The LMS driver answered its start (in time or late): its session is open. */
+    LMSStarted: boolean;
     resumeDataChunk?: string;
     g_ShouldRandomize: boolean;
     /** The server page's own LMS start-up inside the Vorlink host. */
@@ -62,6 +73,9 @@ function continueAfterLMS(): void {
   }
 }
 
+/** The driver was asked to start and has not answered (the course may run already, after the time-out). */
+let awaitingStartAnswer = false;
+
 /** The LMS start-up continuation for SCORM 2004, SCORM 1.2, Tin Can and Vorlink. */
 export function LoadActivities(): void {
   if (kz.IsRunningInVorlink()) {
@@ -85,18 +99,93 @@ export function LoadActivities(): void {
     return;
   }
   blockForLMS(holder);
+  awaitingStartAnswer = true;
+  const clock = getRuntimeClock();
   let answered = false;
+  let courseStarted = false;
+  let timer: TimerHandle | undefined;
+  const startCourse = (): void => {
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = undefined;
+    if (courseStarted) return;
+    courseStarted = true;
+    continueAfterLMS();
+  };
   const onStarted = (): void => {
     if (answered) return;
     answered = true;
-    continueAfterLMS();
+    awaitingStartAnswer = false;
+    kz.LMSStarted = true;
+    if (courseStarted) {
+      // The course runs already; the session is open now, so what the
+      // course recorded meanwhile goes to the LMS.
+      log("The LMS answered late; its session is used from now on.");
+      sendCourseData("course-data send after the late LMS answer failed");
+      return;
+    }
+    startCourse();
   };
+  // Set before the start: a driver may answer inside `start` itself.
+  timer = clock.setTimeout(() => {
+    timer = undefined;
+    if (courseStarted) return;
+    log("The LMS did not answer within " + START_ANSWER_TIMEOUT_MS / 1000 + " s: the course starts without it.");
+    startCourse();
+  }, START_ANSWER_TIMEOUT_MS);
   try {
     driver.start(onStarted);
   } catch (error) {
     logError("LMS driver start failed; starting without LMS", error);
-    onStarted();
+    startCourse();
   }
+}
+
+function sendCourseData(failure: string): void {
+  const controller = kz.movie?.playbackController as { SendCourseData?: (flush: boolean) => void } | undefined;
+  try {
+    controller?.SendCourseData?.(true);
+  } catch (error) {
+    logError(failure, error);
+  }
+}
+
+/**
+ * Commits the LMS session without ending it: the course data so far is sent
+ * and the driver commits. Nothing after the unload; no driver commit while
+ * the driver has not answered its start.
+ */
+export function commitLMSSession(): void {
+  if (kz.LMSUnloaded) return;
+  const holder = kz.LMSDriverHolder;
+  if (!holder && !kz.IsRunningInJOVR) return;
+  verboseLog("committing LMS session");
+  sendCourseData("course-data send on commit failed");
+  const driver = findLMSDriver(holder);
+  // A driver that has not answered its start has no session to commit yet.
+  if (!driver || awaitingStartAnswer) return;
+  try {
+    driver.commit();
+  } catch (error) {
+    logError("LMS commit failed", error);
+  }
+}
+
+let commitOnHideBound = false;
+
+/** Commits the session each time the page goes hidden, once per hiding. */
+export function bindCommitOnHide(doc: Document | undefined = typeof document === "undefined" ? undefined : document): void {
+  if (commitOnHideBound || !doc) return;
+  commitOnHideBound = true;
+  let committedThisHiding = false;
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState !== "hidden") {
+      committedThisHiding = false;
+      return;
+    }
+    if (committedThisHiding) return;
+    committedThisHiding = true;
+    commitLMSSession();
+  });
 }
 
 /** Ends the LMS session: runs at most once per page. */
@@ -106,12 +195,7 @@ export function UnloadActivties(): void {
   if (!holder && !kz.IsRunningInJOVR) return;
   kz.LMSUnloaded = true;
   verboseLog("unloading LMS session");
-  const controller = kz.movie?.playbackController as { SendCourseData?: (flush: boolean) => void } | undefined;
-  try {
-    controller?.SendCourseData?.(true);
-  } catch (error) {
-    logError("final course-data send failed", error);
-  }
+  sendCourseData("final course-data send failed");
   const driver: LMSDriver | null = findLMSDriver(holder);
   if (!driver) return;
   try {
@@ -150,6 +234,7 @@ export function installLMSSession(): void {
     UnloadActivties,
     handleJOVRResumeData,
     LMSUnloaded: false,
+    LMSStarted: false,
     g_ShouldRandomize: true,
   });
 }

@@ -10,7 +10,7 @@ import { log } from "../runtime/log";
 import { nameList } from "./truth";
 import type { ProjectDescription } from "./records/description";
 import type { BreakpointMap, Flag } from "./records/encodings";
-import { isRecordObject, poolRecord } from "./records/lookup";
+import { isRecordObject, ownEntry, poolRecord } from "./records/lookup";
 
 export type { ProjectDescription } from "./records/description";
 
@@ -151,10 +151,10 @@ export function mergePoolIntoDescription(model: ProjectModel, poolResources: Rec
     return false;
   }
   merged.add(poolName);
-  const poolData = model[poolName + "Data"];
+  const poolData = ownEntry(model, poolName + "Data");
   if (!isRecordObject(poolData)) log(`Question pool "${poolName}" has no data (${poolName}Data) in the model.`);
   for (const slideName of nameList(pool.pqs)) {
-    const slideData = isRecordObject(poolData) ? poolData[slideName + "Data"] : undefined;
+    const slideData = ownEntry(poolData, slideName + "Data");
     if (!isRecordObject(slideData)) {
       if (isRecordObject(poolData)) log(`Question pool "${poolName}" has no records for its slide "${slideName}".`);
       continue;
@@ -171,9 +171,9 @@ export function mergePoolIntoDescription(model: ProjectModel, poolResources: Rec
   const append = (target: unknown[], list: unknown): void => {
     if (Array.isArray(list)) target.push(...list);
   };
-  append(model.images, poolResources[poolName + "Images"]);
-  append(model.videos, poolResources[poolName + "Videos"]);
-  append(model.slideVideos, poolResources[poolName + "SlideVideos"]);
+  append(model.images, ownEntry(poolResources, poolName + "Images"));
+  append(model.videos, ownEntry(poolResources, poolName + "Videos"));
+  append(model.slideVideos, ownEntry(poolResources, poolName + "SlideVideos"));
   return true;
 }
 

@@ -8,14 +8,19 @@
  * family that the last non-empty `loadImages` asked for.
  *
  * An image that fails to load counts as loaded: the wait does not hang on it,
- * its path is logged, and it is never handed out for drawing.
+ * its path is logged, and it is never handed out for drawing. A path that
+ * the media address check refuses (a `javascript:` or `file:` address, a
+ * `data:` address that is no image) is never set on a picture: it counts as
+ * failed at once, with a log line.
  */
 import { extendNamespace, kz } from "../namespace";
 import { log, errorText } from "../runtime/log";
+import { recordCaughtError } from "../runtime/caught-errors";
 import { env } from "../constants/environment";
 import { PresentationSlideKeys, ReasonForDrawing } from "../constants/constants";
 import { getCurrentBreakpointWidth } from "../runtime/responsive-utilities";
 import { isTrue, splitCommaList } from "../description/truth";
+import { mediaAddressRefusal } from "../runtime/media-address";
 
 /** The key of an imported presentation item's picture list in its drawing record. */
 export const kPPTXSlideImagesStr = PresentationSlideKeys.kPPTXSlideImagesStr;
@@ -125,6 +130,9 @@ export class ImageObject {
   includedInViews: BreakpointViews | undefined;
   /** The picture failed to load; it counts as loaded but is never drawn. */
   failed = false;
+  /** Why the path is never loaded, or null when it may be. */
+  readonly refusal: string | null;
+  private refusalLogged = false;
   private loadHandlerInstalled = false;
   private isComplete = false;
   private isMonitored = false;
@@ -134,6 +142,7 @@ export class ImageObject {
     this.src = src;
     this.isProjectImage = isProjectImage;
     this.includedInViews = includedInViews;
+    this.refusal = mediaAddressRefusal(src, "image");
     this.nativeImage = this.newPicture();
   }
 
@@ -184,6 +193,10 @@ export class ImageObject {
   /** Requests the image for a loader; true when this call started the download. */
   load(loaderId: number, monitored: boolean): boolean {
     if (!this.src || !this.isIncludedInView()) return false;
+    if (this.refusal !== null) {
+      this.refuse(loaderId);
+      return false;
+    }
     const verbose = this.im.verbose;
     if (verbose) {
       let line = "load (monitor = " + monitored + ") " + this.src;
@@ -227,6 +240,18 @@ export class ImageObject {
     this.preloaded = false;
     this.changeState(false, false);
     return true;
+  }
+
+  /** Holds a refused path for the loader as a failed image, so that nothing waits for it and nothing draws it. */
+  private refuse(loaderId: number): void {
+    this.loaders.add(loaderId);
+    if (!this.refusalLogged) {
+      this.refusalLogged = true;
+      this.im.writeLog("image not loaded: " + this.src + ": " + this.refusal);
+    }
+    if (this.isComplete) return;
+    this.failed = true;
+    this.changeState(true, this.isMonitored);
   }
 
   private newPicture(): PlatformImage {
@@ -428,6 +453,7 @@ export class ImageManager {
     try {
       this.adjustResponsiveItems();
     } catch (error) {
+      recordCaughtError("responsive re-layout after an image load failed", error);
       this.writeLog("responsive re-layout after an image load failed: " + errorText(error));
     }
   }
@@ -446,8 +472,8 @@ export class ImageManager {
 
 /** The slide names of `project_main` in slide order; empty entries are skipped, as the stage skips them, so both number the slides alike. */
 function slideNamesOf(description: Readonly<Record<string, RecordLike | undefined>>): string[] {
-  const main = description["project_main"];
-  const slides = isRecord(main) ? main["slides"] : undefined;
+  const main = Object.prototype.hasOwnProperty.call(description, "project_main") ? description["project_main"] : undefined;
+  const slides = isRecord(main) && Object.prototype.hasOwnProperty.call(main, "slides") ? main["slides"] : undefined;
   return typeof slides === "string" ? splitCommaList(slides) : [];
 }
 

@@ -13,11 +13,11 @@ import type { LMSDriverWindow } from "../runtime/environment-checks";
 import { HostEventEmitter, type HostEvent } from "../host/host-emitter";
 import { JOVRInterfaceClass, KZAPIInterfaceClass, VorlinkInterfaceClass } from "../host/host-interface";
 import { docUtil } from "../../platform/doc-util";
-import { getRuntimeClock, type TimerHandle } from "../movie/clock";
+import { getRuntimeClock, type TimerHandle } from "../runtime/clock";
 import { publishHostInterface, wrapPageExit } from "./page-globals";
 import { firefoxMinimumForWarning } from "./browser-support";
 import { phoneBridge, phonePlatform } from "../../platform/phone-bridge";
-import { blockForLMS, setLMSContinuation, type JOVRResumeAnswer } from "../../reporting/lms-session";
+import { bindCommitOnHide, blockForLMS, setLMSContinuation, START_ANSWER_TIMEOUT_MS, type JOVRResumeAnswer } from "../../reporting/lms-session";
 
 /** Values of `lmsType` in the `quizReportingData` settings record. */
 export const LMSTypes = Object.freeze({
@@ -34,8 +34,8 @@ export const LMSTypes = Object.freeze({
   TinCan: 10,
 });
 
-/** How long start-up waits for the embedding host's resume data before starting fresh. */
-export const RESUME_REQUEST_TIMEOUT_MS = 10000;
+/** How long start-up waits for the embedding host's resume data before starting fresh: as long as for the LMS driver's start. */
+export const RESUME_REQUEST_TIMEOUT_MS = START_ANSWER_TIMEOUT_MS;
 
 declare module "../namespace" {
   interface KzNamespace {
@@ -186,6 +186,7 @@ function bindUnload(): void {
       logError("LMS unload failed", error);
     }
   });
+  bindCommitOnHide();
 }
 
 /** Asks the JOVR host for the resume data; starts fresh when nobody answers. */
@@ -323,8 +324,14 @@ function closeViaEmptyPage(target: Window): void {
   opened?.close();
 }
 
-/** The exit entry; the window global wraps it so that the LMS unload runs first. */
+// Exit runs once per page: a second call (the exit button after the host's
+// close, or an exit listener that closes the course again) does nothing.
+let exitStarted = false;
+
+/** The exit entry; the window global wraps it so that the LMS unload runs first. Runs once per page. */
 export function DoKZExit(): void {
+  if (exitStarted) return;
+  exitStarted = true;
   try {
     kz.em?.fireEvent("KZMovieExit");
     const self = window;

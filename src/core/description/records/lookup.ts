@@ -48,6 +48,17 @@ function withArticle(kind: string): string {
   return (/^[aeiou]/.test(kind) ? "an " : "a ") + kind;
 }
 
+/**
+ * The value that a dictionary holds under a name as its own key, or
+ * undefined: names come from course data, the page address or a host, and
+ * an inherited member ("constructor", "__proto__", or a record that a
+ * tampered prototype carries) is never read as one of the dictionary's.
+ */
+export function ownEntry(dictionary: unknown, name: string): unknown {
+  if (typeof dictionary !== "object" || dictionary === null) return undefined;
+  return Object.prototype.hasOwnProperty.call(dictionary, name) ? (dictionary as Record<string, unknown>)[name] : undefined;
+}
+
 /** Whether a value is a record: an object that is not a list. */
 export function isRecordObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -65,7 +76,7 @@ export function getRecord<K extends RecordKind>(D: ProjectDescription, name: unk
     reportOnce(D, kind + "\u0000" + String(name), `Not ${withArticle(kind)} record name: ${JSON.stringify(name)}${by}.`);
     return null;
   }
-  const value = Object.prototype.hasOwnProperty.call(D, name) ? D[name] : undefined;
+  const value = ownEntry(D, name);
   if (value === undefined || value === null) {
     reportOnce(D, kind + "\u0000" + name, `The project description has no ${kind} record "${name}"${by}.`);
     return null;
@@ -79,7 +90,7 @@ export function getRecord<K extends RecordKind>(D: ProjectDescription, name: unk
 
 /** Whether the description holds a record (of any kind) under `name`; never logs. */
 export function hasRecord(D: ProjectDescription, name: unknown): boolean {
-  return typeof name === "string" && name !== "" && Object.prototype.hasOwnProperty.call(D, name) && isRecordObject(D[name]);
+  return typeof name === "string" && name !== "" && isRecordObject(ownEntry(D, name));
 }
 
 /**
@@ -88,8 +99,7 @@ export function hasRecord(D: ProjectDescription, name: unknown): boolean {
  * miss is not logged.
  */
 export function elementRecord(D: ProjectDescription, id: string): Record<string, unknown> | null {
-  if (!Object.prototype.hasOwnProperty.call(D, id)) return null;
-  const value = D[id];
+  const value = ownEntry(D, id);
   return isRecordObject(value) ? value : null;
 }
 
@@ -135,24 +145,30 @@ export function hyperlinkRecord(D: ProjectDescription, name: unknown, referrer?:
   return getRecord(D, name, "hyperlink", referrer);
 }
 
+/** `project_main` when the description holds it as its own record. */
+function projectMain(D: ProjectDescription): Record<string, unknown> | undefined {
+  const main = ownEntry(D, "project_main");
+  return isRecordObject(main) ? main : undefined;
+}
+
 /** The slide names of `project_main`, in playing order. */
 export function slideNames(D: ProjectDescription): string[] {
-  return nameList(D.project_main?.slides);
+  return nameList(ownEntry(projectMain(D), "slides"));
 }
 
 /** The question names of `project_main`, in order. */
 export function questionNames(D: ProjectDescription): string[] {
-  return nameList(D.project_main?.questions);
+  return nameList(ownEntry(projectMain(D), "questions"));
 }
 
 /** The audio records of slide sounds, in frame order. */
 export function slideAudioNames(D: ProjectDescription): string[] {
-  return nameList(D.project_main?.slideAudios);
+  return nameList(ownEntry(projectMain(D), "slideAudios"));
 }
 
 /** The question pools; empty without pools. */
 export function poolNames(D: ProjectDescription): string[] {
-  return nameList(D.project_main?.pools);
+  return nameList(ownEntry(projectMain(D), "pools"));
 }
 
 /** The slide record at a position of `slides`, or null (logged when the name has no record). */

@@ -10,7 +10,22 @@
  * and several readers see the record under an element id. Every key is
  * optional: readers fall back to a default where a course leaves one out.
  */
+import { numberOr } from "../truth";
 import type { ActionText, Colour, CommaText, Flag, Frame, FrameCount, Milliseconds, NameList, Percent, Pixels, TriggerTimelines } from "./encodings";
+
+/** The frame rates that the player takes from `fps` of `project`, in frames per second. */
+export const MIN_FRAME_RATE = 1;
+export const MAX_FRAME_RATE = 120;
+
+/**
+ * The frame rate that `fps` of `project` gives, or null when it is no number
+ * from 1 to 120: a rate of 1e308 makes the frame arithmetic NaN and 0.001
+ * all but stops the clock.
+ */
+export function usableFrameRate(fps: unknown): number | null {
+  const rate = numberOr(fps, Number.NaN);
+  return rate >= MIN_FRAME_RATE && rate <= MAX_FRAME_RATE ? rate : null;
+}
 
 /** `project`: also the record of the movie's page element (id "project"). */
 export type ProjectSettings = {

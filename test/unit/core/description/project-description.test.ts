@@ -10,7 +10,9 @@ import {
   mergePoolIntoDescription,
 } from "../../../../src/core/description/project-description";
 import {
+  elementRecord,
   getRecord,
+  hasRecord,
   itemDrawingRecord,
   itemRecord,
   poolNames,
@@ -246,6 +248,50 @@ describe("looking records up by name", () => {
     expect(getRecord(D, null, "question")).toBeNull();
     expect(slideRecordAt(D, 7)).toBeNull();
     expect(lines).toEqual([]);
+  });
+});
+
+describe("only own records are read", () => {
+  /** A description whose prototype carries records: a slide list, a slide with `from`, an item, a pool's data. */
+  function inheriting(): ProjectDescription {
+    const inherited = {
+      project_main: { from: 1, to: 90, slides: "Slide7", pools: "Pool9" },
+      Slide7: { from: 1, to: 30, si: [] },
+      Caption7: { from: 10, to: 20 },
+    };
+    return Object.assign(Object.create(inherited) as ProjectDescription, {
+      Slide1: { from: 1, to: 30, si: [] },
+    });
+  }
+
+  it.each([["Slide7"], ["Caption7"], ["project_main"], ["constructor"], ["__proto__"]])("%s, inherited, is no record", (name) => {
+    const D = inheriting();
+    expect(getRecord(D, name, "slide")).toBeNull();
+    expect(hasRecord(D, name)).toBe(false);
+    expect(elementRecord(D, name)).toBeNull();
+    expect(getRecord(D, "Slide1", "slide")).toMatchObject({ from: 1 });
+  });
+
+  it("reads no inherited slide list, question list or pool list", () => {
+    const D = inheriting();
+    expect([slideNames(D), questionNames(D), poolNames(D), slideRecordAt(D, 0)]).toEqual([[], [], [], null]);
+    D.project_main = Object.create({ slides: "Slide1" }) as NonNullable<ProjectDescription["project_main"]>;
+    expect(slideNames(D)).toEqual([]);
+  });
+
+  it("merges no pool data that the model or the resources only inherit", () => {
+    const course = pooledCourse();
+    buildProjectDescription(course);
+    const model = kz.model!;
+    const data = model["Pool1Data"];
+    delete model["Pool1Data"];
+    Object.setPrototypeOf(model, { Pool1Data: data });
+    const resources = Object.create({ Pool1Images: ["dr/inherited.png"] }) as Record<string, unknown[]>;
+    expect(mergePoolIntoDescription(model, resources, "Pool1")).toBe(true);
+    const first = (course.D["Pool1"] as { pqs: string[] }).pqs[0]!;
+    expect(slideRecord(kz.D, first)).toBeNull();
+    expect(model.images).toEqual([]);
+    expect(lines.join("\n")).toContain("has no data (Pool1Data)");
   });
 });
 

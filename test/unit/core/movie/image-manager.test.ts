@@ -155,6 +155,45 @@ describe("loading an image", () => {
   });
 });
 
+describe("addresses the player does not load", () => {
+  it.each([
+    ["javascript:alert(1)"],
+    [" JavaScript:alert(1)"],
+    ["vbscript:msgbox(1)"],
+    ["file:///etc/passwd"],
+    ["data:text/html,<script>alert(1)</script>"],
+    ["data:audio/mpeg;base64,SUQz"],
+  ])("%s is never set on a picture, holds no wait, is logged once and never drawn", (address) => {
+    const { im, picture, logs } = setup();
+    im.loadImages(0, [address, "dr/ok.png"], true, false);
+    im.loadImages(1, [address], true, false);
+    expect(picture(address).src).toBe("");
+    expect(im.imagesNotLoaded()).toBe(true);
+    picture("dr/ok.png").finishLoading();
+    expect(im.imagesNotLoaded()).toBe(false);
+    expect(im.getDrawableImage(address)).toBeNull();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain("image not loaded: " + address);
+  });
+
+  it("a refused slide picture stays refused after its slide is released and loaded again", () => {
+    const { im, picture } = setup();
+    im.loadImages(0, ["javascript:void 0"], true, false);
+    im.unloadImage(0, "javascript:void 0");
+    im.loadImages(2, ["javascript:void 0"], true, false);
+    expect([picture("javascript:void 0").src, im.imagesNotLoaded()]).toEqual(["", false]);
+  });
+
+  it.each([["dr/a.png"], ["https://cdn.example/a.png"], ["blob:http://127.0.0.1/1"], ["data:image/gif;base64,R0lGODlhAQABAAAAACw="]])(
+    "%s is loaded",
+    (address) => {
+      const { im, picture } = setup();
+      im.loadImages(0, [address], true, false);
+      expect(picture(address).src).toBe(address);
+    },
+  );
+});
+
 describe("the family the wait looks at", () => {
   it("after the first slide image load, a project image still loading no longer holds the movie", () => {
     const { im } = setup({ model: { projectImages: ["assets/htmlimages/a.png"], images: [] } });
