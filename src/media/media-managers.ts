@@ -1,49 +1,113 @@
 /**
- * The media managers as the player has them so far: no channel, no sound, nothing to
- * wait for. Start-up makes them in their place in the order, and each stores
- * itself on the movie, so the frame clock and the commands find them.
+ * The media managers as the player has them so far: no channel, no sound,
+ * nothing to wait for, no pace. They keep what the commands set (volume,
+ * mute) and the reason of their last pause. Start-up makes them in their
+ * place in the order and links them to the movie.
  */
-import { StandInAudioManager, StandInMediaSeeker, StandInVideoManager } from "../core/movie/movie-stand-ins";
-import type { Movie } from "../core/movie/movie";
+import type { ReasonForPauseCode } from "../core/constants/constants";
+import type { AudioManager as AudioManagerContract, MediaSeeker as MediaSeekerContract, VideoManager as VideoManagerContract } from "./contract";
+import type { PlaybarElement } from "../playbar/contract";
 
-export class AudioManager extends StandInAudioManager {
-  loaded = false;
+/** True, or a number above 0, mutes: the media managers' own rule, not the general truth. */
+export function mutesMedia(flag: unknown): boolean {
+  return flag === true || (typeof flag === "number" && flag > 0);
+}
+
+function heldVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+}
+
+/** The page element "playbar", whose mute hooks the audio manager runs. */
+function playbarElement(): PlaybarElement | null {
+  return typeof document === "undefined" ? null : (document.getElementById("playbar") as PlaybarElement | null);
+}
+
+export class AudioManager implements AudioManagerContract {
   muted = false;
   volume = 1;
-
-  constructor(movie: Movie) {
-    super();
-    movie.am = this;
-  }
-
-  /** Builds the course's sound objects; none yet. */
-  load(): void {
-    this.loaded = true;
-  }
-
-  /** Prepares a slide's sounds; none yet. */
-  preload(_slideName: string): void {}
-}
-
-export class VideoManager extends StandInVideoManager {
   loaded = false;
-  muted = false;
-
-  constructor(movie: Movie) {
-    super();
-    movie.vdm = this;
-  }
+  verbose = false;
+  viewAudio = false;
+  pace: number | null = null;
+  reasonForPause: ReasonForPauseCode | undefined = undefined;
+  audioPlaying: string | null = null;
+  ssp = 0;
+  ssc = 0;
+  interactiveItemFound = false;
 
   load(): void {
     this.loaded = true;
   }
-
   preload(_slideName: string): void {}
+  deviceSpecificInit(): void {}
+  unlockWebAudio(): void {}
+  play(_frame: number, _backgroundOnly: boolean): void {
+    this.pace = null;
+  }
+  pause(reason: ReasonForPauseCode | undefined): void {
+    this.reasonForPause = reason;
+  }
+  seekTo(_frame: number, _pausePlayAudio: boolean): number {
+    this.ssc = 0;
+    return -1;
+  }
+  changeCurrentSlide(_slideIndex: number, _frame: number, _seek: boolean): void {
+    this.interactiveItemFound = false;
+    this.ssp = 0;
+    this.ssc = 0;
+  }
+  pendingAudios(): number {
+    return 0;
+  }
+  resetAllWaitingAudios(): void {}
+  mute(flag: unknown): void {
+    this.muted = mutesMedia(flag);
+    const playbar = playbarElement();
+    const hook = this.muted ? playbar?.mute : playbar?.unmute;
+    if (typeof hook === "function") hook.call(playbar);
+  }
+  setVolume(volume: number): void {
+    this.volume = heldVolume(volume);
+  }
+  pauseCurrentSlideAudioForInteractiveClick(): void {}
+  playPauseEventAudio(_soundName: string, _play: boolean): void {}
+  showHideObjectAudio(_soundName: string, _show: boolean): void {}
+  updateAudioViews(): void {}
 }
 
-export class MediaSeeker extends StandInMediaSeeker {
-  constructor(movie: Movie) {
-    super();
-    movie.ms = this;
+export class VideoManager implements VideoManagerContract {
+  muted = false;
+  volume = 1;
+  loaded = false;
+  verbose = false;
+  viewVideo = false;
+  reasonForPause: ReasonForPauseCode | undefined = undefined;
+
+  load(): void {
+    this.loaded = true;
   }
+  preload(_slideName: string): void {}
+  deviceSpecificInit(): void {}
+  pause(reason: ReasonForPauseCode | undefined): void {
+    this.reasonForPause = reason;
+  }
+  seekTo(_frame: number, _pauseFirst: boolean): void {}
+  pendingVideos(): number {
+    return 0;
+  }
+  resetAllWaitingVideos(): void {}
+  mute(flag: unknown): void {
+    this.muted = mutesMedia(flag);
+  }
+  setVolume(volume: number): void {
+    this.volume = heldVolume(volume);
+  }
+  updateVideoViews(): void {}
+}
+
+export class MediaSeeker implements MediaSeekerContract {
+  pendingItems(): number {
+    return 0;
+  }
+  reset(): void {}
 }

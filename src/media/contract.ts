@@ -1,0 +1,99 @@
+/**
+ * What the rest of the player may ask of the media: the audio manager (`am`
+ * of the movie), the video manager (`vdm`) and the media seeker (`ms`), as
+ * the movie, the stage, the commands and the course variables call them.
+ * Every member is required.
+ */
+import type { ReasonForPauseCode } from "../core/constants/constants";
+
+/** The pool of audio channels and the course's sounds. */
+export interface AudioManager {
+  /** All sound muted. */
+  readonly muted: boolean;
+  /** 0 to 1, given to every channel. */
+  readonly volume: number;
+  /** Set by `load`; most per-frame operations do nothing before. */
+  readonly loaded: boolean;
+  /** Routine logging of this manager. */
+  verbose: boolean;
+  /** The diagnostic strips are shown. */
+  viewAudio: boolean;
+  /** The frame that the playing slide or item sound has reached; null when nothing paces. */
+  readonly pace: number | null;
+  /** The reason of the manager's last pause. */
+  readonly reasonForPause: ReasonForPauseCode | undefined;
+  /** Single-track devices: the id of the one sound chosen for the current frame, else null. */
+  readonly audioPlaying: string | null;
+  /** 1 while the movie is paused at an interactive item whose record has `ssp`; the movie clears it on play. */
+  ssp: number;
+  /** 1 after a click on an item with `ssc` paused the slide sound. */
+  readonly ssc: number;
+  /** Set by the stage when the movie pauses at an interactive item; cleared on slide change. */
+  interactiveItemFound: boolean;
+
+  /** Builds the course's sound objects from the project description; marks the manager loaded. */
+  load(): void;
+  /** Allocates channels (or fetches decoded sounds) for a slide's sounds. */
+  preload(slideName: string): void;
+  /** iOS and Android: primes the channels at the first play, inside the learner's gesture. */
+  deviceSpecificInit(): void;
+  /** Plays a one-sample silent buffer so that later web-audio plays are allowed. */
+  unlockWebAudio(): void;
+  /** Starts the sounds whose range holds the frame, pauses the others and sets `pace`. */
+  play(frame: number, backgroundOnly: boolean): void;
+  /** Pauses the sounds that the reason pauses and keeps the reason. */
+  pause(reason: ReasonForPauseCode | undefined): void;
+  /** Seeks the sounds of the frame's slide; -1 when not loaded or no slide holds the frame, else the slide index. */
+  seekTo(frame: number, pausePlayAudio: boolean): number;
+  /** The stage's slide change (seek on) or a seek's (seek off). */
+  changeCurrentSlide(slideIndex: number, frame: number, seek: boolean): void;
+  /** Decoded-sound requests not yet answered plus channels waiting for data. */
+  pendingAudios(): number;
+  resetAllWaitingAudios(): void;
+  /** True, or a number above 0, mutes. */
+  mute(flag: unknown): void;
+  /** Held within 0 to 1. */
+  setVolume(volume: number): void;
+  pauseCurrentSlideAudioForInteractiveClick(): void;
+  playPauseEventAudio(soundName: string, play: boolean): void;
+  showHideObjectAudio(soundName: string, show: boolean): void;
+  /** Refreshes the diagnostic strips while they are shown. */
+  updateAudioViews(): void;
+}
+
+/** The pool of video channels and the slide and table-of-contents video channels. */
+export interface VideoManager {
+  readonly muted: boolean;
+  readonly volume: number;
+  readonly loaded: boolean;
+  verbose: boolean;
+  viewVideo: boolean;
+  readonly reasonForPause: ReasonForPauseCode | undefined;
+
+  load(): void;
+  preload(slideName: string): void;
+  deviceSpecificInit(): void;
+  pause(reason: ReasonForPauseCode | undefined): void;
+  /** Seeks the slide, TOC and demonstration videos to the frame, pausing them first when asked. */
+  seekTo(frame: number, pauseFirst: boolean): void;
+  pendingVideos(): number;
+  resetAllWaitingVideos(): void;
+  mute(flag: unknown): void;
+  setVolume(volume: number): void;
+  updateVideoViews(): void;
+}
+
+/** The queue of media whose last seek missed. */
+export interface MediaSeeker {
+  /** Retries the queued seeks and returns how many are still pending (0 when disabled). */
+  pendingItems(): number;
+  /** Forgets every queued medium's seek target, held-back play and retry counts. */
+  reset(): void;
+}
+
+/** The three media parts, as start-up makes them and hands them to the movie. */
+export interface MediaManagers {
+  readonly audio: AudioManager;
+  readonly video: VideoManager;
+  readonly seeker: MediaSeeker;
+}

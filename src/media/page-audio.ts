@@ -1,0 +1,129 @@
+/**
+ * The audio manager as the page has it: its runtime (the movie's frame clock
+ * and play state, the runtime clock, the device class, the namespace's
+ * `lastMediaPlayReqTime` and log switches) and its view of the stage and the
+ * playbar element's hooks, resolved at call time because the stage and the
+ * playbar are made after the media managers.
+ */
+import { env } from "../core/constants/environment";
+import type { Movie } from "../core/movie/movie";
+import { extendNamespace, kz } from "../core/namespace";
+import { getRuntimeClock } from "../core/runtime/clock";
+import { log } from "../core/runtime/log";
+import type { PlaybarAudioHooks } from "./audio-channel-pool";
+import { AudioManager, type AudioStageView, type ExternalAudioCallback } from "./audio-manager";
+import { type AudioRuntime, type AudioSeekQueue, NativeAudio } from "./audio-objects";
+import { recordLookup } from "./sound-scheduler";
+
+/** The parts of the movie the sounds read and drive. */
+export type AudioMovie = Pick<Movie, "variables" | "kzInfoFPS" | "speed" | "paused" | "play" | "stage" | "playKeyTap">;
+
+declare module "../core/namespace" {
+  interface KzNamespace {
+    /** The callbacks that the audio manager's loading calls with the manager, in registration order. */
+    extAudioCallbacks: ExternalAudioCallback[];
+    /** Registers a supplier of external sounds; a callback already registered is not added again. */
+    AddExternalAudioCb: (callback: ExternalAudioCallback) => void;
+    /** Time of the last native play request on iOS with several tracks; absent before the first. */
+    lastMediaPlayReqTime: number | undefined;
+  }
+}
+
+export function AddExternalAudioCb(callback: ExternalAudioCallback): void {
+  if (typeof callback !== "function") return;
+  const callbacks = kz.extAudioCallbacks;
+  if (!callbacks.includes(callback)) callbacks.push(callback);
+}
+
+/** The namespace's audio services: the external sound callbacks and the time of the last play request. */
+export function installAudioServices(): void {
+  extendNamespace({ extAudioCallbacks: [], AddExternalAudioCb, lastMediaPlayReqTime: undefined });
+}
+
+/** The page's audio manager over the movie, with the namespace's services. */
+export function createNamespaceAudioManager(movie: AudioMovie, seeker: () => AudioSeekQueue | null): AudioManager {
+  if (!Array.isArray(kz.extAudioCallbacks)) installAudioServices();
+  return createPageAudioManager({
+    movie,
+    seeker,
+    lastMediaPlayReqTime: {
+      get: () => kz.lastMediaPlayReqTime,
+      set: (time) => {
+        kz.lastMediaPlayReqTime = time;
+      },
+    },
+    externalAudioCallbacks: () => kz.extAudioCallbacks,
+  });
+}
+
+/** The namespace's `kzInfoPrevFrame`, 0 before the variables exist. */
+function previousFrame(): number {
+  const value = Number(kz.vm?.getVariableValue("kzInfoPrevFrame"));
+  return Number.isFinite(value) ? value : 0;
+}
+
+export interface PageAudioOptions {
+  movie: AudioMovie;
+  /** The media seeker's queue, once it exists. */
+  seeker: () => AudioSeekQueue | null;
+  /** The namespace's `lastMediaPlayReqTime`. */
+  lastMediaPlayReqTime: { get(): number | undefined; set(time: number): void };
+  /** The callbacks registered through `AddExternalAudioCb`. */
+  externalAudioCallbacks: () => readonly ExternalAudioCallback[];
+}
+
+export function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
+  const { movie } = options;
+  const clock = getRuntimeClock();
+  const device = {
+    isIOS: env.isIOS,
+    isAndroid: env.isAndroid,
+    isKindle: env.isKindle,
+    // Start-up settles the track count before it makes the manager.
+    multiAudioTrack: kz.multiAudioTrack !== false,
+    waitForAudio: env.waitForAudio,
+  };
+  return {
+    clock,
+    device,
+    currentFrame: () => movie.variables.currentFrame(),
+    previousFrame,
+    framesPerSecond: () => movie.kzInfoFPS,
+    speed: () => movie.speed,
+    moviePaused: () => movie.paused,
+    playMovie: () => {
+      movie.play();
+    },
+    mediaPath: (path) => path,
+    getLastMediaPlayReqTime: () => options.lastMediaPlayReqTime.get(),
+    setLastMediaPlayReqTime: (time) => options.lastMediaPlayReqTime.set(time),
+    seeker: options.seeker,
+    log: (text) => log(text),
+    verbose: () => kz.verbose === true,
+    exceptionalLogs: () => kz.exceptionalLogs !== false,
+    createElement: () => NativeAudio(),
+  };
+}
+
+/** The stage's slide list and the playbar element's hooks, as the sounds read them. */
+export function pageAudioStageView(movie: Pick<Movie, "stage">): AudioStageView {
+  return {
+    getSlideIndexForFrame: (frame) => movie.stage?.getSlideIndexForFrame(frame) ?? -1,
+    getSlideNameForIndex: (index) => movie.stage?.getSlideNameForIndex(index) ?? "",
+    // No video item of this player sets the playing flag, and the video pool paces nothing yet.
+    videoPlaying: () => false,
+    videoPace: () => null,
+    playbarHooks: () => kz("playbar") as (HTMLElement & PlaybarAudioHooks) | null,
+  };
+}
+
+/** The page's audio manager over the movie. */
+export function createPageAudioManager(options: PageAudioOptions): AudioManager {
+  return new AudioManager({
+    runtime: pageAudioRuntime(options),
+    stage: pageAudioStageView(options.movie),
+    records: recordLookup(kz.D as Readonly<Record<string, unknown>> | undefined),
+    playKeyTap: options.movie.playKeyTap,
+    externalAudioCallbacks: options.externalAudioCallbacks,
+  });
+}
