@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     globalSetup: ["test/support/global-setup.ts"],
+    // The strict error mode: a test fails when the player swallowed an error it did not expect.
+    setupFiles: ["test/support/strict-errors.ts"],
   },
 });

@@ -12,7 +12,7 @@
  */
 import { installBuildFlags } from "./core/startup/build-flags";
 import { installCompatibility } from "./core/runtime/compatibility";
-import { installRuntimeMessageBox } from "./playbar/runtime-message-box";
+import { installRuntimeMessageBox, makeRuntimeMessageBox } from "./playbar/runtime-message-box";
 import { installLog } from "./core/runtime/log";
 import { installBaseUtilities } from "./core/runtime/base-utilities";
 import { installDisplayRegistry } from "./core/runtime/display-registry";
@@ -22,7 +22,7 @@ import { installGeometry } from "./core/runtime/geometry";
 import { installEnvironmentChecks } from "./core/runtime/environment-checks";
 import { installBrowserSupport } from "./core/startup/browser-support";
 import { installSlideSummary } from "./core/startup/slide-summary";
-import { installRuntimeAlert } from "./core/runtime/runtime-alert";
+import { installRuntimeAlert, useMessageBoxes } from "./core/runtime/runtime-alert";
 import { installPageLayout } from "./core/runtime/page-layout";
 import { installElementHelpers } from "./core/runtime/element-helpers";
 import { installConstants } from "./core/constants/constants";
@@ -44,7 +44,7 @@ import { installHostFunctions } from "./core/host/host-functions";
 import { installPlaybar } from "./playbar/playbar";
 import { installLMSSession } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
-import { installStartup } from "./core/startup/startup";
+import { DoKZExit, initializeKZ, installStartup } from "./core/startup/startup";
 import { installPageGlobals } from "./core/startup/page-globals";
 import { installSha1 } from "./platform/sha1";
 
@@ -54,6 +54,8 @@ installBuildFlags();
 // Colour helper and the runtime dialogs.
 installCompatibility();
 installRuntimeMessageBox();
+// The core's alert and warnings show the playbar module's message box.
+useMessageBoxes(makeRuntimeMessageBox);
 
 // Display utilities: logging, parameters, the display-object registry and
 // the runtime helpers, the page's alert replacement among them.
@@ -106,5 +108,5 @@ installLMSSession();
 // Start-up entry points, the page globals, and the course itself.
 installProjectDescription();
 installStartup();
-installPageGlobals();
+installPageGlobals({ initializeKZ, DoKZExit });
 KZProjInit();

@@ -1,6 +1,7 @@
 /**
  * npm run bench: prints, as JSON, the figures we track: the main script's size
- * (raw and gzip), the time from navigation to "moduleReadyEvent" for the demo
+ * (raw and gzip, and how it splits by source folder against the 120 KB gzip
+ * budget), the time from navigation to "moduleReadyEvent" for the demo
  * course in headless Chromium (median of several runs), and the frame loop's
  * cost per tick while the demo plays, beside the frame budget.
  */
@@ -12,23 +13,30 @@ import type { AddressInfo } from "node:net";
 import { chromium } from "playwright-core";
 import { bundleRuntime, publishCourse, ROOT } from "./publish";
 import { createStaticServer } from "./static-server";
-import { CHROMIUM_ARGS, findChromium } from "../test/support/chromium";
+import { CHROMIUM_ARGS, prepareChromium } from "../test/support/chromium";
+import { sizesByFolder } from "./bundle-sizes";
+import { benchAudioManagerTick } from "./audio-bench";
+import { benchSlideChange } from "./stage-bench";
 
 const RUNS = 7;
+/** The gzip size that the main script must stay under. */
+const GZIP_BUDGET_BYTES = 120 * 1024;
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-const bundle = await bundleRuntime();
+const bundle = await bundleRuntime({ metafile: true });
 const main = bundle.scripts["assets/js/KZM.js"] ?? "";
+const mainGzip = gzipSync(main).length;
+const mainMetafile = bundle.metafiles?.["assets/js/KZM.js"];
 const out = mkdtempSync(join(tmpdir(), "kz-bench-"));
 publishCourse(resolve(ROOT, "courses/demo"), out, { bundle });
 const server = createStaticServer(out);
 await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await chromium.launch({ executablePath: await prepareChromium(), args: CHROMIUM_ARGS });
 
 const readyTimes: number[] = [];
 let tickCost: { perTickMs: number; ticks: number } | null = null;
@@ -58,6 +66,7 @@ for (let run = 0; run < RUNS; run++) {
   }
   await context.close();
 }
+const slideChange = await benchSlideChange(browser, bundle);
 await browser.close();
 server.close();
 rmSync(out, { recursive: true, force: true });
@@ -66,7 +75,9 @@ console.log(
   JSON.stringify(
     {
       mainScriptBytes: main.length,
-      mainScriptGzipBytes: gzipSync(main).length,
+      mainScriptGzipBytes: mainGzip,
+      mainScriptGzipBudgetBytes: GZIP_BUDGET_BYTES,
+      mainScriptBySourceFolder: mainMetafile ? sizesByFolder(mainMetafile, mainGzip) : "not measured",
       moduleReadyMs: { median: Math.round(median(readyTimes) * 10) / 10, runs: RUNS },
       frameLoop: tickCost
         ? {
@@ -75,6 +86,8 @@ console.log(
             frameBudgetMs: Math.round(10000 / 30) / 10,
           }
         : "not measured: the movie offers no measurement yet",
+      audioManagerTick: benchAudioManagerTick(),
+      slideChange,
     },
     null,
     2,

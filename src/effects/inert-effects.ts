@@ -3,6 +3,7 @@
  * library was loaded, so that display objects have their base class and the
  * stage's calls into effects do nothing. Slides then play without effects.
  */
+import type { EffectsLibrary } from "./contract";
 
 /** Base of every display object: the item that effects animate. The inert form does nothing. */
 export class PptxAnimatableDisplayItem {
@@ -14,21 +15,6 @@ export class PptxAnimatableDisplayItem {
   updateFrameData(): [boolean, boolean] | undefined {
     return undefined;
   }
-}
-
-export interface EffectsLibrary {
-  PptxAnimatableDisplayItem: typeof PptxAnimatableDisplayItem;
-  initializePPTXLibrary(): void;
-  hasAnimationInfo(slide: unknown): boolean;
-  initializeAnimationManagerForKZSlide(slide: unknown): unknown;
-  updateNoSkipFramesFromEffectData(slide: unknown): void;
-  updateAnimationManager(): void;
-  processTriggerForObject(target: unknown, trigger: string, fromGroup: boolean): void;
-  instanceManager?: Map<string, unknown>;
-  addToInstanceManager?(name: string, target: unknown): void;
-  resetObjects?(name?: string): void;
-  forceRedraw?(): void;
-  resetAnimationsDueToResizeOrOrientationChange?(): void;
 }
 
 export const dummyPPTXLib: EffectsLibrary = Object.freeze({

@@ -8,6 +8,7 @@ import { extendNamespace } from "../core/namespace";
 import { bindTap } from "../core/runtime/element-helpers";
 import { HexToRGBA } from "../core/runtime/compatibility";
 import { RUNTIME_TITLE } from "../core/constants/constants";
+import type { MessageBox, MessageBoxMaker } from "./contract";
 
 export type MessageBoxHandler = () => void;
 
@@ -34,7 +35,7 @@ function setStyles(element: HTMLElement, styles: Partial<Record<string, string>>
   Object.assign(element.style, styles);
 }
 
-export class RuntimeMessageBox {
+export class RuntimeMessageBox implements MessageBox {
   m_parent: HTMLElement | null;
   m_MessageBoxElement: HTMLElement | null = null;
   readonly m_id = BOX_ID;
@@ -266,6 +267,21 @@ declare module "../core/namespace" {
     RuntimeMessageBox: typeof RuntimeMessageBox;
   }
 }
+
+/** Makes the runtime's message box; the core's alert and warnings are linked to it. */
+export const makeRuntimeMessageBox: MessageBoxMaker = (parent, buttons, look) =>
+  new RuntimeMessageBox(
+    parent,
+    buttons,
+    look.panelFill,
+    look.panelStroke,
+    look.buttonFill,
+    look.buttonStroke,
+    look.separator,
+    look.text,
+    look.textShadow,
+    look.font,
+  );
 
 export function installRuntimeMessageBox(): void {
   extendNamespace({ RuntimeMessageBox });

@@ -3,7 +3,7 @@
  * the sized, coloured border element behind the project.
  */
 import { extendNamespace, kz } from "../core/namespace";
-import { log } from "../core/runtime/log";
+import { logError } from "../core/runtime/log";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -57,7 +57,7 @@ export function borderInit(description: Record<string, Record<string, unknown> |
   try {
     kz.updateBorderPosition?.(description, true);
   } catch (error) {
-    log("border placement failed: " + String(error));
+    logError("border placement failed", error);
   }
   kz.borderCreated = true;
   kz.complete();

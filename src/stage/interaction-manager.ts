@@ -5,6 +5,7 @@
  * answers none and slides run without one, as every slide without `iph` does.
  */
 import { extendNamespace, kz } from "../core/namespace";
+import { logError } from "../core/runtime/log";
 
 export interface ActiveInteraction {
   m_DsFrameSetDataID?: string;
@@ -46,7 +47,7 @@ export function CreateInteractionManager(placeholders: unknown[]): InteractionMa
   try {
     return factory(placeholders) ?? null;
   } catch (error) {
-    kz.log("the interaction manager could not be made: " + String(error));
+    logError("the interaction manager could not be made", error);
     return null;
   }
 }

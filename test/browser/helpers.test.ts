@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness, type OpenedPage } from "../support/browser";
 import { plainCourse } from "../support/course-builder";
+import { expectCaughtErrors } from "../support/strict-errors";
 
 const harness = new BrowserHarness();
 let opened: OpenedPage;
@@ -201,7 +202,8 @@ describe("accessible texts", () => {
     expect(result.created).toEqual({
       id: "Button_3accStr",
       className: "kz-accessibility",
-      markup: "<p>Press <b>here</b></p>",
+      // Authored markup is read as text: the tags go, no element is made.
+      markup: "<p>Press here</p>",
       role: null,
     });
     expect(result.modified).toBe("<p>Go on</p>");
@@ -413,6 +415,7 @@ describe("the runtime alert", () => {
 
 describe("the event bus in the page", () => {
   it("delivers to the host page first, and a host listener's error stops neither the bus nor the firing code", async () => {
+    expectCaughtErrors("host listener of KZSlideEnter: host page bug");
     const result = await page.evaluate(() => {
       const win = window as Win;
       const kz = win["kz"];

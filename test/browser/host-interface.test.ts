@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { BrowserHarness, waitUntilSettled } from "../support/browser";
 import { plainCourse } from "../support/course-builder";
+import { expectCaughtErrors } from "../support/strict-errors";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -78,6 +79,7 @@ describe("the interface a host page receives", () => {
 
 describe("course variables from the host page", () => {
   it("writes and reads through the accessors, and tells the listeners of that variable only", async (context) => {
+    expectCaughtErrors("host listener bug");
     const { page, frame } = await openInHostPage();
     if (!(await frame.evaluate(() => Boolean((window as Win)["kz"].vm)))) context.skip();
     const result = await page.evaluate(() => {

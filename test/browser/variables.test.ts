@@ -104,12 +104,14 @@ describe("course variables in the page", () => {
         epoch: win["kzInfoEpochMS"] === epoch,
         time: win["kzInfoCurrentTime"] === moment.getHours() + ":" + two(moment.getMinutes()) + ":" + two(moment.getSeconds()),
         elapsed: win["kzInfoElapsedTimeMS"],
-        type: win["kzInfoCurrentSlideType"],
       };
     }, playedAt);
-    expect(atPlay).toEqual({ playing: true, epoch: true, time: true, elapsed: 0, type: "Normal Slide" });
+    expect(atPlay).toEqual({ playing: true, epoch: true, time: true, elapsed: 0 });
 
-    await page.clock.runFor(1500);
+    // The first tick of the playing movie makes the first slide current.
+    await page.clock.runFor(100);
+    expect(await read("kzInfoCurrentSlideType")).toBe("Normal Slide");
+    await page.clock.runFor(1400);
     expect(await read("kzInfoElapsedTimeMS")).toBe(1500);
     expect(await read("kzInfoEpochMS")).toBe(playedAt + 1500);
 

@@ -13,6 +13,8 @@ import { publishCourse, readCachedBundle, bundleRuntime, type RuntimeBundle } fr
 import { createStaticServer } from "../../tools/static-server";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { checkCourse, formatProblem } from "../../src/core/description/course-check";
+import type { CaughtError } from "../../src/core/runtime/caught-errors";
+import { watchCaughtErrors } from "./strict-errors";
 
 export interface PublishOptions {
   /** Parts of the checker's lines that this fixture means to have (a missing picture, say). */
@@ -43,6 +45,7 @@ export class BrowserHarness {
   private bundle: RuntimeBundle | null = null;
   private counter = 0;
   private contexts: BrowserContext[] = [];
+  private readonly unwatch: (() => void)[] = [];
   baseUrl = "";
 
   async start(extraArgs: string[] = []): Promise<void> {
@@ -55,6 +58,7 @@ export class BrowserHarness {
   }
 
   async stop(): Promise<void> {
+    for (const unwatch of this.unwatch.splice(0)) unwatch();
     for (const context of this.contexts) await context.close().catch(() => undefined);
     await this.browser?.close();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
@@ -94,7 +98,12 @@ export class BrowserHarness {
   async newPage(): Promise<OpenedPage> {
     const context = await this.browser!.newContext();
     this.contexts.push(context);
+    // The strict error mode in every page and frame: the runtime records what it catches and logs.
+    await context.addInitScript(() => {
+      (window as { kzStrictErrors?: boolean }).kzStrictErrors = true;
+    });
     const page = await context.newPage();
+    this.unwatch.push(watchCaughtErrors(() => caughtInPage(page)));
     const errors: string[] = [];
     const logs: string[] = [];
     page.on("console", (message) => {
@@ -116,6 +125,17 @@ export class BrowserHarness {
     }
     return opened;
   }
+}
+
+/** The errors the page's runtime caught and logged since the last read, from the page and its frames; none from a closed page. */
+async function caughtInPage(page: Page): Promise<CaughtError[]> {
+  if (page.isClosed()) return [];
+  const caught: CaughtError[] = [];
+  for (const frame of page.frames()) {
+    const errors = await frame.evaluate(() => (window as { kzCaughtErrors?: () => CaughtError[] }).kzCaughtErrors?.() ?? []).catch(() => [] as CaughtError[]);
+    caught.push(...errors);
+  }
+  return caught;
 }
 
 type Target = Page | Frame;

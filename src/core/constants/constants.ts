@@ -338,11 +338,18 @@ export const ReasonForPlay = Object.freeze({
 } as const);
 
 /**
- * The reason of the stage's frame update (PROGRESS 1, JUMP 2) is the
- * timeline's own (`ReasonForUpdate` of `Timeline`), kept beside
- * the movie; re-exported here so that every reason code has one import place.
+ * The reason that travels with the stage's frame update (`ReasonForUpdate`
+ * of `Timeline`): the movie passes PROGRESS when the clock moved the frame
+ * on and JUMP on the first update after a jump.
  */
-export { ReasonForUpdate, type ReasonForUpdateCode } from "../movie/movie-reasons";
+export const ReasonForUpdate = Object.freeze({
+  /** The frame advanced by the clock. */
+  PROGRESS: 1,
+  /** The frame was set by a jump. */
+  JUMP: 2,
+} as const);
+
+export type ReasonForUpdateCode = (typeof ReasonForUpdate)[keyof typeof ReasonForUpdate];
 
 export type ReasonForPauseCode = (typeof ReasonForPause)[keyof typeof ReasonForPause];
 export type ReasonForPlayCode = (typeof ReasonForPlay)[keyof typeof ReasonForPlay];

@@ -23,6 +23,7 @@ import {
   type EventNameOfId,
   type KZEventName,
   type KZEventPayloads,
+  type PayloadArgs,
 } from "./event-table";
 
 /** The document event type that carries bus events. */
@@ -59,8 +60,6 @@ export const EventListeners: ListenerEntry[][] = Array.from({ length: EVENT_ID_C
 export function resetEventListeners(): void {
   for (const list of EventListeners) list.length = 0;
 }
-
-type PayloadArgs<N extends KZEventName> = undefined extends KZEventPayloads[N] ? [data?: KZEventPayloads[N]] : [data: KZEventPayloads[N]];
 
 interface ForeignEmitter {
   trigger?: (event: HostEvent) => unknown;
@@ -114,7 +113,6 @@ export class EventManager {
 
   constructor(doc: Document | null = typeof document === "undefined" ? null : document) {
     this.doc = doc;
-    kz.em = this;
     try {
       if (!doc) throw new Error("no document");
       // The carrier must be creatable too, or every event would be lost unseen.
@@ -130,11 +128,23 @@ export class EventManager {
   /**
    * Fires an event by name: host emitter first, then the listeners of the
    * name's id. Returns true only when a page listener cancelled the record.
-   * Names outside the table reach the host emitter (and page listeners) only.
+   * The player's own code fires through this: the compiler checks the name
+   * and its payload against the event table.
    */
-  fireEvent<N extends KZEventName>(name: N, data?: KZEventPayloads[N]): boolean;
-  fireEvent(name: string, data?: unknown): boolean;
-  fireEvent(name: string, data?: unknown): boolean {
+  fireEvent<N extends KZEventName>(name: N, ...args: PayloadArgs<N>): boolean {
+    return this.dispatch(name, args[0]);
+  }
+
+  /**
+   * Fires an event whose name came from a host page or course data. Names
+   * outside the table reach the host emitter (and page listeners) only.
+   */
+  fireHostEvent(name: string, data?: unknown): boolean {
+    if (typeof name !== "string" || name === "") return false;
+    return this.dispatch(name, data);
+  }
+
+  private dispatch(name: string, data: unknown): boolean {
     const record = this.createRecord(name, data);
     if (!record) return false;
     const emitter = (globalThis as { kzAPIEventEmitter?: unknown }).kzAPIEventEmitter;
@@ -148,11 +158,6 @@ export class EventManager {
       logError("kz.em: delivery of " + name + " failed", error);
       return false;
     }
-  }
-
-  /** `fireEvent` for the player's own code: the compiler checks the name and its payload. */
-  fire<N extends KZEventName>(name: N, ...args: PayloadArgs<N>): boolean {
-    return this.fireEvent(name, args[0]);
   }
 
   /**

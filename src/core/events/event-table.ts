@@ -5,6 +5,8 @@
  * names and payloads against it; strings from host pages and course data are
  * checked at the edge with `isBusEventName`.
  */
+import type { ReasonForPauseCode, ReasonForPlayCode } from "../constants/constants";
+import type { SlideRecord } from "../description/records/slide";
 
 /** Id, namespace constant and event name, in id order. */
 export const EVENT_TABLE = [
@@ -64,8 +66,7 @@ export type HostOnlyEventName = (typeof HOST_ONLY_EVENT_NAMES)[number];
 // --- Payloads ---
 
 /** A slide record as the slide events carry it, with the fields the timeline writes into it. */
-export interface SlideEventData {
-  [key: string]: unknown;
+export interface SlideEventData extends Partial<SlideRecord> {
   /** 1-based. */
   slideNumber: number;
   frameNumber: number;
@@ -121,10 +122,10 @@ export interface KZEventPayloads {
   KZSlideEnter: SlideEventData;
   KZSlideExit: SlideEventData;
   KZInteractiveItemSubmit: InteractiveItemSubmitData;
-  /** A `ReasonForPause` code. */
-  KZMoviePause: number;
+  /** The pause's `ReasonForPause` code (absent for a pause without reason). */
+  KZMoviePause: ReasonForPauseCode | undefined;
   /** A `ReasonForPlay` code (may be absent). */
-  KZMovieResume: number | undefined;
+  KZMovieResume: ReasonForPlayCode | undefined;
   KZMovieStart: undefined;
   KZMovieStop: undefined;
   /** The question's event record. */
@@ -156,6 +157,14 @@ export interface KZEventPayloads {
 }
 
 export type KZEventName = keyof KZEventPayloads;
+
+/** The data argument of an event name: optional where the payload may be absent. */
+export type PayloadArgs<N extends KZEventName> = undefined extends KZEventPayloads[N] ? [data?: KZEventPayloads[N]] : [data: KZEventPayloads[N]];
+
+/** The bus as the player's own code fires on it: the compiler checks every name and its payload. */
+export interface EventBus {
+  fireEvent<N extends KZEventName>(name: N, ...args: PayloadArgs<N>): unknown;
+}
 
 /**
  * The id whose listeners each event name reaches, built once: the bus routes

@@ -25,35 +25,54 @@ import { actionCommandTable } from "../movie/action-interpreter";
 import { QuizCriteriaEnum, ReasonForPause, ReasonForPlay, ReportingOptionsEnum, SlideViewsTypeEnum } from "../constants/constants";
 import { isTrue, numberOr } from "../description/truth";
 import type { AccessorTable } from "../variables/accessor-table";
+import type { Movie } from "../movie/movie";
+import type { Timeline } from "../../stage/contract";
+
+/**
+ * The command variables that move or play the course. Behind the course
+ * password the host may not write them, as it may not call the operations
+ * that move or play.
+ */
+const MOVING_COMMAND_VARIABLES: ReadonlySet<string> = new Set([
+  "_kzInfoCurrentFrame",
+  "_vqinfoCurrentFrame",
+  "kzCmndFastForward",
+  "kzCmndGotoFrame",
+  "vqcmndGotoFrame",
+  "kzCmndGotoFrameAndResume",
+  "vqcmndGotoFrameAndResume",
+  "kzCmndGotoQuizScopeSlide",
+  "kzCmndGotoSlide",
+  "vqcmndGotoSlide",
+  "kzCmndGotoSlideAndResume",
+  "kzCmndGotoSlideByUIDAndResume",
+  "kzCmndNextOnReview",
+  "kzCmndPreviousOnReview",
+  "kzCmndNextSlide",
+  "kzCmndNext",
+  "vqcmndNextSlide",
+  "vqcmndNext",
+  "kzCmndPreviousSlide",
+  "kzCmndPrevious",
+  "vqcmndPreviousSlide",
+  "vqcmndPrevious",
+  "kzCmndPlaybarMoved",
+  "vqcmndPlaybarMoved",
+  "kzCmndResume",
+  "vqcmndResume",
+  "kzCmndRewindAndPlay",
+  "vqcmndRewindAndPlay",
+  "kzCmndRewindAndStop",
+  "vqcmndRewindAndStop",
+]);
 
 // --- What the interface acts on ---
 
 /** The movie, as the host interface uses it. */
-export interface HostMovie {
-  paused?: boolean;
-  /** The project's frame rate, without the play speed. */
-  fps?: number;
-  /** The play speed: 1, 2 or 4. */
-  speed?: number;
-  stage?: HostStage | null;
-  play?(reason?: number): unknown;
-  pause?(reason?: number): unknown;
-  /** Asks for a jump; true when it is accepted. */
-  jumpToFrame?(frame: number): unknown;
-}
+export type HostMovie = Pick<Movie, "paused" | "fps" | "speed" | "play" | "pause" | "jumpToFrame">;
 
-/** First and last frame of a slide record. */
-export interface SlideBounds {
-  from?: unknown;
-  to?: unknown;
-}
-
-/** The stage, as the host interface uses it. */
-export interface HostStage {
-  /** Whether the movie may go to the frame (the slide holding it exists and may be entered). */
-  canUpdateToFrame?(frame: number, slideIndex?: number): unknown;
-  currentSlide?: SlideBounds | null;
-}
+/** The stage, as the host interface uses it: the navigation check and the current slide's frames. */
+export type HostStage = Pick<Timeline, "canUpdateToFrame" | "currentSlide">;
 
 /** The commands of the action command set that the host reaches. */
 export interface HostCommands {
@@ -103,7 +122,7 @@ const HOST_COMMAND_NAMES = ["playPause", "goToNextSlide", "goToPreviousSlide", "
  */
 export function runtimeHostTargets(): HostTargets {
   const movie: HostMovie | null = kz.movie ?? null;
-  const stage = movie?.stage ?? null;
+  const stage: HostStage | null = kz.movie?.stage ?? null;
   const commands: HostCommands = {};
   for (const name of HOST_COMMAND_NAMES) {
     const command = actionCommandTable.get(name);
@@ -174,21 +193,29 @@ export class KZAPIInterfaceClass {
     return kz.passwordAccepted === true;
   }
 
-  /** Plays a paused movie, as the playbar's play button does. */
-  play(): void {
-    if (!this.canPlay()) {
-      log("kzAPIInterface.play: the course is not ready to play (password not accepted)");
-      return;
-    }
+  /**
+   * Whether an operation that moves or plays the course must be refused: it
+   * is until the course password is accepted. A refusal is logged, and the
+   * operation answers false.
+   */
+  protected refusedBeforePassword(operation: string): boolean {
+    if (this.canPlay()) return false;
+    log("kzAPIInterface." + operation + ": the course is not ready to play (password not accepted)");
+    return true;
+  }
+
+  /** Plays a paused movie, as the playbar's play button does; false when refused. */
+  play(): boolean {
+    if (this.refusedBeforePassword("play")) return false;
     const { movie, commands } = this.targets();
     if (!movie) {
       this.missing("play", "the movie");
-      return;
+      return false;
     }
-    if (movie.paused !== true) return;
+    if (!movie.paused) return true;
     if (commands.playPause) commands.playPause(true);
-    else if (typeof movie.play === "function") movie.play(ReasonForPlay.PLAYBAR_ACTION);
-    else this.missing("play", "the movie's play");
+    else movie.play(ReasonForPlay.PLAYBAR_ACTION);
+    return true;
   }
 
   /** Pauses a playing movie, as the playbar's pause button does. */
@@ -198,36 +225,51 @@ export class KZAPIInterfaceClass {
       this.missing("pause", "the movie");
       return;
     }
-    if (movie.paused !== false) return;
+    if (movie.paused) return;
     if (commands.playPause) commands.playPause(true);
-    else if (typeof movie.pause === "function") movie.pause(ReasonForPause.PLAYBAR_ACTION);
-    else this.missing("pause", "the movie's pause");
+    else movie.pause(ReasonForPause.PLAYBAR_ACTION);
   }
 
-  /** Rewinds to the first frame and plays. */
-  rewind(): void {
+  /** Rewinds to the first frame and plays; false when refused. */
+  rewind(): boolean {
+    if (this.refusedBeforePassword("rewind")) return false;
     const { commands } = this.targets();
     if (commands.rewind) commands.rewind();
-    else this.writeVariable("rewind", "kzCmndRewindAndPlay", 1);
+    else return this.writeVariable("rewind", "kzCmndRewindAndPlay", 1);
+    return true;
   }
 
-  next(): void {
+  /** The next slide; false when refused. */
+  next(): boolean {
+    if (this.refusedBeforePassword("next")) return false;
     const { commands } = this.targets();
-    if (commands.goToNextSlide) commands.goToNextSlide();
-    else this.missing("next", "the command goToNextSlide");
+    if (!commands.goToNextSlide) {
+      this.missing("next", "the command goToNextSlide");
+      return false;
+    }
+    commands.goToNextSlide();
+    return true;
   }
 
-  previous(): void {
+  /** The previous slide; false when refused. */
+  previous(): boolean {
+    if (this.refusedBeforePassword("previous")) return false;
     const { commands } = this.targets();
-    if (commands.goToPreviousSlide) commands.goToPreviousSlide();
-    else this.missing("previous", "the command goToPreviousSlide");
+    if (!commands.goToPreviousSlide) {
+      this.missing("previous", "the command goToPreviousSlide");
+      return false;
+    }
+    commands.goToPreviousSlide();
+    return true;
   }
 
-  /** Steps the play speed 1, 2, 4 and back to 1. */
-  fastForward(): void {
+  /** Steps the play speed 1, 2, 4 and back to 1 (and plays); false when refused. */
+  fastForward(): boolean {
+    if (this.refusedBeforePassword("fastForward")) return false;
     const { commands } = this.targets();
     if (commands.fastForward) commands.fastForward();
-    else this.writeVariable("fastForward", "kzCmndFastForward", 1);
+    else return this.writeVariable("fastForward", "kzCmndFastForward", 1);
+    return true;
   }
 
   /** Frames per second of the frame clock: the project's rate times the play speed. */
@@ -264,15 +306,17 @@ export class KZAPIInterfaceClass {
     this.writeNumber("setVolume", "kzCmndVolume", volume, "a number");
   }
 
-  /** Jumps to the frame at a time in milliseconds (held within the course). */
-  navigateToTime(ms: unknown): void {
+  /** Jumps to the frame at a time in milliseconds (held within the course); false when refused. */
+  navigateToTime(ms: unknown): boolean {
+    if (this.refusedBeforePassword("navigateToTime")) return false;
     const frame = this.frameAtTime("navigateToTime", ms, this.courseRange());
-    if (frame !== null) this.jumpTo("navigateToTime", frame);
+    return frame !== null && this.jumpTo("navigateToTime", frame);
   }
 
-  /** Goes to a slide by its 0-based index (an index outside the slides resumes the movie). */
-  gotoSlide(index: unknown): void {
-    this.writeNumber("gotoSlide", "kzCmndGotoSlide", index, "a slide index");
+  /** Goes to a slide by its 0-based index (an index outside the slides resumes the movie); false when refused. */
+  gotoSlide(index: unknown): boolean {
+    if (this.refusedBeforePassword("gotoSlide")) return false;
+    return this.writeNumber("gotoSlide", "kzCmndGotoSlide", index, "a slide index");
   }
 
   /** Whether the movie may go to the frame at a time in milliseconds. */
@@ -309,12 +353,14 @@ export class KZAPIInterfaceClass {
    * an action text (a command variable performs its command). A name that is
    * no course variable is ignored.
    */
-  setVariableValue(name: unknown, value: unknown): void {
+  setVariableValue(name: unknown, value: unknown): boolean {
     if (typeof name !== "string" || name === "") {
       log("kzAPIInterface.setVariableValue: the variable name must be a non-empty text; ignored");
-      return;
+      return false;
     }
-    this.writeVariable("setVariableValue", name, value);
+    // A command variable that moves or plays the course is a moving command.
+    if (MOVING_COMMAND_VARIABLES.has(name) && this.refusedBeforePassword("setVariableValue(" + name + ")")) return false;
+    return this.writeVariable("setVariableValue", name, value);
   }
 
   /** Leaves the course: the wrapped exit, which unloads the LMS session first. */
@@ -383,8 +429,8 @@ export class KZAPIInterfaceClass {
 
   /** The project's frame rate, without the play speed. */
   protected projectFrameRate(): number {
-    const movieRate = finiteOrUndefined(this.targets().movie?.fps);
-    if (movieRate !== undefined && movieRate > 0) return movieRate;
+    const movieRate = this.targets().movie?.fps;
+    if (movieRate !== undefined && Number.isFinite(movieRate) && movieRate > 0) return movieRate;
     const projectRate = finiteOrUndefined(kz.D?.["project"]?.["fps"]);
     return projectRate !== undefined && projectRate > 0 ? projectRate : 0;
   }
@@ -403,20 +449,20 @@ export class KZAPIInterfaceClass {
 
   protected jumpTo(operation: string, frame: number): boolean {
     const movie = this.targets().movie;
-    if (!movie || typeof movie.jumpToFrame !== "function") {
+    if (!movie) {
       this.missing(operation, "the movie's jump");
       return false;
     }
-    return movie.jumpToFrame(frame) === true;
+    return movie.jumpToFrame(frame);
   }
 
   protected canGoTo(operation: string, frame: number): boolean {
     const stage = this.targets().stage;
-    if (!stage || typeof stage.canUpdateToFrame !== "function") {
+    if (!stage) {
       this.missing(operation, "the stage");
       return false;
     }
-    return stage.canUpdateToFrame(frame) === true;
+    return stage.canUpdateToFrame(frame);
   }
 
   /**
@@ -439,13 +485,13 @@ export class KZAPIInterfaceClass {
   }
 
   /** Writes a host value that must be a number; anything else is logged as not being `what` and ignored. */
-  protected writeNumber(operation: string, name: string, value: unknown, what: string): void {
+  protected writeNumber(operation: string, name: string, value: unknown, what: string): boolean {
     const number = finiteOrUndefined(value);
     if (number === undefined) {
       log("kzAPIInterface." + operation + ": " + String(value) + " is not " + what + "; ignored");
-      return;
+      return false;
     }
-    this.writeVariable(operation, name, number);
+    return this.writeVariable(operation, name, number);
   }
 
   protected writeVariable(operation: string, name: string, value: unknown): boolean {
@@ -544,10 +590,11 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
     }
   }
 
-  /** Jumps to the first frame of a slide or item, by its record name. */
-  navigateToItem(name: unknown): void {
+  /** Jumps to the first frame of a slide or item, by its record name; false when refused. */
+  navigateToItem(name: unknown): boolean {
+    if (this.refusedBeforePassword("navigateToItem")) return false;
     const frame = this.firstFrameOf("navigateToItem", name);
-    if (frame !== null) this.jumpTo("navigateToItem", frame);
+    return frame !== null && this.jumpTo("navigateToItem", frame);
   }
 
   canNavigateToItem(name: unknown): boolean {
@@ -555,8 +602,9 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
     return frame !== null && this.canGoTo("canNavigateToItem", frame);
   }
 
-  enterReviewMode(): void {
-    this.setKzInfoCurrentFrame(0);
+  enterReviewMode(): boolean {
+    if (this.refusedBeforePassword("enterReviewMode")) return false;
+    return this.setKzInfoCurrentFrame(0);
   }
 
   /** Hides the playbar, the captions and the table of contents for the host's own rendering. */
@@ -566,9 +614,10 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
     this.controlVisibility("toc", false);
   }
 
-  /** Goes back to frame 1 and stays paused. */
-  stop(): void {
-    this.writeVariable("stop", "kzCmndRewindAndStop", true);
+  /** Goes back to frame 1 and stays paused; false when refused. */
+  stop(): boolean {
+    if (this.refusedBeforePassword("stop")) return false;
+    return this.writeVariable("stop", "kzCmndRewindAndStop", true);
   }
 
   /** Stores the success and completion criteria that the host chose. */
@@ -589,8 +638,8 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
    * Makes a frame current without a jump. Review mode sets frame 0, before
    * the course's first frame, through the movie's write path of the current frame.
    */
-  protected setKzInfoCurrentFrame(frame: number): void {
-    this.writeVariable("enterReviewMode", "_kzInfoCurrentFrame", frame);
+  protected setKzInfoCurrentFrame(frame: number): boolean {
+    return this.writeVariable("enterReviewMode", "_kzInfoCurrentFrame", frame);
   }
 
   private firstFrameOf(operation: string, name: unknown): number | null {
@@ -630,10 +679,11 @@ export class JOVRInterfaceClass extends KZAPIInterfaceClass {
 
 /** The host interface inside the Vorlink learning server. */
 export class VorlinkInterfaceClass extends KZAPIInterfaceClass {
-  /** Jumps to the frame at a time in milliseconds, held within the current slide. */
-  goToScrubPosition(ms: unknown): void {
+  /** Jumps to the frame at a time in milliseconds, held within the current slide; false when refused. */
+  goToScrubPosition(ms: unknown): boolean {
+    if (this.refusedBeforePassword("goToScrubPosition")) return false;
     const frame = this.frameAtTime("goToScrubPosition", ms, this.currentSlideRange());
-    if (frame !== null) this.jumpTo("goToScrubPosition", frame);
+    return frame !== null && this.jumpTo("goToScrubPosition", frame);
   }
 
   /**
@@ -659,7 +709,7 @@ export class VorlinkInterfaceClass extends KZAPIInterfaceClass {
   /** The current slide's frames, within the course's; the course's when there is no current slide. */
   private currentSlideRange(): FrameRange {
     const course = this.courseRange();
-    const slide = this.targets().stage?.currentSlide;
+    const slide = this.targets().stage?.currentSlide ?? null;
     const from = finiteOrUndefined(slide?.from);
     const to = finiteOrUndefined(slide?.to);
     if (from === undefined || to === undefined || to < from) return course;

@@ -16,115 +16,45 @@
  */
 import { extendNamespace, kz } from "../namespace";
 import { log, logError, errorText } from "../runtime/log";
-import { getRuntimeClock, type ClockSource, type TimerHandle } from "./clock";
+import { getRuntimeClock, type ClockSource, type TimerHandle } from "../runtime/clock";
 import { env } from "../constants/environment";
 import { FeedbackCloseReason, ReasonForPause, ReasonForPlay, type ReasonForPauseCode, type ReasonForPlayCode } from "../constants/constants";
-import { ReasonForUpdate, type ReasonForUpdateCode } from "./movie-reasons";
+import { ReasonForUpdate } from "../constants/constants";
 import type { ProjectRecord } from "../description/project-description";
 import { isTrue, numberOr } from "../description/truth";
-import { PROJECT_IMAGE_LOADER } from "./image-manager";
+import { MAX_FRAME_RATE, MIN_FRAME_RATE, usableFrameRate } from "../description/records/settings";
+import { PROJECT_IMAGE_LOADER, type ImageManager } from "./image-manager";
+import type { PrefetchManager } from "./prefetch-manager";
 import { handleProjectOptions as applyProjectOptionSteps, type AutoplayPictureSize } from "../startup/project-options";
+import type { EventBus } from "../events/event-table";
+import { elementRecord } from "../description/records/lookup";
+import type { ProjectDescription } from "../description/project-description";
+import type { Timeline } from "../../stage/contract";
+import type { AudioManager, MediaSeeker, VideoManager } from "../../media/contract";
+import type { PlaybackController } from "../../reporting/contract";
+import type { QuestionObject } from "../../quiz/contract";
 import {
-  EventManagerForwarder,
   LMSDriverBlockCheck,
-  NoActionInterpreter,
   PageLayoutFacts,
   PageLookup,
   PlaybarElementHooks,
-  StandInAudioManager,
-  StandInFrameVariables,
-  StandInImageManager,
-  StandInMediaSeeker,
-  StandInPrefetchManager,
-  StandInStage,
-  StandInVideoManager,
-} from "./movie-stand-ins";
+  type MovieEnvironment,
+  type MovieLayout,
+  type MovieLMSBlock,
+  type MoviePage,
+  type MoviePlaybar,
+} from "./movie-adapters";
 
 // --- What the movie needs of the rest of the player ---
 
-/** The stage (the slide timeline) as the frame clock drives it. */
-export interface MovieStage {
-  /** The course's last frame. */
-  readonly lastFrame: number;
-  /** One-tick mark of the slide-load yield; the movie sets and clears it. */
-  yield: boolean;
-  /** The frame of the update under way; absent before the first update. */
-  readonly updatingFrame: number | undefined;
-  /** Set by the movie's pause for an interactive item. */
-  interactivePauseFrame: number;
-  /** Frames that the frame advance must not pass, in any order. */
-  readonly noSkipFrames: readonly number[];
-  /** Slide items that are still loading; the movie empties it when it gives up waiting. */
-  readonly itemsNotLoaded: unknown[];
-  hasItemsLoaded(): boolean;
-  /** Whether the current slide's background is cropped at this breakpoint, when the stage can tell. */
-  isSlideBGCropped?(): boolean;
-  /** True when the current frame lies outside the current slide's range. */
-  fallsOutsideCurrentSlide(): boolean;
-  /** The index of the slide holding the frame, -1 for none. */
-  getSlideIndexForFrame(frame: number): number;
-  getCurrentSlideIndex(): number;
-  loadAssetsForSlideAtIndex(index: number): void;
-  /** Whether the movie may jump to the frame (a slide holds it and navigation allows it). */
-  canUpdateToFrame(frame: number): boolean;
-  updateFrame(reason: ReasonForUpdateCode): void;
-  UpdateFeedbacks(): void;
-  updateFrameCurrentOnPause(): void;
-  start(): void;
-  reset(): void;
-  handleRewindForFramesets(): void;
-  RemoveFeedbacks(reason: number): void;
-  updateTimeline(): void;
-}
+/** The image manager as the frame clock waits for it. */
+export type MovieImageManager = Pick<ImageManager, "imagesNotLoaded" | "reset" | "loadImages">;
 
-export interface MovieAudioManager {
-  /** The frame that the playing slide or item sound has reached; null, absent or 0 when none paces. */
-  readonly pace: number | null | undefined;
-  /** The reason of the manager's last pause. */
-  readonly reasonForPause: ReasonForPauseCode | undefined;
-  /** Set by the stage at an interactive pause; the movie clears it when it starts. */
-  ssp: number;
-  pendingAudios(): number;
-  resetAllWaitingAudios(): void;
-  play(frame: number, backgroundOnly: boolean): void;
-  pause(reason: ReasonForPauseCode | undefined): void;
-  unlockWebAudio(): void;
-  deviceSpecificInit(): void;
-  updateAudioViews(): void;
-}
+/** The prefetch ring as the jump and the stage's slide-load yield use it. */
+export type MoviePrefetchManager = Pick<PrefetchManager, "isLoading" | "loadSlideAssets">;
 
-export interface MovieVideoManager {
-  readonly reasonForPause: ReasonForPauseCode | undefined;
-  pendingVideos(): number;
-  resetAllWaitingVideos(): void;
-  pause(reason: ReasonForPauseCode | undefined): void;
-  deviceSpecificInit(): void;
-  updateVideoViews(): void;
-}
-
-export interface MovieMediaSeeker {
-  /** Retries the queued seeks and returns how many are still pending. */
-  pendingItems(): number;
-  reset(): void;
-}
-
-export interface MovieImageManager {
-  /** True while a monitored image has not loaded. */
-  imagesNotLoaded(): boolean;
-  reset(): void;
-  /** Requests images for a loader; the project-images flag selects the project images' family. */
-  loadImages(loaderId: number, paths: readonly string[], monitored: boolean, projectImages: boolean): void;
-}
-
-export interface MoviePrefetchManager {
-  isLoading(): boolean;
-  /** The required load of a slide's images, when the manager has one (the stand-in stage asks for it). */
-  loadSlideAssets?(slideIndex: number): boolean;
-}
-
-export interface MovieEvents {
-  fireEvent(name: string, data?: unknown): void;
-}
+/** The event bus as the movie fires its events. */
+export type MovieEvents = Pick<EventBus, "fireEvent">;
 
 /** The course variables that the frame clock reads and writes. */
 export interface MovieFrameVariables {
@@ -139,22 +69,6 @@ export interface MovieFrameVariables {
   registerForTimeBasedVariables(): void;
 }
 
-/** The playbar's hooks on the movie's play and pause. */
-export interface MoviePlaybar {
-  /** The playbar element's `play` hook, when it has one. */
-  play(): void;
-  /** The playbar element's `pause` hook, when it has one. */
-  pause(): void;
-  /** Shows the playbar element, when the playbar module is loaded. */
-  showElement(): void;
-  /** Shows the playbar through its animator (the movie ended), when it has one. */
-  showThroughAnimator(): void;
-  /** Starts the animator's timer, when there is one. */
-  startAnimatorTimer(): void;
-  /** Installs the show-on-hover handlers on the main container when the playbar has an animator. */
-  installHoverHandlers(): void;
-}
-
 /** The table of contents, when its module is loaded. */
 export interface MovieTableOfContents {
   readonly overlay: boolean;
@@ -167,24 +81,6 @@ export interface MovieTableOfContents {
 /** Runs action texts over the closed vocabulary of the command set. */
 export interface MovieActionRunner {
   execute(text: unknown): unknown;
-}
-
-export interface MovieLMSBlock {
-  /** True while the outside LMS driver blocks the page. */
-  isBlockedForLMS(): boolean;
-}
-
-/** The page as the movie touches it. */
-export interface MoviePage {
-  readonly document: Document | null;
-  byId(id: string): HTMLElement | null;
-  viewportWidth(): number;
-}
-
-export interface MovieEnvironment {
-  readonly isAndroid: boolean;
-  readonly isIOS: boolean;
-  readonly isDevice: boolean;
 }
 
 export interface MovieFlags {
@@ -213,28 +109,19 @@ export interface MousePathFrameSet {
   readonly element: HTMLElement | null;
 }
 
-/** The layout facts that the mouse path needs. */
-export interface MovieLayout {
-  isResponsive(): boolean;
-  /** The breakpoint width in force (`ResponsiveProjWidth`). */
-  breakpointWidth(): number | undefined;
-  /** Whether the current slide's background is cropped at this breakpoint. */
-  isSlideBackgroundCropped(): boolean;
-  /** The width of the project element in pixels. */
-  projectWidth(): number;
-}
-
 export interface MovieDependencies {
   clock: ClockSource;
   environment: MovieEnvironment;
-  /** The `project` settings record. */
+  /** The project description; the `project` record and the stage's record are read from it. */
+  description: ProjectDescription | undefined;
+  /** The `project` settings record, when it is given apart from the description. */
   project: ProjectRecord | undefined;
-  /** A ready stage; when absent the stage is built on the `kz-timeline kz-main` child element. */
-  stage: MovieStage;
-  createStage: (main: HTMLElement, movie: Movie) => MovieStage | undefined;
-  audioManager: MovieAudioManager;
-  videoManager: MovieVideoManager;
-  mediaSeeker: MovieMediaSeeker;
+  /** A ready stage; when absent the stage is built with `createStage` on the `kz-timeline kz-main` child element. */
+  stage: Timeline;
+  createStage: (main: HTMLElement, movie: Movie) => Timeline;
+  audioManager: AudioManager;
+  videoManager: VideoManager;
+  mediaSeeker: MediaSeeker;
   imageManager: MovieImageManager;
   prefetchManager: MoviePrefetchManager;
   events: MovieEvents;
@@ -252,6 +139,27 @@ export interface MovieDependencies {
   applyProjectOptions: () => AutoplayPictureSize;
 }
 
+/**
+ * A part of the player that start-up links to the movie after making it (the
+ * event manager, the course variables, the media, the image and prefetch
+ * managers, the action interpreter). Reading it before then is a fault of
+ * the start-up order, reported by name.
+ */
+class Link<T> {
+  private value: T | null = null;
+  constructor(private readonly what: string) {}
+  get(): T {
+    if (this.value === null) throw new Error("the movie has no " + this.what + " yet: start-up links it after making the movie");
+    return this.value;
+  }
+  set(value: T): void {
+    this.value = value;
+  }
+  isSet(): boolean {
+    return this.value !== null;
+  }
+}
+
 /** Frame sums this close to a whole number are that number: time marks carry float noise. */
 const WHOLE_FRAME_TOLERANCE = 1e-6;
 
@@ -259,12 +167,11 @@ const WHOLE_FRAME_TOLERANCE = 1e-6;
 const FALLBACK_FPS = 30;
 
 /** Where an unclamped advance from `current` by `offset` frames stops: at the first no-skip frame strictly between. */
-export function noSkipTarget(current: number, offset: number, noSkipFrames: readonly number[] | undefined): number {
+export function noSkipTarget(current: number, offset: number, noSkipFrames: Iterable<number> | undefined): number {
   const target = current + offset;
   let stop = target;
   if (noSkipFrames) {
-    for (let i = 0; i < noSkipFrames.length; i++) {
-      const frame = noSkipFrames[i]!;
+    for (const frame of noSkipFrames) {
       if (frame > current && frame < stop) stop = frame;
     }
   }
@@ -275,7 +182,7 @@ export class Movie {
   virgin = true;
   readonly element: HTMLElement | null;
   main: HTMLElement | null = null;
-  stage: MovieStage | undefined;
+  stage: Timeline | undefined;
   cc: HTMLElement | null;
   kzInfoLastVisitedSlideStartFrame = 0;
   fps: number;
@@ -286,7 +193,7 @@ export class Movie {
   paused = true;
   reasonForPause: ReasonForPauseCode | undefined = undefined;
   questions: string[] = [];
-  questionObjs: unknown[] = [];
+  questionObjs: QuestionObject[] = [];
   playKeyTap: boolean;
   m_hasIsTrackedBeenSet = false;
   /** Nominal time waited so far: whole ticks times the tick period. */
@@ -318,21 +225,19 @@ export class Movie {
   /** The autoplay picture's size, which the layout centres; 0 unless the course sets a picture. */
   autoplayimagew = 0;
   autoplayimageh = 0;
-  /** The reporting controller, made by the quiz-library initialisation. */
-  playbackController?: unknown;
+  /** The reporting controller, made by the quiz-library initialisation; null before. */
+  playbackController: PlaybackController | null = null;
 
-  // Owned managers; the media, image and prefetch managers replace these when they are built.
-  am: MovieAudioManager;
-  vdm: MovieVideoManager;
-  ms: MovieMediaSeeker;
-  im: MovieImageManager;
-  pm: MoviePrefetchManager;
-
-  events: MovieEvents;
-  variables: MovieFrameVariables;
   playbar: MoviePlaybar;
   toc: MovieTableOfContents | null;
-  actions: MovieActionRunner;
+  private readonly audioLink = new Link<AudioManager>("audio manager");
+  private readonly videoLink = new Link<VideoManager>("video manager");
+  private readonly seekerLink = new Link<MediaSeeker>("media seeker");
+  private readonly imagesLink = new Link<MovieImageManager>("image manager");
+  private readonly prefetchLink = new Link<MoviePrefetchManager>("prefetch manager");
+  private readonly eventsLink = new Link<MovieEvents>("event manager");
+  private readonly variablesLink = new Link<MovieFrameVariables>("course variables");
+  private readonly actionsLink = new Link<MovieActionRunner>("action interpreter");
   readonly clock: ClockSource;
   readonly environment: MovieEnvironment;
   private readonly lms: MovieLMSBlock;
@@ -341,6 +246,7 @@ export class Movie {
   private readonly layout: MovieLayout;
   private readonly projectImages: () => readonly string[] | null | undefined;
   private readonly applyProjectOptions: () => AutoplayPictureSize;
+  private readonly description: ProjectDescription | undefined;
   /** Pointer frame sets whose path was refused once: logged once, not on every frame. */
   private readonly refusedMousePaths = new WeakSet<object>();
 
@@ -362,29 +268,40 @@ export class Movie {
     this.page = dependencies.page ?? new PageLookup();
     this.lms = dependencies.lms ?? new LMSDriverBlockCheck();
     this.flags = dependencies.flags ?? kz;
-    this.events = dependencies.events ?? new EventManagerForwarder();
-    this.variables = dependencies.variables ?? new StandInFrameVariables(1, () => this.resetMovieElapsedTime());
-    this.am = dependencies.audioManager ?? new StandInAudioManager();
-    this.vdm = dependencies.videoManager ?? new StandInVideoManager();
-    this.ms = dependencies.mediaSeeker ?? new StandInMediaSeeker();
-    this.im = dependencies.imageManager ?? new StandInImageManager();
-    this.pm = dependencies.prefetchManager ?? new StandInPrefetchManager();
+    if (dependencies.events) this.events = dependencies.events;
+    if (dependencies.variables) this.variables = dependencies.variables;
+    if (dependencies.audioManager) this.am = dependencies.audioManager;
+    if (dependencies.videoManager) this.vdm = dependencies.videoManager;
+    if (dependencies.mediaSeeker) this.ms = dependencies.mediaSeeker;
+    if (dependencies.imageManager) this.im = dependencies.imageManager;
+    if (dependencies.prefetchManager) this.pm = dependencies.prefetchManager;
+    if (dependencies.actions) this.actions = dependencies.actions;
     this.playbar = dependencies.playbar ?? new PlaybarElementHooks(this.page, this.environment);
     this.toc = dependencies.toc ?? null;
-    this.actions = dependencies.actions ?? new NoActionInterpreter();
     this.layout = dependencies.layout ?? new PageLayoutFacts(this.page, () => this.stage);
     this.projectImages = dependencies.projectImages ?? (() => kz.model?.projectImages);
     this.applyProjectOptions = dependencies.applyProjectOptions ?? applyProjectOptionSteps;
+    this.description = dependencies.description ?? kz.D;
 
     const request = this.clock.requestAnimationFrame;
     this.mRequestAnimationFrameFunc = request ? request.bind(this.clock) : null;
 
-    const project: ProjectRecord | undefined = "project" in dependencies ? dependencies.project : (kz.D?.["project"] as ProjectRecord | undefined);
-    const fps = numberOr(project?.["fps"], NaN);
-    if (fps > 0) {
+    const project: ProjectRecord | undefined =
+      "project" in dependencies ? dependencies.project : this.description ? (elementRecord(this.description, "project") ?? undefined) : undefined;
+    const fps = usableFrameRate(project?.["fps"]);
+    if (fps !== null) {
       this.fps = fps;
     } else {
-      log("The project gives no usable frame rate (" + String(project?.["fps"]) + "); the movie runs at " + FALLBACK_FPS);
+      log(
+        "The project gives no usable frame rate (" +
+          String(project?.["fps"]) +
+          ", not " +
+          MIN_FRAME_RATE +
+          " to " +
+          MAX_FRAME_RATE +
+          " frames per second); the movie runs at " +
+          FALLBACK_FPS,
+      );
       this.fps = FALLBACK_FPS;
     }
     this.POLL_INTERVAL = 1000 / this.fps;
@@ -400,40 +317,69 @@ export class Movie {
 
     if (dependencies.stage) {
       this.stage = dependencies.stage;
-    } else {
-      this._parseElements(dependencies.createStage ?? ((main, movie) => new StandInStage(main, movie)));
+    } else if (dependencies.createStage) {
+      this._parseElements(dependencies.createStage);
     }
   }
 
-  get audioManager(): MovieAudioManager {
+  // The parts that start-up links after making the movie, in its order.
+  get events(): MovieEvents {
+    return this.eventsLink.get();
+  }
+  set events(events: MovieEvents) {
+    this.eventsLink.set(events);
+  }
+  get variables(): MovieFrameVariables {
+    return this.variablesLink.get();
+  }
+  set variables(variables: MovieFrameVariables) {
+    this.variablesLink.set(variables);
+  }
+  get am(): AudioManager {
+    return this.audioLink.get();
+  }
+  set am(manager: AudioManager) {
+    this.audioLink.set(manager);
+  }
+  get vdm(): VideoManager {
+    return this.videoLink.get();
+  }
+  set vdm(manager: VideoManager) {
+    this.videoLink.set(manager);
+  }
+  get ms(): MediaSeeker {
+    return this.seekerLink.get();
+  }
+  set ms(seeker: MediaSeeker) {
+    this.seekerLink.set(seeker);
+  }
+  get im(): MovieImageManager {
+    return this.imagesLink.get();
+  }
+  set im(manager: MovieImageManager) {
+    this.imagesLink.set(manager);
+  }
+  get pm(): MoviePrefetchManager {
+    return this.prefetchLink.get();
+  }
+  set pm(manager: MoviePrefetchManager) {
+    this.prefetchLink.set(manager);
+  }
+  get actions(): MovieActionRunner {
+    return this.actionsLink.get();
+  }
+  set actions(actions: MovieActionRunner) {
+    this.actionsLink.set(actions);
+  }
+
+  get audioManager(): AudioManager {
     return this.am;
   }
-  set audioManager(manager: MovieAudioManager) {
-    this.am = manager;
-  }
-  get videoManager(): MovieVideoManager {
+  get videoManager(): VideoManager {
     return this.vdm;
   }
-  set videoManager(manager: MovieVideoManager) {
-    this.vdm = manager;
-  }
-  get mediaSeeker(): MovieMediaSeeker {
+  get mediaSeeker(): MediaSeeker {
     return this.ms;
-  }
-  set mediaSeeker(seeker: MovieMediaSeeker) {
-    this.ms = seeker;
-  }
-  get imageManager(): MovieImageManager {
-    return this.im;
-  }
-  set imageManager(manager: MovieImageManager) {
-    this.im = manager;
-  }
-  get prefetchManager(): MoviePrefetchManager {
-    return this.pm;
-  }
-  set prefetchManager(manager: MoviePrefetchManager) {
-    this.pm = manager;
   }
 
   /** True while the movie plays. */
@@ -447,7 +393,7 @@ export class Movie {
   }
 
   /** Finds the stage element among the movie element's children; the last such child wins. */
-  _parseElements(createStage: (main: HTMLElement, movie: Movie) => MovieStage | undefined): void {
+  _parseElements(createStage: (main: HTMLElement, movie: Movie) => Timeline): void {
     this.main = null;
     const children = this.element ? this.element.children : null;
     if (children) {
@@ -633,7 +579,7 @@ export class Movie {
    * current slide only has the new slide's assets loaded; the next goes on.
    * Returns true when this tick ends here.
    */
-  private yieldForSlideLoad(stage: MovieStage): boolean {
+  private yieldForSlideLoad(stage: Timeline): boolean {
     if (!stage.fallsOutsideCurrentSlide()) return false;
     const index = stage.getSlideIndexForFrame(this.currentFrame());
     if (index === -1) return false;
@@ -1157,7 +1103,7 @@ export class Movie {
   /** Reads the course's question list and has the stage read its slides. */
   updateMovie(): void {
     const name = this.main?.id;
-    const record = name ? (kz.D?.[name] as ProjectRecord | undefined) : undefined;
+    const record = name && this.description ? elementRecord(this.description, name) : null;
     const list = record?.["questions"];
     if (typeof list === "string" && list !== "") {
       this.questions = list.split(",");
@@ -1168,8 +1114,8 @@ export class Movie {
 
   /** With a restored quiz slide frame from the playback controller, makes that frame current. */
   resumeMovieSpecificValue(): void {
-    const controller = this.playbackController as { GetRestoredQuizSlide?: () => unknown } | undefined;
-    if (!controller || typeof controller.GetRestoredQuizSlide !== "function") return;
+    const controller = this.playbackController;
+    if (!controller) return;
     const frame = controller.GetRestoredQuizSlide();
     if (typeof frame === "number" && Number.isFinite(frame) && frame >= 0) this.variables.setCurrentFrame(frame, false);
   }

@@ -12,6 +12,7 @@
  */
 import { extendNamespace } from "../namespace";
 import { log, errorText } from "../runtime/log";
+import { recordCaughtError } from "../runtime/caught-errors";
 
 /** What the ring needs of the image manager. */
 export interface SlideImageSource {
@@ -157,6 +158,7 @@ export class PrefetchManager {
         if (this.imageManager.verbose) this.print();
       }
     } catch (error) {
+      recordCaughtError("loading the assets of slide " + slideIndex + " failed", error);
       this.logLine("loading the assets of slide " + slideIndex + " failed: " + errorText(error));
     }
     this.loading = false;
@@ -177,6 +179,7 @@ export class PrefetchManager {
         if (this.imageManager.verbose) this.print();
       }
     } catch (error) {
+      recordCaughtError("preloading the assets of slide " + slideIndex + " failed", error);
       this.logLine("preloading the assets of slide " + slideIndex + " failed: " + errorText(error));
     }
     this.showCacheSafely();
@@ -214,6 +217,7 @@ export class PrefetchManager {
     try {
       this.showCache();
     } catch (error) {
+      recordCaughtError("prefetch ring view failed", error);
       this.logLine("prefetch ring view failed: " + errorText(error));
     }
   }

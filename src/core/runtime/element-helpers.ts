@@ -10,7 +10,7 @@ import { getRoundedValue } from "./base-utilities";
 import { isTrueOr } from "../description/truth";
 import { env } from "../constants/environment";
 import { Browsers, Devices } from "../constants/constants";
-import { getRuntimeClock } from "../movie/clock";
+import { getRuntimeClock } from "./clock";
 import { hexComponents } from "./compatibility";
 import type { StyleApplier } from "./responsive-utilities";
 
@@ -56,6 +56,7 @@ declare module "../namespace" {
     clearCanvasProperly: typeof clearCanvasProperly;
     redrawItem: typeof redrawItem;
     cloneObject: typeof cloneObject;
+    escapeMarkup: typeof escapeMarkup;
     applyTransform: typeof applyTransform;
     applyShadow: typeof applyShadow;
     getAngleFromRotateStr: typeof getAngleFromRotateStr;
@@ -314,22 +315,56 @@ function readsAriaLabel(): boolean {
 }
 
 /**
+ * Escapes a value for a place that takes markup, so that it shows as the
+ * text it is: a variable value or typed text put into an authored accessible
+ * text goes through this before it joins the markup.
+ */
+export function escapeMarkup(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (ch) => MARKUP_ESCAPES[ch]!);
+}
+
+const MARKUP_ESCAPES: Readonly<Record<string, string>> = Object.freeze({
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+});
+
+/**
+ * The text that an accessible text reads. Authored accessible texts may hold
+ * markup ("Press <b>here</b>", "Q&amp;A"); they are read into a document
+ * that is never shown (no scripts run there, no pictures load, no handler
+ * fires) and only their text is kept, so tags go and character references
+ * become their characters. Nothing of the text ever becomes an element of
+ * the page. Without a markup reader the text is taken as it is.
+ */
+export function accessibleTextContent(text: string): string {
+  if (!text.includes("<") && !text.includes("&")) return text;
+  if (typeof DOMParser !== "function") return text;
+  const parsed = new DOMParser().parseFromString(text, "text/html");
+  for (const hidden of Array.from(parsed.querySelectorAll("script, style, template, noscript"))) hidden.remove();
+  return parsed.body?.textContent ?? "";
+}
+
+/**
  * Gives an element its accessible text: in Safari as "role" and
  * "aria-label"; elsewhere as a hidden block (id element id + "accStr", class
  * "kz-accessibility") holding a paragraph with the text, a single blank when
- * accessibility is off or the text is empty.
+ * accessibility is off or the text is empty. The text is set as text
+ * (`accessibleTextContent`), never as markup: a value that reached it from a
+ * variable or from the learner's typing cannot make elements or run handlers.
  */
 export function createAlternativeAccessibleText(element: HTMLElement | null | undefined, text: string, role?: string | null): void {
   if (!element) return;
   if (readsAriaLabel()) {
     if (role) element.setAttribute("role", role);
-    element.setAttribute("aria-label", text);
+    element.setAttribute("aria-label", accessibleTextContent(String(text ?? "")));
     return;
   }
-  const content = accessibilityOff() || !text ? " " : text;
+  const content = accessibilityOff() || !text ? " " : accessibleTextContent(String(text)) || " ";
   const paragraph = newElem("p");
-  // The accessible text is authored markup of the course.
-  paragraph.innerHTML = content;
+  paragraph.textContent = content;
   const block = newElem("div");
   block.id = element.id + "accStr";
   block.className = ACCESSIBILITY_CLASS;
@@ -345,10 +380,10 @@ function isAccessibilityBlock(node: Node | null): node is HTMLElement {
 export function modifyAlternativeAccessibleText(element: HTMLElement | null | undefined, text: string): void {
   if (!text || !element) return;
   if (readsAriaLabel()) {
-    element.setAttribute("aria-label", text);
+    element.setAttribute("aria-label", accessibleTextContent(String(text)));
     return;
   }
-  const content = accessibilityOff() ? " " : text;
+  const content = accessibilityOff() ? " " : accessibleTextContent(String(text)) || " ";
   const first = element.firstChild;
   let block: Node | null = isAccessibilityBlock(first) ? first : (first?.nextSibling ?? null);
   if (!isAccessibilityBlock(block)) {
@@ -356,7 +391,7 @@ export function modifyAlternativeAccessibleText(element: HTMLElement | null | un
     block = element.querySelector(":scope > div." + ACCESSIBILITY_CLASS) ?? block;
   }
   const paragraph = block?.firstChild;
-  if (paragraph instanceof Element) paragraph.innerHTML = content;
+  if (paragraph instanceof Element) paragraph.textContent = content;
 }
 
 /** No focus outline in Chrome, Safari and Firefox and on iOS and Android devices. */
@@ -388,5 +423,6 @@ export function installElementHelpers(): void {
     createAlternativeAccessibleText,
     modifyAlternativeAccessibleText,
     removeAccessibilityOutline,
+    escapeMarkup,
   });
 }

@@ -4,6 +4,7 @@
  * console. `log` never fails and never filters; callers test `verbose`.
  */
 import { extendNamespace, kz } from "../namespace";
+import { recordCaughtError, setStrictErrorMode } from "./caught-errors";
 
 declare module "../namespace" {
   interface KzNamespace {
@@ -53,11 +54,14 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Logs an error that was caught and swallowed, so the caller can go on. */
+/** Logs an error that was caught and swallowed, so the caller can go on; the strict error mode records it too. */
 export function logError(context: string, error: unknown): void {
+  recordCaughtError(context, error);
   log(context + ": " + errorText(error));
 }
 
 export function installLog(): void {
   extendNamespace({ verbose: false, consolidateLogs: false, log, logObject });
+  // A test harness asks for the strict error mode before the main script loads.
+  if ((globalThis as { kzStrictErrors?: unknown }).kzStrictErrors === true) setStrictErrorMode(true);
 }

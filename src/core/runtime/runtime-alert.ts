@@ -6,7 +6,8 @@
  */
 import { extendNamespace, kz } from "../namespace";
 import { log } from "./log";
-import { RuntimeMessageBox } from "../../playbar/runtime-message-box";
+import { recordCaughtError } from "./caught-errors";
+import type { MessageBox, MessageBoxMaker } from "../../playbar/contract";
 import type { RuntimeDialogSettings } from "../description/records/settings";
 import { RUNTIME_TITLE } from "../constants/constants";
 
@@ -18,6 +19,13 @@ declare module "../namespace" {
     /** The runtime warning, once the browser-support module has installed it. */
     ShowWarning?: WarningFunction;
   }
+}
+
+/** The runtime's message boxes; the main script links the playbar module's maker when it loads. */
+let makeMessageBox: MessageBoxMaker | null = null;
+
+export function useMessageBoxes(maker: MessageBoxMaker): void {
+  makeMessageBox = maker;
 }
 
 function dialogSettings(): RuntimeDialogSettings {
@@ -34,22 +42,20 @@ function textOf(value: unknown): string | undefined {
  * first button labelled `rtokb` and closing the box, the second `rtcb`.
  * Shown unless `doNotShow`; returns the box.
  */
-export function showRuntimeWarning(message: string, title: string, doNotShow = false, twoButtons = false): RuntimeMessageBox | null {
-  if (typeof document === "undefined") return null;
+export function showRuntimeWarning(message: string, title: string, doNotShow = false, twoButtons = false): MessageBox | null {
+  if (typeof document === "undefined" || !makeMessageBox) return null;
   const dialog = dialogSettings();
   const colour = (key: keyof RuntimeDialogSettings): string | undefined => textOf(dialog[key]);
-  const box = new RuntimeMessageBox(
-    kz("kzDocument"),
-    twoButtons ? 2 : 1,
-    colour("rtbgfc"),
-    colour("rtbgsc"),
-    colour("rtbtnfc"),
-    colour("rtbtnsc"),
-    colour("rtsc"),
-    colour("rttc"),
-    colour("rttsc"),
-    colour("rtfn"),
-  );
+  const box = makeMessageBox(kz("kzDocument"), twoButtons ? 2 : 1, {
+    panelFill: colour("rtbgfc"),
+    panelStroke: colour("rtbgsc"),
+    buttonFill: colour("rtbtnfc"),
+    buttonStroke: colour("rtbtnsc"),
+    separator: colour("rtsc"),
+    text: colour("rttc"),
+    textShadow: colour("rttsc"),
+    font: colour("rtfn"),
+  });
   box.setTitleText(title);
   box.setMessageText(message);
   const ok = textOf(dialog.rtokb);
@@ -71,6 +77,7 @@ export function alert(message?: unknown, title?: string | null): void {
     else if (!showRuntimeWarning(text, heading)) log(heading + ": " + text);
   } catch (error) {
     // An alert must never break its caller; the text still reaches the log.
+    recordCaughtError("the runtime alert failed", error);
     log(heading + ": " + text + " (" + String(error) + ")");
   }
 }

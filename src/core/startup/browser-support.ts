@@ -20,7 +20,7 @@ import { log, logError, verboseLog } from "../runtime/log";
 import { env, type Environment } from "../constants/environment";
 import { bindTap, newElem } from "../runtime/element-helpers";
 import { HexToRGBA } from "../runtime/compatibility";
-import { getRuntimeClock } from "../movie/clock";
+import { getRuntimeClock } from "../runtime/clock";
 import { isTrue, numberOr } from "../description/truth";
 import { canReadDocument } from "../runtime/window-access";
 import { showRuntimeWarning as showWarningBox } from "../runtime/runtime-alert";
@@ -29,7 +29,7 @@ import { questionRecord, slideRecordAt, isRecordObject } from "../description/re
 import type { QuizItemRecord } from "../description/records/item";
 import type { LiveSlideRecord } from "../description/records/slide";
 import { currentPlaybackController, currentQuizController, type ResultsPostingQueries } from "./slide-summary";
-import type { RuntimeMessageBox } from "../../playbar/runtime-message-box";
+import type { MessageBox } from "../../playbar/contract";
 import { Browsers, Devices, MinimumBrowserVersions, OperatingSystems, UNKNOWN, type OSCode } from "../constants/constants";
 
 // ---------------------------------------------------------------------------
@@ -448,7 +448,7 @@ export const RuntimeBrowserDetect: RuntimeBrowserDetectRecord = {
  * `rtcb` with the two-buttons flag. Shown unless the do-not-show flag is set;
  * returns the box (null without a page).
  */
-export function ShowWarning(message: string, title: string, doNotShow: boolean = false, twoButtons: boolean = false): RuntimeMessageBox | null {
+export function ShowWarning(message: string, title: string, doNotShow: boolean = false, twoButtons: boolean = false): MessageBox | null {
   return showWarningBox(textOf(message), textOf(title), isTrue(doNotShow), isTrue(twoButtons));
 }
 
@@ -545,7 +545,7 @@ function leaveTabOrder(element: HTMLElement | null | undefined): void {
 function cannotPostResults(): boolean {
   const controller: ResultsPostingQueries | null = currentPlaybackController();
   if (!controller) return true;
-  if (typeof controller.CanPostResults !== "function" || !controller.CanPostResults()) return true;
+  if (!controller.CanPostResults()) return true;
   const type = controller.GetLMSType().toUpperCase();
   const internalServer = kz.LMSTypes?.InternalServer;
   return type === "INTERNALSERVER" || (internalServer !== undefined && type === String(internalServer));

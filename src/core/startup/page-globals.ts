@@ -5,10 +5,11 @@
  * page globals one by one as they are defined, through `DefineProperty`.)
  */
 import { kz } from "../namespace";
-import { DoKZExit, initializeKZ } from "./startup";
 import { alert } from "../runtime/runtime-alert";
-import { EventListeners, type ListenerEntry } from "../events/event-manager";
-import { defaultVariableStore } from "../variables/variables-manager";
+import { EventListeners, type EventManager, type ListenerEntry } from "../events/event-manager";
+import { defaultVariableStore, type VariablesManager } from "../variables/variables-manager";
+import type { Movie } from "../movie/movie";
+import { isStrictErrorMode, takeCaughtErrors } from "../runtime/caught-errors";
 import { asg, DefineProperty, svvi } from "../variables/install-variables";
 import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
@@ -30,19 +31,27 @@ interface PageGlobals {
   RuntimeBrowserDetect: typeof RuntimeBrowserDetect;
   getPageX: typeof getPageX;
   getPageY: typeof getPageY;
+  /** With the strict error mode: the errors caught and logged since the last call. */
+  kzCaughtErrors?: typeof takeCaughtErrors;
 }
 
 function page(): PageGlobals {
   return globalThis as unknown as PageGlobals;
 }
 
+/** The page's entry points, which start-up defines. */
+export interface PageEntries {
+  initializeKZ: () => void;
+  DoKZExit: () => void;
+}
+
 /** The names that exist once the main script has loaded. */
-export function installPageGlobals(): void {
+export function installPageGlobals(entries: PageEntries): void {
   const win = page();
   win.kz = kz;
-  win.initializeKZ = initializeKZ;
+  win.initializeKZ = entries.initializeKZ;
   // A host page may have supplied its own exit; `initializeKZ` wraps whichever is there.
-  if (typeof win.DoKZExit !== "function") win.DoKZExit = DoKZExit;
+  if (typeof win.DoKZExit !== "function") win.DoKZExit = entries.DoKZExit;
   // The page's alert goes to the runtime's message box.
   win.alert = (message?: unknown): void => alert(message);
   win.EventListeners = EventListeners;
@@ -53,9 +62,36 @@ export function installPageGlobals(): void {
   // The scope that holds the course variables: the page's global object itself.
   win.m_VarHandle = globalThis;
   Object.assign(win, { RuntimeBrowserDetect, getPageX, getPageY });
+  if (isStrictErrorMode()) win.kzCaughtErrors = takeCaughtErrors;
   if (typeof document !== "undefined") {
     (document as unknown as { Kinzora?: typeof kz }).Kinzora = kz;
   }
+}
+
+/** The runtime objects that host pages, outside modules and the legacy surface reach through the namespace. */
+export interface RuntimeGlobals {
+  movie: Movie;
+  em: EventManager;
+  vm: VariablesManager;
+}
+
+/** Start-up publishes each runtime object as it makes it. */
+export function publishRuntime(parts: Partial<RuntimeGlobals>): void {
+  if (parts.movie) kz.movie = parts.movie;
+  if (parts.em) {
+    kz.em = parts.em;
+    kz.eventManager = parts.em;
+  }
+  if (parts.vm) {
+    kz.vm = parts.vm;
+    kz.variablesManager = parts.vm;
+  }
+}
+
+/** The page's exit as it is at the call (start-up wraps it so that the LMS unload runs first). */
+export function pageExit(): void {
+  const exit = page().DoKZExit;
+  if (typeof exit === "function") exit();
 }
 
 /** Start-up publishes the host interface object and its emitter. */
@@ -67,12 +103,17 @@ export function publishHostInterface(api: KZAPIInterfaceClass): void {
 
 /**
  * Puts a wrapper in place of the page's exit that runs `first` (the LMS
- * unload) and then the exit that was there (or `fallback`).
+ * unload) and then the exit that was there (or `fallback`), once: later
+ * calls, also those made from inside the exit (an exit listener that closes
+ * the course again), do nothing.
  */
 export function wrapPageExit(first: () => void, fallback: () => void): void {
   const win = page();
   const kept = win.DoKZExit ?? fallback;
+  let called = false;
   win.DoKZExit = function wrappedDoKZExit(): void {
+    if (called) return;
+    called = true;
     first();
     kept();
   };

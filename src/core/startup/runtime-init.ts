@@ -4,6 +4,13 @@
  * starts the frame clock with the movie paused, and `complete` announces the
  * course and, on desktops with autoplay, plays it.
  *
+ * This is the one place that makes the runtime objects and links them: each
+ * constructor takes what it needs, and the links between them (the movie's
+ * event manager, variables, media, image and prefetch managers, action
+ * interpreter and playback controller; the stage's variables) are set here,
+ * in this order. The page globals (`kz.movie`, `kz.em`, `kz.vm`, ...) are
+ * published through page-globals.ts.
+ *
  * The order matters: the question pools must be in the description before
  * the movie reads its slides; the effects library must be bound before any
  * display object exists; the event manager and the variables manager follow
@@ -15,7 +22,9 @@ import { extendNamespace, kz } from "../namespace";
 import { KZProjInit } from "../description/project-description";
 import { Movie, type MovieTableOfContents } from "../movie/movie";
 import { EventManager } from "../events/event-manager";
-import { applyPageAddressVariables, courseVariables, createVariablesManager } from "../variables/install-variables";
+import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
+import { MovieCommandTargets } from "../variables/command-targets";
+import { pageExit, publishRuntime } from "./page-globals";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { logError } from "../runtime/log";
 import { env } from "../constants/environment";
@@ -28,11 +37,15 @@ import { ImageManager } from "../movie/image-manager";
 import { PrefetchManager } from "../movie/prefetch-manager";
 import { ActionInterpreter, actionCommandTable } from "../movie/action-interpreter";
 import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
-import { getRuntimeClock } from "../movie/clock";
+import { getRuntimeClock } from "../runtime/clock";
+import type { ProjectDescription } from "../description/project-description";
 import { effectsLibrary } from "../../effects/inert-effects";
-import { AudioManager, MediaSeeker, VideoManager } from "../../media/media-managers";
+import { MediaSeeker, VideoManager } from "../../media/media-managers";
+import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
+import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { PoolManager } from "../../quiz/pool-manager";
-import { JOVRPlaybackController, PlaybackController } from "../../reporting/playback-controller";
+import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
+import type { PlaybackController } from "../../reporting/contract";
 import { addDebugToggles } from "./debug-toggles";
 import { buildGeoEmulationPanel, createPreviewSliders, startPreviewMessaging, startResponsivePreview } from "./preview-support";
 
@@ -72,7 +85,7 @@ declare module "../namespace" {
     mat?: unknown;
     handleDblClick?: (event: MouseEvent) => void;
     handleRightClick?: (event: MouseEvent) => void;
-    initObjectFactory?: () => void;
+    adjustSkins?: () => void;
     m_gestureHandler?: { addKZEventListeners?: () => void } | null;
   }
 }
@@ -216,14 +229,44 @@ function movieToc(): MovieTableOfContents | null {
 }
 
 function createRuntimeObjects(): void {
-  const movie = new Movie(kz("project"), { toc: movieToc() });
-  kz.movie = movie;
-  kz.em = kz.eventManager = new EventManager();
-  kz.variablesManager = createVariablesManager();
+  const D = (kz.D ?? {}) as ProjectDescription;
+  // The movie; its constructor builds the stage on the stage element.
+  let timeline: Timeline | null = null;
+  const movie = new Movie(kz("project"), {
+    toc: movieToc(),
+    description: D,
+    createStage: (element, owner) =>
+      (timeline = parseTimeline({
+        element,
+        description: D,
+        movie: owner,
+        inJOVR: () => kz.IsRunningInJOVR === true,
+      })),
+  });
+  publishRuntime({ movie });
+  // The event manager and the variables manager: their first events concern the movie.
+  const events = new EventManager();
+  movie.events = events;
+  publishRuntime({ em: events });
+  const targets = new MovieCommandTargets(movie, {
+    description: D,
+    commands: actionCommandTable,
+    element: (id) => kz(id),
+    adjustSkins: () => kz.adjustSkins?.(),
+    exit: pageExit,
+  });
+  const variables = createVariablesManager({ events: () => events, targets });
+  publishRuntime({ vm: variables });
+  movie.variables = movieFrameVariables(variables);
+  (timeline as Timeline | null)?.setVariables(variables.accessors);
   movie.actions = new ActionInterpreter(actionCommandTable, courseVariables);
-  const audio = new AudioManager(movie);
-  const video = new VideoManager(movie);
-  new MediaSeeker(movie);
+  // The media: audio, video, the media seeker.
+  // The seeker queues no missed seek yet, so a seek that misses plays on where it landed.
+  const audio = createNamespaceAudioManager(movie, () => null);
+  const video = new VideoManager();
+  movie.am = audio;
+  movie.vdm = video;
+  movie.ms = new MediaSeeker();
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
   video.load();
   audio.load();
@@ -232,7 +275,7 @@ function createRuntimeObjects(): void {
     if (kz.multiAudioTrack) audio.preload(firstSlide);
     video.preload(firstSlide);
   }
-  const images = new ImageManager({ model: kz.model, description: kz.D as Record<string, Settings | undefined> });
+  const images = new ImageManager({ model: kz.model, description: D as Record<string, Settings | undefined> });
   movie.im = images;
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
@@ -332,7 +375,7 @@ export function NewQuizLibraryInit(): void {
   const movie = kz.movie;
   if (!movie) return;
   if (!movie.playbackController) {
-    const controller = kz.IsRunningInJOVR ? new JOVRPlaybackController() : new PlaybackController();
+    const controller = kz.IsRunningInJOVR ? new JOVRPlaybackController() : new ReportingController();
     movie.playbackController = controller;
     controller.InitializeReportingVariables();
     controller.InitializePlaybackController();
@@ -346,8 +389,7 @@ export function NewQuizLibraryInit(): void {
 
 /** The reporting controller that the quiz-library initialisation made, if any. */
 function playbackController(): PlaybackController | undefined {
-  const controller = kz.movie?.playbackController;
-  return controller instanceof PlaybackController ? controller : undefined;
+  return kz.movie?.playbackController ?? undefined;
 }
 
 /** The quiz tells the course variables when its scope changes. */
@@ -384,16 +426,15 @@ export function ContinueQuizLibraryInit(): void {
   const movie = kz.movie;
   if (!movie) return;
   movie.updateMovie();
-  const stage = movie.stage as { createQuestionObjs?: () => void; initializeGraphManager?: () => void } | undefined;
-  stage?.createQuestionObjs?.();
+  movie.stage?.createQuestionObjs();
   playbackController()?.AddQuestionSlideNames();
-  stage?.initializeGraphManager?.();
+  movie.stage?.initializeGraphManager();
 }
 
 export function KZPostInit(): void {
   const movie = kz.movie;
   if (!movie) return;
-  kz.initObjectFactory?.();
+  (kz as { initObjectFactory?: () => void }).initObjectFactory?.();
   if (kz.loadedModules.playbar) kz.setPlaybarCallback(movie);
   if (kz.loadedModules.toc && kz.em) kz.setTOCCallback?.(movie, kz.em);
   const hooks = (globalThis as { kztb?: { PostInit?: () => void } }).kztb;
@@ -487,4 +528,5 @@ export function installRuntimeInit(): void {
     offsetInnerWidth: 0,
   });
   if (typeof (kz as { multiAudioTrack?: unknown }).multiAudioTrack !== "boolean") kz.multiAudioTrack = true;
+  installAudioServices();
 }

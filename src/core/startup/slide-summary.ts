@@ -9,7 +9,8 @@
 import { extendNamespace, kz } from "../namespace";
 import { numberOr } from "../description/truth";
 import { slideNames, slideRecord } from "../description/records/lookup";
-import { PlaybackController } from "../../reporting/playback-controller";
+import type { PlaybackController } from "../../reporting/contract";
+import type { QuizController } from "../../quiz/contract";
 
 /** One slide as a host sees it. */
 export interface KZSlideSummary {
@@ -24,39 +25,25 @@ export interface KZSlideSummary {
   isEndSlide: boolean;
 }
 
-/**
- * What the slide list and the review-mode rules ask of the quiz controller.
- * `GetSlideType` is the full controller's answer; a controller without it is
- * asked for its question slide names instead.
- */
-export interface QuizControllerQueries {
-  GetIsInReviewMode(): boolean;
-  GetSlideType?(index: number): string;
-  GetQuestionSlideNames?(): readonly string[];
-}
+/** What the slide list and the review-mode rules ask of the quiz controller. */
+export type QuizControllerQueries = Pick<QuizController, "GetIsInReviewMode" | "GetSlideType">;
 
-/** What the review-mode rules ask of the playback controller; `CanPostResults` belongs to the full controller. */
-export interface ResultsPostingQueries {
-  GetLMSType(): string;
-  CanPostResults?(): boolean;
-}
+/** What the review-mode rules ask of the playback controller. */
+export type ResultsPostingQueries = Pick<PlaybackController, "GetLMSType" | "CanPostResults">;
 
 /** The movie's playback controller, or null before the quiz library has made it. */
 export function currentPlaybackController(): PlaybackController | null {
-  const controller = kz.movie?.playbackController;
-  return controller instanceof PlaybackController ? controller : null;
+  return kz.movie?.playbackController ?? null;
 }
 
 /** The playback controller's quiz controller, or null. */
-export function currentQuizController(): QuizControllerQueries | null {
-  return currentPlaybackController()?.m_quizController ?? null;
+export function currentQuizController(): QuizController | null {
+  return currentPlaybackController()?.GetQuizController() ?? null;
 }
 
-/** Whether the slide at `index` (named `name`) holds a question, as the quiz controller sees it. */
-export function isQuestionSlideAt(quiz: QuizControllerQueries | null, index: number, name: string): boolean {
-  if (!quiz) return false;
-  if (typeof quiz.GetSlideType === "function") return quiz.GetSlideType(index) === "Question";
-  return typeof quiz.GetQuestionSlideNames === "function" && quiz.GetQuestionSlideNames().includes(name);
+/** Whether the slide at `index` holds a question, as the quiz controller sees it. */
+export function isQuestionSlideAt(quiz: QuizControllerQueries | null, index: number): boolean {
+  return quiz ? quiz.GetSlideType(index) === "Question" : false;
 }
 
 /** The movie's frame rate (`kzInfoFPS`), else the project's, else 0. */
@@ -87,7 +74,7 @@ export function getKZSlideData(): KZSlideSummary[] {
       title: record.lb === undefined || record.lb === null ? "" : String(record.lb),
       // A slide without a usable range or a course without a frame rate plays for no time, never NaN.
       idealTime: rate > 0 && frames > 0 ? frames / rate : 0,
-      isQuestionSlide: isQuestionSlideAt(quiz, index, name),
+      isQuestionSlide: isQuestionSlideAt(quiz, index),
       isEndSlide: false,
     });
   });

@@ -28,7 +28,7 @@ function refuse(name: string, value: unknown, expected: string): void {
 export function setShowPlaybar(context: SystemVariableContext, value: unknown): void {
   const { targets } = context;
   const quiz = targets.quizController();
-  if (quiz) quiz.m_showPlaybar = value;
+  if (quiz) quiz.m_showPlaybar = isTrue(value);
   const playbar = targets.element("playbar");
   if (playbar) {
     const background = targets.element("playbarBkGrnd");
@@ -158,8 +158,8 @@ export function installCommandVariables(context: SystemVariableContext): void {
   const onReview = (value: unknown, forward: boolean): void => {
     if (!isTrue(value) || !targets.hasMovie()) return;
     const quiz = targets.quizController();
-    if (quiz && isTrue(quiz.GetIsInReviewMode?.())) {
-      const slide = toFiniteNumber(forward ? quiz.GetNextQuestionSlideNumber?.() : quiz.GetPreviousQuestionSlideNumber?.());
+    if (quiz && isTrue(quiz.GetIsInReviewMode())) {
+      const slide = toFiniteNumber(forward ? quiz.GetNextQuestionSlideNumber() : quiz.GetPreviousQuestionSlideNumber());
       if (slide !== null && slide >= 0) {
         accessors.write("kzCmndGotoSlideAndResume", slide);
         return;
@@ -335,7 +335,7 @@ export function installCommandVariables(context: SystemVariableContext): void {
     context,
     ["kzCmndGotoQuizScopeSlide"],
     (value) => {
-      targets.quizController()?.GotoQuizScopeSlide?.(value);
+      targets.quizController()?.GotoQuizScopeSlide(value);
     },
     null,
   );

@@ -6,7 +6,7 @@
  */
 import { Devices } from "../constants/constants";
 import { isTrue } from "../description/truth";
-import type { QuizControllerLike } from "./command-targets";
+import type { QuizController } from "../../quiz/contract";
 import { enterSystem, framesPerSecond, storedValue, type SystemVariableContext } from "./system-variable-context";
 import { TIME_VARIABLES } from "./time-refresh";
 import { toFiniteNumber } from "./value-rules";
@@ -70,8 +70,8 @@ export function getMobileOS(device: unknown, userAgent: string): number | string
   return name;
 }
 
-/** A number from a quiz controller operation; `fallback` without the operation or for a non-number. */
-function quizNumber(quiz: QuizControllerLike | null, read: (quiz: QuizControllerLike) => unknown, fallback = 0): number {
+/** A number from a quiz controller operation; `fallback` without a quiz controller or for a non-number. */
+function quizNumber(quiz: QuizController | null, read: (quiz: QuizController) => number, fallback = 0): number {
   if (!quiz) return fallback;
   return toFiniteNumber(read(quiz)) ?? fallback;
 }
@@ -115,42 +115,40 @@ export function installInformationVariables(context: SystemVariableContext, sour
     return type;
   });
   enterSystem(context, ["kzInfoMobileOS"], null, () => getMobileOS(sources.device(), sources.userAgent()));
-  enterSystem(context, ["kzQuizInfoPretestPointsscored"], null, () => quizNumber(quiz(), (q) => q.GetPretestScore?.()));
+  enterSystem(context, ["kzQuizInfoPretestPointsscored"], null, () => quizNumber(quiz(), (q) => q.GetPretestScore()));
   enterSystem(context, ["kzQuizInfoPretestScorePercentage"], null, () => {
     const controller = quiz();
-    const score = quizNumber(controller, (q) => q.GetPretestScore?.());
-    const maximum = quizNumber(controller, (q) => q.GetMaxPretestScore?.());
+    const score = quizNumber(controller, (q) => q.GetPretestScore());
+    const maximum = quizNumber(controller, (q) => q.GetMaxPretestScore());
     return score > 0 && maximum > 0 ? percentage(score, maximum) : 0;
   });
   enterSystem(context, ["kzQuizInfoPassFail"], null, () => {
-    const controller = quiz();
-    return controller && typeof controller.GetIsPassed === "function" ? controller.GetIsPassed() : false;
+    return quiz()?.GetIsPassed() ?? false;
   });
-  enterSystem(context, ["kzInReviewMode"], null, () => isTrue(quiz()?.GetIsInReviewMode?.()));
-  enterSystem(context, ["kzQuizInfoPreTestMaxScore"], null, () => quizNumber(quiz(), (q) => q.GetMaxPretestScore?.()));
+  enterSystem(context, ["kzInReviewMode"], null, () => quiz()?.GetIsInReviewMode() === true);
+  enterSystem(context, ["kzQuizInfoPreTestMaxScore"], null, () => quizNumber(quiz(), (q) => q.GetMaxPretestScore()));
 
   const quizWrite = (name: string) => (value: unknown) => announcer.svvi(name, value, [name]);
   for (const name of STORED_QUIZ) enterSystem(context, [name], quizWrite(name), stored(name));
   enterSystem(context, ["kzQuizInfoQuestionPartialScoreOn"], quizWrite("kzQuizInfoQuestionPartialScoreOn"), () =>
     isTrue(store.get("kzQuizInfoQuestionPartialScoreOn")),
   );
-  enterSystem(context, ["kzQuizInfoPointsscored"], quizWrite("kzQuizInfoPointsscored"), () => quizNumber(quiz(), (q) => q.GetScore?.()));
+  enterSystem(context, ["kzQuizInfoPointsscored"], quizWrite("kzQuizInfoPointsscored"), () => quizNumber(quiz(), (q) => q.GetScore()));
   enterSystem(context, ["kzQuizInfoTotalCorrectAnswers"], quizWrite("kzQuizInfoTotalCorrectAnswers"), () =>
-    quizNumber(quiz(), (q) => q.GetTotalCorrectQuestions?.()),
+    quizNumber(quiz(), (q) => q.GetTotalCorrectQuestions()),
   );
   enterSystem(context, ["kzQuizInfoPreTestTotalCorrectAnswers"], quizWrite("kzQuizInfoPreTestTotalCorrectAnswers"), () =>
-    quizNumber(quiz(), (q) => q.GetTotalPretestCorrectQuestions?.()),
+    quizNumber(quiz(), (q) => q.GetTotalPretestCorrectQuestions()),
   );
   enterSystem(context, ["kzQuizInfoTotalUnansweredQuestions"], quizWrite("kzQuizInfoTotalUnansweredQuestions"), () => {
     const controller = targets.playbackController();
-    if (!controller || typeof controller.GetTotalUnansweredQuestions !== "function") return 0;
-    return toFiniteNumber(controller.GetTotalUnansweredQuestions()) ?? 0;
+    return controller ? (toFiniteNumber(controller.GetTotalUnansweredQuestions()) ?? 0) : 0;
   });
   enterSystem(context, ["kzInfoPercentage"], quizWrite("kzInfoPercentage"), () => {
     const controller = quiz();
     return percentage(
-      quizNumber(controller, (q) => q.GetScore?.()),
-      quizNumber(controller, (q) => q.GetMaxScore?.()),
+      quizNumber(controller, (q) => q.GetScore()),
+      quizNumber(controller, (q) => q.GetMaxScore()),
     );
   });
 }

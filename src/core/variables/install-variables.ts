@@ -54,18 +54,14 @@ export const courseVariables = Object.freeze({
   },
 });
 
-/**
- * Creates the one variables manager; start-up calls it right after creating
- * the event manager. The movie, made just before, then keeps its current
- * frame in `kzInfoCurrentFrame`.
- */
-export function createVariablesManager(options: VariablesManagerOptions = {}): VariablesManager {
-  const manager = new VariablesManager(options);
-  const movie = kz.movie;
-  if (movie && typeof movie === "object" && "variables" in movie) {
-    movie.variables = new CourseFrameVariables(manager);
-  }
-  return manager;
+/** Creates the one variables manager over the page's store; start-up calls it right after creating the event manager. */
+export function createVariablesManager(options: VariablesManagerOptions): VariablesManager {
+  return new VariablesManager(options);
+}
+
+/** The movie's view of `kzInfoCurrentFrame` through a variables manager. */
+export function movieFrameVariables(manager: VariablesManager): CourseFrameVariables {
+  return new CourseFrameVariables(manager);
 }
 
 /** The page's own address; empty outside a browser. */
@@ -95,11 +91,8 @@ export function applyPageAddressVariables(address?: string): string[] {
   try {
     if (kz.LMSDriverHolder) return [];
     const controller = manager.targets.playbackController();
-    const aicc = typeof controller?.LMSIsAICC === "function" ? isTrue(controller.LMSIsAICC()) : Number(kz.D?.quizReportingData?.lmsType) === AICC_LMS_TYPE;
-    const vorlink =
-      typeof controller?.IsRunningInVorlink === "function"
-        ? isTrue(controller.IsRunningInVorlink())
-        : typeof kz.IsRunningInVorlink === "function" && isTrue(kz.IsRunningInVorlink());
+    const aicc = controller ? controller.LMSIsAICC() : Number(kz.D?.quizReportingData?.lmsType) === AICC_LMS_TYPE;
+    const vorlink = controller ? controller.IsRunningInVorlink() : typeof kz.IsRunningInVorlink === "function" && isTrue(kz.IsRunningInVorlink());
     if (aicc || vorlink) return [];
     return handleVariablesInURLParams(address ?? currentAddress(), manager);
   } catch (error) {

@@ -8,7 +8,7 @@
  */
 import { VariableStore } from "./variable-store";
 import { looselyEqual } from "./value-rules";
-import type { KZEventName, VariableChangedData, VariableCreatedData } from "../events/event-table";
+import type { EventBus, KZEventName, VariableChangedData, VariableCreatedData } from "../events/event-table";
 
 export type { VariableChangedData, VariableCreatedData } from "../events/event-table";
 
@@ -16,9 +16,7 @@ export const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent" satisfi
 export const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent" satisfies KZEventName;
 
 /** What the variables need of the event bus. */
-export interface EventSink {
-  fireEvent(name: string, data?: unknown): unknown;
-}
+export type EventSink = EventBus;
 
 export class VariableAnnouncer {
   constructor(

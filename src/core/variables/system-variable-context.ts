@@ -8,7 +8,7 @@ import type { CommandTargets } from "./command-targets";
 import type { VariableAnnouncer } from "./store-and-announce";
 import type { TimeRefresh } from "./time-refresh";
 import type { VariableStore } from "./variable-store";
-import type { KZEventName, KZEventPayloads } from "../events/event-table";
+import type { KZEventName, KZEventPayloads, PayloadArgs } from "../events/event-table";
 
 export interface SystemVariableContext {
   store: VariableStore;
@@ -30,7 +30,7 @@ export function storedValue(context: SystemVariableContext, name: string): Varia
 
 /** Fires a bus event once the bus exists; the compiler checks the name and its payload against the event table. */
 export function fireBusEvent<N extends KZEventName>(context: SystemVariableContext, name: N, data: KZEventPayloads[N]): void {
-  context.announcer.eventBus()?.fireEvent(name, data);
+  context.announcer.eventBus()?.fireEvent(name, ...([data] as PayloadArgs<N>));
 }
 
 /** The frame rate of the clock: the project's frame rate times the play speed. */

@@ -5,7 +5,7 @@
  * player, so that a harness that steps the runtime clock steps this refresh
  * too; the clock and the timer are injectable so that unit tests control time.
  */
-import { BrowserClock, getRuntimeClock, type ClockSource, type TimerHandle } from "../movie/clock";
+import { BrowserClock, getRuntimeClock, type ClockSource, type TimerHandle } from "../runtime/clock";
 import { logError } from "../runtime/log";
 import type { VariableAnnouncer } from "./store-and-announce";
 import { looselyEqual } from "./value-rules";

@@ -7,9 +7,10 @@
  */
 import { kz } from "../namespace";
 import { log } from "../runtime/log";
+import { recordCaughtError } from "../runtime/caught-errors";
 import type { VariableDefinition } from "../description/course-format";
 import { AccessorTable } from "./accessor-table";
-import { StandInCommandTargets, type CommandTargets } from "./command-targets";
+import type { CommandTargets } from "./command-targets";
 import { installCommandVariables } from "./command-variables";
 import { installGeoLocationVariable, installInformationVariables } from "./information-variables";
 import { VariableAnnouncer, type EventSink } from "./store-and-announce";
@@ -42,7 +43,8 @@ export interface VariablesManagerOptions {
   accessors?: AccessorTable;
   /** The event bus; by default `em` of the namespace once it exists. */
   events?: () => EventSink | null | undefined;
-  targets?: CommandTargets;
+  /** What the command variables act on: the movie's targets at start-up, a journal in tests. */
+  targets: CommandTargets;
   clock?: TimeSource;
   timers?: TimerSource;
   /** The course's definitions; by default those of the project description. */
@@ -54,8 +56,6 @@ export interface VariablesManagerOptions {
   /** The detected device code; by default `device` of the namespace. */
   device?: () => unknown;
   userAgent?: () => string;
-  /** Whether the manager becomes `vm` of the namespace (default true). */
-  register?: boolean;
 }
 
 function runtimeAlert(message: string): void {
@@ -87,6 +87,7 @@ function geoLocationWanted(): boolean {
     try {
       (watcher as () => void)();
     } catch (error) {
+      recordCaughtError("the location watcher failed to start", error);
       log("The location watcher failed to start: " + String(error));
     }
     return true;
@@ -100,6 +101,7 @@ function courseDefinitions(): readonly unknown[] {
     const list: unknown = kz.initVariables();
     return Array.isArray(list) ? list : [];
   } catch (error) {
+    recordCaughtError("the course's variable definitions could not be read", error);
     log("The course's variable definitions could not be read: " + String(error));
     return [];
   }
@@ -137,18 +139,11 @@ export class VariablesManager {
   /** What the system variables' accessors share. */
   readonly context: SystemVariableContext;
 
-  constructor(options: VariablesManagerOptions = {}) {
+  constructor(options: VariablesManagerOptions) {
     this.store = options.store ?? defaultVariableStore;
     this.accessors = options.accessors ?? defaultAccessorTable;
     this.announcer = new VariableAnnouncer(this.store, options.events ?? (() => kz.em));
-    const targets = options.targets ?? new StandInCommandTargets();
-    if (targets instanceof StandInCommandTargets) {
-      targets.bindVariables({
-        read: (name) => this.accessors.read(name),
-        write: (name, value) => this.accessors.write(name, value),
-      });
-    }
-    this.targets = targets;
+    this.targets = options.targets;
     this.timeRefresh = new TimeRefresh({
       announcer: this.announcer,
       clock: options.clock ?? runtimeTimeSource,
@@ -163,11 +158,6 @@ export class VariablesManager {
       targets: this.targets,
       timeRefresh: this.timeRefresh,
     };
-    if (options.register !== false) {
-      kz.vm = this;
-      kz.variablesManager = this;
-    }
-
     if (!this.accessors.canDefineAccessors()) {
       // No page globals then; the table itself still serves action texts and the host by name.
       (options.alert ?? runtimeAlert)(NO_ACCESSORS_MESSAGE);
@@ -284,8 +274,8 @@ export class VariablesManager {
   /** The quiz's setter of whether the quiz scope is entered; hides the playbar in quizzes that ask for it. */
   setInQuizScope(flag: unknown): void {
     const quiz = this.targets.quizController();
-    if (isTrue(this.store.get("kzInfoHasPlaybar")) && quiz && isTrue(quiz.GetHidePlaybarInQuiz?.())) {
-      const hide = isTrue(flag) && !isTrue(quiz.GetIsInReviewMode?.());
+    if (isTrue(this.store.get("kzInfoHasPlaybar")) && quiz && isTrue(quiz.GetHidePlaybarInQuiz())) {
+      const hide = isTrue(flag) && !isTrue(quiz.GetIsInReviewMode());
       this.accessors.write("kzCmndShowPlaybar", hide ? 0 : 1);
     }
     this.announcer.svvi("kzInQuizScope", flag, ["kzInQuizScope"]);

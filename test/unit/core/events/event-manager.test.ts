@@ -5,6 +5,8 @@ import { installPageGlobals } from "../../../../src/core/startup/page-globals";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
 import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
 import { kz } from "../../../../src/core/namespace";
+import { expectCaughtErrors } from "../../../support/strict-errors";
+import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
 
 type Globals = { kzAPIEventEmitter?: unknown; EventListeners?: unknown };
 const globals = globalThis as unknown as Globals;
@@ -60,7 +62,7 @@ describe("the event table", () => {
 
   it("installs the id constants on kz and the lists as the page global EventListeners", () => {
     installEventManager();
-    installPageGlobals();
+    installPageGlobals({ initializeKZ, DoKZExit });
     expect(kz.VARIABLE_CREATED_EVENT).toBe(0);
     expect(kz.SPECIFIC_VARIABLE_CHANGED_EVENT).toBe(2);
     expect(kz.TOCSTATECHANGED).toBe(25);
@@ -71,9 +73,11 @@ describe("the event table", () => {
 });
 
 describe("delivery", () => {
-  it("stores itself as em of kz", () => {
+  it("does not publish itself: start-up makes it em of kz", () => {
+    const before = kz.em;
     const em = new EventManager();
-    expect(kz.em).toBe(em);
+    expect(kz.em).toBe(before);
+    expect(kz.em).not.toBe(em);
   });
 
   it("hands the event to the host emitter first, then to the listeners in order", () => {
@@ -103,6 +107,7 @@ describe("delivery", () => {
   });
 
   it("goes on after a listener that throws, and logs the error", () => {
+    expectCaughtErrors("kz.em: listener of KZSlideEnter: A broke");
     const order: string[] = [];
     const emitter = new HostEventEmitter();
     emitter.addEventListener("KZAPI_SLIDEENTER", () => order.push("host"));
@@ -113,12 +118,13 @@ describe("delivery", () => {
       throw new Error("A broke");
     }, EventIds.SLIDEENTEREVENT);
     em.addEventListener(() => order.push("B"), EventIds.SLIDEENTEREVENT);
-    expect(() => em.fireEvent("KZSlideEnter")).not.toThrow();
+    expect(() => em.fireHostEvent("KZSlideEnter")).not.toThrow();
     expect(order).toEqual(["host", "A", "B"]);
     expect(logs.some((line) => line.includes("KZSlideEnter") && line.includes("A broke"))).toBe(true);
   });
 
   it("does not let a host page's throwing listener escape fireEvent", () => {
+    expectCaughtErrors("kz.em: host listener of KZSlideExit: host broke");
     const order: string[] = [];
     const emitter = new HostEventEmitter();
     emitter.addEventListener("KZAPI_SLIDEEXIT", () => {
@@ -129,12 +135,13 @@ describe("delivery", () => {
     globals.kzAPIEventEmitter = emitter;
     const em = new EventManager();
     em.addEventListener(() => order.push("bus"), EventIds.SLIDEEXITEVENT);
-    expect(() => em.fireEvent("KZSlideExit")).not.toThrow();
+    expect(() => em.fireHostEvent("KZSlideExit")).not.toThrow();
     expect(order).toEqual(["host 1", "host 2", "bus"]);
     expect(logs.some((line) => line.includes("host broke"))).toBe(true);
   });
 
   it("contains a foreign emitter that throws as a whole", () => {
+    expectCaughtErrors("kz.em: host emitter on KZMovieExit: foreign broke");
     globals.kzAPIEventEmitter = {
       trigger: () => {
         throw new Error("foreign broke");
@@ -157,7 +164,7 @@ describe("delivery", () => {
     globals.kzAPIEventEmitter = { trigger: (event: HostEvent) => names.push(String(event.Name)) };
     const em = new EventManager();
     for (const name of ["KZVariableValueChangedEvent", "KZTime_Update", "KZSet_ResumeData", "KZItemDrawingCompleteEvent", "SCORE"]) {
-      em.fireEvent(name, { notify: [] });
+      em.fireHostEvent(name, { notify: [] });
     }
     expect(names).toEqual(["VARIABLEVALUECHANGED", "TIME_UPDATE", "SET_RESUMEDATA", "ITEMDRAWINGCOMPLETE", "SCORE"].map((generic) => prefix + generic));
   });
@@ -171,7 +178,7 @@ describe("delivery", () => {
       em.addEventListener(listener, row.id, "x");
       return listener;
     });
-    for (const name of ["SCORE", "PASSED", "FAILED", "COMPLETED", "KZSomethingElse"]) em.fireEvent(name, { quizId: "q" });
+    for (const name of ["SCORE", "PASSED", "FAILED", "COMPLETED", "KZSomethingElse"]) em.fireHostEvent(name, { quizId: "q" });
     expect(host).toEqual(["SCORE", "PASSED", "FAILED", "COMPLETED", "KZSomethingElse"]);
     for (const listener of everyList) expect(listener).not.toHaveBeenCalled();
   });
@@ -276,8 +283,8 @@ describe("delivery", () => {
     const em = new EventManager();
     const seen: unknown[] = [];
     em.addEventListener((event) => seen.push(event.kzData.frame), EventIds.TIMEUPDATEEVENT);
-    em.fire("KZTime_Update", { frame: 30, timeInMillSecs: 1000 });
-    em.fire("KZMovieStop");
+    em.fireEvent("KZTime_Update", { frame: 30, timeInMillSecs: 1000 });
+    em.fireEvent("KZMovieStop");
     expect(seen).toEqual([30]);
   });
 });
@@ -312,7 +319,7 @@ describe("variable changes and aliases", () => {
     const em = new EventManager();
     const listener = vi.fn();
     em.addEventListener(listener, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "score");
-    em.fireEvent("KZVariableValueChangedEvent", { kinzoraVersion: "1", varName: "score", oldVal: 1, newVal: 2 });
+    em.fireHostEvent("KZVariableValueChangedEvent", { kinzoraVersion: "1", varName: "score", oldVal: 1, newVal: 2 });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
@@ -350,7 +357,7 @@ describe("adding and removing", () => {
     em.addEventListener(listener, EventIds.SLIDEENTEREVENT);
     expect(em.removeEventListener(listener, EventIds.SLIDEENTEREVENT)).toBe(true);
     expect(em.removeEventListener(listener, EventIds.SLIDEENTEREVENT)).toBe(false);
-    em.fireEvent("KZSlideEnter");
+    em.fireHostEvent("KZSlideEnter");
     expect(listener).not.toHaveBeenCalled();
   });
 

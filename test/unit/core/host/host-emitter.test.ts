@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventEmitterClass, HostEventEmitter, JOVREventEmitterClass, genericEventName, type HostEvent } from "../../../../src/core/host/host-emitter";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 /** A record as the event bus hands it over: the player's name and data, twice. */
 function busRecord(kzName: string, kzData?: unknown): HostEvent {
@@ -218,6 +219,7 @@ describe("a host listener that throws", () => {
     ["EventEmitterClass", () => new EventEmitterClass(), (e: EventEmitterClass, fn: () => void) => e.addEventListener("KZAPI_SLIDEENTER", fn)],
     ["JOVREventEmitterClass", () => new JOVREventEmitterClass(), (e: EventEmitterClass, fn: () => void) => (e as JOVREventEmitterClass).addEventListener(fn)],
   ])("%s: is logged, the next listener still runs and nothing reaches the caller", (_kind, make, add) => {
+    expectCaughtErrors("failed: host bug");
     const emitter = make();
     const after = vi.fn();
     add(emitter, () => {
@@ -261,6 +263,9 @@ describe("malformed records", () => {
   });
 
   it("a frozen record is not delivered, and the failure is logged", () => {
+    expectCaughtErrors(
+      "host emitter: the event VXAPI_SLIDEENTER cannot be renamed and is not delivered: Cannot assign to read only property 'Name' of object '#<Object>'",
+    );
     const emitter = new JOVREventEmitterClass();
     const listener = vi.fn();
     emitter.addEventListener(listener);

@@ -7,6 +7,7 @@ import {
   unregisterOnShowFunction,
 } from "../../../../src/core/host/host-functions";
 import { KZAPIInterfaceClass } from "../../../../src/core/host/host-interface";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 let logged: string[];
 beforeEach(() => {
@@ -65,6 +66,7 @@ describe("the onShow registry", () => {
   });
 
   it("a failing function is logged and goes no further", () => {
+    expectCaughtErrors('onShow function "broken" failed: host hook failed');
     registerOnShowFunction("broken", () => {
       throw new Error("host hook failed");
     });

@@ -16,6 +16,8 @@ import { AccessorTable } from "../../../../src/core/variables/accessor-table";
 import { actionCommandTable } from "../../../../src/core/movie/action-interpreter";
 import { QuizCriteriaEnum, ReasonForPause, ReasonForPlay, ReportingOptionsEnum, SlideViewsTypeEnum } from "../../../../src/core/constants/constants";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
+import type { LiveSlideRecord } from "../../../../src/core/description/records/slide";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 /** Three slides of 30 frames at 30 frames per second: frames 1-30, 31-60, 61-90. */
 const SLIDES = [
@@ -49,20 +51,26 @@ class FakeMovie implements HostMovie {
   play(reason?: number) {
     this.plays.push(reason);
     this.paused = false;
+    return true;
   }
   pause(reason?: number) {
     this.pauses.push(reason);
     this.paused = true;
   }
-  jumpToFrame(frame: number) {
-    if (!this.stage.canUpdateToFrame(frame)) return false;
+  jumpToFrame(frame: number | string) {
+    if (typeof frame !== "number" || !this.stage.canUpdateToFrame(frame)) return false;
     this.jumps.push(frame);
     return true;
   }
 }
 
+/** A slide record with the frames the host reads. */
+function slideRecord(from: number, to: number): LiveSlideRecord {
+  return { lb: "", from, to, mdi: "", si: [], qs: "" };
+}
+
 class FakeStage implements HostStage {
-  currentSlide: { from: number; to: number } | null = { from: 31, to: 60 };
+  currentSlide: LiveSlideRecord | null = slideRecord(31, 60);
   refused = new Set<number>();
   asked: number[] = [];
   canUpdateToFrame(frame: number) {
@@ -373,6 +381,7 @@ describe("course variables by name", () => {
   });
 
   it("logs a failing setter instead of throwing into the host page", () => {
+    expectCaughtErrors('kzAPIInterface.setVariableValue: writing "kzCmndBroken" failed: setter bug');
     const { resolve } = setUp();
     expect(() => new KZAPIInterfaceClass(resolve).setVariableValue("kzCmndBroken", 1)).not.toThrow();
     expect(logged.join("\n")).toContain("setter bug");
@@ -431,6 +440,7 @@ describe("without the runtime's parts", () => {
   });
 
   it("a resolver that throws counts as no runtime", () => {
+    expectCaughtErrors("kzAPIInterface: the runtime could not be reached: not started");
     const api = new KZAPIInterfaceClass(() => {
       throw new Error("not started");
     });
@@ -453,6 +463,7 @@ describe("emitter, exit and page facts", () => {
   });
 
   it("close runs the page's exit and keeps its errors away from the host", () => {
+    expectCaughtErrors("kzAPIInterface.close failed: window gone");
     const exit = vi.fn();
     (globalThis as { DoKZExit?: unknown }).DoKZExit = exit;
     const api = new KZAPIInterfaceClass();

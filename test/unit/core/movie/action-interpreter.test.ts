@@ -10,6 +10,7 @@ import {
   type ActionValue,
   type CourseVariableAccess,
 } from "../../../../src/core/movie/action-interpreter";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 type Call = [string, ...ActionValue[]];
 
@@ -173,6 +174,7 @@ describe("executeAction: an error midway keeps what ran", () => {
       ],
     ],
   ])("when %s throws, the rest is skipped and the error is logged", (_, text, expected) => {
+    expectCaughtErrors(/^action error in /);
     const { calls, logs, interpreter } = world({ failOn: text.includes("score") ? "score" : "playAudio" });
     expect(() => interpreter.execute(text)).not.toThrow();
     expect(calls).toEqual(expected);
@@ -181,6 +183,7 @@ describe("executeAction: an error midway keeps what ran", () => {
   });
 
   it("never lets a failing variables lookup reach the caller", () => {
+    expectCaughtErrors('action: variable lookup of "score" failed: store gone');
     const logs: string[] = [];
     const interpreter = new ActionInterpreter(
       new ActionCommandTable(),

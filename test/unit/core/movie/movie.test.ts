@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../../../src/core/movie/clock";
+import { SteppedClock } from "../../../../src/core/runtime/clock";
 import { ReasonForPause, ReasonForPlay, type ReasonForPauseCode } from "../../../../src/core/constants/constants";
 import { kz } from "../../../../src/core/namespace";
-import {
-  Movie,
-  noSkipTarget,
-  type MovieAudioManager,
-  type MovieDependencies,
-  type MovieEnvironment,
-  type MovieFrameVariables,
-  type MoviePlaybar,
-  type MovieStage,
-  type MovieVideoManager,
-} from "../../../../src/core/movie/movie";
-import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/movie/movie-reasons";
-import { PageLookup, PlaybarElementHooks, StandInStage } from "../../../../src/core/movie/movie-stand-ins";
+import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables } from "../../../../src/core/movie/movie";
+import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
+import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
+import type { Timeline } from "../../../../src/stage/contract";
+import { AudioManager, MediaSeeker, VideoManager } from "../../../../src/media/media-managers";
+import { Timeline as StageTimeline, parseTimeline } from "../../../../src/stage/timeline";
 import { ActionCommandTable, ActionInterpreter } from "../../../../src/core/movie/action-interpreter";
 import { ImageManager } from "../../../../src/core/movie/image-manager";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 const PERIOD = 1000 / 30;
 const DESKTOP: MovieEnvironment = { isAndroid: false, isIOS: false, isDevice: false };
@@ -50,12 +44,20 @@ class FakeVariables implements MovieFrameVariables {
   }
 }
 
-class FakeStage implements MovieStage {
+class FakeStage implements Timeline {
+  readonly slides = ["s1", "s2", "s3"];
+  readonly questions: string[] = [];
   readonly lastFrame = 90;
+  readonly currentSlide = null;
+  readonly cStart = 1;
+  readonly cEnd = 30;
+  readonly currentSlideStartFrame = 1;
+  readonly previousSlideStartFrame = -1;
+  readonly nextSlideStartFrame = 31;
   yield = false;
   updatingFrame: number | undefined = undefined;
   interactivePauseFrame = -1;
-  noSkipFrames: number[] = [];
+  noSkipFrames = new Set<number>();
   itemsNotLoaded: unknown[] = [];
   current = 0;
   /** Every frame update: [frame, reason]. */
@@ -92,6 +94,18 @@ class FakeStage implements MovieStage {
   canUpdateToFrame(frame: number): boolean {
     return this.slideOf(frame) !== -1 && !this.refused.has(frame);
   }
+  canUpdateToSlide(index: number): boolean {
+    return index >= 0 && index < SLIDES.length;
+  }
+  getSlideNameForIndex(index: number): string {
+    return this.slides[index] ?? "";
+  }
+  getSlideIndexForName(name: string): number {
+    return this.slides.indexOf(name);
+  }
+  isSlideBGCropped(): boolean {
+    return false;
+  }
   updateFrame(reason: ReasonForUpdateCode): void {
     const frame = this.variables.frame;
     this.updatingFrame = frame;
@@ -114,62 +128,59 @@ class FakeStage implements MovieStage {
   handleRewindForFramesets(): void {}
   RemoveFeedbacks(): void {}
   updateTimeline(): void {}
+  createQuestionObjs(): void {}
+  initializeGraphManager(): void {}
 }
 
-class FakeAudio implements MovieAudioManager {
-  pace: number | null = null;
-  reasonForPause: ReasonForPauseCode | undefined = undefined;
-  ssp = 1;
+class FakeAudio extends AudioManager {
+  override ssp = 1;
   pending = 0;
   readonly pauses: (ReasonForPauseCode | undefined)[] = [];
   readonly plays: [number, boolean][] = [];
   waitingDropped = 0;
   unlocked = 0;
   deviceInit = 0;
-  pendingAudios(): number {
+  override pendingAudios(): number {
     return this.pending;
   }
-  resetAllWaitingAudios(): void {
+  override resetAllWaitingAudios(): void {
     this.waitingDropped++;
     this.pending = 0;
   }
-  play(frame: number, backgroundOnly: boolean): void {
+  override play(frame: number, backgroundOnly: boolean): void {
     this.plays.push([frame, backgroundOnly]);
   }
-  pause(reason: ReasonForPauseCode | undefined): void {
+  override pause(reason: ReasonForPauseCode | undefined): void {
     this.reasonForPause = reason;
     this.pauses.push(reason);
   }
-  unlockWebAudio(): void {
+  override unlockWebAudio(): void {
     this.unlocked++;
   }
-  deviceSpecificInit(): void {
+  override deviceSpecificInit(): void {
     this.deviceInit++;
   }
-  updateAudioViews(): void {}
 }
 
-class FakeVideo implements MovieVideoManager {
-  reasonForPause: ReasonForPauseCode | undefined = undefined;
+class FakeVideo extends VideoManager {
   pending = 0;
   waitingDropped = 0;
   deviceInit = 0;
   readonly pauses: (ReasonForPauseCode | undefined)[] = [];
-  pendingVideos(): number {
+  override pendingVideos(): number {
     return this.pending;
   }
-  resetAllWaitingVideos(): void {
+  override resetAllWaitingVideos(): void {
     this.waitingDropped++;
     this.pending = 0;
   }
-  pause(reason: ReasonForPauseCode | undefined): void {
+  override pause(reason: ReasonForPauseCode | undefined): void {
     this.reasonForPause = reason;
     this.pauses.push(reason);
   }
-  deviceSpecificInit(): void {
+  override deviceSpecificInit(): void {
     this.deviceInit++;
   }
-  updateVideoViews(): void {}
 }
 
 class FakeImages {
@@ -201,6 +212,20 @@ class FakeSeeker {
   }
 }
 
+/** The parts that start-up links to the movie after making it, as do-nothing ones. */
+function linkedParts(): Partial<MovieDependencies> {
+  return {
+    audioManager: new AudioManager(),
+    videoManager: new VideoManager(),
+    mediaSeeker: new MediaSeeker(),
+    imageManager: new ImageManager(),
+    prefetchManager: { isLoading: () => false, loadSlideAssets: () => true },
+    variables: new FakeVariables(),
+    events: { fireEvent: () => undefined },
+    actions: { execute: () => undefined },
+  };
+}
+
 function fakePlaybar(): MoviePlaybar & { calls: string[] } {
   const calls: string[] = [];
   return {
@@ -229,7 +254,7 @@ function setup(options: Setup = {}) {
   const video = new FakeVideo();
   const images = new FakeImages();
   const seeker = new FakeSeeker();
-  const prefetch = { loading: false, isLoading: () => prefetch.loading };
+  const prefetch = { loading: false, isLoading: () => prefetch.loading, loadSlideAssets: () => true };
   const events: [string, unknown][] = [];
   const playbar = fakePlaybar();
   const lms = { blocked: false, isBlockedForLMS: () => lms.blocked };
@@ -245,7 +270,7 @@ function setup(options: Setup = {}) {
     mediaSeeker: seeker,
     imageManager: images,
     prefetchManager: prefetch,
-    events: { fireEvent: (name, data) => void events.push([name, data]) },
+    events: { fireEvent: (name, data?: unknown) => void events.push([name, data]) },
     variables,
     playbar,
     lms,
@@ -338,6 +363,7 @@ describe("the frame clock", () => {
   });
 
   it("a failing tick is logged once and the clock goes on", () => {
+    expectCaughtErrors("frame tick failed: broken frame set");
     const world = playing(setup());
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     let failures = 0;
@@ -597,7 +623,7 @@ describe("no-skip frames", () => {
   it("a stopped advance is written as a plain frame, which restarts the elapsed time", () => {
     const world = playing(setup(), false);
     world.variables.frame = 10;
-    world.stage.noSkipFrames = [12];
+    world.stage.noSkipFrames = new Set([12]);
     world.clock.advance(5 * PERIOD);
     world.movie._onEnterFrame();
     expect(world.variables.writes).toEqual([[12, false]]);
@@ -607,7 +633,7 @@ describe("no-skip frames", () => {
   it("the clock lands on the slide's last frame and the frame after it", () => {
     const world = playing(setup(), false);
     world.variables.frame = 28;
-    world.stage.noSkipFrames = [30, 31];
+    world.stage.noSkipFrames = new Set([30, 31]);
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
       world.clock.advance(4 * PERIOD);
@@ -926,6 +952,7 @@ describe("play and pause", () => {
 
 describe("action texts", () => {
   it("executeAction hands the text to the interpreter and lets no error escape", () => {
+    expectCaughtErrors("action text failed: bad command");
     const world = setup();
     world.movie.executeAction("kz.jumpToNextSlide();");
     expect(world.actions.texts).toEqual(["kz.jumpToNextSlide();"]);
@@ -1009,13 +1036,19 @@ describe("frame-based actions: at most one per updated frame", () => {
     expect(world.movie.executedActionOnFrame).toBeUndefined();
   });
 
-  it("the stand-in stage reports each frame it updates, so a jump back to a frame runs its action again", () => {
+  it("the stage reports each frame it updates, so a jump back to a frame runs its action again", () => {
     kz.D = { project: { fps: 30 }, project_main: { to: 90 } };
     try {
       const element = document.createElement("div");
       element.innerHTML = '<div id="project_main" class="kz-timeline kz-main"></div>';
       const texts: unknown[] = [];
-      const movie = new Movie(element, { clock: new SteppedClock(), environment: DESKTOP, actions: { execute: (text) => texts.push(text) } });
+      const movie = new Movie(element, {
+        ...linkedParts(),
+        clock: new SteppedClock(),
+        environment: DESKTOP,
+        actions: { execute: (text) => texts.push(text) },
+        createStage: (main, owner) => parseTimeline({ element: main, description: kz.D!, movie: owner, inJOVR: () => false }),
+      });
       const stage = movie.stage!;
       stage.updateFrame(ReasonForUpdate.JUMP);
       movie.frameBasedExecuteAction("on frame 1");
@@ -1221,16 +1254,25 @@ describe("construction with defaults", () => {
     kz.D = {};
   });
 
-  it("builds the stand-in stage on the last kz-timeline kz-main child and plays to the end", () => {
+  it("builds the stage on the last kz-timeline kz-main child and plays to the end", () => {
     kz.D = { project: { fps: 30, prjBgColor: "#123456" }, project_main: { to: 5 } };
     const element = document.createElement("div");
     element.innerHTML =
       '<div id="first" class="kz-timeline kz-main"></div><div id="project_main" class="kz-timeline kz-main"></div><div class="kz-timeline"></div>';
     const clock = new SteppedClock();
     const events: string[] = [];
-    const movie = new Movie(element, { clock, environment: DESKTOP, events: { fireEvent: (name) => void events.push(name) } });
+    const variables = new FakeVariables();
+    const movie = new Movie(element, {
+      ...linkedParts(),
+      clock,
+      environment: DESKTOP,
+      variables,
+      events: { fireEvent: (name: string, _data?: unknown) => void events.push(name) },
+      createStage: (main, owner) => parseTimeline({ element: main, description: kz.D!, movie: owner, inJOVR: () => false }),
+    });
+    variables.onRestart = () => movie.resetMovieElapsedTime();
     expect(movie.main?.id).toBe("project_main");
-    expect(movie.stage).toBeInstanceOf(StandInStage);
+    expect(movie.stage).toBeInstanceOf(StageTimeline);
     expect(element.style.backgroundColor).not.toBe("");
     expect(movie.playKeyTap).toBe(false);
     movie.startTimer();
@@ -1244,7 +1286,7 @@ describe("construction with defaults", () => {
   it("runs without a stage or a frame rate, logging the fallback", () => {
     kz.D = {};
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const movie = new Movie(null, { clock: new SteppedClock() });
+    const movie = new Movie(null, { ...linkedParts(), clock: new SteppedClock() });
     expect(movie.stage).toBeUndefined();
     expect(movie.fps).toBe(30);
     expect(log).toHaveBeenCalledWith(expect.stringContaining("no usable frame rate"));
@@ -1269,7 +1311,7 @@ describe("construction with defaults", () => {
 
   it("by default reads the block from the LMS driver window, and a driver window that cannot be read blocks nothing", () => {
     kz.D = { project: { fps: 30 }, project_main: { to: 5 } };
-    const movie = new Movie(null, { clock: new SteppedClock(), environment: DESKTOP });
+    const movie = new Movie(null, { ...linkedParts(), clock: new SteppedClock(), environment: DESKTOP });
     try {
       kz.LMSDriverHolder = { blockedForLMS: true } as NonNullable<typeof kz.LMSDriverHolder>;
       expect(movie.play()).toBeUndefined();
@@ -1288,11 +1330,9 @@ describe("construction with defaults", () => {
   it("the alias names reach the same managers", () => {
     const world = setup();
     const audio = new FakeAudio();
-    world.movie.audioManager = audio;
-    expect(world.movie.am).toBe(audio);
+    world.movie.am = audio;
+    expect(world.movie.audioManager).toBe(audio);
     expect(world.movie.videoManager).toBe(world.video);
     expect(world.movie.mediaSeeker).toBe(world.seeker);
-    expect(world.movie.imageManager).toBe(world.images);
-    expect(world.movie.prefetchManager).toBe(world.prefetch);
   });
 });

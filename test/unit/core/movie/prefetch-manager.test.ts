@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CacheView, PrefetchManager, type SlideImageSource } from "../../../../src/core/movie/prefetch-manager";
 import { ImageManager, type PlatformImage } from "../../../../src/core/movie/image-manager";
 import { CourseBuilder } from "../../../support/course-builder";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 type Request = [slide: number, monitored: boolean];
 
@@ -169,6 +170,7 @@ describe("required and background loads", () => {
   });
 
   it("an error inside a required load is logged, clears loading and still answers true", () => {
+    expectCaughtErrors("loading the assets of slide 3 failed: no images");
     const { source } = fakeImages();
     const logs: string[] = [];
     const pm = ring(false, source, logs);

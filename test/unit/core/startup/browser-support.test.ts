@@ -28,11 +28,14 @@ import { isSupportedWebkitBasedBrowser } from "../../../../src/core/runtime/envi
 import { Devices, OperatingSystems } from "../../../../src/core/constants/constants";
 import { actionCommandTable } from "../../../../src/core/movie/action-interpreter";
 import { alert } from "../../../../src/core/runtime/runtime-alert";
-import { SteppedClock, setRuntimeClock } from "../../../../src/core/movie/clock";
+import { SteppedClock, setRuntimeClock } from "../../../../src/core/runtime/clock";
 import { PlaybackController } from "../../../../src/reporting/playback-controller";
 import { QuizController } from "../../../../src/quiz/quiz-controller";
 import { LMSTypes } from "../../../../src/core/startup/startup";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
+import { expectCaughtErrors } from "../../../support/strict-errors";
+import { useMessageBoxes } from "../../../../src/core/runtime/runtime-alert";
+import { makeRuntimeMessageBox } from "../../../../src/playbar/runtime-message-box";
 
 const { UNKNOWN, MSIE, FIREFOX, CHROME, SAFARI, OPERA, FIREBIRD } = RuntimeBrowserEnum;
 const { DESKTOP, IDEVICE, ANDROID } = RuntimeDeviceEnum;
@@ -458,6 +461,8 @@ describe("the warning panel", () => {
 
 describe("the runtime warning box", () => {
   beforeEach(() => {
+    // What the main script links when it loads.
+    useMessageBoxes(makeRuntimeMessageBox);
     document.body.innerHTML = '<div id="kzDocument"></div>';
     kz.D = { rtDialog: { rtokb: "Fine", rtcb: "Nope", rttc: "#112233" } } as ProjectDescription;
   });
@@ -528,14 +533,14 @@ class ReviewQuiz extends QuizController {
 }
 
 class TypedQuiz extends ReviewQuiz {
-  GetSlideType(index: number): string {
+  override GetSlideType(index: number): string {
     return index === 1 ? "Question" : index === 2 ? "AnyScoreSlide" : "";
   }
 }
 
 class PostingController extends PlaybackController {
   canPost: boolean | undefined;
-  CanPostResults(): boolean {
+  override CanPostResults(): boolean {
     return this.canPost === true;
   }
 }
@@ -625,7 +630,11 @@ describe("quiz buttons in review mode", () => {
     ["results can be posted to an LMS", true, LMSTypes.SCORM12, untouched],
   ] as const)("post-result button: %s", (_name, canPost, lmsType, expected) => {
     controller.canPost = canPost;
-    kz.D.quizReportingData = { lmsType } as never;
+    // The controller keeps the LMS type text that its SetLMSType setter made of the code.
+    kz.D.quizReportingData = { lmsType, lmsInitializationString: "kz.movie.playbackController.SetLMSType();" } as never;
+    controller.m_QuizReportingData = kz.D.quizReportingData as never;
+    controller.InitializeReportingVariables();
+    if (typeof lmsType === "string") controller.m_lmsType = lmsType;
     expect(run("postResult", false, "N")).toEqual(expected);
   });
 
@@ -698,6 +707,7 @@ describe("page utilities", () => {
   });
 
   it("addDCHDiv lays a transparent tap layer of the element's size over it", () => {
+    expectCaughtErrors("tap layer handler: broken");
     const element = document.createElement("div");
     element.style.width = "200px";
     element.style.height = "100px";
@@ -761,7 +771,8 @@ describe("page utilities", () => {
       },
       [0, 0],
     ],
-  ])("getPageX and getPageY with %s", (_name, handler, expected) => {
+  ])("getPageX and getPageY with %s", (name, handler, expected) => {
+    if (name === "a handler that fails") expectCaughtErrors("getEventPageX: no touch");
     kz.m_gestureHandler = handler as never;
     const event = new MouseEvent("click");
     expect([getPageX(event), getPageY(event)]).toEqual(expected);

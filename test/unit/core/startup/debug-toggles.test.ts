@@ -7,6 +7,7 @@ import { classifyEnvironment, env, installEnvironment, useEnvironment, type Envi
 import { CacheView, PrefetchManager } from "../../../../src/core/movie/prefetch-manager";
 import { addDebugToggles, DEBUG_TOGGLE_CLASS } from "../../../../src/core/startup/debug-toggles";
 import type { Movie } from "../../../../src/core/movie/movie";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 const DESKTOP_UA = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
 const IPHONE_UA = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.4 Mobile/15E148 Safari/604.1";
@@ -184,6 +185,7 @@ describe("switching flags", () => {
   });
 
   it("logs a failing switch and keeps working, also without a movie", () => {
+    expectCaughtErrors("debug toggle '!Wait' failed: channel gone");
     movie.am["resetAllWaitingAudios"] = () => {
       throw new Error("channel gone");
     };

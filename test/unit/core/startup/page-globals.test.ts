@@ -3,13 +3,14 @@ import { describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
 import { installPageGlobals, publishHostInterface, wrapPageExit } from "../../../../src/core/startup/page-globals";
 import { KZAPIInterfaceClass } from "../../../../src/core/host/host-interface";
+import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
 
 type Win = typeof globalThis & Record<string, any>;
 const win = globalThis as Win;
 
 describe("the page globals", () => {
   it("publishes the names host pages and embedded content reach", () => {
-    installPageGlobals();
+    installPageGlobals({ initializeKZ, DoKZExit });
     expect(win["kz"]).toBe(kz);
     expect((document as unknown as Win)["Kinzora"]).toBe(kz);
     expect(win["m_VarHandle"]).toBe(globalThis);
@@ -34,6 +35,24 @@ describe("the page globals", () => {
       () => order.push("unload"),
       () => order.push("fallback"),
     );
+    win["DoKZExit"]();
+    expect(order).toEqual(["unload", "exit"]);
+  });
+});
+
+describe("the wrapped exit", () => {
+  it("runs once: a second call, and a call from inside the exit, do nothing", () => {
+    const order: string[] = [];
+    win["DoKZExit"] = () => {
+      order.push("exit");
+      // An exit listener that closes the course again.
+      win["DoKZExit"]();
+    };
+    wrapPageExit(
+      () => order.push("unload"),
+      () => order.push("fallback"),
+    );
+    win["DoKZExit"]();
     win["DoKZExit"]();
     expect(order).toEqual(["unload", "exit"]);
   });

@@ -17,6 +17,8 @@ import {
   startResponsivePreview,
 } from "../../../../src/core/startup/preview-support";
 import { plainCourse } from "../../../support/course-builder";
+import { JournalTargets } from "../variables/journal-targets";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 type Loose = Record<string, unknown>;
 const ns = kz as unknown as Loose;
@@ -38,6 +40,7 @@ beforeAll(() => {
       ["score", 3, 0, 100, 0],
     ],
     geoLocation: true,
+    targets: new JournalTargets(),
     events: () => null,
   });
 });
@@ -148,6 +151,7 @@ describe("the parent's responsive preview", () => {
   });
 
   it("goes on without a parent, with a parent of another origin and with a failing hook", () => {
+    expectCaughtErrors("the parent's initializeResponsivePreview failed: no breakpoint view");
     const logs = vi.spyOn(console, "log").mockImplementation(() => undefined);
     expect(() => startResponsivePreview(fakeWindow().win)).not.toThrow();
     expect(() => startResponsivePreview(fakeWindow({ parent: foreignParent() }).win)).not.toThrow();
@@ -340,6 +344,7 @@ describe("the preview messages", () => {
   });
 
   it("announces itself to no one without a parent, without an origin or to a parent of another origin, and survives a parent that refuses", () => {
+    expectCaughtErrors("kzindexInited could not be posted to the parent: Invalid target origin");
     const logs = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const alone = fakeWindow();
     announceIndexInited(alone.win);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
 import { digestsMatch, handleProjectOptions, passwordPanel, promptText } from "../../../../src/core/startup/project-options";
 import { Sha1 } from "../../../../src/platform/sha1";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 const digest = (text: string): number[] => new Sha1().HashUTF16Str(text);
 const signed = (words: number[]): number[] => words.map((word) => word | 0);
@@ -141,6 +142,7 @@ describe("the course password", () => {
   });
 
   it("a failing digest routine is logged and counts as a wrong password", () => {
+    expectCaughtErrors("the password digest could not be computed: no digest today");
     page(protectedCourse);
     kz.sha1 = class {
       HashUTF16Str(): never {

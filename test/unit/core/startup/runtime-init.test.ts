@@ -14,6 +14,8 @@ vi.mock("../../../../src/core/movie/movie", () => ({
     im: unknown;
     pm: unknown;
     actions: unknown;
+    events: unknown;
+    variables: unknown;
     playbackController: unknown;
     stage = undefined;
     m_hasIsTrackedBeenSet = false;
@@ -43,8 +45,9 @@ vi.mock("../../../../src/core/events/event-manager", () => ({
 vi.mock("../../../../src/core/variables/install-variables", () => ({
   createVariablesManager: () => {
     made.push("variables manager");
-    return {};
+    return { accessors: {} };
   },
+  movieFrameVariables: () => ({}),
   applyPageAddressVariables: () => made.push("page-address variables"),
   courseVariables: { isCourseVariable: () => false, setVariable: () => undefined },
 }));
@@ -61,6 +64,13 @@ vi.mock("../../../../src/media/media-managers", () => {
     };
   return { AudioManager: media("audio manager"), VideoManager: media("video manager"), MediaSeeker: media("media seeker") };
 });
+vi.mock("../../../../src/media/page-audio", () => ({
+  installAudioServices: () => undefined,
+  createNamespaceAudioManager: () => {
+    made.push("audio manager");
+    return { load: () => made.push("audio manager load"), preload: () => undefined };
+  },
+}));
 vi.mock("../../../../src/quiz/pool-manager", () => ({
   PoolManager: class {
     constructor() {

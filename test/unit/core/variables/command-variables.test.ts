@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import type { Movie } from "../../../../src/core/movie/movie";
+import { SteppedClock } from "../../../../src/core/runtime/clock";
 import { actionCommandTable } from "../../../../src/core/movie/action-interpreter";
 import type { ReasonForPauseCode, ReasonForPlayCode } from "../../../../src/core/constants/constants";
-import { StandInCommandTargets, type PlaybackControllerLike, type QuizControllerLike } from "../../../../src/core/variables/command-targets";
+import { MovieCommandTargets, type CommandMovie } from "../../../../src/core/variables/command-targets";
+import type { QuizController } from "../../../../src/quiz/contract";
+import type { PlaybackController } from "../../../../src/reporting/contract";
+import { QuizController as CourseQuizController } from "../../../../src/quiz/quiz-controller";
+import { PlaybackController as CoursePlaybackController } from "../../../../src/reporting/playback-controller";
+import { AudioManager, VideoManager } from "../../../../src/media/media-managers";
+import type { Timeline } from "../../../../src/stage/contract";
+import type { LiveSlideRecord } from "../../../../src/core/description/records/slide";
+import { JournalTargets } from "./journal-targets";
 import { plainCourse } from "../../../support/course-builder";
 import { makeVariables, resetNamespace, type VariablesFixture } from "./variables-fixture";
 
@@ -151,7 +159,7 @@ describe("what command variables store, announce and read", () => {
 });
 
 describe("the frame and slide write paths", () => {
-  class RecordingTargets extends StandInCommandTargets {
+  class RecordingTargets extends JournalTargets {
     elapsedRestarts = 0;
     override resetElapsedTime(): void {
       this.elapsedRestarts++;
@@ -254,7 +262,7 @@ describe("information variables", () => {
     ["a question slide", { st: "Question Slide", qnq: 0 }, "Question Slide"],
     ["a knowledge-check question slide", { st: "Question Slide", qnq: 1 }, "Normal Slide"],
   ])("the current slide type of %s", (_case, record, type) => {
-    class QuestionTargets extends StandInCommandTargets {
+    class QuestionTargets extends JournalTargets {
       override questionObject(questionNumber: number) {
         return [{ questionData: { ikc: false } }, { questionData: { ikc: true } }][questionNumber] ?? null;
       }
@@ -278,23 +286,26 @@ describe("information variables", () => {
 });
 
 describe("quiz variables with a quiz controller", () => {
-  class QuizTargets extends StandInCommandTargets {
+  class QuizTargets extends JournalTargets {
     constructor(
-      readonly quiz: QuizControllerLike,
-      readonly playback: PlaybackControllerLike = {},
+      readonly quiz: QuizController,
+      readonly playback: PlaybackController,
     ) {
       super();
     }
-    override quizController(): QuizControllerLike {
+    override quizController(): QuizController {
       return this.quiz;
     }
-    override playbackController(): PlaybackControllerLike {
+    override playbackController(): PlaybackController {
       return this.playback;
     }
   }
 
-  function quizFixture(quiz: QuizControllerLike, playback: PlaybackControllerLike = {}): VariablesFixture {
-    return makeVariables({ targets: new QuizTargets(quiz, playback) });
+  /** The course's quiz and playback controllers with the answers a test gives them. */
+  function quizFixture(quiz: Partial<QuizController>, playback: Partial<PlaybackController> = {}): VariablesFixture {
+    return makeVariables({
+      targets: new QuizTargets(Object.assign(new CourseQuizController(), quiz), Object.assign(new CoursePlaybackController(), playback)),
+    });
   }
 
   it("read the controller's scores and round percentages with halves up", () => {
@@ -307,7 +318,7 @@ describe("quiz variables with a quiz controller", () => {
         GetTotalCorrectQuestions: () => 4,
         GetTotalPretestCorrectQuestions: () => 2,
         GetIsPassed: () => true,
-        GetIsInReviewMode: () => 1,
+        GetIsInReviewMode: () => true,
       },
       { GetTotalUnansweredQuestions: () => 3 },
     );
@@ -347,11 +358,11 @@ describe("quiz variables with a quiz controller", () => {
 
   it("entering the quiz scope hides the playbar when the quiz asks for it, outside review mode", () => {
     let review = false;
-    const quiz: QuizControllerLike = { GetHidePlaybarInQuiz: () => true, GetIsInReviewMode: () => review };
-    const { vm, read, bus } = quizFixture(quiz);
+    const quiz = Object.assign(new CourseQuizController(), { GetHidePlaybarInQuiz: () => true, GetIsInReviewMode: () => review });
+    const { vm, read, bus } = makeVariables({ targets: new QuizTargets(quiz, new CoursePlaybackController()) });
     vm.setInQuizScope(true);
     expect(read("kzCmndShowPlaybar")).toBe(0);
-    expect(quiz.m_showPlaybar).toBe(0);
+    expect(quiz.m_showPlaybar).toBe(false);
     expect(read("kzInQuizScope")).toBe(true);
     review = true;
     vm.setInQuizScope(true);
@@ -366,7 +377,7 @@ describe("quiz variables with a quiz controller", () => {
 
   it("go to the quiz scope slide hands the value to the quiz controller", () => {
     const asked: unknown[] = [];
-    const { write } = quizFixture({ GotoQuizScopeSlide: (value) => asked.push(value) });
+    const { write } = quizFixture({ GotoQuizScopeSlide: (value: unknown) => void asked.push(value) });
     write("kzCmndGotoQuizScopeSlide", 2);
     expect(asked).toEqual([2]);
   });
@@ -390,11 +401,13 @@ describe("the location variable", () => {
 });
 
 describe("the commands on the page's movie and media managers", () => {
-  /**
-   * A movie with the members of the real one that the commands use (the
-   * compiler checks the names against `Movie`), recording each call.
-   */
-  class PageMovie implements Pick<Movie, "play" | "pause" | "jumpToFrame" | "rewind" | "resetFPS" | "resetMovieElapsedTime"> {
+  /** The stage as these commands read it: its slide list and current slide. */
+  function stageAt(currentSlide: Partial<LiveSlideRecord> | null): Timeline {
+    return { slides: ["Slide1000", "Slide1001", "Slide1002"], currentSlide } as unknown as Timeline;
+  }
+
+  /** A movie with the members of the real one that the commands use (the compiler checks them against `Movie`), recording each call. */
+  class PageMovie implements CommandMovie {
     readonly calls: string[] = [];
     paused = true;
     virgin = true;
@@ -402,10 +415,13 @@ describe("the commands on the page's movie and media managers", () => {
     fps = 30;
     startTime: number | undefined = undefined;
     now = 5000;
-    clock = { now: () => this.now };
-    stage: { currentSlide: unknown; getCurrentSlideIndex(): number } = { currentSlide: 0, getCurrentSlideIndex: () => 0 };
-    am: Record<string, unknown> = { muted: false, volume: 1, pause: (reason: number) => this.calls.push("am.pause:" + reason) };
-    vdm: Record<string, unknown> = { muted: false };
+    clock = Object.assign(new SteppedClock(), { now: () => this.now });
+    stage: Timeline | undefined = stageAt(null);
+    cc: HTMLElement | null = null;
+    questionObjs = [];
+    playbackController = null;
+    am: AudioManager = Object.assign(new AudioManager(), { pause: (reason: number | undefined) => void this.calls.push("am.pause:" + reason) });
+    vdm: VideoManager = new VideoManager();
     /** The frames a jump is accepted to. */
     acceptJumpsTo = (frame: number | string): boolean => typeof frame === "number" && frame >= 1 && frame <= 90;
 
@@ -435,15 +451,37 @@ describe("the commands on the page's movie and media managers", () => {
     resetMovieElapsedTime(): void {
       this.calls.push("resetMovieElapsedTime");
     }
+    executeAction(text: unknown): void {
+      this.calls.push("executeAction:" + String(text));
+    }
   }
 
   let movie: PageMovie;
+  /** The running player's targets over the page movie; the slide commands are the command set's. */
+  function movieVariables(options: Parameters<typeof makeVariables>[0] = {}): VariablesFixture {
+    return makeVariables({
+      ...options,
+      targets: new MovieCommandTargets(movie, {
+        // The fixture makes the course's description `kz.D`.
+        get description() {
+          return kz.D!;
+        },
+        commands: actionCommandTable,
+        element: (id) => document.getElementById(id),
+        adjustSkins: () => undefined,
+        exit: () => undefined,
+      }) as unknown as JournalTargets,
+    });
+  }
   beforeEach(() => {
     movie = new PageMovie();
-    kz.movie = movie as unknown as Movie;
+    // The command set's next slide, as the stage registers it: the next slide's first frame, then play.
+    actionCommandTable.register("jumpToNextSlide", () => {
+      if (movie.jumpToFrame(31)) movie.play();
+    });
   });
   afterEach(() => {
-    delete (kz as { movie?: unknown }).movie;
+    actionCommandTable.unregister("jumpToNextSlide");
   });
 
   // variable, value written, the movie's calls (the write path's restart of the elapsed time left out)
@@ -460,14 +498,14 @@ describe("the commands on the page's movie and media managers", () => {
     ["kzCmndNextSlide", 1, ["jumpToFrame:31", "play"]],
     ["kzCmndFastForward", 1, ["resetFPS:60", "am.pause:0"]],
   ])("%s = %j calls the movie's own operations", (name, value, calls) => {
-    const { write } = makeVariables();
+    const { write } = movieVariables();
     movie.calls.length = 0;
     write(name, value);
     expect(movie.calls.filter((call) => call !== "resetMovieElapsedTime")).toEqual(calls);
   });
 
   it("a refused jump does not play, and go-to-frame plays again a movie that was playing", () => {
-    const { write } = makeVariables();
+    const { write } = movieVariables();
     movie.acceptJumpsTo = () => false;
     write("kzCmndNextSlide", 1);
     expect(movie.calls).toEqual(["jumpToFrame:31"]);
@@ -477,61 +515,48 @@ describe("the commands on the page's movie and media managers", () => {
     expect(movie.calls).toEqual(["pause:14", "jumpToFrame:12", "play"]);
   });
 
-  it("on the last slide the next-slide command only plays, and only a movie that has played", () => {
-    const { write } = makeVariables();
-    movie.stage = { currentSlide: 2, getCurrentSlideIndex: () => 2 };
-    write("kzCmndNextSlide", 1);
-    expect(movie.calls).toEqual([]);
-    movie.virgin = false;
-    write("kzCmndNextSlide", 1);
-    expect(movie.calls).toEqual(["play"]);
-  });
-
   it("the speed of fast forward is the movie's, and so is the frame rate it announces", () => {
-    const { write, read } = makeVariables();
+    const { write, read } = movieVariables();
     write("kzCmndFastForward", 1);
     write("kzCmndFastForward", 1);
     expect(movie.speed).toBe(4);
     expect(read("kzInfoFPS")).toBe(120);
   });
 
-  it("the slide type comes from the stage's current slide, by record or by index", () => {
-    const course = plainCourse(2);
-    course.slide({ record: { st: "Question Slide" } });
-    const { read } = makeVariables({ course });
-    movie.stage = { currentSlide: 2, getCurrentSlideIndex: () => 2 };
-    expect(read("kzInfoCurrentSlideType")).toBe("Question Slide");
-    movie.stage = { currentSlide: { st: "Drag Slide" }, getCurrentSlideIndex: () => 0 };
+  it("the slide type comes from the stage's current slide record", () => {
+    const { read } = movieVariables();
+    expect(read("kzInfoCurrentSlideType")).toBe("");
+    movie.stage = stageAt({ st: "Drag Slide" });
     expect(read("kzInfoCurrentSlideType")).toBe("Drag Slide");
   });
 
   it("media managers without channels keep the volume and the mute flag the commands give them", () => {
-    const { write, bus } = makeVariables();
+    const { write, bus } = movieVariables();
     write("kzCmndVolume", 40);
-    expect([movie.am["volume"], movie.vdm["volume"]]).toEqual([0.4, 0.4]);
+    expect([movie.am.volume, movie.vdm.volume]).toEqual([0.4, 0.4]);
     write("kzCmndMute", 1);
-    expect([movie.am["muted"], movie.vdm["muted"]]).toEqual([true, true]);
+    expect([movie.am.muted, movie.vdm.muted]).toEqual([true, true]);
     // The managers' own rule: true, or a number above 0, mutes; the text "1" does not.
     write("kzCmndMute", "1");
-    expect([movie.am["muted"], movie.vdm["muted"]]).toEqual([false, false]);
+    expect([movie.am.muted, movie.vdm.muted]).toEqual([false, false]);
     expect(bus.named("KZMovieAudioMute").map((event) => event.data)).toEqual([true, false]);
   });
 
   it("media managers with their own operations get the volume and the mute flag through them", () => {
-    const { write, bus } = makeVariables();
+    const { write, bus } = movieVariables();
     const given: unknown[] = [];
-    movie.am = {
-      muted: false,
-      setVolume: (volume: number) => given.push(["am.setVolume", volume]),
+    const audio = new AudioManager();
+    movie.am = Object.assign(audio, {
+      setVolume: (volume: number) => void given.push(["am.setVolume", volume]),
       mute: (flag: unknown) => {
         given.push(["am.mute", flag]);
-        movie.am["muted"] = true;
+        audio.muted = true;
       },
-    };
-    movie.vdm = {
-      setVolume: (volume: number) => given.push(["vdm.setVolume", volume]),
-      mute: (flag: unknown) => given.push(["vdm.mute", flag]),
-    };
+    });
+    movie.vdm = Object.assign(new VideoManager(), {
+      setVolume: (volume: number) => void given.push(["vdm.setVolume", volume]),
+      mute: (flag: unknown) => void given.push(["vdm.mute", flag]),
+    });
     write("kzCmndVolume", 250);
     write("vqcmndMute", "yes");
     expect(given).toEqual([
@@ -544,7 +569,7 @@ describe("the commands on the page's movie and media managers", () => {
   });
 
   it("the elapsed time counts on the movie's clock from its first play", () => {
-    const { write, read, clock, timers } = makeVariables();
+    const { write, read, clock, timers } = movieVariables();
     movie.play();
     write("_registerForUpdateTimeBasedSystemVariables", 1);
     expect(read("kzInfoElapsedTimeMS")).toBe(0);

@@ -5,11 +5,13 @@ import type { ProjectDescription } from "../../../../src/core/description/projec
 import { EventIds } from "../../../../src/core/events/event-table";
 import { EventManager, type BusEvent } from "../../../../src/core/events/event-manager";
 import { Movie } from "../../../../src/core/movie/movie";
-import { courseVariables, createVariablesManager, installVariables } from "../../../../src/core/variables/install-variables";
-import { installPageGlobals } from "../../../../src/core/startup/page-globals";
+import { courseVariables, createVariablesManager, installVariables, movieFrameVariables } from "../../../../src/core/variables/install-variables";
+import { installPageGlobals, publishRuntime } from "../../../../src/core/startup/page-globals";
+import { JournalTargets } from "./journal-targets";
 import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
 import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
 import { plainCourse } from "../../../support/course-builder";
+import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
 
 interface PageGlobals {
   vh: Record<string, unknown>;
@@ -25,13 +27,16 @@ const changedMyVar: unknown[] = [];
 
 beforeAll(() => {
   installVariables();
-  installPageGlobals();
+  installPageGlobals({ initializeKZ, DoKZExit });
   extendNamespace({ D: plainCourse(3).build().D as ProjectDescription });
-  kz.movie = new Movie(null);
+  const movie = new Movie(null);
   const bus = new EventManager(document);
   bus.addEventListener((event: BusEvent) => created.push(event.kzData), EventIds.VARIABLE_CREATED_EVENT);
   bus.addEventListener((event: BusEvent) => changedMyVar.push(event.kzData), EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "myVar");
-  createVariablesManager({ definitions: [["myVar", "", 0, 50, 0]] });
+  const manager = createVariablesManager({ definitions: [["myVar", "", 0, 50, 0]], targets: new JournalTargets(), events: () => bus });
+  // What start-up's wiring does with them.
+  movie.variables = movieFrameVariables(manager);
+  publishRuntime({ movie, em: bus, vm: manager });
 });
 
 describe("the installed variables", () => {

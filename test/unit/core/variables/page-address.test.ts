@@ -3,7 +3,14 @@ import { extendNamespace, kz } from "../../../../src/core/namespace";
 import { addressVariablePairs, handleVariablesInURLParams, legacyUnescape } from "../../../../src/core/variables/page-address";
 import { applyPageAddressVariables } from "../../../../src/core/variables/install-variables";
 import { plainCourse } from "../../../support/course-builder";
-import { makeVariables, resetNamespace } from "./variables-fixture";
+import { makeVariables, resetNamespace, type VariablesFixture } from "./variables-fixture";
+import { publishRuntime } from "../../../../src/core/startup/page-globals";
+
+/** The manager as start-up publishes it (`kz.vm`), where the page-address step finds it. */
+function published(fixture: VariablesFixture): VariablesFixture {
+  publishRuntime({ vm: fixture.vm });
+  return fixture;
+}
 
 afterEach(() => {
   resetNamespace();
@@ -104,14 +111,14 @@ describe("course variables from the page address", () => {
 
 describe("applying the page address at start-up", () => {
   it("applies once, when no LMS is in use", () => {
-    const { read } = makeVariables({ course: courseWithMyVar() });
+    const { read } = published(makeVariables({ course: courseWithMyVar() }));
     expect(applyPageAddressVariables("http://h/index.html?myVar=first")).toEqual(["myVar"]);
     expect(applyPageAddressVariables("http://h/index.html?myVar=second")).toEqual([]);
     expect(read("myVar")).toBe("first");
   });
 
   it("does nothing with an LMS driver window", () => {
-    const { read } = makeVariables({ course: courseWithMyVar() });
+    const { read } = published(makeVariables({ course: courseWithMyVar() }));
     extendNamespace({ LMSDriverHolder: {} as Window });
     expect(applyPageAddressVariables("http://h/index.html?myVar=x")).toEqual([]);
     expect(read("myVar")).toBe("");
@@ -119,7 +126,7 @@ describe("applying the page address at start-up", () => {
 
   it("does nothing for an AICC course", () => {
     const course = courseWithMyVar().record("quizReportingData", { lmsType: 4 });
-    const { read } = makeVariables({ course });
+    const { read } = published(makeVariables({ course }));
     expect(applyPageAddressVariables("http://h/index.html?myVar=x")).toEqual([]);
     expect(read("myVar")).toBe("");
   });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { plainCourse } from "../../../support/course-builder";
 import { makeVariables, resetNamespace } from "./variables-fixture";
+import { AudioManager } from "../../../../src/media/media-managers";
 
 afterEach(() => {
   resetNamespace();
@@ -61,9 +62,10 @@ describe("the playbar", () => {
     const playbar = element("playbar") as HTMLElement & { mute?: () => void; unmute?: () => void };
     playbar.mute = () => calls.push("mute");
     playbar.unmute = () => calls.push("unmute");
-    const { write } = makeVariables();
-    write("kzCmndMute", 1);
-    write("kzCmndMute", 0);
+    // The audio manager runs them when the mute command reaches it.
+    const audio = new AudioManager();
+    audio.mute(1);
+    audio.mute(0);
     expect(calls).toEqual(["mute", "unmute"]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { runtimeTimeSource, timeTexts, TIME_VARIABLES } from "../../../../src/core/variables/time-refresh";
-import { BrowserClock, SteppedClock, setRuntimeClock } from "../../../../src/core/movie/clock";
+import { BrowserClock, SteppedClock, setRuntimeClock } from "../../../../src/core/runtime/clock";
 import { makeVariables, resetNamespace } from "./variables-fixture";
 
 afterEach(resetNamespace);

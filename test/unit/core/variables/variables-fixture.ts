@@ -7,7 +7,7 @@ import { kz, extendNamespace } from "../../../../src/core/namespace";
 import type { VariableDefinition } from "../../../../src/core/description/course-format";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
 import { AccessorTable } from "../../../../src/core/variables/accessor-table";
-import { StandInCommandTargets } from "../../../../src/core/variables/command-targets";
+import { JournalTargets } from "./journal-targets";
 import { VariableStore } from "../../../../src/core/variables/variable-store";
 import { VariablesManager, type VariablesManagerOptions } from "../../../../src/core/variables/variables-manager";
 import type { TimerSource } from "../../../../src/core/variables/time-refresh";
@@ -80,7 +80,7 @@ export interface VariablesFixture {
   bus: RecordingBus;
   /** The events fired while the manager was constructed (the bus is empty afterwards). */
   startup: FiredEvent[];
-  targets: StandInCommandTargets;
+  targets: JournalTargets;
   timers: SteppedTimers;
   clock: FixedClock;
   /** The object that stands for the page's global object. */
@@ -92,7 +92,7 @@ export interface VariablesFixture {
 }
 
 export interface FixtureOptions extends Partial<VariablesManagerOptions> {
-  targets?: StandInCommandTargets;
+  targets?: JournalTargets;
   course?: CourseBuilder;
   variables?: VariableDefinition[];
   page?: Record<string, unknown>;
@@ -105,9 +105,13 @@ export function makeVariables(options: FixtureOptions = {}): VariablesFixture {
   extendNamespace({ D: course.D as ProjectDescription });
   const page = options.page ?? {};
   const bus = new RecordingBus();
-  const targets = options.targets ?? new StandInCommandTargets();
+  const targets = options.targets ?? new JournalTargets();
   const timers = new SteppedTimers();
   const clock = new FixedClock(options.moment ?? new Date(2024, 2, 5, 9, 5, 7));
+  // The targets read and write the manager's variables, from its construction on.
+  let made: VariablesManager | null = null;
+  if (targets instanceof JournalTargets)
+    targets.bindVariables({ read: (name) => made?.accessors.read(name), write: (name, value) => made?.accessors.write(name, value) ?? false });
   const vm = new VariablesManager({
     store: new VariableStore(),
     accessors: new AccessorTable(page),
@@ -120,9 +124,10 @@ export function makeVariables(options: FixtureOptions = {}): VariablesFixture {
     userAgent: () => "",
     ...options,
   });
+  made = vm;
   const startup = bus.fired.slice();
   bus.clear();
-  targets.journal.length = 0;
+  if (targets instanceof JournalTargets) targets.journal.length = 0;
   return {
     vm,
     bus,

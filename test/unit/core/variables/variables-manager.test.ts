@@ -168,10 +168,12 @@ describe("manager operations", () => {
     expect(vm.getGeoVarsInfo().map((info) => info.name)).toEqual(["home", "office"]);
   });
 
-  it("is vm and variablesManager of the namespace", () => {
+  it("does not publish itself: start-up makes it vm and variablesManager of the namespace", () => {
+    const before = kz.vm;
     const { vm } = makeVariables();
-    expect(kz.vm).toBe(vm);
-    expect(kz.variablesManager).toBe(vm);
+    expect(kz.vm).toBe(before);
+    expect(kz.vm).not.toBe(vm);
+    expect(kz.variablesManager).not.toBe(vm);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { BrowserClock, SteppedClock, getRuntimeClock, setRuntimeClock } from "../../../../src/core/movie/clock";
+import { BrowserClock, SteppedClock, getRuntimeClock, setRuntimeClock } from "../../../../src/core/runtime/clock";
 
 const FRAME_30 = 1000 / 30;
 

@@ -1,0 +1,90 @@
+/**
+ * What the rest of the player may ask of the stage: the movie's one slide
+ * timeline (`stage` of the movie). The movie drives it once per tick; the
+ * commands, the host interface, the course variables and the media read its
+ * slide list and current slide. Every member is required: a stage that lacks
+ * one fails the type check, not a learner.
+ */
+import type { ReasonForUpdateCode } from "../core/constants/constants";
+import type { LiveSlideRecord } from "../core/description/records/slide";
+
+/** The stage's slide timeline. */
+export interface Timeline {
+  // --- Slides ---
+
+  /** Slide names in slide order; a slide's index is its position here. */
+  readonly slides: readonly string[];
+  /** Question names in quiz order. */
+  readonly questions: readonly string[];
+  /** The course's last frame. */
+  readonly lastFrame: number;
+  /** The record of the current slide; null before the first slide loads. */
+  readonly currentSlide: LiveSlideRecord | null;
+  /** First and last frame of the current slide (`lastFrame` + 1 and -1 before the first slide). */
+  readonly cStart: number;
+  readonly cEnd: number;
+  /** First frames of the current, previous and next slide; -1 where there is none. */
+  readonly currentSlideStartFrame: number;
+  readonly previousSlideStartFrame: number;
+  readonly nextSlideStartFrame: number;
+
+  /** The index of the current slide; -1 before the first slide loads. */
+  getCurrentSlideIndex(): number;
+  /** The index of the first slide whose range holds the frame; -1 when none. */
+  getSlideIndexForFrame(frame: number): number;
+  /** The slide's name; "" for an index outside the list. */
+  getSlideNameForIndex(index: number): string;
+  /** The slide's index; -1 for an empty or unknown name. */
+  getSlideIndexForName(name: string): number;
+  /** Whether navigation may go to the slide (it exists and the quiz allows it). */
+  canUpdateToSlide(index: number): boolean;
+  /** `canUpdateToSlide` of the given index, or (none or 0 given) of the slide holding the frame. */
+  canUpdateToFrame(frame: number, slideIndex?: number): boolean;
+  /** True when the current frame lies outside the current slide's range. */
+  fallsOutsideCurrentSlide(): boolean;
+  /** Responsive courses: whether the current slide's background is cropped at this breakpoint. */
+  isSlideBGCropped(): boolean;
+
+  // --- The frame clock's entry points ---
+
+  /** One-tick mark of the slide-load yield; the movie sets and clears it. */
+  yield: boolean;
+  /** The frame of the update under way; undefined before the first update. */
+  readonly updatingFrame: number | undefined;
+  /** The frame of the movie's last pause for an interactive item; -1 for none. */
+  interactivePauseFrame: number;
+  /** Frames that the frame advance must not pass. */
+  readonly noSkipFrames: ReadonlySet<number>;
+  /** Slide items that are still loading; the movie empties it when it gives up waiting. */
+  readonly itemsNotLoaded: unknown[];
+  /** True when no slide item is still loading. */
+  hasItemsLoaded(): boolean;
+  /** Has the prefetch ring load a slide's assets, one tick before the slide change. */
+  loadAssetsForSlideAtIndex(index: number): void;
+  /** Brings the page to the current frame: slide change, frame sets, pauses, media. */
+  updateFrame(reason: ReasonForUpdateCode): void;
+  /** The paused movie's per-tick update of the current frame. */
+  updateFrameCurrentOnPause(): void;
+  /** Advances every open feedback caption by one frame. */
+  UpdateFeedbacks(): void;
+  /** Closes the open feedback captions that the reason closes (a `FeedbackCloseReason` code). */
+  RemoveFeedbacks(reason: number): void;
+  /** `handleRewind` on every frame set of the slide; the movie's rewind. */
+  handleRewindForFramesets(): void;
+  /** The movie's timer starts: shows the stage and updates to the current frame (at least 1). */
+  start(): void;
+  /** The movie stops: hides the stage and goes to frame 0. */
+  reset(): void;
+
+  // --- Start-up ---
+
+  /** Rereads the slide list, the question list and the last frame from the stage's record. */
+  updateTimeline(): void;
+  /** Builds the question objects into the movie's question list. */
+  createQuestionObjs(): void;
+  /** Takes the branch graph, when the course has branch-aware quizzing. */
+  initializeGraphManager(): void;
+}
+
+/** The slide facts a consumer reads; most need only these. */
+export type TimelineSlides = Pick<Timeline, "slides" | "currentSlide" | "getCurrentSlideIndex" | "getSlideIndexForFrame" | "getSlideNameForIndex">;

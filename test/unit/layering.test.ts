@@ -1,0 +1,221 @@
+/**
+ * The layering of the player, read from the import graph of src/:
+ * - the core (src/core) imports no later subsystem, except in the wiring
+ *   modules; a type-only import of a subsystem's contract module is how the
+ *   core names what it calls, and is allowed everywhere;
+ * - inside the core, the constants and the runtime helpers import nothing
+ *   above them, and the project description nothing from the movie;
+ * - no module imports itself round a cycle (type-only imports, which leave
+ *   nothing behind at run time, are not counted).
+ */
+import { describe, expect, it } from "vitest";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+
+const ROOT = resolve(__dirname, "../..");
+const SRC = join(ROOT, "src");
+
+/** The modules that make and link the runtime, and publish its page globals. */
+const WIRING = new Set(["src/core/startup/runtime-init.ts", "src/core/startup/page-globals.ts"]);
+
+/** The subsystems that come after the core. */
+const LATER_SUBSYSTEMS = ["stage", "items", "media", "quiz", "reporting", "playbar", "effects"];
+
+/**
+ * Imports that break the rules today and are being moved, each with its reason.
+ * TODO(lead): remove each entry once its move has landed.
+ */
+const KNOWN_EXCEPTIONS = new Set([
+  // TODO: src/core/startup/startup.ts takes the LMS session start (block, continuation,
+  // commit on hide) from reporting; the start-up continuation should be linked by the wiring.
+  "src/core/startup/startup.ts -> src/reporting/lms-session.ts",
+]);
+
+interface ImportEdge {
+  from: string;
+  to: string;
+  /** `import type` / `export type`: erased at run time. */
+  typeOnly: boolean;
+}
+
+function sourceFiles(folder: string): string[] {
+  const files: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) files.push(...sourceFiles(path));
+    else if (name.endsWith(".ts") && !name.endsWith(".d.ts")) files.push(path);
+  }
+  return files;
+}
+
+const IMPORT = /^\s*(import|export)\s+(type\s+)?(?:[\s\S]*?\s+from\s+)?["']([^"']+)["'];?/gm;
+
+function resolveSpecifier(from: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [base + ".ts", join(base, "index.ts"), base]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not this one.
+    }
+  }
+  return null;
+}
+
+/** Every import between modules of src/, by project-relative path. */
+function importGraph(): ImportEdge[] {
+  const edges: ImportEdge[] = [];
+  for (const file of sourceFiles(SRC)) {
+    const text = readFileSync(file, "utf8");
+    for (const match of text.matchAll(IMPORT)) {
+      const target = resolveSpecifier(file, match[3]!);
+      if (!target) continue;
+      const clause = match[0];
+      // `import { type A, type B }` is type-only as well.
+      const braces = /\{([^}]*)\}/.exec(clause)?.[1];
+      const allTyped = braces !== undefined && braces.split(",").every((part) => part.trim() === "" || part.trim().startsWith("type "));
+      edges.push({ from: relative(ROOT, file), to: relative(ROOT, target), typeOnly: match[2] !== undefined || allTyped });
+    }
+  }
+  return edges;
+}
+
+function subsystemOf(path: string): string | null {
+  const match = /^src\/([^/]+)\//.exec(path);
+  return match ? match[1]! : null;
+}
+
+function isContract(path: string): boolean {
+  return /^src\/[^/]+\/contract\.ts$/.test(path);
+}
+
+function under(path: string, folder: string): boolean {
+  return path.startsWith(folder + "/") || path === folder + ".ts";
+}
+
+/** What a core helper (constants, runtime) may import: the helpers, the namespace, the truth reader and the platform. */
+function allowedBelowHelpers(edge: ImportEdge): boolean {
+  const to = edge.to;
+  if (to === "src/core/namespace.ts" || to === "src/core/description/truth.ts") return true;
+  if (under(to, "src/core/constants") || under(to, "src/core/runtime") || under(to, "src/platform")) return true;
+  // Record types and contracts only name shapes.
+  return edge.typeOnly && (under(to, "src/core/description/records") || isContract(to));
+}
+
+/** The rules' violations in a graph, one line each ("from -> to: rule"). */
+function layeringViolations(edges: readonly ImportEdge[]): string[] {
+  const problems: string[] = [];
+  for (const edge of edges) {
+    const key = edge.from + " -> " + edge.to;
+    if (KNOWN_EXCEPTIONS.has(key)) continue;
+    const { from, to } = edge;
+    if (under(from, "src/core") && !WIRING.has(from)) {
+      const target = subsystemOf(to);
+      if (target && LATER_SUBSYSTEMS.includes(target) && !(edge.typeOnly && isContract(to))) {
+        problems.push(key + ": the core imports a later subsystem outside the wiring modules");
+      }
+    }
+    if ((under(from, "src/core/constants") || under(from, "src/core/runtime")) && !allowedBelowHelpers(edge)) {
+      problems.push(key + ": a constants or runtime helper imports from above it");
+    }
+    if (under(from, "src/core/description") && under(to, "src/core/movie")) {
+      problems.push(key + ": the description imports from the movie");
+    }
+  }
+  return problems;
+}
+
+/** The import cycles among run-time imports, each as a path round the cycle. */
+function importCycles(edges: readonly ImportEdge[]): string[] {
+  const next = new Map<string, string[]>();
+  for (const edge of edges) {
+    if (edge.typeOnly) continue;
+    const list = next.get(edge.from) ?? [];
+    list.push(edge.to);
+    next.set(edge.from, list);
+  }
+  const cycles: string[] = [];
+  const state = new Map<string, "open" | "done">();
+  const stack: string[] = [];
+  const visit = (node: string): void => {
+    state.set(node, "open");
+    stack.push(node);
+    for (const target of next.get(node) ?? []) {
+      const seen = state.get(target);
+      if (seen === "open") cycles.push([...stack.slice(stack.indexOf(target)), target].join(" -> "));
+      else if (seen === undefined) visit(target);
+    }
+    stack.pop();
+    state.set(node, "done");
+  };
+  for (const node of [...next.keys()].sort()) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+describe("the layering of src/", () => {
+  const edges = importGraph();
+
+  it("reads the import graph", () => {
+    expect(edges.length).toBeGreaterThan(100);
+    expect(edges).toContainEqual({ from: "src/core/movie/movie.ts", to: "src/core/runtime/clock.ts", typeOnly: false });
+  });
+
+  it("keeps the core below the later subsystems, the helpers at the bottom and the description off the movie", () => {
+    expect(layeringViolations(edges)).toEqual([]);
+  });
+
+  it("has no import cycles", () => {
+    expect(importCycles(edges)).toEqual([]);
+  });
+
+  it.each<[string, ImportEdge, string]>([
+    ["a core module importing the stage", { from: "src/core/movie/movie.ts", to: "src/stage/timeline.ts", typeOnly: false }, "later subsystem"],
+    [
+      "a core module importing the stage's types outside its contract",
+      { from: "src/core/movie/movie.ts", to: "src/stage/timeline.ts", typeOnly: true },
+      "later subsystem",
+    ],
+    ["the constants importing the movie", { from: "src/core/constants/constants.ts", to: "src/core/movie/movie.ts", typeOnly: false }, "above it"],
+    [
+      "a runtime helper importing the movie's clock",
+      { from: "src/core/runtime/element-helpers.ts", to: "src/core/movie/clock.ts", typeOnly: false },
+      "above it",
+    ],
+    [
+      "the description importing the action interpreter",
+      { from: "src/core/description/course-check.ts", to: "src/core/movie/action-interpreter.ts", typeOnly: false },
+      "from the movie",
+    ],
+  ])("refuses %s", (_case, edge, rule) => {
+    const problems = layeringViolations([edge]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(rule);
+  });
+
+  it("allows the wiring module to import the stage, and any module the contracts' types", () => {
+    expect(
+      layeringViolations([
+        { from: "src/core/startup/runtime-init.ts", to: "src/stage/timeline.ts", typeOnly: false },
+        { from: "src/core/movie/movie.ts", to: "src/stage/contract.ts", typeOnly: true },
+      ]),
+    ).toEqual([]);
+  });
+
+  it("finds a cycle of run-time imports and ignores one closed by a type-only import", () => {
+    const a = "src/core/a.ts";
+    const b = "src/core/b.ts";
+    expect(
+      importCycles([
+        { from: a, to: b, typeOnly: false },
+        { from: b, to: a, typeOnly: false },
+      ]),
+    ).toEqual([a + " -> " + b + " -> " + a]);
+    expect(
+      importCycles([
+        { from: a, to: b, typeOnly: false },
+        { from: b, to: a, typeOnly: true },
+      ]),
+    ).toEqual([]);
+  });
+});
