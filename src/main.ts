@@ -42,7 +42,7 @@ import { installHostEmitter } from "./core/host/host-emitter";
 import { installHostInterface } from "./core/host/host-interface";
 import { installHostFunctions } from "./core/host/host-functions";
 import { installPlaybar } from "./playbar/playbar";
-import { installLMSSession } from "./reporting/lms-session";
+import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
 import { DoKZExit, initializeKZ, installStartup } from "./core/startup/startup";
 import { installPageGlobals } from "./core/startup/page-globals";
@@ -107,6 +107,6 @@ installLMSSession();
 
 // Start-up entry points, the page globals, and the course itself.
 installProjectDescription();
-installStartup();
+installStartup({ block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
 installPageGlobals({ initializeKZ, DoKZExit });
 KZProjInit();

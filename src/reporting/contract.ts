@@ -65,3 +65,19 @@ export interface PlaybackController {
   GetTotalUnansweredQuestions(): number;
   HasQuiz(): boolean;
 }
+
+/** The embedding host's answer to the resume-data request. */
+export interface JOVRResumeAnswer {
+  success?: boolean;
+  value?: string;
+}
+
+/** What start-up needs of the LMS session: the reporting subsystem provides it, the entry module links it. */
+export interface LMSSessionStart {
+  /** Blocks the player until the LMS driver window lets it go. */
+  block(holder: unknown): void;
+  /** What runs once the LMS driver has started (or did not answer in time). */
+  setContinuation(continuation: () => void): void;
+  /** Commits the session whenever the page goes hidden. */
+  bindCommitOnHide(): void;
+}

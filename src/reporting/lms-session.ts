@@ -12,12 +12,8 @@ import type { LMSDriverWindow } from "../core/runtime/environment-checks";
 import { unblockFromLMS } from "../core/runtime/environment-checks";
 import { findLMSDriver, type LMSDriver } from "../platform/lms-driver";
 import { getRuntimeClock, type TimerHandle } from "../core/runtime/clock";
-
-/**
- * How long start-up waits for the LMS driver's start, and for the embedding
- * host's resume data, before the course starts without the answer.
- */
-export const START_ANSWER_TIMEOUT_MS = 10000;
+import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
+import type { JOVRResumeAnswer } from "./contract";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -32,12 +28,6 @@ declare module "../core/namespace" {
     /** The server page's own LMS start-up inside the Vorlink host. */
     VorlinkLMSStart?: (continuation: () => void) => void;
   }
-}
-
-/** The embedding host's answer to the resume-data request. */
-export interface JOVRResumeAnswer {
-  success?: boolean;
-  value?: string;
 }
 
 /** Starts the page's runtime after the LMS start-up; supplied by start-up. */

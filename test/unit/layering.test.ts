@@ -25,11 +25,7 @@ const LATER_SUBSYSTEMS = ["stage", "items", "media", "quiz", "reporting", "playb
  * Imports that break the rules today and are being moved, each with its reason.
  * TODO(lead): remove each entry once its move has landed.
  */
-const KNOWN_EXCEPTIONS = new Set([
-  // TODO: src/core/startup/startup.ts takes the LMS session start (block, continuation,
-  // commit on hide) from reporting; the start-up continuation should be linked by the wiring.
-  "src/core/startup/startup.ts -> src/reporting/lms-session.ts",
-]);
+const KNOWN_EXCEPTIONS = new Set<string>([]);
 
 interface ImportEdge {
   from: string;

@@ -14,6 +14,12 @@ import { extendNamespace } from "../namespace";
 /** The product title: the default title of the runtime's alerts and message boxes. */
 export const RUNTIME_TITLE = "Brelvoss Kinzora";
 
+/**
+ * How long start-up waits for the LMS driver's start, and for the embedding
+ * host's resume data, before the course starts without the answer.
+ */
+export const START_ANSWER_TIMEOUT_MS = 10000;
+
 // --- Responsive keys (breakpoint style records) ---
 
 /** The style properties that a breakpoint style sets. */

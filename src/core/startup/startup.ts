@@ -17,7 +17,8 @@ import { getRuntimeClock, type TimerHandle } from "../runtime/clock";
 import { publishHostInterface, wrapPageExit } from "./page-globals";
 import { firefoxMinimumForWarning } from "./browser-support";
 import { phoneBridge, phonePlatform } from "../../platform/phone-bridge";
-import { bindCommitOnHide, blockForLMS, setLMSContinuation, START_ANSWER_TIMEOUT_MS, type JOVRResumeAnswer } from "../../reporting/lms-session";
+import { START_ANSWER_TIMEOUT_MS } from "../constants/constants";
+import type { JOVRResumeAnswer, LMSSessionStart } from "../../reporting/contract";
 
 /** Values of `lmsType` in the `quizReportingData` settings record. */
 export const LMSTypes = Object.freeze({
@@ -186,7 +187,7 @@ function bindUnload(): void {
       logError("LMS unload failed", error);
     }
   });
-  bindCommitOnHide();
+  lmsSession?.bindCommitOnHide();
 }
 
 /** Asks the JOVR host for the resume data; starts fresh when nobody answers. */
@@ -252,7 +253,7 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
     case LMSTypes.AICC: {
       const holder = (isResponsiveLMSPreview() ? grandparent() : (safeParent(window) ?? window)) as LMSDriverWindow;
       kz.LMSDriverHolder = holder;
-      if (!readWindowMember(holder, "blockedForLMS")) blockForLMS(holder);
+      if (!readWindowMember(holder, "blockedForLMS")) lmsSession?.block(holder);
       bindUnload();
       const callback = readWindowMember(holder, "HTMLContentLoadedCallback");
       return typeof callback === "function" ? { name: "HTMLContentLoadedCallback", run: () => (callback as () => void).call(holder) } : null;
@@ -271,7 +272,7 @@ export function DoKZInit(): void {
   kz.initiated = false;
   kz.LMSTypes = LMSTypes;
   const plain: Continuation = { name: "ContinueKZInit", run: () => kz.ContinueKZInit() };
-  setLMSContinuation(() => kz.ContinueKZInit());
+  lmsSession?.setContinuation(() => kz.ContinueKZInit());
   detectWindows();
   detectHosts();
   const api = makeHostInterface();
@@ -382,7 +383,11 @@ export function DoKZExit(): void {
   openGoodbyePage();
 }
 
-export function installStartup(): void {
+/** The LMS session's start-up side, linked by the entry module (the reporting subsystem comes after the core). */
+let lmsSession: LMSSessionStart | null = null;
+
+export function installStartup(session: LMSSessionStart): void {
+  lmsSession = session;
   extendNamespace({
     DoKZInit,
     LMSTypes,
