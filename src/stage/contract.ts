@@ -7,6 +7,8 @@
  */
 import type { ReasonForUpdateCode } from "../core/constants/constants";
 import type { LiveSlideRecord } from "../core/description/records/slide";
+import type { InteractionManager } from "./interaction-manager";
+import type { ClickManager, KeyHandler } from "./key-click-stand-ins";
 
 /** The stage's slide timeline. */
 export interface Timeline {
@@ -88,3 +90,23 @@ export interface Timeline {
 
 /** The slide facts a consumer reads; most need only these. */
 export type TimelineSlides = Pick<Timeline, "slides" | "currentSlide" | "getCurrentSlideIndex" | "getSlideIndexForFrame" | "getSlideNameForIndex">;
+
+/**
+ * What the slide's display objects and the commands ask of the stage,
+ * besides its slide facts: the stage's managers, its parent-child map and
+ * the slide's interaction manager. The stage implements it beside `Timeline`.
+ */
+export interface StageServices {
+  /** The slide container "div_Slide". */
+  readonly mainSlideDiv: HTMLElement | null;
+  /** Registers a frame set's key handler with the stage's key manager. */
+  addKeyHandler(handler: KeyHandler | null | undefined): void;
+  /** The stage's click manager (double- and right-click targets). */
+  getClickManager(): ClickManager;
+  /** Records a name shown and hidden with a parent item; empty names are ignored. */
+  addToParentChildMap(parent: string, child: string): void;
+  /** Appends the parent's descendants in the parent-child map, depth first, each name once. */
+  getChildrenForParent(parent: string, out: string[]): void;
+  /** The current slide's interaction manager, or null. */
+  getCurrentSlideInteractionManager(): InteractionManager | null;
+}

@@ -1,27 +1,66 @@
 /**
- * The stage's slide timeline, first version: it knows the slides and their
- * frame ranges, makes the slide that holds the current frame current (with
- * the slide variables and the slide exit and enter events), has the prefetch
- * ring load a slide's images the tick before the slide changes, keeps each
- * slide's last frame and the frame after it as no-skip frames, and ends the
- * movie once past the last frame. It draws nothing yet.
+ * The stage's slide timeline: the movie's one stage. It owns the slide list,
+ * the current slide, the page elements of the current slide and the frame
+ * sets that time them, the key and click managers, the open feedback
+ * captions and the no-skip frames.
  *
- * Everything it needs arrives in its `TimelineContext`; the variables it
- * writes are linked by start-up once the variables manager exists.
+ * When the clock enters another slide the timeline loads it: the previous
+ * slide's elements go (except items shown for the rest of the project and
+ * playing videos, which keep their elements and get new frame sets), the new
+ * slide's elements and frame sets are built, and its variable listeners and
+ * no-skip frames are set, in one guarded block. Each update then starts the
+ * frame sets whose range holds the frame and resets those that left it.
+ *
+ * Everything it needs arrives in its `TimelineContext`; the parts made after
+ * the movie (the course variables, the event bus, the prefetch ring) are
+ * linked by start-up as they are made.
  */
-import type { Timeline as TimelineContract } from "./contract";
+import type { StageServices, Timeline as TimelineContract } from "./contract";
 import type { ReasonForUpdateCode } from "../core/constants/constants";
-import { ReasonForPause } from "../core/constants/constants";
-import type { LiveSlideRecord } from "../core/description/records/slide";
+import { FeedbackCloseReason, ReasonForDrawing, ReasonForPause, ReasonForUpdate } from "../core/constants/constants";
+import type { LiveSlideRecord, ClosedCaptionEntry } from "../core/description/records/slide";
 import type { ProjectDescription } from "../core/description/project-description";
-import { elementRecord, ownEntry, slideRecord } from "../core/description/records/lookup";
-import { nameList, numberOr } from "../core/description/truth";
+import { elementRecord, isRecordObject, ownEntry, slideRecord } from "../core/description/records/lookup";
+import { isTrue, nameList, numberOr } from "../core/description/truth";
 import type { Movie } from "../core/movie/movie";
 import type { AccessorTable } from "../core/variables/accessor-table";
 import type { SlideEventData } from "../core/events/event-table";
+import type { ClockSource } from "../core/runtime/clock";
+import * as displayRegistry from "../core/runtime/display-registry";
+import { runOnShowFunction } from "../core/host/host-functions";
+import { log, logError, verboseLog } from "../core/runtime/log";
+import type { PrefetchManager } from "../core/movie/prefetch-manager";
+import type { ActionCommandTable } from "../core/movie/action-interpreter";
+import { effectsLibrary } from "../effects/inert-effects";
+import { DisplayObject } from "./display-object";
+import type { FrameSet } from "./frame-set";
+import { ParentChildMap } from "./commands/parent-child-map";
+import { CreateInteractionManager, SetCurrentInteractionManager, type InteractionManager } from "./interaction-manager";
+import { ClickManager, KeyManager, SlideInputStandIn, type KeyHandler, type SlideInput } from "./key-click-stand-ins";
+import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment, SlideEvents, SlideHooks, SlideStage } from "./slide-context";
+import { setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
+import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "./slide-loader";
+import type { VariableLookup } from "./variable-text-pieces";
 
 /** What the timeline asks of the movie. */
-export type TimelineMovie = Pick<Movie, "beginFrameUpdate" | "pause" | "variables" | "pm" | "events" | "playbackController">;
+export type TimelineMovie = Pick<
+  Movie,
+  | "beginFrameUpdate"
+  | "pause"
+  | "variables"
+  | "events"
+  | "playbackController"
+  | "questions"
+  | "questionObjs"
+  | "mousePath"
+  | "paused"
+  | "PPTXSlide"
+  | "resetMovieElapsedTime"
+  | "fps"
+  | "am"
+  | "frameBasedExecuteAction"
+  | "executeAction"
+>;
 
 /** Everything the timeline is built from. */
 export interface TimelineContext {
@@ -31,10 +70,34 @@ export interface TimelineContext {
   readonly movie: TimelineMovie;
   /** Inside the JOVR host the slide event data also carries the slide's name. */
   readonly inJOVR: () => boolean;
+  readonly clock: ClockSource;
+  readonly environment: SlideEnvironment;
+  /** Whether the project lays itself out by breakpoints. */
+  readonly responsive: () => boolean;
+  /** The breakpoint width in force. */
+  readonly breakpointWidth: () => number | undefined;
+  /** Whether the host switched the learner's interactions off. */
+  readonly interactionsDisabled: () => boolean;
+  /** The command set, for the commands that frame sets run on their dependents. */
+  readonly commands: Pick<ActionCommandTable, "get">;
+  /** Follows a text link (the link record's action). */
+  readonly hyperlinkClick: (linkName: string) => void;
+  /** The external item kinds' creation rules, when outside modules registered any. */
+  readonly externalElementRules: () => readonly ExternalElementRule[];
 }
 
 /** The course variables the timeline writes (the slide variables) and reads (`KinzoraVersion`). */
 export type TimelineVariables = Pick<AccessorTable, "read" | "write">;
+
+/** The prefetch ring as slide loading asks it to load and preload. */
+export type TimelinePrefetch = Pick<PrefetchManager, "loadSlideAssets" | "preloadSlideAssets" | "numSlidesToAttemptPreloaded">;
+
+/** An open feedback caption, as the stage advances and closes it. */
+export interface OpenFeedback {
+  update(): void;
+  hide(): void;
+  canHide(reason: number): boolean;
+}
 
 interface SlideRange {
   readonly name: string;
@@ -43,38 +106,200 @@ interface SlideRange {
   readonly to: number;
 }
 
-export class Timeline implements TimelineContract {
+/** The stage's part of the slide context, bound to the timeline once it exists. */
+class StageSlideContext implements SlideContext {
+  private timeline: Timeline | null = null;
+  events: SlideEvents;
+  readonly movie: SlideContext["movie"];
+  readonly registry: SlideContext["registry"] = displayRegistry;
+  readonly description: ProjectDescription;
+  readonly clock: ClockSource;
+  readonly environment: SlideEnvironment;
+  readonly hooks: SlideHooks;
+
+  constructor(private readonly source: TimelineContext) {
+    const movie = source.movie;
+    this.description = source.description;
+    this.clock = source.clock;
+    this.environment = source.environment;
+    this.movie = {
+      currentFrame: () => movie.variables.currentFrame(),
+      get questionObjs() {
+        return movie.questionObjs;
+      },
+      mousePath: (frameSet, frame, force) => movie.mousePath(frameSet, frame, force),
+    };
+    // Until start-up links the event bus, events go through the movie's link to it.
+    this.events = {
+      fireEvent: (name, ...args) => movie.events.fireEvent(name, ...args),
+      addEventListener: () => false,
+      removeEventListener: () => false,
+    };
+    this.hooks = {
+      runOnShow: (name) => {
+        runOnShowFunction(name);
+      },
+      hostHooks: () => {
+        const hooks = ownEntry(globalThis, "kztb");
+        return isRecordObject(hooks) ? (hooks as HostHookObject) : undefined;
+      },
+      updateVarText: () => undefined,
+      runItemCommand: (command, itemName) => {
+        const run = source.commands.get(command);
+        if (run) run(itemName);
+      },
+      quiz: {
+        questionNamed: (name) => {
+          const index = movie.questions.indexOf(name);
+          const question = index >= 0 ? movie.questionObjs[index] : undefined;
+          return question && typeof question === "object" ? (question as QuizButtonQuestion) : null;
+        },
+        // The quiz buttons' tap handler comes with the quiz buttons.
+        bindQuizButtonTap: () => undefined,
+      },
+      input: new SlideInputStandIn(),
+    };
+  }
+
+  attach(timeline: Timeline): void {
+    this.timeline = timeline;
+  }
+
+  get stage(): SlideStage {
+    if (!this.timeline) throw new Error("the slide context is used before the stage exists");
+    return this.timeline;
+  }
+
+  isResponsive(): boolean {
+    return this.source.responsive();
+  }
+
+  breakpointWidth(): number | undefined {
+    return this.source.breakpointWidth();
+  }
+}
+
+export class Timeline extends DisplayObject implements TimelineContract, StageServices {
   slides: string[] = [];
   questions: string[] = [];
   lastFrame = 0;
+  pools: string[] = [];
   currentSlide: LiveSlideRecord | null = null;
   cStart = 0;
   cEnd = -1;
   currentSlideStartFrame = -1;
   previousSlideStartFrame = -1;
   nextSlideStartFrame = -1;
+  currentSlideStartTime = 0;
+  movieEndAction: unknown;
+  fadeInAtStart = 0;
+  fadeOutAtEnd = 0;
+  slideEnterAction: unknown;
+  slideExitAction: unknown;
+  m_SlideHasEffects = false;
+  m_EffectAnimationManager: unknown = null;
+  readonly m_useWidgetVersion7: boolean;
+  paused = false;
   yield = false;
   updatingFrame: number | undefined = undefined;
   interactivePauseFrame = -1;
   readonly noSkipFrames = new Set<number>();
   readonly itemsNotLoaded: unknown[] = [];
+  readonly feedbacks: OpenFeedback[] = [];
+  readonly m_keyManager = new KeyManager();
+  readonly m_clickManager = new ClickManager();
+  readonly parentChildMap = new ParentChildMap(log);
+  audioCCItems: ClosedCaptionEntry[] | undefined;
+  videoCCItems: ClosedCaptionEntry[] | undefined;
+  readonly m_interactionManagers = new Map<string, InteractionManager>();
+  m_GraphManager: { onSlideJump(index: number): void } | null = null;
+  readonly mainSlideDiv: HTMLElement | null;
+  override children: FrameSet[] = [];
+  /** Set by the video items while a video plays on the stage. */
+  VideoPlaying = false;
+  /** The stage's native video element, once a video item made one. */
+  NativeVideoElement: HTMLVideoElement | null = null;
 
+  private readonly slideContext: StageSlideContext;
+  private readonly source: TimelineContext;
+  private readonly listeners: VariableListeners;
   private ranges: SlideRange[] = [];
   private currentIndex = -1;
-  private endedOnFrame = -1;
+  private onEndOfMovieExecutedFrame: number | undefined = undefined;
   private variables: TimelineVariables | null = null;
+  private variableLookup: VariableLookup | null = null;
+  private prefetch: TimelinePrefetch | null = null;
 
-  constructor(private readonly context: TimelineContext) {
+  constructor(source: TimelineContext) {
+    const slideContext = new StageSlideContext(source);
+    super(source.element, slideContext);
+    slideContext.attach(this);
+    this.slideContext = slideContext;
+    this.source = source;
+    this.listeners = new VariableListeners(
+      () => this.slideContext.events,
+      () => this.variableLookup,
+    );
     this.updateTimeline();
+    const main = this.ownRecord;
+    this.pools = nameList(main?.["pools"]);
+    this.movieEndAction = main?.["endAction"];
+    this.fadeInAtStart = numberOr(main?.["fadeInAtStart"], 0);
+    this.fadeOutAtEnd = numberOr(main?.["fadeOutAtEnd"], 0);
+    this.m_useWidgetVersion7 = isTrue(main?.["useWidgetVersion7"]);
+    const slideDiv = source.element.firstElementChild as HTMLElement | null;
+    this.mainSlideDiv = slideDiv;
+    if (slideDiv) slideDiv.style.display = "block";
+    this.bindDocumentKeys();
   }
+
+  /** The document's keys go to the key manager, bound once for the page's life. */
+  private bindDocumentKeys(): void {
+    const doc = this.source.element.ownerDocument;
+    const page = doc.getElementById("kzDocument");
+    if (!page) return;
+    const keys = this.m_keyManager;
+    doc.addEventListener("keydown", (event) => keys.handleKeyDown(event));
+    doc.addEventListener("keyup", (event) => keys.handleKeyUp(event));
+    doc.addEventListener("focusout", (event) => keys.handleFocusOut(event));
+    const colour = elementRecord(this.source.description, "project")?.["htmlBgColor"];
+    if (typeof colour === "string") page.style.backgroundColor = colour;
+  }
+
+  // --- Links made by start-up ---
 
   /** Start-up links the course variables once the variables manager exists. */
   setVariables(variables: TimelineVariables): void {
     this.variables = variables;
   }
 
+  /** Start-up links the variables' presence and lengths, which the variable texts' split reads. */
+  setVariableLookup(lookup: VariableLookup): void {
+    this.variableLookup = lookup;
+  }
+
+  /** Start-up links the event bus once it exists. */
+  setEventBus(events: SlideEvents): void {
+    this.slideContext.events = events;
+  }
+
+  /** Start-up links the prefetch ring once it exists. */
+  setPrefetchManager(prefetch: TimelinePrefetch): void {
+    this.prefetch = prefetch;
+  }
+
+  /** The page input that slide elements bind (the click router, hints, the text-entry check). */
+  setSlideInput(input: SlideInput): void {
+    (this.slideContext.hooks as { input: SlideInput }).input = input;
+  }
+
+  /** The variable-text refresh that the slide load and the frame sets run. */
+  setVariableTextRefresh(refresh: SlideHooks["updateVarText"]): void {
+    (this.slideContext.hooks as { updateVarText: SlideHooks["updateVarText"] }).updateVarText = refresh;
+  }
+
   private get movie(): TimelineMovie {
-    return this.context.movie;
+    return this.source.movie;
   }
 
   private frame(): number {
@@ -84,26 +309,19 @@ export class Timeline implements TimelineContract {
   // --- Slides ---
 
   updateTimeline(): void {
-    const D = this.context.description;
-    const main = elementRecord(D, this.context.element.id);
+    const D = this.source.description;
+    const main = elementRecord(D, this.source.element.id);
     this.lastFrame = numberOr(main?.["to"], 0);
     this.slides = nameList(main?.["slides"]);
     this.questions = nameList(main?.["questions"]);
     this.ranges = [];
     for (const name of this.slides) {
-      const record = slideRecord(D, name, this.context.element.id + ".slides");
+      const record = slideRecord(D, name, this.source.element.id + ".slides");
       if (!record) break;
       this.ranges.push({ name, record, from: numberOr(record.from, 0), to: numberOr(record.to, 0) });
     }
     this.cStart = this.lastFrame + 1;
     this.cEnd = -1;
-    this.noSkipFrames.clear();
-    this.noSkipFrames.add(this.lastFrame);
-    this.noSkipFrames.add(this.lastFrame + 1);
-    for (const slide of this.ranges) {
-      this.noSkipFrames.add(slide.to);
-      this.noSkipFrames.add(slide.to + 1);
-    }
   }
 
   getCurrentSlideIndex(): number {
@@ -148,91 +366,324 @@ export class Timeline implements TimelineContract {
     return false;
   }
 
+  getSlideDiv(): HTMLElement | null {
+    return this.mainSlideDiv;
+  }
+
+  /** The child frame set whose element has the id; null when none. */
+  getFrameset(id: string): FrameSet | null {
+    return this.children.find((child) => child.element.id === id) ?? null;
+  }
+
+  // --- What display objects ask of the stage ---
+
+  addKeyHandler(handler: KeyHandler | null | undefined): void {
+    if (handler) this.m_keyManager.addKeyHandler(handler);
+  }
+
+  getClickManager(): ClickManager {
+    return this.m_clickManager;
+  }
+
+  addToParentChildMap(parent: string, child: string): void {
+    this.parentChildMap.addToParentChildMap(parent, child);
+  }
+
+  clearParentChildMap(): void {
+    this.parentChildMap.clearParentChildMap();
+  }
+
+  getChildrenForParent(parent: string, out: string[]): void {
+    this.parentChildMap.getChildrenForParent(parent, out);
+  }
+
+  getCurrentSlideInteractionManager(): InteractionManager | null {
+    const name = this.getSlideNameForIndex(this.currentIndex);
+    return name === "" ? null : (this.m_interactionManagers.get(name) ?? null);
+  }
+
   // --- The frame clock's entry points ---
 
   hasItemsLoaded(): boolean {
     return this.itemsNotLoaded.length === 0;
   }
 
+  /** Loads a slide's assets and preloads its likely successors: its graph successors, else the next slide. */
   loadAssetsForSlideAtIndex(index: number): void {
-    this.movie.pm.loadSlideAssets(index);
+    verboseLog("loadAssetsForSlideAtIndex " + index);
+    const prefetch = this.prefetch;
+    if (!prefetch) return;
+    prefetch.loadSlideAssets(index);
+    const count = prefetch.numSlidesToAttemptPreloaded();
+    const isLast = index >= this.ranges.length - 1;
+    let visited = 0;
+    // A slide graph entry is [slide index, [[successor index, link codes], ...]].
+    const graph = ownEntry(elementRecord(this.source.description, "sgMgr"), "sg");
+    const entry: unknown = Array.isArray(graph) && graph.length > index ? graph[index] : undefined;
+    const successors: unknown[] = Array.isArray(entry) && Array.isArray(entry[1]) ? entry[1] : [];
+    if (!isLast) {
+      for (const successor of successors.slice(0, count)) {
+        const slideIndex = Number(Array.isArray(successor) ? successor[0] : NaN);
+        if (!Number.isInteger(slideIndex)) continue;
+        prefetch.preloadSlideAssets(slideIndex);
+        visited++;
+      }
+    }
+    if (visited === 0 && !isLast) prefetch.preloadSlideAssets(index + 1);
   }
 
-  updateFrame(_reason: ReasonForUpdateCode): void {
+  override updateFrame(reason: ReasonForUpdateCode): void {
     const frame = this.frame();
     this.movie.beginFrameUpdate(frame);
     this.updatingFrame = frame;
-    if (frame !== this.interactivePauseFrame) this.interactivePauseFrame = -1;
     if (frame > this.lastFrame) {
-      this.onEndOfMovie(frame);
+      this.onEndOfMovie();
       return;
     }
-    const index = this.getSlideIndexForFrame(frame);
-    if (index !== -1 && index !== this.currentIndex) this.changeSlide(index, frame);
+    if (this.fallsOutsideCurrentSlide()) {
+      const index = this.getSlideIndexForFrame(frame);
+      if (index !== -1) this.changeSlide(index, reason);
+    }
+    this.updateToFrame(this.frame(), false, reason);
   }
 
-  private onEndOfMovie(frame: number): void {
-    if (this.endedOnFrame === frame) return;
-    this.endedOnFrame = frame;
+  override onEndOfMovie(): void {
+    const frame = this.updatingFrame;
+    if (this.onEndOfMovieExecutedFrame !== undefined && frame !== undefined && frame > this.onEndOfMovieExecutedFrame) return;
+    this.onEndOfMovieExecutedFrame = frame;
     this.movie.events.fireEvent("KZMovieStop");
+    super.onEndOfMovie();
     this.movie.pause(ReasonForPause.MOVIE_ENDED);
+    this.movie.frameBasedExecuteAction(this.movieEndAction);
   }
 
-  /** The slide change as hosts and variables see it: exit, the slide variables, enter. */
-  private changeSlide(index: number, frame: number): void {
+  /** The slide change as hosts and variables see it: exit, the end of the old slide, the new slide, enter. */
+  private changeSlide(index: number, reason: ReasonForUpdateCode): void {
     const old = this.ranges[this.currentIndex];
-    if (old) this.movie.events.fireEvent("KZSlideExit", this.slideEventData(old, this.currentIndex, frame));
+    if (old && this.cEnd !== -1) {
+      this.getCurrentSlideInteractionManager()?.handleSlideExit();
+      this.movie.events.fireEvent("KZSlideExit", this.slideEventData(old, this.currentIndex));
+    }
+    this.onEndOfSlide(reason);
+    if (old) {
+      this.variables?.write("_kzInfoLastVisitedSlide", this.currentIndex);
+      this.variables?.write("_kzInfoPrevSlide", this.currentIndex);
+    }
     this.movie.playbackController?.LeaveCurrentSlide(index);
-    if (old) this.variables?.write("_kzInfoPrevSlide", this.currentIndex + 1);
     this.loadSlideAtIndex(index);
     this.movie.playbackController?.SetCurrentSlide(index);
+    this.movie.frameBasedExecuteAction(this.slideEnterAction);
     const slide = this.ranges[index]!;
-    this.movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index, frame));
+    this.movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
+    if (slide.record.st === "Question Slide") this.movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
+  }
+
+  /** Passes the end of the slide to every frame set of the slide being left. */
+  onEndOfSlide(reason: number): void {
+    for (const child of this.children) child.onEndOfSlide(reason);
+  }
+
+  /** Starts the frame sets whose range holds the frame and resets the started ones that left it. */
+  updateToFrame(frame: number, moviePaused: boolean, reason: number = ReasonForUpdate.PROGRESS): void {
+    if (frame > this.lastFrame || this.paused || this.yield) return;
+    if (this.interactivePauseFrame !== frame) this.interactivePauseFrame = -1;
+    for (const child of this.children) {
+      if (!child.considerForUpdate) continue;
+      if (child.isInRange(frame)) {
+        if (!child.isStarted) child.start(moviePaused, ReasonForDrawing.kRegularDraw);
+        else if (moviePaused) child.start(true, ReasonForDrawing.kMoviePaused);
+        else child.updateFrame(reason);
+      } else if (child.isStarted) {
+        child.reset();
+      }
+    }
+  }
+
+  updateFrameCurrentOnPause(): void {
+    this.updateToFrame(this.frame(), true);
   }
 
   /** Makes the slide at the index current. */
   loadSlideAtIndex(index: number): void {
     const slide = this.ranges[index];
     if (!slide) return;
+    displayRegistry.resetDisplayAndIdMap();
+    const record = slide.record;
     this.currentIndex = index;
-    this.currentSlide = slide.record;
     this.variables?.write("_kzInfoCurrentSlide", index + 1);
-    this.variables?.write("_kzInfoCurrentSlideLabel", slide.record.lb ?? "");
+    this.variables?.write("_kzInfoCurrentSlideLabel", record.lb ?? "");
+    this.currentSlide = record;
     this.cStart = slide.from;
     this.cEnd = slide.to;
-    slide.record.v = 1;
-    const main = elementRecord(this.context.description, this.context.element.id);
+    this.audioCCItems = record.audCC;
+    this.videoCCItems = record.vidCC;
+    const presentation = record.st === "PPTX Slide";
+    this.movie.PPTXSlide = presentation;
+    this.m_SlideHasEffects = effectsLibrary().hasAnimationInfo(record);
+    this.movie.resetMovieElapsedTime(presentation);
+    this.movie.am.changeCurrentSlide(index, slide.from, true);
+    record.v = 1;
+    const main = this.ownRecord;
     if (main) main["currentFrame"] = slide.from;
+    this.slideEnterAction = record.sea;
+    this.slideExitAction = record.sxa;
     this.currentSlideStartFrame = slide.from;
+    this.currentSlideStartTime = (1000 * slide.from) / this.movie.fps;
     this.previousSlideStartFrame = this.ranges[index - 1]?.from ?? -1;
     this.nextSlideStartFrame = this.ranges[index + 1]?.from ?? -1;
+    try {
+      this.listeners.RemoveEventListeners();
+      this.addFramesetsForSlideAtIndex(index);
+      this.listeners.AddEventListeners(record, this.source.description, this.source.element.ownerDocument, this.slideContext.isResponsive());
+      rebuildNoSkipFrames(this.noSkipFrames, {
+        slide: record,
+        cEnd: this.cEnd,
+        children: this.children,
+        effects: effectsLibrary(),
+        interactionManager: this.getCurrentSlideInteractionManager(),
+        updateVarText: (element) => this.slideContext.hooks.updateVarText(element, true, false),
+      });
+    } catch (error) {
+      // The slide stays current with whatever was built.
+      logError("slide " + slide.name + " could not be built in full", error);
+    }
+  }
+
+  /** Clears the old slide's page state and builds the new slide's elements and frame sets. */
+  addFramesetsForSlideAtIndex(index: number): void {
+    verboseLog("addFramesetsForSlideAtIndex " + index);
+    const slide = this.ranges[index];
+    const container = this.mainSlideDiv;
+    if (!slide || !container) return;
+    this.RemoveFeedbacks(FeedbackCloseReason.SLIDE_CHANGE);
+    this.m_keyManager.removeAllKeyHandlers();
+    this.m_clickManager.removeAll();
+    selectivelyRemoveHTMLObjects(container, this.children, this.frame(), this.source.environment, this.parentChildMap);
+    this.itemsNotLoaded.length = 0;
+    setupSlideDiv(slide.record, container, this.elementsContext());
+    if (this.m_SlideHasEffects || this.movie.PPTXSlide) {
+      this.m_EffectAnimationManager = effectsLibrary().initializeAnimationManagerForKZSlide(slide.record) ?? null;
+    } else {
+      this.m_EffectAnimationManager = null;
+    }
+    this.m_GraphManager?.onSlideJump(index);
+    const controller = this.movie.playbackController;
+    const quiz = controller ? controller.GetQuizController() : null;
+    runQuestionSteps(slide.record, index, quiz ?? null, { questionNamed: (name) => this.questionObjectNamed(name) }, this.movie);
+    this.children = buildFrameSets(container, slide.record, this.slideContext);
+    const placeholders = slide.record.iph;
+    if (Array.isArray(placeholders) && placeholders.length > 0) {
+      let manager = this.m_interactionManagers.get(slide.name) ?? null;
+      if (!manager) {
+        manager = CreateInteractionManager(placeholders);
+        if (manager) this.m_interactionManagers.set(slide.name, manager);
+      }
+      SetCurrentInteractionManager(manager);
+    }
+    const animations = this.m_EffectAnimationManager as { start?: () => void } | null;
+    if (animations && typeof animations.start === "function") animations.start();
+  }
+
+  private questionObjectNamed(name: string): unknown {
+    const index = this.movie.questions.indexOf(name);
+    return index >= 0 ? this.movie.questionObjs[index] : undefined;
+  }
+
+  private elementsContext(): SlideElementsContext {
+    const source = this.source;
+    const movie = this.movie;
+    return {
+      description: source.description,
+      environment: source.environment,
+      input: this.slideContext.hooks.input,
+      document: source.element.ownerDocument,
+      isResponsive: source.responsive,
+      useWidgetVersion7: () => this.m_useWidgetVersion7,
+      interactionsDisabled: source.interactionsDisabled,
+      questionNameOf: (recordName) => {
+        const record = elementRecord(source.description, recordName);
+        const number = Number(record?.["qnq"]);
+        return Number.isInteger(number) && number >= 0 ? movie.questions[number] : undefined;
+      },
+      canShowRetakeButton: () => {
+        const controller = movie.playbackController;
+        return controller ? controller.GetQuizController().CanShowRetakeButton() : null;
+      },
+      hyperlinkClick: source.hyperlinkClick,
+      externalElementRules: source.externalElementRules,
+    };
   }
 
   /** Writes the event fields into the slide record, which is the event's data. */
-  private slideEventData(slide: SlideRange, index: number, frame: number): LiveSlideRecord & SlideEventData {
+  private slideEventData(slide: SlideRange, index: number): LiveSlideRecord & SlideEventData {
     const record = slide.record;
     const seen = this.movie.playbackController?.GetPercentageSlidesSeen();
     const data = Object.assign(record, {
       slideNumber: index + 1,
-      frameNumber: frame,
+      frameNumber: this.frame(),
       lkzversion: String(this.variables?.read("KinzoraVersion") ?? ""),
       percentageSlideSeen: typeof seen === "number" ? seen : -1,
     });
-    if (this.context.inJOVR()) data.navid = slide.name;
+    if (this.source.inJOVR()) data.navid = slide.name;
     return data;
   }
 
-  updateFrameCurrentOnPause(): void {}
-  UpdateFeedbacks(): void {}
-  RemoveFeedbacks(_reason: number): void {}
-  handleRewindForFramesets(): void {}
+  // --- Feedback captions ---
 
-  start(): void {
-    if (this.frame() <= 1) this.movie.variables.setCurrentFrame(1, false);
+  AddFeedback(feedback: OpenFeedback | null | undefined): void {
+    if (feedback) this.feedbacks.push(feedback);
   }
 
-  reset(): void {
+  RemoveFeedback(feedback: OpenFeedback): void {
+    const at = this.feedbacks.indexOf(feedback);
+    if (at !== -1) this.feedbacks.splice(at, 1);
+  }
+
+  UpdateFeedbacks(): void {
+    const open = this.feedbacks.slice();
+    for (const feedback of open) if (this.feedbacks.includes(feedback)) feedback.update();
+  }
+
+  RemoveFeedbacks(reason: number): void {
+    const kept: OpenFeedback[] = [];
+    for (const feedback of this.feedbacks.splice(0)) {
+      if (reason === FeedbackCloseReason.SLIDE_CHANGE || feedback.canHide(reason)) feedback.hide();
+      else kept.push(feedback);
+    }
+    this.feedbacks.push(...kept);
+  }
+
+  handleRewindForFramesets(): void {
+    for (const child of this.children) child.handleRewind();
+  }
+
+  // --- Lifecycle ---
+
+  override start(): void {
+    this.paused = false;
+    this.source.element.style.display = "block";
+    this.m_keyManager.removeAllKeyHandlers();
+    this.m_clickManager.removeAll();
+    if (this.frame() <= 1) this.movie.variables.setCurrentFrame(1, false);
+    this.updateToFrame(this.frame(), false);
+    this.RemoveFeedbacks(FeedbackCloseReason.SLIDE_CHANGE);
+    this.parentChildMap.clearParentChildMap();
+  }
+
+  override reset(): void {
+    this.paused = false;
+    this.source.element.style.display = "none";
+    this.m_keyManager.removeAllKeyHandlers();
+    this.m_clickManager.removeAll();
     this.movie.variables.setCurrentFrame(0, false);
+    this.updateToFrame(0, false);
+    this.RemoveFeedbacks(FeedbackCloseReason.SLIDE_CHANGE);
+    this.parentChildMap.clearParentChildMap();
+  }
+
+  /** Stops the stage: later frame updates do nothing. */
+  stop(): void {
+    this.paused = true;
   }
 
   // --- Start-up ---
@@ -240,9 +691,11 @@ export class Timeline implements TimelineContract {
   createQuestionObjs(): void {}
 
   initializeGraphManager(): void {
-    const graph = ownEntry(this.context.description, "sgMgr");
+    const graph = ownEntry(this.source.description, "sgMgr");
     if (!graph) return;
-    this.movie.playbackController?.GetGraphManager()?.initialize();
+    const manager = this.movie.playbackController?.GetGraphManager() ?? null;
+    manager?.initialize();
+    this.m_GraphManager = manager;
   }
 }
 

@@ -43,6 +43,9 @@ import { effectsLibrary } from "../../effects/inert-effects";
 import { MediaSeeker, VideoManager } from "../../media/media-managers";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
+import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
+import { externalElementRules, initObjectFactory } from "../../stage/object-factory";
+import { movieGlue } from "../../stage/movie-glue";
 import { PoolManager } from "../../quiz/pool-manager";
 import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
 import type { PlaybackController } from "../../reporting/contract";
@@ -232,6 +235,7 @@ function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   // The movie; its constructor builds the stage on the stage element.
   let timeline: Timeline | null = null;
+  let glue: ReturnType<typeof movieGlue> | null = null;
   const movie = new Movie(kz("project"), {
     toc: movieToc(),
     description: D,
@@ -241,12 +245,22 @@ function createRuntimeObjects(): void {
         description: D,
         movie: owner,
         inJOVR: () => kz.IsRunningInJOVR === true,
+        clock: getRuntimeClock(),
+        environment: env,
+        responsive: () => kz.responsive === true,
+        breakpointWidth: () => kz.ResponsiveProjWidth,
+        interactionsDisabled: () => kz.disableInteractions === true,
+        commands: actionCommandTable,
+        hyperlinkClick: (linkName) => glue?.hyperlinkClick(linkName),
+        externalElementRules,
       })),
   });
+  const stage = timeline as Timeline | null;
   publishRuntime({ movie });
   // The event manager and the variables manager: their first events concern the movie.
   const events = new EventManager();
   movie.events = events;
+  stage?.setEventBus(events);
   publishRuntime({ em: events });
   const targets = new MovieCommandTargets(movie, {
     description: D,
@@ -258,8 +272,13 @@ function createRuntimeObjects(): void {
   const variables = createVariablesManager({ events: () => events, targets });
   publishRuntime({ vm: variables });
   movie.variables = movieFrameVariables(variables);
-  (timeline as Timeline | null)?.setVariables(variables.accessors);
-  movie.actions = new ActionInterpreter(actionCommandTable, courseVariables);
+  stage?.setVariables(variables.accessors);
+  stage?.setVariableLookup({ isPresent: (name) => variables.hasOwnProperty(name), lengthOf: (name) => variables.getVariableLength(name) });
+  const interpreter = new ActionInterpreter(actionCommandTable, courseVariables);
+  movie.actions = interpreter;
+  // The movie's entry points that the effects library and the text links call.
+  glue = movieGlue({ movie, actions: interpreter, description: D });
+  extendNamespace(glue);
   // The media: audio, video, the media seeker.
   // The seeker queues no missed seek yet, so a seek that misses plays on where it landed.
   const audio = createNamespaceAudioManager(movie, () => null);
@@ -267,6 +286,8 @@ function createRuntimeObjects(): void {
   movie.am = audio;
   movie.vdm = video;
   movie.ms = new MediaSeeker();
+  // The action command set, over the movie, stage, variables and media just built.
+  if (stage) registerRuntimeActionCommands({ movie, stage, events, variables, audio, video });
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
   video.load();
   audio.load();
@@ -279,6 +300,7 @@ function createRuntimeObjects(): void {
   movie.im = images;
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
+  stage?.setPrefetchManager(prefetch);
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
   movie.topOffset = 0;
@@ -434,7 +456,7 @@ export function ContinueQuizLibraryInit(): void {
 export function KZPostInit(): void {
   const movie = kz.movie;
   if (!movie) return;
-  (kz as { initObjectFactory?: () => void }).initObjectFactory?.();
+  initObjectFactory();
   if (kz.loadedModules.playbar) kz.setPlaybarCallback(movie);
   if (kz.loadedModules.toc && kz.em) kz.setTOCCallback?.(movie, kz.em);
   const hooks = (globalThis as { kztb?: { PostInit?: () => void } }).kztb;

@@ -9,6 +9,7 @@ import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlayb
 import type { Timeline } from "../../../../src/stage/contract";
 import { AudioManager, MediaSeeker, VideoManager } from "../../../../src/media/media-managers";
 import { Timeline as StageTimeline, parseTimeline } from "../../../../src/stage/timeline";
+import { timelineContext } from "../../stage/stage-fixture";
 import { ActionCommandTable, ActionInterpreter } from "../../../../src/core/movie/action-interpreter";
 import { ImageManager } from "../../../../src/core/movie/image-manager";
 import { expectCaughtErrors } from "../../../support/strict-errors";
@@ -1047,7 +1048,7 @@ describe("frame-based actions: at most one per updated frame", () => {
         clock: new SteppedClock(),
         environment: DESKTOP,
         actions: { execute: (text) => texts.push(text) },
-        createStage: (main, owner) => parseTimeline({ element: main, description: kz.D!, movie: owner, inJOVR: () => false }),
+        createStage: (main, owner) => parseTimeline(timelineContext(main, kz.D!, owner)),
       });
       const stage = movie.stage!;
       stage.updateFrame(ReasonForUpdate.JUMP);
@@ -1268,7 +1269,7 @@ describe("construction with defaults", () => {
       environment: DESKTOP,
       variables,
       events: { fireEvent: (name: string, _data?: unknown) => void events.push(name) },
-      createStage: (main, owner) => parseTimeline({ element: main, description: kz.D!, movie: owner, inJOVR: () => false }),
+      createStage: (main, owner) => parseTimeline(timelineContext(main, kz.D!, owner)),
     });
     variables.onRestart = () => movie.resetMovieElapsedTime();
     expect(movie.main?.id).toBe("project_main");

@@ -124,7 +124,8 @@ vi.mock("../../../../src/core/movie/prefetch-manager", () => ({
 }));
 
 vi.mock("../../../../src/effects/inert-effects", () => ({
-  effectsLibrary: () => ({ initializePPTXLibrary: () => made.push("effects library") }),
+  // The stage's display objects take their base class from the library when their module loads.
+  effectsLibrary: () => ({ initializePPTXLibrary: () => made.push("effects library"), PptxAnimatableDisplayItem: class {} }),
 }));
 
 import { kz } from "../../../../src/core/namespace";

@@ -1,0 +1,350 @@
+/**
+ * `DisplayObject`: the base of every object that shows a slide element. One
+ * object is bound to one page element; the element's id names the object's
+ * own record in the project description, which the object reads and writes
+ * in place (`getAttribute`, `setAttribute`). The stage drives objects through
+ * `start`, `reset`, `updateFrame` and `onEndOfMovie`; drawn subclasses add
+ * `drawIfNeeded` or `addIfNeeded` and report with `drawComplete`.
+ *
+ * The base class is the effects library's animatable item, or its inert
+ * replacement when no effects library is loaded.
+ */
+import { effectsLibrary } from "../effects/inert-effects";
+import { elementRecord, ownEntry } from "../core/description/records/lookup";
+import { isTrue } from "../core/description/truth";
+import type { ItemUid } from "../core/runtime/display-registry";
+import type { StateRecordLike } from "../core/runtime/item-state-queries";
+import { getCurrentBreakPointID, getAccessibilityString } from "../core/runtime/responsive-utilities";
+import { modifyAlternativeAccessibleText } from "../core/runtime/element-helpers";
+import { verboseLog } from "../core/runtime/log";
+import { ReasonForDrawing, ObjectTypes } from "../core/constants/constants";
+import { setInitialVisibility } from "./item-states";
+import type { SlideContext } from "./slide-context";
+
+type LooseRecord = Record<string, unknown>;
+
+/** A box relative to the slide container, as `drawComplete` measures it. */
+export interface SizeAndPosition {
+  l: number;
+  t: number;
+  r: number;
+  b: number;
+  w: number;
+  h: number;
+}
+
+const BOX_KEYS: readonly (keyof SizeAndPosition)[] = ["l", "t", "r", "b", "w", "h"];
+
+/** State type of "no state" (`kSTTNone`). */
+const STATE_TYPE_NONE = 0;
+
+/** The class-name prefix of the elements that the flicker guard leaves alone: web objects draw into their own element. */
+const WEB_OBJECT_CLASS = "kz-WebObject";
+
+/** The inherited base: resolved once, when the module runs, as the effects library's contract says. */
+const AnimatableBase = effectsLibrary().PptxAnimatableDisplayItem;
+
+export class DisplayObject extends AnimatableBase {
+  readonly element: HTMLElement;
+  readonly context: SlideContext;
+  /** The record under the element's id; null when the description has none. */
+  protected readonly ownRecord: LooseRecord | null;
+  isKzObject = false;
+  hasEffect = false;
+  isStarted = false;
+  states: StateRecordLike[] | undefined;
+  initialState: number | undefined;
+  currentState: number | undefined;
+  baseStateItemID: ItemUid | undefined;
+  parentStateType: number | undefined;
+  cloneOfBaseStateItem: boolean | undefined;
+  itemOrParentHasHoverState: boolean | undefined;
+  itemOrParentHasDownState: boolean | undefined;
+  visible = true;
+  effectIsStarted = false;
+  isRegistered = false;
+  isDrawnComplete = false;
+  /** Drawn subclasses set it once their drawing is on the page. */
+  isDrawn = false;
+  lastSizeNPosition: SizeAndPosition | null = null;
+  children: DisplayObject[] = [];
+  /** Drawn subclasses set it: the frame-set element of the item. */
+  actualParent: HTMLElement | null = null;
+  ResponsiveFontProp: LooseRecord | undefined;
+  font: LooseRecord | undefined;
+  /** What the flicker guard last wrote to `actualParent`'s visibility style, so it writes only changes. */
+  private flickerHidden = false;
+
+  /** Drawn subclasses: draw unless drawn already. */
+  drawIfNeeded?(force?: boolean, reason?: number): void;
+  /** Element-made subclasses: add the elements unless added already. */
+  addIfNeeded?(force?: boolean, reason?: number): void;
+  /** Responsive drawing for the breakpoint in force; true when it handled the drawing. */
+  drawForResponsive?(force: boolean, reason: number): boolean;
+  /** The roll-over and press state machine of drawn subclasses. */
+  HandleMouseEventOnStateItems?(eventName: string, stateType: number, event: Event | null): void;
+  /** Web objects: the element they draw into, and their picture swaps. */
+  actualDrawingElement?: HTMLElement | null;
+  replaceSVGWithPNG?(): void;
+  replacePNGGWithSVG?(): void;
+
+  constructor(element: HTMLElement, context: SlideContext) {
+    const record = elementRecord(context.description, element.id);
+    // The effects library reads `isKzObject` on the record while it builds the display data.
+    if (record) record["isKzObject"] = true;
+    super(element.id, record);
+    this.element = element;
+    this.context = context;
+    this.ownRecord = record;
+    if (record) this.isKzObject = true;
+    this.hasEffect = isTrue(record?.["JSONEffectData"]);
+    this.readStateFields();
+    this.setInitialVisibility();
+  }
+
+  /** The item record named by the own record's `dn`, when both exist. */
+  protected itemRecord(): LooseRecord | null {
+    const name = this.ownRecord?.["dn"];
+    return typeof name === "string" ? elementRecord(this.context.description, name) : null;
+  }
+
+  private readStateFields(): void {
+    if (!this.ownRecord) return;
+    const item = this.itemRecord();
+    if (!item) return;
+    const states = item["stl"];
+    if (Array.isArray(states)) {
+      this.states = states as StateRecordLike[];
+      const initial = numberField(item["stis"], -1);
+      this.initialState = initial;
+      const temporary = item["temporaryInitialState"];
+      if (temporary !== undefined && temporary !== null && Number(temporary) !== -1 && Number.isFinite(Number(temporary))) {
+        this.currentState = Number(temporary);
+        // Used once: the object built on the next visit starts at `stis` again.
+        item["temporaryInitialState"] = -1;
+      } else {
+        this.currentState = initial;
+      }
+      this.baseStateItemID = (item["bstiid"] as ItemUid | undefined) ?? -1;
+      this.parentStateType = numberField(item["sipst"], -1);
+      this.cloneOfBaseStateItem = isTrue(item["sicbs"]);
+      this.itemOrParentHasHoverState = isTrue(item["sihhs"]);
+      this.itemOrParentHasDownState = isTrue(item["sihds"]);
+    } else {
+      this.parentStateType = -1;
+      this.baseStateItemID = -1;
+      this.initialState = -1;
+      this.currentState = -1;
+      this.cloneOfBaseStateItem = false;
+      this.itemOrParentHasHoverState = false;
+      this.itemOrParentHasDownState = false;
+      this.states = [];
+    }
+  }
+
+  /**
+   * The visibility the object starts with, by the item-state model; an
+   * object without states keeps its record's `visible` (absent counts as
+   * shown).
+   */
+  protected setInitialVisibility(): void {
+    const recorded = this.ownRecord?.["visible"];
+    this.visible = recorded === undefined || isTrue(recorded);
+    setInitialVisibility(this, this.ownRecord, this.context.description);
+  }
+
+  // --- The operation table ---
+
+  /** Responsive input items: the breakpoint's font on the input element. */
+  updateInputFontStyle(input: HTMLElement | null | undefined): void {
+    if (!input) return;
+    const fonts = this.ownRecord?.["rpfont"];
+    const entry = ownEntry(fonts, String(this.context.breakpointWidth())) as LooseRecord | undefined;
+    const font = entry?.["font"] as LooseRecord | undefined;
+    if (!entry || !font) return;
+    this.ResponsiveFontProp = entry;
+    this.font = font;
+    input.style.fontFamily = String(font["n"] ?? "");
+    input.style.fontSize = String(font["s"] ?? "") + "px";
+    input.style.color = String(font["c"] ?? "");
+    input.style.fontWeight = isTrue(font["B"]) ? "bold" : "normal";
+    input.style.textDecoration = isTrue(font["u"]) ? "underline" : "none";
+    input.style.fontStyle = isTrue(font["i"]) ? "italic" : "normal";
+  }
+
+  forEachChild<A>(callback: (child: DisplayObject, argument: A) => void, argument: A): void {
+    for (const child of this.children) callback(child, argument);
+  }
+
+  updateFrame(_reason?: number): void {
+    this.updateEffects(this.hasEffect);
+    const responsive = this.context.isResponsive();
+    for (const child of this.children) {
+      if (responsive && !child.isDrawn && child.drawIfNeeded) child.drawIfNeeded();
+      else child.updateFrame();
+    }
+  }
+
+  override updateEffects(flag?: boolean): void {
+    if (flag && this.actualDrawingElement?.className === WEB_OBJECT_CLASS) {
+      const result = this.updateFrameData();
+      if (result) {
+        if (result[0]) this.replaceSVGWithPNG?.();
+        else this.replacePNGGWithSVG?.();
+      }
+    }
+    super.updateEffects(flag);
+    if (flag && this.actualParent) this.guardAgainstFlicker(this.actualParent);
+  }
+
+  /**
+   * An item with effects stays hidden on its first three frames, so that it
+   * does not flash in its final look before its entrance effect takes hold;
+   * it shows again on the first later frame. The guard works on the style
+   * alone: the item's `visible` flags in its records stay as they are (a
+   * pause frame in those frames still pauses) and its sounds are not touched.
+   */
+  private guardAgainstFlicker(frameSetElement: HTMLElement): void {
+    const item = elementRecord(this.context.description, frameSetElement.id);
+    if (!item || isTrue(item["rp"]) || isTrue(item["rpa"])) return;
+    const frame = this.context.movie.currentFrame();
+    if (frame <= numberField(item["from"], 0) + 2) {
+      if (!this.flickerHidden) {
+        verboseLog("hiding " + frameSetElement.id);
+        frameSetElement.style.visibility = "hidden";
+        this.flickerHidden = true;
+        item["hiddenFromFlicker"] = true;
+      }
+    } else if (this.flickerHidden && this.visible) {
+      verboseLog("showing " + frameSetElement.id);
+      frameSetElement.style.visibility = "";
+      this.flickerHidden = false;
+      item["hiddenFromFlicker"] = false;
+    }
+  }
+
+  /** Whether a reported box differs from the last one; always false on a fixed-size project. */
+  isSizeNPositionUpdated(previous: SizeAndPosition | null | undefined, next: SizeAndPosition | null | undefined): boolean {
+    if (!this.context.isResponsive()) return false;
+    if (!previous || !next) return true;
+    for (const key of BOX_KEYS) {
+      if (previous[key] !== next[key]) return true;
+    }
+    return false;
+  }
+
+  /** Drawn subclasses call it once their drawing is finished. */
+  drawComplete(reason: number): void {
+    if (!this.isRegistered) {
+      verboseLog("draw completed: " + this.element.id);
+      this.context.stage.getCurrentSlideInteractionManager()?.registerDisplayObject(this.element.id, reason);
+    }
+    if (!this.context.isResponsive() || !this.ownRecord) return;
+    const item = this.itemRecord();
+    if (Number(item?.["type"]) !== ObjectTypes.kKZOTStageMatchingAnswerEntry) {
+      modifyAlternativeAccessibleText(this.actualParent, getAccessibilityString(this.ownRecord));
+    }
+    const box = this.measureBox();
+    const reports =
+      reason === ReasonForDrawing.kRegularDraw ||
+      reason === ReasonForDrawing.kOrientationChangeOrResize ||
+      reason === ReasonForDrawing.kTextGrow ||
+      reason === ReasonForDrawing.kLinkedToItemAppeared ||
+      (reason === ReasonForDrawing.kMoviePaused && !this.isStarted);
+    if (reports) {
+      this.isStarted = true;
+      this.isDrawnComplete = true;
+      if (this.isSizeNPositionUpdated(this.lastSizeNPosition, box)) {
+        this.lastSizeNPosition = box;
+        this.context.events.fireEvent("KZItemDrawingCompleteEvent", { uid: this.ownRecord["uid"] });
+        return;
+      }
+    }
+    this.lastSizeNPosition = box;
+  }
+
+  /** The frame-set element's box relative to the slide container. */
+  private measureBox(): SizeAndPosition | null {
+    const holder = this.actualParent;
+    const slide = holder?.ownerDocument.getElementById("div_Slide");
+    if (!holder || !slide) return null;
+    const own = holder.getBoundingClientRect();
+    const outer = slide.getBoundingClientRect();
+    return { l: own.left - outer.left, t: own.top - outer.top, r: own.right - outer.right, b: own.bottom - outer.bottom, w: own.width, h: own.height };
+  }
+
+  /** The transform origin of the canvas's parent from the item's `xorig` and `yorig`. */
+  setTransformOrigin(canvas: HTMLElement | null | undefined): void {
+    if (!canvas) return;
+    const D = this.context.description;
+    const drawing = elementRecord(D, canvas.id);
+    const item = typeof drawing?.["dn"] === "string" ? elementRecord(D, drawing["dn"]) : null;
+    let origin = "0px 0px";
+    if (this.actualParent) {
+      const suffix = this.context.isResponsive() ? "_" + (getCurrentBreakPointID() ?? "") : "";
+      const x = Number(item?.["xorig" + suffix]);
+      const y = Number(item?.["yorig" + suffix]);
+      origin = 100 * (Number.isFinite(x) ? x : 0) + "% " + 100 * (Number.isFinite(y) ? y : 0) + "%";
+    }
+    const parent = canvas.parentElement;
+    if (!parent) return;
+    const style = parent.style as unknown as Record<string, string>;
+    for (const name of ["transformOrigin", "webkitTransformOrigin", "MozTransformOrigin", "msTransformOrigin", "OTransformOrigin"]) style[name] = origin;
+  }
+
+  start(force?: boolean, reason?: number): void {
+    if (!this.effectIsStarted || force) this.effectIsStarted = true;
+    const responsive = this.context.isResponsive();
+    for (const child of this.children) {
+      child.start(force, reason);
+      if (responsive) child.isStarted = true;
+    }
+  }
+
+  reset(progress?: boolean): void {
+    this.isRegistered = false;
+    const responsive = this.context.isResponsive();
+    for (const child of this.children) {
+      child.reset(progress);
+      if (responsive) {
+        (child as { currentCSS?: unknown }).currentCSS = undefined;
+        child.isStarted = false;
+      }
+    }
+    this.effectIsStarted = false;
+  }
+
+  onEndOfMovie(): void {
+    for (const child of this.children) child.onEndOfMovie();
+  }
+
+  getAttribute(key: string): unknown {
+    if (!this.ownRecord) return null;
+    return ownEntry(this.ownRecord, key);
+  }
+
+  setAttribute(key: string, value: unknown): void {
+    if (this.ownRecord) this.ownRecord[key] = value;
+  }
+
+  /** Run when the factory reuses an object kept for the rest of the project on a new slide. */
+  restOfProjectDoOnNewSlide(): void {}
+
+  deleteFromRopMap(element: HTMLElement | null | undefined): void {
+    if (element?.id) this.context.registry.deleteRopObject(element.id);
+  }
+
+  /** Ends the object's roll-over (desktops only). */
+  ForceMouseOut(): void {
+    if (this.context.environment.isDevice) return;
+    const states = this.states ?? [];
+    const index = this.currentState ?? -1;
+    const type = index >= 0 && index < states.length ? (states[index]?.stt ?? STATE_TYPE_NONE) : STATE_TYPE_NONE;
+    this.HandleMouseEventOnStateItems?.("mouseout", type, null);
+  }
+}
+
+function numberField(value: unknown, fallback: number): number {
+  const number = Number(value);
+  return value === undefined || value === null || value === "" || !Number.isFinite(number) ? fallback : number;
+}

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { DisplayObject, type SizeAndPosition } from "../../../src/stage/display-object";
+import { ReasonForDrawing } from "../../../src/core/constants/constants";
+import { frameSetElement, makeFixture, type Fixture } from "./stage-fixture";
+
+type Rec = Record<string, unknown>;
+let fixture: Fixture;
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+  fixture = makeFixture();
+});
+
+/** A drawn object of an item: its canvas inside the item's frame-set element, which is its `actualParent`. */
+function drawnObject(item: Rec, drawing: Rec = {}): { object: DisplayObject; frameSet: HTMLElement } {
+  fixture.description["Item_1"] = { type: 19, mdi: "Item_1c", ...item };
+  fixture.description["Item_1c"] = { dn: "Item_1", uid: 5, visible: 1, ...drawing };
+  const frameSet = frameSetElement("Item_1");
+  const canvas = document.createElement("canvas");
+  canvas.id = "Item_1c";
+  frameSet.appendChild(canvas);
+  const object = new DisplayObject(canvas, fixture.context);
+  object.actualParent = frameSet;
+  return { object, frameSet };
+}
+
+describe("the own record", () => {
+  it("is read and written in place; without a record reads give null and writes do nothing", () => {
+    const { object } = drawnObject({}, { sr: "fd" });
+    expect(object.getAttribute("sr")).toBe("fd");
+    object.setAttribute("handled", true);
+    expect((fixture.description["Item_1c"] as Rec)["handled"]).toBe(true);
+    expect((fixture.description["Item_1c"] as Rec)["isKzObject"]).toBe(true);
+    expect(object.getAttribute("toString")).toBeUndefined();
+
+    const loose = document.createElement("div");
+    loose.id = "NoRecord";
+    const bare = new DisplayObject(loose, fixture.context);
+    expect(bare.getAttribute("sr")).toBeNull();
+    bare.setAttribute("sr", "x");
+    expect(fixture.description["NoRecord"]).toBeUndefined();
+    expect([bare.isKzObject, bare.states]).toEqual([false, undefined]);
+  });
+
+  it("uses a temporary initial state once, then starts at stis again", () => {
+    const states = [
+      { stn: "Normal", stt: 0, stsi: [5] },
+      { stn: "RollOver", stt: 1, stsi: [5] },
+      { stn: "Custom", stt: 7, stsi: [5] },
+    ];
+    const { object } = drawnObject({ stl: states, stis: 0, temporaryInitialState: 2, bstiid: -1 });
+    expect(object.currentState).toBe(2);
+    expect((fixture.description["Item_1"] as Rec)["temporaryInitialState"]).toBe(-1);
+    const again = new DisplayObject(document.getElementById("Item_1c")!, fixture.context);
+    expect([again.currentState, again.initialState]).toEqual([0, 0]);
+  });
+
+  it("starts a base item visible exactly when its current state lists it", () => {
+    const states = [
+      { stn: "Normal", stt: 0, stsi: [99] },
+      { stn: "Shown", stt: 7, stsi: [5] },
+    ];
+    const { object } = drawnObject({ stl: states, stis: 0, bstiid: -1 }, { visible: 1 });
+    expect(object.visible).toBe(false);
+    expect((fixture.description["Item_1c"] as Rec)["visible"]).toBe(0);
+    (fixture.description["Item_1"] as Rec)["stis"] = 1;
+    const shown = new DisplayObject(document.getElementById("Item_1c")!, fixture.context);
+    expect(shown.visible).toBe(true);
+  });
+});
+
+describe("the flicker guard of an item with effects", () => {
+  it("hides the frame-set element by style on from..from + 2 and shows it on from + 3, leaving records alone", () => {
+    const { object, frameSet } = drawnObject({ from: 40, to: 100 }, { JSONEffectData: { e: 1 }, visible: 1, effectiveVi: 1 });
+    expect(object.hasEffect).toBe(true);
+    const item = fixture.description["Item_1"] as Rec;
+    const drawing = fixture.description["Item_1c"] as Rec;
+    const seen: string[] = [];
+    for (const frame of [40, 41, 42, 43, 44]) {
+      fixture.setFrame(frame);
+      object.updateFrame();
+      seen.push(frameSet.style.visibility);
+      // The guard never touches the visible flags, so a pause frame in these frames still pauses.
+      expect([object.visible, item["visible"], drawing["visible"]]).toEqual([true, undefined, 1]);
+    }
+    expect(seen).toEqual(["hidden", "hidden", "hidden", "", ""]);
+    expect(item["hiddenFromFlicker"]).toBe(false);
+    expect(fixture.fired).toEqual([]);
+    expect(fixture.commands).toEqual([]);
+  });
+
+  it.each([
+    ["rp", { rp: 1 }],
+    ["rpa", { rpa: 1 }],
+  ])("never hides an item with %s", (_name, keys) => {
+    const { object, frameSet } = drawnObject({ from: 40, to: 100, ...keys }, { JSONEffectData: { e: 1 } });
+    fixture.setFrame(40);
+    object.updateFrame();
+    expect(frameSet.style.visibility).toBe("");
+  });
+
+  it("does nothing for an item without effects", () => {
+    const { object, frameSet } = drawnObject({ from: 40, to: 100 });
+    fixture.setFrame(40);
+    object.updateFrame();
+    expect(frameSet.style.visibility).toBe("");
+  });
+});
+
+describe("reported boxes", () => {
+  const box = (h: number): SizeAndPosition => ({ l: 0, t: 0, r: 0, b: 0, w: 10, h });
+
+  it("are never news on a fixed-size project; on a responsive one a first, then a changed box is", () => {
+    const { object } = drawnObject({});
+    expect(object.isSizeNPositionUpdated(null, box(1))).toBe(false);
+    fixture.responsive = true;
+    expect(object.isSizeNPositionUpdated(null, box(1))).toBe(true);
+    expect(object.isSizeNPositionUpdated(box(1), box(1))).toBe(false);
+    expect(object.isSizeNPositionUpdated(box(1), box(2))).toBe(true);
+  });
+
+  it("fire KZItemDrawingCompleteEvent only when the box changed", () => {
+    fixture.responsive = true;
+    const slide = document.createElement("div");
+    slide.id = "div_Slide";
+    document.body.appendChild(slide);
+    const { object, frameSet } = drawnObject({});
+    const sizes = [20, 20, 30];
+    const drawn: number[] = [];
+    for (const height of sizes) {
+      frameSet.getBoundingClientRect = () => ({ left: 0, top: 0, right: 10, bottom: height, width: 10, height, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+      object.drawComplete(ReasonForDrawing.kRegularDraw);
+      drawn.push(fixture.fired.length);
+    }
+    expect(drawn).toEqual([1, 1, 2]);
+    expect(fixture.fired[0]).toEqual({ name: "KZItemDrawingCompleteEvent", data: { uid: 5 } });
+    // Once started, a paused-movie redraw only keeps the box.
+    frameSet.getBoundingClientRect = () => ({ left: 0, top: 0, right: 10, bottom: 90, width: 10, height: 90, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+    object.drawComplete(ReasonForDrawing.kMoviePaused);
+    expect(fixture.fired).toHaveLength(2);
+    expect(object.lastSizeNPosition?.h).toBe(90);
+  });
+
+  it("register with the slide's interaction manager until registered", () => {
+    const registered: [string, number][] = [];
+    fixture.stage.interactionManager = { registerDisplayObject: (id: string, reason: number) => registered.push([id, reason]) } as never;
+    const { object } = drawnObject({});
+    object.drawComplete(ReasonForDrawing.kRegularDraw);
+    object.isRegistered = true;
+    object.drawComplete(ReasonForDrawing.kRegularDraw);
+    expect(registered).toEqual([["Item_1c", ReasonForDrawing.kRegularDraw]]);
+  });
+});
+
+describe("transform origin", () => {
+  it("is the item's xorig and yorig in percent on the canvas's parent, or 0px 0px without an actual parent", () => {
+    const { object, frameSet } = drawnObject({ xorig: 0.5, yorig: 0.25 });
+    const canvas = document.getElementById("Item_1c")!;
+    object.setTransformOrigin(canvas);
+    expect(frameSet.style.transformOrigin).toBe("50% 25%");
+    object.actualParent = null;
+    object.setTransformOrigin(canvas);
+    expect(frameSet.style.transformOrigin).toBe("0px 0px");
+  });
+});
