@@ -125,8 +125,8 @@ const AUTO_SHAPE_KINDS: ReadonlySet<number> = new Set([
   T.kKZOTAnswerFeedbackShape,
 ]);
 
-/** Buttons that a responsive project draws by their subtype. */
-const RESPONSIVE_BUTTON_KINDS: ReadonlySet<number> = new Set([
+/** The button kinds: a responsive project draws them by their subtype, and a text button draws its own label. */
+export const BUTTON_KINDS: ReadonlySet<number> = new Set([
   T.kKZOTScorableButtonItem,
   T.kKZOTRetakeButton,
   T.kKZOTStageQuestionNextButton,
@@ -170,7 +170,7 @@ export function elementKindFor(type: number, facts: ElementKindFacts): { kind: E
     Object.assign(kind, { tag: "canvas", cls: "kz-drawingItem", wrapped: true, suffix: "c" });
   } else if (AUTO_SHAPE_KINDS.has(type)) {
     Object.assign(kind, { tag: "canvas", cls: "kz-autoShape", wrapped: true, suffix: "c" });
-  } else if (facts.responsive && RESPONSIVE_BUTTON_KINDS.has(type)) {
+  } else if (facts.responsive && BUTTON_KINDS.has(type)) {
     const subtype = Number(facts.buttonSubtype);
     if (subtype === kTextButton) Object.assign(kind, { tag: "div", cls: "kz-textbutton", wrapped: true, suffix: "c" });
     else if (subtype !== kImageButton) Object.assign(kind, { tag: "canvas", cls: "kz-drawingItem", wrapped: true, suffix: "c" });

@@ -14,44 +14,25 @@
  * This module lays out fixed-size courses; a responsive course's overlays
  * (breakpoint margins, auto-grow, fluid font) are laid out elsewhere.
  */
-import { ButtonKinds, ObjectTypes } from "../core/constants/constants";
+import { ButtonKinds } from "../core/constants/constants";
 import type { ProjectDescription } from "../core/description/records/description";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import { applyTransform, escapeMarkup, newElem } from "../core/runtime/element-helpers";
 import { logError } from "../core/runtime/log";
 import { getDrawingBoard } from "./frame-set";
+import { BUTTON_KINDS } from "./slide-elements";
 
 type LooseRecord = Record<string, unknown>;
-const T = ObjectTypes;
 
 /** The id suffix of an item's text overlay. */
 export const OVERLAY_SUFFIX = "-vtext";
 /** The class of the text overlays; the stylesheet makes it a block placed absolutely. */
 export const OVERLAY_CLASS = "kz-vtxt";
 
-/** Kinds that draw their own label when their `subt` is the text button: they get no overlay. */
-const TEXT_BUTTON_KINDS: ReadonlySet<number> = new Set([
-  T.kKZOTScorableButtonItem,
-  T.kKZOTRetakeButton,
-  T.kKZOTStageQuestionNextButton,
-  T.kKZOTStageQuestionClearButton,
-  T.kKZOTStageQuestionBackButton,
-  T.kKZOTStageQuestionReviewModeNextButton,
-  T.kKZOTStageQuestionReviewModeBackButton,
-  T.kKZOTStageQuestionSubmitButton,
-  T.kKZOTScoringReviewButton,
-  T.kKZOTScoringContinueButton,
-  T.kKZOTSubmitAllButton,
-  T.kKZOTResetButton,
-  T.kKZOTUndoButton,
-  T.kKZOTDDSubmitButton,
-  T.kKZOTTextEntryButtonItem,
-]);
-
 /** Whether an item record is a text button, which shows its text itself. */
 export function isTextButton(item: LooseRecord | null | undefined): boolean {
-  return !!item && TEXT_BUTTON_KINDS.has(Number(item["type"])) && Number(item["subt"]) === ButtonKinds.kTextButton;
+  return !!item && BUTTON_KINDS.has(Number(item["type"])) && Number(item["subt"]) === ButtonKinds.kTextButton;
 }
 
 /** The current values of course variables. */
