@@ -25,6 +25,7 @@ import { installSlideSummary } from "./core/startup/slide-summary";
 import { installRuntimeAlert, useMessageBoxes } from "./core/runtime/runtime-alert";
 import { installPageLayout } from "./core/runtime/page-layout";
 import { installElementHelpers } from "./core/runtime/element-helpers";
+import { installDrawingHelpers } from "./items/install-drawing-helpers";
 import { installConstants } from "./core/constants/constants";
 import { installEnvironment } from "./core/constants/environment";
 import { installEventManager } from "./core/events/event-manager";
@@ -71,6 +72,8 @@ installSlideSummary();
 installRuntimeAlert();
 installPageLayout();
 installElementHelpers();
+// Dashes, line caps and gradient fills, which outside modules draw with too.
+installDrawingHelpers();
 
 // Shared constants and the browser classification (detected now).
 installConstants();
