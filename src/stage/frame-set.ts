@@ -4,7 +4,7 @@
  * display objects as children, decides on which frames the item is in range,
  * fades it in and out, passes start, update and reset to its children, and
  * sets up the item's pause frame, quiz-button role, keyboard shortcut and
- * double or right click. The per-visit flags of the item (`handled`,
+ * double or right click. The per-visit flags of the item (`handled`, `succeeded`,
  * `clickedOnce`, `pausedOnce`) live in the item record and return to false
  * on build, reset and rewind (`clickedOnce` also after every jump).
  */
@@ -17,7 +17,7 @@ import { logError } from "../core/runtime/log";
 import { Browsers, ObjectTypes, ReasonForUpdate } from "../core/constants/constants";
 import type { MotionPathRecord } from "../core/movie/movie";
 import { DisplayObject } from "./display-object";
-import { isKeyHandlerName, keyHandlerFunction, type KeyShortcut } from "./key-click-stand-ins";
+import { isKeyHandlerName, keyHandlerFunction, type KeyShortcut } from "../items/key-manager";
 import type { QuizButtonQuestion, SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -166,6 +166,7 @@ export class FrameSet extends DisplayObject {
   private setUpPauseFrame(element: HTMLElement, record: LooseRecord): void {
     (element.style as unknown as Record<string, string>)["webkitTapHighlightColor"] = "rgba(0,0,0,0.3)";
     this.setAttribute("handled", false);
+    this.setAttribute("succeeded", false);
     this.setAttribute("clickedOnce", false);
     this.setAttribute("currentAttempt", 0);
     this.setAttribute("actionInProgress", false);
@@ -347,6 +348,7 @@ export class FrameSet extends DisplayObject {
     if (hide && this.element.style.display !== "none") this.element.style.display = "none";
     if (this.pa !== undefined) {
       this.setAttribute("handled", false);
+      this.setAttribute("succeeded", false);
       this.setAttribute("clickedOnce", false);
       for (const dependent of this.dependents) this.context.hooks.runItemCommand("hide", dependent);
     }
@@ -373,6 +375,7 @@ export class FrameSet extends DisplayObject {
   handleRewind(): void {
     if (this.pa !== undefined) {
       this.setAttribute("handled", false);
+      this.setAttribute("succeeded", false);
       this.setAttribute("clickedOnce", false);
     }
     if (this.psv !== undefined) this.setAttribute("pausedOnce", false);
