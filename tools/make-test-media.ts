@@ -1,14 +1,18 @@
 /**
- * Regenerates the MP3 fixtures of the media browser tests in
- * test/fixtures/media/: short tones, mono, 32 kbit/s, made with the `lame`
- * encoder. The files are committed, so a test machine needs no encoder; run
- * this after changing the list below.
+ * Regenerates the media fixtures of the media browser tests in
+ * test/fixtures/media/: short tones, mono, 32 kbit/s MP3 made with the `lame`
+ * encoder, a WAV tone, a file whose broken WAV header stands before MP3 data
+ * (the decoder fails on it and the player resynchronises at the MP3 frame
+ * sync), and a 4 s 160 × 120 test picture with a tone as H.264/AAC MP4 and
+ * VP8/Opus WebM made with `ffmpeg`. The files are committed, so a test
+ * machine needs neither encoder; run this after changing the lists below.
  *
  *   npx tsx tools/make-test-media.ts [output folder]
  *
  * It writes into a temporary folder beside the output and moves each file
  * into place only when every file was encoded.
  */
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -25,6 +29,62 @@ export const TEST_MEDIA: readonly { name: string; parts: [number, number][] }[] 
   // A click sound.
   { name: "click.mp3", parts: [[1200, 150]] },
 ];
+
+/** A WAV tone for the decoded-sound path. */
+export const WAV_MEDIA: readonly { name: string; parts: [number, number][] }[] = [{ name: "click.wav", parts: [[1000, 300]] }];
+
+/** A RIFF/WAVE header whose format chunk names no format a decoder knows, before the MP3 data of a tone. */
+export const BROKEN_MEDIA: readonly { name: string; parts: [number, number][] }[] = [{ name: "broken-header.wav", parts: [[880, 1000]] }];
+
+/** The videos: a test picture with a moving clock and a tone, 30 frames per second. */
+export const VIDEO_MEDIA: readonly { name: string; codecs: string[] }[] = [
+  {
+    name: "clip-4s.mp4",
+    codecs: [
+      "-c:v",
+      "libx264",
+      "-profile:v",
+      "baseline",
+      "-pix_fmt",
+      "yuv420p",
+      "-crf",
+      "40",
+      "-g",
+      "30",
+      "-c:a",
+      "aac",
+      "-b:a",
+      "24k",
+      "-movflags",
+      "+faststart",
+    ],
+  },
+  { name: "clip-4s.webm", codecs: ["-c:v", "libvpx", "-b:v", "60k", "-crf", "40", "-g", "30", "-c:a", "libopus", "-b:a", "16k"] },
+];
+
+/** 0xFF is never followed by an odd byte in the header, so the first restart point is the MP3 data's first frame. */
+function brokenWavHeader(): Buffer {
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0, "ascii");
+  header.writeUInt32LE(36, 4);
+  header.write("WAVE", 8, "ascii");
+  header.write("fmt ", 12, "ascii");
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(0x7a7a, 20);
+  header.writeUInt16LE(0, 22);
+  header.write("data", 36, "ascii");
+  header.writeUInt32LE(0x10000000, 40);
+  return header;
+}
+
+function encodeVideo(output: string, codecs: string[]): void {
+  const input = ["-f", "lavfi", "-i", "testsrc=size=160x120:rate=30:duration=4", "-f", "lavfi", "-i", "sine=frequency=440:duration=4:sample_rate=24000"];
+  const run = spawnSync("ffmpeg", ["-v", "error", "-y", ...input, ...codecs, "-ac", "1", "-shortest", output], { encoding: "utf8" });
+  if (run.error || run.status !== 0) {
+    const why = run.error ? run.error.message : run.stderr.trim() || "exit status " + run.status;
+    throw new Error("video encoding with ffmpeg failed (" + why + "); the video fixtures need ffmpeg (Debian: apt-get install ffmpeg)");
+  }
+}
 
 const USAGE = "usage: npx tsx tools/make-test-media.ts [output folder]";
 
@@ -45,9 +105,15 @@ function main(argv: string[]): void {
   const staging = mkdtempSync(join(dirname(output), ".test-media-"));
   try {
     for (const { name, parts } of TEST_MEDIA) writeFileSync(join(staging, name), encodeMp3(tones(parts, 0.3, 22050)));
+    for (const { name, parts } of WAV_MEDIA) writeFileSync(join(staging, name), tones(parts, 0.3, 22050));
+    for (const { name, parts } of BROKEN_MEDIA) {
+      writeFileSync(join(staging, name), Buffer.concat([brokenWavHeader(), encodeMp3(tones(parts, 0.3, 22050))]));
+    }
+    for (const { name, codecs } of VIDEO_MEDIA) encodeVideo(join(staging, name), codecs);
+    const names = [...TEST_MEDIA, ...WAV_MEDIA, ...BROKEN_MEDIA, ...VIDEO_MEDIA].map(({ name }) => name);
     mkdirSync(output, { recursive: true });
-    for (const { name } of TEST_MEDIA) renameSync(join(staging, name), join(output, name));
-    console.log("wrote " + TEST_MEDIA.length + " files to " + output);
+    for (const name of names) renameSync(join(staging, name), join(output, name));
+    console.log("wrote " + names.length + " files to " + output);
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }

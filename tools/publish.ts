@@ -1,7 +1,7 @@
 /**
  * Publishing: bundles the runtime scripts and writes a course's static
  * folder (index page, goodbye page, scripts, stylesheet, stock images and the
- * course's own `dr/` and `ar/`).
+ * course's own `dr/`, `ar/` and `vr/`).
  *
  * Publishing never destroys its input: it refuses an output folder that is or
  * holds the course, lies inside it, is or holds the project, or is a folder
@@ -193,7 +193,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, name === "assets/js/KZM.js" ? course + code : code);
     }
-    for (const folder of ["dr", "ar"]) {
+    for (const folder of ["dr", "ar", "vr"]) {
       const from = join(courseDir, folder);
       if (existsSync(from) || isLink(from)) copyCourseTree(from, join(staging, folder), courseReal, folder);
     }

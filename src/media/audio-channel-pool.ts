@@ -8,6 +8,7 @@
  * reports "waiting" holds the frame loop until it can play again.
  */
 import { type AudioElement, type AudioOwner, type AudioRuntime, type BoundChannel, DUMMY_MEDIA_SOURCE, holdsDummySource, playElement } from "./audio-objects";
+import { leastRecentlyUsedIndex } from "./media-seek";
 
 /** Channels of the pool with several tracks. */
 export const MULTI_TRACK_CHANNELS = 10;
@@ -212,29 +213,7 @@ export class AudioChannelPool {
 
   /** The idle channel that was ended or paused longest ago, or -1. */
   LRUAudioIndex(): number {
-    const frame = this.runtime.currentFrame();
-    let best = this.runtime.clock.now();
-    let index = -1;
-    let stamped = false;
-    const channels = this.audioChannels;
-    for (let i = 0; i < channels.length; i++) {
-      const channel = channels[i]!;
-      if (!channel.idle) continue;
-      let time: number | undefined;
-      if (channel.ended && channel.endedAt !== undefined) time = channel.endedAt;
-      else if (channel.element.paused && channel.pausedAt !== undefined) time = channel.pausedAt;
-      if (time !== undefined) {
-        // The first stamp may equal the present time (a channel paused on this very tick).
-        if (time < best || (!stamped && time <= best)) {
-          best = time;
-          index = i;
-          stamped = true;
-        }
-      } else if (index === -1 && channel.kzTo !== undefined && channel.kzTo < frame) {
-        index = i;
-      }
-    }
-    return index;
+    return leastRecentlyUsedIndex(this.audioChannels, this.runtime.clock.now(), this.runtime.currentFrame());
   }
 
   // ---- waiting ----

@@ -18,6 +18,8 @@ import { mediaAddressRefusal } from "../core/runtime/media-address";
 import type { AudioManager as AudioManagerContract } from "./contract";
 import { AudioChannelPool, type AudioChannel, type PlaybarAudioHooks } from "./audio-channel-pool";
 import { type AudioObject, type AudioOwner, type AudioRuntime, ExtAudioObject } from "./audio-objects";
+import type { WebAudioEntry, WebAudioPlayer } from "./web-audio";
+import { MediaView, updateMediaViews } from "./media-strips";
 import {
   buildSoundCatalogue,
   clickSoundCut,
@@ -56,6 +58,10 @@ export interface AudioManagerOptions {
   playKeyTap: boolean;
   /** The callbacks registered through `AddExternalAudioCb`, read when the manager loads. */
   externalAudioCallbacks: () => readonly ExternalAudioCallback[];
+  /** The decoded-sound path, on http and https pages with an audio context. */
+  webAudio?: WebAudioPlayer | null;
+  /** Makes the diagnostic strip of a channel (the page's `MediaView`). */
+  createView?: (channel: AudioChannel) => MediaView;
 }
 
 const NO_SOUNDS: readonly AudioObject[] = Object.freeze([]);
@@ -68,6 +74,11 @@ export class AudioManager implements AudioManagerContract {
   private readonly externalAudioCallbacks: () => readonly ExternalAudioCallback[];
   readonly pool: AudioChannelPool;
   readonly playKeyTap: boolean;
+  /** The decoded-sound path; null where the page has none (file pages, no audio context). */
+  readonly webAudio: WebAudioPlayer | null;
+  /** The diagnostic strips while `viewAudio` is on. */
+  audioViews: MediaView[] = [];
+  private readonly createView: ((channel: AudioChannel) => MediaView) | null;
 
   loaded = false;
   verbose = false;
@@ -104,6 +115,8 @@ export class AudioManager implements AudioManagerContract {
     this.records = options.records;
     this.playKeyTap = options.playKeyTap;
     this.externalAudioCallbacks = options.externalAudioCallbacks;
+    this.webAudio = options.webAudio ?? null;
+    this.createView = options.createView ?? null;
     this.pool = new AudioChannelPool(this.runtime, () => this.stage.playbarHooks());
   }
 
@@ -125,7 +138,9 @@ export class AudioManager implements AudioManagerContract {
     return this.pool.volume;
   }
 
+  /** Binds a channel; nothing for a file that the decoded-sound path holds. */
   allocAudioChannel(owner: AudioOwner): boolean | undefined {
+    if (this.webAudio?.hasEntry(owner.src)) return undefined;
     return this.pool.allocAudioChannel(owner);
   }
 
@@ -134,11 +149,13 @@ export class AudioManager implements AudioManagerContract {
   }
 
   pendingAudios(): number {
-    return this.pool.pendingAudios();
+    return this.pool.pendingAudios(this.webAudio ? this.webAudio.pending() : 0);
   }
 
+  /** Also counts the decoded-sound fetches without an answer as answered, so the clock goes on. */
   resetAllWaitingAudios(): void {
     this.pool.resetAllWaitingAudios();
+    this.webAudio?.giveUpFetches();
   }
 
   deviceSpecificInit(): void {
@@ -151,17 +168,60 @@ export class AudioManager implements AudioManagerContract {
 
   mute(flag: unknown): void {
     this.pool.mute(flag);
+    this.webAudio?.setMuted(this.pool.muted);
   }
 
   setVolume(volume: number): void {
     this.pool.setVolume(volume);
+    this.webAudio?.setVolume(this.pool.volume);
   }
 
-  /** Sounds are played through the channels; no decoded-sound path is unlocked. */
-  unlockWebAudio(): void {}
+  // ---- the decoded-sound path ----
 
-  /** The diagnostic strips are not part of this player. */
-  updateAudioViews(): void {}
+  unlockWebAudio(): void {
+    this.webAudio?.unlockWebAudio();
+  }
+
+  loadWebAudio(src: string): void {
+    this.webAudio?.loadWebAudio(src);
+  }
+
+  playWebAudio(sound: AudioObject): boolean {
+    return this.webAudio ? this.webAudio.playWebAudio(sound) : false;
+  }
+
+  pauseWebAudio(src: string): boolean {
+    return this.webAudio ? this.webAudio.pauseWebAudio(src) : false;
+  }
+
+  get webAudioCache(): ReadonlyMap<string, WebAudioEntry> | undefined {
+    return this.webAudio?.webAudioCache;
+  }
+
+  get webAudioReq(): number {
+    return this.webAudio?.webAudioReq ?? 0;
+  }
+
+  get webAudioLoaded(): number {
+    return this.webAudio?.webAudioLoaded ?? 0;
+  }
+
+  get webAudioUnlocked(): boolean {
+    return this.webAudio?.webAudioUnlocked ?? false;
+  }
+
+  // ---- the diagnostic strips ----
+
+  /** The diagnostic panel's switch: one strip per channel while on. */
+  setViewAudio(on: boolean): void {
+    for (const view of this.audioViews.splice(0)) view.remove();
+    this.viewAudio = on;
+    if (on && this.createView) for (const channel of this.pool.audioChannels) this.audioViews.push(this.createView(channel));
+  }
+
+  updateAudioViews(): void {
+    if (this.viewAudio) updateMediaViews(this.audioViews);
+  }
 
   // ---- device classes ----
 
@@ -211,6 +271,12 @@ export class AudioManager implements AudioManagerContract {
    * its sound starts without a stall; stops at the first refusal.
    */
   preload(slideName: string): void {
+    const web = this.webAudio;
+    if (web) {
+      for (const sound of listOf(this.eventAudios[slideName])) web.loadWebAudio(sound.src);
+      if (this.playKeyTap && this.keyTap) web.loadWebAudio(this.keyTap.src);
+      for (const sound of listOf(this.objectAudios[slideName])) if (sound.mouseAudio) web.loadWebAudio(sound.src);
+    }
     const device = this.runtime.device;
     if (device.isIOS || device.isAndroid || device.isKindle) return;
     if (!this.loaded || this.runtime.speed() !== 1) return;
@@ -220,13 +286,16 @@ export class AudioManager implements AudioManagerContract {
     if (slideSound && !slideSound.nativeAudio && this.allocAudioChannel(slideSound) !== true) return;
     for (const sound of listOf(this.objectAudios[slideName])) {
       if (sound.rp && sound.nativeAudio) continue;
+      if (sound.mouseAudio && web) continue;
       if (!sound.nativeAudio && this.allocAudioChannel(sound) !== true) return;
     }
-    for (const sound of listOf(this.eventAudios[slideName])) {
-      if (sound.rp && sound.nativeAudio) continue;
-      if (!sound.nativeAudio && this.allocAudioChannel(sound) !== true) return;
+    if (!web) {
+      for (const sound of listOf(this.eventAudios[slideName])) {
+        if (sound.rp && sound.nativeAudio) continue;
+        if (!sound.nativeAudio && this.allocAudioChannel(sound) !== true) return;
+      }
+      if (this.keyTap && !this.keyTap.nativeAudio && this.allocAudioChannel(this.keyTap) !== true) return;
     }
-    if (this.keyTap && !this.keyTap.nativeAudio && this.allocAudioChannel(this.keyTap) !== true) return;
     for (const sound of listOf(this.extAudios[slideName])) {
       if (!sound.nativeAudio && this.allocAudioChannel(sound) !== true) break;
     }
@@ -264,8 +333,8 @@ export class AudioManager implements AudioManagerContract {
           if (!chosen) chosen = sound;
           if (!single) sound.play();
           due = true;
-        } else if (!sound.mouseAudio) {
-          // Mouse sounds run to their end (they are paused only on the decoded-sound path).
+        } else if (!sound.mouseAudio || this.webAudio) {
+          // Mouse sounds on channels run to their end; on the decoded-sound path they are paused.
           sound.pause();
         }
       }

@@ -12,6 +12,7 @@
  */
 import type { ClockSource } from "../core/runtime/clock";
 import { mediaAddressRefusal } from "../core/runtime/media-address";
+import { seekOwnerElement } from "./media-seek";
 
 /** What the player uses of a platform media element. */
 export interface AudioElement {
@@ -177,9 +178,19 @@ export interface BoundChannel {
   load(): void;
 }
 
+/** The decoded-sound path of http and https pages (web-audio.ts), as the sounds use it. */
+export interface DecodedSoundPath {
+  /** Plays the sound from memory; false when it is not decoded (the sound then takes a channel). */
+  playWebAudio(owner: AudioObject): boolean;
+  /** Stops every play of the file; false when the file has no entry. */
+  pauseWebAudio(src: string): boolean;
+}
+
 /** What the manager gives a sound: its runtime and a channel on request. */
 export interface AudioOwnerManager {
   readonly runtime: AudioRuntime;
+  /** The decoded-sound path; null or absent where the page has none. */
+  readonly webAudio?: DecodedSoundPath | null;
   /** Binds a channel; true when one was bound, false or nothing when none could be taken. */
   allocAudioChannel(owner: AudioOwner): boolean | undefined;
 }
@@ -206,10 +217,6 @@ export interface AudioOwner {
 
 /** Two play requests closer than this crowd each other on iOS. */
 export const CROWDED_REQUEST_MS = 50;
-/** No seek when the position is already this close to the target (seconds). */
-const SEEK_TOLERANCE_S = 0.1;
-/** A seek succeeded when the position lies this close to its target (seconds). */
-const SEEK_SUCCESS_S = 0.05;
 /** Play calls without movement after which a single-track iOS stream counts as stuck. */
 const STUCK_CALLS = 30;
 
@@ -286,6 +293,10 @@ export class AudioObject implements AudioOwner {
       if (channel && runtime.device.isIOS && !runtime.device.multiAudioTrack) this.detectStuckStream(channel);
       return;
     }
+    if (this.am.webAudio?.playWebAudio(this)) {
+      this.paused = false;
+      return;
+    }
     const lastRequest = runtime.getLastMediaPlayReqTime();
     if (lastRequest !== undefined && runtime.clock.now() - lastRequest < CROWDED_REQUEST_MS) {
       if (runtime.moviePaused()) {
@@ -332,6 +343,10 @@ export class AudioObject implements AudioOwner {
   }
 
   pause(_reason?: number): void {
+    if (!this.paused && this.am.webAudio?.pauseWebAudio(this.src)) {
+      this.paused = true;
+      return;
+    }
     if (this.isSeekPending()) this.revoke = false;
     if (this.paused) return;
     this.paused = true;
@@ -357,32 +372,7 @@ export class AudioObject implements AudioOwner {
       this.seekToTime = time;
       return;
     }
-    const element = channel.element;
-    const seeker = this.am.runtime.seeker();
-    if (Math.abs(element.currentTime - time) < SEEK_TOLERANCE_S) {
-      if (!seeker?.holds(this)) this.seekToTime = undefined;
-      return;
-    }
-    this.seekToTime = undefined;
-    if (!this.paused) {
-      this.revoke = true;
-      this.pause();
-    }
-    try {
-      element.currentTime = time;
-    } catch {
-      // The element refused the position; the test below reads where it stands.
-    }
-    const reached = Math.abs(element.currentTime - time) < SEEK_SUCCESS_S;
-    if (seeker?.enabled && !reached) {
-      this.seekToTime = time;
-      seeker.add(this);
-      return;
-    }
-    if (this.revoke) {
-      this.revoke = false;
-      this.play();
-    }
+    seekOwnerElement(this, channel.element, time, this.am.runtime.seeker());
   }
 
   isSeekPending(): boolean {

@@ -1,11 +1,13 @@
 /**
- * The media managers as the player has them so far: no channel, no sound,
- * nothing to wait for, no pace. They keep what the commands set (volume,
- * mute) and the reason of their last pause. Start-up makes them in their
- * place in the order and links them to the movie.
+ * The media managers as start-up makes them: the video manager
+ * (video-channel-pool.ts) and the media seeker (media-seeker.ts), and a
+ * quiet audio manager with no channel, no sound, nothing to wait for and no
+ * pace, which keeps what the commands set (volume, mute) and the reason of
+ * its last pause (the page's audio manager is audio-manager.ts; the quiet
+ * one stands in where a test needs a manager without sounds).
  */
 import type { ReasonForPauseCode } from "../core/constants/constants";
-import type { AudioManager as AudioManagerContract, MediaSeeker as MediaSeekerContract, VideoManager as VideoManagerContract } from "./contract";
+import type { AudioManager as AudioManagerContract } from "./contract";
 import type { PlaybarElement } from "../playbar/contract";
 
 /** True, or a number above 0, mutes: the media managers' own rule, not the general truth. */
@@ -75,39 +77,6 @@ export class AudioManager implements AudioManagerContract {
   updateAudioViews(): void {}
 }
 
-export class VideoManager implements VideoManagerContract {
-  muted = false;
-  volume = 1;
-  loaded = false;
-  verbose = false;
-  viewVideo = false;
-  reasonForPause: ReasonForPauseCode | undefined = undefined;
-
-  load(): void {
-    this.loaded = true;
-  }
-  preload(_slideName: string): void {}
-  deviceSpecificInit(): void {}
-  pause(reason: ReasonForPauseCode | undefined): void {
-    this.reasonForPause = reason;
-  }
-  seekTo(_frame: number, _pauseFirst: boolean): void {}
-  pendingVideos(): number {
-    return 0;
-  }
-  resetAllWaitingVideos(): void {}
-  mute(flag: unknown): void {
-    this.muted = mutesMedia(flag);
-  }
-  setVolume(volume: number): void {
-    this.volume = heldVolume(volume);
-  }
-  updateVideoViews(): void {}
-}
-
-export class MediaSeeker implements MediaSeekerContract {
-  pendingItems(): number {
-    return 0;
-  }
-  reset(): void {}
-}
+/** The video manager and the media seeker live in their own modules; start-up makes them from here. */
+export { VideoManager } from "./video-channel-pool";
+export { MediaSeeker } from "./media-seeker";

@@ -14,6 +14,14 @@ import type { PlaybarAudioHooks } from "./audio-channel-pool";
 import { AudioManager, type AudioStageView, type ExternalAudioCallback } from "./audio-manager";
 import { type AudioRuntime, type AudioSeekQueue, NativeAudio } from "./audio-objects";
 import { recordLookup } from "./sound-scheduler";
+import { MediaView } from "./media-strips";
+import { stageVideoPlaying } from "./video-channel-pool";
+import type { WebAudioPlayer } from "./web-audio";
+
+/** The video side that the sounds read: the stage's playing flag comes through the movie, the pace from the video manager. */
+export interface AudioVideoView {
+  readonly pace: number | null;
+}
 
 /** The parts of the movie the sounds read and drive. */
 export type AudioMovie = Pick<Movie, "variables" | "kzInfoFPS" | "speed" | "paused" | "play" | "stage" | "playKeyTap">;
@@ -41,11 +49,17 @@ export function installAudioServices(): void {
 }
 
 /** The page's audio manager over the movie, with the namespace's services. */
-export function createNamespaceAudioManager(movie: AudioMovie, seeker: () => AudioSeekQueue | null): AudioManager {
+export function createNamespaceAudioManager(
+  movie: AudioMovie,
+  seeker: () => AudioSeekQueue | null,
+  media: { webAudio?: WebAudioPlayer | null; video?: () => AudioVideoView | null } = {},
+): AudioManager {
   if (!Array.isArray(kz.extAudioCallbacks)) installAudioServices();
   return createPageAudioManager({
     movie,
     seeker,
+    webAudio: media.webAudio ?? null,
+    video: media.video ?? (() => null),
     lastMediaPlayReqTime: {
       get: () => kz.lastMediaPlayReqTime,
       set: (time) => {
@@ -70,6 +84,10 @@ export interface PageAudioOptions {
   lastMediaPlayReqTime: { get(): number | undefined; set(time: number): void };
   /** The callbacks registered through `AddExternalAudioCb`. */
   externalAudioCallbacks: () => readonly ExternalAudioCallback[];
+  /** The decoded-sound path, on http and https pages. */
+  webAudio?: WebAudioPlayer | null;
+  /** The video manager, once it exists. */
+  video?: () => AudioVideoView | null;
 }
 
 export function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
@@ -106,13 +124,12 @@ export function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
 }
 
 /** The stage's slide list and the playbar element's hooks, as the sounds read them. */
-export function pageAudioStageView(movie: Pick<Movie, "stage">): AudioStageView {
+export function pageAudioStageView(movie: Pick<Movie, "stage">, video: () => AudioVideoView | null = () => null): AudioStageView {
   return {
     getSlideIndexForFrame: (frame) => movie.stage?.getSlideIndexForFrame(frame) ?? -1,
     getSlideNameForIndex: (index) => movie.stage?.getSlideNameForIndex(index) ?? "",
-    // No video item of this player sets the playing flag, and the video pool paces nothing yet.
-    videoPlaying: () => false,
-    videoPace: () => null,
+    videoPlaying: () => stageVideoPlaying(movie.stage),
+    videoPace: () => video()?.pace ?? null,
     playbarHooks: () => kz("playbar") as (HTMLElement & PlaybarAudioHooks) | null,
   };
 }
@@ -121,9 +138,11 @@ export function pageAudioStageView(movie: Pick<Movie, "stage">): AudioStageView 
 export function createPageAudioManager(options: PageAudioOptions): AudioManager {
   return new AudioManager({
     runtime: pageAudioRuntime(options),
-    stage: pageAudioStageView(options.movie),
+    stage: pageAudioStageView(options.movie, options.video),
     records: recordLookup(kz.D as Readonly<Record<string, unknown>> | undefined),
     playKeyTap: options.movie.playKeyTap,
     externalAudioCallbacks: options.externalAudioCallbacks,
+    webAudio: options.webAudio ?? null,
+    createView: (channel) => new MediaView(channel),
   });
 }

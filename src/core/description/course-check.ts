@@ -2,12 +2,12 @@
  * The course checker: a development and test tool that reads a published
  * course and reports what the player would trip over: references to records
  * that do not exist, duplicate uids, slides that do not abut, items outside
- * their slide, a movie end that is not the last slide's end, image and sound
- * files that are missing or whose content is not what their name says,
- * picture and sound addresses the player would not load (`javascript:`,
- * `file:`, `data:text/html`, ...), a frame rate outside 1 to 120 frames per
- * second, unknown keys at the top of course.json, and action texts outside
- * the action vocabulary.
+ * their slide, a movie end that is not the last slide's end, picture, sound
+ * and video files (videos lie under vr/) that are missing or whose content
+ * is not what their name says, picture, sound and video addresses the
+ * player would not load (`javascript:`, `file:`, `data:text/html`, ...), a
+ * frame rate outside 1 to 120 frames per second, unknown keys at the top of
+ * course.json, and action texts outside the action vocabulary.
  *
  * It is a pure function of the course and of callbacks that answer for the
  * course's files; the player itself never runs it (the description is
@@ -340,6 +340,7 @@ class CourseChecker {
         if (digits !== undefined && Number(digits) !== uid) this.report(drawingName, `uid ${uid} differs from the number in its item name "${name}"`);
       }
       this.checkPictures(drawingName, drawing);
+      this.checkFile(drawingName, "mp4", drawing["mp4"], "vr/");
       this.checkImageFill(drawingName, drawing["imgf"]);
       for (const look of ["asbos", "asbds"]) if (isRec(drawing[look])) this.checkImageFill(drawingName, drawing[look]["imgf"]);
       this.checkPresentationPictures(drawingName, drawing["pxi"]);
@@ -474,7 +475,7 @@ class CourseChecker {
   }
 
   /** A picture or sound path: it must lie in the course's folder for its kind and exist. */
-  private checkFile(owner: string, key: string, path: unknown, folder: "dr/" | "ar/"): void {
+  private checkFile(owner: string, key: string, path: unknown, folder: "dr/" | "ar/" | "vr/"): void {
     if (path === undefined || path === null || path === "") return;
     if (typeof path !== "string") {
       this.report(owner, `${key} is not a file path (${JSON.stringify(path)})`);
@@ -482,7 +483,7 @@ class CourseChecker {
     }
     // Remote and inline sources are not course files, but the player loads only some of them.
     if (addressScheme(path) !== null) {
-      const refusal = mediaAddressRefusal(path, folder === "dr/" ? "image" : "audio");
+      const refusal = mediaAddressRefusal(path, folder === "dr/" ? "image" : folder === "vr/" ? "video" : "audio");
       if (refusal !== null) this.report(owner, `${key} "${path}" is an address the player does not load: ${refusal}`);
       return;
     }
@@ -523,6 +524,11 @@ class CourseChecker {
         this.checkFile("model", `images[${index}]`, path, "dr/");
       });
     }
+    const videos = this.model["videos"];
+    if (Array.isArray(videos))
+      videos.forEach((path, index) => {
+        this.checkFile("model", `videos[${index}]`, path, "vr/");
+      });
     const audios = this.model["audios"];
     if (Array.isArray(audios))
       audios.forEach((path, index) => {

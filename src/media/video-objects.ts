@@ -1,0 +1,307 @@
+/**
+ * The video items: slide videos ("kz-slideVideo") on the slide channels, and
+ * event videos and the two other video kinds ("kz-eventVideo",
+ * "kz-fmrVideo", "kz-kzvcVideo") on pooled channels. Each item owns one
+ * `VideoObject`, which binds a channel when the item starts, keeps the
+ * element hidden until the manager reveals it, follows the movie (a slide
+ * video plays while the movie plays, pauses with it and is seeked when the
+ * frame jumps), sets the stage's `VideoPlaying` while it plays, and hands a
+ * missed seek to the media seeker. Video files lie under "vr/".
+ *
+ * Drawing-record keys: `mp4` the file, `vsf` the media time (s) at the item's
+ * first frame, `vl` loop, `var` rewind at the end, `vdd` shown for the
+ * video's own length, `vsc` controls, `vap` 0 for no autoplay.
+ */
+import { ObjectTypes } from "../core/constants/constants";
+import { isTrue } from "../core/description/truth";
+import { mediaAddressRefusal } from "../core/runtime/media-address";
+import { elementRecord } from "../core/description/records/lookup";
+import { DisplayObject } from "../stage/display-object";
+import { registerDisplayKind } from "../stage/object-factory";
+import type { SlideContext } from "../stage/slide-context";
+import { playElement } from "./audio-objects";
+import type { SeekItem } from "./media-seeker";
+import { setStageVideoPlaying, type VideoChannel, type VideoManager, type VideoOwner } from "./video-channel-pool";
+import { seekOwnerElement } from "./media-seek";
+
+type Rec = Record<string, unknown>;
+
+/** A slide video further than this from the movie's time (s) is seeked to it. */
+const DRIFT_S = 0.5;
+
+/** What the video objects use of the rest of the player. */
+export interface VideoServices {
+  video(): VideoManager | null;
+  /** The media seeker's queue, once it exists. */
+  seeker(): { readonly enabled: boolean; holds(item: object): boolean; add(item: object): void } | null;
+  /** The stage, whose `VideoPlaying` the items set. */
+  stage(): object | null;
+  currentFrame(): number;
+  framesPerSecond(): number;
+  moviePaused(): boolean;
+  now(): number;
+  log(text: string): void;
+}
+
+export interface VideoObjectOptions {
+  id: string;
+  src: string;
+  from: number;
+  to: number;
+  seekFrom: number;
+  loop: boolean;
+  autoRewind: boolean;
+  displayForDurationOfVideo: boolean;
+  showControls: boolean;
+  autoPlay: boolean;
+  /** The item record (its `pausedOnce` is what the stage's pause at `psv` reads). */
+  itemRecord: Rec | null;
+  parentDivName: string;
+  /** Slide videos bind the slide channels; the other kinds pooled ones. */
+  slide: boolean;
+  type: number;
+}
+
+export class VideoObject implements VideoOwner, SeekItem {
+  readonly id: string;
+  readonly src: string;
+  readonly from: number;
+  to: number;
+  readonly seek_From: number;
+  readonly loop: boolean;
+  readonly kzloop: boolean;
+  readonly autoRewind: boolean;
+  readonly displayForDurationOfVideo: boolean;
+  readonly showControls: boolean;
+  readonly autoPlay: boolean;
+  readonly actualParent: Rec | null;
+  readonly parentDivName: string;
+  readonly slide: boolean;
+  readonly type: number;
+  nativeVideo: VideoChannel | null = null;
+  ended = false;
+  paused = true;
+  hidden = false;
+  seekToTime: number | undefined = undefined;
+  revoke = false;
+  private readonly onRefused = (): void => undefined;
+
+  constructor(
+    private readonly services: VideoServices,
+    options: VideoObjectOptions,
+  ) {
+    this.id = options.id;
+    this.src = options.src;
+    this.from = options.from;
+    this.to = options.to;
+    this.seek_From = options.seekFrom;
+    this.loop = options.loop;
+    this.kzloop = options.loop;
+    this.autoRewind = options.autoRewind;
+    this.displayForDurationOfVideo = options.displayForDurationOfVideo;
+    this.showControls = options.showControls;
+    this.autoPlay = options.autoPlay;
+    this.actualParent = options.itemRecord;
+    this.parentDivName = options.parentDivName;
+    this.slide = options.slide;
+    this.type = options.type;
+  }
+
+  get duration(): number | undefined {
+    const length = this.nativeVideo?.element.duration;
+    return length !== undefined && Number.isFinite(length) ? length : undefined;
+  }
+
+  /** Binds a channel unless bound; the element is the caller's to place. */
+  bind(): VideoChannel | null {
+    if (this.nativeVideo) return this.nativeVideo;
+    const manager = this.services.video();
+    if (!manager || this.src === "") return null;
+    if (this.slide) manager.bindSlideVideo(this, false);
+    else if (manager.allocVideoChannel(this) === false) return null;
+    const channel = this.nativeVideo as VideoChannel | null;
+    if (channel) channel.element.controls = this.showControls;
+    return channel;
+  }
+
+  /** The media time of a frame. */
+  timeOfFrame(frame: number): number {
+    return this.seek_From + (frame - this.from) / this.services.framesPerSecond();
+  }
+
+  play(): void {
+    if (this.ended || this.hidden) return;
+    const channel = this.bind();
+    if (!channel) return;
+    this.paused = false;
+    setStageVideoPlaying(this.services.stage(), true);
+    if (this.isSeekPending()) {
+      this.finishPendingSeek();
+      return;
+    }
+    playElement(channel.element, this.onRefused);
+  }
+
+  pause(): void {
+    if (this.isSeekPending()) this.revoke = false;
+    if (this.paused) return;
+    this.paused = true;
+    setStageVideoPlaying(this.services.stage(), false);
+    const channel = this.nativeVideo;
+    if (channel) {
+      channel.element.pause();
+      channel.pausedAt = this.services.now();
+    }
+  }
+
+  setCurrentTime(time: number): void {
+    const channel = this.nativeVideo;
+    if (!channel) {
+      this.seekToTime = time;
+      return;
+    }
+    seekOwnerElement(this, channel.element, time, this.services.seeker());
+  }
+
+  seekTo(frame: number): void {
+    if (frame < this.from) {
+      this.setCurrentTime(this.seek_From);
+      this.ended = false;
+      return;
+    }
+    if (frame > this.to) return;
+    let time = this.timeOfFrame(frame);
+    const length = this.duration;
+    if (this.loop && length !== undefined && length > 0) time %= length;
+    this.setCurrentTime(time);
+    this.ended = false;
+  }
+
+  isSeekPending(): boolean {
+    return this.seekToTime !== undefined;
+  }
+
+  finishPendingSeek(): void {
+    if (this.nativeVideo && this.seekToTime !== undefined) this.setCurrentTime(this.seekToTime);
+  }
+
+  /** Leaves the channel: paused, no longer counted as playing, the element taken out of the item. */
+  reset(): void {
+    this.pause();
+    const manager = this.services.video();
+    const channel = this.nativeVideo;
+    if (channel) {
+      const element = channel.element as unknown as { remove?: () => void };
+      if (typeof element.remove === "function") element.remove();
+    }
+    manager?.releaseChannel(this);
+    this.ended = false;
+    this.seekToTime = undefined;
+    this.revoke = false;
+  }
+}
+
+const VIDEO_KINDS: readonly (readonly [kind: string, type: number, slide: boolean])[] = [
+  ["slideVideo", ObjectTypes.kKZOTVideo, true],
+  ["eventVideo", ObjectTypes.kKZOTFLVItem, false],
+  ["fmrVideo", ObjectTypes.kKZFullMotion, false],
+  ["kzvcVideo", ObjectTypes.kKZOTVideoResource, false],
+];
+
+function numberOf(value: unknown, fallback: number): number {
+  const number = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(number) ? number : fallback;
+}
+
+/** A video item's display object: its element holds the channel's video element while the item is on. */
+export class VideoItem extends DisplayObject {
+  readonly video: VideoObject;
+  private lastFrame = -1;
+
+  constructor(
+    element: HTMLElement,
+    context: SlideContext,
+    private readonly services: VideoServices,
+    slide: boolean,
+    type: number,
+  ) {
+    super(element, context);
+    const drawing = this.ownRecord ?? {};
+    const itemName = typeof drawing["dn"] === "string" ? drawing["dn"] : element.id.replace(/c$/, "");
+    const item = elementRecord(context.description, itemName) as Rec | null;
+    const file = typeof drawing["mp4"] === "string" ? drawing["mp4"] : "";
+    const refusal = file === "" ? null : mediaAddressRefusal(file, "video");
+    if (refusal !== null) services.log("the video " + itemName + " is given no source: " + refusal);
+    this.video = new VideoObject(services, {
+      id: itemName,
+      src: refusal === null ? file : "",
+      from: numberOf(item?.["from"], 0),
+      to: numberOf(item?.["to"], 0),
+      seekFrom: numberOf(drawing["vsf"], 0),
+      loop: isTrue(drawing["vl"]),
+      autoRewind: isTrue(drawing["var"]),
+      displayForDurationOfVideo: isTrue(drawing["vdd"]),
+      showControls: isTrue(drawing["vsc"]),
+      autoPlay: drawing["vap"] === undefined ? true : isTrue(drawing["vap"]),
+      itemRecord: item,
+      parentDivName: itemName,
+      slide,
+      type,
+    });
+  }
+
+  override start(force?: boolean, reason?: number): void {
+    super.start(force, reason);
+    const channel = this.video.bind();
+    if (!channel) return;
+    const element = channel.element as unknown as Node;
+    if (element instanceof Node && element.parentNode !== this.element) {
+      const style = (channel.element as unknown as HTMLElement).style;
+      style.width = "100%";
+      style.height = "100%";
+      this.element.appendChild(element);
+    }
+    const frame = this.context.movie.currentFrame();
+    this.lastFrame = frame;
+    this.video.seekTo(frame);
+    this.follow(frame);
+  }
+
+  override updateFrame(reason?: number): void {
+    super.updateFrame(reason);
+    const frame = this.context.movie.currentFrame();
+    const video = this.video;
+    const channel = video.nativeVideo;
+    if (video.slide && channel && frame !== this.lastFrame) {
+      // A jump, or a frame clock that ran away from the video: the video follows the movie.
+      const position = channel.element.currentTime;
+      if (Math.abs(position - video.timeOfFrame(frame)) > DRIFT_S && !video.isSeekPending()) video.seekTo(frame);
+    }
+    this.lastFrame = frame;
+    this.follow(frame);
+  }
+
+  /** Plays while the movie plays (slide videos) or once started (the other kinds), unless ended. */
+  private follow(frame: number): void {
+    const video = this.video;
+    if (video.ended || frame < video.from || frame > video.to) return;
+    if (video.slide) {
+      if (this.services.moviePaused()) video.pause();
+      else video.play();
+    } else if (video.autoPlay && video.paused && !video.isSeekPending()) {
+      video.play();
+    }
+  }
+
+  override reset(progress?: boolean): void {
+    super.reset(progress);
+    this.video.reset();
+  }
+}
+
+/** Gives the object factory the four video kinds. */
+export function registerVideoItems(services: VideoServices): void {
+  for (const [kind, type, slide] of VIDEO_KINDS) {
+    registerDisplayKind(kind, (element, context) => new VideoItem(element, context, services, slide, type));
+  }
+}

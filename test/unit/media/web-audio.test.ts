@@ -1,0 +1,230 @@
+import { describe, expect, it } from "vitest";
+import { AudioObject } from "../../../src/media/audio-objects";
+import { AudioManager } from "../../../src/media/audio-manager";
+import { recordLookup } from "../../../src/media/sound-scheduler";
+import { findResyncPoint, MAX_RESYNC_TRIES, webAudioAllowedAt, WebAudioPlayer } from "../../../src/media/web-audio";
+import { FakeRuntime, FakeStage } from "./fake-media";
+import { FakeContext, FakeWebRuntime, settle } from "./fake-web-audio";
+
+function player() {
+  const context = new FakeContext();
+  const runtime = new FakeWebRuntime();
+  return { context, runtime, web: new WebAudioPlayer(context, runtime) };
+}
+
+/** An audio manager over one slide with two event sounds sharing ar/Mouse.mp3 and one click sound, on the decoded-sound path. */
+function managerWithWebAudio() {
+  const { context, runtime: web, web: path } = player();
+  const runtime = new FakeRuntime();
+  const stage = new FakeStage([{ name: "s1", from: 1, to: 300 }]);
+  const description: Record<string, Record<string, unknown>> = {
+    project_main: { slides: "s1" },
+    s1: { from: 1, to: 300, ea: "ev1,ev2" },
+    ev1: { src: "ar/Mouse.mp3", du: 1000 },
+    ev2: { src: "ar/Mouse.mp3", du: 1000 },
+  };
+  const manager = new AudioManager({ runtime, stage, records: recordLookup(description), playKeyTap: false, externalAudioCallbacks: () => [], webAudio: path });
+  manager.load();
+  manager.changeCurrentSlide(0, 1, true);
+  return { context, web, path, runtime, manager };
+}
+
+describe("the restart scan of a sound that fails to decode", () => {
+  it.each([
+    { name: "a 0xFF before an even byte is passed over", bytes: [0x12, 0xff, 0x10, 0xff, 0xfb, 0x90], from: 0, found: 3 },
+    { name: "the scan starts where it is told", bytes: [0x12, 0xff, 0x10, 0xff, 0xfb, 0x90], from: 4, found: -1 },
+    { name: "a sync at index 0", bytes: [0xff, 0xfb, 0x00, 0xff, 0xf3], from: 0, found: 0 },
+    { name: "past index 0 the next sync", bytes: [0xff, 0xfb, 0x00, 0xff, 0xf3], from: 1, found: 3 },
+    { name: "a 0xFF as the last byte has no next byte", bytes: [0x00, 0xff], from: 0, found: -1 },
+  ])("$name", ({ bytes, from, found }) => {
+    expect(findResyncPoint(new Uint8Array(bytes), from)).toBe(found);
+  });
+
+  it("retries from each restart point past the last, on a copy of the bytes, and gives up after the last point", async () => {
+    const { context, runtime, web } = player();
+    context.decoder = () => "reject";
+    web.loadWebAudio("ar/bad.mp3");
+    runtime.answer("ar/bad.mp3", [0x12, 0xff, 0x10, 0xff, 0xfb, 0x90, 0xff, 0xf3, 0x00]);
+    await settle();
+    await settle();
+    expect(context.decoded.map((bytes) => [...bytes])).toEqual([
+      [0x12, 0xff, 0x10, 0xff, 0xfb, 0x90, 0xff, 0xf3, 0x00],
+      [0xff, 0xfb, 0x90, 0xff, 0xf3, 0x00],
+      [0xff, 0xf3, 0x00],
+    ]);
+    expect(runtime.logs.filter((line) => line.endsWith("Error decoding. Attempting to sync stream"))).toHaveLength(3);
+    expect(web.webAudioCache.get("ar/bad.mp3")?.buffer).toBeUndefined();
+    expect(web.pending()).toBe(0);
+  });
+
+  it("a file that starts with a sync is not retried on the same bytes, and the retries stop after eight", async () => {
+    const { context, runtime, web } = player();
+    context.decoder = () => "reject";
+    web.loadWebAudio("ar/syncs.mp3");
+    // A sync at every second byte: an endless supply of restart points.
+    runtime.answer(
+      "ar/syncs.mp3",
+      Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? 0xff : 0xfb)),
+    );
+    for (let i = 0; i < 12; i++) await settle();
+    const starts = context.decoded.map((bytes) => 40 - bytes.length);
+    expect(starts).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16]);
+    expect(starts).toHaveLength(1 + MAX_RESYNC_TRIES);
+  });
+
+  it("a decoder that throws at once is logged as caught, and the file stays without a buffer", async () => {
+    const { context, runtime, web } = player();
+    context.decoder = () => "throw";
+    web.loadWebAudio("ar/x.mp3");
+    runtime.answer("ar/x.mp3");
+    await settle();
+    expect(runtime.errors).toEqual(["ar/x.mp3 Error decoding2 Error: decoder refused the call"]);
+    expect(web.webAudioCache.has("ar/x.mp3")).toBe(true);
+  });
+});
+
+describe("fetching", () => {
+  it("fetches each file once, counts it in flight until its body arrives, not until it is decoded", async () => {
+    const { context, runtime, web } = player();
+    let finishDecoding: (length: number) => void = () => {};
+    context.decodeAudioData = (data) => {
+      context.decoded.push(new Uint8Array(data));
+      return new Promise((resolve) => {
+        finishDecoding = (duration) => resolve({ duration });
+      });
+    };
+    web.loadWebAudio("ar/Mouse.mp3");
+    web.loadWebAudio("ar/Mouse.mp3");
+    expect(runtime.fetches.map((fetch) => fetch.src)).toEqual(["ar/Mouse.mp3"]);
+    expect([web.webAudioReq, web.webAudioLoaded, web.pending()]).toEqual([1, 0, 1]);
+    runtime.answer("ar/Mouse.mp3");
+    await settle();
+    expect(web.pending()).toBe(0);
+    expect(web.webAudioCache.get("ar/Mouse.mp3")?.buffer).toBeUndefined();
+    finishDecoding(0.5);
+    await settle();
+    expect(web.webAudioCache.get("ar/Mouse.mp3")?.buffer).toEqual({ duration: 0.5 });
+  });
+
+  it("a fetch that fails without an answer is counted, logged and dropped, so a channel plays the file", async () => {
+    const { runtime, web } = player();
+    web.loadWebAudio("ar/gone.mp3");
+    runtime.fetches[0]!.reject(new TypeError("Failed to fetch"));
+    await settle();
+    expect(web.pending()).toBe(0);
+    expect(web.hasEntry("ar/gone.mp3")).toBe(false);
+    expect(runtime.logs).toContain("webAudio: no answer for ar/gone.mp3 (Failed to fetch); it plays on a channel");
+  });
+
+  it("when the movie gives up waiting, the fetches in flight count as answered, are aborted and dropped; a late answer changes nothing", async () => {
+    const { runtime, web } = player();
+    web.loadWebAudio("ar/slow.mp3");
+    web.giveUpFetches();
+    expect([web.webAudioReq, web.webAudioLoaded]).toEqual([1, 1]);
+    expect(runtime.fetches[0]!.signal.aborted).toBe(true);
+    expect(web.hasEntry("ar/slow.mp3")).toBe(false);
+    runtime.fetches[0]!.reject(new DOMException("aborted", "AbortError"));
+    await settle();
+    expect([web.webAudioReq, web.webAudioLoaded]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ["http://host/course/index.html", true],
+    ["https://host/index.html", true],
+    ["file:///home/learner/course/index.html", false],
+    ["", false],
+  ])("web audio on %s: %s", (address, allowed) => {
+    expect(webAudioAllowedAt(address)).toBe(allowed);
+  });
+});
+
+describe("playing decoded sounds through the audio manager", () => {
+  async function decodedRig() {
+    const rig = managerWithWebAudio();
+    rig.manager.preload("s1");
+    rig.web.answer("ar/Mouse.mp3");
+    await settle();
+    return rig;
+  }
+
+  it("two event sounds sharing a file make one request, which the clock awaits; neither takes a channel", async () => {
+    const rig = managerWithWebAudio();
+    rig.manager.preload("s1");
+    expect(rig.web.fetches).toHaveLength(1);
+    expect(rig.manager.pendingAudios()).toBe(1);
+    rig.web.answer("ar/Mouse.mp3");
+    await settle();
+    expect(rig.manager.pendingAudios()).toBe(0);
+    rig.manager.playPauseEventAudio("ev1", true);
+    expect(rig.context.sources.filter((source) => source.sounding)).toHaveLength(1);
+    expect(rig.manager.audioChannels.every((channel) => channel.kzAudio === null)).toBe(true);
+  });
+
+  it("plays through the gain node, which carries mute and volume", async () => {
+    const rig = await decodedRig();
+    rig.manager.playPauseEventAudio("ev1", true);
+    const gain = rig.context.gains[0]!;
+    expect(rig.context.sources.at(-1)!.connectedTo).toBe(gain);
+    expect(gain.connectedTo).toBe(rig.context.destination);
+    rig.manager.setVolume(0.4);
+    expect(gain.gain.value).toBe(0.4);
+    rig.manager.mute(1);
+    expect(gain.gain.value).toBe(0);
+    rig.manager.mute(0);
+    expect(gain.gain.value).toBe(0.4);
+  });
+
+  it("pause stops every play of the file; an earlier play's end leaves a later play sounding", async () => {
+    const rig = await decodedRig();
+    const sounds = rig.manager.eventAudios["s1"]!;
+    const [first, second] = [sounds["ev1"]!, sounds["ev2"]!];
+    first.play();
+    rig.web.clock.advance(600);
+    second.play();
+    const [earlier, later] = rig.context.sources.slice(-2) as [(typeof rig.context.sources)[0], (typeof rig.context.sources)[0]];
+    // The first play's end (1 s after it started) stops nothing of the second.
+    rig.web.clock.advance(400);
+    expect(first.ended && first.paused).toBe(true);
+    expect(later.sounding).toBe(true);
+    expect(second.paused).toBe(false);
+    // The ended play is no longer the file's; pausing either sound stops both plays that still sound.
+    expect(rig.path.webAudioCache.get("ar/Mouse.mp3")!.sources).toEqual([later]);
+    first.ended = false;
+    first.play();
+    const third = rig.context.sources.at(-1)!;
+    second.pause();
+    expect([earlier.stopped, later.stopped, third.stopped]).toEqual([false, true, true]);
+    expect(rig.path.webAudioCache.get("ar/Mouse.mp3")!.sources).toEqual([]);
+  });
+
+  it("an end plays the movie when the sound asks for it", async () => {
+    const rig = await decodedRig();
+    const sound = rig.manager.eventAudios["s1"]!["ev1"]!;
+    sound.onEndAutoPlayMovie = true;
+    sound.play();
+    rig.web.clock.advance(1000);
+    expect(rig.web.moviePlays).toBe(1);
+    expect(sound.onEndAutoPlayMovie).toBe(false);
+  });
+
+  it("a sound still decoding binds no channel and stays silent", () => {
+    const rig = managerWithWebAudio();
+    rig.manager.preload("s1");
+    const sound = rig.manager.eventAudios["s1"]!["ev1"]! as AudioObject;
+    sound.play();
+    expect(sound.nativeAudio).toBeNull();
+    expect(rig.context.sources).toHaveLength(0);
+  });
+
+  it("the unlock resumes the context and plays one silent sample; it is unlocked 100 ms later", () => {
+    const { context, runtime, web } = player();
+    web.unlockWebAudio();
+    expect(context.resumes).toBe(1);
+    expect(context.sources[0]!.started).toBe(true);
+    expect(context.sources[0]!.connectedTo).toBe(context.destination);
+    expect(web.webAudioUnlocked).toBe(false);
+    runtime.clock.advance(100);
+    expect(web.webAudioUnlocked).toBe(true);
+    expect(runtime.logs).toContain("web audio unlocked");
+  });
+});
