@@ -4,6 +4,7 @@
  */
 import { extendNamespace, kz } from "../core/namespace";
 import { logError } from "../core/runtime/log";
+import { updateBorderPosition } from "./window-layout";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -13,8 +14,7 @@ declare module "../core/namespace" {
     tBorderW: number;
     rBorderW: number;
     bBorderW: number;
-    /** Places the border around the movie; supplied by the stage fitting. */
-    updateBorderPosition?: (description: unknown, fromBorderSetUp: boolean) => void;
+    updateBorderPosition: typeof updateBorderPosition;
   }
 }
 
@@ -55,7 +55,7 @@ export function borderInit(description: Record<string, Record<string, unknown> |
     if (!border["hasSqEd"]) element.style.borderRadius = "20px";
   }
   try {
-    kz.updateBorderPosition?.(description, true);
+    updateBorderPosition(description, true);
   } catch (error) {
     logError("border placement failed", error);
   }

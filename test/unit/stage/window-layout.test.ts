@@ -1,0 +1,252 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { kz } from "../../../src/core/namespace";
+import { SteppedClock } from "../../../src/core/runtime/clock";
+import { installResponsiveUtilities } from "../../../src/core/runtime/responsive-utilities";
+import {
+  adjustResponsiveItems,
+  adjustWindow,
+  ccInit,
+  connectWindowLayout,
+  fitToWindow,
+  isLandscapePhone,
+  setLayoutPlatform,
+  type LayoutMovie,
+  type LayoutRuntime,
+  type ResponsiveDrawable,
+} from "../../../src/stage/window-layout";
+
+type Rec = Record<string, unknown>;
+
+function windowSize(width: number, height: number): void {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+}
+
+describe("fitting a box to the window", () => {
+  it.each([
+    [480, 830, 1024, 768, { width: 444, height: 768, left: 290, top: 0 }],
+    [480, 830, 960, 1660, { scale: 2, width: 960, height: 1660, left: 0, top: 0 }],
+    [480, 830, 480, 830, { scale: 1, width: 480, height: 830, left: 0, top: 0 }],
+    [800, 600, 1600, 1000, { width: 1333, height: 1000, left: 134, top: 0 }],
+    [400, 300, 400, 600, { scale: 1, width: 400, height: 300, left: 0, top: 150 }],
+    [0, 0, 800, 600, { scale: 1, width: 0, height: 0, left: 400, top: 300 }],
+  ])("a %i × %i box in a %i × %i window", (w, h, Wi, Hi, expected) => {
+    expect(fitToWindow(w, h, Wi, Hi)).toMatchObject(expected);
+  });
+
+  it("takes the smaller factor, uncapped", () => {
+    expect(fitToWindow(480, 830, 1024, 768).scale).toBeCloseTo(768 / 830, 12);
+    expect(fitToWindow(100, 100, 1000, 300).scale).toBe(3);
+  });
+});
+
+describe("a phone held sideways", () => {
+  it.each([
+    [700, 400, true],
+    [400, 700, false],
+    [800, 400, false],
+    [320, 200, false],
+    [640, 480, false],
+    [641, 480, true],
+    [700, 0, false],
+  ])("%i × %i: %s", (width, height, expected) => {
+    expect(isLandscapePhone(width, height)).toBe(expected);
+  });
+});
+
+interface Drawn extends ResponsiveDrawable {
+  draws: number[];
+}
+
+function drawable(name: string, started: boolean, children: Drawn[] = []): Drawn {
+  const element = document.createElement("div");
+  element.id = name;
+  const object: Drawn = {
+    element,
+    isStarted: started,
+    isDrawn: false,
+    visible: true,
+    children,
+    draws: [],
+    drawForResponsive(force: boolean, reason: number) {
+      object.draws.push(reason);
+      object.isDrawn = force;
+      return true;
+    },
+  };
+  return object;
+}
+
+describe("the layout of a responsive course", () => {
+  let clock: SteppedClock;
+  let fired: string[];
+  let loads: number[];
+  let frameSets: Drawn[];
+  const movie: LayoutMovie = {
+    paused: true,
+    virgin: true,
+    offset: 0,
+    topOffset: 0,
+    m_scaleFactor: 1,
+    autoplayimagew: 0,
+    autoplayimageh: 0,
+    play: () => undefined,
+    pause: () => undefined,
+  };
+
+  beforeEach(() => {
+    installResponsiveUtilities();
+    document.body.replaceChildren();
+    for (const id of ["kzDocument", "main_container", "project_container", "project", "div_Slide"]) {
+      const element = document.createElement("div");
+      element.id = id;
+      document.body.appendChild(element);
+    }
+    clock = new SteppedClock();
+    fired = [];
+    loads = [];
+    frameSets = [drawable("fs1", true, [drawable("item1", true)]), drawable("fs2", false, [drawable("item2", false)])];
+    kz.responsive = true;
+    kz.responsiveWidths = [360, 1024];
+    kz.responsiveMaxWidth = 1024;
+    kz.ResponsiveProjWidth = undefined;
+    const description: Record<string, Rec | undefined> = {
+      project: { w: 1024, h: 640, maxWidth: 1024 },
+      project_main: { slides: "Slide1" },
+      Slide1: { mdi: "Slide1c" },
+      Slide1c: { css: { "360": { h: "600px" }, "1024": { h: "640px" } } },
+    };
+    const runtime: LayoutRuntime = {
+      movie,
+      stage: {
+        currentSlide: description["Slide1"]!,
+        lastFrame: 100,
+        getSlideIndexForFrame: () => 0,
+        getCurrentSlideIndex: () => 0,
+        getSlideNameForIndex: () => "Slide1",
+        getCurrentSlideInteractionManager: () => null,
+        children: frameSets,
+      },
+      events: {
+        fireEvent: ((name: string) => {
+          fired.push(name);
+          return false;
+        }) as LayoutRuntime["events"]["fireEvent"],
+      },
+      description,
+      currentFrame: () => 1,
+      loadSlideAssets: (index) => loads.push(index),
+    };
+    connectWindowLayout(runtime);
+    setLayoutPlatform({ environment: { isDevice: false, isIOS: false }, clock });
+  });
+
+  afterEach(() => {
+    kz.responsive = false;
+    setLayoutPlatform(null);
+  });
+
+  it("caps the project container at the breakpoint width, centred, in a wider window; 100% otherwise", () => {
+    windowSize(1280, 800);
+    adjustResponsiveItems();
+    const container = document.getElementById("project_container")!;
+    expect([container.style.width, container.style.left, kz.ResponsiveProjWidth]).toEqual(["1024px", "128px", 1024]);
+    windowSize(800, 600);
+    adjustResponsiveItems();
+    expect([container.style.width, container.style.left, kz.ResponsiveProjWidth]).toEqual(["100%", "0px", 1024]);
+  });
+
+  it("takes the project's height from the slide at the breakpoint", () => {
+    windowSize(360, 640);
+    adjustResponsiveItems();
+    expect(document.getElementById("project")!.style.height).toBe("600px");
+    expect(document.getElementById("project_container")!.style.height).toBe("600px");
+    expect(kz.RespDefaultBptH).toBe(640);
+    windowSize(360, 500);
+    adjustResponsiveItems();
+    expect(document.getElementById("main_container")!.style.height).toBe("600px");
+  });
+
+  it("redraws every started item, forced, for the resize, and reloads the slide's assets", () => {
+    windowSize(360, 640);
+    adjustResponsiveItems();
+    const draws = (object: Drawn) => object.draws.length;
+    expect([frameSets[0]!, frameSets[0]!.children[0] as Drawn, frameSets[1]!, frameSets[1]!.children[0] as Drawn].map(draws)).toEqual([1, 1, 0, 0]);
+    expect(loads).toEqual([0]);
+  });
+
+  it("fires the resize events around the relayout on a desktop", () => {
+    windowSize(1280, 800);
+    adjustWindow();
+    expect(fired).toEqual(["KZOrientationChanged", "KZOrientationChangeCompleted"]);
+    fired.length = 0;
+    windowSize(360, 640);
+    adjustWindow(new Event("resize"));
+    expect(fired).toEqual(["KZWindowResized", "KZWindowResizeCompleted"]);
+    expect(kz.ResponsiveProjWidth).toBe(360);
+  });
+
+  describe("on a device", () => {
+    beforeEach(() => setLayoutPlatform({ environment: { isDevice: true, isIOS: false }, clock }));
+
+    it("waits 500 ms on the runtime clock before the relayout", () => {
+      windowSize(360, 640);
+      adjustWindow(new Event("resize"));
+      expect(fired).toEqual(["KZWindowResized"]);
+      clock.advance(499);
+      expect(frameSets[0]!.draws).toEqual([]);
+      clock.advance(1);
+      expect(fired).toEqual(["KZWindowResized", "KZWindowResizeCompleted"]);
+      expect(frameSets[0]!.draws).toHaveLength(1);
+    });
+
+    it("lays nothing out while the learner types", () => {
+      const input = document.createElement("input");
+      input.type = "text";
+      document.body.appendChild(input);
+      input.focus();
+      adjustWindow(new Event("resize"));
+      clock.advance(1000);
+      expect(fired).toEqual(["KZWindowResized"]);
+      expect(frameSets[0]!.draws).toEqual([]);
+    });
+
+    it("lays nothing out while the slide is pinch-zoomed", () => {
+      (document.getElementById("div_Slide") as HTMLElement & { scaleFactor?: number }).scaleFactor = 2;
+      adjustWindow(new Event("resize"));
+      clock.advance(1000);
+      expect(fired).toEqual(["KZWindowResized"]);
+    });
+  });
+});
+
+describe("the caption bar", () => {
+  it("colours its first child's background with the opacity, not the whole bar and its text", () => {
+    document.body.replaceChildren();
+    const bar = document.createElement("div");
+    bar.id = "cc";
+    const text = document.createElement("div");
+    text.appendChild(document.createElement("p"));
+    bar.appendChild(text);
+    document.body.appendChild(bar);
+    ccInit({ w: 800, h: 57, lc: 3, c: "#000000", o: 49, f: "Arial", fs: 14, tc: "#ffffff" });
+    expect([bar.style.width, bar.style.height, bar.style.opacity, bar.style.bottom]).toEqual(["800px", "57px", "", "0px"]);
+    expect(text.style.backgroundColor.replace(/\s/g, "")).toBe("rgba(0,0,0,0.49)");
+    expect([text.style.fontFamily, text.style.fontSize, text.style.color.replace(/\s/g, "")]).toEqual([
+      "Arial",
+      "14px",
+      expect.stringMatching(/^(#ffffff|rgb\(255,255,255\))$/),
+    ]);
+  });
+
+  it("writes no background from a colour that is not #RRGGBB", () => {
+    document.body.replaceChildren();
+    const bar = document.createElement("div");
+    bar.id = "cc";
+    bar.appendChild(document.createElement("div"));
+    document.body.appendChild(bar);
+    ccInit({ c: "red;background:url(x)", o: 50 });
+    expect((bar.firstElementChild as HTMLElement).style.backgroundColor).toBe("");
+  });
+});

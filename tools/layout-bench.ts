@@ -1,0 +1,115 @@
+/**
+ * The layout's costs, for `npm run bench`, in headless Chromium:
+ * - the pixel dissolve's update on an 800 × 600 slide (a fifteenth of the
+ *   cover's 480,000 pixels cleared per update), median of the updates of
+ *   many whole transitions, against the 8 ms target;
+ * - the responsive relayout of a slide of 100 items after a breakpoint
+ *   change, median of many relayouts, against one frame (33 ms).
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Browser, Page } from "playwright-core";
+import { publishCourse, type RuntimeBundle } from "./publish";
+import { createStaticServer } from "./static-server";
+import { CourseBuilder } from "../test/support/course-builder";
+
+const DISSOLVE_RUNS = 12;
+const RELAYOUTS = 60;
+const RELAYOUT_ITEMS = 100;
+const DISSOLVE_TARGET_MS = 8;
+const FRAME_MS = 33;
+
+export interface LayoutCost {
+  dissolveUpdate: { medianMs: number; targetMs: number; updates: number; pixels: number };
+  responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number };
+}
+
+function fixedCourse(): ReturnType<CourseBuilder["build"]> {
+  const b = new CourseBuilder({ w: 800, h: 600 });
+  b.slide({ frames: 300 });
+  return b.build();
+}
+
+function responsiveCourse(): ReturnType<CourseBuilder["build"]> {
+  const b = new CourseBuilder({ w: 1024, h: 640 });
+  b.responsive({ "1": 1024, "2": 360 });
+  const slide = b.slide({ frames: 300, drawing: { css: { "1024": { h: "640px" }, "360": { h: "600px" } } } });
+  for (let i = 0; i < RELAYOUT_ITEMS; i++) {
+    const x = (i % 10) * 100;
+    const y = Math.floor(i / 10) * 60;
+    b.caption(slide, "Caption " + i, { bounds: [x, y, x + 90, y + 50] });
+  }
+  return b.build();
+}
+
+async function served<T>(browser: Browser, bundle: RuntimeBundle, course: ReturnType<CourseBuilder["build"]>, run: (page: Page) => Promise<T>): Promise<T> {
+  const source = mkdtempSync(join(tmpdir(), "kz-layout-bench-course-"));
+  const root = mkdtempSync(join(tmpdir(), "kz-layout-bench-site-"));
+  const site = join(root, "site");
+  publishCourse(source, site, { bundle, courseJson: JSON.stringify(course) });
+  const server = createStaticServer(site);
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
+    await page.waitForFunction(() => (window as { kz?: { completed?: boolean } }).kz?.completed === true);
+    return await run(page);
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(source, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Promise<LayoutCost> {
+  const dissolve = await served(browser, bundle, fixedCourse(), (page) =>
+    page.evaluate((runs) => {
+      type Transition = { update(frame: number): void; reset(): void };
+      const kz = (window as unknown as { kz: { getSlideTransition(slide: unknown, surface: unknown): Transition } }).kz;
+      const container = document.getElementById("div_Slide")!;
+      container.style.width = "800px";
+      container.style.height = "600px";
+      const cover = document.getElementById("slide_transition_canvas") as HTMLCanvasElement;
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const transition = kz.getSlideTransition({ from: 0, transition: { type: 6 } }, { container, cover });
+        // A whole transition's 15 updates per reading, far above the page timer's resolution.
+        const start = performance.now();
+        for (let t = 0; t < 15; t++) transition.update(t);
+        times.push((performance.now() - start) / 15);
+        transition.reset();
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)]!, updates: times.length * 15 };
+    }, DISSOLVE_RUNS),
+  );
+  const relayout = await served(browser, bundle, responsiveCourse(), async (page) => {
+    await page.waitForFunction(
+      () => ((window as unknown as { kz: { movie?: { stage?: { updatingFrame?: number } } } }).kz.movie?.stage?.updatingFrame ?? 0) >= 1,
+    );
+    return page.evaluate((count) => {
+      const kz = (window as unknown as { kz: { adjustResponsiveItems(reason?: number): void } }).kz;
+      const times: number[] = [];
+      // Batches of ten relayouts per reading, each across a breakpoint; the layout each causes is part of its cost.
+      for (let batch = 0; batch < count / 10; batch++) {
+        const start = performance.now();
+        for (let i = 0; i < 10; i++) {
+          Object.defineProperty(window, "innerWidth", { configurable: true, value: i % 2 === 0 ? 360 : 1280 });
+          kz.adjustResponsiveItems(1);
+          void document.body.offsetHeight;
+        }
+        times.push((performance.now() - start) / 10);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)]! };
+    }, RELAYOUTS);
+  });
+  return {
+    dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
+    responsiveRelayout: { medianMs: Number(relayout.median.toFixed(3)), budgetMs: FRAME_MS, relayouts: RELAYOUTS, items: RELAYOUT_ITEMS },
+  };
+}
