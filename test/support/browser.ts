@@ -2,7 +2,7 @@
  * Browser test harness: publishes test courses into a temporary folder,
  * serves it on 127.0.0.1 and opens pages in headless Chromium.
  */
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from "playwright-core";
 import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -95,8 +95,9 @@ export class BrowserHarness {
     return `${this.baseUrl}/${path}`;
   }
 
-  async newPage(): Promise<OpenedPage> {
-    const context = await this.browser!.newContext();
+  /** A page in a new context; `contextOptions` emulate a device (touch, phone, user agent). */
+  async newPage(contextOptions: BrowserContextOptions = {}): Promise<OpenedPage> {
+    const context = await this.browser!.newContext(contextOptions);
     this.contexts.push(context);
     // The strict error mode in every page and frame: the runtime records what it catches and logs.
     await context.addInitScript(() => {

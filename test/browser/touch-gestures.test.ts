@@ -1,0 +1,264 @@
+/**
+ * The course's touch gestures in Chromium on an emulated Android phone,
+ * driven by real touch input (CDP `Input.dispatchTouchEvent`): swipes from
+ * 50 px change the slide, the pinch zoom holds between 1x and 3x from the
+ * last zoom, a long tap pauses and plays, a double tap toggles the table of
+ * contents, a tap reaches the click routing once and focuses a text field,
+ * and with gestures off a tap is a plain click.
+ */
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { BrowserHarness, waitUntilSettled } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+import type { PublishedCourse } from "../../src/core/description/course-format";
+
+const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+const PHONE = { hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 };
+
+/** Turns the build flag `useg` off before start-up reads it, the way a course built without gestures has it. */
+const GESTURES_OFF = `
+Object.defineProperty(window, "initializeKZ", {
+  configurable: true,
+  set(start) {
+    Object.defineProperty(window, "initializeKZ", { configurable: true, writable: true, value: () => { window.kz.useg = 0; start(); } });
+  },
+});`;
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+type Win = Window & Record<string, any>;
+type Point = [number, number];
+
+interface Phone {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Three slides that take swipes, a click box and a text entry box on the first; the movie plays. */
+function touchCourse(): PublishedCourse {
+  const b = new CourseBuilder({ w: 360, h: 600 });
+  const first = b.slide({ frames: 900, record: { useng: 1 } });
+  b.slide({ frames: 900, record: { useng: 1 } });
+  b.slide({ frames: 900, record: { useng: 1 } });
+  b.clickBox(first, { name: "Box", bounds: [40, 400, 200, 460], action: "clicked = 1;", pause: null, record: { ofc: "", ma: -1 } });
+  b.textEntryBox(first, { name: "Name", variable: "typed", bounds: [40, 500, 300, 540], pause: null });
+  b.variable(["clicked", 0, 0, 10, 0]);
+  b.variable(["typed", "", 0, 50, 0]);
+  return b.build();
+}
+
+async function openPhone(course: PublishedCourse, init?: string, files: Record<string, Buffer> = {}, device: typeof PHONE = PHONE): Promise<Phone> {
+  const { page } = await harness.newPage(device);
+  if (init) await page.addInitScript(init);
+  await page.goto(harness.publish(course, files) + "index.html");
+  await waitUntilSettled(page);
+  await page.evaluate(() => {
+    const w = window as Win;
+    w["submits"] = 0;
+    const fire = w["kz"].em.fireEvent.bind(w["kz"].em);
+    w["kz"].em.fireEvent = (name: string, ...rest: unknown[]) => {
+      if (name === "KZInteractiveItemSubmit") w["submits"]++;
+      return fire(name, ...rest);
+    };
+    w["kz"].movie.play();
+  });
+  await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+  return { page, cdp: await page.context().newCDPSession(page) };
+}
+
+/** The page point of a project point. */
+async function at(page: Page, x: number, y: number): Promise<Point> {
+  const box = await page.evaluate(() => {
+    const slide = document.getElementById("div_Slide")!.getBoundingClientRect();
+    return [slide.left, slide.top];
+  });
+  return [box[0]! + x, box[1]! + y];
+}
+
+async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+}
+
+/** Fingers from `from` to `to` in a few quick moves, then lifted. */
+async function gesture(cdp: CDPSession, from: Point[], to: Point[], steps = 5): Promise<void> {
+  await touch(cdp, "touchStart", from);
+  for (let step = 1; step <= steps; step++) {
+    await touch(
+      cdp,
+      "touchMove",
+      from.map(([x, y], i) => [x + ((to[i]![0] - x) * step) / steps, y + ((to[i]![1] - y) * step) / steps]),
+    );
+  }
+  await touch(cdp, "touchEnd", []);
+}
+
+async function tap(cdp: CDPSession, point: Point): Promise<void> {
+  await touch(cdp, "touchStart", [point]);
+  await touch(cdp, "touchEnd", []);
+}
+
+const slideIndex = (page: Page) => page.evaluate(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() as number);
+const zoom = (page: Page) => page.evaluate(() => (document.getElementById("div_Slide") as HTMLElement & { scaleFactor?: number }).scaleFactor);
+
+describe("gestures on a phone", () => {
+  it("a 49 px swipe left does nothing; a 50 px swipe goes to the next slide, a swipe right back", async () => {
+    const { page, cdp } = await openPhone(touchCourse());
+    const start = await at(page, 250, 200);
+    await gesture(cdp, [start], [[start[0] - 49, start[1]]]);
+    await page.waitForTimeout(300);
+    expect(await slideIndex(page)).toBe(0);
+    await gesture(cdp, [start], [[start[0] - 50, start[1]]]);
+    await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
+    await gesture(cdp, [await at(page, 100, 200)], [await at(page, 200, 200)]);
+    await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+  });
+
+  it("a pinch to 4x stops at 3x, and the next pinch starts from 3x", async () => {
+    const { page, cdp } = await openPhone(touchCourse());
+    const [x, y] = await at(page, 180, 200);
+    await gesture(
+      cdp,
+      [
+        [x - 20, y],
+        [x + 20, y],
+      ],
+      [
+        [x - 80, y],
+        [x + 80, y],
+      ],
+      8,
+    );
+    expect(await zoom(page)).toBe(3);
+    expect(await page.evaluate(() => document.getElementById("div_Slide")!.style.transform)).toBe("scaleX(3) scaleY(3)");
+    // Half the spacing: 3 x 0.5.
+    await gesture(
+      cdp,
+      [
+        [x - 80, y],
+        [x + 80, y],
+      ],
+      [
+        [x - 40, y],
+        [x + 40, y],
+      ],
+      8,
+    );
+    expect(await zoom(page)).toBeCloseTo(1.5, 1);
+    // A pinch in below 1x stays at 1x.
+    await gesture(
+      cdp,
+      [
+        [x - 80, y],
+        [x + 80, y],
+      ],
+      [
+        [x - 10, y],
+        [x + 10, y],
+      ],
+      8,
+    );
+    expect(await zoom(page)).toBe(1);
+  });
+
+  it("a long tap pauses the movie and the next one plays it; a double tap toggles the table of contents", async () => {
+    const { page, cdp } = await openPhone(touchCourse());
+    await page.evaluate(() => {
+      const toc = document.getElementById("toc") as HTMLElement & { animator?: unknown };
+      const log: string[] = ((window as Win)["tocLog"] = []);
+      const animator = {
+        isVisible: false,
+        direction: 0,
+        showTOC: () => {
+          animator.isVisible = true;
+          log.push("show");
+        },
+        hideTOC: () => {
+          animator.isVisible = false;
+          log.push("hide");
+        },
+      };
+      toc.animator = animator;
+    });
+    const point = await at(page, 250, 150);
+    const longTap = async () => {
+      await touch(cdp, "touchStart", [point]);
+      await page.waitForTimeout(650);
+      await touch(cdp, "touchEnd", []);
+    };
+    await longTap();
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
+    await longTap();
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(false);
+
+    await tap(cdp, point);
+    await tap(cdp, point);
+    await page.waitForTimeout(350);
+    await tap(cdp, point);
+    await tap(cdp, point);
+    expect(await page.evaluate(() => (window as Win)["tocLog"])).toEqual(["show", "hide"]);
+  });
+
+  it("a tap on a click box reaches the click routing once, with no emulated click after it; a tap on the text field focuses it", async () => {
+    const { page, cdp } = await openPhone(touchCourse());
+    await tap(cdp, await at(page, 100, 430));
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["submits"]])).toEqual([1, 1]);
+
+    await tap(cdp, await at(page, 100, 520));
+    await page.waitForFunction(() => document.activeElement?.id === "Name_inputField");
+  });
+});
+
+describe("gestures off", () => {
+  it("a tap is a click: the click box takes it once and swipes do nothing", async () => {
+    const { page, cdp } = await openPhone(touchCourse(), GESTURES_OFF);
+    expect(await page.evaluate(() => (window as Win)["kz"].useg)).toBe(0);
+    await tap(cdp, await at(page, 100, 430));
+    await page.waitForFunction(() => (window as Win)["clicked"] === 1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as Win)["submits"])).toBe(1);
+    const start = await at(page, 250, 200);
+    await gesture(cdp, [start], [[start[0] - 120, start[1]]]);
+    await page.waitForTimeout(300);
+    expect(await slideIndex(page)).toBe(0);
+  });
+});
+
+describe("the demo course on a phone", () => {
+  const DEMO = join(import.meta.dirname, "../../courses/demo");
+  function demoFiles(): Record<string, Buffer> {
+    const files: Record<string, Buffer> = {};
+    const walk = (folder: string) => {
+      for (const name of readdirSync(folder)) {
+        const path = join(folder, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (name !== "course.json") files[relative(DEMO, path)] = readFileSync(path);
+      }
+    };
+    walk(DEMO);
+    return files;
+  }
+
+  it("a swipe goes on to the name box; the typed name is greeted on the next slide", async () => {
+    const course = JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+    // A tablet held sideways: the 800 px course fits, so a swipe changes the slide instead of scrolling the page.
+    const { page, cdp } = await openPhone(course, undefined, demoFiles(), { ...PHONE, viewport: { width: 900, height: 700 } });
+    const start = await at(page, 600, 300);
+    await gesture(cdp, [start], [[start[0] - 150, start[1]]]);
+    await page.waitForFunction(() => document.querySelector("[id$='_inputField']") !== null);
+    const field = await page.evaluate(() => document.querySelector("[id$='_inputField']")!.id);
+    const box = await page.$eval("#" + field, (element) => {
+      const rect = element.getBoundingClientRect();
+      return [rect.left + rect.width / 2, rect.top + rect.height / 2] as Point;
+    });
+    await tap(cdp, box);
+    await page.waitForFunction((id) => document.activeElement?.id === id, field);
+    await page.keyboard.type("Ada");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => Array.from(document.querySelectorAll("[id$='-vtext']")).some((overlay) => overlay.textContent === "Hello, Ada!"));
+  });
+});
