@@ -1,0 +1,585 @@
+/**
+ * `Shape`: the canvas-drawn slide item. Captions, images, image buttons,
+ * click boxes, highlight boxes, the recorded mouse pointer and the slide's
+ * own picture are all drawn by it. The picture comes from the draw routine
+ * that the drawing record names (`sr`, resolved only in the fixed table of
+ * draw routines); the shape sizes and places the canvas, sets up rotation,
+ * shadow and reflection, and calls the routine with the image of its
+ * current look.
+ *
+ * Pointer events swap the normal, hover and pressed images; a button with
+ * states passes them to the roll-over state machine of its base item
+ * instead. Either way the shape redraws at once, with its fade-in held off
+ * so that the redraw does not blank it.
+ *
+ * A fixed-size shape draws when its frame set starts and on pointer events,
+ * never on a plain frame update.
+ */
+import { ButtonKinds, MouseStates, ObjectTypes, ReasonForDrawing, StateTypes, type MouseStateCode } from "../core/constants/constants";
+import { elementRecord } from "../core/description/records/lookup";
+import { isTrue, numberOr } from "../core/description/truth";
+import { ConvertRGBToRGBA, applyTransform, createCanvas, getAngleFromRotateStr, type CanvasWrapper, type PlacedCanvas } from "../core/runtime/element-helpers";
+import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
+import { isVisible } from "../core/runtime/item-state-queries";
+import { logError, verboseLog } from "../core/runtime/log";
+import { DisplayObject } from "./display-object";
+import type { DrawRoutine, DrawRoutineContext, DrawRoutineTable } from "./draw-routines";
+import { getDrawingBoard, setDrawingBoard } from "./frame-set";
+import {
+  RollOverStateMachine,
+  changeStateOnMouseEvents,
+  doesSupportStates,
+  type RollOverHost,
+  type RollOverServices,
+  type StatePicture,
+} from "./rollover-state";
+import type { SlideContext } from "./slide-context";
+
+type LooseRecord = Record<string, unknown>;
+const T = ObjectTypes;
+
+/** A box in project pixels. */
+export interface ShapeBounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** A shadow as the drawing record gives it: distance, angle in degrees, blur, colour "rgb(...)", opacity, inner. */
+export interface ShapeShadow {
+  d?: unknown;
+  a?: unknown;
+  b?: unknown;
+  c?: unknown;
+  o?: unknown;
+  i?: unknown;
+}
+
+/** A reflection: distance in pixels, size and transparency in percent. */
+export interface ShapeReflection {
+  d?: unknown;
+  s?: unknown;
+  p?: unknown;
+}
+
+/** What shapes need of the player besides their slide context. */
+export interface ShapeServices {
+  /** The fixed table of draw routines. */
+  readonly routines: Pick<DrawRoutineTable, "resolve">;
+  /** The roll-over state machine's services. */
+  readonly rollOver: RollOverServices;
+  /** `_hide` of an item name: hides it without running its hide rules. */
+  hideItem(itemName: string): void;
+  /** Runs an action text (a state item's own effects). */
+  executeAction(text: string): void;
+  /** Review mode of a quiz: the rule for the quiz buttons' canvases. */
+  reviewMode(canvas: HTMLElement, item: LooseRecord | null, itemName: string): void;
+}
+
+/** A frame-set element or drawing board with what drawing writes on it for other parts. */
+interface PlacedElement extends HTMLElement {
+  bounds?: ShapeBounds;
+  rotateAngle?: number;
+  tr?: string;
+}
+
+function boundsOf(value: unknown): ShapeBounds | null {
+  if (!Array.isArray(value) || value.length < 4) return null;
+  const [minX, minY, maxX, maxY] = value.map((entry) => numberOr(entry, 0)) as [number, number, number, number];
+  return { minX, minY, maxX, maxY };
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function recordOf(value: unknown): LooseRecord | undefined {
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as LooseRecord) : undefined;
+}
+
+const EMPTY_BOUNDS: ShapeBounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+
+/** Pointer handlers by the look they show. */
+type PointerAction = "over" | "out" | "down" | "up";
+
+export class Shape extends DisplayObject implements RollOverHost, StatePicture {
+  /** The draw routine of the drawing record's `sr`; null for none or an unknown name. */
+  readonly shape: DrawRoutine | null;
+  readonly responsiveCSS: unknown;
+  readonly bounds: ShapeBounds;
+  readonly vbounds: ShapeBounds;
+  /** The item name: the frame-set element's id. */
+  readonly divName: string;
+  readonly parentDivName: string;
+  readonly tex: number;
+  readonly tey: number;
+  /** The item record. */
+  readonly parentData: LooseRecord | null;
+  /** The item record has no type: the shape is the slide's own picture. */
+  readonly isParentOfTypeSlide: boolean;
+  /** Drawing also places the frame-set element. */
+  modifyParent: boolean;
+  /** The item fades in: a drawing sets the board's opacity to 0 for the frame set to fade up. */
+  transIn: boolean;
+  normalImage: string | undefined;
+  hoverImage: string | undefined;
+  downImage: string | undefined;
+  /** The image drawn. */
+  currImage: string | undefined;
+  readonly isMouse: boolean;
+  readonly supportsStates: boolean;
+  mouseState: MouseStateCode = MouseStates.mouseStateOut;
+  readonly tr: string | undefined;
+  readonly sh: ShapeShadow | undefined;
+  readonly re: ShapeReflection | undefined;
+  /** An item of a state (not a base item): its own effects start when it is first drawn visible. */
+  playEffectsOnStart: boolean;
+  canvas: CanvasWrapper | null = null;
+  init = false;
+  m_centrePoint: { x: number; y: number } | null = null;
+  /** The item name of the frame set, for the state queries. */
+  readonly parentId: string;
+  /** The roll-over state machine; it acts only on a base item of a button with states. */
+  readonly rollOver: RollOverStateMachine;
+  private readonly services: ShapeServices;
+  /** The canvas is in the stage's parent-child map for this visit: recorded once, not on every redraw. */
+  private inParentChildMap = false;
+
+  constructor(element: HTMLElement, context: SlideContext, services: ShapeServices) {
+    super(element, context);
+    this.services = services;
+    const own = this.ownRecord;
+    const D = context.description;
+    this.shape = services.routines.resolve(own?.["sr"]);
+    this.responsiveCSS = own?.["css"];
+    this.bounds = boundsOf(own?.["b"]) ?? EMPTY_BOUNDS;
+    this.vbounds = boundsOf(own?.["vb"]) ?? this.bounds;
+    const dn = textOf(own?.["dn"]) ?? "";
+    this.divName = textOf(own?.["dns"]) ?? dn;
+    this.parentDivName = dn;
+    this.parentId = this.divName;
+    this.tex = numberOr(own?.["tex"], 0);
+    this.tey = numberOr(own?.["tey"], 0);
+    const item = this.divName !== "" ? elementRecord(D, this.divName) : null;
+    this.parentData = item;
+    this.isParentOfTypeSlide = item !== null && (item["type"] === undefined || item["type"] === null);
+    this.modifyParent = !this.isParentOfTypeSlide;
+    this.transIn = numberOr(item?.["trin"], 0) > 0;
+    this.isMouse = isTrue(item?.["mp"]);
+    // A button of a kind with states that has none of its own, nor a base item, swaps its pictures instead:
+    // the state machine would ignore it, and its hover and pressed pictures would never show.
+    const inStateGroup = (this.states?.length ?? 0) > 0 || (this.baseStateItemID !== undefined && !hasNoBaseStateItem(this.baseStateItemID));
+    this.supportsStates = doesSupportStates(item?.["type"]) && inStateGroup;
+
+    // The look of each pointer state.
+    const environment = context.environment;
+    const touchDevice = environment.isIOS || environment.isAndroid;
+    let normal = textOf(own?.["ip"]);
+    if (!normal && context.isResponsive() && Number(item?.["subt"]) === ButtonKinds.kImageButton) normal = textOf(own?.["uImg"]);
+    if (!normal && touchDevice) normal = textOf(own?.["aip"]);
+    let hover = textOf(own?.["hImg"]);
+    const pressed = textOf(own?.["pImg"]);
+    // The picture of a Down state of an image button shows its pressed image in every look.
+    if (
+      this.parentStateType === StateTypes.kSTTDown &&
+      Number(item?.["type"]) === T.kKZOTScorableButtonItem &&
+      Number(item?.["subt"]) === ButtonKinds.kImageButton &&
+      pressed
+    ) {
+      normal = pressed;
+      if (hover) hover = pressed;
+    }
+    this.normalImage = normal;
+    this.currImage = normal;
+
+    const frameSet = element.ownerDocument.getElementById(this.divName) as PlacedElement | null;
+    if (frameSet) {
+      const board = element.parentElement as PlacedElement | null;
+      setDrawingBoard(frameSet, board);
+      frameSet.bounds = this.bounds;
+      if (board) board.bounds = this.vbounds;
+      this.actualParent = frameSet;
+    }
+
+    this.rollOver = new RollOverStateMachine(this, services.rollOver);
+    if (frameSet && (hover || this.supportsStates)) this.attachPointerHandlers(frameSet, hover, pressed, touchDevice);
+
+    this.tr = textOf(own?.["tr"]);
+    this.sh = recordOf(own?.["sh"]);
+    this.re = recordOf(own?.["re"]);
+    this.playEffectsOnStart = this.baseStateItemID !== undefined && !hasNoBaseStateItem(this.baseStateItemID) && this.cloneOfBaseStateItem !== true;
+    this.setInitialVisibility();
+  }
+
+  // --- The state machine's fields, kept by the machine ---
+
+  get shouldShowRollOver(): boolean {
+    return this.rollOver.shouldShowRollOver;
+  }
+  get stateAtStartOfMouseEvents(): string | null {
+    return this.rollOver.stateAtStartOfMouseEvents;
+  }
+  get ignoreMouseOutEventOnNormal(): boolean {
+    return this.rollOver.ignoreMouseOutEventOnNormal;
+  }
+  get bShouldListenForMouseUpOnDownState(): boolean {
+    return this.rollOver.bShouldListenForMouseUpOnDownState;
+  }
+
+  stateItemRecord(): LooseRecord | null {
+    return this.parentData;
+  }
+
+  // --- Pointer handlers ---
+
+  /**
+   * Hover (and, with a pressed image or states, press) handlers on the
+   * frame-set element. Mouse handlers go on desktops, and on iOS and Android
+   * only for items whose states have no hover or down look (there a tap
+   * would otherwise run both); touch handlers go on iOS and Android always.
+   */
+  private attachPointerHandlers(frameSet: HTMLElement, hover: string | undefined, pressed: string | undefined, touchDevice: boolean): void {
+    const environment = this.context.environment;
+    const pointerAllowed = !environment.isDevice || (touchDevice && !this.itemOrParentHasHoverState && !this.itemOrParentHasDownState);
+    this.hoverImage = hover;
+    if (pointerAllowed) {
+      chainHandler(frameSet, "onmouseover", (event) => this.onPointer("over", MouseStates.mouseStateOver, event));
+      chainHandler(frameSet, "onmouseout", (event) => this.onPointer("out", MouseStates.mouseStateOut, event));
+    }
+    if (touchDevice) {
+      frameSet.addEventListener("touchstart", (event) => this.onPointer("over", MouseStates.mouseStateTouchStart, event));
+      frameSet.addEventListener("touchend", (event) => this.onPointer("out", MouseStates.mouseStateTouchEnd, event));
+    }
+    if (!pressed && !this.supportsStates) return;
+    this.downImage = pressed;
+    if (pointerAllowed) {
+      frameSet.addEventListener("mousedown", (event) => this.onPointer("down", MouseStates.mouseStateDown, event));
+      frameSet.addEventListener("mouseup", (event) => this.onPointer("up", MouseStates.mouseStateUp, event));
+    }
+    if (touchDevice) {
+      frameSet.addEventListener("touchmove", (event) => {
+        if (this.mouseState !== MouseStates.mouseStateTouchMove) this.onPointer("down", MouseStates.mouseStateTouchMove, event);
+      });
+    }
+  }
+
+  private onPointer(action: PointerAction, state: MouseStateCode, event: Event): void {
+    if (this.services.rollOver.interactionsDisabled()) return;
+    const enabled = this.parentData?.["enabled"];
+    if (enabled !== undefined && enabled !== null && !isTrue(enabled)) return;
+    this.mouseState = state;
+    const environment = this.context.environment;
+    const touchDevice = environment.isIOS || environment.isAndroid;
+    if (action === "over" || action === "out") this.visible = isTrue(this.ownRecord?.["visible"]);
+    if (this.supportsStates) {
+      const eventName =
+        action === "over"
+          ? touchDevice
+            ? "mousedown"
+            : "mouseover"
+          : action === "out"
+            ? touchDevice
+              ? "mouseup"
+              : "mouseout"
+            : action === "down"
+              ? "mousedown"
+              : "mouseup";
+      this.changeStateOnMouseEvents(eventName, event);
+    } else {
+      const desktop = !environment.isDevice;
+      if (action === "over") {
+        const look = desktop ? this.hoverImage : touchDevice ? this.downImage : undefined;
+        if (look) this.currImage = look;
+      } else if (action === "out") {
+        this.currImage = this.normalImage;
+      } else if (action === "down") {
+        if (this.downImage) this.currImage = this.downImage;
+      } else {
+        this.currImage = desktop && this.hoverImage ? this.hoverImage : this.normalImage;
+      }
+    }
+    this.redrawForPointer();
+  }
+
+  /** Redraws at once, without the fade-in blanking the item and (fixed size) without moving its frame set. */
+  private redrawForPointer(): void {
+    this.isDrawn = false;
+    if (this.context.isResponsive()) (this as { currentCSS?: unknown }).currentCSS = undefined;
+    const transIn = this.transIn;
+    const modifyParent = this.modifyParent;
+    this.transIn = false;
+    this.modifyParent = this.context.isResponsive();
+    try {
+      this.drawIfNeeded(false, ReasonForDrawing.kMouseEvent);
+    } finally {
+      this.transIn = transIn;
+      this.modifyParent = modifyParent;
+    }
+  }
+
+  /** Forwards a pointer event to the base item of the shape's state group. */
+  changeStateOnMouseEvents(eventName: string, event: Event | null): void {
+    const registry = this.context.registry;
+    changeStateOnMouseEvents(this, eventName, event, (uid: ItemUid) => registry.getDisplayObjByKZ_UID(uid) as StatePicture | undefined);
+  }
+
+  /** The roll-over state machine, run on the base item. */
+  override HandleMouseEventOnStateItems(eventName: string, stateType: number, event: Event | null): void {
+    this.rollOver.handle(eventName, stateType, event);
+  }
+
+  // --- Drawing ---
+
+  override start(force?: boolean, reason?: number): void {
+    this.drawIfNeeded(force, reason);
+    if (!this.effectIsStarted || force) {
+      this.updateEffects(this.hasEffect);
+      this.effectIsStarted = true;
+    }
+  }
+
+  override reset(_progress?: boolean): void {
+    this.deleteFromRopMap(this.element);
+    this.canvas = null;
+    this.isDrawn = false;
+    this.inParentChildMap = false;
+    if (this.parentData?.["st"] === undefined) {
+      const canvas = this.element as PlacedCanvas;
+      if (canvas instanceof HTMLCanvasElement) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+      canvas.style.width = "0px";
+      canvas.style.height = "0px";
+      canvas.left = 0;
+      canvas.top = 0;
+      canvas.style.left = "0px";
+      canvas.style.top = "0px";
+    }
+    super.reset(_progress);
+  }
+
+  override drawIfNeeded(force?: boolean, reason?: number): void {
+    if (this.context.isResponsive() && this.drawForResponsive?.(force === true, reason ?? ReasonForDrawing.kRegularDraw)) return;
+    if (this.isDrawn) return;
+    this.drawFixedSize(reason ?? ReasonForDrawing.kRegularDraw);
+  }
+
+  /** Begins a path and follows a flat command list: "M" x y, "L" x y, "Z", "Q" cx cy x y, "C" c1x c1y c2x c2y x y. */
+  playPath(commands: readonly unknown[]): void {
+    const gc = this.canvas?.gc;
+    if (!gc || !Array.isArray(commands)) return;
+    gc.beginPath();
+    const at = (index: number): number => numberOr(commands[index], 0);
+    for (let i = 0; i < commands.length; ) {
+      const command = commands[i];
+      if (command === "M") {
+        gc.moveTo(at(i + 1), at(i + 2));
+        i += 3;
+      } else if (command === "L") {
+        gc.lineTo(at(i + 1), at(i + 2));
+        i += 3;
+      } else if (command === "Z") {
+        gc.closePath();
+        i += 1;
+      } else if (command === "Q") {
+        gc.quadraticCurveTo(at(i + 1), at(i + 2), at(i + 3), at(i + 4));
+        i += 5;
+      } else if (command === "C") {
+        gc.bezierCurveTo(at(i + 1), at(i + 2), at(i + 3), at(i + 4), at(i + 5), at(i + 6));
+        i += 7;
+      } else {
+        i += 1;
+      }
+    }
+  }
+
+  private drawFixedSize(reason: number): void {
+    const itemName = this.parentDivName;
+    const item = itemName !== "" ? elementRecord(this.context.description, itemName) : null;
+    const { minX, minY, maxX, maxY } = this.bounds;
+    const W = maxX - minX;
+    const H = maxY - minY;
+    if (W === 0 || H === 0) {
+      // An empty box: nothing to paint, but the item is complete.
+      this.isDrawn = true;
+      this.drawComplete(reason);
+      return;
+    }
+    const element = this.element as HTMLCanvasElement;
+    if (!(element instanceof HTMLCanvasElement)) return;
+    const clickBox = Number(item?.["type"]) === T.kKZOTClickBoxItem;
+    let canvas = clickBox ? createCanvas(minX, minY, 0, 0, element) : createCanvas(minX, minY, Math.ceil(W), Math.ceil(H), element, W + "px", H + "px");
+    const re = this.re;
+    const shadow = this.sh && !isTrue(this.sh.i) ? this.sh : undefined;
+    const shadowOrReflection = re !== undefined || shadow !== undefined;
+    const rotation = this.tr !== undefined;
+    const moveParent = this.modifyParent && !this.isParentOfTypeSlide;
+    const frameSet = this.actualParent as PlacedElement | null;
+    if (!this.isMouse) {
+      if (moveParent && frameSet) this.placeFrameSet(frameSet, rotation);
+      // The slide's frame set stacks the slide's drawings (the rewrapped canvases) beneath the items' frame sets, which take the pointer.
+      if (this.isParentOfTypeSlide && frameSet) frameSet.style.position = "absolute";
+      element.style.display = "block";
+      element.style.position = "absolute";
+      const board = frameSet ? (getDrawingBoard(frameSet) as PlacedElement | null) : null;
+      if (moveParent && frameSet) {
+        frameSet.rotateAngle = rotation ? getAngleFromRotateStr(this.tr!) : 0;
+        if (!this.inParentChildMap) {
+          this.context.stage.addToParentChildMap(itemName, element.id);
+          this.inParentChildMap = true;
+        }
+        if (board) this.placeBoard(board, re);
+      }
+      const extent = this.canvasExtent(shadowOrReflection);
+      canvas = clickBox
+        ? createCanvas(0, 0, 0, 0, element)
+        : this.isParentOfTypeSlide
+          ? createCanvas(extent.x0, extent.y0, extent.x1 - extent.x0, extent.y1 - extent.y0, element)
+          : createCanvas(0, 0, extent.x1 - extent.x0, extent.y1 - extent.y0, element);
+      element.style.display = "block";
+      element.style.position = "absolute";
+      if (!this.isParentOfTypeSlide) {
+        element.style.marginLeft = extent.x0 - this.vbounds.minX + "px";
+        element.style.marginTop = extent.y0 - this.vbounds.minY + "px";
+      }
+    }
+    this.canvas = canvas;
+    const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
+    gc?.save();
+    if (gc && !this.isMouse) this.prepareContext(gc, element, this.canvasExtent(shadowOrReflection), shadow, shadowOrReflection, rotation);
+    const routine = this.shape;
+    let drawn = false;
+    if (routine && gc) {
+      try {
+        drawn = routine(gc, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadowOrReflection, rotation);
+      } catch (error) {
+        // The item stays undrawn; its next start or pointer event tries again.
+        logError("draw routine of " + element.id, error);
+        drawn = false;
+      }
+    }
+    if (drawn || clickBox) {
+      this.isDrawn = true;
+      this.drawComplete(reason);
+    }
+    gc?.restore();
+    this.services.reviewMode(element, item, itemName);
+    if (this.transIn && frameSet) {
+      const board = getDrawingBoard(frameSet);
+      if (board) board.style.opacity = "0";
+    }
+    if (!this.visible) {
+      this.services.hideItem(itemName);
+    } else if (this.playEffectsOnStart) {
+      const script = item?.["selfAnimationScript"];
+      if (typeof script === "string" && script !== "") this.services.executeAction(script);
+      this.playEffectsOnStart = false;
+    }
+  }
+
+  /** The frame-set element on the item box; it takes the pointer for the item. */
+  private placeFrameSet(frameSet: PlacedElement, rotation: boolean): void {
+    const { minX, minY, maxX, maxY } = this.bounds;
+    frameSet.style.position = "absolute";
+    frameSet.style.left = minX + "px";
+    frameSet.style.top = minY + "px";
+    frameSet.style.width = maxX - minX + "px";
+    frameSet.style.height = maxY - minY + "px";
+    if (rotation) {
+      applyTransform(frameSet, this.tr!);
+      frameSet.tr = this.tr;
+    }
+  }
+
+  /** The drawing board on the visible box, with the reflection below it. */
+  private placeBoard(board: PlacedElement, re: ShapeReflection | undefined): void {
+    const { minX, minY, maxX, maxY } = this.vbounds;
+    board.style.position = "absolute";
+    board.style.left = minX + "px";
+    board.style.top = minY + "px";
+    board.style.width = maxX - minX + "px";
+    board.style.height = maxY - minY + "px";
+    if (re) {
+      const reflection =
+        "below " +
+        numberOr(re.d, 0) +
+        "px -webkit-gradient(linear, left top, left bottom, from(transparent), color-stop(" +
+        (1 - numberOr(re.s, 0) / 100) +
+        ", transparent), to(rgba(255, 255, 255, " +
+        (1 - numberOr(re.p, 0) / 100) +
+        ")))";
+      (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflection;
+    }
+  }
+
+  /**
+   * The canvas's extent in project pixels: the visible box, or, for a
+   * shadow or reflection, from the project's left (top) edge when the box
+   * starts inside the project, to the project's right (bottom) edge when the
+   * project reaches beyond the box, so that a shadow is never cut off.
+   */
+  canvasExtent(shadowOrReflection: boolean): { x0: number; y0: number; x1: number; y1: number } {
+    const vb = this.vbounds;
+    const project = elementRecord(this.context.description, "project");
+    const w = numberOr(project?.["w"], 0);
+    const h = numberOr(project?.["h"], 0);
+    return {
+      x0: shadowOrReflection && vb.minX > 0 ? 0 : vb.minX,
+      y0: shadowOrReflection && vb.minY > 0 ? 0 : vb.minY,
+      x1: shadowOrReflection && w > vb.maxX ? w : vb.maxX,
+      y1: shadowOrReflection && h > vb.maxY ? h : vb.maxY,
+    };
+  }
+
+  private prepareContext(
+    gc: CanvasRenderingContext2D,
+    element: HTMLCanvasElement,
+    extent: { x0: number; y0: number },
+    shadow: ShapeShadow | undefined,
+    shadowOrReflection: boolean,
+    rotation: boolean,
+  ): void {
+    if (shadow) {
+      const radians = (numberOr(shadow.a, 0) * Math.PI) / 180;
+      const distance = numberOr(shadow.d, 0);
+      gc.shadowOffsetX = distance * Math.cos(radians);
+      gc.shadowOffsetY = distance * Math.sin(radians);
+      gc.shadowBlur = numberOr(shadow.b, 0);
+      gc.shadowColor = ConvertRGBToRGBA(String(shadow.c ?? "rgb(0,0,0)"), numberOr(shadow.o, 1));
+    }
+    if (shadowOrReflection) {
+      // Canvas pixels are project pixels from here on, whatever the canvas's extent.
+      gc.setTransform(1, 0, 0, 1, extent.x0 < 0 ? -extent.x0 : 0, extent.y0 < 0 ? -extent.y0 : 0);
+      const { minX, minY, maxX, maxY } = this.bounds;
+      gc.translate((minX + maxX) / 2, (minY + maxY) / 2);
+    } else if (rotation) {
+      gc.translate(element.width / 2, element.height / 2);
+    }
+    gc.rotate(((rotation ? getAngleFromRotateStr(this.tr!) : 0) * Math.PI) / 180);
+    Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: element.width, height: element.height });
+    verboseLog("drawing " + element.id + " on a canvas of " + element.width + " x " + element.height);
+  }
+}
+
+/**
+ * Sets an element's handler property so that the handler it had runs first.
+ * The pointer moving between the element and its own children (its
+ * accessible text block, a text overlay) sends a mouse-out and a mouse-over
+ * too; those do not enter or leave the item and do not reach the handler.
+ */
+function chainHandler(element: HTMLElement, property: "onmouseover" | "onmouseout", handler: (event: MouseEvent) => void): void {
+  const earlier = element[property];
+  element[property] = function (this: GlobalEventHandlers, event: MouseEvent) {
+    if (typeof earlier === "function") earlier.call(this, event);
+    if (!movesWithin(element, event)) handler(event);
+  };
+}
+
+/** Whether a mouse-over or mouse-out only moves the pointer between the element and its descendants. */
+function movesWithin(element: HTMLElement, event: MouseEvent): boolean {
+  const other = event.relatedTarget;
+  const target = event.target;
+  return other instanceof Node && target instanceof Node && element.contains(other) && element.contains(target);
+}
