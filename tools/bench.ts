@@ -16,7 +16,7 @@ import { createStaticServer } from "./static-server";
 import { CHROMIUM_ARGS, prepareChromium } from "../test/support/chromium";
 import { sizesByFolder } from "./bundle-sizes";
 import { benchAudioManagerTick } from "./audio-bench";
-import { benchSlideChange } from "./stage-bench";
+import { benchSlideChange, benchStageTick } from "./stage-bench";
 
 const RUNS = 7;
 /** The gzip size that the main script must stay under. */
@@ -67,6 +67,7 @@ for (let run = 0; run < RUNS; run++) {
   await context.close();
 }
 const slideChange = await benchSlideChange(browser, bundle);
+const stageTick = await benchStageTick(browser, bundle);
 await browser.close();
 server.close();
 rmSync(out, { recursive: true, force: true });
@@ -88,6 +89,7 @@ console.log(
         : "not measured: the movie offers no measurement yet",
       audioManagerTick: benchAudioManagerTick(),
       slideChange,
+      stageTick,
     },
     null,
     2,

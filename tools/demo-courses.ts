@@ -7,7 +7,8 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { CourseBuilder } from "../test/support/course-builder";
+import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
+import { feedbackCaption, shortcut } from "../test/support/course-builder-input";
 import type { PublishedCourse } from "../src/core/description/course-format";
 import { Picture, duration, encodeMp3, gradient, textWidth, tones, type RGB } from "./course-media";
 
@@ -198,7 +199,9 @@ function fixedDemo(files: Files): PublishedCourse {
   };
   const caption = (slide: string, path: string, text: string, left: number, top: number, options: Parameters<typeof captionPicture>[3] = {}) => {
     const [picture, w, h] = captionPicture(files, path, text, options);
-    return b.caption(slide, text.replace(/\n/g, " "), { picture, bounds: [left, top, left + w, top + h] });
+    // The picture shows the text; only a text with variables gets the variable-text overlay (`vt`), else it would show twice.
+    const record = text.includes("$$") ? {} : { vt: undefined };
+    return b.caption(slide, text.replace(/\n/g, " "), { picture, bounds: [left, top, left + w, top + h], record });
   };
   const button = (slide: string, path: string, label: string, left: number, top: number, action: string) => {
     const [w, h] = [160, 48];
@@ -216,11 +219,42 @@ function fixedDemo(files: Files): PublishedCourse {
       },
     });
   };
+  // A button with Normal, RollOver and Down states: the base item shows Normal, a picture of its own shows each other state.
+  const statefulButton = (slide: string, path: string, label: string, left: number, top: number, action: string) => {
+    const [w, h] = [160, 48];
+    const bounds: [number, number, number, number] = [left, top, left + w, top + h];
+    const looks = { sihhs: 1, sihds: 1 };
+    const base = b.button(slide, { label, action, bounds, record: { subt: 3 }, drawing: { ip: buttonPicture(files, path + ".png", label, w, h, BLUE) } });
+    const baseUid = b.recordOf(base + "c")["uid"] as number;
+    const look = (state: string, stateType: number, picture: string): number => {
+      const uid = b.uid();
+      b.item(slide, {
+        type: ObjectTypes.kKZOTScorableButtonItem,
+        uid,
+        name: base + "_" + state,
+        bounds,
+        record: { enabled: 1, subt: 3, stl: [], stis: -1, bstiid: baseUid, sipst: stateType, sicbs: true, ...looks },
+        drawing: { ip: picture, accstr: label },
+      });
+      return uid;
+    };
+    const over = look("RollOver", 2, buttonPicture(files, path + "-over.png", label, w, h, [60, 135, 215]));
+    const down = look("Down", 1, buttonPicture(files, path + "-down.png", label, w, h, DARK_BLUE));
+    const states = [
+      { stn: "Normal", stt: 0, stsi: [baseUid] },
+      { stn: "RollOver", stt: 2, stsi: [over] },
+      { stn: "Down", stt: 1, stsi: [down] },
+    ];
+    b.patch(base, { stl: states, stis: 0, bstiid: -1, sipst: 0, sicbs: false, ...looks });
+    return base;
+  };
 
   // 1. Welcome: title, logo, a start button with a click sound, and the slide's own sound.
   const welcome = b.slide({ label: "Welcome", frames: 90, record: { bc: "#ffffff", accstr: " " } });
   b.patch(welcome + "c", { ip: background("dr/bg-welcome.png", [225, 238, 252], [255, 255, 255]) });
-  caption(welcome, "dr/welcome-title.png", "Welcome to the Kinzora demo", 100, 60, { scale: 3, w: 600 });
+  const title = caption(welcome, "dr/welcome-title.png", "Welcome to the Kinzora demo", 100, 60, { scale: 3, w: 600 });
+  // The title fades in over its first half second.
+  b.patch(title, { trin: 15 });
   files.set(
     "dr/logo.png",
     new Picture(160, 160)
@@ -230,7 +264,7 @@ function fixedDemo(files: Files): PublishedCourse {
   );
   const logo = b.image(welcome, "dr/logo.png", { bounds: [320, 170, 480, 330] });
   b.itemSound(logo, "event", chime.path, { du: chime.du });
-  const start = button(welcome, "dr/button-start", "Start", 320, 420, "kz.jumpToNextSlide();");
+  const start = statefulButton(welcome, "dr/button-start", "Start", 320, 420, "kz.jumpToNextSlide();");
   b.itemSound(start, "click", click.path, { du: click.du });
   const welcomeSound = sound(files, "ar/welcome.mp3", [
     [523, 400],
@@ -244,14 +278,20 @@ function fixedDemo(files: Files): PublishedCourse {
   const name = b.slide({ label: "Your name", frames: 90 });
   b.patch(name + "c", { ip: background("dr/bg-plain.png", [245, 245, 240], [230, 232, 236]) });
   caption(name, "dr/name-question.png", "What is your name?", 200, 120, { scale: 3, w: 400 });
-  const box = b.textEntryBox(name, { variable: "learnerName", bounds: [250, 240, 550, 280], pause: null });
+  // Enter in the box goes on to the greeting, as Continue does.
+  const box = b.textEntryBox(name, { variable: "learnerName", bounds: [250, 240, 550, 280], pause: null, action: "kz.jumpToNextSlide();" });
   b.patch(box + "c", { accstr: "Your name" });
   const next = button(name, "dr/button-continue", "Continue", 320, 420, "kz.jumpToNextSlide();");
   b.itemSound(next, "click", click.path, { du: click.du });
 
   // 3. A greeting that shows the typed name through variable text.
   const hello = b.slide({ label: "Hello", frames: 90 });
-  b.patch(hello + "c", { ip: "dr/bg-plain.png" });
+  // The slide's background is a tiled picture, anchored at the bottom right.
+  files.set(
+    "dr/tile-dots.png",
+    new Picture(40, 40, [245, 245, 240, 255]).paint((x, y) => (Math.hypot(x - 19.5, y - 19.5) < 5 ? [225, 232, 242, 255] : null)).png(),
+  );
+  b.patch(hello, { imgf: { b: [0, 0, W, H], img: { ip: "dr/tile-dots.png", w: 40, h: 40, tiletype: "br" }, t: 1 } });
   caption(hello, "dr/hello-box.png", "Hello, $$learnerName$$!", 200, 100, { w: 400, h: 70, blank: true });
   files.set(
     "dr/picture.png",
@@ -265,6 +305,13 @@ function fixedDemo(files: Files): PublishedCourse {
   b.itemSound(view, "event", chime.path, { du: chime.du });
   const toQuiz = button(hello, "dr/button-next", "Next", 320, 440, "kz.jumpToNextSlide();");
   b.itemSound(toQuiz, "click", click.path, { du: click.du });
+  // Clicks and keys: N also presses Next; a button answers with a caption; a click box allows three tries.
+  b.patch(toQuiz, { kh: "cbKH", sc: shortcut(78) });
+  const wellDone = feedbackCaption(b, hello, "success", { text: "Well done!", bounds: [560, 120, 760, 170], du: 45, trout: 10 });
+  const praise = button(hello, "dr/button-try", "Try me", 20, 120, "");
+  b.patch(praise, { osc: wellDone });
+  const missed = feedbackCaption(b, hello, "failure", { text: "Not there - try again", bounds: [20, 390, 300, 430], du: 45, trout: 10 });
+  b.clickBox(hello, { bounds: [600, 200, 760, 300], label: "Find the spot", action: "", attempts: 3, pause: null, record: { ofc: missed } });
 
   // 4. A short-answer question.
   const quiz = b.slide({ label: "Question", frames: 60 });
@@ -291,8 +338,24 @@ function fixedDemo(files: Files): PublishedCourse {
 
   // 6. Goodbye.
   const bye = b.slide({ label: "Thank you", frames: 60 });
-  b.patch(bye + "c", { ip: "dr/bg-welcome.png" });
+  // The last slide's background is a gradient, top to bottom.
+  b.patch(bye, {
+    gf: {
+      t: 0,
+      x1: 0,
+      y1: 0,
+      x2: 0,
+      y2: H,
+      b: [0, 0, W, H],
+      cs: [
+        { p: 0, c: "#E1EEFC" },
+        { p: 100, c: "#FFFFFF" },
+      ],
+    },
+  });
   caption(bye, "dr/thanks.png", "Thank you for taking the demo", 130, 200, { scale: 3, w: 540 });
+  // On a phone, swipes left and right go from slide to slide.
+  for (const slide of [welcome, name, hello, bye]) b.patch(slide, { useng: 1 });
   b.patch("quizzingData", {
     allowBackwardMovement: true,
     allowReviewMode: true,
@@ -359,8 +422,13 @@ function responsiveDemo(files: Files): PublishedCourse {
   const style = (left: string, top: string, width: string, height: string) => ({ p: "absolute", l: left, t: top, w: width, h: height, ipiv: true });
   const [wide, narrow] = [style, style];
 
+  // Each slide is 640 pixels high at the desktop breakpoint and 600 at the phone's.
+  const slideHeights = (crop?: { x: number; y: number }) => ({
+    "1024": { h: "640px", ...(crop ? { crop } : {}) },
+    "360": { h: "600px", ...(crop ? { crop } : {}) },
+  });
   const welcome = b.slide({ label: "Welcome", frames: 90 });
-  b.patch(welcome + "c", { ip: backgrounds, css: { "1024": { crop: { x: 0, y: 0 } }, "360": { crop: { x: 0, y: 0 } } } });
+  b.patch(welcome + "c", { ip: backgrounds, css: slideHeights({ x: 0, y: 0 }) });
   const [titlePicture] = captionPicture(files, "dr/title.png", "Responsive demo", { scale: 3, w: 400 });
   const title = b.caption(welcome, "Responsive demo", { picture: titlePicture, bounds: [312, 60, 712, 121] });
   b.patch(title + "c", { css: { "1024": wide("30.469%", "60px", "39.063%", "61px"), "360": narrow("5%", "30px", "90%", "61px") } });
@@ -379,7 +447,7 @@ function responsiveDemo(files: Files): PublishedCourse {
   b.itemSound(start, "click", click.path, { du: 80 });
 
   const name = b.slide({ label: "Your name", frames: 90 });
-  b.patch(name + "c", { ip: backgrounds });
+  b.patch(name + "c", { ip: backgrounds, css: slideHeights() });
   const [askPicture] = captionPicture(files, "dr/ask.png", "What is your name?", { w: 400 });
   const ask = b.caption(name, "What is your name?", { picture: askPicture, bounds: [312, 100, 712, 143] });
   b.patch(ask + "c", { css: { "1024": wide("30.469%", "100px", "39.063%", "43px"), "360": narrow("5%", "60px", "90%", "43px") } });
@@ -397,7 +465,7 @@ function responsiveDemo(files: Files): PublishedCourse {
   b.patch(next + "c", { css: { "1024": wide("42.188%", "420px", "15.625%", "48px"), "360": narrow("27.778%", "260px", "44.444%", "48px") } });
 
   const bye = b.slide({ label: "Thank you", frames: 60 });
-  b.patch(bye + "c", { ip: backgrounds });
+  b.patch(bye + "c", { ip: backgrounds, css: slideHeights() });
   const [thanksPicture] = captionPicture(files, "dr/thanks.png", "Thank you, $$learnerName$$!", { w: 400, blank: true });
   const thanks = b.caption(bye, "Thank you, $$learnerName$$!", { picture: thanksPicture, bounds: [312, 200, 712, 243] });
   b.patch(thanks, {

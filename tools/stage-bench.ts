@@ -8,6 +8,12 @@
  * one change against the 16 ms budget, and the page's DOM node and event
  * listener counts (after garbage collection) before and after the changes,
  * which must stay flat.
+ *
+ * The per-tick cost (`benchStageTick`): the stage's update of one frame as
+ * the playing clock makes it (the frame advanced smoothly, then the
+ * update), on slide A's frames where every item is on the page; and the
+ * same on a course of 300 slides against one of 3, whose ticks must cost
+ * the same, with a slide change of the long course against one tick.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -123,4 +129,134 @@ export async function benchSlideChange(browser: Browser, bundle: RuntimeBundle):
     rmSync(source, { recursive: true, force: true });
     rmSync(join(site, ".."), { recursive: true, force: true });
   }
+}
+
+/** The budget of one tick's stage update on a 100-item slide. */
+const TICK_BUDGET_MS = 0.33;
+const TICK_ROUNDS = 41;
+
+export interface StageTickCost {
+  /** Median stage update of one frame on the 100-item slide. */
+  items100: { medianMs: number; budgetMs: number; ticks: number };
+  /** Median stage update of one frame on a course of 300 slides and of 3, and their ratio (at most 1 plus noise). */
+  slides300: { medianMs: number; slides3MedianMs: number; ratio: number; ticks: number };
+  /** Median slide change of the 300-slide course against the tick period at 30 frames a second. */
+  slideChange300: { medianMs: number; tickPeriodMs: number };
+}
+
+/** A course of `count` slides of 60 frames, each with a caption, a picture item and a button. */
+function manySlides(count: number): ReturnType<CourseBuilder["build"]> {
+  const b = new CourseBuilder({ w: 800, h: 600 });
+  for (let i = 0; i < count; i++) {
+    const slide = b.slide({ frames: 60 });
+    b.caption(slide, "Slide " + i, { bounds: [20, 20, 300, 60] });
+    b.item(slide, { type: ObjectTypes.kKZOTRectangleItem, bounds: [20, 80, 200, 160] });
+    b.button(slide, { pause: null, action: "" });
+  }
+  return b.build();
+}
+
+type TickPage = {
+  kz: {
+    completed?: boolean;
+    movie: { pause(): void; variables: { setCurrentFrame(frame: number, smooth: boolean): void }; stage: { updateFrame(reason: number): void } };
+  };
+};
+
+/** Opens a course in a fresh context with the movie paused, and hands the page to `measure`. */
+async function withCourse<T>(
+  browser: Browser,
+  bundle: RuntimeBundle,
+  course: ReturnType<CourseBuilder["build"]>,
+  measure: (page: import("playwright-core").Page) => Promise<T>,
+): Promise<T> {
+  const source = mkdtempSync(join(tmpdir(), "kz-stage-bench-course-"));
+  const site = join(mkdtempSync(join(tmpdir(), "kz-stage-bench-site-")), "site");
+  publishCourse(source, site, { bundle, courseJson: JSON.stringify(course) });
+  const server = createStaticServer(site);
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
+    await page.waitForFunction(() => (window as unknown as Partial<TickPage>).kz?.completed === true);
+    await page.evaluate(() => (window as unknown as TickPage).kz.movie.pause());
+    return await measure(page);
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(source, { recursive: true, force: true });
+    rmSync(join(site, ".."), { recursive: true, force: true });
+  }
+}
+
+/** Median time of the stage's update of the frames first..last, taken `rounds` times after the slide is entered. */
+async function medianTick(page: import("playwright-core").Page, first: number, last: number, rounds: number): Promise<{ medianMs: number; ticks: number }> {
+  const samples = await page.evaluate(
+    ({ first, last, rounds }) => {
+      const movie = (window as unknown as TickPage).kz.movie;
+      // Enter the slide (a jump), then warm up on its frames.
+      movie.variables.setCurrentFrame(first, false);
+      movie.stage.updateFrame(2);
+      for (let frame = first; frame <= last; frame++) {
+        movie.variables.setCurrentFrame(frame, true);
+        movie.stage.updateFrame(1);
+      }
+      // The page's timer is coarse (0.1 ms), so each sample is a pass over the frames, divided by their count.
+      const times: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const start = performance.now();
+        for (let frame = first; frame <= last; frame++) {
+          movie.variables.setCurrentFrame(frame, true);
+          movie.stage.updateFrame(1);
+        }
+        times.push((performance.now() - start) / (last - first + 1));
+      }
+      return times;
+    },
+    { first, last, rounds },
+  );
+  samples.sort((x, y) => x - y);
+  return { medianMs: Number((samples[Math.floor(samples.length / 2)] ?? NaN).toFixed(4)), ticks: samples.length * (last - first + 1) };
+}
+
+/** Median time of a jump between two frames of different slides, each update carrying out the slide change. */
+async function medianChange(page: import("playwright-core").Page, frames: [number, number], changes: number): Promise<number> {
+  const samples = await page.evaluate(
+    ({ frames, changes }) => {
+      const movie = (window as unknown as TickPage).kz.movie;
+      const times: number[] = [];
+      for (let i = 0; i < changes; i++) {
+        const start = performance.now();
+        movie.variables.setCurrentFrame(frames[i % 2]!, false);
+        movie.stage.updateFrame(2);
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    { frames, changes },
+  );
+  samples.sort((x, y) => x - y);
+  return Number((samples[Math.floor(samples.length / 2)] ?? NaN).toFixed(3));
+}
+
+export async function benchStageTick(browser: Browser, bundle: RuntimeBundle): Promise<StageTickCost> {
+  // Slide A's items all show from frame 191 on (the last ones start there).
+  const items100 = await withCourse(browser, bundle, generatedCourse(), (page) => medianTick(page, 200, 290, TICK_ROUNDS));
+  // The middle slide of each course, away from its first and last frames.
+  const long = await withCourse(browser, bundle, manySlides(300), async (page) => ({
+    tick: await medianTick(page, 150 * 60 + 5, 150 * 60 + 50, TICK_ROUNDS),
+    change: await medianChange(page, [150 * 60 + 10, 151 * 60 + 10], 200),
+  }));
+  const short = await withCourse(browser, bundle, manySlides(3), (page) => medianTick(page, 60 + 5, 60 + 50, TICK_ROUNDS));
+  return {
+    items100: { ...items100, budgetMs: TICK_BUDGET_MS },
+    slides300: {
+      medianMs: long.tick.medianMs,
+      slides3MedianMs: short.medianMs,
+      ratio: Number((long.tick.medianMs / short.medianMs).toFixed(2)),
+      ticks: long.tick.ticks,
+    },
+    slideChange300: { medianMs: long.change, tickPeriodMs: Math.round(10000 / 30) / 10 },
+  };
 }

@@ -50,6 +50,12 @@ export interface QuizController {
   GetSlideType(slideIndex: number): string;
   /** Opens the submit-all dialog at the quiz scope's end slide when submit-all is on; true when it did. */
   DoSubmitAll(slideIndex: number): boolean;
+  /**
+   * The stage's end of a question or score slide: true when the quiz scope
+   * ends on it (the quiz then ends the slide's questions); the stage skips
+   * the slide's exit action on true.
+   */
+  LeaveSlide(slideIndex: number, nextSlideIndex?: number): boolean;
 
   // --- Written by the course variables and the movie ---
 

@@ -110,4 +110,8 @@ export class QuizController implements QuizControllerContract {
   DoSubmitAll(_slideIndex: number): boolean {
     return false;
   }
+  /** No question is judged yet, so no quiz scope ends on a slide. */
+  LeaveSlide(_slideIndex: number, _nextSlideIndex?: number): boolean {
+    return false;
+  }
 }

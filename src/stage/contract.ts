@@ -8,7 +8,8 @@
 import type { ReasonForUpdateCode } from "../core/constants/constants";
 import type { LiveSlideRecord } from "../core/description/records/slide";
 import type { InteractionManager } from "./interaction-manager";
-import type { ClickManager, KeyHandler } from "./key-click-stand-ins";
+import type { ClickManager } from "../items/click-manager";
+import type { KeyHandlerRegistration } from "../items/key-manager";
 
 /** The stage's slide timeline. */
 export interface Timeline {
@@ -67,6 +68,12 @@ export interface Timeline {
   updateFrame(reason: ReasonForUpdateCode): void;
   /** The paused movie's per-tick update of the current frame. */
   updateFrameCurrentOnPause(): void;
+  /**
+   * The movie's advance after each playing update: by whole frames, stopping
+   * on the first no-skip frame strictly between (written as a plain frame,
+   * which restarts the movie's elapsed time), else smoothly.
+   */
+  attemptToAdvanceCurrentFrameByOffset(offset: number): void;
   /** Advances every open feedback caption by one frame. */
   UpdateFeedbacks(): void;
   /** Closes the open feedback captions that the reason closes (a `FeedbackCloseReason` code). */
@@ -100,7 +107,7 @@ export interface StageServices {
   /** The slide container "div_Slide". */
   readonly mainSlideDiv: HTMLElement | null;
   /** Registers a frame set's key handler with the stage's key manager. */
-  addKeyHandler(handler: KeyHandler | null | undefined): void;
+  addKeyHandler(handler: KeyHandlerRegistration | null | undefined): void;
   /** The stage's click manager (double- and right-click targets). */
   getClickManager(): ClickManager;
   /** Records a name shown and hidden with a parent item; empty names are ignored. */

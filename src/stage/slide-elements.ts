@@ -19,8 +19,8 @@ import { isTrue, nameList, numberOr } from "../core/description/truth";
 import { bindTap, createAlternativeAccessibleText, fixWebkitScaling, removeAccessibilityOutline, unbindTap } from "../core/runtime/element-helpers";
 import { getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { log } from "../core/runtime/log";
-import { getGradientSvgStr } from "../items/gradients";
-import type { SlideInput } from "./key-click-stand-ins";
+import { buildGradientSvg } from "./background-fills";
+import type { SlideInput } from "../items/slide-input";
 import type { SlideEnvironment } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -271,11 +271,11 @@ function setUpBackgroundFill(slide: LiveSlideRecord, frameSet: HTMLElement, cont
   const projectElement = doc.getElementById("project");
   const scaleX = W > 0 && projectElement?.clientWidth ? projectElement.clientWidth / W : 1;
   const scaleY = H > 0 && projectElement?.clientHeight ? projectElement.clientHeight / H : 1;
-  const markup = gradient && context.environment.browser_supports_svg ? getGradientSvgStr(gradient, W, H, scaleX, scaleY) : "";
-  if (gradient && markup !== "") {
+  const picture = gradient && context.environment.browser_supports_svg ? buildGradientSvg(doc, gradient, W, H, scaleX, scaleY) : null;
+  if (gradient && picture) {
     background.className = "";
-    // The gradient document is built from checked colours and numbers only.
-    background.innerHTML = markup;
+    // The vector gradient is made element by element from checked colours and numbers.
+    background.replaceChildren(picture);
     background.style.position = "absolute";
     background.style.width = responsive ? "100%" : W + "px";
     background.style.height = responsive ? "100%" : H + "px";
@@ -368,12 +368,13 @@ function bindSlideInput(slide: LiveSlideRecord, container: HTMLElement, slideFra
     container.onclick = null;
     const question = elementRecord(context.description, context.questionNameOf(slideFrameSet.id) ?? "");
     if (question) {
-      if (question["qtp"] === "Hotspot") bindTap(container, () => input.handleClick(new Event("click")));
+      if (question["qtp"] === "Hotspot") bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
       else unbindTap(container);
     }
     return;
   }
-  bindTap(container, () => input.handleClick(new Event("click")));
+  // The click itself goes to the router: its page position is where the learner clicked.
+  bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
   if (!context.environment.isDevice) container.onmousemove = (event) => input.handleMouseMove(event);
 }
 

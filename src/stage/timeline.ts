@@ -8,8 +8,16 @@
  * slide's elements go (except items shown for the rest of the project and
  * playing videos, which keep their elements and get new frame sets), the new
  * slide's elements and frame sets are built, and its variable listeners and
- * no-skip frames are set, in one guarded block. Each update then starts the
- * frame sets whose range holds the frame and resets those that left it.
+ * no-skip frames are set, in one guarded block.
+ *
+ * Once per tick the movie has the timeline bring the page to the current
+ * frame: the playbar and time event, the end of the movie, the slide's last
+ * frame (course data, navigation checks, the exit action), the slide change
+ * with its events and actions, the transition, the frame sets, the media
+ * seeks of a jump, the pauses at interactive items and the sounds for the
+ * frame, and the closed captions. Actions, hooks and listeners may move the
+ * frame on the way, so every step reads it afresh. The movie then advances
+ * the frame through the timeline, which stops it at the no-skip frames.
  *
  * Everything it needs arrives in its `TimelineContext`; the parts made after
  * the movie (the course variables, the event bus, the prefetch ring) are
@@ -22,6 +30,7 @@ import type { LiveSlideRecord, ClosedCaptionEntry } from "../core/description/re
 import type { ProjectDescription } from "../core/description/project-description";
 import { elementRecord, isRecordObject, ownEntry, slideRecord } from "../core/description/records/lookup";
 import { isTrue, nameList, numberOr } from "../core/description/truth";
+import { ObjectTypes } from "../core/constants/constants";
 import type { Movie } from "../core/movie/movie";
 import type { AccessorTable } from "../core/variables/accessor-table";
 import type { SlideEventData } from "../core/events/event-table";
@@ -36,11 +45,32 @@ import { DisplayObject } from "./display-object";
 import type { FrameSet } from "./frame-set";
 import { ParentChildMap } from "./commands/parent-child-map";
 import { CreateInteractionManager, SetCurrentInteractionManager, type InteractionManager } from "./interaction-manager";
-import { ClickManager, KeyManager, SlideInputStandIn, type KeyHandler, type SlideInput } from "./key-click-stand-ins";
+import { ClickManager } from "../items/click-manager";
+import { KeyManager, type KeyHandlerRegistration } from "../items/key-manager";
+import { UnlinkedSlideInput, type SlideInput } from "../items/slide-input";
 import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment, SlideEvents, SlideHooks, SlideStage } from "./slide-context";
 import { setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "./slide-loader";
 import type { VariableLookup } from "./variable-text-pieces";
+import { endSlideTransition, transitionOwnsOpacity, TRANSITION_FRAMES, updateSlideTransition as driveSlideTransition } from "./slide-transitions";
+import {
+  advanceTarget,
+  CaptionTrack,
+  captionLines,
+  documentChrome,
+  EMPTY_CAPTION,
+  KEEP_CAPTION,
+  nextNoSkipFrame,
+  textEntryFocusOrder,
+  writeCaption,
+  type StageChrome,
+} from "./stage-operations";
+
+/** LMS types, upper-cased, that get no course data at each slide's end. */
+const NO_SLIDE_DATA_LMS: ReadonlySet<string> = new Set(["EMAIL", "TOVANIX", "INTERNALSERVER"]);
+
+/** Items whose pause frame pauses again on every visit: they never count as handled. */
+const NEVER_HANDLED_KINDS: ReadonlySet<number> = new Set([ObjectTypes.kKZOTClickBoxItem, ObjectTypes.kKZOTScorableButtonItem, ObjectTypes.kKZOTAutoShape]);
 
 /** What the timeline asks of the movie. */
 export type TimelineMovie = Pick<
@@ -60,6 +90,12 @@ export type TimelineMovie = Pick<
   | "am"
   | "frameBasedExecuteAction"
   | "executeAction"
+  | "play"
+  | "vdm"
+  | "waitingForResources"
+  | "framesToSkipForPlaybar"
+  | "kzInfoLastVisitedSlideStartFrame"
+  | "kzInfoFPS"
 >;
 
 /** Everything the timeline is built from. */
@@ -157,7 +193,7 @@ class StageSlideContext implements SlideContext {
         // The quiz buttons' tap handler comes with the quiz buttons.
         bindQuizButtonTap: () => undefined,
       },
-      input: new SlideInputStandIn(),
+      input: new UnlinkedSlideInput(),
     };
   }
 
@@ -206,7 +242,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   readonly noSkipFrames = new Set<number>();
   readonly itemsNotLoaded: unknown[] = [];
   readonly feedbacks: OpenFeedback[] = [];
-  readonly m_keyManager = new KeyManager();
+  readonly m_keyManager = new KeyManager(() => this.frame());
   readonly m_clickManager = new ClickManager();
   readonly parentChildMap = new ParentChildMap(log);
   audioCCItems: ClosedCaptionEntry[] | undefined;
@@ -219,6 +255,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   VideoPlaying = false;
   /** The stage's native video element, once a video item made one. */
   NativeVideoElement: HTMLVideoElement | null = null;
+  /** The text-entry input that the update last focused. */
+  inputField: HTMLElement | null = null;
 
   private readonly slideContext: StageSlideContext;
   private readonly source: TimelineContext;
@@ -229,6 +267,18 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   private variables: TimelineVariables | null = null;
   private variableLookup: VariableLookup | null = null;
   private prefetch: TimelinePrefetch | null = null;
+  private chrome: StageChrome;
+  /** The current slide's caption lists, made at slide load. */
+  private audioCaptions: CaptionTrack | null = null;
+  private videoCaptions: CaptionTrack | null = null;
+  /** The caption text last written into the bar ("" for an empty bar). */
+  private shownCaption: string | null = null;
+  /** The current slide's text-entry boxes in focus order, made at slide load. */
+  private focusOrder: string[] = [];
+  /** The last written slide-container opacity, so an unchanged one is not written again. */
+  private slideOpacity = "";
+  /** One smooth-advance record, reused: the frame's write path reads it at once and keeps nothing. */
+  private readonly smoothAdvance = { currFrame: 0, smoothAdvance: true };
 
   constructor(source: TimelineContext) {
     const slideContext = new StageSlideContext(source);
@@ -236,6 +286,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     slideContext.attach(this);
     this.slideContext = slideContext;
     this.source = source;
+    this.chrome = documentChrome(source.element.ownerDocument, source.description);
     this.listeners = new VariableListeners(
       () => this.slideContext.events,
       () => this.variableLookup,
@@ -286,6 +337,11 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   /** Start-up links the prefetch ring once it exists. */
   setPrefetchManager(prefetch: TimelinePrefetch): void {
     this.prefetch = prefetch;
+  }
+
+  /** Start-up links the page's playbar, table of contents, caption bar and layout. */
+  setChrome(chrome: StageChrome): void {
+    this.chrome = chrome;
   }
 
   /** The page input that slide elements bind (the click router, hints, the text-entry check). */
@@ -377,7 +433,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   // --- What display objects ask of the stage ---
 
-  addKeyHandler(handler: KeyHandler | null | undefined): void {
+  addKeyHandler(handler: KeyHandlerRegistration | null | undefined): void {
     if (handler) this.m_keyManager.addKeyHandler(handler);
   }
 
@@ -432,19 +488,86 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     if (visited === 0 && !isLast) prefetch.preloadSlideAssets(index + 1);
   }
 
+  /**
+   * Brings the page to the current frame. Actions, hooks and listeners that
+   * run on the way may play, pause or jump, so each step reads the frame
+   * afresh.
+   */
   override updateFrame(reason: ReasonForUpdateCode): void {
+    const movie = this.movie;
     const frame = this.frame();
-    this.movie.beginFrameUpdate(frame);
+    movie.beginFrameUpdate(frame);
     this.updatingFrame = frame;
-    if (frame > this.lastFrame) {
+    this.updatePlaybar(frame);
+    this.updateToc(frame);
+    movie.events.fireEvent("KZTime_Update", { frame, timeInMillSecs: (1000 * frame) / movie.kzInfoFPS });
+    if (this.frame() > this.lastFrame) {
       this.onEndOfMovie();
       return;
     }
-    if (this.fallsOutsideCurrentSlide()) {
-      const index = this.getSlideIndexForFrame(frame);
-      if (index !== -1) this.changeSlide(index, reason);
-    }
+    if (this.frame() === this.cEnd && !this.endOfSlide()) return;
+    const changed = this.fallsOutsideCurrentSlide() && this.changeSlide(reason);
+    this.syncMotionToFrame(this.frame(), false);
+    this.updateSlideTransition();
     this.updateToFrame(this.frame(), false, reason);
+    if (changed && this.source.responsive()) this.chrome.adjustResponsiveItems(ReasonForDrawing.kSlideChanged);
+    if (reason === ReasonForUpdate.JUMP) {
+      movie.am.seekTo(this.frame(), !changed);
+      movie.vdm.seekTo(this.frame(), true);
+    }
+    if (changed) this.preloadNextSlide();
+    this.focusTextEntry(changed);
+    this.pauseAtFrame(this.frame());
+    const now = this.frame();
+    if (!movie.paused) movie.am.play(now, false);
+    else if (now === 1) movie.am.play(1, true);
+  }
+
+  /**
+   * The slide's last frame: the course data, the navigation checks, the
+   * quiz's end of the slide and the exit action. Returns false when the
+   * update stops here (the movie paused, or an action moved the frame).
+   */
+  private endOfSlide(): boolean {
+    const movie = this.movie;
+    const controller = movie.playbackController;
+    const quiz = controller ? controller.GetQuizController() : null;
+    if (controller && quiz?.GetIsReportingEnabled() && !NO_SLIDE_DATA_LMS.has(String(controller.GetLMSType()).toUpperCase())) {
+      this.chrome.beforeSlideCourseData();
+      controller.SendCourseData(false);
+    }
+    const index = this.currentIndex;
+    const next = index + 1;
+    if (next >= this.ranges.length && quiz && quiz.DoSubmitAll(index)) {
+      movie.pause(ReasonForPause.CANNOT_MOVE_AHEAD);
+      return false;
+    }
+    if (next < this.ranges.length && !this.canUpdateToSlide(next)) {
+      movie.pause(ReasonForPause.CANNOT_MOVE_AHEAD);
+      return false;
+    }
+    movie.play();
+    const noted = this.frame();
+    let leaving = false;
+    if (quiz) {
+      const type = quiz.GetSlideType(index);
+      if (type === "Question" || type === "AnyScoreSlide") leaving = quiz.LeaveSlide(index) === true;
+    }
+    if (this.currentSlide) this.callHostHook("onSlideExit", this.currentSlide);
+    if (!leaving) movie.frameBasedExecuteAction(this.slideExitAction);
+    return this.frame() === noted;
+  }
+
+  /** A host page's slide hook (`kztb`), when it has one; its errors stay with it. */
+  private callHostHook(name: "onSlideExit" | "onSlideEnter", slide: LiveSlideRecord): void {
+    const hooks = this.slideContext.hooks.hostHooks() as (HostHookObject & Partial<Record<typeof name, unknown>>) | undefined;
+    const hook = hooks ? ownEntry(hooks, name) : undefined;
+    if (typeof hook !== "function") return;
+    try {
+      (hook as (slide: LiveSlideRecord) => unknown).call(hooks, slide);
+    } catch (error) {
+      logError("the host page's " + name + " failed", error);
+    }
   }
 
   override onEndOfMovie(): void {
@@ -457,25 +580,69 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.movie.frameBasedExecuteAction(this.movieEndAction);
   }
 
-  /** The slide change as hosts and variables see it: exit, the end of the old slide, the new slide, enter. */
-  private changeSlide(index: number, reason: ReasonForUpdateCode): void {
+  /**
+   * The slide change to the slide that holds the frame: "KZSlideExit" for the
+   * slide left (none on the first entry), the end of its frame sets, the
+   * quiz's leave, the new slide, its enter action and "KZSlideEnter". False
+   * when no slide holds the frame (the page stays as it is).
+   */
+  private changeSlide(reason: ReasonForUpdateCode): boolean {
+    const index = this.getSlideIndexForFrame(this.frame());
+    if (index === -1) return false;
+    endSlideTransition();
+    const movie = this.movie;
     const old = this.ranges[this.currentIndex];
     if (old && this.cEnd !== -1) {
       this.getCurrentSlideInteractionManager()?.handleSlideExit();
-      this.movie.events.fireEvent("KZSlideExit", this.slideEventData(old, this.currentIndex));
+      movie.events.fireEvent("KZSlideExit", this.slideEventData(old, this.currentIndex));
     }
     this.onEndOfSlide(reason);
     if (old) {
       this.variables?.write("_kzInfoLastVisitedSlide", this.currentIndex);
       this.variables?.write("_kzInfoPrevSlide", this.currentIndex);
+      movie.kzInfoLastVisitedSlideStartFrame = this.currentSlideStartFrame;
     }
-    this.movie.playbackController?.LeaveCurrentSlide(index);
+    movie.playbackController?.LeaveCurrentSlide(index);
     this.loadSlideAtIndex(index);
-    this.movie.playbackController?.SetCurrentSlide(index);
-    this.movie.frameBasedExecuteAction(this.slideEnterAction);
+    movie.playbackController?.SetCurrentSlide(index);
     const slide = this.ranges[index]!;
-    this.movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
-    if (slide.record.st === "Question Slide") this.movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
+    this.callHostHook("onSlideEnter", slide.record);
+    movie.frameBasedExecuteAction(this.slideEnterAction);
+    movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
+    if (slide.record.st === "Question Slide") movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
+    const hiddenText = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
+    hiddenText?.focus();
+    return true;
+  }
+
+  /** After a slide change: the media of the slide after the one holding the frame are made ready. */
+  private preloadNextSlide(): void {
+    const next = this.getSlideNameForIndex(this.getSlideIndexForFrame(this.frame()) + 1);
+    if (next === "") return;
+    if (this.chrome.multiAudioTrack()) this.movie.am.preload(next);
+    this.movie.vdm.preload(next);
+  }
+
+  /**
+   * The slide's first text-entry box (lowest tab index) takes the focus on
+   * slide entry, and again only when the chosen box changes (its input
+   * appears later, or is replaced): a learner who moved to another box
+   * keeps typing there.
+   */
+  private focusTextEntry(slideChanged: boolean): void {
+    if (slideChanged) this.inputField = null;
+    const order = this.focusOrder;
+    if (order.length === 0) return;
+    const doc = this.source.element.ownerDocument;
+    for (const name of order) {
+      const input = doc.getElementById(name + "_inputField");
+      if (!input) continue;
+      if (input !== this.inputField) {
+        this.inputField = input;
+        input.focus();
+      }
+      return;
+    }
   }
 
   /** Passes the end of the slide to every frame set of the slide being left. */
@@ -483,9 +650,24 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     for (const child of this.children) child.onEndOfSlide(reason);
   }
 
-  /** Starts the frame sets whose range holds the frame and resets the started ones that left it. */
+  /** Moves the items on motion paths: every started frame set whose range holds the frame. */
+  syncMotionToFrame(frame: number, forced: boolean): void {
+    for (const child of this.children) if (child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+  }
+
+  /** Drives the current slide's transition for its first frames, and resets it after. */
+  updateSlideTransition(): void {
+    driveSlideTransition(this.mainSlideDiv, this.currentSlide?.transition, this.frame() - this.cStart);
+  }
+
+  /** Fades, captions, frame sets and effects for the frame. */
   updateToFrame(frame: number, moviePaused: boolean, reason: number = ReasonForUpdate.PROGRESS): void {
-    if (frame > this.lastFrame || this.paused || this.yield) return;
+    if (frame > this.lastFrame) return;
+    this.updateAudioCC();
+    if (this.paused || this.yield) return;
+    this.updateSlideOpacity(frame);
+    this.updateVideoCC(frame);
+    if (this.movie.waitingForResources()) return;
     if (this.interactivePauseFrame !== frame) this.interactivePauseFrame = -1;
     for (const child of this.children) {
       if (!child.considerForUpdate) continue;
@@ -497,10 +679,149 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
         child.reset();
       }
     }
+    if (this.m_EffectAnimationManager && (this.movie.PPTXSlide || this.m_SlideHasEffects)) effectsLibrary().updateAnimationManager();
+  }
+
+  /** The movie's fade in and fade out on the slide container; a fade or photo transition owns it while it runs. */
+  private updateSlideOpacity(frame: number): void {
+    const container = this.mainSlideDiv;
+    if (!container) return;
+    let opacity = 1;
+    if (this.fadeInAtStart > 0 && frame <= this.fadeInAtStart) {
+      opacity = frame / this.fadeInAtStart;
+    } else if (this.fadeOutAtEnd > 0 && frame > this.lastFrame - this.fadeOutAtEnd) {
+      opacity = (this.lastFrame - frame) / this.fadeOutAtEnd;
+    } else if (transitionOwnsOpacity(this.currentSlide?.transition) && frame - this.cStart <= TRANSITION_FRAMES) {
+      return;
+    }
+    const text = String(opacity);
+    if (text === this.slideOpacity && container.style.opacity === text) return;
+    this.slideOpacity = text;
+    container.style.opacity = text;
   }
 
   updateFrameCurrentOnPause(): void {
     this.updateToFrame(this.frame(), true);
+  }
+
+  /**
+   * Pauses the movie at the frame's interactive item (the first one in the
+   * slide's order: its pause records the frame, so the others, and the same
+   * frame after the learner resumes, pause no more) and at video pause frames.
+   */
+  pauseAtFrame(frame: number): void {
+    if (this.paused) return;
+    const movie = this.movie;
+    for (const child of this.children) {
+      if (frame === this.interactivePauseFrame) break;
+      const pauseFrame = child.rp_pa ?? child.pa;
+      if (frame !== pauseFrame && frame !== child.psv) continue;
+      const record = child.itemData;
+      if (!record) continue;
+      const visible = isTrue(child.itemCanvasData?.["visible"]);
+      const enabled = record["enabled"] === undefined || record["enabled"] === null || isTrue(record["enabled"]);
+      if (visible && frame === pauseFrame) {
+        const handled = isTrue(record["handled"]) && !NEVER_HANDLED_KINDS.has(child.type);
+        if (handled || isTrue(record["iqb"]) || isTrue(record["clickedOnce"]) || !enabled) continue;
+        movie.am.interactiveItemFound = true;
+        if (isTrue(record["ssp"])) movie.am.ssp = 1;
+        movie.pause(ReasonForPause.INTERACTIVE_ITEM);
+        if (movie.paused && this.currentSlide) this.currentSlide.topMostObjectInteractiveObject = child.element.id;
+      } else if (frame === child.psv && visible && !isTrue(record["pausedOnce"]) && enabled) {
+        const video = (child.children[0] as { element?: Element } | undefined)?.element?.firstElementChild;
+        if (video instanceof HTMLVideoElement && video.currentTime > 0 && (video.paused || video.ended)) continue;
+        record["pausedOnce"] = true;
+        movie.pause(ReasonForPause.EVENT_VIDEO_PAUSE);
+      }
+    }
+    const manager = this.getCurrentSlideInteractionManager();
+    if (manager && frame !== this.interactivePauseFrame && manager.CheckInteractionPause(frame)) movie.pause(ReasonForPause.INTERACTIVE_ITEM);
+  }
+
+  // --- The frame advance and the effects' view of it ---
+
+  /**
+   * Moves the frame on by whole frames, stopping on the first no-skip frame
+   * strictly between: a smooth move is written as a record, so the movie's
+   * elapsed time runs on; a stopped one as the plain frame, which restarts it.
+   * A frame that an action of this update jumped to is not moved on: the
+   * next tick updates it as the jump it is (its media seek to it).
+   */
+  attemptToAdvanceCurrentFrameByOffset(offset: number): void {
+    const current = this.frame();
+    if (this.updatingFrame !== undefined && current !== this.updatingFrame) return;
+    const move = advanceTarget(current, offset, this.noSkipFrames);
+    if (!move) return;
+    const variables = this.variables;
+    if (!variables) {
+      this.movie.variables.setCurrentFrame(move.frame, move.smooth);
+    } else if (move.smooth) {
+      this.smoothAdvance.currFrame = move.frame;
+      variables.write("_kzInfoCurrentFrame", this.smoothAdvance);
+    } else {
+      variables.write("_kzInfoCurrentFrame", move.frame);
+    }
+  }
+
+  /** The current frame while the movie is paused; else the next no-skip frame at or after it (-1 for none). */
+  getNextSkipFrame(): number {
+    const frame = this.frame();
+    return this.movie.paused ? frame : nextNoSkipFrame(frame, this.noSkipFrames);
+  }
+
+  /** Whether the effects may run their time on to `elapsed` ms after the slide's start without passing the next no-skip frame. */
+  canAdvanceCurrentFrameForEffects(elapsed: number): boolean {
+    const next = nextNoSkipFrame(this.frame(), this.noSkipFrames);
+    return !(elapsed > (1000 * (next - this.currentSlideStartFrame)) / this.movie.fps);
+  }
+
+  // --- The playbar, the table of contents and the captions ---
+
+  /** Moves the playbar slider, with the fraction of a frame that the clock has advanced beyond whole frames. */
+  updatePlaybar(frame: number): void {
+    verboseLog("update playbar " + frame);
+    const slider = this.chrome.playbarSlider();
+    if (!slider || typeof slider.updateSlider !== "function") return;
+    const x = this.movie.framesToSkipForPlaybar;
+    slider.updateSlider(frame + (Number.isFinite(x) ? x - Math.floor(x) : 0));
+  }
+
+  updateToc(frame: number): void {
+    const display = this.chrome.tocTimeDisplay();
+    if (display && typeof display.updateTime === "function") display.updateTime(frame);
+  }
+
+  /** Captions of the slide sound, by the sound's position. */
+  updateAudioCC(): void {
+    const track = this.audioCaptions;
+    if (!track) return;
+    const sound = this.chrome.currentSlideSound();
+    const channel = sound?.nativeAudio;
+    if (!sound || !channel) return;
+    const position = channel.element.currentTime;
+    this.updateCC(track, position === 0 ? 0 : position * this.movie.fps + sound.from);
+  }
+
+  /** Captions of the slide video, by the frame. */
+  updateVideoCC(frame: number): void {
+    if (this.videoCaptions) this.updateCC(this.videoCaptions, frame);
+  }
+
+  /** Shows the caption for the frame while captions are on: the lowest covering entry, kept between entries, emptied outside. */
+  updateCC(track: CaptionTrack, frame: number): void {
+    if (!isTrue(this.variables?.read("kzCmndCC"))) return;
+    const caption = track.pick(frame - (this.cStart - 1));
+    if (caption === KEEP_CAPTION) return;
+    this.showCaption(caption === EMPTY_CAPTION ? "" : caption);
+  }
+
+  /** Writes a caption into the bar when it differs from the one shown. */
+  private showCaption(text: string): void {
+    if (text === this.shownCaption) return;
+    const element = this.chrome.captionText();
+    if (!element) return;
+    this.shownCaption = text;
+    writeCaption(element, text === "" ? [] : captionLines(text, this.chrome.captionLineCount()));
   }
 
   /** Makes the slide at the index current. */
@@ -517,6 +838,11 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.cEnd = slide.to;
     this.audioCCItems = record.audCC;
     this.videoCCItems = record.vidCC;
+    const length = slide.to - slide.from + 1;
+    this.audioCaptions = Array.isArray(record.audCC) ? new CaptionTrack(record.audCC, length) : null;
+    this.videoCaptions = Array.isArray(record.vidCC) ? new CaptionTrack(record.vidCC, length) : null;
+    this.shownCaption = null;
+    this.showCaption("");
     const presentation = record.st === "PPTX Slide";
     this.movie.PPTXSlide = presentation;
     this.m_SlideHasEffects = effectsLibrary().hasAnimationInfo(record);
@@ -547,6 +873,9 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       // The slide stays current with whatever was built.
       logError("slide " + slide.name + " could not be built in full", error);
     }
+    const doc = this.source.element.ownerDocument;
+    this.focusOrder = textEntryFocusOrder(record.si, this.source.description, (name) => doc.getElementById(name)?.tabIndex);
+    this.inputField = null;
   }
 
   /** Clears the old slide's page state and builds the new slide's elements and frame sets. */

@@ -46,13 +46,34 @@ describe("the scrub position of the Vorlink host", () => {
 
     const accepted = await page.evaluate(() => {
       const win = window as Win;
+      const movie = win["kz"].movie;
+      const jumps: number[] = [];
+      const jumpToFrame = movie.jumpToFrame.bind(movie);
+      movie.jumpToFrame = (frame: number) => {
+        jumps.push(frame);
+        return jumpToFrame(frame);
+      };
+      win["scrubJumps"] = jumps;
       const host = new win["kz"].VorlinkInterfaceClass();
-      const slide = win["kz"].movie.stage.currentSlide;
+      const slide = movie.stage.currentSlide;
       return { accepted: host.goToScrubPosition(2500), slideRange: [slide.from, slide.to] };
     });
     expect(accepted).toEqual({ accepted: true, slideRange: [1, 30] });
-    await page.clock.runFor(200);
-    expect(await frameAndSlide(page)).toEqual({ frame: 30, slide: 1, playing: false });
+    // 2500 ms is frame 75, in slide 3: the jump is held at slide 1's last frame.
+    expect(await page.evaluate(() => (window as Win)["scrubJumps"])).toEqual([30]);
+    // The jump lands there; reaching a slide's last frame then plays on, as the end of a slide does,
+    // so the next slide is entered from frame 31.
+    const entered: string[] = [];
+    await page.exposeFunction("noteSlide", (slide: number, frame: number) => entered.push(slide + "@" + frame));
+    await page.evaluate(() => {
+      const win = window as Win;
+      win["kz"].em.addEventListener(
+        (event: { kzData: { slideNumber: number; frameNumber: number } }) => win["noteSlide"](event.kzData.slideNumber, event.kzData.frameNumber),
+        win["kz"].SLIDEENTEREVENT,
+      );
+    });
+    await page.clock.runFor(300);
+    expect(entered[0]).toBe("2@31");
     expect(errors).toEqual([]);
   });
 });

@@ -658,12 +658,14 @@ export class Movie {
     this.elapsedFramesResidue = sum - this.framesToSkip;
   }
 
-  /** Moves the frame on, stopping on the first no-skip frame strictly between; nothing for 0 or less. */
+  /** Moves the frame on through the stage, which stops it on the first no-skip frame strictly between; nothing for 0 or less. */
   private advanceCurrentFrameBy(offset: number): void {
     if (!(offset > 0)) return;
-    const current = this.currentFrame();
-    const target = noSkipTarget(current, offset, this.stage?.noSkipFrames);
-    this.variables.setCurrentFrame(target, target === current + offset);
+    if (this.stage) {
+      this.stage.attemptToAdvanceCurrentFrameByOffset(offset);
+      return;
+    }
+    this.variables.setCurrentFrame(this.currentFrame() + offset, true);
   }
 
   private currentFrame(): number {

@@ -73,6 +73,8 @@ export interface RuntimeGlobals {
   movie: Movie;
   em: EventManager;
   vm: VariablesManager;
+  /** Refills a text item's variable text; the event bus calls it for the elements registered for a variable. */
+  updateVarText: (element: Element) => void;
 }
 
 /** Start-up publishes each runtime object as it makes it. */
@@ -86,6 +88,7 @@ export function publishRuntime(parts: Partial<RuntimeGlobals>): void {
     kz.vm = parts.vm;
     kz.variablesManager = parts.vm;
   }
+  if (parts.updateVarText) kz.updateVarText = parts.updateVarText;
 }
 
 /** The page's exit as it is at the call (start-up wraps it so that the LMS unload runs first). */

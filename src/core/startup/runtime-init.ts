@@ -41,16 +41,41 @@ import { getRuntimeClock } from "../runtime/clock";
 import type { ProjectDescription } from "../description/project-description";
 import { effectsLibrary } from "../../effects/inert-effects";
 import { MediaSeeker, VideoManager } from "../../media/media-managers";
+import { createPageWebAudio, pageSeekerEnabled, pageSeekerRuntime, pageVideoRuntime, registerPageVideoItems } from "../../media/page-video";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
 import { externalElementRules, initObjectFactory } from "../../stage/object-factory";
 import { movieGlue } from "../../stage/movie-glue";
+import { documentChrome } from "../../stage/stage-operations";
+import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
+import { connectWindowLayout } from "../../stage/window-layout";
+import { setFillPictureLookup } from "../../stage/background-fills";
+import { registerShapes } from "../../stage/register-shapes";
+import { handleQuizzingItemsInReviewMode } from "./browser-support";
+import { InteractionInput } from "../../items/interaction-input";
+import { getOffsetPosition, type EventPointReader, type ScaledPosition } from "../../items/hit-testing";
+import { canUseWebkitAnimations } from "../runtime/environment-checks";
+import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } from "../runtime/display-registry";
 import { PoolManager } from "../../quiz/pool-manager";
 import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
 import type { PlaybackController } from "../../reporting/contract";
 import { addDebugToggles } from "./debug-toggles";
 import { buildGeoEmulationPanel, createPreviewSliders, startPreviewMessaging, startResponsivePreview } from "./preview-support";
+import {
+  initializeGestureEvents,
+  GESTURE_EVENT_TYPES,
+  gestureHandler,
+  TouchGestureHandler,
+  type BoundHandler,
+  type GestureServices,
+} from "../../items/gesture-handlers";
+import { linkTextEntry, registerTextEntryKind } from "../../items/text-entry-box";
+import { SubmitInteractions } from "../../items/interaction-submit";
+import { installExternalObjects, pageGlueTarget } from "../../stage/external-objects";
+import { svvi } from "../variables/install-variables";
+import { isTextInputInFocus } from "../runtime/environment-checks";
+import { EventIds } from "../events/event-table";
 
 type Settings = Record<string, unknown>;
 
@@ -88,6 +113,13 @@ declare module "../namespace" {
     mat?: unknown;
     handleDblClick?: (event: MouseEvent) => void;
     handleRightClick?: (event: MouseEvent) => void;
+    /** The movie's one mouse-over manager; the roll-over logic of drawn items registers with it. */
+    GetMouseOverManager?: () => InteractionInput["mouseOverManager"];
+    dispatchClickEvent?: InteractionInput["dispatchClickEvent"];
+    showHint?: (hintName: string, holder: object) => void;
+    hideHint?: (hintName: string, holder: object) => void;
+    clickSuccessHandler?: (record: Record<string, unknown> | null | undefined) => boolean;
+    clickFailureHandler?: (record: Record<string, unknown> | null | undefined, lastAttempt: boolean, showFeedback: boolean) => boolean;
     adjustSkins?: () => void;
     m_gestureHandler?: { addKZEventListeners?: () => void } | null;
   }
@@ -231,6 +263,130 @@ function movieToc(): MovieTableOfContents | null {
   };
 }
 
+/** The gesture handler as the input reads it: its event readers and its gesture switch. */
+interface InputGestureHandler extends EventPointReader {
+  disableGestures?: () => void;
+  enableGestures?: () => void;
+}
+
+/**
+ * Builds the learner's input (click router, success and failure, captions,
+ * hints, roll-over) and links it: the stage's slide elements bind it, the
+ * slide container's double and right clicks and the window's blur reach it.
+ */
+function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManager, audio: Movie["am"], D: ProjectDescription): void {
+  const gestures = (): InputGestureHandler | null | undefined => kz.m_gestureHandler as InputGestureHandler | null | undefined;
+  const commands = actionCommandTable;
+  const input = new InteractionInput({
+    description: D,
+    document,
+    clock: getRuntimeClock(),
+    isDesktop: !env.isDevice,
+    isIDevice: env.isIOS,
+    useKeyframeAnimations: canUseWebkitAnimations(),
+    stage,
+    movie: {
+      get paused() {
+        return movie.paused;
+      },
+      get fps() {
+        return movie.fps;
+      },
+      pause: (reason) => movie.pause(reason as Parameters<Movie["pause"]>[0]),
+      executeAction: (text) => movie.executeAction(text),
+      currentFrame: () => movie.variables.currentFrame(),
+    },
+    audio,
+    fire: (data) => events.fireEvent("KZInteractiveItemSubmit", data),
+    show: (name) => commands.get("show")?.(name),
+    hide: (name) => commands.get("hide")?.(name),
+    nameOfUid: (uid) => getDisplayObjNameByKZ_UID(uid as string | number | null | undefined),
+    displayObjectOf: (id) => getDisplayObjByKey(id),
+    baseStateItemName: getBaseStateItemName,
+    // The stage fitting's page-to-project mapping once it is published; unscaled courses map by the movie's offsets.
+    scaled: (x, y) => {
+      const fitted = (kz as { getScaledPosition?: ScaledPosition }).getScaledPosition;
+      return typeof fitted === "function" ? fitted(x, y) : getOffsetPosition(x, y, movie);
+    },
+    gestureReader: gestures,
+    setGesturesEnabled: (enabled) => (enabled ? gestures()?.enableGestures?.() : gestures()?.disableGestures?.()),
+    interactionsDisabled: () => kz.disableInteractions === true,
+    quiz: quizForInput(movie),
+    interactiveWidget: () => {
+      const handler = (kz as { HandleInteractiveWidget?: unknown }).HandleInteractiveWidget;
+      return typeof handler === "function" ? (handler as (event: Event, drawingName: string) => void) : null;
+    },
+    externalClickHandlers: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo.map((kind) => kind.chcb as (() => unknown) | undefined) : []),
+  });
+  stage.setSlideInput(input);
+  linkPageTextEntry(input, movie, stage, events, D);
+  kz.handleDblClick = (event) => input.handleDblClick(event);
+  kz.handleRightClick = (event) => input.handleRightClick(event);
+  kz.GetMouseOverManager = () => input.mouseOverManager;
+  kz.dispatchClickEvent = (element, source, data) => input.dispatchClickEvent(element, source, data);
+  kz.showHint = (name, holder) => input.showHint(name, holder);
+  kz.hideHint = (name, holder) => input.hideHint(name, holder);
+  kz.clickSuccessHandler = (record) => input.handlers.clickSuccessHandler(record);
+  kz.clickFailureHandler = (record, lastAttempt, showFeedback) => input.handlers.clickFailureHandler(record, lastAttempt, showFeedback);
+  // Keys held while the window loses the focus are released elsewhere.
+  window.addEventListener("blur", () => stage.m_keyManager.handleFocusOut());
+}
+
+/** The quiz as the input asks it; until question objects take interactions, items report to no question. */
+function quizForInput(movie: Movie): ConstructorParameters<typeof InteractionInput>[0]["quiz"] {
+  return {
+    questionOf: () => null,
+    quizState: () => {
+      const quiz = movie.playbackController?.GetQuizController();
+      return quiz ? { inReviewMode: quiz.GetIsInReviewMode(), completed: quiz.GetIsQuizCompleted() } : null;
+    },
+    hotspotQuestionOfSlide: () => null,
+    runQuizClickFunction: () => undefined,
+    quizButtonHandler: () => false,
+  };
+}
+
+/**
+ * What the stage's frame update moves around the slide (TOC time, captions of
+ * the slide sound, the responsive relayout, the LMS preview's log colour),
+ * and the variable texts that the slide load and every change of a named
+ * variable refill (the event bus reaches them as `kz.updateVarText`).
+ */
+function linkStageUpdate(
+  stage: Timeline,
+  variables: VariableTextContext["variables"],
+  audio: ReturnType<typeof createNamespaceAudioManager>,
+  D: ProjectDescription,
+): void {
+  stage.setChrome(
+    documentChrome(document, D, {
+      tocTimeDisplay: () =>
+        kz.loadedModules.toc && isTrue(settings("tocProperties")?.["showTotalD"])
+          ? (kz("tocFooterText") as (HTMLElement & { updateTime?: (frame: number) => void }) | null)
+          : null,
+      currentSlideSound: () => (audio.currentSlideAudio !== null ? (audio.slideAudios[audio.currentSlideAudio] ?? null) : null),
+      multiAudioTrack: () => kz.multiAudioTrack !== false,
+      adjustResponsiveItems: (reason) => kz.adjustResponsiveItems?.(reason),
+      beforeSlideCourseData: () => {
+        if (isTrue(kz.m_isLMSPreview) && kz.LMSDriverHolder) kz.toggleLMSPreviewDebugLogsColor(kz.LMSDriverHolder);
+      },
+    }),
+  );
+  const context: VariableTextContext = {
+    description: D,
+    variables,
+    isResponsive: () => kz.responsive === true,
+    frameSetOf: (name) => stage.getFrameset(name) ?? undefined,
+    drawnObjectOf: (name) => {
+      const drawn = (getDisplayObjByKey(name) as { isDrawn?: unknown } | undefined)?.isDrawn;
+      return drawn === undefined ? undefined : { isDrawn: drawn === true };
+    },
+    addToParentChildMap: (parent, child) => stage.addToParentChildMap(parent, child),
+  };
+  stage.setVariableTextRefresh((element, show, drawing) => updateVarText(element, show, drawing, context));
+  publishRuntime({ updateVarText: (element) => updateVarText(element, false, false, context) });
+}
+
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   // The movie; its constructor builds the stage on the stage element.
@@ -279,15 +435,30 @@ function createRuntimeObjects(): void {
   // The movie's entry points that the effects library and the text links call.
   glue = movieGlue({ movie, actions: interpreter, description: D });
   extendNamespace(glue);
-  // The media: audio, video, the media seeker.
-  // The seeker queues no missed seek yet, so a seek that misses plays on where it landed.
-  const audio = createNamespaceAudioManager(movie, () => null);
-  const video = new VideoManager();
+  // The media: audio, video, the media seeker, in this order; the sounds reach
+  // the video pace and the seeker's queue at call time.
+  let video: VideoManager | null = null;
+  let seeker: MediaSeeker | null = null;
+  const audio = createNamespaceAudioManager(movie, () => seeker, {
+    webAudio: createPageWebAudio(movie, () => kz.movie?.am.verbose === true || kz.verbose === true),
+    video: () => video,
+  });
   movie.am = audio;
+  video = new VideoManager(pageVideoRuntime(movie, kz.loadedModules.toc));
   movie.vdm = video;
-  movie.ms = new MediaSeeker();
+  seeker = new MediaSeeker(pageSeekerEnabled(), pageSeekerRuntime());
+  movie.ms = seeker;
+  registerPageVideoItems(
+    movie,
+    () => video,
+    () => seeker,
+  );
   // The action command set, over the movie, stage, variables and media just built.
-  if (stage) registerRuntimeActionCommands({ movie, stage, events, variables, audio, video });
+  const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video }) : null;
+  // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
+  if (stage) linkInteractionInput(stage, movie, events, audio, D);
+  // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
+  if (stage) linkStageUpdate(stage, variables, audio, D);
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
   video.load();
   audio.load();
@@ -301,6 +472,39 @@ function createRuntimeObjects(): void {
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
+  // The stage fitting works on the movie and stage just made; the background fills take their pictures from the image manager.
+  connectWindowLayout({
+    movie,
+    stage,
+    events,
+    description: D as Record<string, Settings | undefined>,
+    currentFrame: () => movie.variables.currentFrame(),
+    loadSlideAssets: (index) => prefetch.loadSlideAssets(index),
+  });
+  setFillPictureLookup((path) => images.images.get(path));
+  // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
+  registerShapes({
+    description: D,
+    environment: env,
+    imageEntry: (path) => images.images.get(path),
+    commands: {
+      changeState: (item, state, audio) => commandSet?.changeState(item, state, audio),
+      hide: (item) => commandSet?.hide(item),
+      _hide: (item) => commandSet?._hide(item),
+    },
+    executeAction: (text) => movie.executeAction(text),
+    input: () => {
+      const mouseOverManager = kz.GetMouseOverManager?.();
+      const dispatch = kz.dispatchClickEvent;
+      return mouseOverManager && dispatch ? { mouseOverManager, dispatchClickEvent: dispatch } : null;
+    },
+    interactionsDisabled: () => kz.disableInteractions === true,
+    isLMSPreview: () => isTrue((kz as { m_isLMSPreview?: unknown }).m_isLMSPreview),
+    isResponsive: () => kz.responsive === true,
+    reviewMode: (canvas, item, name) => handleQuizzingItemsInReviewMode(canvas, item as Parameters<typeof handleQuizzingItemsInReviewMode>[1], name),
+    verbose: () => kz.verbose === true,
+    exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
+  });
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
   movie.topOffset = 0;
@@ -531,6 +735,122 @@ export function Automate(): void {
   }
 }
 
+// --- Text entry boxes and gestures ---
+
+declare module "../namespace" {
+  interface KzNamespace {
+    initializeGestureEvents?: () => void;
+    IsGestureSupportedDevice?: () => boolean;
+    canScroll?: (direction: string, gestureName: string) => boolean;
+    GESTURE_EVENT_TYPES?: typeof GESTURE_EVENT_TYPES;
+  }
+}
+
+/** The text entry boxes over the learner's input: captions, reports, the movie's actions and the course variables. */
+function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription): void {
+  const submitContext = {
+    description: D,
+    baseStateItemName: getBaseStateItemName,
+    questionOf: () => null,
+    quizState: () => {
+      const quiz = movie.playbackController?.GetQuizController();
+      return quiz ? { inReviewMode: quiz.GetIsInReviewMode(), completed: quiz.GetIsQuizCompleted() } : null;
+    },
+    currentFrame: () => movie.variables.currentFrame(),
+    currentSlideIndex: () => stage.getCurrentSlideIndex(),
+    inputText: (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null,
+    fire: (data: Parameters<typeof events.fireEvent<"KZInteractiveItemSubmit">>[1]) => events.fireEvent("KZInteractiveItemSubmit", data),
+  };
+  linkTextEntry({
+    description: D,
+    executeAction: (text) => movie.executeAction(text),
+    storeVariable: (name, value) => svvi(name, value, [name]),
+    submit: (name, status, attempt) => SubmitInteractions(submitContext, name, status, attempt),
+    makeFeedback: (name, action, pause, type) => input.makeFeedback(name, action, pause, type, null),
+    interactionsDisabled: () => kz.disableInteractions === true,
+    hidesFocusOutline: () => Number(settings("pref")?.["hsr"]) === 1,
+  });
+}
+
+/** The current question slide's question object, for swipes. */
+function currentQuestionObject(): { moveForward?: () => unknown; moveBackward?: () => unknown } | null {
+  const movie = kz.movie;
+  const slide = movie?.stage?.currentSlide;
+  const name = typeof slide?.qs === "string" ? slide.qs : "";
+  if (!movie?.stage || name === "" || name.includes(",")) return null;
+  const index = movie.stage.questions.indexOf(name);
+  const question = index >= 0 ? movie.questionObjs[index] : undefined;
+  return question && typeof question === "object" ? (question as { moveForward?: () => unknown; moveBackward?: () => unknown }) : null;
+}
+
+/** The gesture handlers over the page; each service is read when a gesture needs it, so the handler can exist before the movie. */
+function pageGestureServices(): GestureServices {
+  const command = (name: string) => actionCommandTable.get(name)?.();
+  return {
+    document,
+    window,
+    clock: getRuntimeClock(),
+    isGestureDevice: () => env.isIOS || env.isAndroid,
+    gesturesOn: () => isTrue(kz.useg),
+    isResponsive: () => kz.responsive === true,
+    isScaledToFit: () => isTrue(settings("project")?.["shc"]),
+    blocksSwipeNavigation: () => isTrue(kz.D?.["baq"]),
+    gestureData: () => settings("project")?.["GestureData"],
+    currentSlide: () => kz.movie?.stage?.currentSlide ?? null,
+    currentQuestion: currentQuestionObject,
+    goToNextSlide: () => command("goToNextSlide"),
+    goToPreviousSlide: () => command("goToPreviousSlide"),
+    togglePlaybarShowHide: () => kz.togglePlaybarShowHide?.(),
+    toggleMoviePlayPause: () => kz.toggleMoviePlayPause?.(),
+    handleTOCOpenClose: () => kz.handleTOCOpenClose?.(),
+    playMovie: () => kz.movie?.play(),
+    pauseMovie: () => kz.movie?.pause(),
+    showHideCC: () => command("showHideCC"),
+    relayout: () => kz.adjustResponsiveItems?.(ReasonForDrawing.kOrientationChangeOrResize),
+    isTextInputInFocus: () => isTextInputInFocus(document),
+    listen: (name, listener) => {
+      const bus = kz.em;
+      if (!bus) return;
+      if (name === "KZSlideEnter") bus.addEventListener(listener, EventIds.SLIDEENTEREVENT);
+      else bus.addEventListener(listener, EventIds.ORIENTATIONCHANGEDEVENT);
+    },
+  };
+}
+
+/** The namespace's gesture functions; `DoKZInit` makes the handler first thing. */
+function installGestures(): void {
+  extendNamespace({
+    GESTURE_EVENT_TYPES,
+    initializeGestureEvents: () => {
+      const handler = initializeGestureEvents(pageGestureServices());
+      kz.m_gestureHandler = handler;
+      // The password panel binds the recogniser to itself.
+      if (handler instanceof TouchGestureHandler && typeof kz.touchGestureRecogniser !== "function") {
+        kz.touchGestureRecogniser = (element, options) =>
+          handler.recogniser.bind(element, {
+            preventDefault: true,
+            dragBlockHorizontal: options.dragBlockHorizontal,
+            dragBlockVertical: options.dragBlockVertical,
+            dragMinDistance: options.dragMinDistance,
+          });
+      }
+    },
+    // Before start-up makes the handler, a tap is bound as the element's click.
+    registerGestureEvent: (element: HTMLElement, gesture: string, handler: (event: Event) => void) => {
+      const gestures = gestureHandler();
+      if (gestures) gestures.registerGestureEvent(element, gesture, handler as BoundHandler);
+      else if (element && gesture && typeof handler === "function") element.onclick = handler;
+    },
+    removeGestureEvent: (element: HTMLElement, gesture: string) => {
+      const gestures = gestureHandler();
+      if (gestures) gestures.removeGestureEvent(element, gesture);
+      else if (element && gesture) element.onclick = null;
+    },
+    IsGestureSupportedDevice: () => env.isIOS || env.isAndroid,
+    canScroll: (direction: string, gestureName: string) => gestureHandler()?.canScroll(direction, gestureName) ?? false,
+  });
+}
+
 export function installRuntimeInit(): void {
   extendNamespace({
     ContinueKZInit,
@@ -551,4 +871,7 @@ export function installRuntimeInit(): void {
   });
   if (typeof (kz as { multiAudioTrack?: unknown }).multiAudioTrack !== "boolean") kz.multiAudioTrack = true;
   installAudioServices();
+  installGestures();
+  installExternalObjects(pageGlueTarget);
+  registerTextEntryKind();
 }

@@ -21,8 +21,9 @@ class RecordingQuiz extends QuizController {
   SubmitAllDialogShown(): boolean {
     return false;
   }
-  LeaveSlide(from: number, to: number): void {
+  override LeaveSlide(from: number, to?: number): boolean {
     this.calls.push(`LeaveSlide ${from} ${to}`);
+    return false;
   }
   EnterCurrentSlide(index: number): void {
     this.calls.push(`EnterCurrentSlide ${index}`);

@@ -316,9 +316,9 @@ describe("keys, clicks and quiz buttons set up by the constructor", () => {
     frameSet("RightBox", { type: T.kKZOTClickBoxItem, from: 1, to: 5, rclk: 1 });
     frameSet("DoubleButton", { type: T.kKZOTScorableButtonItem, from: 1, to: 5, dclk: true });
     frameSet("RightCaption", { type: T.kKZOTCaptionItem, from: 1, to: 5, rclk: 1 });
-    const ids = (list: { element: HTMLElement }[]) => list.map((target) => target.element.id);
-    expect(ids(fixture.stage.clicks.doubleClickItems)).toEqual(["DoubleBox", "DoubleButton"]);
-    expect(ids(fixture.stage.clicks.rightClickItems)).toEqual(["RightBox"]);
+    const ids = (list: { m_htmlElem: HTMLElement | null }[]) => list.map((target) => target.m_htmlElem?.id);
+    expect(ids(fixture.stage.clicks.m_doubleClickArr)).toEqual(["DoubleBox", "DoubleButton"]);
+    expect(ids(fixture.stage.clicks.m_rightClickArr)).toEqual(["RightBox"]);
   });
 
   it("hands a quiz button to its slide's one question, or gives it the quiz's tap handler", () => {

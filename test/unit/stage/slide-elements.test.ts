@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { elementKindFor, setupSlideDiv, type SlideElementsContext } from "../../../src/stage/slide-elements";
-import { SlideInputStandIn } from "../../../src/stage/key-click-stand-ins";
+import { UnlinkedSlideInput } from "../../../src/items/slide-input";
 import { ObjectTypes } from "../../../src/core/constants/constants";
 import type { ProjectDescription } from "../../../src/core/description/records/description";
 import type { LiveSlideRecord } from "../../../src/core/description/records/slide";
@@ -51,7 +51,7 @@ function context(overrides: Partial<SlideElementsContext> = {}): SlideElementsCo
   return {
     description: description as ProjectDescription,
     environment: { isDevice: false, isIOS: false, isAndroid: false, browser: 3, browser_supports_svg: true },
-    input: new SlideInputStandIn(),
+    input: new UnlinkedSlideInput(),
     document,
     isResponsive: () => false,
     useWidgetVersion7: () => false,
@@ -179,7 +179,7 @@ describe("building a slide's elements", () => {
     description["Q1"] = { qtp: "Hotspot" };
     description["Q2"] = { qtp: "MCQ" };
     const clicks: string[] = [];
-    const input = Object.assign(new SlideInputStandIn(), { handleClick: () => clicks.push("click") });
+    const input = Object.assign(new UnlinkedSlideInput(), { handleClick: () => clicks.push("click") });
     const slide = slideWith(4, [], { st: "Question Slide", qnq: 0 });
     setupSlideDiv(slide, container, context({ input, questionNameOf: () => "Q1" }));
     container.click();
@@ -190,7 +190,7 @@ describe("building a slide's elements", () => {
 
   it("binds hints of a scorable button on desktops only, as element handlers that a rebuild replaces", () => {
     const hints: string[] = [];
-    const input = Object.assign(new SlideInputStandIn(), {
+    const input = Object.assign(new UnlinkedSlideInput(), {
       showHint: (name: string) => hints.push("show " + name),
       hideHint: (name: string) => hints.push("hide " + name),
     });

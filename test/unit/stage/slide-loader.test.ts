@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "../../../src/stage/slide-loader";
 import { splitVariableText } from "../../../src/stage/variable-text-pieces";
 import { setupSlideDiv, type SlideElementsContext } from "../../../src/stage/slide-elements";
-import { SlideInputStandIn } from "../../../src/stage/key-click-stand-ins";
+import { UnlinkedSlideInput } from "../../../src/items/slide-input";
 import { ParentChildMap } from "../../../src/stage/commands/parent-child-map";
 import { initObjectFactory } from "../../../src/stage/object-factory";
 import type { FrameSet } from "../../../src/stage/frame-set";
@@ -31,7 +31,7 @@ function elementsContext(): SlideElementsContext {
   return {
     description: fixture.description as ProjectDescription,
     environment: { isDevice: false, isIOS: false, isAndroid: false, browser: 3, browser_supports_svg: true },
-    input: new SlideInputStandIn(),
+    input: new UnlinkedSlideInput(),
     document,
     isResponsive: () => false,
     useWidgetVersion7: () => false,

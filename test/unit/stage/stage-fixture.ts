@@ -4,7 +4,9 @@
  * sets register, an event bus that records what is fired and registered, and
  * hooks that record their calls. The registry is the real one.
  */
-import { ClickManager, KeyManager, SlideInputStandIn, type KeyHandler } from "../../../src/stage/key-click-stand-ins";
+import { ClickManager } from "../../../src/items/click-manager";
+import type { KeyHandlerRegistration } from "../../../src/items/key-manager";
+import { UnlinkedSlideInput } from "../../../src/items/slide-input";
 import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment, SlideEvents, SlideStage } from "../../../src/stage/slide-context";
 import type { InteractionManager } from "../../../src/stage/interaction-manager";
 import type { LiveSlideRecord } from "../../../src/core/description/records/slide";
@@ -18,7 +20,8 @@ type Rec = Record<string, unknown>;
 export interface FakeStage extends SlideStage {
   currentSlide: LiveSlideRecord | null;
   currentSlideStartFrame: number;
-  readonly keys: KeyManager;
+  /** The key-handler registrations, in order. */
+  readonly keys: { readonly handlers: KeyHandlerRegistration[] };
   readonly clicks: ClickManager;
   readonly parentChild: [string, string][];
   interactionManager: InteractionManager | null;
@@ -50,7 +53,7 @@ export interface Fixture {
 export function makeFixture(description: Rec = {}): Fixture {
   registry.resetDisplayAndIdMap();
   let frame = 1;
-  const keys = new KeyManager();
+  const keys = { handlers: [] as KeyHandlerRegistration[] };
   const clicks = new ClickManager();
   const stage: FakeStage = {
     currentSlide: null,
@@ -59,7 +62,9 @@ export function makeFixture(description: Rec = {}): Fixture {
     clicks,
     parentChild: [],
     interactionManager: null,
-    addKeyHandler: (handler: KeyHandler) => keys.addKeyHandler(handler),
+    addKeyHandler: (handler) => {
+      if (handler) keys.handlers.push(handler);
+    },
     getClickManager: () => clicks,
     addToParentChildMap(parent: string, child: string) {
       stage.parentChild.push([parent, child]);
@@ -120,7 +125,7 @@ export function makeFixture(description: Rec = {}): Fixture {
         questionNamed: (name) => fixture.questions.get(name) ?? null,
         bindQuizButtonTap: (element) => fixture.quizTaps.push(element),
       },
-      input: new SlideInputStandIn(),
+      input: new UnlinkedSlideInput(),
     },
     isResponsive: () => fixture.responsive,
     breakpointWidth: () => fixture.breakpoint,

@@ -38,7 +38,12 @@ function movie(): TimelineMovie {
     PPTXSlide: false,
     resetMovieElapsedTime: () => undefined,
     fps: 30,
-    am: { changeCurrentSlide: () => undefined },
+    am: { changeCurrentSlide: () => undefined, play: () => undefined, seekTo: () => -1, preload: () => undefined },
+    vdm: { seekTo: () => undefined, preload: () => undefined },
+    play: () => true,
+    waitingForResources: () => false,
+    kzInfoFPS: 30,
+    framesToSkipForPlaybar: 1,
     frameBasedExecuteAction: () => undefined,
     executeAction: () => undefined,
   } as unknown as TimelineMovie;
@@ -81,7 +86,7 @@ describe("slide loading", () => {
     stage.updateFrame(ReasonForUpdate.PROGRESS);
     expect(stage.children.map((child) => child.element.id)).toEqual(["Slide1", "Caption_1"]);
     expect(document.getElementById("Caption_1")!.style.display).toBe("block");
-    expect(fired).toEqual(["KZSlideEnter", "KZQuizSlideReached"]);
+    expect(fired.filter((name) => name !== "KZTime_Update")).toEqual(["KZSlideEnter", "KZQuizSlideReached"]);
   });
 
   it("with a stand-in quiz that has no score slide, builds the frame sets too", () => {
@@ -138,10 +143,11 @@ describe("slide loading", () => {
     );
     const stage = timeline();
     stage.updateFrame(ReasonForUpdate.PROGRESS);
-    expect([stage.m_keyManager.handlers.length, stage.m_clickManager.doubleClickItems.length]).toEqual([1, 1]);
+    expect([stage.m_keyManager.m_keyHandlers.length, stage.m_clickManager.m_doubleClickArr.length]).toEqual([1, 1]);
     frame = 31;
     stage.updateFrame(ReasonForUpdate.PROGRESS);
-    expect([stage.m_keyManager.handlers.length, stage.m_clickManager.doubleClickItems.length, stage.m_clickManager.rightClickItems.length]).toEqual([0, 0, 1]);
+    const clicks = stage.m_clickManager;
+    expect([stage.m_keyManager.m_keyHandlers.length, clicks.m_doubleClickArr.length, clicks.m_rightClickArr.length]).toEqual([0, 0, 1]);
     expect([...stage.noSkipFrames].sort((a, b) => a - b)).toEqual([60, 61]);
   });
 });

@@ -118,6 +118,12 @@ class FakeStage implements Timeline {
   UpdateFeedbacks(): void {
     this.feedbackUpdates++;
   }
+  attemptToAdvanceCurrentFrameByOffset(offset: number): void {
+    if (!(offset > 0)) return;
+    const current = this.variables.frame;
+    const target = noSkipTarget(current, offset, this.noSkipFrames);
+    this.variables.setCurrentFrame(target, target === current + offset);
+  }
   updateFrameCurrentOnPause(): void {
     this.pausedRefreshes++;
   }
@@ -1279,7 +1285,7 @@ describe("construction with defaults", () => {
     movie.startTimer();
     movie.play();
     clock.step(20);
-    expect(events).toEqual(["KZMovieStart", "KZMovieStop", "KZMoviePause"]);
+    expect(events.filter((name) => name !== "KZTime_Update")).toEqual(["KZMovieStart", "KZMovieStop", "KZMoviePause"]);
     expect(movie.reasonForPause).toBe(ReasonForPause.MOVIE_ENDED);
     expect(movie.variables.currentFrame()).toBe(6);
   });

@@ -1,0 +1,327 @@
+// @vitest-environment happy-dom
+/**
+ * The stage's frame update and frame advance on a stage built in a page
+ * document, with a recording movie: the advance table, the slide's last
+ * frame with its navigation and quiz rules, the end of the movie, and the
+ * pieces the update computes once per slide (captions, focus order).
+ */
+import { beforeEach, describe, expect, it } from "vitest";
+import { parseTimeline, type Timeline, type TimelineMovie } from "../../../src/stage/timeline";
+import { initObjectFactory } from "../../../src/stage/object-factory";
+import { ObjectTypes, ReasonForPause, ReasonForUpdate } from "../../../src/core/constants/constants";
+import type { ProjectDescription } from "../../../src/core/description/records/description";
+import {
+  CaptionTrack,
+  EMPTY_CAPTION,
+  KEEP_CAPTION,
+  advanceTarget,
+  captionLines,
+  nextNoSkipFrame,
+  textEntryFocusOrder,
+} from "../../../src/stage/stage-operations";
+import { timelineContext } from "./stage-fixture";
+
+type Rec = Record<string, unknown>;
+
+let description: Rec;
+let frame: number;
+/** What the stage did, in order: events, actions, pauses, plays, frame writes. */
+let log: string[];
+let playbackController: unknown;
+let paused: boolean;
+
+function movie(): TimelineMovie {
+  return {
+    beginFrameUpdate: () => undefined,
+    pause: (reason: number) => {
+      log.push("pause " + reason);
+      paused = true;
+    },
+    play: () => {
+      paused = false;
+      return true;
+    },
+    get paused() {
+      return paused;
+    },
+    variables: {
+      currentFrame: () => frame,
+      setCurrentFrame: (next: number, smooth: boolean) => {
+        log.push(`frame ${next}${smooth ? " smooth" : ""}`);
+        frame = next;
+      },
+      registerForTimeBasedVariables: () => undefined,
+    },
+    events: {
+      fireEvent: (name: string, data?: { slideNumber?: number }) => {
+        if (name !== "KZTime_Update") log.push(name + (data?.slideNumber !== undefined ? " " + data.slideNumber : ""));
+      },
+    },
+    get playbackController() {
+      return playbackController;
+    },
+    questions: [],
+    questionObjs: [],
+    mousePath: () => undefined,
+    PPTXSlide: false,
+    resetMovieElapsedTime: () => undefined,
+    fps: 30,
+    kzInfoFPS: 30,
+    framesToSkipForPlaybar: 1,
+    kzInfoLastVisitedSlideStartFrame: 0,
+    am: { changeCurrentSlide: () => undefined, play: () => undefined, seekTo: () => -1, preload: () => undefined },
+    vdm: { seekTo: () => undefined, preload: () => undefined },
+    waitingForResources: () => false,
+    frameBasedExecuteAction: (text: unknown) => {
+      if (typeof text !== "string" || text === "") return;
+      log.push("action " + text);
+      // A test action that jumps: "jump N".
+      const jump = /^jump (\d+)$/.exec(text);
+      if (jump) frame = Number(jump[1]);
+    },
+    executeAction: () => undefined,
+  } as unknown as TimelineMovie;
+}
+
+/** The course variables as the stage writes them: `_kzInfoCurrentFrame` takes a frame or an advance record. */
+const variables = {
+  read: (name: string) => (name === "kzCmndCC" ? 1 : undefined),
+  write: (name: string, value: unknown) => {
+    if (name !== "_kzInfoCurrentFrame") return true;
+    if (typeof value === "number") {
+      log.push(`write ${value}`);
+      frame = value;
+    } else {
+      const record = value as { currFrame: number; smoothAdvance: boolean };
+      log.push(`write {${record.currFrame}, smooth}`);
+      frame = record.currFrame;
+    }
+    return true;
+  },
+};
+
+function timeline(): Timeline {
+  document.body.innerHTML =
+    '<div id="kzDocument"><div id="project"><div id="project_main" class="kz-timeline kz-main"><div id="div_Slide"></div></div></div><div id="cc"><div id="ccText"><p></p></div></div></div>';
+  const stage = parseTimeline(timelineContext(document.getElementById("project_main")!, description as ProjectDescription, movie()));
+  stage.setVariables(variables as never);
+  return stage;
+}
+
+function slide(id: number, from: number, to: number, keys: Rec = {}, items: [string, Rec][] = []): string {
+  const name = "Slide" + id;
+  description[name] = { id, lb: name, from, to, st: "Normal Slide", mdi: name + "c", si: items.map(([n, item]) => ({ n, t: item["type"] })), qs: "", ...keys };
+  description[name + "c"] = { dn: name, b: [0, 0, 640, 480] };
+  for (const [n, item] of items) {
+    description[n] = { from, to, mdi: n + "c", ...item };
+    description[n + "c"] = { dn: n, uid: 100 + Object.keys(description).length, visible: 1, b: [0, 0, 10, 10] };
+  }
+  return name;
+}
+
+function course(...slides: string[]): void {
+  const last = description[slides[slides.length - 1]!] as Rec;
+  description["project_main"] = { slides: slides.join(","), to: last["to"] };
+}
+
+/** Runs updates as the playing movie does: update, then advance by one frame. */
+function play(stage: Timeline, until: number): void {
+  for (let guard = 0; guard < 500 && frame <= until && !paused; guard++) {
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    if (!paused) stage.attemptToAdvanceCurrentFrameByOffset(1);
+  }
+}
+
+beforeEach(() => {
+  frame = 1;
+  log = [];
+  paused = false;
+  playbackController = null;
+  initObjectFactory();
+  description = { project: { w: 640, h: 480 }, pref: { acc: 1 } };
+});
+
+describe("the frame advance", () => {
+  it.each([
+    // current, offset, written, as
+    [38, 5, "write 40", "stopped at the pause frame 40: a plain frame, which restarts the elapsed time"],
+    [40, 5, "write {45, smooth}", "from the pause frame on: smooth"],
+    [45, 5, "write {50, smooth}", "a target equal to a no-skip frame is reached normally"],
+    [38, 0, null, "an advance of 0 leaves the frame"],
+    [38, -1, null, "a negative advance leaves the frame"],
+    [100, 4, "write 101", "from the slide's last frame: stops at cEnd + 1"],
+    [99, 1, "write {100, smooth}", "onto the last frame itself: smooth"],
+  ] as [number, number, string | null, string][])("from %i by %i: %s (%s)", (current, offset, written) => {
+    course(slide(1, 1, 100, { pa: 40 }, [["Box_1", { type: ObjectTypes.kKZOTClickBoxItem, pa: 40 }]]), slide(2, 101, 200));
+    const stage = timeline();
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    expect([...stage.noSkipFrames].sort((a, b) => a - b)).toEqual([40, 50, 100, 101].filter((f) => f !== 50));
+    stage.noSkipFrames.add(50);
+    frame = current;
+    log = [];
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    log = [];
+    stage.attemptToAdvanceCurrentFrameByOffset(offset);
+    expect(log).toEqual(written === null ? [] : [written]);
+  });
+
+  it("the lowest no-skip frame in the gap stops the walk, whatever order the frames were added in", () => {
+    expect(advanceTarget(10, 20, new Set([25, 15, 30]))).toEqual({ frame: 15, smooth: false });
+    expect(advanceTarget(15, 5, new Set([25, 15, 30]))).toEqual({ frame: 20, smooth: true });
+    expect(nextNoSkipFrame(15, new Set([25, 15, 30]))).toBe(15);
+    expect(nextNoSkipFrame(31, new Set([25, 15, 30]))).toBe(-1);
+  });
+
+  it("does not move on a frame that an action of this update jumped to", () => {
+    course(slide(1, 1, 10, { sxa: "jump 25" }), slide(2, 11, 20), slide(3, 21, 30));
+    const stage = timeline();
+    play(stage, 10);
+    expect(frame).toBe(25);
+    log = [];
+    stage.attemptToAdvanceCurrentFrameByOffset(1);
+    expect(log).toEqual([]);
+  });
+
+  it("the effects see the next no-skip frame while the movie plays, the current frame while it is paused", () => {
+    course(slide(1, 1, 100, {}, [["Box_1", { type: ObjectTypes.kKZOTClickBoxItem, pa: 40 }]]));
+    const stage = timeline();
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    frame = 20;
+    expect(stage.getNextSkipFrame()).toBe(40);
+    // 39 frames after the slide's first frame at 30 frames a second is 1300 ms.
+    expect(stage.canAdvanceCurrentFrameForEffects(1300)).toBe(true);
+    expect(stage.canAdvanceCurrentFrameForEffects(1301)).toBe(false);
+    paused = true;
+    expect(stage.getNextSkipFrame()).toBe(20);
+  });
+});
+
+describe("slide changes and the slide's last frame", () => {
+  it("enters the first slide without an exit event, and runs each slide's exit action on its last frame only", () => {
+    course(slide(1, 1, 5, { sea: "enter 1", sxa: "exit 1" }), slide(2, 6, 10, { sea: "enter 2", sxa: "exit 2" }));
+    const stage = timeline();
+    play(stage, 7);
+    expect(log.filter((line) => !line.startsWith("write"))).toEqual([
+      "action enter 1",
+      "KZSlideEnter 1",
+      "action exit 1",
+      "KZSlideExit 1",
+      "action enter 2",
+      "KZSlideEnter 2",
+    ]);
+  });
+
+  it("with a navigation rule that forbids the next slide, pauses on the last frame with CANNOT_MOVE_AHEAD and runs no exit action", () => {
+    const quiz = {
+      GetIsReportingEnabled: () => false,
+      DoSubmitAll: () => false,
+      GetSlideType: () => "",
+      LeaveSlide: () => false,
+      GetAnyScoreSlideIndex: () => -1,
+    };
+    playbackController = {
+      GetQuizController: () => quiz,
+      AllowedToGoToSlide: (_from: number, to: number) => (to === 1 ? "QUIZ_ERROR_MUST_ANSWER" : ""),
+      LeaveCurrentSlide: () => undefined,
+      SetCurrentSlide: () => undefined,
+      GetPercentageSlidesSeen: () => 0,
+    };
+    course(slide(1, 1, 5, { sxa: "exit 1" }), slide(2, 6, 10));
+    const stage = timeline();
+    play(stage, 10);
+    expect(frame).toBe(5);
+    expect(log.filter((line) => !line.startsWith("write"))).toEqual(["KZSlideEnter 1", "pause " + ReasonForPause.CANNOT_MOVE_AHEAD]);
+  });
+
+  it("on the last slide with submit-all pending, pauses with CANNOT_MOVE_AHEAD; a quiz scope that ends on a question slide skips the exit action", () => {
+    let submitAll = true;
+    const sent: boolean[] = [];
+    const quiz = {
+      GetIsReportingEnabled: () => true,
+      DoSubmitAll: () => submitAll,
+      GetSlideType: () => "Question",
+      LeaveSlide: () => true,
+      GetAnyScoreSlideIndex: () => -1,
+    };
+    playbackController = {
+      GetQuizController: () => quiz,
+      GetLMSType: () => "scorm12",
+      SendCourseData: (flush: boolean) => sent.push(flush),
+      AllowedToGoToSlide: () => "",
+      LeaveCurrentSlide: () => undefined,
+      SetCurrentSlide: () => undefined,
+      GetPercentageSlidesSeen: () => 0,
+    };
+    course(slide(1, 1, 5, { sxa: "exit 1" }));
+    const stage = timeline();
+    play(stage, 5);
+    expect(log.filter((line) => line.startsWith("pause") || line.startsWith("action"))).toEqual(["pause " + ReasonForPause.CANNOT_MOVE_AHEAD]);
+    expect(sent).toEqual([false]);
+    submitAll = false;
+    paused = false;
+    log = [];
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    expect(log.filter((line) => line.startsWith("action"))).toEqual([]);
+  });
+
+  it('fires "KZMovieStop" once however many ticks run past the end, and again when the end is reached anew', () => {
+    course(slide(1, 1, 5));
+    const stage = timeline();
+    play(stage, 5);
+    for (const at of [6, 7, 8]) {
+      frame = at;
+      stage.updateFrame(ReasonForUpdate.PROGRESS);
+    }
+    expect(log.filter((line) => line === "KZMovieStop")).toHaveLength(1);
+    frame = 6;
+    stage.updateFrame(ReasonForUpdate.JUMP);
+    expect(log.filter((line) => line === "KZMovieStop")).toHaveLength(2);
+  });
+});
+
+describe("closed captions of a slide", () => {
+  const track = new CaptionTrack(
+    [
+      { sf: 1, ef: 30, t: "first" },
+      { sf: 60, ef: 90, t: "second" },
+      { sf: 80, ef: 100, t: "third" },
+    ],
+    120,
+  );
+  it.each([
+    [1, "first"],
+    [30, "first"],
+    [31, KEEP_CAPTION],
+    [59, KEEP_CAPTION],
+    [60, "second"],
+    [85, "second"],
+    [95, "third"],
+    [100, "third"],
+    [101, EMPTY_CAPTION],
+    [0, EMPTY_CAPTION],
+  ])("at %i within the slide: %s", (r, expected) => {
+    expect(track.pick(r)).toBe(expected);
+  });
+
+  it("an empty list spans the whole slide and covers nothing; lines are cut to the bar's count, the first always kept", () => {
+    const empty = new CaptionTrack([], 50);
+    expect([empty.pick(1), empty.pick(50), empty.pick(51)]).toEqual([KEEP_CAPTION, KEEP_CAPTION, EMPTY_CAPTION]);
+    expect(captionLines("a<br/>b<br/>c", 2)).toEqual(["a", "b"]);
+    expect(captionLines("a<br/>b", 0)).toEqual(["a", "b"]);
+    expect(captionLines("a<br/>b", Infinity)).toEqual(["a", "b"]);
+  });
+});
+
+describe("the text-entry box that takes the focus", () => {
+  it("orders a slide's boxes by the tab index of their frame sets, then by their place in the slide", () => {
+    const entries = [
+      { n: "Caption_1", t: ObjectTypes.kKZOTCaptionItem },
+      { n: "Entry_C", t: ObjectTypes.kKZOTTextEntryBoxItem },
+      { n: "Entry_A", t: ObjectTypes.kKZOTTextEntryBoxItem },
+      { n: "Entry_B", t: ObjectTypes.kKZOTTextEntryBoxItem },
+      { n: "Entry_gone", t: ObjectTypes.kKZOTTextEntryBoxItem },
+    ];
+    const tabs: Record<string, number> = { Entry_A: 2, Entry_B: -1, Entry_C: 2 };
+    expect(textEntryFocusOrder(entries, {} as ProjectDescription, (name) => tabs[name])).toEqual(["Entry_B", "Entry_C", "Entry_A"]);
+  });
+});
