@@ -209,6 +209,23 @@ describe("accessible texts", () => {
     expect(result.modified).toBe("<p>Go on</p>");
   });
 
+  it("are never seen: the stylesheet puts the block out of the window with no size", async () => {
+    const box = await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      const item = kz.newElem("div") as HTMLDivElement;
+      item.id = "Seen_1";
+      document.body.appendChild(item);
+      kz.createAlternativeAccessibleText(item, "A long accessible text that would otherwise show on the page");
+      const block = document.getElementById("Seen_1accStr")!;
+      const rect = block.getBoundingClientRect();
+      const style = getComputedStyle(block);
+      item.remove();
+      return { right: rect.right, width: rect.width, height: rect.height, opacity: style.opacity };
+    });
+    expect(box.right).toBeLessThanOrEqual(0);
+    expect([box.width, box.height, box.opacity]).toEqual([0, 0, "0"]);
+  });
+
   it("holds a single blank for an empty text, and for every text with accessibility off", async () => {
     const result = await page.evaluate(() => {
       const kz = (window as Win)["kz"];
