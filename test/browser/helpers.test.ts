@@ -218,12 +218,13 @@ describe("accessible texts", () => {
       kz.createAlternativeAccessibleText(item, "A long accessible text that would otherwise show on the page");
       const block = document.getElementById("Seen_1accStr")!;
       const rect = block.getBoundingClientRect();
-      const style = getComputedStyle(block);
+      // The computed style is live: read it before the item goes.
+      const { opacity, position } = getComputedStyle(block);
       item.remove();
-      return { right: rect.right, width: rect.width, height: rect.height, opacity: style.opacity };
+      return { right: rect.right, width: rect.width, height: rect.height, opacity, position };
     });
     expect(box.right).toBeLessThanOrEqual(0);
-    expect([box.width, box.height, box.opacity]).toEqual([0, 0, "0"]);
+    expect([box.width, box.height, box.opacity, box.position]).toEqual([0, 0, "0", "fixed"]);
   });
 
   it("holds a single blank for an empty text, and for every text with accessibility off", async () => {
