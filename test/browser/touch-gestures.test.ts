@@ -211,6 +211,19 @@ describe("gestures on a phone", () => {
     await tap(cdp, await at(page, 100, 520));
     await page.waitForFunction(() => document.activeElement?.id === "Name_inputField");
   });
+
+  it("a tap beside a click box with attempts counts one attempt, as a missed click does", async () => {
+    const b = new CourseBuilder({ w: 360, h: 600 });
+    const first = b.slide({ frames: 900 });
+    b.clickBox(first, { name: "Box", bounds: [40, 400, 200, 460], action: "clicked = 1;", pause: null, record: { ma: 3 } });
+    b.variable(["clicked", 0, 0, 10, 0]);
+    const { page, cdp } = await openPhone(b.build());
+    await tap(cdp, await at(page, 280, 430));
+    await page.waitForTimeout(700);
+    expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["kz"].D["Box"].currentAttempt, (window as Win)["submits"]])).toEqual([
+      0, 1, 1,
+    ]);
+  });
 });
 
 describe("gestures off", () => {
