@@ -4,7 +4,9 @@
  * the pictures and sounds it names. Run with `npx tsx tools/demo-courses.ts`;
  * the output is committed, and `npm run check-course` passes on it.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
@@ -52,6 +54,37 @@ function buttonPicture(files: Files, path: string, label: string, w: number, h: 
 function sound(files: Files, path: string, parts: [number, number][]): { path: string; du: number } {
   files.set(path, path.endsWith(".mp3") ? encodeMp3(tones(parts)) : tones(parts));
   return { path, du: duration(parts) };
+}
+
+/** A silent H.264 MP4 (baseline, moov first, so it plays while it loads) of an ffmpeg picture source, `seconds` long at 30 frames per second. */
+function video(files: Files, path: string, source: string, seconds: number): string {
+  const dir = mkdtempSync(join(tmpdir(), "kz-mp4-"));
+  try {
+    const output = join(dir, "out.mp4");
+    const codecs = ["-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p", "-crf", "32", "-g", "30", "-an", "-movflags", "+faststart"];
+    const run = spawnSync(
+      "ffmpeg",
+      ["-v", "error", "-y", "-f", "lavfi", "-i", source + ":rate=30", "-t", String(seconds), ...codecs, "-map_metadata", "-1", output],
+      {
+        encoding: "utf8",
+      },
+    );
+    if (run.error || run.status !== 0) {
+      const why = run.error ? run.error.message : run.stderr.trim() || "exit status " + run.status;
+      throw new Error("video encoding with ffmpeg failed (" + why + "); the demo video needs ffmpeg (Debian: apt-get install ffmpeg)");
+    }
+    files.set(path, readFileSync(output));
+    return path;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A click sound plays as one of its slide's event sounds: listed in the slide's `ea`, it is decoded once and played through web audio on http(s) pages. */
+function clickSound(b: CourseBuilder, slide: string, item: string, click: { path: string; du: number }): void {
+  const name = b.itemSound(item, "click", click.path, { du: click.du });
+  const listed = String(b.recordOf(slide)["ea"] ?? "");
+  b.patch(slide, { ea: listed === "" ? name : listed + "," + name });
 }
 
 /** The settings records every demo shares. */
@@ -265,7 +298,7 @@ function fixedDemo(files: Files): PublishedCourse {
   const logo = b.image(welcome, "dr/logo.png", { bounds: [320, 170, 480, 330] });
   b.itemSound(logo, "event", chime.path, { du: chime.du });
   const start = statefulButton(welcome, "dr/button-start", "Start", 320, 420, "kz.jumpToNextSlide();");
-  b.itemSound(start, "click", click.path, { du: click.du });
+  clickSound(b, welcome, start, click);
   const welcomeSound = sound(files, "ar/welcome.mp3", [
     [523, 400],
     [659, 400],
@@ -275,17 +308,18 @@ function fixedDemo(files: Files): PublishedCourse {
   b.slideSound(welcome, welcomeSound.path, { du: welcomeSound.du });
 
   // 2. The learner types a name into a text entry box.
-  const name = b.slide({ label: "Your name", frames: 90 });
+  // The name slide fades in; the greeting wipes in.
+  const name = b.slide({ label: "Your name", frames: 90, record: { transition: { type: 2 } } });
   b.patch(name + "c", { ip: background("dr/bg-plain.png", [245, 245, 240], [230, 232, 236]) });
   caption(name, "dr/name-question.png", "What is your name?", 200, 120, { scale: 3, w: 400 });
   // Enter in the box goes on to the greeting, as Continue does.
   const box = b.textEntryBox(name, { variable: "learnerName", bounds: [250, 240, 550, 280], pause: null, action: "kz.jumpToNextSlide();" });
   b.patch(box + "c", { accstr: "Your name" });
   const next = button(name, "dr/button-continue", "Continue", 320, 420, "kz.jumpToNextSlide();");
-  b.itemSound(next, "click", click.path, { du: click.du });
+  clickSound(b, name, next, click);
 
   // 3. A greeting that shows the typed name through variable text.
-  const hello = b.slide({ label: "Hello", frames: 90 });
+  const hello = b.slide({ label: "Hello", frames: 90, record: { transition: { type: 9 } } });
   // The slide's background is a tiled picture, anchored at the bottom right.
   files.set(
     "dr/tile-dots.png",
@@ -304,7 +338,7 @@ function fixedDemo(files: Files): PublishedCourse {
   const view = b.image(hello, "dr/picture.png", { bounds: [250, 200, 550, 380] });
   b.itemSound(view, "event", chime.path, { du: chime.du });
   const toQuiz = button(hello, "dr/button-next", "Next", 320, 440, "kz.jumpToNextSlide();");
-  b.itemSound(toQuiz, "click", click.path, { du: click.du });
+  clickSound(b, hello, toQuiz, click);
   // Clicks and keys: N also presses Next; a button answers with a caption; a click box allows three tries.
   b.patch(toQuiz, { kh: "cbKH", sc: shortcut(78) });
   const wellDone = feedbackCaption(b, hello, "success", { text: "Well done!", bounds: [560, 120, 760, 170], du: 45, trout: 10 });
@@ -354,6 +388,15 @@ function fixedDemo(files: Files): PublishedCourse {
     },
   });
   caption(bye, "dr/thanks.png", "Thank you for taking the demo", 130, 200, { scale: 3, w: 540 });
+  // A slide video under the caption, as long as the slide: the clock follows it.
+  const thanksVideo = video(files, "vr/thanks.mp4", "mandelbrot=size=240x180", 2);
+  b.item(bye, {
+    type: ObjectTypes.kKZOTVideo,
+    name: "ThanksVideo",
+    bounds: [280, 290, 520, 470],
+    drawing: { mp4: thanksVideo, vsf: 0, accstr: "A short video" },
+  });
+  b.media({ videos: [thanksVideo] });
   // On a phone, swipes left and right go from slide to slide.
   for (const slide of [welcome, name, hello, bye]) b.patch(slide, { useng: 1 });
   b.patch("quizzingData", {
@@ -444,7 +487,7 @@ function responsiveDemo(files: Files): PublishedCourse {
     drawing: { ip: buttonPicture(files, "dr/button-start.png", "Start", 160, 48, BLUE), uImg: "dr/button-start.png" },
   });
   b.patch(start + "c", { css: { "1024": wide("42.188%", "420px", "15.625%", "48px"), "360": narrow("27.778%", "320px", "44.444%", "48px") } });
-  b.itemSound(start, "click", click.path, { du: 80 });
+  clickSound(b, welcome, start, { path: click.path, du: 80 });
 
   const name = b.slide({ label: "Your name", frames: 90 });
   b.patch(name + "c", { ip: backgrounds, css: slideHeights() });
@@ -489,7 +532,7 @@ function responsiveDemo(files: Files): PublishedCourse {
 
 function write(folder: string, course: PublishedCourse, files: Files): void {
   const root = join(HERE, folder);
-  for (const sub of ["dr", "ar"]) rmSync(join(root, sub), { recursive: true, force: true });
+  for (const sub of ["dr", "ar", "vr"]) rmSync(join(root, sub), { recursive: true, force: true });
   for (const [path, bytes] of files) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), bytes);

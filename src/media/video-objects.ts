@@ -17,7 +17,8 @@ import { isTrue } from "../core/description/truth";
 import { mediaAddressRefusal } from "../core/runtime/media-address";
 import { elementRecord } from "../core/description/records/lookup";
 import { DisplayObject } from "../stage/display-object";
-import { registerDisplayKind } from "../stage/object-factory";
+import { FrameSet } from "../stage/frame-set";
+import { registerDisplayKind, registerVideoFrameSet } from "../stage/object-factory";
 import type { SlideContext } from "../stage/slide-context";
 import { playElement } from "./audio-objects";
 import type { SeekItem } from "./media-seeker";
@@ -217,6 +218,8 @@ function numberOf(value: unknown, fallback: number): number {
 export class VideoItem extends DisplayObject {
   readonly video: VideoObject;
   private lastFrame = -1;
+  /** Started since the last reset. */
+  private running = false;
 
   constructor(
     element: HTMLElement,
@@ -262,6 +265,15 @@ export class VideoItem extends DisplayObject {
       this.element.appendChild(element);
     }
     const frame = this.context.movie.currentFrame();
+    // The stage starts its items again on every tick of a paused movie: only
+    // the first start places the video at the frame. Seeking it again would
+    // hold an event video that plays through the movie's pause at its start
+    // point, so that it never ends and never plays the movie again.
+    if (this.running) {
+      this.keepUp(frame);
+      return;
+    }
+    this.running = true;
     this.lastFrame = frame;
     this.video.seekTo(frame);
     this.follow(frame);
@@ -269,7 +281,11 @@ export class VideoItem extends DisplayObject {
 
   override updateFrame(reason?: number): void {
     super.updateFrame(reason);
-    const frame = this.context.movie.currentFrame();
+    this.keepUp(this.context.movie.currentFrame());
+  }
+
+  /** A started item on a later tick: a slide video that the frame ran away from follows the movie. */
+  private keepUp(frame: number): void {
     const video = this.video;
     const channel = video.nativeVideo;
     if (video.slide && channel && frame !== this.lastFrame) {
@@ -295,13 +311,24 @@ export class VideoItem extends DisplayObject {
 
   override reset(progress?: boolean): void {
     super.reset(progress);
+    this.running = false;
     this.video.reset();
   }
 }
 
-/** Gives the object factory the four video kinds. */
+/**
+ * Gives the object factory the four video kinds, and their frame set on iOS
+ * and Android, where the stage asks the video items for it (without one a
+ * video item on a device would never start): the items' own frame set,
+ * registered under its element id as every frame set is.
+ */
 export function registerVideoItems(services: VideoServices): void {
   for (const [kind, type, slide] of VIDEO_KINDS) {
     registerDisplayKind(kind, (element, context) => new VideoItem(element, context, services, slide, type));
   }
+  registerVideoFrameSet((element, children, context) => {
+    const frameSet = new FrameSet(element, children, context);
+    context.registry.registerDisplayObject(element.id, frameSet);
+    return frameSet;
+  });
 }

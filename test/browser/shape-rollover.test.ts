@@ -135,6 +135,8 @@ async function openAtPause(builder: CourseBuilder): Promise<Page> {
       return run(text);
     };
   });
+  // From here on page time moves only when a test runs the clock, however slow the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   return page;
 }
 
