@@ -129,6 +129,39 @@ describe("the clock follows the slide sound", () => {
   });
 });
 
+describe("a slide sound over several slides", () => {
+  it("plays on through the slide change unseeked when the movie plays into the next slide", async () => {
+    const b = new CourseBuilder({ w: 320, h: 240, fps: 30 });
+    b.slide({ frames: 30 });
+    const second = b.slide({ frames: 30 });
+    const third = b.slide({ frames: 60 });
+    const from = b.recordOf(second)["from"] as number;
+    const to = b.recordOf(third)["to"] as number;
+    const sound = b.slideSound(second, "ar/long.mp3", { to, du: Math.round(((to - from + 1) / 30) * 1000) });
+    b.media({ audios: ["ar/long.mp3"] });
+    const { page, errors } = await openHeld(b.build(), { "ar/long.mp3": mp3("tone-6s.mp3") });
+    // Every seek of any channel element from here on.
+    await page.evaluate(() => {
+      const win = window as Win;
+      win["__seeks"] = 0;
+      document.addEventListener("seeking", () => win["__seeks"]++, true);
+    });
+    await tickUntil(page, () => (window as Win)["kzInfoCurrentSlide"] === 2, 400);
+    await waitFor(page, () => {
+      const element = (window as Win)["kz"].movie.am.slideAudios[(window as Win)["kz"].movie.am.currentSlideAudio ?? ""]?.nativeAudio?.element;
+      return !!element && !element.paused && !element.seeking;
+    });
+    const seeksOnEntry = await page.evaluate(() => (window as Win)["__seeks"] as number);
+    await tickUntil(page, () => (window as Win)["kzInfoCurrentSlide"] === 3, 400);
+    await tickUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > (window as Win)["kz"].movie.stage.currentSlide.from + 5, 200);
+    const state = await slideSoundState(page, sound);
+    expect(state.bound).toBe(true);
+    expect(state.paused).toBe(false);
+    expect(await page.evaluate(() => (window as Win)["__seeks"])).toBe(seeksOnEntry);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("an object sound", () => {
   it("follows its item's show and hide", async () => {
     const b = new CourseBuilder({ w: 320, h: 240, fps: 30 });
