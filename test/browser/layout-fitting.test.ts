@@ -6,32 +6,17 @@
  * curtain that asks for an upright phone.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
-const DEMO = join(import.meta.dirname, "../../courses/demo");
-
-function demoFiles(): Record<string, Buffer> {
-  const files: Record<string, Buffer> = {};
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (name !== "course.json") files[relative(DEMO, path)] = readFileSync(path);
-    }
-  };
-  walk(DEMO);
-  return files;
-}
 
 interface Box {
   left: number;
@@ -70,7 +55,7 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
 }
 
 describe("the demo at its authored size", () => {
-  const course = (): PublishedCourse => JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+  const course = (): PublishedCourse => readCourse(DEMO);
 
   it.each([
     [1280, 800, 240],
@@ -78,13 +63,13 @@ describe("the demo at its authored size", () => {
     [800, 600, 0],
     [640, 480, 0],
   ])("in a %i × %i window the stage is 800 × 600 at left %i, top 0", async (width, height, left) => {
-    const page = await openAt(course(), width, height, demoFiles());
+    const page = await openAt(course(), width, height, courseFiles(DEMO));
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.playing === true)).toBe(true);
     expect(await box(page, "project")).toEqual({ left, top: 0, width: 800, height: 600 });
   });
 
   it("follows a resize from 1280 to 1024 wide, firing the resize events", async () => {
-    const page = await openAt(course(), 1280, 800, demoFiles());
+    const page = await openAt(course(), 1280, 800, courseFiles(DEMO));
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.playing === true)).toBe(true);
     expect((await box(page, "project")).left).toBe(240);
     await page.evaluate(() => {

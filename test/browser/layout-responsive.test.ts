@@ -6,40 +6,24 @@
  * "KZWindowResizeCompleted".
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
-import type { PublishedCourse } from "../../src/core/description/course-format";
 import { CourseBuilder } from "../support/course-builder";
 import { Picture } from "../../tools/course-media";
+import { RESPONSIVE_DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
-const DEMO = join(import.meta.dirname, "../../courses/demo-responsive");
-
-function files(): Record<string, Buffer> {
-  const found: Record<string, Buffer> = {};
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (name !== "course.json") found[relative(DEMO, path)] = readFileSync(path);
-    }
-  };
-  walk(DEMO);
-  return found;
-}
 
 async function openAt(width: number, height: number): Promise<Page> {
-  const course = JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+  const course = readCourse(RESPONSIVE_DEMO);
   const { page } = await harness.newPage();
   await page.setViewportSize({ width, height });
   await page.clock.install();
-  await page.goto(harness.publish(course, files()) + "index.html");
+  await page.goto(harness.publish(course, courseFiles(RESPONSIVE_DEMO)) + "index.html");
   expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
   return page;
 }

@@ -4,31 +4,15 @@
  * included; the welcome slide's Start button rolls over under the mouse.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
-import type { PublishedCourse } from "../../src/core/description/course-format";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
-const DEMO = join(import.meta.dirname, "../../courses/demo");
-
-function demoFiles(): Record<string, Buffer> {
-  const files: Record<string, Buffer> = {};
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (name !== "course.json") files[relative(DEMO, path)] = readFileSync(path);
-    }
-  };
-  walk(DEMO);
-  return files;
-}
 
 async function goTo(page: Page, frame: number): Promise<void> {
   await page.evaluate((target) => {
@@ -44,10 +28,10 @@ async function goTo(page: Page, frame: number): Promise<void> {
 
 describe("the demo course's pictures", () => {
   it("are painted on every slide, and the Start button rolls over", async () => {
-    const course = JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+    const course = readCourse(DEMO);
     const { page } = await harness.newPage();
     await page.clock.install();
-    await page.goto(harness.publish(course, demoFiles()) + "index.html");
+    await page.goto(harness.publish(course, courseFiles(DEMO)) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
     await page.evaluate(() => (window as Win)["kz"].movie.pause());
     const slides = await page.evaluate(() => {

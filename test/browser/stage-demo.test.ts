@@ -3,37 +3,21 @@
  * clock reaches it, and each item's frame set shows on the slide's frames.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
-import type { PublishedCourse } from "../../src/core/description/course-format";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
-const DEMO = join(import.meta.dirname, "../../courses/demo");
-
-function demoFiles(): Record<string, Buffer> {
-  const files: Record<string, Buffer> = {};
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (name !== "course.json") files[relative(DEMO, path)] = readFileSync(path);
-    }
-  };
-  walk(DEMO);
-  return files;
-}
 
 describe("the demo course", () => {
   it("builds every slide's tree on its frames", async () => {
-    const course = JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+    const course = readCourse(DEMO);
     const { page } = await harness.newPage();
     await page.clock.install();
-    await page.goto(harness.publish(course, demoFiles()) + "index.html");
+    await page.goto(harness.publish(course, courseFiles(DEMO)) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
     await page.evaluate(() => (window as Win)["kz"].movie.pause());
     const slides = await page.evaluate(() => {

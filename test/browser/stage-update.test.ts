@@ -5,13 +5,12 @@
  * boxes and variable texts. The page's clock is Playwright's, so every tick
  * is one the test runs.
  */
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -270,27 +269,13 @@ describe("variable text", () => {
 });
 
 describe("the demo course", () => {
-  const DEMO = join(import.meta.dirname, "../../courses/demo");
-  function demoFiles(): Record<string, Buffer> {
-    const files: Record<string, Buffer> = {};
-    const walk = (folder: string) => {
-      for (const name of readdirSync(folder)) {
-        const path = join(folder, name);
-        if (statSync(path).isDirectory()) walk(path);
-        else if (name !== "course.json") files[relative(DEMO, path)] = readFileSync(path);
-      }
-    };
-    walk(DEMO);
-    return files;
-  }
-
   it("plays through, resumed at each item that waits for the learner, entering and leaving every slide in order", async () => {
-    const course = JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+    const course = readCourse(DEMO);
     // Started by the test, so that its listeners see the first slide's entry.
     (course.D["project_main"] as Record<string, unknown>)["autoplay"] = false;
     const { page, errors } = await harness.newPage();
     await page.clock.install();
-    await page.goto(harness.publish(course, demoFiles()) + "index.html");
+    await page.goto(harness.publish(course, courseFiles(DEMO)) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
     await page.evaluate(() => {
       const win = window as Win;

@@ -6,13 +6,12 @@
  * contents, a tap reaches the click routing once and focuses a text field,
  * and with gestures off a tap is a plain click.
  */
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { BrowserHarness, waitUntilSettled } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 const PHONE = { hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 };
@@ -242,24 +241,10 @@ describe("gestures off", () => {
 });
 
 describe("the demo course on a phone", () => {
-  const DEMO = join(import.meta.dirname, "../../courses/demo");
-  function demoFiles(): Record<string, Buffer> {
-    const files: Record<string, Buffer> = {};
-    const walk = (folder: string) => {
-      for (const name of readdirSync(folder)) {
-        const path = join(folder, name);
-        if (statSync(path).isDirectory()) walk(path);
-        else if (name !== "course.json") files[relative(DEMO, path)] = readFileSync(path);
-      }
-    };
-    walk(DEMO);
-    return files;
-  }
-
   it("a swipe goes on to the name box; the typed name is greeted on the next slide", async () => {
-    const course = JSON.parse(readFileSync(join(DEMO, "course.json"), "utf8")) as PublishedCourse;
+    const course = readCourse(DEMO);
     // A tablet held sideways: the 800 px course fits, so a swipe changes the slide instead of scrolling the page.
-    const { page, cdp } = await openPhone(course, undefined, demoFiles(), { ...PHONE, viewport: { width: 900, height: 700 } });
+    const { page, cdp } = await openPhone(course, undefined, courseFiles(DEMO), { ...PHONE, viewport: { width: 900, height: 700 } });
     const start = await at(page, 600, 300);
     await gesture(cdp, [start], [[start[0] - 150, start[1]]]);
     await page.waitForFunction(() => document.querySelector("[id$='_inputField']") !== null);
