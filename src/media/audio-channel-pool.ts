@@ -8,7 +8,7 @@
  * reports "waiting" holds the frame loop until it can play again.
  */
 import { type AudioElement, type AudioOwner, type AudioRuntime, type BoundChannel, DUMMY_MEDIA_SOURCE, holdsDummySource, playElement } from "./audio-objects";
-import { leastRecentlyUsedIndex } from "./media-seek";
+import { leastRecentlyUsedIndex, MediaChannel } from "./media-seek";
 
 /** Channels of the pool with several tracks. */
 export const MULTI_TRACK_CHANNELS = 10;
@@ -24,24 +24,8 @@ export interface PlaybarAudioHooks {
 }
 
 /** One pooled media element and the pool's marks on it. */
-export class AudioChannel implements BoundChannel {
-  /** The source given to the channel; empty while the channel is free. */
-  kzSrc = "";
+export class AudioChannel extends MediaChannel<AudioElement> implements BoundChannel {
   kzAudio: AudioOwner | null = null;
-  /** iOS and Android: the pool restarts the owner at its first frame when the channel ends. */
-  kzloop = false;
-  kzTo: number | undefined = undefined;
-  /** The channel ended and was not bound since. */
-  ended = false;
-  endedAt: number | undefined = undefined;
-  pausedAt: number | undefined = undefined;
-  /** "waiting" events since the channel last could play. */
-  waitCount = 0;
-
-  constructor(
-    readonly element: AudioElement,
-    readonly index: number,
-  ) {}
 
   get paused(): boolean {
     return this.element.paused;
@@ -49,15 +33,6 @@ export class AudioChannel implements BoundChannel {
 
   get currentTime(): number {
     return this.element.currentTime;
-  }
-
-  /** Ended or paused: the channel may be taken over. */
-  get idle(): boolean {
-    return this.ended || this.element.paused;
-  }
-
-  get free(): boolean {
-    return this.kzSrc === "";
   }
 
   holdsDummy(): boolean {

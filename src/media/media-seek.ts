@@ -1,8 +1,8 @@
 /**
- * What sounds and videos share when they move a media element to a time and
- * when a pool picks the channel to take over: one seek rule (no seek when
- * already close, a held-back play while seeking, a missed seek handed to the
- * seeker) and one least-recently-used choice.
+ * What sounds and videos share: the pooled channel with its marks, one seek
+ * rule (no seek when already close, a held-back play while seeking, a missed
+ * seek handed to the seeker) and one least-recently-used choice of the
+ * channel to take over.
  */
 
 /** No seek when the position is already this close to the target (seconds). */
@@ -93,4 +93,33 @@ export function leastRecentlyUsedIndex(channels: readonly StampedChannel[], now:
     }
   }
   return index;
+}
+
+/** One pooled media element and the pool's marks on it. */
+export class MediaChannel<Element extends { readonly paused: boolean }> {
+  /** The source given to the channel; empty while the channel is free. */
+  kzSrc = "";
+  /** iOS and Android: the pool restarts the owner at its first frame when the channel ends. */
+  kzloop = false;
+  kzTo: number | undefined = undefined;
+  /** The channel ended and was not bound since. */
+  ended = false;
+  endedAt: number | undefined = undefined;
+  pausedAt: number | undefined = undefined;
+  /** "waiting" events since the channel last could play. */
+  waitCount = 0;
+
+  constructor(
+    readonly element: Element,
+    readonly index: number,
+  ) {}
+
+  /** Ended or paused: the channel may be taken over. */
+  get idle(): boolean {
+    return this.ended || this.element.paused;
+  }
+
+  get free(): boolean {
+    return this.kzSrc === "";
+  }
 }

@@ -18,31 +18,16 @@ import type { VideoManager as VideoManagerContract } from "./contract";
 import { DUMMY_MEDIA_MARKER, DUMMY_MEDIA_SOURCE } from "./audio-objects";
 import { MediaView, updateMediaViews } from "./media-strips";
 import type { RecordLookup } from "./sound-scheduler";
-import { leastRecentlyUsedIndex } from "./media-seek";
+import { leastRecentlyUsedIndex, MediaChannel } from "./media-seek";
+import type { AudioElement } from "./audio-objects";
 
-/** What the player uses of a video element. */
-export interface VideoElement {
+/** What the player uses of a video element: a media element with a place on the page. */
+export interface VideoElement extends AudioElement {
   id: string;
-  src: string;
-  currentTime: number;
-  readonly duration: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  muted: boolean;
-  volume: number;
-  loop: boolean;
   controls: boolean;
   preload: string;
-  readonly networkState: number;
-  readonly readyState: number;
-  readonly error: { readonly code: number } | null;
   readonly buffered?: { readonly length: number; end(index: number): number };
   readonly style: { position: string; left: string; [key: string]: unknown };
-  load(): void;
-  play(): Promise<void> | void;
-  pause(): void;
-  addEventListener(type: string, listener: () => void): void;
-  removeEventListener(type: string, listener: () => void): void;
   webkitExitFullscreen?: () => void;
 }
 
@@ -78,15 +63,8 @@ export interface VideoOwner {
 export type VideoChannelKind = "slide" | "toc" | "pool";
 
 /** One video element and the manager's marks on it. */
-export class VideoChannel {
-  kzSrc = "";
+export class VideoChannel extends MediaChannel<VideoElement> {
   kzVideo: VideoOwner | null = null;
-  kzloop = false;
-  kzTo: number | undefined = undefined;
-  ended = false;
-  endedAt: number | undefined = undefined;
-  pausedAt: number | undefined = undefined;
-  waitCount = 0;
   /** False while a newly given source has not been shown; absent until an item gives one. */
   KZcanPlay: boolean | undefined = undefined;
   KZtoc = false;
@@ -95,17 +73,11 @@ export class VideoChannel {
   pauseMovieOnExitFullScreen = false;
 
   constructor(
-    readonly element: VideoElement,
+    element: VideoElement,
     readonly kind: VideoChannelKind,
-    readonly index: number,
-  ) {}
-
-  get idle(): boolean {
-    return this.ended || this.element.paused;
-  }
-
-  get free(): boolean {
-    return this.kzSrc === "";
+    index: number,
+  ) {
+    super(element, index);
   }
 
   setSource(src: string): void {
