@@ -11,6 +11,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
 import { feedbackCaption, shortcut } from "../test/support/course-builder-input";
+import { autoShape, drawnItem, ovalPath } from "../test/support/course-builder-shapes";
 import type { PublishedCourse } from "../src/core/description/course-format";
 import { Picture, duration, encodeMp3, gradient, textWidth, tones, type RGB } from "./course-media";
 
@@ -397,6 +398,43 @@ function fixedDemo(files: Files): PublishedCourse {
     drawing: { mp4: thanksVideo, vsf: 0, accstr: "A short video" },
   });
   b.media({ videos: [thanksVideo] });
+  // Drawn items beside the video: a dotted rounded rectangle at 60 % fill and a dashed oval with a gradient.
+  drawnItem(b, bye, "rectangle", {
+    bounds: [40, 300, 240, 420],
+    drawing: { vb: [38, 298, 242, 422], cr: 20, fa: 60, bc: "#9CC3F0", sw: 3, sc: "#2A5DA8", ss: 2, accstr: "A rounded box" },
+  });
+  drawnItem(b, bye, "oval", {
+    bounds: [560, 300, 760, 420],
+    drawing: {
+      vb: [558, 298, 762, 422],
+      bc: undefined,
+      gf: {
+        t: 1,
+        cx: 660,
+        cy: 360,
+        r: 100,
+        cs: [
+          { p: 0, c: "#FFF4C2", o: 1 },
+          { p: 100, c: "#F0A030", o: 1 },
+        ],
+      },
+      sw: 3,
+      sc: "#A05A10",
+      ss: 1,
+      accstr: "A sun",
+    },
+  });
+  // A shape button: an oval that shrinks while pressed and goes back a slide.
+  const againBounds: [number, number, number, number] = [600, 500, 760, 560];
+  autoShape(b, bye, {
+    name: "Again",
+    bounds: againBounds,
+    path: ovalPath(againBounds),
+    pause: b.recordOf(bye)["to"] as number,
+    action: "kz.jumpToPreviousSlide();",
+    drawing: { vb: [598, 498, 762, 562], accstr: "Back" },
+    entry: { cur: 1 },
+  });
   // On a phone, swipes left and right go from slide to slide.
   for (const slide of [welcome, name, hello, bye]) b.patch(slide, { useng: 1 });
   b.patch("quizzingData", {

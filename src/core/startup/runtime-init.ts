@@ -52,6 +52,7 @@ import { updateVarText, type VariableTextContext } from "../../stage/variable-te
 import { connectWindowLayout } from "../../stage/window-layout";
 import { setFillPictureLookup } from "../../stage/background-fills";
 import { registerShapes } from "../../stage/register-shapes";
+import { registerDrawnItems } from "../../items/register-drawn-items";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
 import { getOffsetPosition, type EventPointReader, type ScaledPosition } from "../../items/hit-testing";
@@ -483,7 +484,7 @@ function createRuntimeObjects(): void {
   });
   setFillPictureLookup((path) => images.images.get(path));
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
-  registerShapes({
+  const shapeServices = registerShapes({
     description: D,
     environment: env,
     imageEntry: (path) => images.images.get(path),
@@ -504,6 +505,14 @@ function createRuntimeObjects(): void {
     reviewMode: (canvas, item, name) => handleQuizzingItemsInReviewMode(canvas, item as Parameters<typeof handleQuizzingItemsInReviewMode>[1], name),
     verbose: () => kz.verbose === true,
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
+  });
+  // Auto shapes and drawn items share the shapes' roll-over services.
+  registerDrawnItems({
+    shapes: shapeServices,
+    environment: env,
+    imageEntry: (path) => images.images.get(path),
+    clickSuccessHandler: (record) => kz.clickSuccessHandler?.(record),
+    interactionsDisabled: () => kz.disableInteractions === true,
   });
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);

@@ -1,0 +1,69 @@
+/**
+ * Gives the object factory the canvas-drawn kinds of the interactive items:
+ * "autoShape" (vector shapes and shape buttons), and "drawingItem",
+ * "answerArea" and "rectWithText" (rectangles, ovals, polygons and the
+ * bodies of buttons and question areas). Start-up calls it once, after the
+ * shapes, with the roll-over services the shapes share.
+ */
+import { kz } from "../core/namespace";
+import type { FillPicture } from "../stage/background-fills";
+import { registerDisplayKind } from "../stage/object-factory";
+import type { ShapeServices } from "../stage/shape";
+import { AutoShape, type DrawnItemServices } from "./auto-shape";
+import { AnswerArea, DrawingItem, RectWithText } from "./drawn-item";
+import { TouchGestureHandler, gestureHandler, type BoundHandler } from "./gesture-handlers";
+
+type LooseRecord = Record<string, unknown>;
+
+/** What start-up hands the drawn items. */
+export interface DrawnItemParts {
+  /** The services the shapes were registered with: roll-over, hiding, actions, review mode. */
+  readonly shapes: Pick<ShapeServices, "rollOver" | "hideItem" | "executeAction" | "reviewMode">;
+  readonly environment: { readonly isIOS: boolean; readonly isAndroid: boolean };
+  /** The image manager's picture of a path. */
+  imageEntry(path: string): FillPicture | undefined;
+  /** The item's success. */
+  clickSuccessHandler(record: LooseRecord | null): void;
+  interactionsDisabled(): boolean;
+}
+
+/** The services every drawn item of the run shares. */
+export function createDrawnItemServices(parts: DrawnItemParts): DrawnItemServices {
+  const { shapes, environment } = parts;
+  return {
+    rollOver: shapes.rollOver,
+    page: {
+      isTouchDevice: environment.isIOS || environment.isAndroid,
+      gesturesActive: () => gestureHandler() instanceof TouchGestureHandler,
+      registerGesture: (element, gesture, handler) => {
+        const gestures = gestureHandler();
+        if (gestures) gestures.registerGestureEvent(element, gesture, handler as BoundHandler);
+        else kz.registerGestureEvent?.(element, gesture, handler);
+      },
+      removeGesture: (element, gesture) => {
+        const gestures = gestureHandler();
+        if (gestures) gestures.removeGestureEvent(element, gesture);
+        else kz.removeGestureEvent?.(element, gesture);
+      },
+      interactionsDisabled: () => parts.interactionsDisabled(),
+      showHint: (name, holder) => kz.showHint?.(name, holder),
+      hideHint: (name, holder) => kz.hideHint?.(name, holder),
+      pointReader: () => gestureHandler(),
+    },
+    imageEntry: (path) => parts.imageEntry(path),
+    hideItem: (name) => shapes.hideItem(name),
+    executeAction: (text) => shapes.executeAction(text),
+    reviewMode: (canvas, item, name) => shapes.reviewMode(canvas, item, name),
+    clickSuccessHandler: (record) => parts.clickSuccessHandler(record),
+  };
+}
+
+/** Registers the drawn kinds with the object factory. */
+export function registerDrawnItems(parts: DrawnItemParts): DrawnItemServices {
+  const services = createDrawnItemServices(parts);
+  registerDisplayKind("autoShape", (element, context, _ownId, extra) => new AutoShape(element, context, services, extra));
+  registerDisplayKind("drawingItem", (element, context, _ownId, extra) => new DrawingItem(element, context, services, extra));
+  registerDisplayKind("answerArea", (element, context) => new AnswerArea(element, context, services));
+  registerDisplayKind("rectWithText", (element, context) => new RectWithText(element, context, services));
+  return services;
+}
