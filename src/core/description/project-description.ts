@@ -85,6 +85,21 @@ function listOf<T>(value: unknown): T[] {
 }
 
 /**
+ * Keeps, of a slide's item list `si`, the entries that name an item (a record
+ * with a text `n`), and logs the others: every reader of the list takes its
+ * entries as item entries, and one broken entry must not stop the slide.
+ */
+function keepItemEntries(name: string, record: unknown): void {
+  if (!isRecordObject(record) || !Array.isArray(record["si"])) return;
+  const entries = record["si"] as unknown[];
+  const kept = entries.filter((entry) => isRecordObject(entry) && typeof entry["n"] === "string" && entry["n"] !== "");
+  if (kept.length === entries.length) return;
+  const dropped = entries.length - kept.length;
+  log(`Slide "${name}": ${dropped} ${dropped === 1 ? "entry" : "entries"} of its item list si without an item name left out.`);
+  record["si"] = kept;
+}
+
+/**
  * Builds the description from a course. The course is data (JSON) and is
  * copied first, so the records the player writes into never alias the
  * caller's objects.
@@ -93,6 +108,7 @@ export function buildProjectDescription(course: PublishedCourse): void {
   const copy = JSON.parse(JSON.stringify(course ?? { D: {} })) as PublishedCourse;
   const source = isRecordObject(copy.model) ? copy.model : {};
   const data = (isRecordObject(copy.D) ? copy.D : {}) as ProjectDescription;
+  for (const [name, record] of Object.entries(data)) keepItemEntries(name, record);
   const model: ProjectModel = {
     ...source,
     data,
@@ -165,6 +181,7 @@ export function mergePoolIntoDescription(model: ProjectModel, poolResources: Rec
         log(`Question pool "${poolName}": ignored a record named "__proto__".`);
         continue;
       }
+      keepItemEntries(name, record);
       (D as Record<string, unknown>)[name] = record;
     }
   }

@@ -26,7 +26,7 @@ import { applyPageAddressVariables, courseVariables, createVariablesManager, mov
 import { MovieCommandTargets } from "../variables/command-targets";
 import { pageExit, publishRuntime } from "./page-globals";
 import { unblockFromLMS } from "../runtime/environment-checks";
-import { logError } from "../runtime/log";
+import { log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
 import { ObjectTypes, ReasonForDrawing } from "../constants/constants";
 import { isTrue, nameList, numberOr } from "../description/truth";
@@ -757,6 +757,7 @@ declare module "../namespace" {
 
 /** The text entry boxes over the learner's input: captions, reports, the movie's actions and the course variables. */
 function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription): void {
+  const refusedBoxVariables = new Set<string>();
   const submitContext = {
     description: D,
     baseStateItemName: getBaseStateItemName,
@@ -773,7 +774,15 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
   linkTextEntry({
     description: D,
     executeAction: (text) => movie.executeAction(text),
-    storeVariable: (name, value) => svvi(name, value, [name]),
+    storeVariable: (name, value) => {
+      // A box bound to an information variable (the current frame, say) must not move the movie or misreport it.
+      if (courseVariables.isReadOnly(name)) {
+        if (!refusedBoxVariables.has(name)) log("A text entry box may not set the information variable '" + name + "'; its text is not stored there.");
+        refusedBoxVariables.add(name);
+        return;
+      }
+      svvi(name, value, [name]);
+    },
     submit: (name, status, attempt) => SubmitInteractions(submitContext, name, status, attempt),
     makeFeedback: (name, action, pause, type) => input.makeFeedback(name, action, pause, type, null),
     interactionsDisabled: () => kz.disableInteractions === true,

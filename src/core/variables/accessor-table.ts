@@ -79,6 +79,12 @@ export class AccessorTable {
     return this.entries.get(name)?.system === true;
   }
 
+  /** True for a player's variable whose setter ignores writes (the information variables). */
+  ignoresWrites(name: string): boolean {
+    const entry = typeof name === "string" ? this.entries.get(name) : undefined;
+    return entry !== undefined && entry.system && entry.set === ignoreValue;
+  }
+
   isPublished(name: string): boolean {
     return this.published.has(name);
   }

@@ -44,6 +44,10 @@ export const courseVariables = Object.freeze({
   isCourseVariable(name: string): boolean {
     return defaultAccessorTable.has(name);
   },
+  /** True for an information variable: the player reports it, and writes to it are ignored. */
+  isReadOnly(name: string): boolean {
+    return defaultAccessorTable.ignoresWrites(name);
+  },
   /** The value through the getter; undefined for a name that is no course variable. */
   getVariable(name: string): unknown {
     return defaultAccessorTable.read(name);

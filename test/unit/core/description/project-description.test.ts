@@ -125,6 +125,22 @@ describe("KZProjInit", () => {
     expect(lines.join("\n")).toContain("carries no course");
   });
 
+  it("leaves out, with one log line per slide, the item entries of a slide and of a pool slide that name no item", () => {
+    const course = pooledCourse();
+    const main = slideRecordAt(course.D as ProjectDescription, 0)!;
+    (main.si as unknown[]).push(null, 7, { t: 19 }, { n: "", t: 19 }, { n: "Kept", t: 19 });
+    const poolSlide = (course.D["Pool1"] as { pqs: string[] }).pqs[0]!;
+    const poolData = (course.model!["Pool1Data"] as Record<string, Record<string, Record<string, unknown>>>)[poolSlide + "Data"]!;
+    (poolData[poolSlide]!["si"] as unknown[]).unshift("text");
+    buildProjectDescription(course);
+    expect(slideRecordAt(kz.D, 0)!.si).toEqual([{ n: "Kept", t: 19 }]);
+    expect(lines).toEqual([`Slide "${slideNames(kz.D)[0]}": 4 entries of its item list si without an item name left out.`]);
+    lines.length = 0;
+    loadPoolDataIntoModel("Pool1");
+    expect((slideRecord(kz.D, poolSlide)!.si as { n: string }[]).every((entry) => typeof entry.n === "string")).toBe(true);
+    expect(lines).toEqual([`Slide "${poolSlide}": 1 entry of its item list si without an item name left out.`]);
+  });
+
   it.each([
     ["no reporting variables", "", ""],
     ["a list without its final comma", "a,b", "a,b,"],

@@ -89,6 +89,12 @@ describe("the installed variables", () => {
     expect(page["myVar"]).toBe("by name");
   });
 
+  it("tell the information variables, whose writes are ignored, from the others", () => {
+    for (const name of ["kzInfoCurrentFrame", "kzInfoCurrentSlide", "kzInfoSlideCount"]) expect(courseVariables.isReadOnly(name)).toBe(true);
+    for (const name of ["myVar", "kzCmndNext", "kzCmndGotoFrame", "notAVariable", "__proto__", "constructor"])
+      expect(courseVariables.isReadOnly(name)).toBe(false);
+  });
+
   it("keep the movie's current frame in kzInfoCurrentFrame", () => {
     const movie = kz.movie!;
     expect(movie.variables).toBeInstanceOf(CourseFrameVariables);
