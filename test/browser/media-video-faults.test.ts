@@ -272,8 +272,10 @@ describe("slide videos and the page clock", () => {
     // One tick; more only when a busy machine made the video wait for data meanwhile (the clock then waits,
     // or steps by elapsed time until the video plays again).
     let after = await slideChannel(page);
-    for (let tick = 0; tick < 30 && after.frame <= before.frame + 30; tick++) {
+    for (let tick = 0; tick < 200 && after.frame <= before.frame + 30; tick++) {
       await page.clock.runFor(34);
+      // Real time for the video to play on and fetch, however busy the machine is.
+      await page.waitForTimeout(20);
       after = await slideChannel(page);
     }
     const from = await page.evaluate(() => (window as Win)["kz"].movie.vdm.slideVideoChannel.kzVideo.from as number);
