@@ -17,6 +17,8 @@ import { CHROMIUM_ARGS, prepareChromium } from "../test/support/chromium";
 import { sizesByFolder } from "./bundle-sizes";
 import { benchAudioManagerTick } from "./audio-bench";
 import { benchSlideChange, benchStageTick } from "./stage-bench";
+import { benchItems } from "./items-bench";
+import { benchLayout } from "./layout-bench";
 
 const RUNS = 7;
 /** The gzip size that the main script must stay under. */
@@ -68,6 +70,8 @@ for (let run = 0; run < RUNS; run++) {
 }
 const slideChange = await benchSlideChange(browser, bundle);
 const stageTick = await benchStageTick(browser, bundle);
+const drawnItems = await benchItems(browser, bundle);
+const layout = await benchLayout(browser, bundle);
 await browser.close();
 server.close();
 rmSync(out, { recursive: true, force: true });
@@ -90,6 +94,8 @@ console.log(
       audioManagerTick: benchAudioManagerTick(),
       slideChange,
       stageTick,
+      drawnItems,
+      layout,
     },
     null,
     2,

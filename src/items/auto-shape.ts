@@ -305,8 +305,9 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     return nameList(this.parentObj?.["dep"]);
   }
 
+  /** The item record; while the base constructor runs (reading the item's states) `parentObj` is not yet set, so it is looked up. */
   override itemRecord(): LooseRecord | null {
-    return this.parentObj;
+    return this.parentObj ?? super.itemRecord();
   }
 
   /** The item record of the shape, or of its base item for a clone of the base item, has no `enabled` or a true one. */
