@@ -27,7 +27,7 @@ import {
   getAngleFromRotateStr,
   removeAccessibilityOutline,
   type CanvasWrapper,
-  type PlacedCanvas,
+  shrinkPlacedCanvas,
 } from "../core/runtime/element-helpers";
 import { GetBaseItemsInAllStates, isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
@@ -472,17 +472,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     this.deleteFromRopMap(this.element);
     this.isDrawn = false;
     this.inParentChildMap = false;
-    const canvas = this.element as PlacedCanvas;
-    if (canvas instanceof HTMLCanvasElement) {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
-    canvas.style.width = "0px";
-    canvas.style.height = "0px";
-    canvas.left = 0;
-    canvas.top = 0;
-    canvas.style.left = "0px";
-    canvas.style.top = "0px";
+    shrinkPlacedCanvas(this.element, true);
     this.removeMouseHandlers();
     this.detachedByReset = this.button !== null || this.needsOwnHandler;
     this.effectIsStarted = false;

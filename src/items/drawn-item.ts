@@ -16,7 +16,7 @@ import { MouseStates, ObjectTypes, ReasonForDrawing, type MouseStateCode } from 
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, isTrueOr, numberOr } from "../core/description/truth";
 import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
-import { createCanvas, getAngleFromRotateStr, type CanvasWrapper, type PlacedCanvas } from "../core/runtime/element-helpers";
+import { createCanvas, getAngleFromRotateStr, type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
 import { tileOffset } from "../stage/background-fills";
@@ -239,15 +239,7 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
     this.deleteFromRopMap(this.element);
     this.isDrawn = false;
     this.inParentChildMap = false;
-    const canvas = this.element as PlacedCanvas;
-    if (canvas instanceof HTMLCanvasElement) {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
-    canvas.style.width = "0px";
-    canvas.style.height = "0px";
-    canvas.style.left = "0px";
-    canvas.style.top = "0px";
+    shrinkPlacedCanvas(this.element, false);
     this.effectIsStarted = false;
   }
 

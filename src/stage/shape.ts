@@ -18,7 +18,7 @@
 import { ButtonKinds, MouseStates, ObjectTypes, ReasonForDrawing, StateTypes, type MouseStateCode } from "../core/constants/constants";
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
-import { ConvertRGBToRGBA, applyTransform, createCanvas, getAngleFromRotateStr, type CanvasWrapper, type PlacedCanvas } from "../core/runtime/element-helpers";
+import { ConvertRGBToRGBA, applyTransform, createCanvas, getAngleFromRotateStr, type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
 import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError, verboseLog } from "../core/runtime/log";
@@ -345,17 +345,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     this.isDrawn = false;
     this.inParentChildMap = false;
     if (this.parentData?.["st"] === undefined) {
-      const canvas = this.element as PlacedCanvas;
-      if (canvas instanceof HTMLCanvasElement) {
-        canvas.width = 0;
-        canvas.height = 0;
-      }
-      canvas.style.width = "0px";
-      canvas.style.height = "0px";
-      canvas.left = 0;
-      canvas.top = 0;
-      canvas.style.left = "0px";
-      canvas.style.top = "0px";
+      shrinkPlacedCanvas(this.element, true);
     }
     super.reset(_progress);
   }

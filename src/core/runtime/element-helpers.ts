@@ -37,6 +37,26 @@ export interface ShadowRecord {
 /** A canvas element that carries the position `createCanvas` gave it. */
 export type PlacedCanvas = HTMLCanvasElement & { left?: number; top?: number };
 
+/**
+ * Shrinks an item's canvas to nothing, as a display object does on reset:
+ * no bitmap, no size, placed at 0, 0 (and its recorded place with `recordedPlace`).
+ */
+export function shrinkPlacedCanvas(element: HTMLElement, recordedPlace: boolean): void {
+  const canvas = element as PlacedCanvas;
+  if (canvas instanceof HTMLCanvasElement) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  canvas.style.width = "0px";
+  canvas.style.height = "0px";
+  if (recordedPlace) {
+    canvas.left = 0;
+    canvas.top = 0;
+  }
+  canvas.style.left = "0px";
+  canvas.style.top = "0px";
+}
+
 type StyleNames = Record<string, string>;
 
 function styleOf(element: HTMLElement | SVGElement): StyleNames {
