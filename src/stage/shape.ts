@@ -16,14 +16,23 @@
  * never on a plain frame update.
  */
 import { ButtonKinds, MouseStates, ObjectTypes, ReasonForDrawing, StateTypes, type MouseStateCode } from "../core/constants/constants";
-import { elementRecord } from "../core/description/records/lookup";
+import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
-import { ConvertRGBToRGBA, applyTransform, createCanvas, getAngleFromRotateStr, type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
+import {
+  ConvertRGBToRGBA,
+  applyTransform,
+  createCanvas,
+  createResponsiveCanvas,
+  getAngleFromRotateStr,
+  type CanvasWrapper,
+  shrinkPlacedCanvas,
+} from "../core/runtime/element-helpers";
+import type { ResponsiveStyleRecord } from "../core/runtime/responsive-utilities";
 import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError, verboseLog } from "../core/runtime/log";
 import { DisplayObject } from "./display-object";
-import type { DrawRoutine, DrawRoutineContext, DrawRoutineTable } from "./draw-routines";
+import { isCaptionItem, type DrawRoutine, type DrawRoutineContext, type DrawRoutineTable } from "./draw-routines";
 import { getDrawingBoard, setDrawingBoard } from "./frame-set";
 import {
   RollOverStateMachine,
@@ -33,6 +42,7 @@ import {
   type RollOverServices,
   type StatePicture,
 } from "./rollover-state";
+import { applyResponsiveStyles, getBoundsForRotatedItem1, getResponsiveCSS } from "./responsive-styles";
 import type { SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -305,7 +315,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
   /** Redraws at once, without the fade-in blanking the item and (fixed size) without moving its frame set. */
   private redrawForPointer(): void {
     this.isDrawn = false;
-    if (this.context.isResponsive()) (this as { currentCSS?: unknown }).currentCSS = undefined;
+    if (this.context.isResponsive()) this.currentCSS = undefined;
     const transIn = this.transIn;
     const modifyParent = this.modifyParent;
     this.transIn = false;
@@ -469,6 +479,271 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     }
   }
 
+  // --- Responsive drawing ---
+
+  /** The breakpoint record drawn last; a drawing for the same record is skipped unless forced. */
+  currentCSS: unknown = undefined;
+
+  /**
+   * Draws at the size the breakpoint in force gives the item: the frame-set
+   * element and drawing board take the breakpoint record's box, the canvas
+   * fills the board (or the slide, for a shadow) and the draw routine paints
+   * it with the breakpoint's crop box. False when the shape has no
+   * breakpoint records or nothing was painted, so that the caller draws at
+   * fixed size.
+   */
+  override drawForResponsive(force: boolean, reason: number): boolean {
+    const css = recordOf(this.responsiveCSS);
+    if (!css) return false;
+    if (this.isDrawn && !force) return true;
+    const record = getResponsiveCSS(css);
+    const shadow = this.sh && !isTrue(this.sh.i) ? this.sh : undefined;
+    const rotation = this.tr !== undefined;
+    if (this.isDrawn && record === this.currentCSS && (!force || reason === ReasonForDrawing.kMoviePaused)) return true;
+    const element = this.element as HTMLCanvasElement;
+    if (!(element instanceof HTMLCanvasElement)) return false;
+    this.currentCSS = record;
+    this.pickBreakpointImage();
+    const itemName = this.parentDivName;
+    const item = this.parentData;
+    const type = Number(item?.["type"]);
+    const clickBox = type === T.kKZOTClickBoxItem;
+    const moveParent = this.modifyParent && !this.isParentOfTypeSlide;
+    const frameSet = this.actualParent as PlacedElement | null;
+    const board = frameSet ? (getDrawingBoard(frameSet) as PlacedElement | null) : null;
+    const slide = element.ownerDocument.getElementById("div_Slide");
+    // Transforms are off while measuring, so that boxes are the unturned ones.
+    const frameTransform = frameSet?.style.transform ?? "";
+    const boardTransform = board?.style.transform ?? "";
+    if (frameSet) frameSet.style.transform = "";
+    if (board) board.style.transform = "";
+    let boardRecord: ResponsiveStyleRecord | undefined = record;
+    if (!this.isMouse && moveParent && frameSet && record) {
+      applyResponsiveStyles(frameSet, record, true);
+      if (item?.["rpvt"] && isTrue(item["autoGrow"]) && (reason === ReasonForDrawing.kTextGrow || reason === ReasonForDrawing.kMoviePaused)) {
+        // A text that needs more room than the breakpoint gives raises the item; the board takes the item's actual size.
+        const needed = numberOr(item["minItemHeight"], 0);
+        if (frameSet.clientHeight < needed) frameSet.style.height = needed + "px";
+        boardRecord = { ...record, w: frameSet.clientWidth + "px", h: frameSet.clientHeight + "px" };
+        delete boardRecord["r"];
+        delete boardRecord["b"];
+      }
+      if (rotation) {
+        const slideRect = slide?.getBoundingClientRect();
+        const frameRect = frameSet.getBoundingClientRect();
+        if (!this.m_centrePoint || reason === ReasonForDrawing.kOrientationChangeOrResize || reason === ReasonForDrawing.kLinkedToItemAppeared || !this.init) {
+          this.m_centrePoint = {
+            x: frameRect.left - (slideRect?.left ?? 0) + frameRect.width / 2,
+            y: frameRect.top - (slideRect?.top ?? 0) + frameRect.height / 2,
+          };
+        }
+        const turned = getBoundsForRotatedItem1(
+          frameRect.left - (slideRect?.left ?? 0),
+          frameRect.top - (slideRect?.top ?? 0),
+          frameRect.width,
+          frameRect.height,
+          { X: this.m_centrePoint.x, Y: this.m_centrePoint.y },
+          getAngleFromRotateStr(this.tr!),
+        );
+        const copy: LooseRecord = { ...boardRecord };
+        for (const [side, key] of [
+          ["l", "l"],
+          ["t", "t"],
+          ["r", "r"],
+          ["b", "b"],
+        ] as const) {
+          if (record[side] !== "auto" && turned[key] !== undefined) copy[side] = turned[key];
+        }
+        if (turned.w !== undefined) copy["w"] = turned.w;
+        if (turned.h !== undefined) copy["h"] = turned.h;
+        delete copy["lhID"];
+        delete copy["lvID"];
+        boardRecord = copy as ResponsiveStyleRecord;
+      }
+      if (board && !this.isParentOfTypeSlide) applyResponsiveStyles(board, boardRecord, false);
+    }
+    if (item?.["rpvt"] && frameSet && board) this.placeTextHolders(frameSet, board, itemName, rotation, reason);
+    this.init = true;
+    let cx = 0;
+    let cy = 0;
+    if (rotation && this.m_centrePoint && frameSet) {
+      const slideRect = slide?.getBoundingClientRect();
+      const frameRect = frameSet.getBoundingClientRect();
+      cx = this.m_centrePoint.x - (frameRect.left - (slideRect?.left ?? 0));
+      cy = this.m_centrePoint.y - (frameRect.top - (slideRect?.top ?? 0));
+    }
+    if (frameSet) frameSet.style.transform = frameTransform;
+    if (board) board.style.transform = boardTransform;
+    const slideRect = slide?.getBoundingClientRect();
+    const boardRect = board?.getBoundingClientRect();
+    const px = boardRect ? boardRect.left - (slideRect?.left ?? 0) : 0;
+    const py = boardRect ? boardRect.top - (slideRect?.top ?? 0) : 0;
+
+    // The canvas: the slide's picture fills the slide; an item's canvas fills its board, or the slide for a shadow.
+    let canvas: CanvasWrapper;
+    if (this.isParentOfTypeSlide) {
+      const w = slide?.clientWidth ?? 0;
+      const h = slide?.clientHeight ?? 0;
+      canvas = createCanvas(0, 0, w, h, element);
+    } else {
+      const slideW = slide?.clientWidth ?? 0;
+      const slideH = slide?.clientHeight ?? 0;
+      const itemW = this.bounds.maxX - this.bounds.minX;
+      const itemH = this.bounds.maxY - this.bounds.minY;
+      const [box, w, h]: [LooseRecord, number, number] = clickBox
+        ? [{ l: "0px", t: "0px", w: "0px", h: "0px" }, 0, 0]
+        : shadow
+          ? [{ l: "0px", t: "0px", w: slideW + "px", h: slideH + "px" }, slideW, slideH]
+          : this.isMouse
+            ? [{ l: "0px", t: "0px", w: itemW + "px", h: itemH + "px" }, itemW, itemH]
+            : [{ l: "0px", t: "0px", w: "100%", h: "100%" }, board?.clientWidth ?? 0, board?.clientHeight ?? 0];
+      canvas = createResponsiveCanvas({ p: "absolute", ipiv: true, ...box }, Math.round(w), Math.round(h), element);
+      element.style.display = "block";
+      if (shadow) {
+        element.style.marginLeft = -Math.abs(px) + "px";
+        element.style.marginTop = -Math.abs(py) + "px";
+      } else {
+        element.style.marginLeft = "0px";
+        element.style.marginTop = "0px";
+      }
+    }
+    this.canvas = canvas;
+    const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
+    if (gc) gc.crop = recordOf(record?.["crop"]) ?? null;
+    gc?.save();
+    if (!this.isMouse && frameSet) {
+      if (rotation && moveParent) {
+        const originX = cx === 0 ? "center" : (100 * cx) / (frameSet.clientWidth || 1) + "%";
+        const originY = cy === 0 ? "center" : (100 * cy) / (frameSet.clientHeight || 1) + "%";
+        frameSet.style.transformOrigin = originX + " " + originY;
+        applyTransform(frameSet, this.tr!);
+        frameSet.tr = this.tr;
+      }
+      if (moveParent) {
+        frameSet.rotateAngle = rotation ? getAngleFromRotateStr(this.tr!) : 0;
+        if (!this.inParentChildMap) {
+          this.context.stage.addToParentChildMap(itemName, element.id);
+          this.inParentChildMap = true;
+        }
+        if (board && this.re) (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflectionText(this.re);
+      }
+    }
+    if (gc && !this.isMouse) {
+      if (shadow) applyShadow(gc, shadow);
+      if (shadow) {
+        gc.setTransform(1, 0, 0, 1, px < 0 ? -px : 0, py < 0 ? -py : 0);
+        gc.translate(px + (board?.clientWidth ?? 0) / 2, py + (board?.clientHeight ?? 0) / 2);
+      } else if (rotation) {
+        gc.translate((board?.clientWidth ?? element.clientWidth) / 2, (board?.clientHeight ?? element.clientHeight) / 2);
+      }
+      gc.rotate(((rotation ? getAngleFromRotateStr(this.tr!) : 0) * Math.PI) / 180);
+    }
+    if (gc) Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: element.clientWidth, height: element.clientHeight });
+    if (item) {
+      const measured = this.isParentOfTypeSlide ? element : rotation ? frameSet : board;
+      item["clientWidth"] = measured?.clientWidth ?? 0;
+      item["clientHeight"] = measured?.clientHeight ?? 0;
+    }
+    const caption = isCaptionItem(item?.["type"]);
+    if (caption && item && this.shape) item["pixelColor"] = this.ownRecord?.["bc"];
+    const routine = this.shape;
+    let drawn = false;
+    if (routine && gc) {
+      try {
+        drawn = routine(gc, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadow !== undefined, rotation);
+      } catch (error) {
+        // The item stays undrawn; its next start or relayout tries again.
+        logError("draw routine of " + element.id, error);
+        drawn = false;
+      }
+    }
+    const hiddenHere = record !== undefined && record["ipiv"] === false;
+    const alwaysComplete =
+      type === T.kKZOTScoringResultItem ||
+      type === T.kKZOTStageAnswerLabel ||
+      type === T.kKZOTStageAnswerItem ||
+      type === T.kKZOTFillBlankCaption ||
+      type === T.kKZOTStageMatchingAnswerEntry ||
+      type === T.kKZOTQuestionColumn;
+    if (drawn || clickBox || hiddenHere || alwaysComplete || (caption && !routine)) {
+      this.isDrawn = true;
+      this.drawComplete(reason);
+    } else {
+      // Nothing painted (the picture is not in yet): forget the record so that the next drawing tries again.
+      gc?.restore();
+      this.currentCSS = undefined;
+      return false;
+    }
+    gc?.restore();
+    this.services.reviewMode(element, item, itemName);
+    if (this.transIn && reason === ReasonForDrawing.kRegularDraw && board) board.style.opacity = "0";
+    this.afterDrawing(item, itemName);
+    return true;
+  }
+
+  /**
+   * The holders of a responsive variable text: the text holder inside the
+   * drawing board and the (hidden) handler holder inside the frame-set
+   * element, both on the frame-set element's box less the drawing's
+   * `offsets`. A window resize refreshes the text for its new room.
+   */
+  private placeTextHolders(frameSet: PlacedElement, board: PlacedElement, itemName: string, rotation: boolean, reason: number): void {
+    const offsets = this.ownRecord?.["offsets"];
+    const at = (index: number) => (Array.isArray(offsets) ? numberOr(offsets[index], 0) : 0);
+    const [left, top, right, bottom] = [at(0), at(1), at(2), at(3)];
+    const doc = frameSet.ownerDocument;
+    const holder = (id: string, parent: HTMLElement): HTMLElement => {
+      let element = doc.getElementById(id);
+      if (!element) {
+        element = doc.createElement("div");
+        element.id = id;
+        parent.appendChild(element);
+      }
+      element.style.position = "absolute";
+      element.style.left = left + "px";
+      element.style.top = top + "px";
+      element.style.width = frameSet.clientWidth - (left + right) + "px";
+      element.style.height = frameSet.clientHeight - (top + bottom) + "px";
+      return element;
+    };
+    const handlerHolder = holder(itemName + "_vTxtHandlerHolder", frameSet);
+    handlerHolder.style.visibility = "hidden";
+    const textHolder = holder(itemName + "_vTxtHolder", board);
+    textHolder.style.transform = "rotate(0)";
+    if (rotation) {
+      textHolder.style.left = (board.clientWidth - textHolder.offsetWidth) / 2 + "px";
+      textHolder.style.top = (board.clientHeight - textHolder.offsetHeight) / 2 + "px";
+      textHolder.style.transformOrigin = "center center";
+      applyTransform(textHolder, this.tr!);
+    }
+    if (reason === ReasonForDrawing.kOrientationChangeOrResize) this.context.hooks.updateVarText(frameSet, true, true);
+  }
+
+  /**
+   * A picture that varies by breakpoint (`ip` a map by breakpoint width):
+   * the normal look becomes the breakpoint's picture. A hover or pressed
+   * look being shown stays.
+   */
+  private pickBreakpointImage(): void {
+    const paths = recordOf(this.ownRecord?.["ip"]);
+    if (!paths) return;
+    const width = this.context.breakpointWidth();
+    const path = width === undefined ? undefined : textOf(ownEntry(paths, String(width)));
+    if (this.currImage === this.normalImage) this.currImage = path;
+    this.normalImage = path;
+  }
+
+  /** After a drawing: a hidden item is hidden; a state item's own effects start when it is first drawn visible. */
+  private afterDrawing(item: LooseRecord | null, itemName: string): void {
+    if (!this.visible) {
+      this.services.hideItem(itemName);
+    } else if (this.playEffectsOnStart) {
+      const script = item?.["selfAnimationScript"];
+      if (typeof script === "string" && script !== "") this.services.executeAction(script);
+      this.playEffectsOnStart = false;
+    }
+  }
+
   /** The frame-set element on the item box; it takes the pointer for the item. */
   private placeFrameSet(frameSet: PlacedElement, rotation: boolean): void {
     const { minX, minY, maxX, maxY } = this.bounds;
@@ -551,6 +826,29 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: element.width, height: element.height });
     verboseLog("drawing " + element.id + " on a canvas of " + element.width + " x " + element.height);
   }
+}
+
+/** The drawing board's reflection below it, as a WebKit box reflection. */
+function reflectionText(re: ShapeReflection): string {
+  return (
+    "below " +
+    numberOr(re.d, 0) +
+    "px -webkit-gradient(linear, left top, left bottom, from(transparent), color-stop(" +
+    (1 - numberOr(re.s, 0) / 100) +
+    ", transparent), to(rgba(255, 255, 255, " +
+    (1 - numberOr(re.p, 0) / 100) +
+    ")))"
+  );
+}
+
+/** A shadow on the context: offset by distance and angle, blur, colour with its opacity. */
+function applyShadow(gc: CanvasRenderingContext2D, shadow: ShapeShadow): void {
+  const radians = (numberOr(shadow.a, 0) * Math.PI) / 180;
+  const distance = numberOr(shadow.d, 0);
+  gc.shadowOffsetX = distance * Math.cos(radians);
+  gc.shadowOffsetY = distance * Math.sin(radians);
+  gc.shadowBlur = numberOr(shadow.b, 0);
+  gc.shadowColor = ConvertRGBToRGBA(String(shadow.c ?? "rgb(0,0,0)"), numberOr(shadow.o, 1));
 }
 
 /**

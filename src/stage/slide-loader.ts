@@ -201,7 +201,11 @@ function textsByKey(item: LooseRecord, responsive: boolean, projectWidth: number
   if (!responsive) return [[String(projectWidth), item["vt"]]];
   const perWidth = item["rpvt"];
   if (!perWidth || typeof perWidth !== "object") return [];
-  return Object.keys(perWidth).map((key) => [key, (ownEntry(perWidth, key) as LooseRecord | undefined)?.["vt"]]);
+  // A breakpoint's entry is its text, or a record whose `vt` is the text: descriptions give both forms.
+  return Object.keys(perWidth).map((key) => {
+    const entry = ownEntry(perWidth, key) as LooseRecord | string | undefined;
+    return [key, typeof entry === "string" ? entry : entry?.["vt"]];
+  });
 }
 
 type KeyedLists = Record<string, unknown[] | undefined>;

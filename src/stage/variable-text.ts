@@ -11,16 +11,24 @@
  * as text: a value never adds markup. The text pieces are the author's
  * markup and are kept as they are.
  *
- * This module lays out fixed-size courses; a responsive course's overlays
- * (breakpoint margins, auto-grow, fluid font) are laid out elsewhere.
+ * In a fixed-size course the overlay sits at the item's box less its
+ * margins. In a responsive course it sits in the item's text holder at the
+ * breakpoint's margins and alignment; an item whose height follows its
+ * content grows to fit a long text (auto-grow), and its font sizes shrink
+ * with the window below the width at which the text fits (fluid font).
  */
-import { ButtonKinds } from "../core/constants/constants";
+import { ButtonKinds, ObjectTypes, ReasonForDrawing, TextAlignmentEnum, TextLayoutEnum } from "../core/constants/constants";
 import type { ProjectDescription } from "../core/description/records/description";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import { applyTransform, escapeMarkup, newElem } from "../core/runtime/element-helpers";
+import { getDisplayObjByKey } from "../core/runtime/display-registry";
 import { logError } from "../core/runtime/log";
+import { kz } from "../core/namespace";
+import { getMinMaxHeight } from "../core/runtime/responsive-utilities";
+import { isCaptionItem } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
+import { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt } from "./responsive-styles";
 import { BUTTON_KINDS } from "./slide-elements";
 
 type LooseRecord = Record<string, unknown>;
@@ -177,7 +185,11 @@ function makeOverlay(board: HTMLElement, { id, itemName, item, drawing, b }: Ove
  * buttons, get nothing. Errors are logged and the overlay keeps its text.
  */
 export function updateVarText(element: Element | null | undefined, show: boolean, _drawing: boolean, context: VariableTextContext): void {
-  if (!(element instanceof HTMLElement) || element.id === "" || context.isResponsive()) return;
+  if (!(element instanceof HTMLElement) || element.id === "") return;
+  if (context.isResponsive()) {
+    updateResponsiveVarText(element, show, context);
+    return;
+  }
   const D = context.description;
   const itemName = element.id;
   const item = elementRecord(D, itemName);
@@ -203,5 +215,253 @@ export function updateVarText(element: Element | null | undefined, show: boolean
     }
   } catch (error) {
     logError("variable text of " + itemName, error);
+  }
+}
+
+// --- Responsive courses ---
+
+const T = ObjectTypes;
+
+/** Answer kinds: the overlay's holder is the item's drawing board, and they never grow. */
+const ANSWER_KINDS: ReadonlySet<number> = new Set([
+  T.kKZOTStageAnswerLabel,
+  T.kKZOTStageAnswerItem,
+  T.kKZOTStageMatchingAnswerEntry,
+  T.kKZOTStageMatchingQuestion,
+]);
+
+/** The holder of an item's text overlay, made by its drawn object. */
+export const TEXT_HOLDER_SUFFIX = "_vTxtHolder";
+/** The holder of an item's handler overlay (hyperlinks), made by its drawn object. */
+export const HANDLER_HOLDER_SUFFIX = "_vTxtHandlerHolder";
+
+/** The drawn object of an item as the responsive layout of its text needs it. */
+interface ResponsiveDrawn {
+  readonly isDrawn?: boolean;
+  readonly currentCSS?: unknown;
+  drawForResponsive?(force: boolean, reason: number): boolean;
+}
+
+/** Per breakpoint: the window width from which the text fits at full size, its width at the widest layout, and the room around the overlay. */
+interface BreakevenRecord {
+  winW: number;
+  expw: number;
+  hOffsets: number;
+  vOffsets: number;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+/** The text of a breakpoint entry of `rpvt`: the entry itself when it is a text, else its `vt`. */
+function breakpointTextOf(item: LooseRecord, key: string): string {
+  const entry = ownEntry(item["rpvt"], key);
+  if (typeof entry === "string") return entry;
+  if (entry && typeof entry === "object") return textOf((entry as LooseRecord)["vt"]);
+  return "";
+}
+
+function makeResponsiveOverlay(id: string, visible: boolean): HTMLElement {
+  const overlay = newElem("div");
+  overlay.className = OVERLAY_CLASS;
+  overlay.id = id;
+  overlay.setAttribute("aria-hidden", "true");
+  const style = overlay.style;
+  style.position = "absolute";
+  style.wordWrap = "break-word";
+  style.whiteSpace = "pre-wrap";
+  style.overflow = "hidden";
+  style.lineHeight = "90%";
+  style.visibility = visible ? "visible" : "hidden";
+  return overlay;
+}
+
+/**
+ * The responsive overlay: made in the item's text holder, placed at the
+ * breakpoint's margins, filled afresh with the breakpoint's (composed)
+ * text, then grown and its fonts fitted, and its text block aligned.
+ */
+function updateResponsiveVarText(element: HTMLElement, show: boolean, context: VariableTextContext): void {
+  const D = context.description;
+  const itemName = element.id;
+  const item = elementRecord(D, itemName);
+  if (!item || isTextButton(item)) return;
+  const type = Number(item["type"]);
+  const answerKind = ANSWER_KINDS.has(type);
+  const board = getDrawingBoard(element);
+  const doc = element.ownerDocument;
+  const holder = answerKind ? board : doc.getElementById(itemName + TEXT_HOLDER_SUFFIX);
+  if (!item["rpvt"] || typeof item["rpvt"] !== "object") return;
+  item["autoGrow"] = isTrue(kz.autoGrow) && !answerKind;
+  const width = String(kz.ResponsiveProjWidth);
+  const margin = (key: string) => numberOf(ownEntry(item[key], width));
+  const lm = margin("rplm");
+  const tm = margin("rptm");
+  const rm = margin("rprm");
+  const bm = margin("rpbm");
+  const layoutValue = ownEntry(item["rptl"], width);
+  const alignValue = ownEntry(item["rpta"], width);
+  const layout = layoutValue === undefined || layoutValue === null ? TextLayoutEnum.kTLCenter : Number(layoutValue);
+  const align = alignValue === undefined || alignValue === null ? TextAlignmentEnum.kTACenter : Number(alignValue);
+  const text = breakpointTextOf(item, width);
+  // A fill-in-the-blank caption shows its text beside its input controls, which lay it out themselves.
+  if (text === "" || !board || !holder || type === T.kKZOTFillBlankCaption) return;
+  const drawingName = item["mdi"];
+  const drawing = typeof drawingName === "string" ? elementRecord(D, drawingName) : null;
+  if (!drawing || !boxOf(drawing["b"]) || typeof drawingName !== "string") return;
+  const frameSet = context.frameSetOf(itemName);
+  const drawn = getDisplayObjByKey(drawingName) as ResponsiveDrawn | undefined;
+  const id = drawingName + OVERLAY_SUFFIX;
+  try {
+    let overlay = findOverlay(holder, id);
+    if (!overlay) {
+      const visible =
+        frameSet?.isStarted === true &&
+        isTrue(drawing["visible"]) &&
+        (doc.defaultView?.getComputedStyle(holder).visibility ?? holder.style.visibility) === "visible";
+      overlay = makeResponsiveOverlay(id, visible);
+      frameSet?.htmlDependents.push(overlay);
+      if (holder.id !== "") context.addToParentChildMap(itemName, holder.id);
+      context.addToParentChildMap(itemName, id);
+      holder.appendChild(overlay);
+    } else {
+      if (frameSet?.isStarted !== true) return;
+      if (show && isTrue(drawing["visible"]) && drawn?.isDrawn === true) overlay.style.visibility = "visible";
+    }
+    // The overlay fills its holder less the breakpoint's margins.
+    const style = overlay.style;
+    style.width = "";
+    style.height = "";
+    style.left = lm + "px";
+    style.top = tm + "px";
+    style.right = rm + "px";
+    style.bottom = bm + "px";
+
+    const lists = splitListsOf(item, width);
+    const markup = lists ? composeVariableText(lists.texts, lists.vars, lists.varLens, context.variables) : text;
+    // Filled afresh every time, so that fluid font always starts from the authored sizes.
+    overlay.innerHTML = markup;
+    writtenMarkup.set(overlay, markup);
+    applyTextShadow(overlay, drawing, item);
+    let measured = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
+    if (drawn) {
+      item["variableText"] = overlay.innerHTML;
+      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm });
+    }
+    placeVarTextBlock(overlay, measured, align, layout);
+  } catch (error) {
+    logError("variable text of " + itemName, error);
+  }
+}
+
+/** The text shadow of a drawing with a shadow: on an unfilled drawing, or one that is not a caption picture. */
+function applyTextShadow(overlay: HTMLElement, drawing: LooseRecord, item: LooseRecord): void {
+  const shadow = drawing["sh"];
+  if (!shadow || typeof shadow !== "object") return;
+  const fa = drawing["fa"];
+  const picture = drawing["ip"];
+  const captionPicture = isCaptionItem(item["type"]) && picture !== undefined && picture !== null && picture !== "";
+  if (!(fa !== undefined && numberOf(fa) === 0) && !(fa === undefined && !captionPicture)) return;
+  const target = overlay.firstElementChild?.firstElementChild as HTMLElement | null | undefined;
+  if (!target) return;
+  const record = shadow as LooseRecord;
+  const radians = (numberOf(record["a"]) * Math.PI) / 180;
+  const distance = numberOf(record["d"]);
+  const round = (value: number) => Math.round(value * 100) / 100;
+  target.style.textShadow =
+    round(distance * Math.cos(radians)) + "px " + round(distance * Math.sin(radians)) + "px " + numberOf(record["b"]) + "px " + textOf(record["c"]);
+}
+
+/**
+ * Auto-grow: an item whose height follows its content (no height, "auto"
+ * or "H%") and whose text is taller than its overlay gets `minItemHeight`,
+ * its fonts fitted to the window (fluid font), and, when the text is still
+ * too tall, the overlay and item grow (up to the item's maximum height) and
+ * the item is redrawn at its new height.
+ */
+function autoGrow(
+  element: HTMLElement,
+  overlay: HTMLElement,
+  item: LooseRecord,
+  drawn: ResponsiveDrawn,
+  width: string,
+  measured: DOMRect,
+  margins: { h: number; v: number },
+): DOMRect {
+  const css = drawn.currentCSS && typeof drawn.currentCSS === "object" ? (drawn.currentCSS as LooseRecord) : undefined;
+  const height = textOf(css?.["h"]);
+  const grows = isTrue(item["autoGrow"]) && (height === "" || height.includes("H%") || height.includes("auto")) && !isTrue(item["isPartOfInteraction"]);
+  item["autoGrow"] = grows;
+  if (!grows || overlay.clientHeight >= measured.height) return measured;
+  let records = item["breakevenWidth"] as Record<string, BreakevenRecord> | undefined;
+  if (!records || typeof records !== "object") {
+    records = Object.create(null) as Record<string, BreakevenRecord>;
+    item["breakevenWidth"] = records;
+  }
+  let breakeven = ownEntry(records, width) as BreakevenRecord | undefined;
+  if (!breakeven) {
+    // An item laid out without a height yet squeezes its overlay to nothing: the room around it is then its margins.
+    const hOffsets = overlay.clientWidth > 0 ? element.clientWidth - overlay.clientWidth : margins.h;
+    const vOffsets = overlay.clientHeight > 0 ? element.clientHeight - overlay.clientHeight : margins.v;
+    const widest = getMaxWHBpt(css, Number(width)).w - hOffsets;
+    const atWidest = createTempTextElemAndGetBoundingRect(widest, item, overlay.innerHTML);
+    breakeven = {
+      winW: getExpectedWindowWidthToFitText(css, atWidest.width + hOffsets, atWidest.height + vOffsets),
+      expw: atWidest.width,
+      hOffsets,
+      vOffsets,
+    };
+    records[width] = breakeven;
+  }
+  item["minItemHeight"] = measured.height + breakeven.vOffsets;
+  if (isTrue(kz.fluidFont)) fitFonts(overlay, breakeven);
+  let again = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
+  if (again.height > overlay.clientHeight) {
+    let needed = again.height + breakeven.vOffsets;
+    const maximum = getMinMaxHeight(css as never)?.maxH;
+    if (maximum !== undefined && Number.isFinite(maximum)) needed = Math.min(needed, maximum);
+    item["minItemHeight"] = needed;
+    overlay.style.height = needed - breakeven.vOffsets + "px";
+    drawn.drawForResponsive?.(true, ReasonForDrawing.kTextGrow);
+    again = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
+  }
+  return again;
+}
+
+/** Fluid font: below the break-even window width every span's size scales with the overlay's width over the text's widest width, never under 8 px. */
+function fitFonts(overlay: HTMLElement, breakeven: BreakevenRecord): void {
+  const view = overlay.ownerDocument.defaultView;
+  if (!view || !(breakeven.expw > 0)) return;
+  const scaled = view.innerWidth <= breakeven.winW;
+  for (const span of Array.from(overlay.querySelectorAll("span"))) {
+    const size = parseFloat(view.getComputedStyle(span).fontSize);
+    if (!Number.isFinite(size)) continue;
+    const fitted = scaled ? (size * overlay.clientWidth) / breakeven.expw : size;
+    span.style.fontSize = Math.max(8, Math.floor(fitted)) + "px";
+  }
+}
+
+/** Sizes the overlay's text block to the measured text and aligns it horizontally and vertically in the overlay. */
+export function placeVarTextBlock(overlay: HTMLElement, measured: DOMRect, align: number, layout: number): void {
+  const block = overlay.firstElementChild as HTMLElement | null;
+  if (!block) return;
+  block.style.position = "absolute";
+  // The measured box holds the block's margins: the block itself takes exactly that box.
+  block.style.margin = "0px";
+  block.style.width = measured.width + "px";
+  block.style.height = measured.height + "px";
+  block.style.textAlign = align === TextAlignmentEnum.kTARightJustify ? "right" : align === TextAlignmentEnum.kTACenter ? "center" : "left";
+  const room = overlay.clientHeight;
+  if (layout === TextLayoutEnum.kTLBottom) {
+    block.style.top = Math.max(0, room - measured.height) + "px";
+  } else if (layout === TextLayoutEnum.kTLCenter) {
+    const offset = (room - measured.height) / 2;
+    if (offset > 0) {
+      block.style.bottom = "";
+      block.style.top = offset + "px";
+    }
+  } else {
+    block.style.top = "0px";
   }
 }

@@ -92,10 +92,11 @@ describe("the responsive demo", () => {
       }
       return redrawn.length;
     });
-    expect(started).toBe(1);
+    // The fill and the slide's own picture.
+    expect(started).toBe(2);
     await page.setViewportSize({ width: 360, height: 640 });
     await page.waitForFunction(() => ((window as Win)["__order"] as string[]).includes("WINDOWRESIZECOMPLETED"), null, { polling: 10 });
-    expect(await page.evaluate(() => (window as Win)["__order"])).toEqual(["WINDOWRESIZED", "redraw true 1", "WINDOWRESIZECOMPLETED"]);
+    expect(await page.evaluate(() => (window as Win)["__order"])).toEqual(["WINDOWRESIZED", "redraw true 1", "redraw true 1", "WINDOWRESIZECOMPLETED"]);
     expect(await layout(page)).toMatchObject({ left: 0, width: 360, breakpoint: 360, projectHeight: "600px" });
     // The fill was painted again at the canvas's new size.
     const canvas = await page.evaluate(() => {
