@@ -462,10 +462,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
   override start(force?: boolean, reason?: number): void {
     if (this.detachedByReset && isTrueOr(this.parentObj?.["enabled"], true)) this.addMouseHandlers();
     this.drawIfNeeded(force, reason);
-    if (!this.effectIsStarted || force) {
-      this.updateEffects(this.hasEffect);
-      this.effectIsStarted = true;
-    }
+    this.startEffects(force);
   }
 
   override reset(_progress?: boolean): void {

@@ -229,10 +229,7 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
 
   override start(force?: boolean, reason?: number): void {
     this.drawIfNeeded(force, reason);
-    if (!this.effectIsStarted || force) {
-      this.updateEffects(this.hasEffect);
-      this.effectIsStarted = true;
-    }
+    this.startEffects(force);
   }
 
   override reset(_progress?: boolean): void {

@@ -147,9 +147,6 @@ export class GestureHandler {
   enabled = true;
 
   constructor(protected readonly services: GestureServices) {
-    // Callers take the readers off the handler and call them on their own.
-    this.getEventPageX = this.getEventPageX.bind(this);
-    this.getEventPageY = this.getEventPageY.bind(this);
     // A subclass binds its defaults once its own fields exist.
     if (new.target === GestureHandler) this.initializeDefaultGestureEvents();
   }

@@ -197,8 +197,7 @@ export class AudioChannelPool {
     let count = extra;
     const channels = this.audioChannels;
     for (let i = 0; i < channels.length; i++) {
-      const channel = channels[i]!;
-      if (channel.waitCount > 0 && !channel.ended && !channel.element.paused) count++;
+      if (channels[i]!.waitingForData) count++;
     }
     if (count !== this.lastPending) {
       this.lastPending = count;

@@ -122,4 +122,9 @@ export class MediaChannel<Element extends { readonly paused: boolean }> {
   get free(): boolean {
     return this.kzSrc === "";
   }
+
+  /** Playing but waiting for data: the clock waits for it. */
+  get waitingForData(): boolean {
+    return this.waitCount > 0 && !this.ended && !this.element.paused;
+  }
 }

@@ -263,7 +263,7 @@ export class VideoManager implements VideoManagerContract {
   pendingVideos(): number {
     let count = 0;
     for (const channel of this.countedChannels()) {
-      if (channel.waitCount > 0 && !channel.ended && !channel.element.paused) count++;
+      if (channel.waitingForData) count++;
     }
     if (count !== this.lastPending) {
       this.lastPending = count;

@@ -292,6 +292,14 @@ export class DisplayObject extends AnimatableBase {
     for (const name of ["transformOrigin", "webkitTransformOrigin", "MozTransformOrigin", "msTransformOrigin", "OTransformOrigin"]) style[name] = origin;
   }
 
+  /** Starts the item's effects on its first start, and again when forced. */
+  protected startEffects(force?: boolean): void {
+    if (!this.effectIsStarted || force) {
+      this.updateEffects(this.hasEffect);
+      this.effectIsStarted = true;
+    }
+  }
+
   start(force?: boolean, reason?: number): void {
     if (!this.effectIsStarted || force) this.effectIsStarted = true;
     const responsive = this.context.isResponsive();

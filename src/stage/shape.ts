@@ -343,10 +343,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
 
   override start(force?: boolean, reason?: number): void {
     this.drawIfNeeded(force, reason);
-    if (!this.effectIsStarted || force) {
-      this.updateEffects(this.hasEffect);
-      this.effectIsStarted = true;
-    }
+    this.startEffects(force);
   }
 
   override reset(_progress?: boolean): void {

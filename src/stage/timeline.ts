@@ -37,7 +37,7 @@ import type { SlideEventData } from "../core/events/event-table";
 import type { ClockSource } from "../core/runtime/clock";
 import * as displayRegistry from "../core/runtime/display-registry";
 import { runOnShowFunction } from "../core/host/host-functions";
-import { log, logError, verboseLog } from "../core/runtime/log";
+import { isVerbose, log, logError, verboseLog } from "../core/runtime/log";
 import type { PrefetchManager } from "../core/movie/prefetch-manager";
 import type { ActionCommandTable } from "../core/movie/action-interpreter";
 import { effectsLibrary } from "../effects/inert-effects";
@@ -779,7 +779,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   /** Moves the playbar slider, with the fraction of a frame that the clock has advanced beyond whole frames. */
   updatePlaybar(frame: number): void {
-    verboseLog("update playbar " + frame);
+    if (isVerbose()) verboseLog("update playbar " + frame);
     const slider = this.chrome.playbarSlider();
     if (!slider || typeof slider.updateSlider !== "function") return;
     const x = this.movie.framesToSkipForPlaybar;

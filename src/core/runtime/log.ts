@@ -45,6 +45,11 @@ export function logObject(object: object | null | undefined, label = ""): void {
 }
 
 /** Logs a line only with routine logging on. */
+/** Whether routine logging is on: callers test it before building a message on a hot path. */
+export function isVerbose(): boolean {
+  return kz.verbose === true;
+}
+
 export function verboseLog(text: unknown): void {
   if (kz.verbose) log(text);
 }

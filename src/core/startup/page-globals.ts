@@ -14,6 +14,7 @@ import { asg, DefineProperty, svvi } from "../variables/install-variables";
 import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
 import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
+import type { InteractionInput } from "../../items/interaction-input";
 
 interface PageGlobals {
   kz: typeof kz;
@@ -89,6 +90,18 @@ export function publishRuntime(parts: Partial<RuntimeGlobals>): void {
     kz.variablesManager = parts.vm;
   }
   if (parts.updateVarText) kz.updateVarText = parts.updateVarText;
+}
+
+/** The click, key and hint entries that outside modules and drawn items call through the namespace. */
+export function publishInput(input: InteractionInput): void {
+  kz.handleDblClick = (event) => input.handleDblClick(event);
+  kz.handleRightClick = (event) => input.handleRightClick(event);
+  kz.GetMouseOverManager = () => input.mouseOverManager;
+  kz.dispatchClickEvent = (element, source, data) => input.dispatchClickEvent(element, source, data);
+  kz.showHint = (name, holder) => input.showHint(name, holder);
+  kz.hideHint = (name, holder) => input.hideHint(name, holder);
+  kz.clickSuccessHandler = (record) => input.handlers.clickSuccessHandler(record);
+  kz.clickFailureHandler = (record, lastAttempt, showFeedback) => input.handlers.clickFailureHandler(record, lastAttempt, showFeedback);
 }
 
 /** The page's exit as it is at the call (start-up wraps it so that the LMS unload runs first). */

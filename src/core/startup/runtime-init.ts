@@ -24,7 +24,7 @@ import { Movie, type MovieTableOfContents } from "../movie/movie";
 import { EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
-import { pageExit, publishRuntime } from "./page-globals";
+import { pageExit, publishInput, publishRuntime } from "./page-globals";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
@@ -49,13 +49,13 @@ import { externalElementRules, initObjectFactory } from "../../stage/object-fact
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
-import { connectWindowLayout } from "../../stage/window-layout";
+import { connectWindowLayout, getScaledPosition } from "../../stage/window-layout";
 import { setFillPictureLookup } from "../../stage/background-fills";
 import { registerShapes } from "../../stage/register-shapes";
 import { registerDrawnItems } from "../../items/register-drawn-items";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
-import { getOffsetPosition, type EventPointReader, type ScaledPosition } from "../../items/hit-testing";
+import type { EventPointReader } from "../../items/hit-testing";
 import { canUseWebkitAnimations } from "../runtime/environment-checks";
 import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } from "../runtime/display-registry";
 import { PoolManager } from "../../quiz/pool-manager";
@@ -304,11 +304,8 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
     nameOfUid: (uid) => getDisplayObjNameByKZ_UID(uid as string | number | null | undefined),
     displayObjectOf: (id) => getDisplayObjByKey(id),
     baseStateItemName: getBaseStateItemName,
-    // The stage fitting's page-to-project mapping once it is published; unscaled courses map by the movie's offsets.
-    scaled: (x, y) => {
-      const fitted = (kz as { getScaledPosition?: ScaledPosition }).getScaledPosition;
-      return typeof fitted === "function" ? fitted(x, y) : getOffsetPosition(x, y, movie);
-    },
+    // The stage fitting's page-to-project mapping (unscaled courses map by the movie's offsets).
+    scaled: getScaledPosition,
     gestureReader: gestures,
     setGesturesEnabled: (enabled) => (enabled ? gestures()?.enableGestures?.() : gestures()?.disableGestures?.()),
     interactionsDisabled: () => kz.disableInteractions === true,
@@ -321,14 +318,7 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
   });
   stage.setSlideInput(input);
   linkPageTextEntry(input, movie, stage, events, D);
-  kz.handleDblClick = (event) => input.handleDblClick(event);
-  kz.handleRightClick = (event) => input.handleRightClick(event);
-  kz.GetMouseOverManager = () => input.mouseOverManager;
-  kz.dispatchClickEvent = (element, source, data) => input.dispatchClickEvent(element, source, data);
-  kz.showHint = (name, holder) => input.showHint(name, holder);
-  kz.hideHint = (name, holder) => input.hideHint(name, holder);
-  kz.clickSuccessHandler = (record) => input.handlers.clickSuccessHandler(record);
-  kz.clickFailureHandler = (record, lastAttempt, showFeedback) => input.handlers.clickFailureHandler(record, lastAttempt, showFeedback);
+  publishInput(input);
   // Keys held while the window loses the focus are released elsewhere.
   window.addEventListener("blur", () => stage.m_keyManager.handleFocusOut());
 }
