@@ -10,7 +10,7 @@
  * moves it into place only when every step succeeded, so a failure leaves an
  * earlier output as it was.
  */
-import { build, type Metafile } from "esbuild";
+import { build, buildSync, type Metafile } from "esbuild";
 import {
   copyFileSync,
   cpSync,
@@ -29,59 +29,122 @@ import {
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseJsonText } from "./json-text";
+import type { PartName } from "../src/core/runtime/parts";
+import { partsForCourse, type CourseData } from "../src/stage/course-parts";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Published script name → entry module. */
+/** Published script name → entry module; the main script is built per course (see `mainScriptFor`). */
 const ENTRIES: Record<string, string> = {
-  "assets/js/KZM.js": "src/main.ts",
   "assets/js/KZPageBoot.js": "src/core/startup/page-boot.ts",
   "assets/js/KZXHRLoader.js": "src/platform/loader-entry.ts",
   "assets/js/KZDocUtil.js": "src/platform/doc-util-entry.ts",
   "assets/playbar/playbarScript.js": "src/playbar/playbar-script-entry.ts",
 };
 
+export const MAIN_SCRIPT = "assets/js/KZM.js";
+
+/** Each part's module: importing it registers the part. */
+export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
+  touch: "src/items/touch-part.ts",
+  textEntry: "src/items/text-entry-part.ts",
+  drawnItems: "src/items/drawn-items-part.ts",
+  video: "src/media/video-part.ts",
+  webAudio: "src/media/web-audio-part.ts",
+  debug: "src/core/startup/debug-part.ts",
+  preview: "src/core/startup/preview-part.ts",
+});
+
+const BUILD_OPTIONS = {
+  absWorkingDir: ROOT,
+  bundle: true,
+  format: "iife",
+  target: "es2022",
+  platform: "browser",
+  write: false,
+  legalComments: "none",
+  logLevel: "silent",
+} as const;
+
 export interface RuntimeBundle {
-  /** Published script name → its code. */
+  /** Published script name → its code, for every script but the main one. */
   scripts: Record<string, string>;
-  /** Published script name → what esbuild tells of its inputs; only when asked for (`npm run bench`). */
+  /** Whether the scripts are minified; the main scripts are built alike. */
+  minify: boolean;
+  /** Main scripts already built, by their parts ("touch,video"), filled as courses ask for them. */
+  mainScripts: Record<string, string>;
+  /** Published script name (or "KZM.js:" + parts) → what esbuild tells of its inputs; only when asked for. */
   metafiles?: Record<string, Metafile>;
+  /** A folder shared by processes that publish with this bundle (the test workers), holding main scripts by parts. */
+  cacheDir?: string;
 }
 
 export async function bundleRuntime(options: { minify?: boolean; metafile?: boolean } = {}): Promise<RuntimeBundle> {
   const scripts: Record<string, string> = {};
   const metafiles: Record<string, Metafile> = {};
+  const minify = options.minify ?? true;
   for (const [name, entry] of Object.entries(ENTRIES)) {
-    const result = await build({
-      entryPoints: [join(ROOT, entry)],
-      absWorkingDir: ROOT,
-      bundle: true,
-      format: "iife",
-      target: "es2020",
-      platform: "browser",
-      minify: options.minify ?? true,
-      write: false,
-      legalComments: "none",
-      logLevel: "silent",
-      metafile: options.metafile === true,
-    });
+    const result = await build({ ...BUILD_OPTIONS, entryPoints: [join(ROOT, entry)], minify, metafile: options.metafile === true });
     scripts[name] = result.outputFiles[0]!.text;
     if (result.metafile) metafiles[name] = result.metafile;
   }
-  return options.metafile ? { scripts, metafiles } : { scripts };
+  const bundle: RuntimeBundle = { scripts, minify, mainScripts: {} };
+  if (options.metafile) bundle.metafiles = metafiles;
+  return bundle;
+}
+
+/** The main script's entry: the core, then the modules of the course's parts, which register themselves. */
+export function mainEntrySource(parts: readonly PartName[]): string {
+  const modules = ["src/main.ts", ...parts.map((name) => PART_MODULES[name])];
+  return modules.map((module) => `import ${JSON.stringify("./" + module)};`).join("\n") + "\n";
+}
+
+/** The main script's runtime (without the course) for a set of parts, built once per bundle and set of parts. */
+export function mainScriptFor(bundle: RuntimeBundle, parts: readonly PartName[]): string {
+  const key = parts.join(",");
+  const built = bundle.mainScripts[key];
+  if (built !== undefined) return built;
+  const cached = bundle.cacheDir ? join(bundle.cacheDir, (key === "" ? "core" : key.replaceAll(",", "+")) + ".js") : null;
+  if (cached && existsSync(cached)) {
+    const code = readFileSync(cached, "utf8");
+    bundle.mainScripts[key] = code;
+    return code;
+  }
+  const result = buildSync({
+    ...BUILD_OPTIONS,
+    stdin: { contents: mainEntrySource(parts), resolveDir: ROOT, sourcefile: "main-entry.ts", loader: "ts" },
+    minify: bundle.minify,
+    metafile: bundle.metafiles !== undefined,
+  });
+  const code = result.outputFiles[0]!.text;
+  bundle.mainScripts[key] = code;
+  if (bundle.metafiles && result.metafile) bundle.metafiles[MAIN_SCRIPT + ":" + key] = result.metafile;
+  if (cached) {
+    // Written beside and renamed, so another process never reads half a script.
+    mkdirSync(dirname(cached), { recursive: true });
+    const partial = cached + "." + process.pid + ".part";
+    writeFileSync(partial, code);
+    renameSync(partial, cached);
+  }
+  return code;
 }
 
 /** Where `npm test` keeps the runtime it bundled once. */
 export const CACHED_BUNDLE = join(ROOT, "dist", "runtime-bundle.json");
+const CACHED_MAIN_SCRIPTS = join(ROOT, "dist", "main-scripts");
 
 export function readCachedBundle(): RuntimeBundle | null {
   if (!existsSync(CACHED_BUNDLE)) return null;
-  return JSON.parse(readFileSync(CACHED_BUNDLE, "utf8")) as RuntimeBundle;
+  const bundle = JSON.parse(readFileSync(CACHED_BUNDLE, "utf8")) as RuntimeBundle;
+  bundle.mainScripts ??= {};
+  bundle.cacheDir = CACHED_MAIN_SCRIPTS;
+  return bundle;
 }
 
 export function writeCachedBundle(bundle: RuntimeBundle): void {
   mkdirSync(dirname(CACHED_BUNDLE), { recursive: true });
-  writeFileSync(CACHED_BUNDLE, JSON.stringify(bundle));
+  rmSync(CACHED_MAIN_SCRIPTS, { recursive: true, force: true });
+  writeFileSync(CACHED_BUNDLE, JSON.stringify({ ...bundle, mainScripts: {}, cacheDir: undefined }));
 }
 
 /** The published main script: the course's data first, so it is there synchronously, then the runtime. */
@@ -91,9 +154,18 @@ export function mainScriptWithCourse(runtime: string, courseJson: string): strin
 
 /** The statement that carries the course; throws a `JsonSyntaxError` (with line and column) for a text that is not JSON. */
 function courseStatement(courseJson: string): string {
+  return courseStatementOf(parseJsonText(courseJson, "course.json"));
+}
+
+function courseStatementOf(course: unknown): string {
   // The course is parsed as data (JSON.parse of a string literal), never run as code.
-  const data = JSON.stringify(JSON.stringify(parseJsonText(courseJson, "course.json")));
+  const data = JSON.stringify(JSON.stringify(course));
   return `globalThis.kzPublishedCourse=JSON.parse(${data});\n`;
+}
+
+/** The parts a course's data asks for; data that is not a course object gets the core and touch only. */
+export function coursePartsOf(course: unknown): PartName[] {
+  return partsForCourse(course !== null && typeof course === "object" ? (course as CourseData) : { D: {} });
 }
 
 /** A refusal or failure of publishing, told to the user as it is (no stack trace). */
@@ -172,9 +244,12 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   const courseReal = realpathSync(courseDir);
   const courseJson = options.courseJson ?? readCourseFile(courseDir, courseReal, "course.json");
   let course: string;
+  let main: string;
   try {
     // Read the data before anything is written, so that a broken course.json stops here.
-    course = courseStatement(courseJson);
+    const data = parseJsonText(courseJson, "course.json");
+    course = courseStatementOf(data);
+    main = mainScriptFor(options.bundle, coursePartsOf(data));
   } catch (error) {
     throw new PublishError(error instanceof Error ? error.message : String(error));
   }
@@ -188,10 +263,11 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     cpSync(join(ROOT, "assets/css"), join(staging, "assets/css"), { recursive: true });
     cpSync(join(ROOT, "assets/htmlimages"), join(staging, "assets/htmlimages"), { recursive: true });
     cpSync(join(ROOT, "assets/playbar"), join(staging, "assets/playbar"), { recursive: true });
-    for (const [name, code] of Object.entries(options.bundle.scripts)) {
+    const scripts: Record<string, string> = { ...options.bundle.scripts, [MAIN_SCRIPT]: course + main };
+    for (const [name, code] of Object.entries(scripts)) {
       const target = join(staging, name);
       mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, name === "assets/js/KZM.js" ? course + code : code);
+      writeFileSync(target, code);
     }
     for (const folder of ["dr", "ar", "vr"]) {
       const from = join(courseDir, folder);

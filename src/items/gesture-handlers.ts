@@ -146,6 +146,11 @@ function insideFormField(target: unknown): boolean {
 export class GestureHandler {
   enabled = true;
 
+  /** Whether gestures come through the touch recogniser (the touch handler) rather than as clicks. */
+  get usesTouch(): boolean {
+    return false;
+  }
+
   constructor(protected readonly services: GestureServices) {
     // A subclass binds its defaults once its own fields exist.
     if (new.target === GestureHandler) this.initializeDefaultGestureEvents();
@@ -421,6 +426,10 @@ function pagePoint(event: unknown, axis: "x" | "y", services: GestureServices): 
 }
 
 export class TouchGestureHandler extends GestureHandler {
+  override get usesTouch(): boolean {
+    return true;
+  }
+
   scaleFactor = 1;
   previousScaleFactor = 1;
   ondragstarthandler: BoundHandler | null = null;
@@ -699,14 +708,22 @@ export class TouchGestureHandler extends GestureHandler {
 /** The one gesture handler of the page, made by `initializeGestureEvents`. */
 let pageHandler: GestureHandler | null = null;
 
-/** Makes the page's gesture handler once: a touch handler on iOS and Android with gestures on, else the click handler. */
-export function initializeGestureEvents(services: GestureServices): GestureHandler {
+/**
+ * Makes the page's gesture handler once: a touch handler (made by the touch
+ * part, when the script holds it) on iOS and Android with gestures on, else
+ * the click handler.
+ */
+export function initializeGestureEvents(
+  services: GestureServices,
+  createTouchHandler: ((services: GestureServices) => GestureHandler) | null = null,
+): GestureHandler {
   if (pageHandler) return pageHandler;
   if (services.isGestureDevice()) {
     const page = services.document.getElementById("kzDocument");
     if (page) page.style.overflow = "auto";
   }
-  pageHandler = services.isGestureDevice() && services.gesturesOn() ? new TouchGestureHandler(services) : new GestureHandler(services);
+  const touch = services.isGestureDevice() && services.gesturesOn() ? createTouchHandler : null;
+  pageHandler = touch ? touch(services) : new GestureHandler(services);
   pageHandler.initializeProjectGestures();
   return pageHandler;
 }

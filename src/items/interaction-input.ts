@@ -23,7 +23,6 @@ import { registerKeyHandlerFunction } from "./key-manager";
 import { MouseOverManager } from "./mouse-over-manager";
 import type { SlideInput } from "./slide-input";
 import { SuccessFailureHandlers } from "./success-failure";
-import { TEBValidator } from "./text-entry-box";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -241,9 +240,12 @@ export class InteractionInput implements SlideInput {
     this.hints.hideHint(hintName, holder);
   }
 
+  /** The text entry part's check of a submit button's box; null while the script holds no text entry boxes. */
+  textEntryValidator: ((button: HTMLElement) => void) | null = null;
+
   /** A text-entry submit button's tap judges its box. */
   validateTextEntry(frameSetElement: HTMLElement): void {
-    TEBValidator(frameSetElement);
+    this.textEntryValidator?.(frameSetElement);
   }
 
   /** The click that the state logic sends after a mouse-up. */

@@ -11,7 +11,7 @@ import { registerDisplayKind } from "../stage/object-factory";
 import type { ShapeServices } from "../stage/shape";
 import { AutoShape, type DrawnItemServices } from "./auto-shape";
 import { AnswerArea, DrawingItem, RectWithText } from "./drawn-item";
-import { TouchGestureHandler, gestureHandler, type BoundHandler } from "./gesture-handlers";
+import { gestureHandler, type BoundHandler } from "./gesture-handlers";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ export function createDrawnItemServices(parts: DrawnItemParts): DrawnItemService
     rollOver: shapes.rollOver,
     page: {
       isTouchDevice: environment.isIOS || environment.isAndroid,
-      gesturesActive: () => gestureHandler() instanceof TouchGestureHandler,
+      gesturesActive: () => gestureHandler()?.usesTouch === true,
       registerGesture: (element, gesture, handler) => {
         const gestures = gestureHandler();
         if (gestures) gestures.registerGestureEvent(element, gesture, handler as BoundHandler);

@@ -5,6 +5,11 @@
  * Every member is required.
  */
 import type { ReasonForPauseCode } from "../core/constants/constants";
+import type { Movie } from "../core/movie/movie";
+import type { MediaSeeker as PageMediaSeeker } from "./media-seeker";
+import type { VideoMovie } from "./page-video";
+import type { VideoManager as VideoChannelManager } from "./video-channel-pool";
+import type { WebAudioPlayer } from "./web-audio";
 
 /** The pool of audio channels and the course's sounds. */
 export interface AudioManager {
@@ -96,4 +101,18 @@ export interface MediaManagers {
   readonly audio: AudioManager;
   readonly video: VideoManager;
   readonly seeker: MediaSeeker;
+}
+
+/** Video items, slide and event videos: the optional video part. */
+export interface VideoPart {
+  /** The page's video manager over the movie. */
+  createVideoManager(movie: VideoMovie, tocLoaded: boolean): VideoChannelManager;
+  /** Gives the object factory the video item kinds. */
+  registerVideoItems(movie: VideoMovie, video: () => VideoChannelManager | null, seeker: () => PageMediaSeeker | null): void;
+}
+
+/** Short sounds decoded and played through the page's audio context: the optional web-audio part. */
+export interface WebAudioPart {
+  /** The decoded-sound player on pages that can have one, else null. */
+  create(movie: Pick<Movie, "play">, verbose: () => boolean): WebAudioPlayer | null;
 }

@@ -7,7 +7,7 @@
  * one stands in where a test needs a manager without sounds).
  */
 import type { ReasonForPauseCode } from "../core/constants/constants";
-import type { AudioManager as AudioManagerContract } from "./contract";
+import type { AudioManager as AudioManagerContract, VideoManager as VideoManagerContract } from "./contract";
 import type { PlaybarElement } from "../playbar/contract";
 
 /** True, or a number above 0, mutes: the media managers' own rule, not the general truth. */
@@ -75,6 +75,41 @@ export class AudioManager implements AudioManagerContract {
   playPauseEventAudio(_soundName: string, _play: boolean): void {}
   showHideObjectAudio(_soundName: string, _show: boolean): void {}
   updateAudioViews(): void {}
+}
+
+/**
+ * The video manager of a script without the video part: no channel, no video
+ * to wait for; it keeps what the commands set (volume, mute) and the reason of
+ * its last pause, as the page's manager does.
+ */
+export class QuietVideoManager implements VideoManagerContract {
+  muted = false;
+  volume = 1;
+  loaded = false;
+  verbose = false;
+  viewVideo = false;
+  reasonForPause: ReasonForPauseCode | undefined = undefined;
+
+  load(): void {
+    this.loaded = true;
+  }
+  preload(_slideName: string): void {}
+  deviceSpecificInit(): void {}
+  pause(reason: ReasonForPauseCode | undefined): void {
+    this.reasonForPause = reason;
+  }
+  seekTo(_frame: number, _pauseFirst: boolean): void {}
+  pendingVideos(): number {
+    return 0;
+  }
+  resetAllWaitingVideos(): void {}
+  mute(flag: unknown): void {
+    this.muted = mutesMedia(flag);
+  }
+  setVolume(volume: number): void {
+    this.volume = heldVolume(volume);
+  }
+  updateVideoViews(): void {}
 }
 
 /** The video manager and the media seeker live in their own modules; start-up makes them from here. */

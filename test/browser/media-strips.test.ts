@@ -53,7 +53,8 @@ function strips(page: Page): Promise<Strip[]> {
 
 describe("the media strips", () => {
   it("the audio view lays 10 strips from 5 px, the third at 45 px; a source with <b> shows as text; the video view follows", async () => {
-    const builder = new CourseBuilder({ w: 320, h: 240, fps: 30 });
+    // The debug part brings the toggle buttons; the video part the video channels whose strips the view shows.
+    const builder = new CourseBuilder({ w: 320, h: 240, fps: 30 }).parts("debug", "video");
     const slide = builder.slide({ frames: 300 });
     const sound = builder.slideSound(slide, "ar/<b>bold.mp3");
     const { page, errors } = await harness.newPage();

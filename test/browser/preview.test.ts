@@ -59,6 +59,7 @@ function previewCourse() {
     .record("geoProps", { geoEmul: "Emulate", geoNone: "none" })
     .variable(["home", "52.52,13.40,100", 0, 100, 1])
     .variable(["office", "48.13,11.58,50", 0, 100, 1])
+    .parts("preview")
     .build();
 }
 

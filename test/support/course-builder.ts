@@ -171,6 +171,7 @@ export class CourseBuilder {
   private questionCount = 0;
   private model: Rec = { images: [], audios: [] };
   private reportingVariables = "";
+  private extraParts: string[] = [];
 
   constructor(project: Rec = {}, projectMain: Rec = {}) {
     this.main.records["project"] = { w: 640, h: 480, fps: 30, shc: false, ...project };
@@ -245,6 +246,12 @@ export class CourseBuilder {
 
   media(keys: Rec): this {
     this.model = { ...this.model, ...keys };
+    return this;
+  }
+
+  /** Parts the publisher bundles besides those the course needs ("debug", "preview", ...). */
+  parts(...names: string[]): this {
+    this.extraParts.push(...names);
     return this;
   }
 
@@ -745,6 +752,7 @@ export class CourseBuilder {
       poolResources,
       variables: structuredClone(this.variables),
       reportingVariables: this.reportingVariables,
+      ...(this.extraParts.length > 0 ? { parts: this.extraParts.slice() } : {}),
     };
   }
 

@@ -13,6 +13,7 @@
  * course's files; the player itself never runs it (the description is
  * trusted at load).
  */
+import { PART_NAMES } from "../runtime/part-names";
 import type { PublishedCourse } from "./course-format";
 import { validateActionText } from "./action-text";
 import { standardDefinitions } from "../variables/system-definitions";
@@ -44,7 +45,7 @@ export interface CourseCheckOptions {
 }
 
 /** The keys of course.json; anything else is a misspelling or a leftover. */
-const COURSE_KEYS: readonly string[] = ["D", "model", "poolResources", "variables", "reportingVariables"];
+const COURSE_KEYS: readonly string[] = ["D", "model", "poolResources", "variables", "reportingVariables", "parts"];
 
 /** File formats that pictures and sounds come in, by the start of their content. */
 export type MediaFormat = "MP3" | "WAV" | "PNG" | "JPEG" | "GIF" | "MP4" | "WebM" | "Ogg";
@@ -154,6 +155,17 @@ class CourseChecker {
         if (COURSE_KEYS.includes(key)) continue;
         const near = COURSE_KEYS.find((known) => editDistance(known.toLowerCase(), key.toLowerCase()) <= 2);
         this.report("course", `unknown key "${key}" at the top of course.json` + (near ? ` (did you mean "${near}"?)` : ""));
+      }
+      const parts = (this.course as { parts?: unknown }).parts;
+      if (parts !== undefined) {
+        if (!Array.isArray(parts)) this.report("course", `"parts" is not a list of part names`);
+        else {
+          for (const name of parts) {
+            if (!(PART_NAMES as readonly unknown[]).includes(name)) {
+              this.report("course", `"parts" names ${JSON.stringify(name)}, which is no part (the parts are ${PART_NAMES.join(", ")})`);
+            }
+          }
+        }
       }
     }
     if (!isRec(this.course?.D)) {

@@ -17,6 +17,8 @@ export interface PublishedCourse {
   variables?: VariableDefinition[];
   /** Comma text of the user variables the results server receives. */
   reportingVariables?: string;
+  /** Optional parts the publisher bundles besides those the description needs ("debug", "preview", ...). */
+  parts?: string[];
 }
 
 /** Global name under which the published main script carries the course. */

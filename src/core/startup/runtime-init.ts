@@ -40,8 +40,9 @@ import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
 import { getRuntimeClock } from "../runtime/clock";
 import type { ProjectDescription } from "../description/project-description";
 import { effectsLibrary } from "../../effects/inert-effects";
-import { MediaSeeker, VideoManager } from "../../media/media-managers";
-import { createPageWebAudio, pageSeekerEnabled, pageSeekerRuntime, pageVideoRuntime, registerPageVideoItems } from "../../media/page-video";
+import { MediaSeeker, QuietVideoManager } from "../../media/media-managers";
+import { pageSeekerEnabled, pageSeekerRuntime } from "../../media/page-video";
+import type { VideoManager } from "../../media/contract";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
@@ -52,7 +53,6 @@ import { updateVarText, type VariableTextContext } from "../../stage/variable-te
 import { connectWindowLayout, getScaledPosition } from "../../stage/window-layout";
 import { setFillPictureLookup } from "../../stage/background-fills";
 import { registerShapes } from "../../stage/register-shapes";
-import { registerDrawnItems } from "../../items/register-drawn-items";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
 import type { EventPointReader } from "../../items/hit-testing";
@@ -61,17 +61,9 @@ import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } f
 import { PoolManager } from "../../quiz/pool-manager";
 import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
 import type { PlaybackController } from "../../reporting/contract";
-import { addDebugToggles } from "./debug-toggles";
-import { buildGeoEmulationPanel, createPreviewSliders, startPreviewMessaging, startResponsivePreview } from "./preview-support";
-import {
-  initializeGestureEvents,
-  GESTURE_EVENT_TYPES,
-  gestureHandler,
-  TouchGestureHandler,
-  type BoundHandler,
-  type GestureServices,
-} from "../../items/gesture-handlers";
-import { linkTextEntry, registerTextEntryKind } from "../../items/text-entry-box";
+import { part, partFor } from "../runtime/parts";
+import { courseNeeds } from "../../stage/course-parts";
+import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
 import { SubmitInteractions } from "../../items/interaction-submit";
 import { installExternalObjects, pageGlueTarget } from "../../stage/external-objects";
 import { svvi } from "../variables/install-variables";
@@ -275,7 +267,7 @@ interface InputGestureHandler extends EventPointReader {
  * hints, roll-over) and links it: the stage's slide elements bind it, the
  * slide container's double and right clicks and the window's blur reach it.
  */
-function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManager, audio: Movie["am"], D: ProjectDescription): void {
+function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManager, audio: Movie["am"], D: ProjectDescription, textEntryNeeded: boolean): void {
   const gestures = (): InputGestureHandler | null | undefined => kz.m_gestureHandler as InputGestureHandler | null | undefined;
   const commands = actionCommandTable;
   const input = new InteractionInput({
@@ -317,7 +309,7 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
     externalClickHandlers: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo.map((kind) => kind.chcb as (() => unknown) | undefined) : []),
   });
   stage.setSlideInput(input);
-  linkPageTextEntry(input, movie, stage, events, D);
+  linkPageTextEntry(input, movie, stage, events, D, textEntryNeeded);
   publishInput(input);
   // Keys held while the window loses the focus are released elsewhere.
   window.addEventListener("blur", () => stage.m_keyManager.handleFocusOut());
@@ -380,6 +372,8 @@ function linkStageUpdate(
 
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
+  // What the course needs of the optional parts; a missing part is reported once and its stand-in answers.
+  const needs = courseNeeds({ D, model: kz.model });
   // The movie; its constructor builds the stage on the stage element.
   let timeline: Timeline | null = null;
   let glue: ReturnType<typeof movieGlue> | null = null;
@@ -428,26 +422,30 @@ function createRuntimeObjects(): void {
   extendNamespace(glue);
   // The media: audio, video, the media seeker, in this order; the sounds reach
   // the video pace and the seeker's queue at call time.
-  let video: VideoManager | null = null;
   let seeker: MediaSeeker | null = null;
+  const webAudio = needs.webAudio ? partFor("webAudio", "click, key or event sounds") : part("webAudio");
   const audio = createNamespaceAudioManager(movie, () => seeker, {
-    webAudio: createPageWebAudio(movie, () => kz.movie?.am.verbose === true || kz.verbose === true),
-    video: () => video,
+    webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
+    video: () => videoView,
   });
   movie.am = audio;
-  video = new VideoManager(pageVideoRuntime(movie, kz.loadedModules.toc));
+  // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
+  const videoPart = needs.video ? partFor("video", "videos") : part("video");
+  const pageVideo = videoPart?.createVideoManager(movie, kz.loadedModules.toc) ?? null;
+  const videoView = pageVideo;
+  const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
   seeker = new MediaSeeker(pageSeekerEnabled(), pageSeekerRuntime());
   movie.ms = seeker;
-  registerPageVideoItems(
+  videoPart?.registerVideoItems(
     movie,
-    () => video,
+    () => pageVideo,
     () => seeker,
   );
   // The action command set, over the movie, stage, variables and media just built.
   const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video }) : null;
   // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
-  if (stage) linkInteractionInput(stage, movie, events, audio, D);
+  if (stage) linkInteractionInput(stage, movie, events, audio, D, needs.textEntry);
   // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
   if (stage) linkStageUpdate(stage, variables, audio, D);
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
@@ -497,7 +495,8 @@ function createRuntimeObjects(): void {
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });
   // Auto shapes and drawn items share the shapes' roll-over services.
-  registerDrawnItems({
+  const drawnItems = needs.drawnItems ? partFor("drawnItems", "auto shapes or drawn items") : part("drawnItems");
+  drawnItems?.register({
     shapes: shapeServices,
     environment: env,
     imageEntry: (path) => images.images.get(path),
@@ -553,7 +552,7 @@ export function KZPreInit(): void {
     if (!kz.responsiveAllBPWidths && Array.isArray(project["allbpswidth"])) {
       kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
     }
-    startResponsivePreview();
+    part("preview")?.startResponsivePreview();
     updateResponsiveGlobals();
   }
   kz.offsetInnerWidth = 0;
@@ -587,8 +586,8 @@ export function KZPreInit(): void {
     const element = kz(id);
     if (element && applies) element.style.zIndex = z;
   }
-  buildGeoEmulationPanel();
-  addDebugToggles();
+  part("preview")?.buildGeoEmulationPanel();
+  part("debug")?.addDebugToggles();
   kz.m_gestureHandler?.addKZEventListeners?.();
 }
 
@@ -673,8 +672,7 @@ export function KZPostInit(): void {
   movie.startTimer();
   window.addEventListener("resize", kz.adjustWindow);
   window.addEventListener("orientationchange", kz.adjustWindow);
-  createPreviewSliders();
-  startPreviewMessaging();
+  part("preview")?.startPreviewTalk();
 }
 
 export function ContinueKZInit(): void {
@@ -746,7 +744,7 @@ declare module "../namespace" {
 }
 
 /** The text entry boxes over the learner's input: captions, reports, the movie's actions and the course variables. */
-function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription): void {
+function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription, needed: boolean): void {
   const refusedBoxVariables = new Set<string>();
   const submitContext = {
     description: D,
@@ -761,7 +759,10 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
     inputText: (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null,
     fire: (data: Parameters<typeof events.fireEvent<"KZInteractiveItemSubmit">>[1]) => events.fireEvent("KZInteractiveItemSubmit", data),
   };
-  linkTextEntry({
+  const textEntry = needed ? partFor("textEntry", "text entry boxes") : part("textEntry");
+  if (!textEntry) return;
+  input.textEntryValidator = (button) => textEntry.validate(button);
+  textEntry.link({
     description: D,
     executeAction: (text) => movie.executeAction(text),
     storeVariable: (name, value) => {
@@ -830,18 +831,14 @@ function installGestures(): void {
   extendNamespace({
     GESTURE_EVENT_TYPES,
     initializeGestureEvents: () => {
-      const handler = initializeGestureEvents(pageGestureServices());
+      const services = pageGestureServices();
+      const wantsTouch = services.isGestureDevice() && services.gesturesOn();
+      const touch = wantsTouch ? partFor("touch", "touch gestures") : null;
+      const handler = initializeGestureEvents(services, touch ? (gestureServices) => touch.createHandler(gestureServices) : null);
       kz.m_gestureHandler = handler;
       // The password panel binds the recogniser to itself.
-      if (handler instanceof TouchGestureHandler && typeof kz.touchGestureRecogniser !== "function") {
-        kz.touchGestureRecogniser = (element, options) =>
-          handler.recogniser.bind(element, {
-            preventDefault: true,
-            dragBlockHorizontal: options.dragBlockHorizontal,
-            dragBlockVertical: options.dragBlockVertical,
-            dragMinDistance: options.dragMinDistance,
-          });
-      }
+      const bind = touch?.recogniserBinder(handler) ?? null;
+      if (bind && typeof kz.touchGestureRecogniser !== "function") kz.touchGestureRecogniser = bind;
     },
     // Before start-up makes the handler, a tap is bound as the element's click.
     registerGestureEvent: (element: HTMLElement, gesture: string, handler: (event: Event) => void) => {
@@ -881,5 +878,4 @@ export function installRuntimeInit(): void {
   installAudioServices();
   installGestures();
   installExternalObjects(pageGlueTarget);
-  registerTextEntryKind();
 }

@@ -9,6 +9,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import { forgetGestureHandler, GestureHandler, initializeGestureEvents, TouchGestureHandler, type GestureServices } from "../../../src/items/gesture-handlers";
 
+/** The touch part's handler, as start-up passes it when the script holds the part. */
+const touchHandler = (services: GestureServices): GestureHandler => new TouchGestureHandler(services);
+
 interface Setup {
   services: GestureServices;
   calls: string[];
@@ -58,15 +61,15 @@ describe("the page's gesture handler", () => {
     ["a phone with gestures off", true, false, GestureHandler],
     ["a desktop", false, true, GestureHandler],
   ])("%s gets the right class, made once", (_case, device, useg, expected) => {
-    const handler = initializeGestureEvents(setup({ device, useg }).services);
+    const handler = initializeGestureEvents(setup({ device, useg }).services, touchHandler);
     expect(handler.constructor).toBe(expected);
-    expect(initializeGestureEvents(setup().services)).toBe(handler);
+    expect(initializeGestureEvents(setup().services, touchHandler)).toBe(handler);
     expect((element("div_Slide") as HTMLElement & { scaleFactor?: number }).scaleFactor).toBe(1);
   });
 
   it("on a desktop every gesture becomes the element's one click handler", () => {
     const { services, calls } = setup({ device: false });
-    const handler = initializeGestureEvents(services);
+    const handler = initializeGestureEvents(services, touchHandler);
     handler.registerGestureEvent(element("item"), "doubletap", () => calls.push("first"));
     handler.registerGestureEvent(element("item"), "tap", () => calls.push("second"));
     element("item").click();
@@ -80,7 +83,7 @@ describe("the page's gesture handler", () => {
   });
 
   it("on a phone one handler registered twice for a gesture is bound once, and removal by handler or by gesture unbinds", () => {
-    const handler = initializeGestureEvents(setup().services) as TouchGestureHandler;
+    const handler = initializeGestureEvents(setup().services, touchHandler) as TouchGestureHandler;
     const item = element("item");
     const tap = () => undefined;
     handler.registerGestureEvent(item, "tap", tap);
@@ -100,14 +103,14 @@ describe("the page's gesture handler", () => {
   });
 
   it("a text field keeps its default action and refits the movie after a drag on it", () => {
-    const handler = initializeGestureEvents(setup().services) as TouchGestureHandler;
+    const handler = initializeGestureEvents(setup().services, touchHandler) as TouchGestureHandler;
     handler.registerGestureEvent(element("field"), "tap", () => undefined);
     expect(handler.recogniser.handlerCount(element("field"), "dragend")).toBe(1);
   });
 
   it("the project's gestures resolve in the fixed table; other names are logged and skipped", () => {
     const { services, calls } = setup({ gestureData: { tap: "toggleMoviePlayPause", swipeup: "default", hold: "alert", doubletap: "__proto__" } });
-    const handler = initializeGestureEvents(services) as TouchGestureHandler;
+    const handler = initializeGestureEvents(services, touchHandler) as TouchGestureHandler;
     const project = element("project");
     expect(["tap", "swipeup", "doubletap"].map((gesture) => handler.recogniser.handlerCount(project, gesture))).toEqual([1, 1, 0]);
     const named = handler.namedGestureHandler("toggleMoviePlayPause", "tap");
@@ -122,7 +125,7 @@ describe("the page's gesture handler", () => {
 describe("zoom and scroll", () => {
   it("transform holds the zoom on the slide and, back at 1, puts the slide in place and relays a responsive project out", () => {
     const { services, calls } = setup({ responsive: true });
-    const handler = initializeGestureEvents(services) as TouchGestureHandler;
+    const handler = initializeGestureEvents(services, touchHandler) as TouchGestureHandler;
     const slide = element("div_Slide") as HTMLElement & { scaleFactor?: number };
     handler.transform("div_Slide", 2.5, "10px 20px");
     expect([slide.scaleFactor, slide.style.transform, slide.style.transformOrigin]).toEqual([2.5, "scaleX(2.5) scaleY(2.5)", "10px 20px"]);
@@ -133,7 +136,7 @@ describe("zoom and scroll", () => {
   });
 
   it("canScroll is false while zoomed or with gestures disabled", () => {
-    const handler = initializeGestureEvents(setup().services) as TouchGestureHandler;
+    const handler = initializeGestureEvents(setup().services, touchHandler) as TouchGestureHandler;
     handler.isScrolling = true;
     expect(handler.canScroll("left", "swipeleft")).toBe(true);
     expect(handler.canScroll("left", "drag")).toBe(false);

@@ -8,8 +8,8 @@ import { parseBuildArguments } from "../../../tools/build";
 import { JsonSyntaxError, parseJsonText } from "../../../tools/json-text";
 import { plainCourse } from "../../support/course-builder";
 
-/** A stand-in for the bundled runtime: publishing only writes it out. */
-const bundle: RuntimeBundle = { scripts: { "assets/js/KZM.js": "/* runtime */", "assets/js/KZPageBoot.js": "/* boot */" } };
+/** A stand-in for the bundled runtime: publishing only writes it out (the plain test course needs the touch part only). */
+const bundle: RuntimeBundle = { scripts: { "assets/js/KZPageBoot.js": "/* boot */" }, minify: false, mainScripts: { touch: "/* runtime */" } };
 const PROJECT = resolve(__dirname, "../../..");
 const BUILD = join(PROJECT, "tools/build.ts");
 

@@ -62,7 +62,12 @@ vi.mock("../../../../src/media/media-managers", () => {
       }
       preload() {}
     };
-  return { AudioManager: media("audio manager"), VideoManager: media("video manager"), MediaSeeker: media("media seeker") };
+  return {
+    AudioManager: media("audio manager"),
+    VideoManager: media("video manager"),
+    QuietVideoManager: media("video manager"),
+    MediaSeeker: media("media seeker"),
+  };
 });
 vi.mock("../../../../src/media/page-audio", () => ({
   installAudioServices: () => undefined,

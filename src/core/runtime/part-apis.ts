@@ -1,0 +1,39 @@
+/**
+ * What each optional part offers the core, by part name. The interfaces live
+ * in the contract of the subsystem that builds the part; the core names them
+ * here and nowhere imports a part's modules.
+ */
+import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
+import type { VideoPart, WebAudioPart } from "../../media/contract";
+import type { PartName } from "./part-names";
+
+/** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
+export interface DebugPart {
+  addDebugToggles(): void;
+}
+
+/** What the player does for an authoring tool's previewing parent window. */
+export interface PreviewPart {
+  /** Before the layout: a responsive preview sets up its breakpoint view. */
+  startResponsivePreview(): void;
+  /** After the stage: the geolocation emulation panel. */
+  buildGeoEmulationPanel(): void;
+  /** After the frame clock starts: the width sliders and the parent's messages. */
+  startPreviewTalk(): void;
+}
+
+/** One entry per part name (the check below keeps the two lists alike). */
+export interface PartApis extends Record<PartName, unknown> {
+  touch: TouchPart;
+  textEntry: TextEntryPart;
+  drawnItems: DrawnItemsPart;
+  video: VideoPart;
+  webAudio: WebAudioPart;
+  debug: DebugPart;
+  preview: PreviewPart;
+}
+
+/** Fails the type check when a part name has no entry above or an entry has no name. */
+type SameKeys<A, B> = [Exclude<keyof A, keyof B>, Exclude<keyof B, keyof A>] extends [never, never] ? true : false;
+type Holds<T extends true> = T;
+export type PartApisMatchNames = Holds<SameKeys<PartApis, Record<PartName, unknown>>>;

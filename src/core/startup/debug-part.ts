@@ -1,0 +1,8 @@
+/** The debug part: the toggle buttons that switch logging and diagnostic views while the course plays. */
+import { registerPart } from "../runtime/parts";
+import { addDebugToggles } from "./debug-toggles";
+
+registerPart({
+  name: "debug",
+  install: () => ({ addDebugToggles: () => void addDebugToggles() }),
+});

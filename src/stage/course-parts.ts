@@ -1,0 +1,141 @@
+/**
+ * Which optional parts a course needs, read from its description: the
+ * publisher bundles exactly these, and start-up asks the same questions to
+ * say, once, when a course needs a part its script does not hold.
+ *
+ * Items are judged by the element kind the stage gives them, so an item
+ * counts as a drawn item or a text entry box exactly when the stage would
+ * build it as one. Question pools count: their slides' records lie in the
+ * model's pool data and join the description only at start-up.
+ */
+import { ObjectTypes } from "../core/constants/constants";
+import { isRecordObject, ownEntry } from "../core/description/records/lookup";
+import { isTrue, nameList, splitCommaList } from "../core/description/truth";
+import { PART_NAMES, type PartName } from "../core/runtime/parts";
+import { elementKindFor, VIDEO_KINDS } from "./slide-elements";
+
+type LooseRecord = Record<string, unknown>;
+
+/** A course as the publisher reads it and as start-up holds it: the description and the model with its pool data. */
+export interface CourseData {
+  readonly D: unknown;
+  readonly model?: unknown;
+  /** Parts the publisher adds whatever the description says: "debug" and "preview", which no description shows, or any other. */
+  readonly parts?: unknown;
+}
+
+/** The element classes of the drawn items' kinds. */
+const DRAWN_CLASSES: ReadonlySet<string> = new Set(["kz-autoShape", "kz-drawingItem", "kz-answerArea", "kz-rectWithText"]);
+
+/** Every record of the course by name: the description's, then the pools' slide records. */
+function courseRecords(course: CourseData): Map<string, LooseRecord> {
+  const records = new Map<string, LooseRecord>();
+  const D = isRecordObject(course.D) ? course.D : {};
+  for (const name of Object.keys(D)) {
+    const record = D[name];
+    if (isRecordObject(record)) records.set(name, record);
+  }
+  const model = isRecordObject(course.model) ? course.model : {};
+  for (const key of Object.keys(model)) {
+    if (!key.endsWith("Data")) continue;
+    const pool = model[key];
+    if (!isRecordObject(pool)) continue;
+    for (const slideKey of Object.keys(pool)) {
+      const slideData = pool[slideKey];
+      if (!isRecordObject(slideData)) continue;
+      for (const name of Object.keys(slideData)) {
+        const record = slideData[name];
+        if (name !== "__proto__" && isRecordObject(record) && !records.has(name)) records.set(name, record);
+      }
+    }
+  }
+  return records;
+}
+
+/** Each slide item's type code with its records, over every slide record of the course. */
+function* slideItems(records: Map<string, LooseRecord>): Generator<{ type: number; item: LooseRecord | null; drawing: LooseRecord | null }> {
+  for (const record of records.values()) {
+    const entries = record["si"];
+    if (!Array.isArray(entries)) continue;
+    for (const entry of entries) {
+      if (!isRecordObject(entry)) continue;
+      const name = typeof entry["n"] === "string" ? entry["n"] : "";
+      const item = name !== "" ? (records.get(name) ?? null) : null;
+      const drawingName = item && typeof item["mdi"] === "string" ? item["mdi"] : name + "c";
+      yield { type: Number(entry["t"]), item, drawing: records.get(drawingName) ?? null };
+    }
+  }
+}
+
+function projectMain(records: Map<string, LooseRecord>): LooseRecord {
+  return records.get("project_main") ?? {};
+}
+
+function elementClasses(records: Map<string, LooseRecord>): Set<string> {
+  const main = projectMain(records);
+  const responsive = isTrue(main["useResponsive"]);
+  const useWidgetVersion7 = isTrue(main["useWidgetVersion7"]);
+  const classes = new Set<string>();
+  for (const { type, item, drawing } of slideItems(records)) {
+    const facts = { responsive, useWidgetVersion7, buttonSubtype: item?.["subt"], drawing };
+    classes.add(elementKindFor(type, facts).kind.cls);
+  }
+  return classes;
+}
+
+function hasVideos(records: Map<string, LooseRecord>, course: CourseData): boolean {
+  for (const { type } of slideItems(records)) if (VIDEO_KINDS.has(type)) return true;
+  const model = isRecordObject(course.model) ? course.model : {};
+  const listed = (value: unknown): boolean => nameList(value).length > 0 || (Array.isArray(value) && value.length > 0);
+  return listed(projectMain(records)["slideVideos"]) || listed(ownEntry(model, "videos")) || listed(ownEntry(model, "slideVideos"));
+}
+
+/** Event sounds, click sounds of items and the key tap: the sounds the decoded-sound path plays. */
+function hasShortSounds(records: Map<string, LooseRecord>): boolean {
+  if (isTrue(records.get("project")?.["pkt"])) return true;
+  for (const record of records.values()) {
+    if (!Array.isArray(record["si"])) continue;
+    if (splitCommaList(String(record["ea"] ?? "")).some((name) => name !== "")) return true;
+    for (const name of splitCommaList(String(record["oa"] ?? ""))) {
+      if (name !== "" && isTrue(records.get(name)?.["msa"])) return true;
+    }
+  }
+  return false;
+}
+
+/** What a course's description needs, each answered once. */
+export interface CourseNeeds {
+  readonly drawnItems: boolean;
+  readonly textEntry: boolean;
+  readonly video: boolean;
+  readonly webAudio: boolean;
+}
+
+export function courseNeeds(course: CourseData): CourseNeeds {
+  const records = courseRecords(course);
+  const classes = elementClasses(records);
+  return {
+    drawnItems: [...classes].some((cls) => DRAWN_CLASSES.has(cls)),
+    textEntry: classes.has("kz-input") || [...slideItems(records)].some(({ type }) => type === ObjectTypes.kKZOTTextEntryBoxItem),
+    video: hasVideos(records, course),
+    webAudio: hasShortSounds(records),
+  };
+}
+
+/**
+ * The parts a course's script holds: touch (gestures are on in every build),
+ * drawn items, text entry, video and web audio where the description has
+ * them, and any part the course's `parts` list adds (the debug and preview
+ * parts are only ever there on request). Names no part has are ignored.
+ */
+export function partsForCourse(course: CourseData): PartName[] {
+  const needs = courseNeeds(course);
+  const parts = new Set<PartName>(["touch"]);
+  if (needs.textEntry) parts.add("textEntry");
+  if (needs.drawnItems) parts.add("drawnItems");
+  if (needs.video) parts.add("video");
+  if (needs.webAudio) parts.add("webAudio");
+  const asked = Array.isArray(course.parts) ? course.parts : [];
+  for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
+  return PART_NAMES.filter((name) => parts.has(name));
+}

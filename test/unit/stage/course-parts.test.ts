@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { partsForCourse } from "../../../src/stage/course-parts";
+import { ObjectTypes } from "../../../src/core/constants/constants";
+import { CourseBuilder } from "../../support/course-builder";
+import { DEMO, readCourse } from "../../support/course-files";
+
+type Rec = Record<string, unknown>;
+
+/** A course of one slide whose items have these type codes (and records, drawings), with extra description records. */
+function courseWith(items: [type: number, item?: Rec, drawing?: Rec][], extra: Rec = {}, model: Rec = {}): { D: Rec; model: Rec } {
+  const D: Rec = { project: { w: 100, h: 100 }, project_main: { slides: "S1" }, ...extra };
+  const si = items.map(([type, item, drawing], index) => {
+    const name = "i" + index;
+    D[name] = { ...(item ?? {}) };
+    D[name + "c"] = { b: [0, 0, 10, 10], ...(drawing ?? {}) };
+    return { n: name, t: type };
+  });
+  D["S1"] = { si, from: 1, to: 30, ...((extra["S1"] as Rec | undefined) ?? {}) };
+  return { D, model };
+}
+
+describe("which parts a course's script holds", () => {
+  it.each<[string, () => { D: Rec; model?: Rec; parts?: unknown }, string[]]>([
+    ["a course of captions and pictures: the core and touch", () => courseWith([[ObjectTypes.kKZOTCaptionItem], [ObjectTypes.kKZOTImageBoxItem]]), ["touch"]],
+    ["an auto shape", () => courseWith([[ObjectTypes.kKZOTAutoShape]]), ["touch", "drawnItems"]],
+    ["a text entry box", () => courseWith([[ObjectTypes.kKZOTTextEntryBoxItem]]), ["touch", "textEntry"]],
+    ["a video item", () => courseWith([[ObjectTypes.kKZOTVideo]]), ["touch", "video"]],
+    ["a slide video listed in project_main only", () => courseWith([], { project_main: { slides: "S1", slideVideos: "V1" } }), ["touch", "video"]],
+    ["an event sound on a slide", () => courseWith([], { S1: { ea: "ea1" }, ea1: { src: "ar/a.mp3" } }), ["touch", "webAudio"]],
+    ["an item's click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 1 } }), ["touch", "webAudio"]],
+    ["an item sound that is not a click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 0 } }), ["touch"]],
+    ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
+    [
+      "the publisher's own parts, in the registry's order, unknown names ignored",
+      () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),
+      ["touch", "debug", "preview"],
+    ],
+    [
+      "a pool slide's auto shape, still in the model's pool data",
+      () => {
+        const pooled = courseWith([[ObjectTypes.kKZOTAutoShape]]);
+        const { S1, i0, i0c } = pooled.D;
+        return courseWith([], {}, { pool1Data: { PS1Data: { PS1: S1, i0, i0c } } });
+      },
+      ["touch", "drawnItems"],
+    ],
+    ["records that are not objects and broken item lists", () => courseWith([], { S1: { si: [null, 7, { t: "x" }] }, junk: 5 }), ["touch"]],
+  ])("%s", (_case, course, expected) => {
+    expect(partsForCourse(course())).toEqual(expected);
+  });
+
+  it("courses/demo holds exactly the parts its slides use", () => {
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio"]);
+  });
+
+  it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slide = builder.slide({ frames: 30 });
+    builder.caption(slide, "Hello");
+    builder.button(slide, {});
+    builder.clickBox(slide, {});
+    expect(partsForCourse(builder.build())).toEqual(["touch"]);
+  });
+});
