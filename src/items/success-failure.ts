@@ -313,9 +313,11 @@ export class SuccessFailureHandlers {
     const counted = attempts + 1;
     item["currentAttempt"] = counted;
     const { lastAttempt, showFeedback } = attemptFlags(counted, limit);
-    if (!isTrue(item["handled"])) item["handled"] = attemptsUsedUp(counted, limit);
     context.submit(name, QuestionStatusEnum.INCORRECT, counted - 1);
-    return this.clickFailureHandler(item, lastAttempt, showFeedback);
+    // Marked handled after the failure: a handled box whose success only resumes would ignore its own last miss.
+    const result = this.clickFailureHandler(item, lastAttempt, showFeedback);
+    if (!isTrue(item["handled"])) item["handled"] = attemptsUsedUp(counted, limit);
+    return result;
   }
 
   /** Whether the box's text is accepted: any text without `vuin`; else one of `exp`, case-folded unless `cs`. */

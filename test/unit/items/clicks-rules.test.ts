@@ -165,6 +165,19 @@ describe("the rotated-box test", () => {
     const box = { minX: 0, minY: 0, maxX: 100, maxY: 20 };
     expect([isPointInRotatedBox(0, 0, box, 0), isPointInRotatedBox(100, 20, box, 0), isPointInRotatedBox(100.5, 20, box, 0)]).toEqual([true, true, false]);
   });
+
+  const box = { minX: 0, minY: 0, maxX: 100, maxY: 20 };
+  it.each([
+    ["below the box, within its width", 50, 25, 0, false],
+    ["above the box", 50, -5, 0, false],
+    ["left of the box", -5, 10, 0, false],
+    // Turned clockwise by 45 degrees about (50, 10), the right end lies near (85, 45) and the left near (15, -25).
+    ["at the right end turned clockwise", 85, 45, 45, true],
+    ["at the right end turned the other way", 85, -25, 45, false],
+    ["at the left end turned clockwise", 15, -25, 45, true],
+  ])("of a 100 by 20 box: a point %s, (%i, %i) at %i degrees, is inside: %s", (_case, x, y, degrees, inside) => {
+    expect(isPointInRotatedBox(x, y, box, degrees)).toBe(inside);
+  });
 });
 
 describe("shortcut matching", () => {
@@ -177,6 +190,8 @@ describe("shortcut matching", () => {
     ["Ctrl alone after another key's release", new Shortcut(0, true), state([], true, false, false, true), false],
     ["Ctrl with A held", new Shortcut(0, true), state([65], true), false],
     ["Shift alone", new Shortcut(0, false, true), state([], false, true), true],
+    ["Ctrl alone for a Shift-only shortcut", new Shortcut(0, false, true), state([], true), false],
+    ["Shift alone for a Ctrl-only shortcut", new Shortcut(0, true), state([], false, true), false],
     ["Ctrl+Shift for a Ctrl-only shortcut", new Shortcut(0, true), state([], true, true), false],
     ["no key code", new Shortcut(null), state([], true), false],
   ])("%s", (_name, shortcut, keyboard, matches) => {
@@ -231,6 +246,19 @@ describe("the key manager", () => {
       ["b", false],
       ["enter", true],
     ]);
+  });
+
+  it.each([
+    [9, false],
+    [10, true],
+    [20, true],
+    [21, false],
+  ])("at frame %i calls a shortcut of frames 10 to 20: %s", (frame, called) => {
+    const { keys, calls, add } = manager(frame);
+    add("save", new Shortcut(83), () => true, 10, 20);
+    keys.handleKeyDown(key(83));
+    keys.handleKeyUp(key(83));
+    expect(calls).toEqual(called ? [["save", "shortcut"]] : []);
   });
 
   it("refuses handlers without a function or shortcut, and forgets held keys on focus loss", () => {

@@ -197,6 +197,21 @@ describe("playing decoded sounds through the audio manager", () => {
     expect(rig.path.webAudioCache.get("ar/Mouse.mp3")!.sources).toEqual([]);
   });
 
+  it("a sound played again before its play ends is ended, and plays the movie, only at the end of the new play", async () => {
+    const { context, runtime, web } = player();
+    web.loadWebAudio("ar/Click.mp3");
+    runtime.answer("ar/Click.mp3");
+    await settle();
+    const owner = { id: "click", src: "ar/Click.mp3", ended: false, paused: false, onEndAutoPlayMovie: true };
+    web.playWebAudio(owner);
+    runtime.clock.advance(600);
+    web.playWebAudio(owner);
+    runtime.clock.advance(400);
+    expect([owner.ended, owner.paused, runtime.moviePlays, context.sources.at(-1)!.sounding]).toEqual([false, false, 0, true]);
+    runtime.clock.advance(600);
+    expect([owner.ended, owner.paused, runtime.moviePlays]).toEqual([true, true, 1]);
+  });
+
   it("an end plays the movie when the sound asks for it", async () => {
     const rig = await decodedRig();
     const sound = rig.manager.eventAudios["s1"]!["ev1"]!;

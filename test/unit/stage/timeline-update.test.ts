@@ -324,4 +324,13 @@ describe("the text-entry box that takes the focus", () => {
     const tabs: Record<string, number> = { Entry_A: 2, Entry_B: -1, Entry_C: 2 };
     expect(textEntryFocusOrder(entries, {} as ProjectDescription, (name) => tabs[name])).toEqual(["Entry_B", "Entry_C", "Entry_A"]);
   });
+
+  it.each([
+    ["a tab index above their places", 7],
+    ["the tab index 0", 0],
+    ["the default tab index -1", -1],
+  ])("keeps boxes that share %s in slide order", (_case, tab) => {
+    const entries = ["Entry_Z", "Entry_M", "Entry_A", "Entry_K"].map((n) => ({ n, t: ObjectTypes.kKZOTTextEntryBoxItem }));
+    expect(textEntryFocusOrder(entries, {} as ProjectDescription, () => tab)).toEqual(["Entry_Z", "Entry_M", "Entry_A", "Entry_K"]);
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
+import { createServer } from "node:net";
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -121,6 +122,20 @@ describe("publishing a course", () => {
     expect(lstatSync(join(out, "dr", "b.png")).isSymbolicLink()).toBe(false);
     expect(readFileSync(join(out, "dr", "b.png"), "utf8")).toBe("picture");
     expect(readFileSync(join(out, "ar", "c.mp3"), "utf8")).toBe("shared sound");
+  });
+
+  it("leaves out a pipe and a socket in the course's folders", async () => {
+    expect(spawnSync("mkfifo", [join(course, "dr", "pipe")]).status).toBe(0);
+    mkdirSync(join(course, "vr"));
+    const socket = createServer();
+    await new Promise<void>((done) => socket.listen(join(course, "vr", "socket"), done));
+    try {
+      const out = join(base, "site");
+      publish(out);
+      expect([readdirSync(join(out, "dr")), readdirSync(join(out, "vr"))]).toEqual([["a.png"], []]);
+    } finally {
+      await new Promise<void>((done) => socket.close(() => done()));
+    }
   });
 
   it.each<[string, () => void, string]>([

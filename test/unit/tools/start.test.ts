@@ -1,9 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { spawnSync } from "node:child_process";
-import { createServer, type AddressInfo } from "node:net";
+import { spawn, spawnSync } from "node:child_process";
+import { connect, createServer, type AddressInfo } from "node:net";
 import { resolve } from "node:path";
 
 const START = resolve(__dirname, "../../../tools/start.ts");
+
+/** Whether a connection to the address and port is taken (true) or refused (false). */
+function accepts(host: string, port: number): Promise<boolean> {
+  return new Promise((done, failed) => {
+    const socket = connect({ host, port });
+    socket.once("connect", () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => (error.code === "ECONNREFUSED" ? done(false) : failed(error)));
+  });
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, "127.0.0.1", done));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
 
 function start(port: string) {
   return spawnSync(process.execPath, ["--import", "tsx", START], { encoding: "utf8", env: { ...process.env, PORT: port }, timeout: 20_000 });
@@ -23,6 +43,25 @@ describe("npm start", () => {
       blocker.close();
     }
   });
+
+  it("listens on 127.0.0.1 only: another loopback address of this machine is refused", async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ["--import", "tsx", START], { env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    try {
+      await new Promise<void>((done, failed) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes("Serving the demo course")) done();
+        });
+        child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+        child.on("exit", (code) => failed(new Error(`npm start exited (${code}): ${output}`)));
+      });
+      expect([await accepts("127.0.0.1", port), await accepts("127.0.0.2", port)]).toEqual([true, false]);
+    } finally {
+      child.kill();
+    }
+  }, 60_000);
 
   it.each(["abc", "70000", "80 80"])("refuses PORT=%s with a usage line", (port) => {
     const run = start(port);

@@ -97,6 +97,25 @@ describe("the static server", () => {
   });
 
   it.each([
+    ["ends past the file's end", "bytes=2-99999", 206, "bytes 2-8/9", "g bytes"],
+    ["starts in the file and runs to its end", "bytes=4-", 206, "bytes 4-8/9", "bytes"],
+    ["asks for more last bytes than the file has", "bytes=-50", 206, "bytes 0-8/9", "png bytes"],
+  ])(
+    "answers a range that %s with the bytes it has, and says how many",
+    async (_label, range, status, contentRange, body) => {
+      const answer = await get(port, "/dr/a.png", { range });
+      expect([answer.status, answer.headers["content-range"], answer.headers["content-length"], answer.body.toString()]).toEqual([
+        status,
+        contentRange,
+        String(body.length),
+        body,
+      ]);
+    },
+    // A length above what is sent leaves the client waiting for the rest: fail early.
+    5_000,
+  );
+
+  it.each([
     ["a link to a file outside the root", "/leak.txt"],
     ["a path through a link to a folder outside the root", "/up/secret.txt"],
     ["a path that climbs out of the root", "/..%2fsecret.txt"],

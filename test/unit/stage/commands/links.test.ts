@@ -72,6 +72,20 @@ describe("openURL", () => {
     expect(world.current.open).toHaveBeenLastCalledWith("https://course.example/c1/page.html", "_self");
   });
 
+  it.each<[string, string, string, "parent" | "current", unknown[]]>([
+    ["a plain http page aimed at this window", "http://example.com/", "_self", "parent", ["http://example.com/", "_blank", "noopener"]],
+    ["an https page aimed at this window", "https://example.com/", "_self", "parent", ["https://example.com/", "_blank", "noopener"]],
+    ["a page aimed at the parent", "http://example.com/", "_parent", "current", ["http://example.com/", "_parent"]],
+    ["a page aimed at the top window", "http://example.com/", "_top", "current", ["http://example.com/", "_top"]],
+    ["a page aimed at a named window", "http://example.com/", "named", "current", ["http://example.com/", "named", "noopener"]],
+  ])("inside the JOVR host opens %s where it is aimed, only a web page meant for this window beside the host", (_case, address, target, from, call) => {
+    world.jovr = true;
+    createActionCommands(world.context()).openURL(address, target);
+    const [opener, other] = from === "parent" ? [world.parent, world.current] : [world.current, world.parent];
+    expect(opener.open.mock.calls).toEqual([call]);
+    expect(other.open).not.toHaveBeenCalled();
+  });
+
   it("leaves the address unencoded in Internet Explorer, still judging its scheme", () => {
     world.browser = Browsers.MSIE;
     const commands = createActionCommands(world.context());
