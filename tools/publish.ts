@@ -230,6 +230,8 @@ export interface PublishOptions {
   courseJson?: string;
   /** The player's own folder, which publishing never writes over; this project's by default. */
   projectRoot?: string;
+  /** The parts to bundle instead of those the course needs (tests of a script without a part a course uses). */
+  parts?: readonly PartName[];
 }
 
 /**
@@ -249,7 +251,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     // Read the data before anything is written, so that a broken course.json stops here.
     const data = parseJsonText(courseJson, "course.json");
     course = courseStatementOf(data);
-    main = mainScriptFor(options.bundle, coursePartsOf(data));
+    main = mainScriptFor(options.bundle, options.parts ?? coursePartsOf(data));
   } catch (error) {
     throw new PublishError(error instanceof Error ? error.message : String(error));
   }

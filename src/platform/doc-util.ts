@@ -4,6 +4,7 @@
  * once per page, on whichever of `pagehide` and `unload` comes first: current
  * browsers may skip `unload`, and LMS frames often forbid it.
  */
+import { DOC_UTIL_GLOBAL } from "./script-names";
 
 export interface DocUtil {
   bindUnload(handler: () => void): void;
@@ -31,8 +32,6 @@ export function createDocUtil(win: Window): DocUtil {
     },
   };
 }
-
-export const DOC_UTIL_GLOBAL = "KZDocUtil";
 
 /** The library when the page loaded it, else one made on the spot. */
 export function docUtil(): DocUtil {

@@ -19,9 +19,6 @@ export interface PhoneBridge {
   resourcePath?(path: string): string;
 }
 
-/** The document event that the bridge fires once it is ready. */
-export const PHONE_BRIDGE_READY_EVENT = "kzphonebridgeready";
-
 export function phoneBridge(): PhoneBridge | null {
   const bridge = (globalThis as { kzPhoneBridge?: unknown }).kzPhoneBridge;
   return bridge && typeof bridge === "object" ? (bridge as PhoneBridge) : null;

@@ -94,6 +94,7 @@ function hasVideos(records: Map<string, LooseRecord>, course: CourseData): boole
 function hasShortSounds(records: Map<string, LooseRecord>): boolean {
   if (isTrue(records.get("project")?.["pkt"])) return true;
   for (const record of records.values()) {
+    if (typeof record["ca"] === "string" && record["ca"] !== "") return true;
     if (!Array.isArray(record["si"])) continue;
     if (splitCommaList(String(record["ea"] ?? "")).some((name) => name !== "")) return true;
     for (const name of splitCommaList(String(record["oa"] ?? ""))) {

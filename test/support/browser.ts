@@ -15,10 +15,13 @@ import type { PublishedCourse } from "../../src/core/description/course-format";
 import { checkCourse, formatProblem } from "../../src/core/description/course-check";
 import type { CaughtError } from "../../src/core/runtime/caught-errors";
 import { watchCaughtErrors } from "./strict-errors";
+import type { PartName } from "../../src/core/runtime/parts";
 
 export interface PublishOptions {
   /** Parts of the checker's lines that this fixture means to have (a missing picture, say). */
   expectedProblems?: string[];
+  /** The parts the main script holds instead of those the course needs. */
+  parts?: readonly PartName[];
 }
 
 export interface OpenOptions extends PublishOptions {
@@ -83,7 +86,11 @@ export class BrowserHarness {
       .map(formatProblem)
       .filter((line) => !allowed.some((expected) => line.includes(expected)));
     if (unexpected.length > 0) throw new Error("The test course has problems:\n" + unexpected.join("\n"));
-    publishCourse(source, join(this.root, name), { bundle: this.bundle!, courseJson: JSON.stringify(course) });
+    publishCourse(source, join(this.root, name), {
+      bundle: this.bundle!,
+      courseJson: JSON.stringify(course),
+      ...(options.parts ? { parts: options.parts } : {}),
+    });
     return `${this.baseUrl}/${name}/`;
   }
 

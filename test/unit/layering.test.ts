@@ -6,7 +6,10 @@
  * - inside the core, the constants and the runtime helpers import nothing
  *   above them, and the project description nothing from the movie;
  * - no module imports itself round a cycle (type-only imports, which leave
- *   nothing behind at run time, are not counted).
+ *   nothing behind at run time, are not counted);
+ * - no module imports an optional part's module (`*-part.ts`): the publisher
+ *   bundles those for the courses that use them, and the player asks the
+ *   parts registry for them.
  */
 import { describe, expect, it } from "vitest";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -82,6 +85,11 @@ function subsystemOf(path: string): string | null {
   return match ? match[1]! : null;
 }
 
+/** The module of an optional part ("src/items/touch-part.ts"): it registers the part when the publisher bundles it. */
+function isPartModule(path: string): boolean {
+  return /^src\/.+-part\.ts$/.test(path);
+}
+
 function isContract(path: string): boolean {
   return /^src\/[^/]+\/contract\.ts$/.test(path);
 }
@@ -117,6 +125,10 @@ function layeringViolations(edges: readonly ImportEdge[]): string[] {
     }
     if (under(from, "src/core/description") && under(to, "src/core/movie")) {
       problems.push(key + ": the description imports from the movie");
+    }
+    // A part's module registers the part when the publisher bundles it; nothing in the player loads it.
+    if (isPartModule(to) && !edge.typeOnly) {
+      problems.push(key + ": a module imports a part's module, which only the publisher bundles");
     }
   }
   return problems;
@@ -183,6 +195,12 @@ describe("the layering of src/", () => {
       { from: "src/core/description/course-check.ts", to: "src/core/movie/action-interpreter.ts", typeOnly: false },
       "from the movie",
     ],
+    [
+      "the wiring importing a part's module",
+      { from: "src/core/startup/runtime-init.ts", to: "src/media/video-part.ts", typeOnly: false },
+      "only the publisher",
+    ],
+    ["a stage module importing a part's module", { from: "src/stage/timeline.ts", to: "src/items/touch-part.ts", typeOnly: false }, "only the publisher"],
   ])("refuses %s", (_case, edge, rule) => {
     const problems = layeringViolations([edge]);
     expect(problems).toHaveLength(1);

@@ -5,7 +5,7 @@
  * window's load event loads the loader script, through it the stylesheet and
  * the scripts, and calls `initializeKZ` once both have finished.
  */
-import { PHONE_BRIDGE_READY_EVENT } from "../../platform/phone-bridge";
+import { PHONE_BRIDGE_READY_EVENT } from "../../platform/script-names";
 
 interface BootWindow extends Window {
   kzPageBoot?: { phoneBridgeReady: boolean; initCalled: boolean; initialized: boolean };

@@ -29,6 +29,11 @@ describe("which parts a course's script holds", () => {
     ["an event sound on a slide", () => courseWith([], { S1: { ea: "ea1" }, ea1: { src: "ar/a.mp3" } }), ["touch", "webAudio"]],
     ["an item's click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 1 } }), ["touch", "webAudio"]],
     ["an item sound that is not a click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 0 } }), ["touch"]],
+    [
+      "an item's click sound named by its record",
+      () => courseWith([[ObjectTypes.kKZOTScorableButtonItem, { ca: "i0ClkAd" }]], { i0ClkAd: { src: "ar/a.mp3" } }),
+      ["touch", "webAudio"],
+    ],
     ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",

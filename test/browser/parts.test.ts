@@ -1,0 +1,106 @@
+/**
+ * The parts in a real page: the plain course's script holds the core and the
+ * touch part only and plays through with the stand-ins on a desktop and on a
+ * phone; a course whose script lacks parts it uses says so once per part and
+ * plays on without them.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { BrowserHarness } from "../support/browser";
+import { plainCourseWithFiles } from "../support/plain-course";
+import { CourseBuilder } from "../support/course-builder";
+import { autoShape } from "../support/course-builder-shapes";
+import { ObjectTypes } from "../../src/core/constants/constants";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start(["--autoplay-policy=no-user-gesture-required"]));
+afterAll(() => harness.stop());
+
+type Win = Window & Record<string, any>;
+
+const ANDROID_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+const PHONE = { hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 };
+
+const slideIndex = (page: Page) => page.evaluate(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() as number);
+
+/** The page point of a project point, through the stage's own scale. */
+async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([px, py]) => {
+      const slide = document.getElementById("div_Slide")!;
+      const box = slide.getBoundingClientRect();
+      const scale = box.width / slide.offsetWidth || 1;
+      return { x: box.left + px! * scale, y: box.top + py! * scale };
+    },
+    [x, y],
+  );
+}
+
+/** Presses the plain course's Next button on each slide in turn, by mouse or by touch. */
+async function playThrough(page: Page, press: (x: number, y: number) => Promise<void>): Promise<void> {
+  for (let slide = 0; slide < 2; slide++) {
+    await page.waitForFunction((index) => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === index && (window as Win)["kz"].movie.paused, slide);
+    const at = await pagePoint(page, 80, 420);
+    await press(at.x, at.y);
+    await page.waitForFunction((index) => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === index, slide + 1);
+  }
+  expect(await slideIndex(page)).toBe(2);
+}
+
+describe("the plain course", () => {
+  it("on a desktop plays through by mouse with the quiet video manager and no decoded sounds", async () => {
+    const { course, files } = plainCourseWithFiles();
+    const { page, errors } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(harness.publish(course, files) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    const media = await page.evaluate(() => {
+      const movie = (window as Win)["kz"].movie;
+      return {
+        videoChannels: "slideVideoChannel0" in movie.vdm,
+        webAudio: movie.am.webAudio ?? null,
+        gestures: (window as Win)["kz"].m_gestureHandler.usesTouch,
+      };
+    });
+    expect(media).toEqual({ videoChannels: false, webAudio: null, gestures: false });
+    await playThrough(page, (x, y) => page.mouse.click(x, y));
+    expect(errors).toEqual([]);
+  });
+
+  it("on a phone plays through by taps through the touch part's recogniser", async () => {
+    const { course, files } = plainCourseWithFiles();
+    const { page, errors } = await harness.newPage(PHONE);
+    await page.goto(harness.publish(course, files) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    expect(await page.evaluate(() => (window as Win)["kz"].m_gestureHandler.usesTouch)).toBe(true);
+    // A phone starts at the play button.
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    await playThrough(page, (x, y) => page.touchscreen.tap(x, y));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a script without parts its course uses", () => {
+  it("says once per part what is left out, builds the rest and plays on", async () => {
+    const builder = new CourseBuilder({ w: 800, h: 600 }, { autoplay: true });
+    const slides = [builder.slide({ frames: 60 }), builder.slide({ frames: 60 })];
+    for (const slide of slides) {
+      builder.item(slide, { type: ObjectTypes.kKZOTVideo, name: "video_" + slide, bounds: [0, 0, 160, 120], drawing: { mp4: "vr/clip.mp4", vsf: 0 } });
+      builder.textEntryBox(slide, { variable: "answer" });
+      autoShape(builder, slide, { bounds: [200, 200, 300, 260] });
+      builder.caption(slide, "Still here");
+    }
+    builder.variable(["answer", "", 0, 100, 0]);
+    builder.media({ videos: ["vr/clip.mp4"] });
+    const { page, errors, logs } = await harness.newPage();
+    await page.goto(harness.publish(builder.build(), {}, { parts: ["touch"], expectedProblems: ["clip.mp4"] }) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    await page.evaluate(() => (window as Win)["kz"].movie.jumpToFrame(61));
+    await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
+    const missing = (name: string) => logs.filter((line) => line.includes(`holds no '${name}' part`));
+    expect([missing("video").length, missing("textEntry").length, missing("drawnItems").length]).toEqual([1, 1, 1]);
+    // The captions are built; the items of the missing kinds are not.
+    expect(await page.locator(".kz-shape").count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

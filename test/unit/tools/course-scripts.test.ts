@@ -1,0 +1,104 @@
+/**
+ * Each course's main script holds the core and exactly the parts its
+ * description needs, read from esbuild's account of what went into it; and
+ * no source module is in two of the published scripts.
+ */
+import { buildSync, type Metafile } from "esbuild";
+import { beforeAll, describe, expect, it } from "vitest";
+import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainEntrySource, ROOT, type RuntimeBundle } from "../../../tools/publish";
+import { PART_NAMES, type PartName } from "../../../src/core/runtime/parts";
+import { DEMO, readCourse, RESPONSIVE_DEMO } from "../../support/course-files";
+import { plainCourseWithFiles } from "../../support/plain-course";
+
+/** The source modules that put code into a script. */
+function modulesOf(metafile: Metafile): Set<string> {
+  const output = Object.values(metafile.outputs)[0]!;
+  return new Set(
+    Object.entries(output.inputs)
+      .filter(([, input]) => input.bytesInOutput > 0)
+      .map(([path]) => path),
+  );
+}
+
+function mainModules(parts: readonly PartName[]): Set<string> {
+  const result = buildSync({
+    stdin: { contents: mainEntrySource(parts), resolveDir: ROOT, loader: "ts" },
+    absWorkingDir: ROOT,
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    write: false,
+    metafile: true,
+    logLevel: "silent",
+  });
+  return modulesOf(result.metafile);
+}
+
+let core: Set<string>;
+/** Per part, the modules only that part brings. */
+const own = new Map<PartName, Set<string>>();
+
+beforeAll(() => {
+  core = mainModules([]);
+  for (const name of PART_NAMES) own.set(name, new Set([...mainModules([name])].filter((module) => !core.has(module))));
+});
+
+/** The parts whose own modules are in a script. */
+function partsIn(modules: Set<string>): PartName[] {
+  return PART_NAMES.filter((name) => [...own.get(name)!].some((module) => modules.has(module)));
+}
+
+describe("each course's main script", () => {
+  it("every part brings modules of its own, and the core holds none of them", () => {
+    for (const name of PART_NAMES) {
+      expect(own.get(name)!.size, name).toBeGreaterThan(0);
+      expect(own.get(name)!.has(`src/${name}`), name).toBe(false);
+    }
+  });
+
+  it.each<[string, () => unknown, PartName[]]>([
+    ["the plain course: the core and touch only", () => plainCourseWithFiles().course, ["touch"]],
+    ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio"]],
+    ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
+  ])("%s", (_case, course, expected) => {
+    const parts = coursePartsOf(course());
+    expect(parts).toEqual(expected);
+    const modules = mainModules(parts);
+    expect(partsIn(modules)).toEqual(parts);
+    for (const name of PART_NAMES) {
+      const missing = [...own.get(name)!].filter((module) => !modules.has(module));
+      if (parts.includes(name)) expect(missing, name).toEqual([]);
+    }
+  });
+});
+
+describe("the published scripts", () => {
+  let bundle: RuntimeBundle;
+  beforeAll(async () => {
+    bundle = await bundleRuntime({ minify: false, metafile: true });
+  });
+
+  /**
+   * Two modules may be in more than one script: the names the scripts find
+   * each other by, and the document utility, of which the main script keeps
+   * its own copy so that a page whose utility script failed to load still
+   * runs the LMS unload when it is left.
+   */
+  const SHARED = new Set(["src/platform/script-names.ts", "src/platform/doc-util.ts"]);
+
+  it("no source module is in two of them (but the names they find each other by and the document utility)", () => {
+    const scripts = new Map<string, Set<string>>(Object.entries(bundle.metafiles!).map(([name, metafile]) => [name, modulesOf(metafile)]));
+    scripts.set(MAIN_SCRIPT, mainModules(PART_NAMES));
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const [script, modules] of scripts) {
+      for (const module of modules) {
+        if (SHARED.has(module)) continue;
+        const first = seen.get(module);
+        if (first) twice.push(`${module} in ${first} and ${script}`);
+        else seen.set(module, script);
+      }
+    }
+    expect(twice).toEqual([]);
+  });
+});
