@@ -1,17 +1,19 @@
 /**
- * npm run bench: prints, as JSON, the figures we track: the main script's size
- * (raw and gzip, and how it splits by source folder against the 120 KB gzip
- * budget), the time from navigation to "moduleReadyEvent" for the demo
+ * npm run bench: prints, as JSON, the figures we track: each course's main
+ * script (its parts, raw and gzip size, how it splits by source folder, and
+ * its budget with a verdict: 100 KB gzip for the plain course, 130 KB for the
+ * demos), the time from navigation to "moduleReadyEvent" for the demo
  * course in headless Chromium (median of several runs), and the frame loop's
  * cost per tick while the demo plays, beside the frame budget.
  */
 import { gzipSync } from "node:zlib";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import { chromium } from "playwright-core";
-import { bundleRuntime, publishCourse, ROOT } from "./publish";
+import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainScriptFor, publishCourse, ROOT } from "./publish";
+import { plainCourseWithFiles } from "../test/support/plain-course";
 import { createStaticServer } from "./static-server";
 import { CHROMIUM_ARGS, prepareChromium } from "../test/support/chromium";
 import { sizesByFolder } from "./bundle-sizes";
@@ -21,8 +23,9 @@ import { benchItems } from "./items-bench";
 import { benchLayout } from "./layout-bench";
 
 const RUNS = 7;
-/** The gzip size that the main script must stay under. */
-const GZIP_BUDGET_BYTES = 120 * 1024;
+/** The gzip sizes the main scripts must stay under: a plain course's, and the demo's with every part it shows. */
+const PLAIN_GZIP_BUDGET_BYTES = 100 * 1024;
+const DEMO_GZIP_BUDGET_BYTES = 130 * 1024;
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
@@ -30,9 +33,28 @@ function median(values: number[]): number {
 }
 
 const bundle = await bundleRuntime({ metafile: true });
-const main = bundle.scripts["assets/js/KZM.js"] ?? "";
-const mainGzip = gzipSync(main).length;
-const mainMetafile = bundle.metafiles?.["assets/js/KZM.js"];
+
+/** One row per course: its parts and its main script's size against its budget. */
+function mainScriptRow(course: unknown, budgetBytes: number) {
+  const parts = coursePartsOf(course);
+  const main = mainScriptFor(bundle, parts);
+  const gzipBytes = gzipSync(main).length;
+  const metafile = bundle.metafiles?.[MAIN_SCRIPT + ":" + parts.join(",")];
+  return {
+    parts: parts.join(", "),
+    bytes: main.length,
+    gzipBytes,
+    gzipBudgetBytes: budgetBytes,
+    verdict: gzipBytes <= budgetBytes ? "pass" : "over",
+    bySourceFolder: metafile ? sizesByFolder(metafile, gzipBytes) : "not measured",
+  };
+}
+const readCourseJson = (folder: string): unknown => JSON.parse(readFileSync(resolve(ROOT, folder, "course.json"), "utf8"));
+const mainScripts = {
+  plainCourse: mainScriptRow(plainCourseWithFiles().course, PLAIN_GZIP_BUDGET_BYTES),
+  demo: mainScriptRow(readCourseJson("courses/demo"), DEMO_GZIP_BUDGET_BYTES),
+  demoResponsive: mainScriptRow(readCourseJson("courses/demo-responsive"), DEMO_GZIP_BUDGET_BYTES),
+};
 const out = mkdtempSync(join(tmpdir(), "kz-bench-"));
 publishCourse(resolve(ROOT, "courses/demo"), out, { bundle });
 const server = createStaticServer(out);
@@ -79,10 +101,7 @@ rmSync(out, { recursive: true, force: true });
 console.log(
   JSON.stringify(
     {
-      mainScriptBytes: main.length,
-      mainScriptGzipBytes: mainGzip,
-      mainScriptGzipBudgetBytes: GZIP_BUDGET_BYTES,
-      mainScriptBySourceFolder: mainMetafile ? sizesByFolder(mainMetafile, mainGzip) : "not measured",
+      mainScripts,
       moduleReadyMs: { median: Math.round(median(readyTimes) * 10) / 10, runs: RUNS },
       frameLoop: tickCost
         ? {
