@@ -37,7 +37,6 @@ import { installBorder } from "./stage/border";
 import { installWindowLayout } from "./stage/window-layout";
 import { installResponsiveStyles } from "./stage/responsive-styles";
 import { installBackgroundFills } from "./stage/background-fills";
-import { installSlideTransitions } from "./stage/slide-transitions";
 import { installInteractionManager } from "./stage/interaction-manager";
 import { installPrefetchManager } from "./core/movie/prefetch-manager";
 import { installMovie } from "./core/movie/movie";
@@ -94,7 +93,6 @@ installBorder();
 installWindowLayout();
 installResponsiveStyles();
 installBackgroundFills();
-installSlideTransitions();
 installInteractionManager();
 
 // The movie with its prefetch ring and the start-up steps.

@@ -10,6 +10,7 @@ import type { LiveSlideRecord } from "../core/description/records/slide";
 import type { InteractionManager } from "./interaction-manager";
 import type { ClickManager } from "../items/click-manager";
 import type { KeyHandlerRegistration } from "../items/key-manager";
+import type { TransitionRecord } from "./transition-types";
 
 /** The stage's slide timeline. */
 export interface Timeline {
@@ -116,4 +117,12 @@ export interface StageServices {
   getChildrenForParent(parent: string, out: string[]): void;
   /** The current slide's interaction manager, or null. */
   getCurrentSlideInteractionManager(): InteractionManager | null;
+}
+
+/** Slide transitions: the optional transitions part. */
+export interface TransitionsPart {
+  /** One tick of the slide's transition: the slide container, the slide's `transition` record, frame − the slide's first frame. */
+  update(container: HTMLElement | null | undefined, record: TransitionRecord | null | undefined, t: number): void;
+  /** The slide is left: the transition being shown is reset. */
+  end(): void;
 }

@@ -13,6 +13,7 @@ import { isRecordObject, ownEntry } from "../core/description/records/lookup";
 import { isTrue, nameList, splitCommaList } from "../core/description/truth";
 import { PART_NAMES, type PartName } from "../core/runtime/parts";
 import { elementKindFor, VIDEO_KINDS } from "./slide-elements";
+import { SlideTransitionType, typeOfTransition } from "./transition-types";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -104,12 +105,23 @@ function hasShortSounds(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A slide with a transition other than "none". */
+function hasTransitions(records: Map<string, LooseRecord>): boolean {
+  for (const record of records.values()) {
+    if (!Array.isArray(record["si"])) continue;
+    const transition = record["transition"];
+    if (isRecordObject(transition) && typeOfTransition(transition) !== SlideTransitionType.kFTNone) return true;
+  }
+  return false;
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
   readonly textEntry: boolean;
   readonly video: boolean;
   readonly webAudio: boolean;
+  readonly transitions: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -120,12 +132,13 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     textEntry: classes.has("kz-input") || [...slideItems(records)].some(({ type }) => type === ObjectTypes.kKZOTTextEntryBoxItem),
     video: hasVideos(records, course),
     webAudio: hasShortSounds(records),
+    transitions: hasTransitions(records),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
- * drawn items, text entry, video and web audio where the description has
+ * drawn items, text entry, video, web audio and transitions where the description has
  * them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -136,6 +149,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.drawnItems) parts.add("drawnItems");
   if (needs.video) parts.add("video");
   if (needs.webAudio) parts.add("webAudio");
+  if (needs.transitions) parts.add("transitions");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

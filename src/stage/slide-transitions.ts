@@ -6,32 +6,16 @@
  * "slide_transition_canvas", which lies over the slide, and uncover the slide
  * through it.
  *
- * The frame update drives them through one entry, `updateSlideTransition`
- * (container, the slide's `transition` record, frame − the slide's first
- * frame), every tick: it makes the transition on the slide's entry, draws
+ * The frame update drives them through the transitions part's one player
+ * (`SlideTransitionPlayer.update`: container, the slide's `transition`
+ * record, frame − the slide's first frame), every tick: it makes the transition on the slide's entry, draws
  * t = 0 to 15, resets it once at t ≥ 16 or when the slide is left, and a
  * slide entered past its 15th frame gets the reset only.
  */
-import { extendNamespace } from "../core/namespace";
 import { applyTransform } from "../core/runtime/element-helpers";
+import { SlideTransitionType, TRANSITION_FRAMES, transitionOwnsOpacity, typeOfTransition as typeOf, type TransitionRecord } from "./transition-types";
 
-/** Codes of a slide's `transition.type`. */
-export const SlideTransitionType = Object.freeze({
-  kFTNone: 0,
-  kFTBlinds: 1,
-  kFTFade: 2,
-  kFTFly: 3,
-  kFTIris: 4,
-  kFTPhoto: 5,
-  kFTPixelDissolve: 6,
-  kFTRotate: 7,
-  kFTSqeeze: 8,
-  kFTWipe: 9,
-  kFTZoom: 10,
-} as const);
-
-/** Every transition lasts 15 frames. */
-export const TRANSITION_FRAMES = 15;
+export { SlideTransitionType, TRANSITION_FRAMES, transitionOwnsOpacity, type TransitionRecord };
 
 /** The id of the cover canvas in the page skeleton. */
 export const COVER_CANVAS_ID = "slide_transition_canvas";
@@ -39,11 +23,6 @@ export const COVER_CANVAS_ID = "slide_transition_canvas";
 const WHITE = "rgba(255, 255, 255, 1)";
 /** Opaque white as one 32-bit pixel (the same on either byte order). */
 const WHITE_PIXEL = 0xffffffff;
-
-/** A slide's `transition` record. */
-export interface TransitionRecord {
-  type?: unknown;
-}
 
 /** What a transition is made from: the slide's record (its first frame and transition). */
 export interface TransitionSlide {
@@ -405,22 +384,11 @@ const KINDS: ReadonlyMap<number, TransitionClass> = new Map<number, TransitionCl
   [SlideTransitionType.kFTZoom, ZoomTransition],
 ]);
 
-function typeOf(record: TransitionRecord | null | undefined): number {
-  const type = record?.type;
-  return typeof type === "number" ? type : Number(type);
-}
-
 /** The transition of a slide record: nothing without a `transition`; the base object for "none" and unknown codes. */
 export function getSlideTransition(slide: TransitionSlide | null | undefined, surface: TransitionSurface): SlideTransition | null {
   if (!slide?.transition || typeof slide.transition !== "object") return null;
   const Kind = KINDS.get(typeOf(slide.transition)) ?? SlideTransition;
   return new Kind(slide, surface);
-}
-
-/** Whether the transition sets the container's opacity itself (fade and photo): the frame update leaves it alone then. */
-export function transitionOwnsOpacity(record: TransitionRecord | null | undefined): boolean {
-  const type = typeOf(record);
-  return type === SlideTransitionType.kFTFade || type === SlideTransitionType.kFTPhoto;
 }
 
 /**
@@ -487,26 +455,4 @@ export class SlideTransitionPlayer {
     this.resetDone = false;
     this.lastT = Number.NaN;
   }
-}
-
-const stagePlayer = new SlideTransitionPlayer();
-
-/** The frame update's entry: see `SlideTransitionPlayer.update`. */
-export function updateSlideTransition(container: HTMLElement | null | undefined, record: TransitionRecord | null | undefined, t: number): void {
-  stagePlayer.update(container, record, t);
-}
-
-/** The stage leaves the slide: resets the transition being shown. */
-export function endSlideTransition(): void {
-  stagePlayer.end();
-}
-
-declare module "../core/namespace" {
-  interface KzNamespace {
-    getSlideTransition: typeof getSlideTransition;
-  }
-}
-
-export function installSlideTransitions(): void {
-  extendNamespace({ getSlideTransition });
 }

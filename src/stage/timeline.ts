@@ -52,7 +52,8 @@ import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment
 import { setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "./slide-loader";
 import type { VariableLookup } from "./variable-text-pieces";
-import { endSlideTransition, transitionOwnsOpacity, TRANSITION_FRAMES, updateSlideTransition as driveSlideTransition } from "./slide-transitions";
+import { transitionOwnsOpacity, TRANSITION_FRAMES } from "./transition-types";
+import type { TransitionsPart } from "./contract";
 import {
   advanceTarget,
   CaptionTrack,
@@ -589,7 +590,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   private changeSlide(reason: ReasonForUpdateCode): boolean {
     const index = this.getSlideIndexForFrame(this.frame());
     if (index === -1) return false;
-    endSlideTransition();
+    this.transitions?.end();
     const movie = this.movie;
     const old = this.ranges[this.currentIndex];
     if (old && this.cEnd !== -1) {
@@ -657,7 +658,14 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   /** Drives the current slide's transition for its first frames, and resets it after. */
   updateSlideTransition(): void {
-    driveSlideTransition(this.mainSlideDiv, this.currentSlide?.transition, this.frame() - this.cStart);
+    this.transitions?.update(this.mainSlideDiv, this.currentSlide?.transition, this.frame() - this.cStart);
+  }
+
+  /** The transitions part, when the script holds it: without it slides appear with no transition. */
+  private transitions: TransitionsPart | null = null;
+
+  setSlideTransitions(transitions: TransitionsPart | null): void {
+    this.transitions = transitions;
   }
 
   /** Fades, captions, frame sets and effects for the frame. */
@@ -691,7 +699,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       opacity = frame / this.fadeInAtStart;
     } else if (this.fadeOutAtEnd > 0 && frame > this.lastFrame - this.fadeOutAtEnd) {
       opacity = (this.lastFrame - frame) / this.fadeOutAtEnd;
-    } else if (transitionOwnsOpacity(this.currentSlide?.transition) && frame - this.cStart <= TRANSITION_FRAMES) {
+    } else if (this.transitions && transitionOwnsOpacity(this.currentSlide?.transition) && frame - this.cStart <= TRANSITION_FRAMES) {
       return;
     }
     const text = String(opacity);

@@ -17,7 +17,8 @@ afterAll(() => harness.stop());
 type Win = Window & Record<string, any>;
 
 async function openCourse(): Promise<Page> {
-  const b = new CourseBuilder({ w: 200, h: 120 });
+  // The transitions part publishes the namespace's maker of transitions.
+  const b = new CourseBuilder({ w: 200, h: 120 }).parts("transitions");
   b.slide({ frames: 60 });
   const { page } = await harness.newPage();
   await page.clock.install();

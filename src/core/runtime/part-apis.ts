@@ -5,6 +5,7 @@
  */
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { VideoPart, WebAudioPart } from "../../media/contract";
+import type { TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
@@ -29,6 +30,7 @@ export interface PartApis extends Record<PartName, unknown> {
   drawnItems: DrawnItemsPart;
   video: VideoPart;
   webAudio: WebAudioPart;
+  transitions: TransitionsPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

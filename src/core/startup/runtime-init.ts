@@ -461,6 +461,8 @@ function createRuntimeObjects(): void {
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
+  // Slide transitions, when the script holds them; without them slides appear at once.
+  stage?.setSlideTransitions(needs.transitions ? partFor("transitions", "slide transitions") : part("transitions"));
   // The stage fitting works on the movie and stage just made; the background fills take their pictures from the image manager.
   connectWindowLayout({
     movie,

@@ -34,6 +34,8 @@ describe("which parts a course's script holds", () => {
       () => courseWith([[ObjectTypes.kKZOTScorableButtonItem, { ca: "i0ClkAd" }]], { i0ClkAd: { src: "ar/a.mp3" } }),
       ["touch", "webAudio"],
     ],
+    ["a slide's fade", () => courseWith([], { S1: { transition: { type: 2 } } }), ["touch", "transitions"]],
+    ["a slide whose transition is none", () => courseWith([], { S1: { transition: { type: 0 } } }), ["touch"]],
     ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
@@ -55,7 +57,7 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {
