@@ -36,7 +36,6 @@ import { installEffectsLibrary } from "./effects/inert-effects";
 import { installBorder } from "./stage/border";
 import { installWindowLayout } from "./stage/window-layout";
 import { installResponsiveStyles } from "./stage/responsive-styles";
-import { installBackgroundFills } from "./stage/background-fills";
 import { installInteractionManager } from "./stage/interaction-manager";
 import { installPrefetchManager } from "./core/movie/prefetch-manager";
 import { installMovie } from "./core/movie/movie";
@@ -92,7 +91,6 @@ installEffectsLibrary();
 installBorder();
 installWindowLayout();
 installResponsiveStyles();
-installBackgroundFills();
 installInteractionManager();
 
 // The movie with its prefetch ring and the start-up steps.

@@ -52,6 +52,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   video: "src/media/video-part.ts",
   webAudio: "src/media/web-audio-part.ts",
   transitions: "src/stage/transitions-part.ts",
+  fills: "src/stage/fills-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
 });

@@ -11,6 +11,8 @@ import type { InteractionManager } from "./interaction-manager";
 import type { ClickManager } from "../items/click-manager";
 import type { KeyHandlerRegistration } from "../items/key-manager";
 import type { TransitionRecord } from "./transition-types";
+import type { FillPictureLookup } from "./background-fills";
+import type { GradientInput } from "../items/gradients";
 
 /** The stage's slide timeline. */
 export interface Timeline {
@@ -125,4 +127,12 @@ export interface TransitionsPart {
   update(container: HTMLElement | null | undefined, record: TransitionRecord | null | undefined, t: number): void;
   /** The slide is left: the transition being shown is reset. */
   end(): void;
+}
+
+/** Gradient and picture fills of slide backgrounds: the optional fills part. */
+export interface FillsPart {
+  /** The vector form of a slide's gradient, or null where the canvas fill draws it. */
+  buildGradientSvg(doc: Document, record: GradientInput, width: number, height: number, scaleX: number, scaleY: number): SVGSVGElement | null;
+  /** Where the picture fills find their pictures: the image manager's, by path. */
+  setPictureLookup(lookup: FillPictureLookup): void;
 }

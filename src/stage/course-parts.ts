@@ -115,6 +115,14 @@ function hasTransitions(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A slide with a gradient or picture background. */
+function hasFills(records: Map<string, LooseRecord>): boolean {
+  for (const record of records.values()) {
+    if (Array.isArray(record["si"]) && (isRecordObject(record["gf"]) || isRecordObject(record["imgf"]))) return true;
+  }
+  return false;
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
@@ -122,6 +130,7 @@ export interface CourseNeeds {
   readonly video: boolean;
   readonly webAudio: boolean;
   readonly transitions: boolean;
+  readonly fills: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -133,12 +142,13 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     video: hasVideos(records, course),
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
+    fills: hasFills(records),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
- * drawn items, text entry, video, web audio and transitions where the description has
+ * drawn items, text entry, video, web audio, transitions and background fills where the description has
  * them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -150,6 +160,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.video) parts.add("video");
   if (needs.webAudio) parts.add("webAudio");
   if (needs.transitions) parts.add("transitions");
+  if (needs.fills) parts.add("fills");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

@@ -19,7 +19,7 @@ import { isTrue, nameList, numberOr } from "../core/description/truth";
 import { bindTap, createAlternativeAccessibleText, fixWebkitScaling, removeAccessibilityOutline, unbindTap } from "../core/runtime/element-helpers";
 import { getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { log } from "../core/runtime/log";
-import { buildGradientSvg } from "./background-fills";
+import type { FillsPart } from "./contract";
 import type { SlideInput } from "../items/slide-input";
 import type { SlideEnvironment } from "./slide-context";
 
@@ -202,6 +202,8 @@ export interface SlideElementsContext {
   hyperlinkClick(linkName: string): void;
   /** The external kinds' creation rules, in registration order. */
   externalElementRules(): readonly ExternalElementRule[];
+  /** The fills part, when the script holds it: without it a slide shows its background colour only. */
+  fills(): FillsPart | null;
 }
 
 function settings(context: SlideElementsContext, name: string): LooseRecord {
@@ -258,7 +260,8 @@ function setUpBackgroundFill(slide: LiveSlideRecord, frameSet: HTMLElement, cont
   let background = first?.id === "__bgDiv__" ? first : null;
   const gradient = isRecordObject(slide.gf) ? slide.gf : null;
   const imageFill = isRecordObject(slide.imgf) ? slide.imgf : null;
-  if (!gradient && !imageFill) {
+  const fills = context.fills();
+  if ((!gradient && !imageFill) || !fills) {
     background?.remove();
     return;
   }
@@ -271,7 +274,7 @@ function setUpBackgroundFill(slide: LiveSlideRecord, frameSet: HTMLElement, cont
   const projectElement = doc.getElementById("project");
   const scaleX = W > 0 && projectElement?.clientWidth ? projectElement.clientWidth / W : 1;
   const scaleY = H > 0 && projectElement?.clientHeight ? projectElement.clientHeight / H : 1;
-  const picture = gradient && context.environment.browser_supports_svg ? buildGradientSvg(doc, gradient, W, H, scaleX, scaleY) : null;
+  const picture = gradient && context.environment.browser_supports_svg ? fills.buildGradientSvg(doc, gradient, W, H, scaleX, scaleY) : null;
   if (gradient && picture) {
     background.className = "";
     // The vector gradient is made element by element from checked colours and numbers.

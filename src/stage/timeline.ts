@@ -53,7 +53,7 @@ import { setupSlideDiv, type ExternalElementRule, type SlideElementsContext } fr
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "./slide-loader";
 import type { VariableLookup } from "./variable-text-pieces";
 import { transitionOwnsOpacity, TRANSITION_FRAMES } from "./transition-types";
-import type { TransitionsPart } from "./contract";
+import type { FillsPart, TransitionsPart } from "./contract";
 import {
   advanceTarget,
   CaptionTrack,
@@ -948,7 +948,15 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       },
       hyperlinkClick: source.hyperlinkClick,
       externalElementRules: source.externalElementRules,
+      fills: () => this.fills,
     };
+  }
+
+  /** The fills part, when the script holds it. */
+  private fills: FillsPart | null = null;
+
+  setSlideFills(fills: FillsPart | null): void {
+    this.fills = fills;
   }
 
   /** Writes the event fields into the slide record, which is the event's data. */

@@ -165,4 +165,16 @@ describe("a gradient", () => {
     });
     expect(picture).toEqual({ size: ["480", "800"], stops: ["#FF0000", "#0000FF"], box: [480, 800] });
   });
+
+  it("in a script without the fills part leaves the slide its colour, says so once and plays on", async () => {
+    const gf = { t: 0, x1: 0, y1: 0, x2: 0, y2: 800, b: [0, 0, 480, 800], cs: [{ p: 0, c: "#FF0000" }] };
+    const course = fillCourse(null, gf);
+    const { page, logs, errors } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(course, {}, { parts: ["touch"] }) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.stage?.updatingFrame >= 3)).toBe(true);
+    expect(await page.evaluate(() => document.getElementById("__bgDiv__"))).toBeNull();
+    expect(logs.filter((line) => line.includes("holds no 'fills' part"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });

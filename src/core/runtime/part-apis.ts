@@ -5,7 +5,7 @@
  */
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { VideoPart, WebAudioPart } from "../../media/contract";
-import type { TransitionsPart } from "../../stage/contract";
+import type { FillsPart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
@@ -31,6 +31,7 @@ export interface PartApis extends Record<PartName, unknown> {
   video: VideoPart;
   webAudio: WebAudioPart;
   transitions: TransitionsPart;
+  fills: FillsPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

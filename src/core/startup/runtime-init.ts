@@ -51,7 +51,6 @@ import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
 import { connectWindowLayout, getScaledPosition } from "../../stage/window-layout";
-import { setFillPictureLookup } from "../../stage/background-fills";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
@@ -472,7 +471,10 @@ function createRuntimeObjects(): void {
     currentFrame: () => movie.variables.currentFrame(),
     loadSlideAssets: (index) => prefetch.loadSlideAssets(index),
   });
-  setFillPictureLookup((path) => images.images.get(path));
+  // Gradient and picture backgrounds, when the script holds them; without them slides show their colour.
+  const fills = needs.fills ? partFor("fills", "gradient or picture backgrounds") : part("fills");
+  fills?.setPictureLookup((path) => images.images.get(path));
+  stage?.setSlideFills(fills);
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
   const shapeServices = registerShapes({
     description: D,

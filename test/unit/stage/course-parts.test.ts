@@ -36,6 +36,8 @@ describe("which parts a course's script holds", () => {
     ],
     ["a slide's fade", () => courseWith([], { S1: { transition: { type: 2 } } }), ["touch", "transitions"]],
     ["a slide whose transition is none", () => courseWith([], { S1: { transition: { type: 0 } } }), ["touch"]],
+    ["a slide's gradient background", () => courseWith([], { S1: { gf: { gradientType: 1 } } }), ["touch", "fills"]],
+    ["a slide's picture background", () => courseWith([], { S1: { imgf: { img: "dr/a.png" } } }), ["touch", "fills"]],
     ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
@@ -57,7 +59,7 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {

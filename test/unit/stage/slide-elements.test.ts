@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { buildGradientSvg, setFillPictureLookup } from "../../../src/stage/background-fills";
 import { beforeEach, describe, expect, it } from "vitest";
 import { elementKindFor, setupSlideDiv, type SlideElementsContext } from "../../../src/stage/slide-elements";
 import { UnlinkedSlideInput } from "../../../src/items/slide-input";
@@ -60,6 +61,7 @@ function context(overrides: Partial<SlideElementsContext> = {}): SlideElementsCo
     canShowRetakeButton: () => null,
     hyperlinkClick: () => undefined,
     externalElementRules: () => [],
+    fills: () => ({ buildGradientSvg, setPictureLookup: setFillPictureLookup }),
     ...overrides,
   };
 }

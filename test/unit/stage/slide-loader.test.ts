@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { buildGradientSvg, setFillPictureLookup } from "../../../src/stage/background-fills";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "../../../src/stage/slide-loader";
 import { splitVariableText } from "../../../src/stage/variable-text-pieces";
@@ -40,6 +41,7 @@ function elementsContext(): SlideElementsContext {
     canShowRetakeButton: () => null,
     hyperlinkClick: () => undefined,
     externalElementRules: () => [],
+    fills: () => ({ buildGradientSvg, setPictureLookup: setFillPictureLookup }),
   };
 }
 
