@@ -19,7 +19,8 @@ import type { AudioManager as AudioManagerContract } from "./contract";
 import { AudioChannelPool, type AudioChannel, type PlaybarAudioHooks } from "./audio-channel-pool";
 import { type AudioObject, type AudioOwner, type AudioRuntime, ExtAudioObject } from "./audio-objects";
 import type { WebAudioEntry, WebAudioPlayer } from "./web-audio";
-import { MediaView, updateMediaViews } from "./media-strips";
+import type { StripChannel } from "./media-strips";
+import type { MediaStripView } from "./contract";
 import {
   buildSoundCatalogue,
   clickSoundCut,
@@ -60,8 +61,8 @@ export interface AudioManagerOptions {
   externalAudioCallbacks: () => readonly ExternalAudioCallback[];
   /** The decoded-sound path, on http and https pages with an audio context. */
   webAudio?: WebAudioPlayer | null;
-  /** Makes the diagnostic strip of a channel (the page's `MediaView`). */
-  createView?: (channel: AudioChannel) => MediaView;
+  /** Makes the diagnostic strip of a channel (the debug part's media view); without it the view shows nothing. */
+  createView?: ((channel: StripChannel) => MediaStripView) | null;
 }
 
 const NO_SOUNDS: readonly AudioObject[] = Object.freeze([]);
@@ -77,8 +78,8 @@ export class AudioManager implements AudioManagerContract {
   /** The decoded-sound path; null where the page has none (file pages, no audio context). */
   readonly webAudio: WebAudioPlayer | null;
   /** The diagnostic strips while `viewAudio` is on. */
-  audioViews: MediaView[] = [];
-  private readonly createView: ((channel: AudioChannel) => MediaView) | null;
+  audioViews: MediaStripView[] = [];
+  private readonly createView: ((channel: StripChannel) => MediaStripView) | null;
 
   loaded = false;
   verbose = false;
@@ -220,7 +221,7 @@ export class AudioManager implements AudioManagerContract {
   }
 
   updateAudioViews(): void {
-    if (this.viewAudio) updateMediaViews(this.audioViews);
+    if (this.viewAudio) for (const view of this.audioViews) view.update();
   }
 
   // ---- device classes ----

@@ -10,6 +10,9 @@ import type { MediaSeeker as PageMediaSeeker } from "./media-seeker";
 import type { VideoMovie } from "./page-video";
 import type { VideoManager as VideoChannelManager } from "./video-channel-pool";
 import type { WebAudioPlayer } from "./web-audio";
+import type { StripChannel } from "./media-strips";
+
+export type { StripChannel };
 
 /** The pool of audio channels and the course's sounds. */
 export interface AudioManager {
@@ -115,4 +118,12 @@ export interface VideoPart {
 export interface WebAudioPart {
   /** The decoded-sound player on pages that can have one, else null. */
   create(movie: Pick<Movie, "play">, verbose: () => boolean): WebAudioPlayer | null;
+}
+
+/** A diagnostic strip of one media channel, made by the debug part's media views. */
+export interface MediaStripView {
+  /** Refreshes the strip from its channel. */
+  update(): void;
+  /** Takes the strip off the page. */
+  remove(): void;
 }

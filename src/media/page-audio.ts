@@ -14,7 +14,7 @@ import type { PlaybarAudioHooks } from "./audio-channel-pool";
 import { AudioManager, type AudioStageView, type ExternalAudioCallback } from "./audio-manager";
 import { type AudioRuntime, type AudioSeekQueue, NativeAudio } from "./audio-objects";
 import { recordLookup } from "./sound-scheduler";
-import { MediaView } from "./media-strips";
+import { part } from "../core/runtime/parts";
 import { stageVideoPlaying } from "./video-channel-pool";
 import type { WebAudioPlayer } from "./web-audio";
 
@@ -143,6 +143,7 @@ export function createPageAudioManager(options: PageAudioOptions): AudioManager 
     playKeyTap: options.movie.playKeyTap,
     externalAudioCallbacks: options.externalAudioCallbacks,
     webAudio: options.webAudio ?? null,
-    createView: (channel) => new MediaView(channel),
+    // The strips come with the debug part, which alone switches them on.
+    createView: part("debug")?.createMediaView ?? null,
   });
 }

@@ -13,7 +13,7 @@ import { getRuntimeClock } from "../core/runtime/clock";
 import { log, logError } from "../core/runtime/log";
 import { type MediaSeeker, type MediaSeekerRuntime, seekerEnabledFor } from "./media-seeker";
 import { registerVideoItems } from "./video-objects";
-import { MediaView } from "./media-strips";
+import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
 import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoManager, type VideoRuntime } from "./video-channel-pool";
 import { createPageAudioContext, pageFetchBytes, WebAudioPlayer } from "./web-audio";
@@ -41,6 +41,12 @@ function exitFullscreen(element: VideoElement): void {
   } catch (error) {
     logError("full screen could not be left", error);
   }
+}
+
+/** The debug part's maker of diagnostic strips, when the script holds it. */
+function mediaViewsOf(): { createView?: VideoRuntime["createView"] } {
+  const debug = part("debug");
+  return debug ? { createView: (channel) => debug.createMediaView(channel) } : {};
 }
 
 /** The video manager's runtime over the movie and the page. */
@@ -75,7 +81,8 @@ export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRu
     log: (text) => log(text),
     namespaceVerbose: () => kz.verbose === true,
     exceptionalLogs: () => kz.exceptionalLogs !== false,
-    createView: (channel) => new MediaView(channel),
+    // The strips come with the debug part, which alone switches them on.
+    ...mediaViewsOf(),
   };
 }
 

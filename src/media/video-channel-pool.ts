@@ -16,7 +16,8 @@ import { ObjectTypes, ReasonForPause, type ReasonForPauseCode } from "../core/co
 import type { ClockSource } from "../core/runtime/clock";
 import type { VideoManager as VideoManagerContract } from "./contract";
 import { DUMMY_MEDIA_MARKER, DUMMY_MEDIA_SOURCE } from "./audio-objects";
-import { MediaView, updateMediaViews } from "./media-strips";
+import type { StripChannel } from "./media-strips";
+import type { MediaStripView } from "./contract";
 import type { RecordLookup } from "./sound-scheduler";
 import { leastRecentlyUsedIndex, MediaChannel } from "./media-seek";
 import type { AudioElement } from "./audio-objects";
@@ -131,7 +132,7 @@ export interface VideoRuntime {
   namespaceVerbose(): boolean;
   exceptionalLogs(): boolean;
   /** Makes a diagnostic strip. */
-  createView?(channel: VideoChannel): MediaView;
+  createView?(channel: StripChannel): MediaStripView;
 }
 
 /** Wait before a newly loaded video is shown (ms). */
@@ -186,7 +187,7 @@ export class VideoManager implements VideoManagerContract {
   muted = false;
   volume = 1;
   reasonForPause: ReasonForPauseCode | undefined = undefined;
-  videoViews: MediaView[] = [];
+  videoViews: MediaStripView[] = [];
   /** The next pooled channel on iOS and Android. */
   private nextDeviceChannel = 0;
   private lastPending = 0;
@@ -646,7 +647,7 @@ export class VideoManager implements VideoManagerContract {
   }
 
   updateVideoViews(): void {
-    if (this.viewVideo) updateMediaViews(this.videoViews);
+    if (this.viewVideo) for (const view of this.videoViews) view.update();
   }
 }
 

@@ -114,7 +114,8 @@ function layeringViolations(edges: readonly ImportEdge[]): string[] {
     const key = edge.from + " -> " + edge.to;
     if (KNOWN_EXCEPTIONS.has(key)) continue;
     const { from, to } = edge;
-    if (under(from, "src/core") && !WIRING.has(from)) {
+    // A part's module wires its part, wherever it lies.
+    if (under(from, "src/core") && !WIRING.has(from) && !isPartModule(from)) {
       const target = subsystemOf(to);
       if (target && LATER_SUBSYSTEMS.includes(target) && !(edge.typeOnly && isContract(to))) {
         problems.push(key + ": the core imports a later subsystem outside the wiring modules");
@@ -207,11 +208,13 @@ describe("the layering of src/", () => {
     expect(problems[0]).toContain(rule);
   });
 
-  it("allows the wiring module to import the stage, and any module the contracts' types", () => {
+  it("allows the wiring module and a part's module to import the stage or the media, and any module the contracts' types", () => {
     expect(
       layeringViolations([
         { from: "src/core/startup/runtime-init.ts", to: "src/stage/timeline.ts", typeOnly: false },
         { from: "src/core/movie/movie.ts", to: "src/stage/contract.ts", typeOnly: true },
+        // A part's module wires its part, from whichever folder it lies in.
+        { from: "src/core/startup/debug-part.ts", to: "src/media/media-strips.ts", typeOnly: false },
       ]),
     ).toEqual([]);
   });

@@ -4,13 +4,15 @@
  * here and nowhere imports a part's modules.
  */
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
-import type { VideoPart, WebAudioPart } from "../../media/contract";
+import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
   addDebugToggles(): void;
+  /** The diagnostic strip of a media channel, for the audio and video views the toggles switch on. */
+  createMediaView(channel: StripChannel): MediaStripView;
 }
 
 /** What the player does for an authoring tool's previewing parent window. */

@@ -1,8 +1,9 @@
 /** The debug part: the toggle buttons that switch logging and diagnostic views while the course plays. */
 import { registerPart } from "../runtime/parts";
 import { addDebugToggles } from "./debug-toggles";
+import { MediaView } from "../../media/media-strips";
 
 registerPart({
   name: "debug",
-  install: () => ({ addDebugToggles: () => void addDebugToggles() }),
+  install: () => ({ addDebugToggles: () => void addDebugToggles(), createMediaView: (channel) => new MediaView(channel) }),
 });

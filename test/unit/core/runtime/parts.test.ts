@@ -3,7 +3,7 @@ import { hasPart, part, partFor, registeredParts, registerPart, resetPartsForTes
 
 const debugPart = (onInstall: () => void = () => undefined): PartApis["debug"] => {
   onInstall();
-  return { addDebugToggles: () => undefined };
+  return { addDebugToggles: () => undefined, createMediaView: () => ({ update() {}, remove() {} }) };
 };
 
 const previewPart = (): PartApis["preview"] => ({ startResponsivePreview() {}, buildGeoEmulationPanel() {}, startPreviewTalk() {} });
