@@ -48,7 +48,6 @@ import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } 
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
 import { DoKZExit, initializeKZ, installStartup } from "./core/startup/startup";
 import { installPageGlobals } from "./core/startup/page-globals";
-import { installSha1 } from "./platform/sha1";
 
 // The namespace (created on import) and the build flags.
 installBuildFlags();
@@ -102,9 +101,6 @@ installRuntimeInit();
 installHostEmitter();
 installHostInterface();
 installHostFunctions();
-
-// The course password's digest routine.
-installSha1();
 
 // Playbar and reporting.
 installPlaybar();

@@ -10,8 +10,8 @@
 import { PathOpcodes } from "../core/constants/constants";
 import { bezierCurveTo, dashStruct, drawDashedLineImpl, lineTo, moveTo, patternOfStyle, type DashState } from "./dash-engine";
 import { drawDashedBezierCurve } from "./dashed-curves";
-import type { GradientContext, PathContext } from "./drawing-context";
-import { getGradientFill, type GradientInput } from "./gradients";
+import type { GradientContext, PathContext } from "../stage/drawing-context";
+import { getGradientFill, type GradientInput } from "../stage/gradients";
 
 const P = PathOpcodes;
 

@@ -38,7 +38,7 @@ import { getDrawingBoard, setDrawingBoard } from "../stage/frame-set";
 import { RollOverStateMachine, changeStateOnMouseEvents, type RollOverHost, type RollOverServices, type StatePicture } from "../stage/rollover-state";
 import type { SlideContext } from "../stage/slide-context";
 import { drawBoundary, drawFillBoundary, drawSVGShape, type PathScale } from "./auto-shape-path";
-import { getGradientFill } from "./gradients";
+import { getGradientFill } from "../stage/gradients";
 import { eventPagePoint, type EventPointReader } from "./hit-testing";
 import { ShapeButton, pressShrinkOf, type Box, type ShapeButtonPage } from "./shape-button";
 

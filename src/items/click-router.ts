@@ -17,7 +17,7 @@ import { elementRecord } from "../core/description/records/lookup";
 import type { LiveSlideRecord } from "../core/description/records/slide";
 import { isTrue, isTrueOr } from "../core/description/truth";
 import { log } from "../core/runtime/log";
-import type { ClickManager, ClickData } from "./click-manager";
+import type { ClickManager, ClickData } from "../stage/click-manager";
 import type { ClickTimer } from "./click-timer";
 import { IsPointWithElem, type PointerGeometry } from "./hit-testing";
 import { attemptFlags, attemptLimit, attemptsSoFar, attemptsUsedUp, hasSucceeded, isClickFunctionName, type SuccessFailureHandlers } from "./success-failure";

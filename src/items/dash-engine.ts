@@ -6,7 +6,7 @@
  * seam at its corners. The routines only add moves and lines to the current
  * path; the caller strokes it.
  */
-import type { PathContext, Point } from "./drawing-context";
+import type { PathContext, Point } from "../stage/drawing-context";
 
 /** The pattern unit and the long-dash factor every caller uses. */
 export const DASH_UNIT = 7;

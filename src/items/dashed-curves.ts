@@ -17,7 +17,7 @@ import {
   patternOfStyle,
   usablePattern,
 } from "./dash-engine";
-import type { PathContext, Point } from "./drawing-context";
+import type { PathContext, Point } from "../stage/drawing-context";
 
 const EIGHTH_TURN = Math.PI / 4;
 const COS_HALF_EIGHTH = Math.cos(Math.PI / 8);

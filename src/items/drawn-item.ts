@@ -27,9 +27,9 @@ import type { SlideContext } from "../stage/slide-context";
 import { applyOuterShadow, applyReflection, boxOf, drawablePicture, pictureState, shadowOff, type DrawnItemServices, type PlacedElement } from "./auto-shape";
 import { bezierCurveTo, drawDashedPolyLine, lineTo, moveTo } from "./dash-engine";
 import { drawDashedOval, drawDashedRectangle } from "./dashed-curves";
-import type { PathContext } from "./drawing-context";
+import type { PathContext } from "../stage/drawing-context";
 import type { Box } from "./shape-button";
-import { getGradientFill } from "./gradients";
+import { getGradientFill } from "../stage/gradients";
 
 type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;

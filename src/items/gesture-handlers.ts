@@ -25,7 +25,7 @@
 import { GestureRecogniser, type GestureClock, type TouchGestureEvent } from "../platform/gesture-recogniser";
 import { isRecordObject, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
-import { log } from "../core/runtime/log";
+import { log, logError } from "../core/runtime/log";
 
 /** The gesture names a project may use, by member. */
 export const GESTURE_EVENT_TYPES = Object.freeze({
@@ -443,7 +443,10 @@ export class TouchGestureHandler extends GestureHandler {
 
   constructor(services: GestureServices) {
     super(services);
-    this.recogniser = new GestureRecogniser({ clock: services.clock });
+    this.recogniser = new GestureRecogniser({
+      clock: services.clock,
+      onError: (error, gesture) => logError('The "' + gesture + '" gesture handler failed', error),
+    });
     this.initializeDefaultGestureEvents();
   }
 

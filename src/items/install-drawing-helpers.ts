@@ -7,9 +7,9 @@
 import { extendNamespace } from "../core/namespace";
 import { bezierCurveTo, dashStruct, drawDashedLine, drawDashedLineImpl, drawDashedPolyLine, getBezierLength, getPattern, lineTo, moveTo } from "./dash-engine";
 import { drawDashedArc, drawDashedBezierCurve, drawDashedCurve, drawDashedOval, drawDashedRectangle } from "./dashed-curves";
-import { getGradientFill, getGradientSvgStr } from "./gradients";
+import { getGradientFill, getGradientSvgStr } from "../stage/gradients";
 import { drawArrowCap, drawDiamondCap, drawLineCapStyle, drawRoundCap, drawSquareCap } from "./line-caps";
-import { mcd, mouse_click_draw } from "./mouse-click-marker";
+import { mcd, mouse_click_draw } from "../stage/mouse-click-marker";
 
 const drawingHelpers = {
   getPattern,

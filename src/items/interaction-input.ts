@@ -13,15 +13,15 @@ import type { LiveSlideRecord } from "../core/description/records/slide";
 import type { InteractiveItemSubmitData } from "../core/events/event-table";
 import { log } from "../core/runtime/log";
 import { Feedback, type FeedbackContext } from "../stage/feedback";
-import type { ClickManager } from "./click-manager";
+import type { ClickManager } from "../stage/click-manager";
 import { ClickTimer } from "./click-timer";
 import { ClickRouter, dispatchClickEvent, type ClickCustomData } from "./click-router";
 import { Hints } from "./hints";
 import { createPointerGeometry, eventPagePoint, type EventPointReader, type PointerGeometry, type ScaledPosition } from "./hit-testing";
 import { SubmitInteractions, type SubmittableQuestion } from "./interaction-submit";
-import { registerKeyHandlerFunction } from "./key-manager";
+import { registerKeyHandlerFunction } from "../stage/key-manager";
 import { MouseOverManager } from "./mouse-over-manager";
-import type { SlideInput } from "./slide-input";
+import type { SlideInput } from "../stage/slide-input";
 import { SuccessFailureHandlers } from "./success-failure";
 
 type LooseRecord = Record<string, unknown>;

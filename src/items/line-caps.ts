@@ -3,7 +3,7 @@
  * Each cap is drawn on its own path between a save and a restore of the
  * context, so the caller's path and fill style are left alone.
  */
-import type { FillContext, Point } from "./drawing-context";
+import type { FillContext, Point } from "../stage/drawing-context";
 
 export const CAP_SQUARE = 1;
 export const CAP_ROUND = 2;

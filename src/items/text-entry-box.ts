@@ -26,7 +26,7 @@ import { DisplayObject } from "../stage/display-object";
 import { registerDisplayKind } from "../stage/object-factory";
 import { applyResponsiveStyles, getResponsiveCSS } from "../stage/responsive-styles";
 import type { SlideContext } from "../stage/slide-context";
-import { getShortCutFromKeyEvent, Shortcut } from "./key-manager";
+import { getShortCutFromKeyEvent, Shortcut } from "../stage/key-manager";
 import { isTextAccepted } from "./success-failure";
 
 type LooseRecord = Record<string, unknown>;

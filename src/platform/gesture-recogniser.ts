@@ -26,7 +26,6 @@
  * Timers (the long tap) and all timings (double tap, swipe speed) use the
  * injected clock, so tests run the recogniser on a stepped clock.
  */
-import { logError } from "../core/runtime/log";
 
 /** The direction of a movement: the axis that moved most, and its sign (page y grows downwards). */
 export type GestureDirection = "up" | "down" | "left" | "right";
@@ -403,7 +402,8 @@ export class GestureRecogniser {
   constructor(options: GestureRecogniserOptions) {
     this.clock = options.clock;
     this.thresholds = Object.freeze({ ...DEFAULT_GESTURE_THRESHOLDS, ...options.thresholds });
-    this.onError = options.onError ?? ((error, gesture) => logError('The "' + gesture + '" gesture handler failed', error));
+    // The player passes its own log; a recogniser used on its own reports to the console.
+    this.onError = options.onError ?? ((error, gesture) => console.error('The "' + gesture + '" gesture handler failed', error));
   }
 
   /**

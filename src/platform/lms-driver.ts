@@ -4,7 +4,7 @@
  * window). The page that embeds the course supplies it; this module only
  * defines what the player calls and finds it safely across windows.
  */
-import { readWindowMember } from "../core/runtime/window-access";
+import { readWindowMember } from "./window-access";
 
 export interface LMSDriver {
   /** Opens the LMS session; calls `onStarted` once the LMS has answered. */

@@ -9,8 +9,6 @@
  * Only the password check uses it; texts are a few dozen characters, so the
  * routine favours plainness over speed.
  */
-import { extendNamespace } from "../core/namespace";
-
 const INITIAL_STATE: readonly number[] = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0];
 
 function rotateLeft(value: number, bits: number): number {
@@ -100,9 +98,4 @@ declare module "../core/namespace" {
   interface KzNamespace {
     sha1?: new () => DigestRoutine;
   }
-}
-
-/** Hangs the digest routine on the namespace as `sha1`. */
-export function installSha1(): void {
-  extendNamespace({ sha1: Sha1 });
 }

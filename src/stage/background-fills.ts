@@ -14,7 +14,7 @@ import { elementRecord, isRecordObject } from "../core/description/records/looku
 import { isTrue, numberOr } from "../core/description/truth";
 import { createCanvas, createResponsiveCanvas, type CanvasWrapper } from "../core/runtime/element-helpers";
 import { log } from "../core/runtime/log";
-import { getGradientFill, type GradientInput } from "../items/gradients";
+import { getGradientFill, type GradientInput } from "./gradients";
 import { DisplayObject } from "./display-object";
 import { registerDisplayKind } from "./object-factory";
 import type { SlideContext } from "./slide-context";

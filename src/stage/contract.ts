@@ -8,11 +8,11 @@
 import type { ReasonForUpdateCode } from "../core/constants/constants";
 import type { LiveSlideRecord } from "../core/description/records/slide";
 import type { InteractionManager } from "./interaction-manager";
-import type { ClickManager } from "../items/click-manager";
-import type { KeyHandlerRegistration } from "../items/key-manager";
+import type { ClickManager } from "./click-manager";
+import type { KeyHandlerRegistration } from "./key-manager";
 import type { TransitionRecord } from "./transition-types";
 import type { FillPictureLookup } from "./background-fills";
-import type { GradientInput } from "../items/gradients";
+import type { GradientInput } from "./gradients";
 
 /** The stage's slide timeline. */
 export interface Timeline {

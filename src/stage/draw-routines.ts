@@ -18,7 +18,7 @@ import { ObjectTypes } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
 import { recordCaughtError } from "../core/runtime/caught-errors";
 import { getIntersectionRect } from "../core/runtime/geometry";
-import { mouse_click_draw, type ClickMarkerRecord } from "../items/mouse-click-marker";
+import { mouse_click_draw, type ClickMarkerRecord } from "./mouse-click-marker";
 
 type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;

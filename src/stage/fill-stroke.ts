@@ -7,8 +7,8 @@
  * stops the 2-D context would throw on; a gradient that ends up without
  * usable stops falls back to the solid colour.
  */
-import { getGradientFill, type GradientInput } from "../items/gradients";
-import type { GradientContext } from "../items/drawing-context";
+import { getGradientFill, type GradientInput } from "./gradients";
+import type { GradientContext } from "./drawing-context";
 
 /** A stop of a style gradient: position in percent, "#rrggbb" colour, opacity 0..1. */
 export interface StyleColourStop {

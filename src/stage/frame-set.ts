@@ -17,7 +17,7 @@ import { logError } from "../core/runtime/log";
 import { Browsers, ObjectTypes, ReasonForUpdate } from "../core/constants/constants";
 import type { MotionPathRecord } from "../core/movie/movie";
 import { DisplayObject } from "./display-object";
-import { isKeyHandlerName, keyHandlerFunction, type KeyShortcut } from "../items/key-manager";
+import { isKeyHandlerName, keyHandlerFunction, type KeyShortcut } from "./key-manager";
 import type { QuizButtonQuestion, SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;

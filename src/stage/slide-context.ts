@@ -13,7 +13,7 @@ import type { EventBus } from "../core/events/event-table";
 import type { RegisteredDisplayObject, ItemUid } from "../core/runtime/display-registry";
 import type { MousePathFrameSet } from "../core/movie/movie";
 import type { StageServices, Timeline } from "./contract";
-import type { SlideInput } from "../items/slide-input";
+import type { SlideInput } from "./slide-input";
 
 /** What display objects and the slide load read of the movie. */
 export interface SlideMovie {

@@ -20,7 +20,7 @@ import { bindTap, createAlternativeAccessibleText, fixWebkitScaling, removeAcces
 import { getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { log } from "../core/runtime/log";
 import type { FillsPart } from "./contract";
-import type { SlideInput } from "../items/slide-input";
+import type { SlideInput } from "./slide-input";
 import type { SlideEnvironment } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;

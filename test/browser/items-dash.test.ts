@@ -12,7 +12,7 @@ import { ROOT } from "../../tools/publish";
 const ENTRY = `
 import * as dash from "./src/items/dash-engine";
 import * as curves from "./src/items/dashed-curves";
-import * as gradients from "./src/items/gradients";
+import * as gradients from "./src/stage/gradients";
 window.drawing = { ...dash, ...curves, ...gradients };
 `;
 
@@ -39,7 +39,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-type Drawing = typeof import("../../src/items/dashed-curves") & typeof import("../../src/items/gradients");
+type Drawing = typeof import("../../src/items/dashed-curves") & typeof import("../../src/stage/gradients");
 type Win = Window & { drawing: Drawing };
 
 /** Clears canvas "c" and draws one of the scenes on it. */

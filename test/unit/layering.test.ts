@@ -7,6 +7,8 @@
  *   above them, and the project description nothing from the movie;
  * - no module imports itself round a cycle (type-only imports, which leave
  *   nothing behind at run time, are not counted);
+ * - no two source folders import each other at run time, round any path
+ *   (the wiring and the parts' modules aside);
  * - no module imports an optional part's module (`*-part.ts`): the publisher
  *   bundles those for the courses that use them, and the player asks the
  *   parts registry for them.
@@ -135,6 +137,20 @@ function layeringViolations(edges: readonly ImportEdge[]): string[] {
   return problems;
 }
 
+/**
+ * The cycles between source folders (src/core, src/stage, ...) among run-time
+ * imports, leaving out the wiring modules and the parts' modules, which link
+ * the folders on purpose: each as a path of folders round the cycle.
+ */
+function folderCycles(edges: readonly ImportEdge[]): string[] {
+  const folderEdges = edges
+    .filter((edge) => !edge.typeOnly && !WIRING.has(edge.from) && !isPartModule(edge.from))
+    .map((edge) => ({ from: subsystemOf(edge.from), to: subsystemOf(edge.to) }))
+    .filter((edge): edge is { from: string; to: string } => edge.from !== null && edge.to !== null && edge.from !== edge.to)
+    .map((edge) => ({ from: "src/" + edge.from, to: "src/" + edge.to, typeOnly: false }));
+  return importCycles(folderEdges);
+}
+
 /** The import cycles among run-time imports, each as a path round the cycle. */
 function importCycles(edges: readonly ImportEdge[]): string[] {
   const next = new Map<string, string[]>();
@@ -176,6 +192,23 @@ describe("the layering of src/", () => {
 
   it("has no import cycles", () => {
     expect(importCycles(edges)).toEqual([]);
+  });
+
+  it("has no import cycles between folders: each folder builds only on those below it", () => {
+    expect(folderCycles(edges)).toEqual([]);
+  });
+
+  it("finds a cycle between folders, and none through the wiring", () => {
+    const stageToItems = { from: "src/stage/timeline.ts", to: "src/items/key-manager.ts", typeOnly: false };
+    const itemsToStage = { from: "src/items/auto-shape.ts", to: "src/stage/shape.ts", typeOnly: false };
+    expect(folderCycles([stageToItems, itemsToStage])).toEqual(["src/items -> src/stage -> src/items"]);
+    expect(folderCycles([{ ...stageToItems, typeOnly: true }, itemsToStage])).toEqual([]);
+    expect(
+      folderCycles([
+        { from: "src/core/startup/runtime-init.ts", to: "src/stage/timeline.ts", typeOnly: false },
+        { from: "src/stage/timeline.ts", to: "src/core/namespace.ts", typeOnly: false },
+      ]),
+    ).toEqual([]);
   });
 
   it.each<[string, ImportEdge, string]>([

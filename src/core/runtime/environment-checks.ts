@@ -9,7 +9,7 @@ import { log } from "./log";
 import { env } from "../constants/environment";
 import { Devices, ObjectTypes } from "../constants/constants";
 import { isTrue } from "../description/truth";
-import { readWindowMember } from "./window-access";
+import { readWindowMember } from "../../platform/window-access";
 
 export interface LMSDriverWindow extends Window {
   blockedForLMS?: boolean;

@@ -22,7 +22,7 @@ import { bindTap, newElem } from "../runtime/element-helpers";
 import { HexToRGBA } from "../runtime/compatibility";
 import { getRuntimeClock } from "../runtime/clock";
 import { isTrue, numberOr } from "../description/truth";
-import { canReadDocument } from "../runtime/window-access";
+import { canReadDocument } from "../../platform/window-access";
 import { showRuntimeWarning as showWarningBox } from "../runtime/runtime-alert";
 import { actionCommandTable } from "../movie/action-interpreter";
 import { questionRecord, slideRecordAt, isRecordObject } from "../description/records/lookup";

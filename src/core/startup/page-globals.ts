@@ -14,6 +14,7 @@ import { asg, DefineProperty, svvi } from "../variables/install-variables";
 import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
 import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
+import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
 
 interface PageGlobals {
@@ -50,6 +51,8 @@ export interface PageEntries {
 export function installPageGlobals(entries: PageEntries): void {
   const win = page();
   win.kz = kz;
+  // The course password's digest routine, unless the page brought its own.
+  if (typeof kz.sha1 !== "function") kz.sha1 = Sha1;
   win.initializeKZ = entries.initializeKZ;
   // A host page may have supplied its own exit; `initializeKZ` wraps whichever is there.
   if (typeof win.DoKZExit !== "function") win.DoKZExit = entries.DoKZExit;

@@ -19,7 +19,7 @@ import { kz } from "../namespace";
 import { log, logError, verboseLog } from "../runtime/log";
 import { env } from "../constants/environment";
 import { courseVariables } from "../variables/install-variables";
-import { canReadDocument, readWindowMember, safeParent } from "../runtime/window-access";
+import { canReadDocument, readWindowMember, safeParent } from "../../platform/window-access";
 import { isTrue } from "../description/truth";
 import type { VarInfo } from "../variables/variables-manager";
 

@@ -8,7 +8,7 @@ import { RUNTIME_TITLE } from "../constants/constants";
 import { buildPageSkeleton, projectSize } from "./page-skeleton";
 import { getParameterByName } from "../runtime/base-utilities";
 import { log, logError, verboseLog } from "../runtime/log";
-import { canReadDocument, readWindowMember, safeParent } from "../runtime/window-access";
+import { canReadDocument, readWindowMember, safeParent } from "../../platform/window-access";
 import type { LMSDriverWindow } from "../runtime/environment-checks";
 import { HostEventEmitter, type HostEvent } from "../host/host-emitter";
 import { JOVRInterfaceClass, KZAPIInterfaceClass, VorlinkInterfaceClass } from "../host/host-interface";

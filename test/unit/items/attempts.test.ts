@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { QuestionStatusEnum as Q } from "../../../src/core/constants/constants";
-import { Shortcut } from "../../../src/items/key-manager";
+import { Shortcut } from "../../../src/stage/key-manager";
 import { attemptsUsedUp, failureDecision, isTextAccepted, SuccessFailureHandlers } from "../../../src/items/success-failure";
 
 type Rec = Record<string, unknown>;

@@ -8,7 +8,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { QuestionStatusEnum as Q } from "../../../src/core/constants/constants";
 import { SteppedClock } from "../../../src/core/runtime/clock";
-import { ClickManager } from "../../../src/items/click-manager";
+import { ClickManager } from "../../../src/stage/click-manager";
 import { ClickRouter } from "../../../src/items/click-router";
 import { ClickTimer } from "../../../src/items/click-timer";
 import type { HitRect } from "../../../src/items/hit-testing";

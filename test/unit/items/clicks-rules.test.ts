@@ -11,8 +11,8 @@ import { canHide, fadeOpacity, captionLength } from "../../../src/stage/feedback
 import { attemptFlags, failureDecision, successDecision, SuccessFailureHandlers, isTextAccepted } from "../../../src/items/success-failure";
 import { IsPointWithElem, isPointInRotatedBox } from "../../../src/items/hit-testing";
 import { ClickTimer } from "../../../src/items/click-timer";
-import { KeyHandler, KeyManager, Shortcut, shortcutMatches } from "../../../src/items/key-manager";
-import { ClickManager } from "../../../src/items/click-manager";
+import { KeyHandler, KeyManager, Shortcut, shortcutMatches } from "../../../src/stage/key-manager";
+import { ClickManager } from "../../../src/stage/click-manager";
 import { SubmitInteractions, type SubmittableQuestion } from "../../../src/items/interaction-submit";
 
 type Rec = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dashStruct, drawDashedLineImpl, getPattern } from "../../../src/items/dash-engine";
 import { drawDashedArc, drawDashedBezierCurve, drawDashedCurve, drawDashedOval, drawDashedRectangle } from "../../../src/items/dashed-curves";
 import { RecordingContext, rounded } from "./recording-context";
-import type { Point } from "../../../src/items/drawing-context";
+import type { Point } from "../../../src/stage/drawing-context";
 
 function stateOf(state: dashStruct): { offset: number; index: number; drawing: boolean } {
   return { offset: state.m_offset, index: state.m_patternIndex, drawing: state.m_drawingDash };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { getGradientFill, getGradientSvgStr, type GradientInput } from "../../../src/items/gradients";
+import { getGradientFill, getGradientSvgStr, type GradientInput } from "../../../src/stage/gradients";
 import { RecordingContext, type RecordingGradient } from "./recording-context";
 
 const RED_TO_BLUE = [

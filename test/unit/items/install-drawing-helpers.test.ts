@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { kz } from "../../../src/core/namespace";
 import { installDrawingHelpers } from "../../../src/items/install-drawing-helpers";
 import { drawDashedRectangle } from "../../../src/items/dashed-curves";
-import { mcd } from "../../../src/items/mouse-click-marker";
+import { mcd } from "../../../src/stage/mouse-click-marker";
 
 describe("the drawing helpers on the namespace", () => {
   it("publishes every helper under its own name", () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { drawArrowCap, drawDiamondCap, drawLineCapStyle, drawRoundCap, drawSquareCap } from "../../../src/items/line-caps";
-import { mcd, mouse_click_draw } from "../../../src/items/mouse-click-marker";
+import { mcd, mouse_click_draw } from "../../../src/stage/mouse-click-marker";
 import { RecordingContext, rounded } from "./recording-context";
-import type { Point } from "../../../src/items/drawing-context";
+import type { Point } from "../../../src/stage/drawing-context";
 
 const SIN = Math.sin(0.349);
 const COS = Math.cos(0.349);

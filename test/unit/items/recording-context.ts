@@ -5,7 +5,7 @@
  * outside 0..1 or with an unparsable colour), so a test fails when course
  * data gets through unchecked.
  */
-import type { FillContext, GradientContext, Point } from "../../../src/items/drawing-context";
+import type { FillContext, GradientContext, Point } from "../../../src/stage/drawing-context";
 
 export type Op =
   | { op: "beginPath" | "closePath" | "save" | "restore" }

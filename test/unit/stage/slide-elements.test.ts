@@ -2,7 +2,7 @@
 import { buildGradientSvg, setFillPictureLookup } from "../../../src/stage/background-fills";
 import { beforeEach, describe, expect, it } from "vitest";
 import { elementKindFor, setupSlideDiv, type SlideElementsContext } from "../../../src/stage/slide-elements";
-import { UnlinkedSlideInput } from "../../../src/items/slide-input";
+import { UnlinkedSlideInput } from "../../../src/stage/slide-input";
 import { ObjectTypes } from "../../../src/core/constants/constants";
 import type { ProjectDescription } from "../../../src/core/description/records/description";
 import type { LiveSlideRecord } from "../../../src/core/description/records/slide";

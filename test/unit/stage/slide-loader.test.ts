@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "../../../src/stage/slide-loader";
 import { splitVariableText } from "../../../src/stage/variable-text-pieces";
 import { setupSlideDiv, type SlideElementsContext } from "../../../src/stage/slide-elements";
-import { UnlinkedSlideInput } from "../../../src/items/slide-input";
+import { UnlinkedSlideInput } from "../../../src/stage/slide-input";
 import { ParentChildMap } from "../../../src/stage/commands/parent-child-map";
 import { initObjectFactory } from "../../../src/stage/object-factory";
 import type { FrameSet } from "../../../src/stage/frame-set";

@@ -4,9 +4,9 @@
  * sets register, an event bus that records what is fired and registered, and
  * hooks that record their calls. The registry is the real one.
  */
-import { ClickManager } from "../../../src/items/click-manager";
-import type { KeyHandlerRegistration } from "../../../src/items/key-manager";
-import { UnlinkedSlideInput } from "../../../src/items/slide-input";
+import { ClickManager } from "../../../src/stage/click-manager";
+import type { KeyHandlerRegistration } from "../../../src/stage/key-manager";
+import { UnlinkedSlideInput } from "../../../src/stage/slide-input";
 import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment, SlideEvents, SlideStage } from "../../../src/stage/slide-context";
 import type { InteractionManager } from "../../../src/stage/interaction-manager";
 import type { LiveSlideRecord } from "../../../src/core/description/records/slide";
