@@ -17,6 +17,7 @@ import type { ClockSource } from "../core/runtime/clock";
 import type { VideoManager as VideoManagerContract } from "./contract";
 import { DUMMY_MEDIA_MARKER, DUMMY_MEDIA_SOURCE } from "./audio-objects";
 import type { StripChannel } from "./media-strips";
+import { mutesMedia } from "./volume-rules";
 import type { MediaStripView } from "./contract";
 import type { RecordLookup } from "./sound-scheduler";
 import { leastRecentlyUsedIndex, MediaChannel } from "./media-seek";
@@ -154,11 +155,6 @@ const POOLED_KINDS: ReadonlySet<number> = new Set([ObjectTypes.kKZOTFLVItem, Obj
 
 function inRange(owner: { from: number; to: number }, frame: number): boolean {
   return owner.from <= frame && frame <= owner.to;
-}
-
-/** True, or a number above 0, mutes. */
-function mutesMedia(flag: unknown): boolean {
-  return flag === true || (typeof flag === "number" && flag > 0);
 }
 
 function holdsDummySource(src: unknown): boolean {

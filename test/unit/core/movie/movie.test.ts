@@ -7,7 +7,8 @@ import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables }
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
 import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
 import type { Timeline } from "../../../../src/stage/contract";
-import { AudioManager, MediaSeeker, VideoManager } from "../../../../src/media/media-managers";
+import { MediaSeeker, VideoManager } from "../../../../src/media/media-managers";
+import { QuietAudioManager as AudioManager } from "../../../support/quiet-audio-manager";
 import { Timeline as StageTimeline, parseTimeline } from "../../../../src/stage/timeline";
 import { timelineContext } from "../../stage/stage-fixture";
 import { ActionCommandTable, ActionInterpreter } from "../../../../src/core/movie/action-interpreter";

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { plainCourse } from "../../../support/course-builder";
 import { makeVariables, resetNamespace } from "./variables-fixture";
-import { AudioManager } from "../../../../src/media/media-managers";
+import { QuietAudioManager as AudioManager } from "../../../support/quiet-audio-manager";
 
 afterEach(() => {
   resetNamespace();
