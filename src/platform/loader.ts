@@ -1,7 +1,7 @@
 /**
  * The page's loader script (published as `assets/js/KZXHRLoader.js`): loads a
- * stylesheet, and a list of scripts in order, and calls back once each is
- * done. A file that fails to load is reported on the console and counts as
+ * stylesheet, and a list of scripts (downloaded together, run in order), and
+ * calls back once each is done. A file that fails to load is reported on the console and counts as
  * done, so that start-up is never left waiting for it.
  */
 
@@ -30,23 +30,29 @@ export function createPageLoader(doc: Document): PageLoader {
       doc.head.appendChild(link);
     },
     js(urls, done) {
-      const queue = urls.slice();
-      const next = (): void => {
-        const url = queue.shift();
-        if (url === undefined) {
-          done();
-          return;
-        }
+      // Every script is asked for at once and the browser runs them in the
+      // list's order (dynamic scripts that are not async), so the list costs
+      // one round trip instead of one per script.
+      let pending = urls.length;
+      if (pending === 0) {
+        done();
+        return;
+      }
+      const settle = (): void => {
+        pending--;
+        if (pending === 0) done();
+      };
+      for (const url of urls) {
         const script = doc.createElement("script");
+        script.async = false;
         script.src = url;
-        script.onload = next;
+        script.onload = settle;
         script.onerror = () => {
           console.error("Could not load the script " + url);
-          next();
+          settle();
         };
         doc.head.appendChild(script);
-      };
-      next();
+      }
     },
   };
 }

@@ -149,10 +149,8 @@ describe("the boot road", () => {
 });
 
 describe("old document modes", () => {
-  it("shows only the document-mode text and loads no script", async () => {
+  it("shows only the document-mode text and runs no script of the player", async () => {
     const opened = await harness.newPage();
-    const requested: string[] = [];
-    opened.page.on("request", (request) => requested.push(new URL(request.url()).pathname));
     await opened.page.addInitScript(() => Object.defineProperty(document, "documentMode", { value: 8 }));
     await opened.page.goto(harness.publish(plainCourse(1).build()) + "index.html");
     await opened.page.waitForLoadState("load");
@@ -160,7 +158,13 @@ describe("old document modes", () => {
     const text = await opened.page.evaluate(() => document.body.innerText);
     expect(text).toContain("The content you are trying to view is not supported in the current Document Mode of Internet Explorer.");
     expect(text).toContain("click Document Mode: 8, and then select Internet Explorer 9 Standards.");
-    expect(requested.filter((path) => path.endsWith("KZXHRLoader.js") || path.endsWith("KZM.js"))).toEqual([]);
+    // The page's preload hints may fetch the scripts; none of them runs.
+    const ran = await opened.page.evaluate(() => ({
+      loader: "kzXHRJSLoader" in window,
+      player: "kz" in window,
+      skeleton: document.getElementById("kzDocument") !== null,
+    }));
+    expect(ran).toEqual({ loader: false, player: false, skeleton: false });
   });
 });
 
