@@ -221,7 +221,16 @@ describe("the don't-ask-me check box", () => {
 describe("RuntimeMessageBoxDefault", () => {
   it("takes the rtDialog colours and font in order", () => {
     kz.D = {
-      rtDialog: { rtbgfc: "#000001", rtbgsc: "#000002", rtbtnfc: "#000003", rtbtnsc: "#000004", rtsc: "#000005", rttc: "#000006", rttsc: "#000007", rtfn: "Verdana" },
+      rtDialog: {
+        rtbgfc: "#000001",
+        rtbgsc: "#000002",
+        rtbtnfc: "#000003",
+        rtbtnsc: "#000004",
+        rtsc: "#000005",
+        rttc: "#000006",
+        rttsc: "#000007",
+        rtfn: "Verdana",
+      },
     } as ProjectDescription;
     const made = new RuntimeMessageBoxDefault(document.getElementById("div_Slide"), 1);
     expect([
