@@ -361,13 +361,19 @@ export class RuntimeMessageBox implements MessageBox {
     }, CHECK_BOX_FOCUS_DELAY_MS);
   }
 
+  /** The course's font, and the dialog font where the page lacks it. */
+  protected fontFamily(): string {
+    const font = this.m_textFontName?.trim();
+    return font ? font + ", " + DIALOG_FONT_FAMILY : DIALOG_FONT_FAMILY;
+  }
+
   /** A text in the box's look. */
   protected text(parent: HTMLElement, left: number, top: number, content: string, size: number): RuntimeDialogText {
     const text = new RuntimeDialogText(parent, left, top);
     text.setText(content);
     text.setFontSize(size);
     text.setFontColor(this.m_textColor ?? "#000000");
-    text.setFontName(this.m_textFontName ?? DIALOG_FONT_FAMILY);
+    text.setFontName(this.fontFamily());
     text.setShadowColor(this.m_textShadowColor ?? "#FFFFFF");
     return text;
   }
@@ -380,7 +386,7 @@ export class RuntimeMessageBox implements MessageBox {
     button.setButtonLabel(label);
     button.setButtonLabelFontSize(16);
     button.setButtonLabelFontColor(this.m_textColor ?? "#000000");
-    button.setButtonLabelFontName(this.m_textFontName ?? DIALOG_FONT_FAMILY);
+    button.setButtonLabelFontName(this.fontFamily());
     button.setButtonLabelShadowColor(this.m_textShadowColor ?? "#FFFFFF");
     button.setHandler(handler);
     button.setTapBinder(this.tapBinder);
@@ -490,20 +496,22 @@ export class PostResultsMessageBox extends RuntimeMessageBoxDefault implements L
     setStyles(title, { background: "#000000", borderRadius: "20px 20px 0px 0px", textAlign: "center" });
     foreground.appendChild(title);
 
-    const messageText = this.text(foreground, 20, 10, this.m_messageText, 14);
+    // The message and the fields stand one under the other, each moved down
+    // by its offset as a margin, so that a moved block does not cover the next.
+    const messageText = this.text(foreground, 20, 0, this.m_messageText, 14);
     messageText.setMultiline(true);
     const message = messageText.getComponentDiv();
     message.id = MESSAGE_ID;
-    setStyles(message, { width: "300px", overflowWrap: "anywhere" });
+    setStyles(message, { width: "300px", marginTop: "10px", overflowWrap: "anywhere" });
     foreground.appendChild(message);
 
-    this.m_studentNameTextInput = this.field(foreground, 10, this.string("ISREnterNameStr"), "text", "name", "studentNameField");
+    this.m_studentNameTextInput = this.field(foreground, this.string("ISREnterNameStr"), "text", "name", "studentNameField");
     const name = this.m_studentNameTextInput.getComponentDiv();
     name.id = "studentNameTextInput";
-    setStyles(name, { left: "20px", width: "300px" });
+    setStyles(name, { left: "20px", width: "300px", marginTop: "10px" });
     foreground.appendChild(name);
 
-    this.m_studentIDTextInput = this.field(foreground, 0, this.string("ISREmailIDStr"), "email", "email", "studentEmailField");
+    this.m_studentIDTextInput = this.field(foreground, this.string("ISREmailIDStr"), "email", "email", "studentEmailField");
     const email = this.m_studentIDTextInput.getComponentDiv();
     setStyles(email, { left: "20px", width: "300px" });
     foreground.appendChild(email);
@@ -529,12 +537,12 @@ export class PostResultsMessageBox extends RuntimeMessageBoxDefault implements L
   /** No focus moves later: it is in the name field from the start. */
   protected override afterShow(): void {}
 
-  private field(parent: HTMLElement, top: number, label: string, type: string, autocomplete: string, id: string): RuntimeDialogTextInput {
-    const field = new RuntimeDialogTextInput(parent, 10, top);
+  private field(parent: HTMLElement, label: string, type: string, autocomplete: string, id: string): RuntimeDialogTextInput {
+    const field = new RuntimeDialogTextInput(parent, 10, 0);
     field.setLabel(label);
     field.setText("");
     field.setFontColor(this.m_textColor ?? "#000000");
-    field.setFontName(this.m_textFontName ?? DIALOG_FONT_FAMILY);
+    field.setFontName(this.fontFamily());
     field.setFontSize(14);
     field.setInputKind(type, autocomplete, id);
     return field;

@@ -268,6 +268,16 @@ describe("the learner-details box", () => {
     ]);
     expect(await page.evaluate(() => document.activeElement === document.querySelector("#studentNameTextInput input"))).toBe(true);
     expect((await buttonPlaces(page)).map((b) => b[0])).toEqual(["Cancel", "Send"]);
+    // Title, message, labels, fields and buttons stand one under the other, none covering the next.
+    const overlaps = await page.evaluate(() => {
+      const box = document.getElementById("KZRuntimeMsgBox_ID")!;
+      const parts = [document.getElementById("KZRuntimeMsgBox_title")!, document.getElementById("KZRuntimeMsgBox_message")!];
+      for (const label of Array.from(box.querySelectorAll("label"))) parts.push(label, document.getElementById(label.htmlFor)!);
+      parts.push(box.querySelector<HTMLElement>("[role=button]")!);
+      const rects = parts.map((part) => part.getBoundingClientRect());
+      return rects.slice(1).filter((rect, i) => rect.top < rects[i]!.bottom - 0.5).length;
+    });
+    expect(overlaps).toBe(0);
     await page.keyboard.type("Ada <Lovelace>");
     await page.keyboard.press("Tab");
     await page.keyboard.type("ada@example.org");

@@ -246,7 +246,7 @@ describe("RuntimeMessageBoxDefault", () => {
     made.show();
     // The results dialog sets no title: the default one shows.
     expect(document.getElementById("KZRuntimeMsgBox_title")!.textContent).toBe("Brelvoss Kinzora");
-    expect(document.getElementById("KZRuntimeMsgBox_title")!.style.fontFamily).toBe("Verdana");
+    expect(document.getElementById("KZRuntimeMsgBox_title")!.style.fontFamily).toBe("Verdana, Arial, Helvetica, sans-serif");
   });
 });
 
