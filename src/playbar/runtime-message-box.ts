@@ -264,8 +264,9 @@ export class RuntimeMessageBox implements MessageBox {
       visibility: "visible",
     });
     guardCourseBehind(box);
-    const onlyButton = this.m_numberOfButtons === 1 ? this.m_firstButtonHandler : undefined;
-    trapKeys(box, parts, this.m_numberOfButtons === 1 ? () => onlyButton?.() : undefined);
+    // Escape answers a box with one button only: with two, which one it would mean is the caller's.
+    const oneButton = parts.buttons.length === 1;
+    trapKeys(box, parts, oneButton ? () => this.m_firstButtonHandler?.() : undefined);
     returnFocus.set(box, focusBack);
     parent.appendChild(box);
 
