@@ -43,18 +43,41 @@ export interface PlaybarModule<M> {
   setPlaybarCallback(movie: M): void;
 }
 
-/** The runtime's message box, as the core's alert and warnings use it. */
+/**
+ * The runtime's modal message box, as the core's alert and warnings, the quiz
+ * and the results server use it. Texts and handlers are set before `show`;
+ * the handlers, not the box, close it with `hide`.
+ */
 export interface MessageBox {
   setTitleText(text: string): void;
   setMessageText(text: string): void;
   setFirstButtonText(text: string): void;
   setSecondButtonText(text: string): void;
+  /** Turns the "don't ask me again" check box on or off. */
+  setDontAskMe(flag: boolean): void;
+  /** The check box's label (both setters set it). */
+  setDontAskMeText(text: string): void;
+  setCheckBoxText(text: string): void;
+  /** With the check box on, whether it is ticked; otherwise false. */
+  getDontAskMeInput(): boolean;
   /** An absent handler is ignored: the earlier one stays. */
   registerFirstButtonHandler(handler: (() => void) | undefined | null): void;
   registerSecondButtonHandler(handler: (() => void) | undefined | null): void;
   isVisible(): boolean;
+  /** Removes any open box, then builds and shows this one. */
   show(): void;
+  /** Removes the open box from this box's parent; nothing when none is open there. */
   hide(): void;
+  /** Removes the open box from "kzDocument". */
+  close(): void;
+}
+
+/** The box that asks for the learner's name and e-mail address before results are posted. */
+export interface LearnerDetailsBox extends MessageBox {
+  /** The name field's text at the call. */
+  getLearnerName(): string;
+  /** The e-mail field's text at the call. */
+  getLearnerID(): string;
 }
 
 /** The colours and font of a message box, from the project's `rtDialog` record. */
@@ -71,3 +94,9 @@ export interface MessageBoxLook {
 
 /** Makes a message box on a parent element with one or two buttons. */
 export type MessageBoxMaker = (parent: HTMLElement | null, buttons: number, look: MessageBoxLook) => MessageBox;
+
+/** Makes a message box in the project's `rtDialog` look on a parent element. */
+export type DefaultMessageBoxMaker = (parent: HTMLElement | null, buttons: number) => MessageBox;
+
+/** Makes the learner-details box from the reporting texts (`ISRPostResultStr`, `ISREnterNameStr`, ...). */
+export type LearnerDetailsBoxMaker = (strings: Record<string, unknown> | null | undefined) => LearnerDetailsBox;

@@ -70,6 +70,9 @@ import {
 /** LMS types, upper-cased, that get no course data at each slide's end. */
 const NO_SLIDE_DATA_LMS: ReadonlySet<string> = new Set(["EMAIL", "TOVANIX", "INTERNALSERVER"]);
 
+/** An open modal dialog of the page. */
+const MODAL_DIALOG = '[aria-modal="true"]';
+
 /** Items whose pause frame pauses again on every visit: they never count as handled. */
 const NEVER_HANDLED_KINDS: ReadonlySet<number> = new Set([ObjectTypes.kKZOTClickBoxItem, ObjectTypes.kKZOTScorableButtonItem, ObjectTypes.kKZOTAutoShape]);
 
@@ -311,8 +314,16 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     const page = doc.getElementById("kzDocument");
     if (!page) return;
     const keys = this.m_keyManager;
-    doc.addEventListener("keydown", (event) => keys.handleKeyDown(event));
-    doc.addEventListener("keyup", (event) => keys.handleKeyUp(event));
+    // Keys pressed in an open modal dialog (a runtime message box) are the
+    // dialog's, not course shortcuts, and so is their release, which comes
+    // after the dialog has closed when the key pressed its button.
+    const dialogKeys = new Set<string>();
+    const inDialog = (event: KeyboardEvent): boolean =>
+      (event.target as Element | null)?.closest?.(MODAL_DIALOG) != null || doc.querySelector(MODAL_DIALOG) !== null;
+    doc.addEventListener("keydown", (event) => (inDialog(event) ? dialogKeys.add(event.code || event.key) : keys.handleKeyDown(event)));
+    doc.addEventListener("keyup", (event) => {
+      if (!dialogKeys.delete(event.code || event.key) && !inDialog(event)) keys.handleKeyUp(event);
+    });
     doc.addEventListener("focusout", (event) => keys.handleFocusOut(event));
     const colour = elementRecord(this.source.description, "project")?.["htmlBgColor"];
     if (typeof colour === "string") page.style.backgroundColor = colour;
