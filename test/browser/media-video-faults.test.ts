@@ -35,24 +35,40 @@ const ANDROID_CHROME = "Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537
 const STALL_AFTER_BYTES = 36000;
 
 const harness = new BrowserHarness();
-/** A server that answers every request with the WebM's length but only its first bytes, and never the rest. */
+/**
+ * A second server for the published courses: it hands every request on to the
+ * harness's server, except a course's vr/clip.webm, which it answers with the
+ * WebM's length but only its first bytes, and never the rest. The page loads
+ * the course from it, so the video is the course's own file, on its origin.
+ */
 let stallServer: Server;
 const stallSockets = new Set<Socket>();
-let stallUrl = "";
+let stallOrigin = "";
 
 beforeAll(async () => {
   await harness.start(AUTOPLAY);
   const webm = file("clip-4s.webm");
-  stallServer = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "video/webm", "content-length": String(webm.length) });
-    response.write(webm.subarray(0, STALL_AFTER_BYTES));
+  stallServer = createServer((request, response) => {
+    const path = request.url ?? "/";
+    if (path.endsWith("/vr/clip.webm")) {
+      response.writeHead(200, { "content-type": "video/webm", "content-length": String(webm.length) });
+      response.write(webm.subarray(0, STALL_AFTER_BYTES));
+      return;
+    }
+    fetch(harness.baseUrl + path).then(
+      async (answer) => {
+        response.writeHead(answer.status, { "content-type": answer.headers.get("content-type") ?? "application/octet-stream" });
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      },
+      () => response.destroy(),
+    );
   });
   stallServer.on("connection", (socket) => {
     stallSockets.add(socket);
     socket.on("close", () => stallSockets.delete(socket));
   });
   await new Promise<void>((resolve) => stallServer.listen(0, "127.0.0.1", resolve));
-  stallUrl = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}/clip.webm`;
+  stallOrigin = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
@@ -70,11 +86,12 @@ async function openHeld(
   ready: () => boolean,
   setup: (page: Page) => Promise<unknown> = async () => undefined,
   userAgent?: string,
+  origin = harness.baseUrl,
 ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const opened = await harness.newPage(userAgent ? { userAgent } : {});
   await setup(opened.page);
   await opened.page.clock.install();
-  await opened.page.goto(harness.publish(course, files) + "index.html");
+  await opened.page.goto(origin + harness.publish(course, files).slice(harness.baseUrl.length) + "index.html");
   expect(await driveClockUntil(opened.page, ready)).toBe(true);
   // A moment ahead of the page's time, which runs on until the clock is held.
   await opened.page.clock.pauseAt((await opened.page.evaluate(() => Date.now())) + 200);
@@ -190,7 +207,9 @@ describe("videos that stall", () => {
         const channel = win["kz"]?.movie?.vdm?.slideVideoChannel;
         return win["kz"]?.movie?.playing === true && !!channel?.kzVideo && !channel.element.paused && channel.element.currentTime > 0;
       },
-      (page) => page.route("**/vr/clip.webm", (route) => route.continue({ url: stallUrl })),
+      undefined,
+      undefined,
+      stallOrigin,
     );
     // The video plays on in real time until its data runs out and it waits.
     await waitFor(page, () => (window as Win)["kz"].movie.vdm.pendingVideos() > 0);
