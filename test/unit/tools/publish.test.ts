@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { outputFolderRefusal, PUBLISHED_MARKER, PublishError, publishCourse, type RuntimeBundle } from "../../../tools/publish";
@@ -159,6 +159,34 @@ describe("publishing a course", () => {
     mkdirSync(join(base, "elsewhere"));
     symlinkSync(join(base, "elsewhere"), join(base, "link2"));
     expect(outputFolderRefusal(course, join(base, "link2"), project)).toContain("is a symbolic link");
+  });
+
+  it.each([
+    [0o022, 0o755, 0o644],
+    [0o027, 0o750, 0o640],
+    [0o002, 0o775, 0o664],
+  ])("under umask %o gives folders mode %o and files %o, whatever the course files' own modes", (umask, folderMode, fileMode) => {
+    chmodSync(join(course, "dr", "a.png"), 0o600);
+    chmodSync(join(course, "ar"), 0o700);
+    chmodSync(join(course, "ar", "a.mp3"), 0o755);
+    const previous = process.umask(umask);
+    try {
+      publish(join(base, "site"));
+    } finally {
+      process.umask(previous);
+    }
+    const modes: Record<string, string> = {};
+    const walk = (path: string): void => {
+      const stat = lstatSync(path);
+      modes[relative(base, path) || "."] = (stat.mode & 0o777).toString(8);
+      if (stat.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    };
+    walk(join(base, "site"));
+    const expected = (path: string) => (statSync(join(base, path)).isDirectory() ? folderMode : fileMode).toString(8);
+    expect(Object.keys(modes)).toEqual(expect.arrayContaining(["site", "site/index.html", "site/assets/js/KZM.js", "site/dr/a.png", "site/ar", "site/ar/a.mp3"]));
+    for (const path of Object.keys(modes)) expect([path, modes[path]]).toEqual([path, expected(path)]);
+    // Nothing of the staging folder or the mode probe is left beside the output.
+    expect(readdirSync(base).sort()).toEqual(["courses", "project", "site"]);
   });
 });
 
