@@ -183,7 +183,9 @@ describe("publishing a course", () => {
     };
     walk(join(base, "site"));
     const expected = (path: string) => (statSync(join(base, path)).isDirectory() ? folderMode : fileMode).toString(8);
-    expect(Object.keys(modes)).toEqual(expect.arrayContaining(["site", "site/index.html", "site/assets/js/KZM.js", "site/dr/a.png", "site/ar", "site/ar/a.mp3"]));
+    expect(Object.keys(modes)).toEqual(
+      expect.arrayContaining(["site", "site/index.html", "site/assets/js/KZM.js", "site/dr/a.png", "site/ar", "site/ar/a.mp3"]),
+    );
     for (const path of Object.keys(modes)) expect([path, modes[path]]).toEqual([path, expected(path)]);
     // Nothing of the staging folder or the mode probe is left beside the output.
     expect(readdirSync(base).sort()).toEqual(["courses", "project", "site"]);
@@ -265,6 +267,21 @@ describe("npm run build", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('course.json: line 2, column 1: not valid JSON: expected "," or "}" after the property value');
     expect(run.stderr).not.toMatch(/\n\s+at /);
+    expect(existsSync(join(base, "site"))).toBe(false);
+    expect(statSync(course).isDirectory()).toBe(true);
+  });
+
+  it.each([
+    ["a JSON syntax error", '{"D": {}\n"model": {}}', 'course.json: line 2, column 1: not valid JSON: expected "," or "}"'],
+    ["no course.json", null, "course.json: cannot be read: there is no course.json"],
+  ])("with %s does not offer --force, which could not help", (_, text, problem) => {
+    if (text === null) rmSync(join(course, "course.json"));
+    else writeFileSync(join(course, "course.json"), text);
+    const run = build(course, join(base, "site"));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`${course}: ${problem}`);
+    expect(run.stderr).toContain("build: refused: course.json is not readable JSON, so there is no course to publish; mend it");
+    expect(run.stderr).not.toContain("--force");
     expect(existsSync(join(base, "site"))).toBe(false);
     expect(statSync(course).isDirectory()).toBe(true);
   });
