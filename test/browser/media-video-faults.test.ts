@@ -217,15 +217,31 @@ describe("videos that stall", () => {
     expect(stalled).toMatchObject({ owner: "video1", paused: false, waitCount: 1, pendingVideos: 1, waiting: true });
     expect(stalled.time).toBeGreaterThan(1);
 
+    // The state right after the wait tick that ends the wait, on the page's clock: the element, still
+    // without data, may start a new wait of its own as soon as the movie plays it again.
+    const heldSince = await page.evaluate(() => {
+      const win = window as Win;
+      const movie = win["kz"].movie;
+      const waitTick = movie.waitTick.bind(movie);
+      movie.waitTick = () => {
+        waitTick();
+        if (win["__released"] || movie.waitingForResources()) return;
+        const channel = movie.vdm.slideVideoChannel;
+        win["__released"] = { at: Date.now(), waitCount: channel.waitCount, pendingVideos: movie.vdm.pendingVideos(), paused: movie.paused };
+      };
+      return Date.now();
+    });
     await page.clock.runFor(19500);
     const held = await slideChannel(page);
     expect(held).toMatchObject({ frame: stalled.frame, pendingVideos: 1, waiting: true });
     expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["__released"] ?? null)).toBeNull();
 
     await page.clock.runFor(700);
-    const released = await slideChannel(page);
-    expect(released).toMatchObject({ waitCount: 0, pendingVideos: 0, waiting: false });
-    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(false);
+    const released = await page.evaluate(() => (window as Win)["__released"]);
+    expect(released).toMatchObject({ waitCount: 0, pendingVideos: 0, paused: false });
+    expect(released.at - heldSince).toBeGreaterThan(19500);
+    expect(released.at - heldSince).toBeLessThanOrEqual(20200);
     expect(await page.evaluate(() => document.getElementById("blockUserInteraction")?.style.display ?? "none")).not.toBe("block");
     expect(errors).toEqual([]);
   });
