@@ -271,6 +271,14 @@ describe("an audio device that fails", () => {
     expect(sounding.stopped).toBe(false);
   });
 
+  it("after the failure, a slide's event sounds are bound to channels ahead, as on a page without web audio", () => {
+    const rig = managerWithWebAudio();
+    rig.context.failDevice();
+    rig.manager.preload("s1");
+    expect(rig.web.fetches).toHaveLength(0);
+    expect(rig.manager.audioChannels.filter((channel) => channel.kzAudio !== null).map((channel) => channel.kzSrc)).toEqual(["ar/Mouse.mp3"]);
+  });
+
   it("pausing a sound whose play from before the failure still runs stops that play", async () => {
     const rig = await decodedRig();
     const sound = rig.manager.eventAudios["s1"]!["ev1"]!;
