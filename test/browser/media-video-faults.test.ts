@@ -41,7 +41,7 @@ const harness = new BrowserHarness();
  * WebM's length but only its first bytes, and never the rest. The page loads
  * the course from it, so the video is the course's own file, on its origin.
  */
-let stallServer: Server;
+let stallServer: Server | undefined;
 const stallSockets = new Set<Socket>();
 let stallOrigin = "";
 
@@ -67,13 +67,14 @@ beforeAll(async () => {
     stallSockets.add(socket);
     socket.on("close", () => stallSockets.delete(socket));
   });
-  await new Promise<void>((resolve) => stallServer.listen(0, "127.0.0.1", resolve));
-  stallOrigin = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}`;
+  const server = stallServer;
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  stallOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   for (const socket of stallSockets) socket.destroy();
-  await new Promise<void>((resolve) => stallServer.close(() => resolve()));
+  await new Promise<void>((resolve) => (stallServer ? stallServer.close(() => resolve()) : resolve()));
   await harness.stop();
 });
 
