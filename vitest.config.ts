@@ -10,5 +10,7 @@ export default defineConfig({
     globalSetup: ["test/support/global-setup.ts"],
     // The strict error mode: a test fails when the player swallowed an error it did not expect.
     setupFiles: ["test/support/strict-errors.ts"],
+    // The player logs what it refuses and recovers from, as the tests provoke it; only a failing test shows its lines.
+    silent: "passed-only",
   },
 });

@@ -1,5 +1,6 @@
 // npm run build -- [--force] [<course folder> [<output folder>]]: publishes a course as a static folder.
-// The course is checked first and refused when it has problems, unless --force is given; the output
+// The course is checked first and refused when it has problems, unless --force is given (a course.json
+// that is not JSON is refused even then, and --force is not offered for it); the output
 // folder is refused when publishing there would destroy the course, the project or files a build did not make.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -59,6 +60,14 @@ export async function build(args: readonly string[], print = console.log, printE
     printError(`build: refused: ${refusal}`);
     return 1;
   }
+  try {
+    // Not even --force publishes a course.json that cannot be read or is not JSON, so it is not offered then.
+    parseJsonText(readFileSync(join(courseDir, "course.json"), "utf8"), "course.json");
+  } catch {
+    for (const line of checkCourseFolder(courseDir)) printError(`${courseDir}: ${line}`);
+    printError("build: refused: course.json is not readable JSON, so there is no course to publish; mend it");
+    return 1;
+  }
   const problems = checkCourseFolder(courseDir);
   if (problems.length > 0) {
     for (const line of problems) printError(`${courseDir}: ${line}`);
@@ -67,13 +76,6 @@ export async function build(args: readonly string[], print = console.log, printE
       return 1;
     }
     printError(`build: publishing anyway (--force) despite ${problems.length} problem(s)`);
-  }
-  try {
-    // Not even --force publishes a course.json that is not JSON; say so before the slow bundling.
-    parseJsonText(readFileSync(join(courseDir, "course.json"), "utf8"), "course.json");
-  } catch (error) {
-    printError(`build: refused: ${error instanceof Error ? error.message : String(error)}`);
-    return 1;
   }
   try {
     publishCourse(courseDir, outDir, { bundle: await bundleRuntime() });

@@ -12,6 +12,7 @@
  */
 import { build, buildSync, type Metafile } from "esbuild";
 import {
+  chmodSync,
   copyFileSync,
   cpSync,
   existsSync,
@@ -278,11 +279,49 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
       if (existsSync(from) || isLink(from)) copyCourseTree(from, join(staging, folder), courseReal, folder);
     }
     writeFileSync(join(staging, PUBLISHED_MARKER), MARKER_TEXT);
+    giveOrdinaryModes(staging, ordinaryFolderMode(dirname(out)));
     replaceFolder(staging, out);
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;
   }
+}
+
+/**
+ * The mode the umask gives a new folder (0777 without its bits), read off a
+ * folder made for the purpose: the staging folder itself is private (0700,
+ * from mkdtemp), and process.umask cannot be read in a worker thread.
+ */
+function ordinaryFolderMode(parent: string): number {
+  const probe = mkdtempSync(join(parent, ".mode-"));
+  const inside = join(probe, "d");
+  try {
+    mkdirSync(inside);
+    return statSync(inside).mode & 0o777;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Gives every folder and file of the published tree the modes an ordinary
+ * copy gets (folders 0777, files 0666, each less the umask's bits), so that a
+ * web server running as another user can read what the umask lets it: not
+ * the staging folder's 0700, nor a course file's own mode.
+ */
+function giveOrdinaryModes(root: string, folderMode: number): void {
+  const fileMode = folderMode & 0o666;
+  const walk = (path: string): void => {
+    const stat = lstatSync(path);
+    if (stat.isSymbolicLink()) return;
+    if (stat.isDirectory()) {
+      chmodSync(path, folderMode);
+      for (const name of readdirSync(path)) walk(join(path, name));
+    } else {
+      chmodSync(path, fileMode);
+    }
+  };
+  walk(root);
 }
 
 function isLink(path: string): boolean {

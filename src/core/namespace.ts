@@ -10,6 +10,7 @@
  */
 
 export interface KzNamespace {
+  // biome-ignore lint/style/useShorthandFunctionType: other modules add their members to this interface by declaration merging.
   (id: string): HTMLElement | null;
 }
 

@@ -101,7 +101,7 @@ export class ClickRouter {
     event.stopPropagation();
     if (this.handleClickExternal(event)) return;
     const first = context.slideContainer()?.firstElementChild as HTMLElement | null | undefined;
-    if (!first || first.tagName !== "DIV" || first.style.display !== "block") return;
+    if (first?.tagName !== "DIV" || first.style.display !== "block") return;
     if (context.isHotspotQuestionSlide(first.id)) context.hotspotQuestionSlideHandler(event, first);
     for (const handler of context.externalClickHandlers()) {
       if (typeof handler !== "function") continue;

@@ -207,6 +207,11 @@ export class AudioManager implements AudioManagerContract {
     return this.webAudio?.webAudioLoaded ?? 0;
   }
 
+  /** The decoded-sound path while it takes sounds: null without one, or once its audio device failed. */
+  private decodedPath(): WebAudioPlayer | null {
+    return this.webAudio && !this.webAudio.deviceFailed ? this.webAudio : null;
+  }
+
   get webAudioUnlocked(): boolean {
     return this.webAudio?.webAudioUnlocked ?? false;
   }
@@ -272,7 +277,7 @@ export class AudioManager implements AudioManagerContract {
    * its sound starts without a stall; stops at the first refusal.
    */
   preload(slideName: string): void {
-    const web = this.webAudio;
+    const web = this.decodedPath();
     if (web) {
       for (const sound of listOf(this.eventAudios[slideName])) web.loadWebAudio(sound.src);
       if (this.playKeyTap && this.keyTap) web.loadWebAudio(this.keyTap.src);
@@ -334,7 +339,7 @@ export class AudioManager implements AudioManagerContract {
           if (!chosen) chosen = sound;
           if (!single) sound.play();
           due = true;
-        } else if (!sound.mouseAudio || this.webAudio) {
+        } else if (!sound.mouseAudio || this.decodedPath()) {
           // Mouse sounds on channels run to their end; on the decoded-sound path they are paused.
           sound.pause();
         }

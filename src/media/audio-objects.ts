@@ -182,8 +182,8 @@ export interface BoundChannel {
 export interface DecodedSoundPath {
   /** Plays the sound from memory; false when it is not decoded (the sound then takes a channel). */
   playWebAudio(owner: AudioObject): boolean;
-  /** Stops every play of the file; false when the file has no entry. */
-  pauseWebAudio(src: string): boolean;
+  /** Stops every play of the file; false when the file has no entry, or when the owner plays on a channel since the audio device failed. */
+  pauseWebAudio(src: string, owner: AudioObject): boolean;
 }
 
 /** What the manager gives a sound: its runtime and a channel on request. */
@@ -343,7 +343,7 @@ export class AudioObject implements AudioOwner {
   }
 
   pause(_reason?: number): void {
-    if (!this.paused && this.am.webAudio?.pauseWebAudio(this.src)) {
+    if (!this.paused && this.am.webAudio?.pauseWebAudio(this.src, this)) {
       this.paused = true;
       return;
     }

@@ -16,6 +16,14 @@
  * A file that fails to decode is tried again from the next MPEG frame sync
  * found in its bytes (a 0xFF whose next byte is odd), each try starting past
  * the previous restart point, at most `MAX_RESYNC_TRIES` times.
+ *
+ * A context whose audio device cannot be opened, or whose renderer fails,
+ * says so with an "error" event. From then on the path is closed: nothing
+ * more is fetched or waited for, no file counts as held here, and every new
+ * play goes to a channel. Plays already started end on their timers, so their
+ * owners end on time although nothing sounds. Where the channels cannot open
+ * the device either, their sounds fail to play and the clock paces itself by
+ * time: the course carries on silently.
  */
 import type { ClockSource, TimerHandle } from "../core/runtime/clock";
 
@@ -57,6 +65,8 @@ export interface WebAudioContext {
   createGain(): WebAudioGainNode;
   decodeAudioData(data: ArrayBuffer): Promise<WebAudioBuffer>;
   resume?(): Promise<void>;
+  /** The platform's context reports a failed audio device or renderer with an "error" event. */
+  addEventListener?(type: "error", listener: () => void): void;
 }
 
 /** A sound that plays on this path: the audio object as the path sees it. */
@@ -122,6 +132,8 @@ export class WebAudioPlayer {
   readonly output: WebAudioGainNode;
   private muted = false;
   private volume = 1;
+  /** The audio device or the renderer failed: the path takes no more sounds. */
+  deviceFailed = false;
   private readonly inFlight = new Set<Fetch>();
   /** Each owner's latest play, so that an earlier play's end leaves a later play's owner alone. */
   private readonly latestPlay = new WeakMap<WebAudioOwner, WebAudioSourceNode>();
@@ -135,6 +147,18 @@ export class WebAudioPlayer {
     this.webAudio = context;
     this.output = context.createGain();
     this.output.connect(context.destination);
+    context.addEventListener?.("error", () => this.onDeviceError());
+  }
+
+  /** Closes the path: fetches in flight stop counting, and the files go back to the channels. */
+  onDeviceError(): void {
+    if (this.deviceFailed) return;
+    this.deviceFailed = true;
+    for (const fetch of [...this.inFlight]) {
+      if (!this.answer(fetch)) continue;
+      fetch.abort.abort();
+    }
+    if (this.runtime.exceptionalLogs()) this.runtime.log("webAudio: the audio device failed; sounds play on channels");
   }
 
   /** Fetches still without an answer; the frame loop waits while this is above 0. */
@@ -143,7 +167,7 @@ export class WebAudioPlayer {
   }
 
   hasEntry(src: string): boolean {
-    return this.webAudioCache.has(src);
+    return !this.deviceFailed && this.webAudioCache.has(src);
   }
 
   setMuted(muted: boolean): void {
@@ -162,6 +186,7 @@ export class WebAudioPlayer {
 
   /** Plays one silent sample inside the learner's gesture, so that later plays are allowed. */
   unlockWebAudio(): void {
+    if (this.deviceFailed) return;
     const context = this.webAudio;
     try {
       const resumed = context.resume?.();
@@ -186,7 +211,7 @@ export class WebAudioPlayer {
 
   /** Starts fetching and decoding a file unless it already has an entry. */
   loadWebAudio(src: string): void {
-    if (src === "" || this.webAudioCache.has(src)) return;
+    if (src === "" || this.deviceFailed || this.webAudioCache.has(src)) return;
     this.webAudioReq++;
     this.webAudioCache.set(src, { sources: [] });
     const fetch: Fetch = { src, abort: new AbortController(), answered: false };
@@ -251,6 +276,7 @@ export class WebAudioPlayer {
     }
     decoding.then(
       (buffer) => {
+        if (this.deviceFailed) return;
         const entry = this.webAudioCache.get(src);
         if (entry) entry.buffer = buffer;
       },
@@ -268,7 +294,7 @@ export class WebAudioPlayer {
   playWebAudio(owner: WebAudioOwner): boolean {
     const entry = this.webAudioCache.get(owner.src);
     const buffer = entry?.buffer;
-    if (!entry || !buffer) return false;
+    if (!entry || !buffer || this.deviceFailed) return false;
     let source: WebAudioSourceNode;
     try {
       source = this.webAudio.createBufferSource();
@@ -289,10 +315,18 @@ export class WebAudioPlayer {
     return true;
   }
 
-  /** Stops every play of the file; true when the file has an entry (playing or not). */
-  pauseWebAudio(src: string): boolean {
+  /**
+   * Stops every play of the file; true when the file has an entry (playing or
+   * not). Once the device failed, true only when the owner's latest play
+   * still runs here: an owner that went to a channel is paused there.
+   */
+  pauseWebAudio(src: string, owner?: WebAudioOwner): boolean {
     const entry = this.webAudioCache.get(src);
     if (!entry) return false;
+    if (this.deviceFailed) {
+      const latest = owner ? this.latestPlay.get(owner) : undefined;
+      if (latest === undefined || !entry.sources.includes(latest)) return false;
+    }
     for (const source of entry.sources.splice(0)) this.stopSource(source);
     delete entry.source;
     if (this.runtime.verbose()) this.runtime.log("webAudio:pause " + src);

@@ -202,7 +202,7 @@ export function UnloadActivties(): void {
 
 /** The embedding host's answer to the resume-data request. */
 export function handleJOVRResumeData(answer: JOVRResumeAnswer): void {
-  if (answer && answer.success) {
+  if (answer?.success) {
     let value = answer.value ?? "";
     try {
       value = decodeURIComponent(value);

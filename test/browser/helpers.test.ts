@@ -10,8 +10,12 @@ let page: Page;
 
 beforeAll(async () => {
   await harness.start();
-  opened = await harness.open(plainCourse(1).build());
+  // The page clock flows as real time does, until a test holds it.
+  opened = await harness.newPage();
   page = opened.page;
+  await page.clock.install();
+  await page.goto(harness.publish(plainCourse(1).build()) + "index.html");
+  await page.waitForFunction(() => (window as { kzPageBoot?: { initialized: boolean } }).kzPageBoot?.initialized === true);
 });
 afterAll(() => harness.stop());
 
@@ -82,20 +86,29 @@ describe("elements and transforms", () => {
   });
 
   it("repaints an element with a dummy style element that goes 50 ms later", async () => {
-    const result = await page.evaluate(async () => {
-      const kz = (window as Win)["kz"];
-      const element = kz.newElem("div") as HTMLDivElement;
-      element.id = "repaintMe";
-      element.style.display = "inline";
-      document.body.appendChild(element);
-      kz.redrawItem("repaintMe");
-      const during = document.getElementById("dummyStyle")?.tagName;
-      await new Promise((resolve) => setTimeout(resolve, 120));
-      const after = document.getElementById("dummyStyle");
-      element.remove();
-      return { during, after, display: element.style.display };
-    });
-    expect(result).toEqual({ during: "STYLE", after: null, display: "inline" });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    try {
+      const during = await page.evaluate(() => {
+        const kz = (window as Win)["kz"];
+        const element = kz.newElem("div") as HTMLDivElement;
+        element.id = "repaintMe";
+        element.style.display = "inline";
+        document.body.appendChild(element);
+        kz.redrawItem("repaintMe");
+        return document.getElementById("dummyStyle")?.tagName;
+      });
+      await page.clock.runFor(49);
+      const still = await page.evaluate(() => document.getElementById("dummyStyle")?.tagName);
+      await page.clock.runFor(1);
+      const after = await page.evaluate(() => {
+        const element = document.getElementById("repaintMe")!;
+        element.remove();
+        return { style: document.getElementById("dummyStyle"), display: element.style.display };
+      });
+      expect({ during, still, ...after }).toEqual({ during: "STYLE", still: "STYLE", style: null, display: "inline" });
+    } finally {
+      await page.clock.resume();
+    }
   });
 });
 

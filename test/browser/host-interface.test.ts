@@ -78,10 +78,10 @@ describe("the interface a host page receives", () => {
 });
 
 describe("course variables from the host page", () => {
-  it("writes and reads through the accessors, and tells the listeners of that variable only", async (context) => {
+  it("writes and reads through the accessors, and tells the listeners of that variable only", async () => {
     expectCaughtErrors("host listener bug");
     const { page, frame } = await openInHostPage();
-    if (!(await frame.evaluate(() => Boolean((window as Win)["kz"].vm)))) context.skip();
+    expect(await frame.evaluate(() => Boolean((window as Win)["kz"].vm)), "the page's runtime has its variables manager").toBe(true);
     const result = await page.evaluate(() => {
       const player = (document.querySelector("iframe") as HTMLIFrameElement).contentWindow as Win;
       const api = player["kzAPIInterface"];
@@ -192,12 +192,9 @@ describe("embedding hosts", () => {
   });
 });
 
-/**
- * These need the movie's frame clock (and the slide change, the stage's
- * timeline): they skip themselves while the page's runtime lacks them.
- */
+/** These drive the movie's frame clock (and the slide change, the stage's timeline) through the host interface. */
 describe("driving the movie", () => {
-  async function openDriven(context: { skip: () => void }, needsTimeline = false) {
+  async function openDriven(needsTimeline = false) {
     const opened = await openInHostPage(
       "",
       `window.__events = [];
@@ -213,7 +210,7 @@ describe("driving the movie", () => {
       const jumps = typeof movie?.jumpToFrame === "function" && typeof movie?.stage?.canUpdateToFrame === "function";
       return jumps && (!timeline || typeof movie.stage.getSlideNameForIndex === "function");
     }, needsTimeline);
-    if (!ready) context.skip();
+    expect(ready, "the page's movie can jump and its stage has its timeline").toBe(true);
     await opened.page.evaluate(() => {
       const player = (document.querySelector("iframe") as HTMLIFrameElement).contentWindow as Win;
       (window as Win)["__api"] = player["kzAPIInterface"];
@@ -224,8 +221,8 @@ describe("driving the movie", () => {
 
   const events = (page: Page) => page.evaluate(() => (window as Win)["__events"] as string[]);
 
-  it("play starts the paused course and pause pauses it, as the playbar does", async (context) => {
-    const { page } = await openDriven(context);
+  it("play starts the paused course and pause pauses it, as the playbar does", async () => {
+    const { page } = await openDriven();
     await page.evaluate(() => (window as Win)["__api"].play());
     await page.waitForFunction(() => (window as Win)["__events"].includes("KZAPI_MOVIESTART"));
     await page.evaluate(() => (window as Win)["__api"].pause());
@@ -233,8 +230,8 @@ describe("driving the movie", () => {
     expect(await events(page)).toContain("KZAPI_MOVIEPAUSE");
   });
 
-  it("navigateToTime makes a whole frame current, held within the course", async (context) => {
-    const { page } = await openDriven(context);
+  it("navigateToTime makes a whole frame current, held within the course", async () => {
+    const { page } = await openDriven();
     await page.evaluate(() => (window as Win)["__api"].navigateToTime(1010));
     await page.waitForFunction(() => (window as Win)["__api"].getCurrentFrame() === 30);
     await page.evaluate(() => (window as Win)["__api"].navigateToTime(60000));
@@ -245,8 +242,8 @@ describe("driving the movie", () => {
     ]);
   });
 
-  it("gotoSlide takes a 0-based index; the slide number reported is 1-based", async (context) => {
-    const { page } = await openDriven(context, true);
+  it("gotoSlide takes a 0-based index; the slide number reported is 1-based", async () => {
+    const { page } = await openDriven(true);
     await page.evaluate(() => {
       const api = (window as Win)["__api"];
       api.gotoSlide(1);

@@ -7,7 +7,7 @@
  * the player running: no page error, the clock goes on, nothing written as
  * markup runs, and the learner can still click on to the next slide.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder, ObjectTypes } from "../support/course-builder";
@@ -16,6 +16,7 @@ import type { PublishedCourse } from "../../src/core/description/course-format";
 const T = ObjectTypes;
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
+afterEach(() => harness.closePages());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;

@@ -41,9 +41,12 @@ const MARKUP = `<img src="x" onerror="window.__ran = (window.__ran || 0) + 1"><b
 describe("accessible texts hold text", () => {
   it("markup in a variable, shown as an item's accessible text, creates no element and runs nothing", async () => {
     const course = plainCourse(1).patch("project_main", { autoplay: false }).variable(["myVar", "", 0, 500, 0]).build();
-    const { page, errors } = await harness.open(course);
+    const { page, errors } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(course) + "index.html");
     await waitUntilSettled(page);
-    const result = await page.evaluate(async (markup) => {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const stored = await page.evaluate((markup) => {
       const win = window as Win;
       const kz = win["kz"];
       win["myVar"] = markup;
@@ -63,18 +66,22 @@ describe("accessible texts hold text", () => {
       slide.appendChild(replaced);
       kz.createAlternativeAccessibleText(replaced, "Before");
       kz.modifyAlternativeAccessibleText(replaced, value);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      return value === markup;
+    }, MARKUP);
+    // Whatever the texts set off on the page's timers runs; no picture element exists whose load error could run markup.
+    await page.clock.runFor(200);
+    const result = await page.evaluate(() => {
+      const win = window as Win;
       const paragraphs = ["Text_1", "Text_2", "Text_3"].map((id) => document.getElementById(id + "accStr")!.firstElementChild!);
       return {
-        stored: value === markup,
         elementsInTexts: paragraphs.map((p) => p.childElementCount),
         texts: paragraphs.map((p) => p.textContent),
         pictures: document.querySelectorAll('img[src="x"]').length,
         ran: win["__ran"] ?? 0,
       };
-    }, MARKUP);
+    });
+    expect(stored).toBe(true);
     expect(result).toEqual({
-      stored: true,
       elementsInTexts: [0, 0, 0],
       texts: ["bold", "Your name: " + MARKUP + " & more", "bold"],
       pictures: 0,
@@ -108,7 +115,7 @@ describe("exit runs once per page", () => {
     const seen = await calls(page);
     expect(seen.filter((call) => call === "KZMovieExit")).toEqual(["KZMovieExit"]);
     expect(seen.filter((call) => call === "unload")).toEqual(["unload"]);
-    expect(seen.filter((call) => call.startsWith("host")).length).toBeLessThanOrEqual(1);
+    expect(seen.filter((call) => call.startsWith("host"))).toEqual(["host KZAPI_MOVIEEXIT"]);
   });
 });
 

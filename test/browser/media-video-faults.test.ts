@@ -35,29 +35,46 @@ const ANDROID_CHROME = "Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537
 const STALL_AFTER_BYTES = 36000;
 
 const harness = new BrowserHarness();
-/** A server that answers every request with the WebM's length but only its first bytes, and never the rest. */
-let stallServer: Server;
+/**
+ * A second server for the published courses: it hands every request on to the
+ * harness's server, except a course's vr/clip.webm, which it answers with the
+ * WebM's length but only its first bytes, and never the rest. The page loads
+ * the course from it, so the video is the course's own file, on its origin.
+ */
+let stallServer: Server | undefined;
 const stallSockets = new Set<Socket>();
-let stallUrl = "";
+let stallOrigin = "";
 
 beforeAll(async () => {
   await harness.start(AUTOPLAY);
   const webm = file("clip-4s.webm");
-  stallServer = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "video/webm", "content-length": String(webm.length) });
-    response.write(webm.subarray(0, STALL_AFTER_BYTES));
+  stallServer = createServer((request, response) => {
+    const path = request.url ?? "/";
+    if (path.endsWith("/vr/clip.webm")) {
+      response.writeHead(200, { "content-type": "video/webm", "content-length": String(webm.length) });
+      response.write(webm.subarray(0, STALL_AFTER_BYTES));
+      return;
+    }
+    fetch(harness.baseUrl + path).then(
+      async (answer) => {
+        response.writeHead(answer.status, { "content-type": answer.headers.get("content-type") ?? "application/octet-stream" });
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      },
+      () => response.destroy(),
+    );
   });
   stallServer.on("connection", (socket) => {
     stallSockets.add(socket);
     socket.on("close", () => stallSockets.delete(socket));
   });
-  await new Promise<void>((resolve) => stallServer.listen(0, "127.0.0.1", resolve));
-  stallUrl = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}/clip.webm`;
+  const server = stallServer;
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  stallOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   for (const socket of stallSockets) socket.destroy();
-  await new Promise<void>((resolve) => stallServer.close(() => resolve()));
+  await new Promise<void>((resolve) => (stallServer ? stallServer.close(() => resolve()) : resolve()));
   await harness.stop();
 });
 
@@ -70,11 +87,12 @@ async function openHeld(
   ready: () => boolean,
   setup: (page: Page) => Promise<unknown> = async () => undefined,
   userAgent?: string,
+  origin = harness.baseUrl,
 ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const opened = await harness.newPage(userAgent ? { userAgent } : {});
   await setup(opened.page);
   await opened.page.clock.install();
-  await opened.page.goto(harness.publish(course, files) + "index.html");
+  await opened.page.goto(origin + harness.publish(course, files).slice(harness.baseUrl.length) + "index.html");
   expect(await driveClockUntil(opened.page, ready)).toBe(true);
   // A moment ahead of the page's time, which runs on until the clock is held.
   await opened.page.clock.pauseAt((await opened.page.evaluate(() => Date.now())) + 200);
@@ -190,7 +208,9 @@ describe("videos that stall", () => {
         const channel = win["kz"]?.movie?.vdm?.slideVideoChannel;
         return win["kz"]?.movie?.playing === true && !!channel?.kzVideo && !channel.element.paused && channel.element.currentTime > 0;
       },
-      (page) => page.route("**/vr/clip.webm", (route) => route.continue({ url: stallUrl })),
+      undefined,
+      undefined,
+      stallOrigin,
     );
     // The video plays on in real time until its data runs out and it waits.
     await waitFor(page, () => (window as Win)["kz"].movie.vdm.pendingVideos() > 0);
@@ -198,15 +218,31 @@ describe("videos that stall", () => {
     expect(stalled).toMatchObject({ owner: "video1", paused: false, waitCount: 1, pendingVideos: 1, waiting: true });
     expect(stalled.time).toBeGreaterThan(1);
 
+    // The state right after the wait tick that ends the wait, on the page's clock: the element, still
+    // without data, may start a new wait of its own as soon as the movie plays it again.
+    const heldSince = await page.evaluate(() => {
+      const win = window as Win;
+      const movie = win["kz"].movie;
+      const waitTick = movie.waitTick.bind(movie);
+      movie.waitTick = () => {
+        waitTick();
+        if (win["__released"] || movie.waitingForResources()) return;
+        const channel = movie.vdm.slideVideoChannel;
+        win["__released"] = { at: Date.now(), waitCount: channel.waitCount, pendingVideos: movie.vdm.pendingVideos(), paused: movie.paused };
+      };
+      return Date.now();
+    });
     await page.clock.runFor(19500);
     const held = await slideChannel(page);
     expect(held).toMatchObject({ frame: stalled.frame, pendingVideos: 1, waiting: true });
     expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["__released"] ?? null)).toBeNull();
 
     await page.clock.runFor(700);
-    const released = await slideChannel(page);
-    expect(released).toMatchObject({ waitCount: 0, pendingVideos: 0, waiting: false });
-    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(false);
+    const released = await page.evaluate(() => (window as Win)["__released"]);
+    expect(released).toMatchObject({ waitCount: 0, pendingVideos: 0, paused: false });
+    expect(released.at - heldSince).toBeGreaterThan(19500);
+    expect(released.at - heldSince).toBeLessThanOrEqual(20200);
     expect(await page.evaluate(() => document.getElementById("blockUserInteraction")?.style.display ?? "none")).not.toBe("block");
     expect(errors).toEqual([]);
   });

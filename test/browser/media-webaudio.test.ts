@@ -4,7 +4,8 @@
  * event sounds that share a file make one request, which the clock awaits;
  * a click sounds, and is silent when muted; a file whose broken WAV header
  * stands before MP3 data plays from the MP3 frame sync; a connection closed
- * without an answer is logged and the clock goes on; a page opened from the
+ * without an answer is logged and the clock goes on; when the audio device
+ * fails, sounds go to channels and the clock goes on; a page opened from the
  * file system has no web audio.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -168,6 +169,42 @@ describe("decoded sounds", () => {
     await page.waitForFunction((start) => ((window as Win)["kzInfoCurrentFrame"] as number) > start + 5, frame);
     // The failed request itself is the browser's console line, not the player's.
     expect(errors.filter((line) => !line.includes("net::ERR"))).toEqual([]);
+  });
+
+  it("when the audio device fails, a decoded sound plays on a channel instead, and the course goes on", async () => {
+    const { page, errors, logs, url } = await open(FILES);
+    // What Chromium does when it cannot open an audio device (the one inside @sparticuz/chromium, past its 16
+    // streams): the context fires "error" and stands suspended. Here the page's first context fails that way
+    // once both decoded sounds have arrived.
+    await page.addInitScript(`(() => {
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(...args) {
+          super(...args);
+          window.__failDevice = () => this.suspend().then(() => this.dispatchEvent(new Event("error")));
+        }
+      };
+    })();`);
+    await page.goto(url);
+    await waitUntilSettled(page);
+    await page.waitForFunction(() => {
+      const cache = (window as Win)["kz"].movie.am.webAudioCache as Map<string, { buffer?: unknown }>;
+      return cache.get("ar/click.wav")?.buffer !== undefined;
+    });
+    await page.evaluate(() => (window as Win)["__failDevice"]());
+    await page.waitForFunction(() => (window as Win)["kz"].movie.am.webAudio.deviceFailed === true);
+    expect(logs).toContain("webAudio: the audio device failed; sounds play on channels");
+
+    const click = soundCourse().click;
+    await enterFirstSlide(page);
+    await page.evaluate((name) => (window as Win)["kz"].movie.am.playPauseEventAudio(name, true), click);
+    const bound = await page.evaluate(() =>
+      ((window as Win)["kz"].movie.am.audioChannels as any[]).filter((c) => c.kzAudio !== null).map((c) => [c.kzAudio.id, c.kzSrc, c.element.paused]),
+    );
+    expect(bound).toEqual([[click, "ar/click.wav", false]]);
+    const frame = await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number);
+    await page.waitForFunction((start) => ((window as Win)["kzInfoCurrentFrame"] as number) > start + 5, frame);
+    expect(errors).toEqual([]);
   });
 
   it("a page opened from the file system has no web audio, and the clock waits for no fetch", async () => {

@@ -155,7 +155,7 @@ describe("old document modes", () => {
     await opened.page.goto(harness.publish(plainCourse(1).build()) + "index.html");
     await opened.page.waitForLoadState("load");
     await opened.page.waitForTimeout(100);
-    const text = await opened.page.evaluate(() => document.body.innerText);
+    const text = await opened.page.locator("body").innerText();
     expect(text).toContain("The content you are trying to view is not supported in the current Document Mode of Internet Explorer.");
     expect(text).toContain("click Document Mode: 8, and then select Internet Explorer 9 Standards.");
     // The page's preload hints may fetch the scripts; none of them runs.

@@ -5,10 +5,14 @@
  * last zoom, a long tap pauses and plays, a double tap toggles the table of
  * contents, a tap reaches the click routing once and focuses a text field,
  * and with gestures off a tap is a plain click.
+ *
+ * The recogniser's double-tap (300 ms) and long-tap (500 ms) windows run on
+ * the page's clock: each phone page starts with Playwright's clock flowing,
+ * and holds it once the course plays, so a test moves time on itself.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
-import { BrowserHarness, waitUntilSettled } from "../support/browser";
+import { BrowserHarness, driveClockUntil, waitUntilSettled } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { DEMO, courseFiles, readCourse } from "../support/course-files";
@@ -53,6 +57,7 @@ function touchCourse(): PublishedCourse {
 async function openPhone(course: PublishedCourse, init?: string, files: Record<string, Buffer> = {}, device: typeof PHONE = PHONE): Promise<Phone> {
   const { page } = await harness.newPage(device);
   if (init) await page.addInitScript(init);
+  await page.clock.install();
   await page.goto(harness.publish(course, files) + "index.html");
   await waitUntilSettled(page);
   await page.evaluate(() => {
@@ -66,7 +71,14 @@ async function openPhone(course: PublishedCourse, init?: string, files: Record<s
     w["kz"].movie.play();
   });
   await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   return { page, cdp: await page.context().newCDPSession(page) };
+}
+
+/** Moves the page clock on in small steps until the condition holds in the page; fails the test when it does not. */
+async function until(page: Page, condition: () => boolean): Promise<void> {
+  expect(await driveClockUntil(page, condition)).toBe(true);
 }
 
 /** The page point of a project point. */
@@ -108,12 +120,12 @@ describe("gestures on a phone", () => {
     const { page, cdp } = await openPhone(touchCourse());
     const start = await at(page, 250, 200);
     await gesture(cdp, [start], [[start[0] - 49, start[1]]]);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await slideIndex(page)).toBe(0);
     await gesture(cdp, [start], [[start[0] - 50, start[1]]]);
-    await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
+    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
     await gesture(cdp, [await at(page, 100, 200)], [await at(page, 200, 200)]);
-    await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
   });
 
   it("a pinch to 4x stops at 3x, and the next pinch starts from 3x", async () => {
@@ -183,32 +195,44 @@ describe("gestures on a phone", () => {
       toc.animator = animator;
     });
     const point = await at(page, 250, 150);
-    const longTap = async () => {
+    const paused = () => page.evaluate(() => (window as Win)["kz"].movie.paused as boolean);
+    /** A finger held for `ms` of page time; the long tap is due at 500 ms. */
+    const hold = async (ms: number) => {
       await touch(cdp, "touchStart", [point]);
-      await page.waitForTimeout(650);
+      await page.clock.runFor(ms);
       await touch(cdp, "touchEnd", []);
+      await page.clock.runFor(400);
     };
-    await longTap();
-    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
-    await longTap();
-    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(false);
+    await hold(499);
+    expect(await paused()).toBe(false);
+    await hold(500);
+    expect(await paused()).toBe(true);
+    await hold(500);
+    expect(await paused()).toBe(false);
 
-    await tap(cdp, point);
-    await tap(cdp, point);
-    await page.waitForTimeout(350);
-    await tap(cdp, point);
-    await tap(cdp, point);
+    // Two taps up to 300 ms apart are a double tap; 301 ms apart they are two single taps.
+    const tapTwice = async (gap: number) => {
+      await tap(cdp, point);
+      await page.clock.runFor(gap);
+      await tap(cdp, point);
+      await page.clock.runFor(350);
+    };
+    await tapTwice(301);
+    expect(await page.evaluate(() => (window as Win)["tocLog"])).toEqual([]);
+    await tapTwice(300);
+    await tapTwice(0);
     expect(await page.evaluate(() => (window as Win)["tocLog"])).toEqual(["show", "hide"]);
   });
 
   it("a tap on a click box reaches the click routing once, with no emulated click after it; a tap on the text field focuses it", async () => {
     const { page, cdp } = await openPhone(touchCourse());
     await tap(cdp, await at(page, 100, 430));
-    await page.waitForTimeout(400);
+    // Past the double-tap window, when an emulated click would have come.
+    await page.clock.runFor(400);
     expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["submits"]])).toEqual([1, 1]);
 
     await tap(cdp, await at(page, 100, 520));
-    await page.waitForFunction(() => document.activeElement?.id === "Name_inputField");
+    await until(page, () => document.activeElement?.id === "Name_inputField");
   });
 
   it("a tap beside a click box with attempts counts one attempt, as a missed click does", async () => {
@@ -218,7 +242,7 @@ describe("gestures on a phone", () => {
     b.variable(["clicked", 0, 0, 10, 0]);
     const { page, cdp } = await openPhone(b.build());
     await tap(cdp, await at(page, 280, 430));
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["kz"].D["Box"].currentAttempt, (window as Win)["submits"]])).toEqual([
       0, 1, 1,
     ]);
@@ -230,12 +254,12 @@ describe("gestures off", () => {
     const { page, cdp } = await openPhone(touchCourse(), GESTURES_OFF);
     expect(await page.evaluate(() => (window as Win)["kz"].useg)).toBe(0);
     await tap(cdp, await at(page, 100, 430));
-    await page.waitForFunction(() => (window as Win)["clicked"] === 1);
-    await page.waitForTimeout(300);
+    await until(page, () => (window as Win)["clicked"] === 1);
+    await page.clock.runFor(300);
     expect(await page.evaluate(() => (window as Win)["submits"])).toBe(1);
     const start = await at(page, 250, 200);
     await gesture(cdp, [start], [[start[0] - 120, start[1]]]);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await slideIndex(page)).toBe(0);
   });
 });
@@ -247,16 +271,17 @@ describe("the demo course on a phone", () => {
     const { page, cdp } = await openPhone(course, undefined, courseFiles(DEMO), { ...PHONE, viewport: { width: 900, height: 700 } });
     const start = await at(page, 600, 300);
     await gesture(cdp, [start], [[start[0] - 150, start[1]]]);
-    await page.waitForFunction(() => document.querySelector("[id$='_inputField']") !== null);
+    await until(page, () => document.querySelector("[id$='_inputField']") !== null);
     const field = await page.evaluate(() => document.querySelector("[id$='_inputField']")!.id);
     const box = await page.$eval("#" + field, (element) => {
       const rect = element.getBoundingClientRect();
       return [rect.left + rect.width / 2, rect.top + rect.height / 2] as Point;
     });
     await tap(cdp, box);
-    await page.waitForFunction((id) => document.activeElement?.id === id, field);
+    await until(page, () => document.activeElement?.id.endsWith("_inputField") === true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(field);
     await page.keyboard.type("Ada");
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => Array.from(document.querySelectorAll("[id$='-vtext']")).some((overlay) => overlay.textContent === "Hello, Ada!"));
+    await until(page, () => Array.from(document.querySelectorAll("[id$='-vtext']")).some((overlay) => overlay.textContent === "Hello, Ada!"));
   });
 });

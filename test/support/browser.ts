@@ -49,6 +49,8 @@ export class BrowserHarness {
   private counter = 0;
   private contexts: BrowserContext[] = [];
   private readonly unwatch: (() => void)[] = [];
+  /** Per open page: reads its caught errors now and keeps them for the strict error check. */
+  private keepCaught: (() => Promise<void>)[] = [];
   baseUrl = "";
 
   async start(extraArgs: string[] = []): Promise<void> {
@@ -66,6 +68,18 @@ export class BrowserHarness {
     await this.browser?.close();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     if (this.root) rmSync(this.root, { recursive: true, force: true });
+  }
+
+  /**
+   * Closes every page opened so far. A file that opens a page per test calls
+   * it after each test: each open course holds an audio context, and a
+   * browser may open only so many audio streams at once (the Chromium inside
+   * @sparticuz/chromium takes 16; the next context fails with a console error).
+   */
+  async closePages(): Promise<void> {
+    // The strict error check runs after the file's own hooks: what the pages caught is read before they close.
+    for (const keep of this.keepCaught.splice(0)) await keep();
+    for (const context of this.contexts.splice(0)) await context.close().catch(() => undefined);
   }
 
   /**
@@ -111,7 +125,17 @@ export class BrowserHarness {
       (window as { kzStrictErrors?: boolean }).kzStrictErrors = true;
     });
     const page = await context.newPage();
-    this.unwatch.push(watchCaughtErrors(() => caughtInPage(page)));
+    let kept: CaughtError[] = [];
+    this.keepCaught.push(async () => {
+      kept.push(...(await caughtInPage(page)));
+    });
+    this.unwatch.push(
+      watchCaughtErrors(async () => {
+        const caught = [...kept, ...(await caughtInPage(page))];
+        kept = [];
+        return caught;
+      }),
+    );
     const errors: string[] = [];
     const logs: string[] = [];
     page.on("console", (message) => {

@@ -75,7 +75,7 @@ function importGraph(): ImportEdge[] {
       const clause = match[0];
       // `import { type A, type B }` is type-only as well.
       const braces = /\{([^}]*)\}/.exec(clause)?.[1];
-      const allTyped = braces !== undefined && braces.split(",").every((part) => part.trim() === "" || part.trim().startsWith("type "));
+      const allTyped = braces?.split(",").every((part) => part.trim() === "" || part.trim().startsWith("type ")) === true;
       edges.push({ from: relative(ROOT, file), to: relative(ROOT, target), typeOnly: match[2] !== undefined || allTyped });
     }
   }

@@ -7,7 +7,8 @@
  * is not what their name says, picture, sound and video addresses the
  * player would not load (`javascript:`, `file:`, `data:text/html`, ...), a
  * frame rate outside 1 to 120 frames per second, unknown keys at the top of
- * course.json, and action texts outside the action vocabulary.
+ * course.json and in slide and sound records (the kinds whose every key the
+ * player knows), and action texts outside the action vocabulary.
  *
  * It is a pure function of the course and of callbacks that answer for the
  * course's files; the player itself never runs it (the description is
@@ -21,7 +22,8 @@ import { readReportingSetterList } from "./reporting-setters";
 import { isTrue, nameList } from "./truth";
 import { isRecordObject as isRec } from "./records/lookup";
 import { parseAnswerOption } from "./records/readers";
-import { PLAY_AUDIO_PREFIX } from "./records/audio";
+import { AUDIO_RECORD_KEYS, PLAY_AUDIO_PREFIX } from "./records/audio";
+import { SLIDE_RECORD_KEYS } from "./records/slide";
 import { MAX_FRAME_RATE, MIN_FRAME_RATE, usableFrameRate } from "./records/settings";
 import { addressScheme, mediaAddressRefusal } from "../runtime/media-address";
 
@@ -153,8 +155,7 @@ class CourseChecker {
     if (isRec(this.course)) {
       for (const key of Object.keys(this.course)) {
         if (COURSE_KEYS.includes(key)) continue;
-        const near = COURSE_KEYS.find((known) => editDistance(known.toLowerCase(), key.toLowerCase()) <= 2);
-        this.report("course", `unknown key "${key}" at the top of course.json` + (near ? ` (did you mean "${near}"?)` : ""));
+        this.report("course", `unknown key "${key}" at the top of course.json` + suggestion(key, COURSE_KEYS));
       }
       const parts = (this.course as { parts?: unknown }).parts;
       if (parts !== undefined) {
@@ -196,6 +197,13 @@ class CourseChecker {
     this.checkSettings(main);
     this.checkModelLists();
     return this.problems;
+  }
+
+  /** Reports the keys of a record that its kind does not have, with the nearest known key. */
+  private checkKeys(name: string, record: Rec, kind: string, known: readonly string[], words: Readonly<Record<string, string>> = {}): void {
+    for (const key of Object.keys(record)) {
+      if (!known.includes(key)) this.report(name, `unknown key "${key}" in the ${kind} record` + suggestion(key, known, words));
+    }
   }
 
   private report(record: string, message: string): void {
@@ -276,6 +284,7 @@ class CourseChecker {
   }
 
   private checkSlide(name: string, slide: Rec, fromPool: boolean): void {
+    this.checkKeys(name, slide, "slide", SLIDE_RECORD_KEYS, SLIDE_KEY_WORDS);
     const from = slide["from"];
     const to = slide["to"];
     if (!isNumber(from) || !isNumber(to)) this.report(name, "from and to must be frame numbers");
@@ -454,6 +463,7 @@ class CourseChecker {
       const record = this.records.get(name);
       if (!record || checked.has(name)) continue;
       checked.add(name);
+      this.checkKeys(name, record, "sound", AUDIO_RECORD_KEYS);
       if (typeof record["src"] !== "string" || record["src"] === "") this.report(name, "the sound record has no src");
       else this.checkFile(name, "src", record["src"], "ar/");
     }
@@ -592,6 +602,33 @@ class CourseChecker {
       }
     }
   }
+}
+
+/** Words an author may write for a slide record's short keys. */
+const SLIDE_KEY_WORDS: Readonly<Record<string, string>> = {
+  label: "lb",
+  type: "st",
+  items: "si",
+  question: "qs",
+  pause: "pa",
+};
+
+/**
+ * " (did you mean ...?)" with the known key nearest to an unknown one (or to
+ * a word for a known key), when it is two edits away or less; else "".
+ */
+function suggestion(key: string, known: readonly string[], words: Readonly<Record<string, string>> = {}): string {
+  let best: string | undefined;
+  let bestDistance = 3;
+  const candidates: [string, string][] = [...known.map((name): [string, string] => [name, name]), ...Object.entries(words)];
+  for (const [text, name] of candidates) {
+    const distance = editDistance(text.toLowerCase(), key.toLowerCase());
+    if (distance < bestDistance) {
+      best = name === text ? `"${name}"` : `"${name}", the ${text}`;
+      bestDistance = distance;
+    }
+  }
+  return best === undefined ? "" : ` (did you mean ${best}?)`;
 }
 
 /** The number of single-character edits between two texts (for "did you mean"). */

@@ -133,7 +133,7 @@ export function buildProjectDescription(course: PublishedCourse): void {
 
 /** Builds the project description once; later calls keep what is there, run-time fields included. */
 export function KZProjInit(): void {
-  if (kz.model && kz.model.data) return;
+  if (kz.model?.data) return;
   const course = readPublishedCourse();
   if (!course) {
     log("The main script carries no course: the project description is empty.");

@@ -63,7 +63,7 @@ export function tocBuilt(): boolean {
 export function tocResumeFrame(description: Record<string, Record<string, unknown> | undefined>): number | null {
   const toc = kz.toc;
   const settings = description["tocProperties"];
-  if (!toc || !settings || !settings["hasSelfPaced"]) return null;
+  if (!toc || !settings?.["hasSelfPaced"]) return null;
   const last = toc.tocPersistanceManager?.lastVisitedEntry;
   if (typeof last !== "number" || last < 0) return null;
   const entry = toc.rootObj?.tocEntries?.[last];

@@ -370,7 +370,7 @@ export class ImageManager {
   /** The picture of a path when it can be drawn; null while loading, after a failure, or for an unknown path. */
   getDrawableImage(path: string): PlatformImage | null {
     const image = this.images.get(path) ?? this.m_projectImages.get(path);
-    return image && image.drawable ? image.nativeImage : null;
+    return image?.drawable ? image.nativeImage : null;
   }
 
   /** The number of slides in slide order. */

@@ -916,11 +916,11 @@ export class Movie {
     const doc = this.page.document;
     if (!doc) return;
     let target = this.dateElement;
-    if (!target || !target.isConnected) {
+    if (!target?.isConnected) {
       target = this.page.byId("kzdmtxtn");
       if (!target) {
         const anchor = this.page.byId("kzDocument");
-        if (!anchor || !anchor.parentNode) return;
+        if (!anchor?.parentNode) return;
         target = doc.createElement("div");
         target.id = "kzdmtxtn";
         target.style.display = "block";
@@ -1062,7 +1062,7 @@ export class Movie {
       }
     }
     const pointer = frameSet.element?.firstElementChild as HTMLElement | null | undefined;
-    if (!pointer || !pointer.style) return;
+    if (!pointer?.style) return;
     pointer.style.left = x + "px";
     pointer.style.top = y + "px";
   }

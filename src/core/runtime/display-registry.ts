@@ -129,7 +129,7 @@ export function getDisplayObjNameByKZ_UID(uid: ItemUid | null | undefined): stri
  */
 export function getBaseStateItemName(itemName: string): string {
   const item = kz.D?.[itemName];
-  if (!item || !item["sicbs"]) return itemName;
+  if (!item?.["sicbs"]) return itemName;
   const base = item["bstiid"];
   if (hasNoBaseStateItem(base)) return itemName;
   return getDisplayObjNameByKZ_UID(base as ItemUid);

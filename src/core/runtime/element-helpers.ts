@@ -115,7 +115,7 @@ const SCALING_LAYER = "translate3d(0px, 0px, 0px)";
  * element on a compositing layer of its own.
  */
 export function fixWebkitScaling(element: HTMLElement | SVGElement | null | undefined): void {
-  if (!kz.shouldScale || !element || !element.style) return;
+  if (!kz.shouldScale || !element?.style) return;
   const style = styleOf(element);
   const current = style["webkitTransform"] ?? "";
   if (current.includes("translate3d")) return;

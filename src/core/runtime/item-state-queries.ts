@@ -96,7 +96,7 @@ export function isVisible(object: MaybeObject): boolean {
   const inStates = !hasNoBaseStateItem(object.baseStateItemID) || statesOf(object).length > 0;
   if (!inStates) return Boolean(object.visible);
   const base = getBaseStateItem(object);
-  if (!base || !base.getAttribute("effectiveVi")) return false;
+  if (!base?.getAttribute("effectiveVi")) return false;
   const states = statesOf(base);
   if (!isIndexOf(states, base.currentState)) return false;
   return listsUid(states[base.currentState], object.getAttribute("uid"));
@@ -186,7 +186,7 @@ export function ResetItemZIndicesWithinState(object: MaybeObject, stateName: str
       const record = kz.D?.[getDisplayObjNameByKZ_UID(uid)];
       const item = getDisplayObjByKZ_UID(uid);
       const zIndex = record?.["zIndex"];
-      if (!record || !item || !item.actualParent || zIndex === undefined || zIndex === null) continue;
+      if (!record || !item?.actualParent || zIndex === undefined || zIndex === null) continue;
       item.actualParent.style.zIndex = String(zIndex);
     }
   }

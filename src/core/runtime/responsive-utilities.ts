@@ -68,7 +68,7 @@ function projectSettings(): Record<string, unknown> | undefined {
  * present; "" without a record or `accstr`.
  */
 export function getAccessibilityString(record: AccessibleDrawingRecord | null | undefined): string {
-  if (!record || !record.accstr) return "";
+  if (!record?.accstr) return "";
   const accessible = record.accstr;
   let text = typeof accessible === "string" ? accessible : (accessible[String(kz.ResponsiveProjWidth)] ?? "");
   if (isPresent(record.traccstr) && record.traccstr !== "") text += " " + record.traccstr;

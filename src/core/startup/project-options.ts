@@ -72,7 +72,7 @@ function projectMain(): Settings {
 /** A size in pixels; 0 for anything that is not a positive number. */
 function pixels(value: unknown): number {
   const n = numberOr(value, 0);
-  return n > 0 ? n : 0;
+  return Math.max(n, 0);
 }
 
 /**
@@ -274,7 +274,7 @@ export class PasswordPanel {
 let openPanel: PasswordPanel | null = null;
 
 export function passwordPanel(): PasswordPanel | null {
-  return openPanel && openPanel.container.isConnected ? openPanel : null;
+  return openPanel?.container.isConnected ? openPanel : null;
 }
 
 /** The autoplay step; returns the autoplay picture size that the layout centres. */

@@ -51,7 +51,7 @@ function framesPerSecond(): number {
   const movieRate = kz.movie?.kzInfoFPS;
   if (typeof movieRate === "number" && movieRate > 0) return movieRate;
   const projectRate = numberOr(kz.D?.project?.["fps"], 0);
-  return projectRate > 0 ? projectRate : 0;
+  return Math.max(projectRate, 0);
 }
 
 /**

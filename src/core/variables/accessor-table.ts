@@ -82,7 +82,7 @@ export class AccessorTable {
   /** True for a player's variable whose setter ignores writes (the information variables). */
   ignoresWrites(name: string): boolean {
     const entry = typeof name === "string" ? this.entries.get(name) : undefined;
-    return entry !== undefined && entry.system && entry.set === ignoreValue;
+    return entry?.system === true && entry.set === ignoreValue;
   }
 
   isPublished(name: string): boolean {

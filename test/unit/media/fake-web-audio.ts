@@ -70,6 +70,15 @@ export class FakeContext implements WebAudioContext {
     if (answer === "reject") return Promise.reject(new Error("EncodingError"));
     return Promise.resolve({ duration: answer });
   }
+  private readonly errorListeners: (() => void)[] = [];
+  addEventListener(_type: "error", listener: () => void): void {
+    this.errorListeners.push(listener);
+  }
+  /** What the platform does when the audio device cannot be opened: an "error" event, then the context stands suspended. */
+  failDevice(): void {
+    for (const listener of this.errorListeners) listener();
+    this.state = "suspended";
+  }
   resume(): Promise<void> {
     this.resumes++;
     this.state = "running";

@@ -243,3 +243,73 @@ describe("playing decoded sounds through the audio manager", () => {
     expect(runtime.logs).toContain("web audio unlocked");
   });
 });
+
+describe("an audio device that fails", () => {
+  it("closes the path: fetches in flight stop holding the clock, nothing more is fetched, decoded or unlocked, and it is logged once", async () => {
+    const { context, runtime, web } = player();
+    web.loadWebAudio("ar/a.mp3");
+    web.loadWebAudio("ar/b.mp3");
+    runtime.answer("ar/a.mp3");
+    await settle();
+    expect(web.pending()).toBe(1);
+    context.failDevice();
+    context.failDevice();
+    expect(web.pending()).toBe(0);
+    expect(runtime.fetches[1]!.signal.aborted).toBe(true);
+    expect(runtime.logs.filter((line) => line.includes("audio device"))).toEqual(["webAudio: the audio device failed; sounds play on channels"]);
+    web.loadWebAudio("ar/c.mp3");
+    expect(runtime.fetches.map((fetch) => fetch.src)).toEqual(["ar/a.mp3", "ar/b.mp3"]);
+    expect([web.hasEntry("ar/a.mp3"), web.hasEntry("ar/b.mp3"), web.hasEntry("ar/c.mp3")]).toEqual([false, false, false]);
+    web.unlockWebAudio();
+    expect(context.resumes).toBe(0);
+    expect(context.sources).toHaveLength(0);
+  });
+
+  it("a sound that was decoded before the failure plays on a channel; one that was sounding ends on its timer, and its pause stops it", async () => {
+    const rig = await decodedRig();
+    const sounds = rig.manager.eventAudios["s1"]!;
+    const [first, second] = [sounds["ev1"]!, sounds["ev2"]!];
+    first.play();
+    const sounding = rig.context.sources.at(-1)!;
+    rig.context.failDevice();
+    // A new play of the decoded file takes a channel, and the pause reaches that channel.
+    second.play();
+    expect(rig.context.sources).toHaveLength(1);
+    expect(second.nativeAudio).not.toBeNull();
+    expect(second.nativeAudio!.element.paused).toBe(false);
+    second.pause();
+    expect(second.paused).toBe(true);
+    expect(second.nativeAudio!.element.paused).toBe(true);
+    // The play from before the failure still ends its owner on time.
+    rig.web.clock.advance(1000);
+    expect([first.ended, first.paused]).toEqual([true, true]);
+    expect(sounding.stopped).toBe(false);
+  });
+
+  it("after the failure, a slide's event sounds are bound to channels ahead, as on a page without web audio", () => {
+    const rig = managerWithWebAudio();
+    rig.context.failDevice();
+    rig.manager.preload("s1");
+    expect(rig.web.fetches).toHaveLength(0);
+    expect(rig.manager.audioChannels.filter((channel) => channel.kzAudio !== null).map((channel) => channel.kzSrc)).toEqual(["ar/Mouse.mp3"]);
+  });
+
+  it("pausing a sound whose play from before the failure still runs stops that play", async () => {
+    const rig = await decodedRig();
+    const sound = rig.manager.eventAudios["s1"]!["ev1"]!;
+    sound.play();
+    const sounding = rig.context.sources.at(-1)!;
+    rig.context.failDevice();
+    sound.pause();
+    expect([sound.paused, sounding.stopped]).toEqual([true, true]);
+    expect(sound.nativeAudio).toBeNull();
+  });
+});
+
+async function decodedRig() {
+  const rig = managerWithWebAudio();
+  rig.manager.preload("s1");
+  rig.web.answer("ar/Mouse.mp3");
+  await settle();
+  return rig;
+}

@@ -51,16 +51,26 @@ describe("the demo courses' media", () => {
   });
 });
 
-const hasLame = spawnSync("lame", ["--version"]).status === 0;
+/**
+ * The MP3 writer runs the `lame` encoder, which only remakes the demo's and
+ * the fixtures' sounds: a machine without it plays and tests the player all
+ * the same, so there the test is skipped, and says why (here and in the test
+ * run's set-up). CI installs lame (.ci/run), so under CI it always runs and
+ * fails without it.
+ */
+const lameMissing = spawnSync("lame", ["--version"]).status !== 0;
 
-describe.skipIf(!hasLame)("the MP3 writer of the demo tools", () => {
-  it("encodes tones as MPEG audio, the same bytes every time", () => {
-    const wav = tones([
-      [440, 120],
-      [0, 40],
-    ]);
-    const first = encodeMp3(wav);
-    expect(formatOfContent(first)).toBe("MP3");
-    expect(encodeMp3(wav).equals(first)).toBe(true);
-  });
-});
+describe.skipIf(lameMissing && !process.env["CI"])(
+  lameMissing ? "the MP3 writer of the demo tools (not run: no lame encoder on PATH; Debian: apt-get install lame)" : "the MP3 writer of the demo tools",
+  () => {
+    it("encodes tones as MPEG audio, the same bytes every time", () => {
+      const wav = tones([
+        [440, 120],
+        [0, 40],
+      ]);
+      const first = encodeMp3(wav);
+      expect(formatOfContent(first)).toBe("MP3");
+      expect(encodeMp3(wav).equals(first)).toBe(true);
+    });
+  },
+);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
 import { createServer } from "node:net";
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { outputFolderRefusal, PUBLISHED_MARKER, PublishError, publishCourse, type RuntimeBundle } from "../../../tools/publish";
@@ -175,6 +175,36 @@ describe("publishing a course", () => {
     symlinkSync(join(base, "elsewhere"), join(base, "link2"));
     expect(outputFolderRefusal(course, join(base, "link2"), project)).toContain("is a symbolic link");
   });
+
+  it.each([
+    [0o022, 0o755, 0o644],
+    [0o027, 0o750, 0o640],
+    [0o002, 0o775, 0o664],
+  ])("under umask %o gives folders mode %o and files %o, whatever the course files' own modes", (umask, folderMode, fileMode) => {
+    chmodSync(join(course, "dr", "a.png"), 0o600);
+    chmodSync(join(course, "ar"), 0o700);
+    chmodSync(join(course, "ar", "a.mp3"), 0o755);
+    const previous = process.umask(umask);
+    try {
+      publish(join(base, "site"));
+    } finally {
+      process.umask(previous);
+    }
+    const modes: Record<string, string> = {};
+    const walk = (path: string): void => {
+      const stat = lstatSync(path);
+      modes[relative(base, path) || "."] = (stat.mode & 0o777).toString(8);
+      if (stat.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    };
+    walk(join(base, "site"));
+    const expected = (path: string) => (statSync(join(base, path)).isDirectory() ? folderMode : fileMode).toString(8);
+    expect(Object.keys(modes)).toEqual(
+      expect.arrayContaining(["site", "site/index.html", "site/assets/js/KZM.js", "site/dr/a.png", "site/ar", "site/ar/a.mp3"]),
+    );
+    for (const path of Object.keys(modes)) expect([path, modes[path]]).toEqual([path, expected(path)]);
+    // Nothing of the staging folder or the mode probe is left beside the output.
+    expect(readdirSync(base).sort()).toEqual(["courses", "project", "site"]);
+  });
 });
 
 describe("reading course.json", () => {
@@ -252,6 +282,21 @@ describe("npm run build", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('course.json: line 2, column 1: not valid JSON: expected "," or "}" after the property value');
     expect(run.stderr).not.toMatch(/\n\s+at /);
+    expect(existsSync(join(base, "site"))).toBe(false);
+    expect(statSync(course).isDirectory()).toBe(true);
+  });
+
+  it.each([
+    ["a JSON syntax error", '{"D": {}\n"model": {}}', 'course.json: line 2, column 1: not valid JSON: expected "," or "}"'],
+    ["no course.json", null, "course.json: cannot be read: there is no course.json"],
+  ])("with %s does not offer --force, which could not help", (_, text, problem) => {
+    if (text === null) rmSync(join(course, "course.json"));
+    else writeFileSync(join(course, "course.json"), text);
+    const run = build(course, join(base, "site"));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`${course}: ${problem}`);
+    expect(run.stderr).toContain("build: refused: course.json is not readable JSON, so there is no course to publish; mend it");
+    expect(run.stderr).not.toContain("--force");
     expect(existsSync(join(base, "site"))).toBe(false);
     expect(statSync(course).isDirectory()).toBe(true);
   });

@@ -21,6 +21,14 @@ export interface AudioRecord {
   msa?: Flag;
 }
 
+/** Every key an audio record may hold (the course checker reports others). */
+export const AUDIO_RECORD_KEYS = ["src", "from", "to", "du", "l", "lf", "rp", "msa"] as const satisfies readonly (keyof AudioRecord)[];
+
+/** The compiler's proof that `AUDIO_RECORD_KEYS` lists every key of the type: `never` when none is missing. */
+export type AudioKeysNotListed = Exclude<keyof AudioRecord, (typeof AUDIO_RECORD_KEYS)[number]>;
+const audioKeysComplete: [AudioKeysNotListed] extends [never] ? true : never = true;
+void audioKeysComplete;
+
 /** Suffix of the audio record of an item's click sound. */
 export const CLICK_SOUND_SUFFIX = "ClkAd";
 /** Suffix of the audio record of an item's event sound. */

@@ -126,6 +126,58 @@ export interface SlideRuntimeFields {
 
 export type LiveSlideRecord = SlideRecord & Partial<SlideRuntimeFields>;
 
+/** Every key a slide record may hold, as written or as the runtime adds it (the course checker reports others). */
+export const SLIDE_RECORD_KEYS = [
+  "id",
+  "lb",
+  "from",
+  "to",
+  "st",
+  "mdi",
+  "si",
+  "bc",
+  "gf",
+  "imgf",
+  "transition",
+  "sea",
+  "sxa",
+  "pa",
+  "qs",
+  "qnq",
+  "audCC",
+  "vidCC",
+  "oa",
+  "ea",
+  "accstr",
+  "useng",
+  "mmot",
+  "iph",
+  "JSONTT_0",
+  "JSONTT_6",
+  "g4",
+  "v",
+  "pn",
+  "rsi",
+  "sba",
+  "w",
+  "oca",
+  "ofa",
+  "audioName",
+  "videos",
+  "slideNumber",
+  "frameNumber",
+  "lkzversion",
+  "percentageSlideSeen",
+  "navid",
+  "topMostObjectInteractiveObject",
+  "handled",
+] as const satisfies readonly (keyof LiveSlideRecord)[];
+
+/** The compiler's proof that `SLIDE_RECORD_KEYS` lists every key of the type: `never` when none is missing. */
+export type SlideKeysNotListed = Exclude<keyof LiveSlideRecord, (typeof SLIDE_RECORD_KEYS)[number]>;
+const slideKeysComplete: [SlideKeysNotListed] extends [never] ? true : never = true;
+void slideKeysComplete;
+
 /** Per-breakpoint style of a slide picture. */
 export interface SlidePictureStyle {
   crop?: { x: number; y: number };

@@ -190,6 +190,18 @@ describe("the course checker", () => {
       },
     ],
     ["a success caption named by one character", (f) => (record(f.course, f.start).osc = "-")],
+    [
+      "the fields the runtime writes into slide records",
+      (f) => Object.assign(record(f.course, f.welcome), { audioName: "x", videos: [], slideNumber: 1, navid: "n", v: 1, handled: true }),
+    ],
+    [
+      "keys of record kinds whose key set the checker does not hold (items, drawings, settings)",
+      (f) => {
+        record(f.course, f.picture).someNewOption = 1;
+        record(f.course, f.picture + "c").lable = "x";
+        record(f.course, "project").extra = true;
+      },
+    ],
   ])("accepts %s", (_label, change) => {
     const f = fixture();
     change(f);
@@ -204,6 +216,26 @@ describe("the course checker", () => {
       'unknown key "varaibles" at the top of course.json (did you mean "variables"?)',
     ],
     ["a stray top-level key", (f) => Object.assign(f.course, { notes: "x" }), "course", 'unknown key "notes" at the top of course.json'],
+    [
+      "a slide key written as a word",
+      (f) => (record(f.course, f.welcome).lable = "Hello"),
+      "WELCOME",
+      'unknown key "lable" in the slide record (did you mean "lb", the label?)',
+    ],
+    ["a misspelt slide key", (f) => (record(f.course, f.welcome).fromm = 1), "WELCOME", 'unknown key "fromm" in the slide record (did you mean "from"?)'],
+    [
+      "a misspelt key in a pool slide",
+      (f) => ((f.course.model!["Pool1Data"] as Rec)[f.pooled + "Data"][f.pooled].qss = ""),
+      "POOLED",
+      'unknown key "qss" in the slide record (did you mean "qs"?)',
+    ],
+    [
+      "a misspelt key in a click sound",
+      (f) => (record(f.course, f.start + "ClkAd").srcc = "ar/click.mp3"),
+      "STARTClkAd",
+      'unknown key "srcc" in the sound record (did you mean "src"?)',
+    ],
+    ["a stray key in a play-audio sound", (f) => (record(f.course, "PA1").volume = 50), "PA1", 'unknown key "volume" in the sound record'],
     ["a frame rate of 1e308", (f) => (record(f.course, "project").fps = 1e308), "project", "fps 1e+308 is not a frame rate from 1 to 120 frames per second"],
     ["a frame rate of 0.001", (f) => (record(f.course, "project").fps = 0.001), "project", "fps 0.001 is not a frame rate"],
     ["a frame rate of 0", (f) => (record(f.course, "project").fps = 0), "project", "fps 0 is not a frame rate"],
@@ -230,7 +262,7 @@ describe("the course checker", () => {
   ])("reports %s", (_label, breakIt, owner, message) => {
     const f = fixture();
     breakIt(f);
-    const expectedOwner = owner.replace("PICTURE", f.picture).replace("START", f.start);
+    const expectedOwner = owner.replace("PICTURE", f.picture).replace("START", f.start).replace("WELCOME", f.welcome).replace("POOLED", f.pooled);
     const found = problems(f.course);
     expect(
       found.some((p) => p.record === expectedOwner && p.message.includes(message)),

@@ -137,7 +137,14 @@ describe("the parent's responsive preview", () => {
 
   it.each<[string, () => void, boolean]>([
     ["a responsive preview", () => undefined, true],
-    ["a responsive LMS preview", () => ((ns["m_isPreview"] = false), (ns["m_isLMSPreview"] = true)), true],
+    [
+      "a responsive LMS preview",
+      () => {
+        ns["m_isPreview"] = false;
+        ns["m_isLMSPreview"] = true;
+      },
+      true,
+    ],
     ["a page that is no preview", () => (ns["m_isPreview"] = false), false],
     ['a page whose preview flag is the text "0"', () => (ns["m_isPreview"] = "0"), false],
     ["a fixed-size preview", () => (kz.responsive = false), false],

@@ -114,7 +114,7 @@ describe("the store", () => {
     store.set("constructor", 3);
     expect(Object.getPrototypeOf(store.values)).toBeNull();
     expect(store.get("_proto__")).toEqual({ polluted: true });
-    expect(store.values["__proto__"]).toEqual({ polluted: true });
+    expect(Object.getOwnPropertyDescriptor(store.values, "__proto__")?.value).toEqual({ polluted: true });
     expect(store.get("constructor")).toBe(3);
     expect(({} as Record<string, unknown>)["polluted"]).toBeUndefined();
     expect(Object.keys(store.values).sort()).toEqual(["__proto__", "_constructor"]);
