@@ -12,6 +12,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { BrowserHarness, waitUntilSettled } from "../support/browser";
 import { CHROMIUM_ARGS, findChromium } from "../support/chromium";
 import { CourseBuilder } from "../support/course-builder";
+import { Picture } from "../../tools/course-media";
 
 const MEDIA = join(import.meta.dirname, "..", "fixtures", "media");
 const mp3 = (name: string): Buffer => readFileSync(join(MEDIA, name));
@@ -146,6 +147,41 @@ describe("audio channels in the page", () => {
     const state = await channels(page);
     expect(new Set(state.map((channel) => channel.bound)).size).toBe(10);
     expect(state.every((channel) => !channel.paused)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("event sounds of items", () => {
+  it("an item's event sound plays as the item appears: on the first slide, and again on a slide entered later", async () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slides = [builder.slide({ frames: 60 }), builder.slide({ frames: 60 })];
+    for (const slide of slides) {
+      const logo = builder.image(slide, "dr/logo.png", { bounds: [40, 40, 120, 120] });
+      builder.itemSound(logo, "event", "ar/chime.mp3", { du: 1000 });
+    }
+    const { page, errors } = await harness.newPage();
+    // Counts what starts to sound: decoded buffers and media elements with the chime's file.
+    await page.addInitScript(() => {
+      const win = window as Win;
+      win["__chimes"] = 0;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+        win["__chimes"]++;
+        return start.apply(this, args as []);
+      };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.src.endsWith("chime.mp3")) win["__chimes"]++;
+        return play.call(this);
+      };
+    });
+    const files = { "dr/logo.png": new Picture(80, 80, [30, 90, 200, 255]).png(), "ar/chime.mp3": mp3("tone-1s.mp3") };
+    await page.goto(harness.publish(builder.build(), files) + "index.html");
+    await waitUntilSettled(page);
+    await page.waitForFunction(() => (window as Win)["__chimes"] >= 1, null, { timeout: 5000 });
+    const first = await page.evaluate(() => (window as Win)["__chimes"] as number);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
+    await page.waitForFunction((count) => (window as Win)["__chimes"] > count, first, { timeout: 5000 });
     expect(errors).toEqual([]);
   });
 });
