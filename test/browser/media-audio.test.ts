@@ -121,6 +121,40 @@ describe("audio channels in the page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a button whose action pauses and plays kz.playAudio(1) sounds the record PA1, and the movie plays on when it ends", async () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slide = builder.slide({ frames: 300 });
+    builder.button(slide, { name: "Listen", bounds: [20, 20, 220, 70], action: "kz.actionChoicePauseMovie();kz.playAudio(1);", pause: 10 });
+    builder.playAudioSound(1, "ar/short.mp3");
+    const { page, errors } = await harness.newPage();
+    await page.goto(harness.publish(builder.build(), { "ar/short.mp3": mp3("tone-1s.mp3") }) + "index.html");
+    await waitUntilSettled(page);
+    // The movie waits at the button's pause frame.
+    await page.waitForFunction(() => {
+      const movie = (window as Win)["kz"].movie;
+      return movie.paused && (window as Win)["kzInfoCurrentFrame"] >= 10;
+    });
+    const box = await page.evaluate(() => {
+      const rect = document.getElementById("Listen")!.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    });
+    await page.mouse.click(box.x, box.y);
+    const frameAtClick = await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number);
+    // The sound plays on the play-audio channel while the movie stays paused ...
+    await page.waitForFunction(
+      () => {
+        const channel = ((window as Win)["kz"].movie.am.audioChannels as any[]).find((c) => c.kzAudio?.id === "spa");
+        return channel !== undefined && channel.kzSrc === "ar/short.mp3" && channel.element.currentTime > 0.2;
+      },
+      null,
+      { timeout: 5000 },
+    );
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
+    // ... and its end plays the movie on.
+    await page.waitForFunction((frame) => (window as Win)["kzInfoCurrentFrame"] > frame + 5, frameAtClick, { timeout: 5000 });
+    expect(errors).toEqual([]);
+  });
+
   it("eleven due sounds bind the ten channels and the eleventh waits for one", async () => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     const slide = builder.slide({ frames: 300 });
