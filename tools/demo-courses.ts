@@ -383,6 +383,8 @@ function fixedDemo(files: Files): PublishedCourse {
     const left = Math.round((W - w) / 2);
     const top = (b.recordOf(drawing)["b"] as number[])[1]!;
     b.patch(drawing, { ip, b: [left, top, left + w, top + h], vb: [left, top, left + w, top + h] });
+    // The picture shows the text: a text overlay (`vt`) would write it a second time over it.
+    b.patch(item, { vt: undefined });
   };
   picture(parts.title, "dr/question-title.png", "Question 1", { scale: 3, fill: [225, 238, 252] });
   picture(parts.text, "dr/question-text.png", "What is the capital of France?", { w: 600 });
