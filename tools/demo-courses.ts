@@ -46,6 +46,15 @@ function captionPicture(
   return [path, w, h];
 }
 
+/** A caption's text as the overlay shows it: one centred line, `top` pixels down (its own line height: the overlay's is 90 % of its plain face), in a sans-serif face of that size and colour. */
+function captionText(text: string, size: number, ink: RGB, top: number): string {
+  const colour = "#" + ink.map((part) => part.toString(16).padStart(2, "0")).join("");
+  return (
+    `<p style="margin:0;padding-top:${top}px;text-align:center;line-height:1.15">` +
+    `<span style="font-family:Arial, Helvetica, sans-serif;font-size:${size}px;font-weight:bold;color:${colour}">${text}</span></p>`
+  );
+}
+
 /** A button picture in one of its looks. */
 function buttonPicture(files: Files, path: string, label: string, w: number, h: number, fill: RGB): string {
   files.set(path, new Picture(w, h).box(fill, DARK_BLUE, 10, 2).text(label, WHITE, 2).png());
@@ -327,7 +336,9 @@ function fixedDemo(files: Files): PublishedCourse {
     new Picture(40, 40, [245, 245, 240, 255]).paint((x, y) => (Math.hypot(x - 19.5, y - 19.5) < 5 ? [225, 232, 242, 255] : null)).png(),
   );
   b.patch(hello, { imgf: { b: [0, 0, W, H], img: { ip: "dr/tile-dots.png", w: 40, h: 40, tiletype: "br" }, t: 1 } });
-  caption(hello, "dr/hello-box.png", "Hello, $$learnerName$$!", 200, 100, { w: 400, h: 70, blank: true });
+  const greeting = caption(hello, "dr/hello-box.png", "Hello, $$learnerName$$!", 200, 100, { w: 400, h: 70, blank: true });
+  // The overlay writes the greeting into the empty box, centred in the caption's ink.
+  b.patch(greeting, { vt: captionText("Hello, $$learnerName$$!", 28, INK, 16) });
   files.set(
     "dr/picture.png",
     new Picture(300, 180)
@@ -342,10 +353,24 @@ function fixedDemo(files: Files): PublishedCourse {
   clickSound(b, hello, toQuiz, click);
   // Clicks and keys: N also presses Next; a button answers with a caption; a click box allows three tries.
   b.patch(toQuiz, { kh: "cbKH", sc: shortcut(78) });
-  const wellDone = feedbackCaption(b, hello, "success", { text: "Well done!", bounds: [560, 120, 760, 170], du: 45, trout: 10 });
+  // Each feedback caption is a caption box of its own, under what the learner clicked, with its text written over it.
+  const feedback = (kind: "success" | "failure", text: string, bounds: [number, number, number, number], fill: RGB, ink: RGB, path: string): string => {
+    const [w, h] = [bounds[2] - bounds[0], bounds[3] - bounds[1]];
+    const [picture] = captionPicture(files, path, text, { w, h, fill, ink, blank: true });
+    const item = feedbackCaption(b, hello, kind, {
+      text,
+      bounds,
+      du: 45,
+      trout: 10,
+      record: { vt: captionText(text, 18, ink, Math.round((h - 4 - 21) / 2)), lm: 4, rm: 4, tm: 2, bm: 2 },
+    });
+    b.patch(item + "c", { ip: picture });
+    return item;
+  };
+  const wellDone = feedback("success", "Well done!", [20, 176, 180, 216], [225, 245, 230], GREEN, "dr/feedback-well-done.png");
   const praise = button(hello, "dr/button-try", "Try me", 20, 120, "");
   b.patch(praise, { osc: wellDone });
-  const missed = feedbackCaption(b, hello, "failure", { text: "Not there - try again", bounds: [20, 390, 300, 430], du: 45, trout: 10 });
+  const missed = feedback("failure", "Not there - try again", [560, 310, 790, 350], [250, 228, 225], RED, "dr/feedback-not-there.png");
   b.clickBox(hello, { bounds: [600, 200, 760, 300], label: "Find the spot", action: "", attempts: 3, pause: null, record: { ofc: missed } });
 
   // 4. A short-answer question.
@@ -358,6 +383,8 @@ function fixedDemo(files: Files): PublishedCourse {
     const left = Math.round((W - w) / 2);
     const top = (b.recordOf(drawing)["b"] as number[])[1]!;
     b.patch(drawing, { ip, b: [left, top, left + w, top + h], vb: [left, top, left + w, top + h] });
+    // The picture shows the text: a text overlay (`vt`) would write it a second time over it.
+    b.patch(item, { vt: undefined });
   };
   picture(parts.title, "dr/question-title.png", "Question 1", { scale: 3, fill: [225, 238, 252] });
   picture(parts.text, "dr/question-text.png", "What is the capital of France?", { w: 600 });

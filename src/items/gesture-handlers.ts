@@ -11,8 +11,10 @@
  * 50 px show or hide the playbar (up and down) or change the slide (left and
  * right), two fingers zoom the slide between 1x and 3x from the last zoom,
  * and a drag pans the zoomed slide or scrolls a movie larger than the
- * window. Zoom and scroll go back on every slide entry and orientation
- * change.
+ * window; a swipe left or right changes the slide also then, taking back
+ * the scroll its own drag made. Zoom and scroll go back on every slide
+ * entry; an orientation change resets the zoom and keeps the movie where
+ * the layout put it for the new window.
  *
  * A tap cancels the touch's default action, so the browser sends no
  * emulated click after it and the tap reaches its handler once. Taps on a
@@ -171,16 +173,34 @@ export class GestureHandler {
     return factor !== undefined && factor !== 1;
   }
 
-  /** Slide entries and orientation changes (devices only) reset the zoom and refit the movie. */
+  /**
+   * Slide entries and orientation changes (devices only) reset the zoom and
+   * refit the movie; a slide entry also takes back what drags scrolled the
+   * movie by, so that each slide starts where the layout put the movie.
+   */
   addKZEventListeners(): void {
     if (!this.services.isGestureDevice()) return;
-    const reset = (data: unknown): void => {
+    this.services.listen("KZSlideEnter", (data) => {
       this.resetZoom();
+      this.undoScroll();
       this.resetScroll(data);
-    };
-    this.services.listen("KZSlideEnter", reset);
-    this.services.listen("KZOrientationChanged", reset);
+    });
+    this.services.listen("KZOrientationChanged", (data) => {
+      this.resetZoom();
+      // The layout has placed the movie for the new window: that place is the one to keep.
+      this.forgetScroll();
+      this.resetScroll(data);
+    });
   }
+
+  /** Puts the movie container back where it stood before drags scrolled it (touch devices). */
+  undoScroll(): void {}
+
+  /** Keeps the movie container where it stands as its unscrolled place (touch devices). */
+  forgetScroll(): void {}
+
+  /** Puts the movie container back where it stood when the current drag began (touch devices). */
+  protected undoDragScroll(): void {}
 
   /** The element's one click handler becomes the handler, whatever the gesture. */
   registerGestureEvent(element: HTMLElement | null | undefined, name: string | null | undefined, handler: BoundHandler | null | undefined): void {
@@ -282,11 +302,19 @@ export class GestureHandler {
     return undefined;
   }
 
+  /**
+   * A swipe left or right of 50 px or more changes the slide (or moves the
+   * question on or back), also when the movie reaches beyond the window: the
+   * drag that the swipe began scrolled the movie along, and that scroll is
+   * taken back. A slower drag, which ends in no swipe, scrolls the movie to
+   * show what lies beyond the window. Where a swipe does not navigate (the
+   * slide is zoomed, the slide or the project turns swipes off), its drag
+   * stays as the learner left it.
+   */
   private swipeHorizontal(name: string, event: Event | TouchGestureEvent): boolean | undefined {
     if (!this.enabled) return undefined;
     const left = name === GESTURE_EVENT_TYPES.SWIPE_LEFT;
     const services = this.services;
-    if (!services.isResponsive() && this.canScroll(left ? "left" : "right", name)) return false;
     const gesture = gestureOf(event);
     if (!gesture || gesture.distance < MIN_SWIPE_DISTANCE) return undefined;
     gesture.stopPropagation();
@@ -294,6 +322,7 @@ export class GestureHandler {
     if (this.isZoomed() || services.blocksSwipeNavigation()) return undefined;
     const slide = services.currentSlide();
     if (slide && !isTrue(slide.useng)) return undefined;
+    this.undoDragScroll();
     const question = slide?.st === "Question Slide" ? services.currentQuestion() : null;
     if (question) {
       if (left) question.moveForward?.();
@@ -440,6 +469,10 @@ export class TouchGestureHandler extends GestureHandler {
   private readonly bound = new WeakMap<Element, Map<string, Map<BoundHandler, BoundHandler>>>();
   private zoomOrigin = "";
   private panStart: { x: number; y: number; left: number; top: number } | null = null;
+  /** The movie container's place (style left and top) before drags first scrolled it; null while unscrolled. */
+  private unscrolledPlace: { left: string; top: string } | null = null;
+  /** The movie container's place when the current drag began, once the drag scrolls it. */
+  private dragScrollStart: { left: string; top: string } | null = null;
 
   constructor(services: GestureServices) {
     super(services);
@@ -634,6 +667,10 @@ export class TouchGestureHandler extends GestureHandler {
     if (!slide || !gesture) return;
     if (!this.isZoomed()) {
       const direction = gesture.direction;
+      const scrolls =
+        ((direction === "up" || direction === "down") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG)) ||
+        (!this.services.isResponsive() && (direction === "left" || direction === "right") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG));
+      if (scrolls) this.noteScrollStart();
       if ((direction === "up" || direction === "down") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG)) {
         this.scrollV(gesture.deltaY - (slide.scrollDeltaY ?? 0));
         slide.scrollDeltaY = gesture.deltaY;
@@ -660,7 +697,48 @@ export class TouchGestureHandler extends GestureHandler {
     gestureOf(event)?.stopDetect();
     this.isScrolling = false;
     this.panStart = null;
+    this.dragScrollStart = null;
     this.fitMovie(event);
+  }
+
+  /** Before a drag's first scroll: where the container stands now (and, the first time, its unscrolled place). */
+  private noteScrollStart(): void {
+    if (this.dragScrollStart) return;
+    const container = this.movieContainer();
+    if (!container) return;
+    const place = { left: container.style.left, top: container.style.top };
+    this.dragScrollStart = place;
+    this.unscrolledPlace ??= place;
+  }
+
+  private placeContainer(place: { left: string; top: string } | null): void {
+    const container = this.movieContainer();
+    if (!container || !place) return;
+    container.style.left = place.left;
+    container.style.top = place.top;
+  }
+
+  protected override undoDragScroll(): void {
+    this.placeContainer(this.dragScrollStart);
+    // The rest of the drag, up to its end, scrolls no more.
+    this.dragScrollStart = null;
+    this.isScrolling = false;
+    const slide = this.element("div_Slide") as ZoomedElement | null;
+    if (slide) {
+      slide.scrollDeltaX = 0;
+      slide.scrollDeltaY = 0;
+    }
+  }
+
+  override undoScroll(): void {
+    this.placeContainer(this.unscrolledPlace);
+    this.unscrolledPlace = null;
+    this.dragScrollStart = null;
+  }
+
+  override forgetScroll(): void {
+    this.unscrolledPlace = null;
+    this.dragScrollStart = null;
   }
 
   /** Scales the element about the origin; back at 1 the slide returns to its place and a responsive project lays itself out again. */

@@ -57,6 +57,8 @@ export interface VideoOwner {
   play(): void;
   pause(): void;
   seekTo(frame: number): void;
+  /** True when the element already shows the media time of this frame: a jump there neither pauses nor seeks it. */
+  standsAt?(frame: number): boolean;
   reset(): void;
   isSeekPending(): boolean;
   finishPendingSeek(): void;
@@ -494,8 +496,10 @@ export class VideoManager implements VideoManagerContract {
 
   seekTo(frame: number, pauseFirst: boolean): void {
     const owners = this.owners();
-    if (pauseFirst) for (const owner of owners) owner.pause();
-    for (const owner of owners) owner.seekTo(frame);
+    // A video that already stands at the frame (started there on this very update) plays on: pausing it would cut short its play.
+    const moving = owners.filter((owner) => owner.standsAt?.(frame) !== true);
+    if (pauseFirst) for (const owner of moving) owner.pause();
+    for (const owner of moving) owner.seekTo(frame);
   }
 
   pause(reason: ReasonForPauseCode | undefined): void {

@@ -17,13 +17,13 @@ import { isTrue } from "../core/description/truth";
 import { mediaAddressRefusal } from "../core/runtime/media-address";
 import { elementRecord } from "../core/description/records/lookup";
 import { DisplayObject } from "../stage/display-object";
-import { FrameSet } from "../stage/frame-set";
+import { FrameSet, setDrawingBoard } from "../stage/frame-set";
 import { registerDisplayKind, registerVideoFrameSet } from "../stage/object-factory";
 import type { SlideContext } from "../stage/slide-context";
 import { playElement } from "./audio-objects";
 import type { SeekItem } from "./media-seeker";
 import { setStageVideoPlaying, type VideoChannel, type VideoManager, type VideoOwner } from "./video-channel-pool";
-import { seekOwnerElement } from "./media-seek";
+import { SEEK_TOLERANCE_S, seekOwnerElement } from "./media-seek";
 
 type Rec = Record<string, unknown>;
 
@@ -85,7 +85,18 @@ export class VideoObject implements VideoOwner, SeekItem {
   hidden = false;
   seekToTime: number | undefined = undefined;
   revoke = false;
-  private readonly onRefused = (): void => undefined;
+  /**
+   * The browser refused the last play (no user gesture yet, say): the item
+   * does not ask again on every tick, only after it was paused or reset.
+   */
+  private refused = false;
+  private readonly onRefused = (error: unknown): void => {
+    // A play cut short by a pause or a new source is no refusal.
+    if ((error as { name?: unknown } | null)?.name !== "NotAllowedError" || this.nativeVideo?.element.paused !== true) return;
+    this.refused = true;
+    this.paused = true;
+    setStageVideoPlaying(this.services.stage(), false);
+  };
 
   constructor(
     private readonly services: VideoServices,
@@ -130,21 +141,25 @@ export class VideoObject implements VideoOwner, SeekItem {
     return this.seek_From + (frame - this.from) / this.services.framesPerSecond();
   }
 
+  /** Starts the element unless it plays already: the items call this on every tick of a playing movie. */
   play(): void {
-    if (this.ended || this.hidden) return;
+    if (this.ended || this.hidden || this.refused) return;
     const channel = this.bind();
     if (!channel) return;
+    if (!this.paused && !channel.element.paused && !this.isSeekPending()) return;
     this.paused = false;
     setStageVideoPlaying(this.services.stage(), true);
     if (this.isSeekPending()) {
       this.finishPendingSeek();
-      return;
+      // A seek under way plays the item when it lands; one that played it already is done.
+      if (this.isSeekPending() || this.paused || !channel.element.paused) return;
     }
     playElement(channel.element, this.onRefused);
   }
 
   pause(): void {
     if (this.isSeekPending()) this.revoke = false;
+    this.refused = false;
     if (this.paused) return;
     this.paused = true;
     setStageVideoPlaying(this.services.stage(), false);
@@ -178,6 +193,15 @@ export class VideoObject implements VideoOwner, SeekItem {
     this.ended = false;
   }
 
+  standsAt(frame: number): boolean {
+    const channel = this.nativeVideo;
+    if (!channel || this.isSeekPending() || frame < this.from || frame > this.to) return false;
+    let time = this.timeOfFrame(frame);
+    const length = this.duration;
+    if (this.loop && length !== undefined && length > 0) time %= length;
+    return Math.abs(channel.element.currentTime - time) < SEEK_TOLERANCE_S;
+  }
+
   isSeekPending(): boolean {
     return this.seekToTime !== undefined;
   }
@@ -199,6 +223,7 @@ export class VideoObject implements VideoOwner, SeekItem {
     this.ended = false;
     this.seekToTime = undefined;
     this.revoke = false;
+    this.refused = false;
   }
 }
 
@@ -214,12 +239,21 @@ function numberOf(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
+/** A box [left, top, right, bottom] of finite numbers with some size, else null. */
+function boxOf(value: unknown): [number, number, number, number] | null {
+  if (!Array.isArray(value) || value.length < 4) return null;
+  const box = value.slice(0, 4).map(Number) as [number, number, number, number];
+  return box.every(Number.isFinite) && box[2] > box[0] && box[3] > box[1] ? box : null;
+}
+
 /** A video item's display object: its element holds the channel's video element while the item is on. */
 export class VideoItem extends DisplayObject {
   readonly video: VideoObject;
   private lastFrame = -1;
   /** Started since the last reset. */
   private running = false;
+  /** The item's box on the slide, [left, top, right, bottom]. */
+  private readonly box: readonly [number, number, number, number] | null;
 
   constructor(
     element: HTMLElement,
@@ -251,10 +285,41 @@ export class VideoItem extends DisplayObject {
       slide,
       type,
     });
+    this.box = boxOf(drawing["b"]);
+    // The item's fades and hiding reach the wrapper that holds the video, as they do a drawn item's canvas.
+    const frameSet = element.ownerDocument.getElementById(itemName);
+    const board = element.parentElement;
+    if (frameSet && board?.classList.contains("kz-rewrap")) {
+      setDrawingBoard(frameSet, board);
+      this.actualParent = frameSet;
+    }
+  }
+
+  /**
+   * Puts the video on its item's box: the wrapper in the slide (stacked by
+   * its z-index above the slide's background) and the item's frame set,
+   * which lets the pointer through to the video's own controls.
+   */
+  private place(): void {
+    const box = this.box;
+    const board = this.element.parentElement;
+    if (!box || !board?.classList.contains("kz-rewrap")) return;
+    for (const target of [board, this.actualParent]) {
+      if (!target) continue;
+      target.style.position = "absolute";
+      target.style.left = box[0] + "px";
+      target.style.top = box[1] + "px";
+      target.style.width = box[2] - box[0] + "px";
+      target.style.height = box[3] - box[1] + "px";
+    }
+    this.element.style.width = "100%";
+    this.element.style.height = "100%";
+    if (this.actualParent && this.video.showControls) this.actualParent.style.pointerEvents = "none";
   }
 
   override start(force?: boolean, reason?: number): void {
     super.start(force, reason);
+    if (!this.running) this.place();
     const channel = this.video.bind();
     if (!channel) return;
     const element = channel.element as unknown as Node;

@@ -18,7 +18,7 @@ import { getCurrentBreakPointID, getAccessibilityString } from "../core/runtime/
 import { modifyAlternativeAccessibleText } from "../core/runtime/element-helpers";
 import { verboseLog } from "../core/runtime/log";
 import { ReasonForDrawing, ObjectTypes } from "../core/constants/constants";
-import { setInitialVisibility } from "./item-states";
+import { pendingInitialState, setInitialVisibility } from "./item-states";
 import type { SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -72,6 +72,8 @@ export class DisplayObject extends AnimatableBase {
   actualParent: HTMLElement | null = null;
   ResponsiveFontProp: LooseRecord | undefined;
   font: LooseRecord | undefined;
+  /** The object started in the state recorded while its item was off the stage (`temporaryInitialState`). */
+  private startedInRecordedState = false;
   /** What the flicker guard last wrote to `actualParent`'s visibility style, so it writes only changes. */
   private flickerHidden = false;
 
@@ -117,11 +119,12 @@ export class DisplayObject extends AnimatableBase {
       this.states = states as StateRecordLike[];
       const initial = numberField(item["stis"], -1);
       this.initialState = initial;
-      const temporary = item["temporaryInitialState"];
-      if (temporary !== undefined && temporary !== null && Number(temporary) !== -1 && Number.isFinite(Number(temporary))) {
-        this.currentState = Number(temporary);
-        // Used once: the object built on the next visit starts at `stis` again.
-        item["temporaryInitialState"] = -1;
+      const temporary = pendingInitialState(item);
+      if (temporary !== null) {
+        this.currentState = temporary;
+        // Used for this visit only: kept while the slide builds, so that the state's other items
+        // (built before or after this one) start in it too, and cleared when the item leaves the stage.
+        this.startedInRecordedState = true;
       } else {
         this.currentState = initial;
       }
@@ -311,6 +314,12 @@ export class DisplayObject extends AnimatableBase {
 
   reset(progress?: boolean): void {
     this.isRegistered = false;
+    if (this.startedInRecordedState) {
+      // The object built on the next visit starts at `stis` again.
+      this.startedInRecordedState = false;
+      const item = this.itemRecord();
+      if (item) item["temporaryInitialState"] = -1;
+    }
     const responsive = this.context.isResponsive();
     for (const child of this.children) {
       child.reset(progress);

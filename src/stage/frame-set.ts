@@ -316,6 +316,9 @@ export class FrameSet extends DisplayObject {
     super.start(force, reason);
     if (isTrue(this.itemCanvasData?.["visible"])) {
       for (const dependent of this.htmlDependents) dependent.style.visibility = "visible";
+      // An item that appears plays its event sound (a hidden one plays it when it is shown).
+      const sound = this.itemData?.["iea"];
+      if (firstStart && typeof sound === "string" && sound !== "") this.context.hooks.playEventSound(sound);
     }
     this.updateOpacity();
     // The host's function runs when the item appears, not again on every paused tick that restarts it.

@@ -39,6 +39,14 @@ function indexOr(value: unknown, fallback: number): number {
   return value === undefined || value === null || value === "" || !Number.isInteger(number) ? fallback : number;
 }
 
+/** The state index a state change recorded on an item record while the item was off the stage, or null when none waits. */
+export function pendingInitialState(item: LooseRecord | null | undefined): number | null {
+  const temporary = item?.["temporaryInitialState"];
+  if (temporary === undefined || temporary === null || temporary === "") return null;
+  const index = Number(temporary);
+  return Number.isInteger(index) && index >= 0 ? index : null;
+}
+
 /** The first record of the description, in key order, whose `uid` is the given one (a drawing record). */
 export function drawingRecordOfUid(description: ProjectDescription, uid: ItemUid | null | undefined): LooseRecord | null {
   if (uid === undefined || uid === null) return null;
@@ -54,9 +62,12 @@ export function drawingRecordOfUid(description: ProjectDescription, uid: ItemUid
  * Sets the visibility an object starts with, on the object and in its
  * drawing record (`drawingRecord`, 1 or 0). A base item shows exactly when
  * its current state lists its uid, whatever its record's `visible` said. A
- * clone or state item shows when the base item's initial state (`stis`)
- * lists it and the base item is effectively visible (`effectiveVi` of the
- * base's drawing record). Nothing changes for an object without states,
+ * clone or state item shows when the state its base item starts in lists
+ * it and the base item is effectively visible (`effectiveVi` of the base's
+ * drawing record); the base starts in the state a state change recorded
+ * while it was off the stage (`temporaryInitialState`), else in its initial
+ * state (`stis`), so that the recorded state's items show and the others
+ * stay hidden, whichever of the group is built first. Nothing changes for an object without states,
  * with an empty state list or index -1, or whose base cannot be found.
  */
 export function setInitialVisibility(object: StateFields, drawingRecord: LooseRecord | null | undefined, description: ProjectDescription): void {
@@ -73,7 +84,7 @@ export function setInitialVisibility(object: StateFields, drawingRecord: LooseRe
     const baseItem = typeof baseName === "string" ? elementRecord(description, baseName) : null;
     if (!base || !baseItem) return;
     list = Array.isArray(baseItem["stl"]) ? (baseItem["stl"] as StateRecordLike[]) : [];
-    index = indexOr(baseItem["stis"], -1);
+    index = pendingInitialState(baseItem) ?? indexOr(baseItem["stis"], -1);
     factor = isTrue(base["effectiveVi"]);
   }
   if (list.length === 0 || index === -1) return;

@@ -91,6 +91,8 @@ export interface SlideHooks {
   updateVarText(element: HTMLElement, show: boolean, drawing: boolean): void;
   /** Runs a command of the command set on an item name (`hide` for a frame set's dependents). */
   runItemCommand(command: "hide" | "show", itemName: string): void;
+  /** Plays an event sound of the current slide (an item's `iea` as the item appears). */
+  playEventSound(soundName: string): void;
   readonly quiz: QuizButtons;
   readonly input: SlideInput;
 }

@@ -188,6 +188,9 @@ class StageSlideContext implements SlideContext {
         const run = source.commands.get(command);
         if (run) run(itemName);
       },
+      playEventSound: (soundName) => {
+        movie.am.playPauseEventAudio(soundName, true);
+      },
       quiz: {
         questionNamed: (name) => {
           const index = movie.questions.indexOf(name);

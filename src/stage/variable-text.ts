@@ -151,6 +151,10 @@ function makeOverlay(board: HTMLElement, { id, itemName, item, drawing, b }: Ove
   overlay.className = OVERLAY_CLASS;
   overlay.id = id;
   const style = overlay.style;
+  // Laid over the drawing (the board's positioned canvas), never in the flow beneath it.
+  style.position = "absolute";
+  style.left = "0px";
+  style.top = "0px";
   style.wordWrap = "break-word";
   style.whiteSpace = "pre-wrap";
   style.lineHeight = "90%";

@@ -12,6 +12,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { BrowserHarness, waitUntilSettled } from "../support/browser";
 import { CHROMIUM_ARGS, findChromium } from "../support/chromium";
 import { CourseBuilder } from "../support/course-builder";
+import { Picture } from "../../tools/course-media";
 
 const MEDIA = join(import.meta.dirname, "..", "fixtures", "media");
 const mp3 = (name: string): Buffer => readFileSync(join(MEDIA, name));
@@ -120,6 +121,40 @@ describe("audio channels in the page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a button whose action pauses and plays kz.playAudio(1) sounds the record PA1, and the movie plays on when it ends", async () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slide = builder.slide({ frames: 300 });
+    builder.button(slide, { name: "Listen", bounds: [20, 20, 220, 70], action: "kz.actionChoicePauseMovie();kz.playAudio(1);", pause: 10 });
+    builder.playAudioSound(1, "ar/short.mp3");
+    const { page, errors } = await harness.newPage();
+    await page.goto(harness.publish(builder.build(), { "ar/short.mp3": mp3("tone-1s.mp3") }) + "index.html");
+    await waitUntilSettled(page);
+    // The movie waits at the button's pause frame.
+    await page.waitForFunction(() => {
+      const movie = (window as Win)["kz"].movie;
+      return movie.paused && (window as Win)["kzInfoCurrentFrame"] >= 10;
+    });
+    const box = await page.evaluate(() => {
+      const rect = document.getElementById("Listen")!.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    });
+    await page.mouse.click(box.x, box.y);
+    const frameAtClick = await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number);
+    // The sound plays on the play-audio channel while the movie stays paused ...
+    await page.waitForFunction(
+      () => {
+        const channel = ((window as Win)["kz"].movie.am.audioChannels as any[]).find((c) => c.kzAudio?.id === "spa");
+        return channel !== undefined && channel.kzSrc === "ar/short.mp3" && channel.element.currentTime > 0.2;
+      },
+      null,
+      { timeout: 5000 },
+    );
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
+    // ... and its end plays the movie on.
+    await page.waitForFunction((frame) => (window as Win)["kzInfoCurrentFrame"] > frame + 5, frameAtClick, { timeout: 5000 });
+    expect(errors).toEqual([]);
+  });
+
   it("eleven due sounds bind the ten channels and the eleventh waits for one", async () => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     const slide = builder.slide({ frames: 300 });
@@ -146,6 +181,41 @@ describe("audio channels in the page", () => {
     const state = await channels(page);
     expect(new Set(state.map((channel) => channel.bound)).size).toBe(10);
     expect(state.every((channel) => !channel.paused)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("event sounds of items", () => {
+  it("an item's event sound plays as the item appears: on the first slide, and again on a slide entered later", async () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slides = [builder.slide({ frames: 60 }), builder.slide({ frames: 60 })];
+    for (const slide of slides) {
+      const logo = builder.image(slide, "dr/logo.png", { bounds: [40, 40, 120, 120] });
+      builder.itemSound(logo, "event", "ar/chime.mp3", { du: 1000 });
+    }
+    const { page, errors } = await harness.newPage();
+    // Counts what starts to sound: decoded buffers and media elements with the chime's file.
+    await page.addInitScript(() => {
+      const win = window as Win;
+      win["__chimes"] = 0;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+        win["__chimes"]++;
+        return start.apply(this, args as []);
+      };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.src.endsWith("chime.mp3")) win["__chimes"]++;
+        return play.call(this);
+      };
+    });
+    const files = { "dr/logo.png": new Picture(80, 80, [30, 90, 200, 255]).png(), "ar/chime.mp3": mp3("tone-1s.mp3") };
+    await page.goto(harness.publish(builder.build(), files) + "index.html");
+    await waitUntilSettled(page);
+    await page.waitForFunction(() => (window as Win)["__chimes"] >= 1, null, { timeout: 5000 });
+    const first = await page.evaluate(() => (window as Win)["__chimes"] as number);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
+    await page.waitForFunction((count) => (window as Win)["__chimes"] > count, first, { timeout: 5000 });
     expect(errors).toEqual([]);
   });
 });

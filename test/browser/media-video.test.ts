@@ -111,3 +111,91 @@ describe("slide videos", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("a slide video on screen", () => {
+  /** A first slide, then a slide with a brown background fill and the video on its box. */
+  function screenCourse() {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    builder.slide({ frames: 30 });
+    const fill = {
+      t: 0,
+      x1: 0,
+      y1: 0,
+      x2: 0,
+      y2: 240,
+      b: [0, 0, 320, 240],
+      cs: [
+        { p: 0, c: "#7A5C3E", o: 1 },
+        { p: 100, c: "#7A5C3E", o: 1 },
+      ],
+    };
+    const slide = builder.slide({ frames: 150, record: { gf: fill as never } });
+    builder.item(slide, { type: ObjectTypes.kKZOTVideo, name: "clip", bounds: [120, 80, 280, 200], drawing: { mp4: "vr/clip.mp4", vsf: 0 } });
+    builder.media({ videos: ["vr/clip.mp4"] });
+    return builder.build();
+  }
+
+  it("entered by a jump, plays on its box above the slide's background, its pixels change, and the element is asked to play once per start", async () => {
+    const opened = await harness.newPage({ viewport: { width: 640, height: 480 } });
+    const { page, errors } = opened;
+    // Counts the plays asked of video elements.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      (window as Win)["__videoPlays"] = 0;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this instanceof HTMLVideoElement) (window as Win)["__videoPlays"]++;
+        return play.call(this);
+      };
+    });
+    await page.goto(harness.publish(screenCourse(), { "vr/clip.mp4": file("clip-4s.mp4") }) + "index.html");
+    await waitUntilSettled(page);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
+    await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.3);
+
+    const seen = await page.evaluate(() => {
+      const video = document.querySelector("video")!;
+      const slide = document.getElementById("project")!.getBoundingClientRect();
+      const box = video.getBoundingClientRect();
+      const centre = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const background = centre.findIndex((element) => element instanceof HTMLCanvasElement && element.id.startsWith("Slide"));
+      return {
+        box: [box.x - slide.x, box.y - slide.y, box.width, box.height].map((n) => Math.round(n / (slide.width / 320))),
+        inWindow: box.x >= 0 && box.y >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+        videoAboveBackground: centre.indexOf(video) !== -1 && (background === -1 || centre.indexOf(video) < background),
+        plays: (window as Win)["__videoPlays"] as number,
+      };
+    });
+    expect(seen).toEqual({ box: [120, 80, 160, 120], inWindow: true, videoAboveBackground: true, plays: 1 });
+
+    // What the learner sees on the box: the video's picture, not the brown background, and it moves.
+    const clip = await page.evaluate(() => {
+      const box = document.querySelector("video")!.getBoundingClientRect();
+      return { x: box.x + 4, y: box.y + 4, width: box.width - 8, height: box.height - 8 };
+    });
+    const first = await page.screenshot({ clip });
+    const at = await page.evaluate(() => document.querySelector("video")!.currentTime);
+    await page.waitForFunction((time) => document.querySelector("video")!.currentTime > time + 0.5, at);
+    const second = await page.screenshot({ clip });
+    expect(first.equals(second)).toBe(false);
+    const background = await page.evaluate(async (png) => {
+      const image = await createImageBitmap(await (await fetch("data:image/png;base64," + png)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const gc = canvas.getContext("2d")!;
+      gc.drawImage(image, 0, 0);
+      const data = gc.getImageData(0, 0, image.width, image.height).data;
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (Math.abs(data[i]! - 0x7a) < 6 && Math.abs(data[i + 1]! - 0x5c) < 6 && Math.abs(data[i + 2]! - 0x3e) < 6) count++;
+      return count / (data.length / 4);
+    }, second.toString("base64"));
+    expect(background).toBeLessThan(0.05);
+
+    // A pause and a play of the movie start the video once more.
+    await page.evaluate(() => (window as Win)["kz"].movie.pause(0));
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    const later = await page.evaluate(() => document.querySelector("video")!.currentTime);
+    await page.waitForFunction((time) => document.querySelector("video")!.currentTime > time + 0.3, later);
+    expect(await page.evaluate(() => (window as Win)["__videoPlays"])).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -55,15 +55,20 @@ const TAP = `(() => {
   };
 })();`;
 
-/** One slide of 300 frames with two event sounds sharing ar/Mouse.mp3 and a click sound. */
+/**
+ * One slide of 300 frames with two event sounds sharing ar/Mouse.mp3 and a
+ * click sound. Their items are hidden, so that the sounds play only when the
+ * test plays them (a shown item plays its event sound as it appears).
+ */
 function soundCourse() {
   const builder = new CourseBuilder({ w: 320, h: 240 });
   const slide = builder.slide({ frames: 300 });
-  const first = builder.item(slide, { type: 1, name: "over1" });
-  const second = builder.item(slide, { type: 1, name: "over2" });
+  const hidden = { visible: 0, effectiveVi: 0 };
+  const first = builder.item(slide, { type: 1, name: "over1", drawing: hidden });
+  const second = builder.item(slide, { type: 1, name: "over2", drawing: hidden });
   builder.itemSound(first, "event", "ar/Mouse.mp3", { du: 1000 });
   builder.itemSound(second, "event", "ar/Mouse.mp3", { du: 1000 });
-  const button = builder.item(slide, { type: 1, name: "btn" });
+  const button = builder.item(slide, { type: 1, name: "btn", drawing: hidden });
   const click = builder.itemSound(button, "event", "ar/click.wav", { du: 300 });
   return { course: builder.build(), slide, click };
 }

@@ -285,3 +285,79 @@ describe("the demo course on a phone", () => {
     await until(page, () => Array.from(document.querySelectorAll("[id$='-vtext']")).some((overlay) => overlay.textContent === "Hello, Ada!"));
   });
 });
+
+describe("the demo course on a 390 x 844 phone, wider than the window", () => {
+  const NARROW = { ...PHONE, viewport: { width: 390, height: 844 } };
+  const container = (page: Page) => page.evaluate(() => Math.round(document.getElementById("main_container")!.getBoundingClientRect().left));
+  const onSlide = (page: Page, index: number) =>
+    driveClockUntil(page, () => {
+      const kz = (window as Win)["kz"];
+      return kz.movie.stage.getCurrentSlideIndex() === (window as Win)["__slide"] && !kz.movie.waitingForResources();
+    }).then(async (arrived) => {
+      expect(arrived, "slide " + index).toBe(true);
+      expect(await slideIndex(page)).toBe(index);
+    });
+  const expectSlide = async (page: Page, index: number) => {
+    await page.evaluate((at) => {
+      (window as Win)["__slide"] = at;
+    }, index);
+    await onSlide(page, index);
+    // Past the slide's transition, whose canvas lies over the slide while it runs.
+    await page.clock.runFor(1500);
+  };
+
+  /** A finger dragged left by `distance` px, 5 px every 100 ms of page clock: too slow for a swipe. */
+  async function slowDrag(page: Page, cdp: CDPSession, from: Point, distance: number): Promise<void> {
+    await touch(cdp, "touchStart", [from]);
+    for (let moved = 5; moved <= distance; moved += 5) {
+      await touch(cdp, "touchMove", [[from[0] - moved, from[1]]]);
+      await page.clock.runFor(100);
+    }
+    await touch(cdp, "touchEnd", []);
+    await page.clock.runFor(100);
+  }
+
+  it("each swipe goes to the next slide at once; a slow drag scrolls the course, and the next slide starts unscrolled", async () => {
+    const { page } = await harness.newPage(NARROW);
+    await page.clock.install();
+    await page.goto(harness.publish(readCourse(DEMO), courseFiles(DEMO)) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    // The course is 800 px wide: it reaches beyond the phone's window, which shows its left part.
+    expect(await page.evaluate(() => document.getElementById("main_container")!.getBoundingClientRect().right > innerWidth)).toBe(true);
+    // Without autoplay on a phone the learner taps the play image.
+    const play = await page.evaluate(() => {
+      const box = document.getElementById("playImage")!.getBoundingClientRect();
+      return [box.left + box.width / 2, box.top + box.height / 2] as Point;
+    });
+    await tap(cdp, play);
+    await expectSlide(page, 0);
+    expect(await container(page)).toBe(0);
+
+    // A quick swipe of 200 px: the next slide, the course where it was.
+    await gesture(cdp, [[300, 300]], [[100, 300]]);
+    await expectSlide(page, 1);
+    expect(await container(page)).toBe(0);
+
+    // A slow drag scrolls the course to show its right part, and stays on the slide.
+    await slowDrag(page, cdp, [300, 300], 100);
+    expect(await slideIndex(page)).toBe(1);
+    expect(await container(page)).toBe(-100);
+
+    // The next swipe goes on at once, and the new slide starts unscrolled.
+    await gesture(cdp, [[300, 300]], [[100, 300]]);
+    await expectSlide(page, 2);
+    expect(await container(page)).toBe(0);
+
+    // Scrolled again, then moved on by the host: the slide entry takes the scroll back too.
+    await slowDrag(page, cdp, [300, 520], 100);
+    expect(await container(page)).toBe(-100);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
+    await expectSlide(page, 1);
+    expect(await container(page)).toBe(0);
+    // A swipe right goes back a slide.
+    await gesture(cdp, [[100, 300]], [[300, 300]]);
+    await expectSlide(page, 0);
+    expect(await container(page)).toBe(0);
+  });
+});

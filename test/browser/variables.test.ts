@@ -134,3 +134,43 @@ describe("course variables in the page", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the slide information variables", () => {
+  it("name one slide at every moment: before the first play of a course without autoplay, after it, and on the next slide", async () => {
+    const course = plainCourse(2)
+      .patch("project_main", { autoplay: false })
+      .patch("Slide1000", { lb: "Welcome" })
+      .patch("Slide1001", { lb: "Quiz", st: "Question Slide" })
+      .build();
+    const { page, errors } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(course) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+    const info = () =>
+      page.evaluate(() => {
+        const win = window as Win;
+        return [
+          win["kzInfoCurrentSlide"],
+          win["kzInfoCurrentSlideIndex"],
+          win["vqinfoCurrentSlide"],
+          win["kzInfoCurrentSlideLabel"],
+          win["kzInfoCurrentSlideType"],
+        ];
+      });
+    // The course waits for its play button, on slide 1.
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.stage.currentSlide ?? null)).toBeNull();
+    expect(await info()).toEqual([1, 0, 0, "Welcome", "Normal Slide"]);
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    expect(
+      await driveClockUntil(
+        page,
+        () => (window as Win)["kz"].movie.stage.currentSlide !== undefined && (window as Win)["kz"].movie.stage.currentSlide !== null,
+      ),
+    ).toBe(true);
+    expect(await info()).toEqual([1, 0, 0, "Welcome", "Normal Slide"]);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
+    expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentSlide"] === 2)).toBe(true);
+    expect(await info()).toEqual([2, 1, 1, "Quiz", "Question Slide"]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -92,7 +92,30 @@ export function installInformationVariables(context: SystemVariableContext, sour
   const stored = (name: string) => storedValue(context, name);
   const quiz = () => targets.quizController();
 
-  for (const name of STORED_INFORMATION) enterSystem(context, [name], null, stored(name));
+  /**
+   * The slide the information variables describe: the stage's current slide,
+   * else (before the first slide is loaded: a course waiting for its first
+   * play) the slide that `kzInfoCurrentSlide` numbers, so that its number,
+   * index, label and type always name one slide.
+   */
+  const describedSlide = (): Record<string, unknown> | null => {
+    const current = targets.currentSlide();
+    if (current) return current;
+    const number = toFiniteNumber(store.get("kzInfoCurrentSlide")) ?? 1;
+    const name = targets.slideNames()[number - 1];
+    return name === undefined ? null : (targets.record(name) ?? null);
+  };
+
+  for (const name of STORED_INFORMATION) {
+    if (name !== "kzInfoCurrentSlideLabel") enterSystem(context, [name], null, stored(name));
+  }
+  // Written at each slide load; before the first one, the label of the slide the number names.
+  const storedLabel = stored("kzInfoCurrentSlideLabel");
+  enterSystem(context, ["kzInfoCurrentSlideLabel"], null, () => {
+    if (targets.currentSlide()) return storedLabel();
+    const slide = describedSlide();
+    return slide ? (slide["lb"] ?? "") : storedLabel();
+  });
   enterSystem(context, ["vqinfoCurrentFrame"], null, stored("kzInfoCurrentFrame"));
   enterSystem(context, ["KinzoraVersion"], null, () => announcer.kinzoraVersion());
   // The course's slide count as the course defines it.
@@ -104,7 +127,7 @@ export function installInformationVariables(context: SystemVariableContext, sour
   enterSystem(context, ["kzInfoSlideCount", "vqinfoSlideCount"], null, () => targets.slideNames().length);
   enterSystem(context, ["kzInfoIsStandalone"], null, () => false);
   enterSystem(context, ["kzInfoCurrentSlideType"], null, () => {
-    const slide = targets.currentSlide();
+    const slide = describedSlide();
     if (!slide) return "";
     const type = slide["st"] ?? "";
     if (type === "Question Slide") {

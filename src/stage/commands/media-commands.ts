@@ -23,23 +23,35 @@ function isPointerEvent(value: unknown): value is MouseEvent {
   return typeof value === "object" && value !== null && typeof (value as MouseEvent).clientX === "number" && typeof (value as MouseEvent).clientY === "number";
 }
 
+/**
+ * The name part of a play-audio sound's record ("PA" + name): a non-empty
+ * text, or a whole number as action texts write it (`kz.playAudio(1)` plays
+ * "PA1"); anything else names no sound.
+ */
+export function playAudioName(value: unknown): string | null {
+  if (typeof value === "string") return value === "" ? null : value;
+  if (typeof value === "number" && Number.isSafeInteger(value) && value >= 0) return String(value);
+  return null;
+}
+
 export function createMediaCommands(context: ActionCommandContext): MediaCommands {
   const { media, movie, environment, clock, page } = context;
 
   function playAudio(soundName: unknown, resumeAtEnd?: unknown): void {
-    if (typeof soundName !== "string" || soundName === "") return;
+    const name = playAudioName(soundName);
+    if (name === null) return;
     const resume = resumeAtEnd === undefined ? true : isTrue(resumeAtEnd);
     const last = media.lastMediaPlayRequestTime();
     if (last > 0 && clock.now() - last < PLAY_REQUEST_SPACING_MS) {
-      if (media.audio.verbose) context.log("crowded request postponed " + soundName);
-      clock.setTimeout(() => playAudio(soundName, resume), PLAY_REQUEST_SPACING_MS);
+      if (media.audio.verbose) context.log("crowded request postponed " + name);
+      clock.setTimeout(() => playAudio(name, resume), PLAY_REQUEST_SPACING_MS);
       return;
     }
     if (media.audio.muted || movie.speed !== 1) return;
     if ((environment.isIOS || environment.isAndroid) && !media.multiAudioTrack()) {
       if (media.audio.audioPlaying || context.stage.VideoPlaying) return;
     }
-    const source = context.description.record("PA" + soundName)?.["src"];
+    const source = context.description.record("PA" + name)?.["src"];
     if (typeof source !== "string" || source === "") return;
     const player = media.singletonPlayAudio();
     if (!player) return;

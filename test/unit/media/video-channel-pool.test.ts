@@ -4,6 +4,7 @@ import { SteppedClock } from "../../../src/core/runtime/clock";
 import { DUMMY_MEDIA_SOURCE } from "../../../src/media/audio-objects";
 import { recordLookup } from "../../../src/media/sound-scheduler";
 import { type VideoElement, VideoManager, type VideoOwner, type VideoRuntime } from "../../../src/media/video-channel-pool";
+import { VideoObject } from "../../../src/media/video-objects";
 import { FakeAudioElement } from "./fake-media";
 
 class FakeVideoElement extends FakeAudioElement implements VideoElement {
@@ -241,5 +242,89 @@ describe("the video channels", () => {
     expect(manager.allocVideoChannel(again)).toBe(true);
     expect(again.nativeVideo).toBe(manager.videoChannels[3]);
     expect(owners[3]!.nativeVideo).toBeNull();
+  });
+});
+
+describe("a slide video object's plays", () => {
+  function slideVideo() {
+    const { manager, state, elements } = videoRig();
+    const stage = { VideoPlaying: false };
+    const video = new VideoObject(
+      {
+        video: () => manager,
+        seeker: () => null,
+        stage: () => stage,
+        currentFrame: () => state.frame,
+        framesPerSecond: () => state.fps,
+        moviePaused: () => state.paused,
+        now: () => 0,
+        log: () => undefined,
+      },
+      {
+        id: "clip",
+        src: "vr/a.mp4",
+        from: 300,
+        to: 420,
+        seekFrom: 0,
+        loop: false,
+        autoRewind: false,
+        displayForDurationOfVideo: false,
+        showControls: false,
+        autoPlay: true,
+        itemRecord: {},
+        parentDivName: "clip",
+        slide: true,
+        type: ObjectTypes.kKZOTVideo,
+      },
+    );
+    const element = () => video.nativeVideo!.element as FakeVideoElement;
+    return { manager, video, element, stage, elements };
+  }
+
+  it("asks its element to play once however often the ticks ask, and once more after a pause", () => {
+    const { video, element, stage } = slideVideo();
+    // Bound with a seek waiting for it: the seek lands where the element stands, and the first play plays it.
+    video.seekTo(300);
+    for (let tick = 0; tick < 30; tick++) video.play();
+    expect([element().plays, element().paused, stage.VideoPlaying]).toEqual([1, false, true]);
+    video.pause();
+    for (let tick = 0; tick < 30; tick++) video.play();
+    expect([element().plays, element().paused]).toEqual([2, false]);
+    // The element paused by itself (its own controls, say): the next tick plays it again.
+    element().pause();
+    video.play();
+    expect(element().plays).toBe(3);
+  });
+
+  it.each([
+    ["NotAllowedError", 1, true],
+    ["AbortError", 2, false],
+  ])("a play rejected with %s: two ticks ask the element %i times; the item counts as paused: %s", async (name, plays, paused) => {
+    const { video, element } = slideVideo();
+    video.bind();
+    const fake = element();
+    fake.play = () => {
+      fake.plays++;
+      return Promise.reject(Object.assign(new Error("refused"), { name }));
+    };
+    video.play();
+    await Promise.resolve();
+    await Promise.resolve();
+    video.play();
+    expect([fake.plays, video.paused]).toEqual([plays, paused]);
+    // A pause (the learner's pause and play) lets the next play ask again.
+    video.pause();
+    video.play();
+    expect(fake.plays).toBe(plays + 1);
+  });
+
+  it("a jump to the frame the video stands at neither pauses nor seeks it; a jump elsewhere pauses and seeks it", () => {
+    const { manager, video, element } = slideVideo();
+    video.seekTo(300);
+    video.play();
+    manager.seekTo(300, true);
+    expect([element().paused, element().seeks, element().plays]).toEqual([false, [], 1]);
+    manager.seekTo(330, true);
+    expect([element().paused, element().currentTime]).toEqual([true, 1]);
   });
 });

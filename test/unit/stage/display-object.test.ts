@@ -43,7 +43,7 @@ describe("the own record", () => {
     expect([bare.isKzObject, bare.states]).toEqual([false, undefined]);
   });
 
-  it("uses a temporary initial state once, then starts at stis again", () => {
+  it("uses a temporary initial state for one visit: kept while its slide builds, cleared when it leaves the stage, then starts at stis again", () => {
     const states = [
       { stn: "Normal", stt: 0, stsi: [5] },
       { stn: "RollOver", stt: 1, stsi: [5] },
@@ -51,9 +51,17 @@ describe("the own record", () => {
     ];
     const { object } = drawnObject({ stl: states, stis: 0, temporaryInitialState: 2, bstiid: -1 });
     expect(object.currentState).toBe(2);
+    // The state's other items, built after the base, still read the recorded state.
+    expect((fixture.description["Item_1"] as Rec)["temporaryInitialState"]).toBe(2);
+    object.start();
+    object.reset();
     expect((fixture.description["Item_1"] as Rec)["temporaryInitialState"]).toBe(-1);
     const again = new DisplayObject(document.getElementById("Item_1c")!, fixture.context);
     expect([again.currentState, again.initialState]).toEqual([0, 0]);
+    // An object that started at stis leaves a state recorded later alone when it resets.
+    (fixture.description["Item_1"] as Rec)["temporaryInitialState"] = 1;
+    again.reset();
+    expect((fixture.description["Item_1"] as Rec)["temporaryInitialState"]).toBe(1);
   });
 
   it("starts a base item visible exactly when its current state lists it", () => {

@@ -277,6 +277,24 @@ describe("showing and hiding", () => {
     expect(fixture.onShows).toEqual(["greet", "greet"]);
     expect(calls).toEqual(["enter", "enter", "exit", "enter"]);
   });
+
+  it("plays the item's event sound when a shown item appears, once per appearance; a hidden item leaves it to the show command", () => {
+    const shown = frameSet("Logo", { type: T.kKZOTImageBoxItem, from: 1, to: 10, iea: "LogoAd" });
+    shown.set.start(false, 0);
+    // The paused movie restarts started items on every tick.
+    shown.set.start(true, 4);
+    shown.set.updateFrame(0);
+    expect(fixture.eventSounds).toEqual(["LogoAd"]);
+    shown.set.reset();
+    shown.set.start(false, 0);
+    expect(fixture.eventSounds).toEqual(["LogoAd", "LogoAd"]);
+
+    const hidden = frameSet("Later", { type: T.kKZOTImageBoxItem, from: 1, to: 10, iea: "LaterAd" }, { drawing: { visible: 0 } });
+    hidden.set.start(false, 0);
+    const silent = frameSet("Plain", { type: T.kKZOTImageBoxItem, from: 1, to: 10 });
+    silent.set.start(false, 0);
+    expect(fixture.eventSounds).toEqual(["LogoAd", "LogoAd"]);
+  });
 });
 
 describe("keys, clicks and quiz buttons set up by the constructor", () => {

@@ -67,7 +67,7 @@ describe("setInitialVisibility", () => {
     expect(drawing("Button_1c")["visible"]).toBe(0);
   });
 
-  it("shows clones and state items when the base item's initial state lists them and the base is effectively visible", () => {
+  it("shows clones and state items when the state the base item starts in lists them and the base is effectively visible", () => {
     const cases: [string, Rec, boolean][] = [
       ["Button_1_Downc", {}, false],
       ["Button_1_RollOverc", {}, false],
@@ -77,6 +77,12 @@ describe("setInitialVisibility", () => {
       ["Caption_2c", { stis: 2 }, false],
       // A base item that is not effectively visible hides its members.
       ["Caption_2c", { effectiveVi: 0 }, false],
+      // A state recorded while the base was off the stage counts instead of `stis`; -1 records none.
+      ["Button_1_Downc", { temporaryInitialState: 2 }, true],
+      ["Caption_2c", { temporaryInitialState: 2 }, false],
+      ["Button_1_RollOverc", { stis: 2, temporaryInitialState: 1 }, true],
+      ["Button_1_Downc", { stis: 2, temporaryInitialState: -1 }, true],
+      ["Caption_2c", { temporaryInitialState: 7 }, false],
     ];
     for (const [name, change, expected] of cases) {
       D = buttonDescription();

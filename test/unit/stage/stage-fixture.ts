@@ -40,6 +40,8 @@ export interface Fixture {
   listeners: { element: Element; id: number; name: string | undefined }[];
   commands: [string, string][];
   onShows: string[];
+  /** Event sounds the items played as they appeared. */
+  eventSounds: string[];
   varTextRefreshes: HTMLElement[];
   questions: Map<string, QuizButtonQuestion>;
   quizTaps: HTMLElement[];
@@ -78,6 +80,7 @@ export function makeFixture(description: Rec = {}): Fixture {
     listeners: [] as Fixture["listeners"],
     commands: [] as [string, string][],
     onShows: [] as string[],
+    eventSounds: [] as string[],
     varTextRefreshes: [] as HTMLElement[],
     questions: new Map<string, QuizButtonQuestion>(),
     quizTaps: [] as HTMLElement[],
@@ -121,6 +124,7 @@ export function makeFixture(description: Rec = {}): Fixture {
       hostHooks: () => fixture.hostHooks,
       updateVarText: (element) => fixture.varTextRefreshes.push(element),
       runItemCommand: (command, item) => fixture.commands.push([command, item]),
+      playEventSound: (name) => fixture.eventSounds.push(name),
       quiz: {
         questionNamed: (name) => fixture.questions.get(name) ?? null,
         bindQuizButtonTap: (element) => fixture.quizTaps.push(element),

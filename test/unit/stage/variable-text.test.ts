@@ -226,6 +226,8 @@ describe("the overlay of a fixed-size item", () => {
     expect(overlay.style.height).toBe("42px");
     expect(overlay.style.marginLeft).toBe("14px");
     expect(overlay.style.marginTop).toBe("13px");
+    // Laid over the drawing at the board's corner, never in the flow under the board's positioned canvas.
+    expect([overlay.style.position, overlay.style.left, overlay.style.top]).toEqual(["absolute", "0px", "0px"]);
     expect(overlay.style.whiteSpace).toBe("pre-wrap");
     expect(overlay.style.overflow).toBe("hidden");
     expect(overlay.style.transform).toBe("rotate(10deg)");

@@ -258,6 +258,29 @@ describe("information variables", () => {
     expect(makeVariables({ course: plainCourse(0) }).read("kzInfoCurrentSlideType")).toBe("");
   });
 
+  it("before the first slide loads, number, index, label and type all name slide 1; once slides load, the loaded one", () => {
+    const course = plainCourse(0);
+    course.slide({ label: "Welcome", record: { st: "Normal Slide" } });
+    course.slide({ label: "Quiz", record: { st: "Question Slide", qnq: 0 } });
+    /** A stage that has loaded no slide until told. */
+    class WaitingTargets extends JournalTargets {
+      loaded = false;
+      override currentSlide() {
+        return this.loaded ? super.currentSlide() : null;
+      }
+    }
+    const targets = new WaitingTargets();
+    const { read, write } = makeVariables({ course, targets });
+    const slideInfo = () => [read("kzInfoCurrentSlide"), read("kzInfoCurrentSlideIndex"), read("kzInfoCurrentSlideLabel"), read("kzInfoCurrentSlideType")];
+    expect(slideInfo()).toEqual([1, 0, "Welcome", "Normal Slide"]);
+    // What the stage writes as it loads slide 2.
+    targets.loaded = true;
+    write("_kzInfoCurrentFrame", 31);
+    write("_kzInfoCurrentSlide", 2);
+    write("_kzInfoCurrentSlideLabel", "Quiz");
+    expect(slideInfo()).toEqual([2, 1, "Quiz", "Question Slide"]);
+  });
+
   it.each<[string, unknown, unknown]>([
     ["a normal slide", { st: "Normal Slide" }, "Normal Slide"],
     ["a question slide", { st: "Question Slide", qnq: 0 }, "Question Slide"],
@@ -524,9 +547,15 @@ describe("the commands on the page's movie and media managers", () => {
     expect(read("kzInfoFPS")).toBe(120);
   });
 
-  it("the slide type comes from the stage's current slide record", () => {
+  it("the slide type comes from the stage's current slide record; before the first slide loads, from the slide kzInfoCurrentSlide numbers", () => {
     const { read } = movieVariables();
-    expect(read("kzInfoCurrentSlideType")).toBe("");
+    // The course waits for its first play: slide 1, index 0, and the type and label of slide 1 agree with them.
+    expect([read("kzInfoCurrentSlide"), read("kzInfoCurrentSlideIndex"), read("kzInfoCurrentSlideType"), read("kzInfoCurrentSlideLabel")]).toEqual([
+      1,
+      0,
+      "Normal Slide",
+      "Slide1000",
+    ]);
     movie.stage = stageAt({ st: "Drag Slide" });
     expect(read("kzInfoCurrentSlideType")).toBe("Drag Slide");
   });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { createActionCommands } from "../../../../src/stage/commands/register-commands";
+import { playAudioName } from "../../../../src/stage/commands/media-commands";
 import { FakeWorld } from "./fake-context";
 
 let world: FakeWorld;
@@ -49,6 +50,39 @@ describe("playAudio", () => {
     Object.assign(world, setup);
     createActionCommands(world.context()).playAudio("ding");
     expect(player.played).toBe(0);
+  });
+
+  it.each([
+    ["ding", "ding"],
+    ["1", "1"],
+    [1, "1"],
+    [0, "0"],
+    [12, "12"],
+    ["", null],
+    [-1, null],
+    [1.5, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ] as [unknown, string | null][])("the sound named by %j is the record PA + %j", (value, name) => {
+    expect(playAudioName(value)).toBe(name);
+  });
+
+  it("a number names the record PA + that number, as the text form does, and the retry of a crowded request keeps it", () => {
+    world.D["PA1"] = { src: "ar/one.mp3" };
+    const player = world.withPlayAudio();
+    const commands = createActionCommands(world.context());
+    commands.playAudio(1);
+    expect(world.calls).toEqual(["spa.pause", "spa.play:ar/one.mp3"]);
+    expect(player.onEndAutoPlayMovie).toBe(true);
+    world.lastPlayRequest = world.clock.now() - 10;
+    commands.playAudio2(1);
+    world.lastPlayRequest = 0;
+    world.clock.advance(50);
+    expect(world.calls).toEqual(["spa.pause", "spa.play:ar/one.mp3", "spa.pause", "spa.play:ar/one.mp3"]);
+    expect(player.onEndAutoPlayMovie).toBe(false);
   });
 
   it("plays nothing for a sound the project lacks", () => {
