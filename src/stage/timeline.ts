@@ -49,7 +49,7 @@ import { ClickManager } from "../items/click-manager";
 import { KeyManager, type KeyHandlerRegistration } from "../items/key-manager";
 import { UnlinkedSlideInput, type SlideInput } from "../items/slide-input";
 import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment, SlideEvents, SlideHooks, SlideStage } from "./slide-context";
-import { setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
+import { setupSlideBGDivAndCanvasInternal, setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "./slide-loader";
 import type { VariableLookup } from "./variable-text-pieces";
 import { endSlideTransition, transitionOwnsOpacity, TRANSITION_FRAMES, updateSlideTransition as driveSlideTransition } from "./slide-transitions";
@@ -653,6 +653,26 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   /** Moves the items on motion paths: every started frame set whose range holds the frame. */
   syncMotionToFrame(frame: number, forced: boolean): void {
     for (const child of this.children) if (child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+  }
+
+  /** The responsive relayout fits the current slide's background element, fill and canvas to the new breakpoint. */
+  relayoutSlideBackground(): void {
+    const slide = this.currentSlide;
+    const container = this.mainSlideDiv;
+    if (!slide || !container || !container.firstElementChild) return;
+    setupSlideBGDivAndCanvasInternal(slide, container, this.elementsContext());
+  }
+
+  /** Refreshes an item's variable text (its frame-set element), as the slide load and the frame sets do. */
+  refreshVarText(element: HTMLElement, show: boolean, drawing: boolean): void {
+    this.slideContext.hooks.updateVarText(element, show, drawing);
+  }
+
+  /** The question object of the current slide when it is a question slide; undefined otherwise. */
+  currentQuestionObject(): unknown {
+    const slide = this.currentSlide;
+    if (!slide || slide.st !== "Question Slide" || typeof slide.qs !== "string" || slide.qs === "") return undefined;
+    return this.questionObjectNamed(slide.qs);
   }
 
   /** Drives the current slide's transition for its first frames, and resets it after. */

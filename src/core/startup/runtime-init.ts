@@ -50,7 +50,7 @@ import { externalElementRules, initObjectFactory } from "../../stage/object-fact
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
-import { connectWindowLayout, getScaledPosition } from "../../stage/window-layout";
+import { connectWindowLayout, getScaledPosition, type ResponsiveHooks } from "../../stage/window-layout";
 import { setFillPictureLookup } from "../../stage/background-fills";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
@@ -370,6 +370,22 @@ function linkStageUpdate(
   publishRuntime({ updateVarText: (element) => updateVarText(element, false, false, context) });
 }
 
+/** What the responsive relayout asks of the stage, the question of a question slide and the sounds. */
+function responsiveHooks(stage: Timeline, audio: ResponsiveHooks["audio"]): ResponsiveHooks {
+  return {
+    relayoutSlideBackground: () => stage.relayoutSlideBackground(),
+    updateVarText: (element, show, drawing) => stage.refreshVarText(element, show, drawing),
+    syncMotionToFrame: (frame, force) => stage.syncMotionToFrame(frame, force),
+    adjustQuestion: () => {
+      const question = stage.currentQuestionObject() as { adjustCustomObjects?: unknown; updateCustomReviewAreaTransforms?: unknown } | undefined;
+      if (!question || typeof question !== "object") return;
+      if (typeof question.adjustCustomObjects === "function") question.adjustCustomObjects();
+      if (typeof question.updateCustomReviewAreaTransforms === "function") question.updateCustomReviewAreaTransforms();
+    },
+    audio,
+  };
+}
+
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   // What the course needs of the optional parts; a missing part is reported once and its stand-in answers.
@@ -469,6 +485,7 @@ function createRuntimeObjects(): void {
     description: D as Record<string, Settings | undefined>,
     currentFrame: () => movie.variables.currentFrame(),
     loadSlideAssets: (index) => prefetch.loadSlideAssets(index),
+    hooks: stage ? responsiveHooks(stage, audio) : undefined,
   });
   setFillPictureLookup((path) => images.images.get(path));
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
