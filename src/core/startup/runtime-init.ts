@@ -579,7 +579,8 @@ export function KZPreInit(): void {
 
   if (!kz.movie) createRuntimeObjects();
 
-  const slideDiv = kz("div_Slide");
+  // The slide element as the stage holds it ("div_Slide").
+  const slideDiv = kz.movie?.stage?.getSlideDiv() ?? kz("div_Slide");
   if (slideDiv && !slideDiv.dataset["kzInputBound"]) {
     slideDiv.dataset["kzInputBound"] = "1";
     slideDiv.addEventListener("dblclick", (event) => kz.handleDblClick?.(event));
