@@ -732,7 +732,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   relayoutSlideBackground(): void {
     const slide = this.currentSlide;
     const container = this.mainSlideDiv;
-    if (!slide || !container || !container.firstElementChild) return;
+    if (!slide || !container?.firstElementChild) return;
     setupSlideBGDivAndCanvasInternal(slide, container, this.elementsContext());
   }
 
@@ -744,7 +744,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   /** The question object of the current slide when it is a question slide; undefined otherwise. */
   currentQuestionObject(): unknown {
     const slide = this.currentSlide;
-    if (!slide || slide.st !== "Question Slide" || typeof slide.qs !== "string" || slide.qs === "") return undefined;
+    if (slide?.st !== "Question Slide" || typeof slide.qs !== "string" || slide.qs === "") return undefined;
     return this.questionObjectNamed(slide.qs);
   }
 
