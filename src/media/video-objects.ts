@@ -15,7 +15,7 @@
 import { ObjectTypes } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
 import { mediaAddressRefusal } from "../core/runtime/media-address";
-import { elementRecord } from "../core/description/records/lookup";
+import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { DisplayObject } from "../stage/display-object";
 import { FrameSet, setDrawingBoard } from "../stage/frame-set";
 import { registerDisplayKind, registerVideoFrameSet } from "../stage/object-factory";
@@ -254,6 +254,9 @@ export class VideoItem extends DisplayObject {
   private running = false;
   /** The item's box on the slide, [left, top, right, bottom]. */
   private readonly box: readonly [number, number, number, number] | null;
+  /** The breakpoint width whose presence `present` holds, so that the style is looked up once per breakpoint. */
+  private presenceWidth: number | undefined = undefined;
+  private present = true;
 
   constructor(
     element: HTMLElement,
@@ -329,6 +332,8 @@ export class VideoItem extends DisplayObject {
       style.height = "100%";
       this.element.appendChild(element);
     }
+    // A video left out of the breakpoint's view starts hidden.
+    if (!this.isPresentAtBreakpoint()) this.setPresentAtBreakpoint(false);
     const frame = this.context.movie.currentFrame();
     // The stage starts its items again on every tick of a paused movie: only
     // the first start places the video at the frame. Seeking it again would
@@ -362,10 +367,33 @@ export class VideoItem extends DisplayObject {
     this.follow(frame);
   }
 
-  /** Plays while the movie plays (slide videos) or once started (the other kinds), unless ended. */
+  /** Whether the item is in the view of the breakpoint in force (`ipiv` of its style there); always on a fixed-size course. */
+  private isPresentAtBreakpoint(): boolean {
+    if (!this.context.isResponsive()) return true;
+    const width = this.context.breakpointWidth();
+    if (width !== this.presenceWidth) {
+      this.presenceWidth = width;
+      const style = width === undefined ? undefined : ownEntry(this.ownRecord?.["css"], String(width));
+      this.present = !style || typeof style !== "object" || isTrue((style as Rec)["ipiv"]);
+    }
+    return this.present;
+  }
+
+  /**
+   * The responsive relayout: a video present at the new breakpoint shows its
+   * native element again (it plays on as the movie does); an absent one is
+   * hidden and paused, and stays paused while the breakpoint leaves it out.
+   */
+  setPresentAtBreakpoint(present: boolean): void {
+    const element = this.video.nativeVideo?.element as unknown as HTMLElement | undefined;
+    if (element?.style) element.style.display = present ? "block" : "none";
+    if (!present) this.video.pause();
+  }
+
+  /** Plays while the movie plays (slide videos) or once started (the other kinds), unless ended or left out of the breakpoint's view. */
   private follow(frame: number): void {
     const video = this.video;
-    if (video.ended || frame < video.from || frame > video.to) return;
+    if (video.ended || frame < video.from || frame > video.to || !this.isPresentAtBreakpoint()) return;
     if (video.slide) {
       if (this.services.moviePaused()) video.pause();
       else video.play();

@@ -50,6 +50,8 @@ export interface Timeline {
   fallsOutsideCurrentSlide(): boolean;
   /** Responsive courses: whether the current slide's background is cropped at this breakpoint. */
   isSlideBGCropped(): boolean;
+  /** The slide container "div_Slide". */
+  getSlideDiv(): HTMLElement | null;
 
   // --- The frame clock's entry points ---
 

@@ -16,7 +16,8 @@ import type { ItemUid } from "../core/runtime/display-registry";
 import type { StateRecordLike } from "../core/runtime/item-state-queries";
 import { getCurrentBreakPointID, getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { modifyAlternativeAccessibleText } from "../core/runtime/element-helpers";
-import { verboseLog } from "../core/runtime/log";
+import { linksLog, verboseLog } from "../core/runtime/log";
+import { EventIds } from "../core/events/event-table";
 import { ReasonForDrawing, ObjectTypes } from "../core/constants/constants";
 import { pendingInitialState, setInitialVisibility } from "./item-states";
 import type { SlideContext } from "./slide-context";
@@ -76,6 +77,10 @@ export class DisplayObject extends AnimatableBase {
   private startedInRecordedState = false;
   /** What the flicker guard last wrote to `actualParent`'s visibility style, so it writes only changes. */
   private flickerHidden = false;
+  /** Set while the object redraws because an item it is linked to moved: a cycle of links stops here. */
+  private redrawingForLink = false;
+  /** The object's one listener for "KZItemDrawingCompleteEvent", made once so that it can be taken out again. */
+  private readonly linkListener = (event: { kzData?: unknown }): void => this.linkedItemDrawingCompleteHandler(event);
 
   /** Drawn subclasses: draw unless drawn already. */
   drawIfNeeded?(force?: boolean, reason?: number): void;
@@ -175,6 +180,65 @@ export class DisplayObject extends AnimatableBase {
     input.style.fontStyle = isTrue(font["i"]) ? "italic" : "normal";
   }
 
+  /**
+   * The breakpoint record in force (the own record's `css` entry for the
+   * breakpoint width), when it ties the item to another one: link ids
+   * `lhID` and `lvID` both present and not both -1.
+   */
+  private linkRecord(): LooseRecord | null {
+    if (!this.context.isResponsive()) return null;
+    const width = this.context.breakpointWidth();
+    if (width === undefined) return null;
+    const record = ownEntry(this.ownRecord?.["css"], String(width));
+    if (!record || typeof record !== "object") return null;
+    const links = record as LooseRecord;
+    const horizontal = links["lhID"];
+    const vertical = links["lvID"];
+    if (horizontal === undefined || horizontal === null || vertical === undefined || vertical === null) return null;
+    return Number(horizontal) === -1 && Number(vertical) === -1 ? null : links;
+  }
+
+  /**
+   * An item placed relative to another item listens for that item's drawing
+   * reports, so that it follows when the other item moves or grows. The
+   * object keeps one listener: subscribing again (every regular draw and
+   * every relayout) replaces it instead of stacking copies that would each
+   * redraw the item.
+   */
+  subscribeToItemDrawingCompleteHandler(): void {
+    if (!this.linkRecord()) return;
+    const events = this.context.events;
+    events.removeEventListener(this.linkListener, EventIds.ITEMDRAWINGCOMPLETEEVENT);
+    events.addEventListener(this.linkListener, EventIds.ITEMDRAWINGCOMPLETEEVENT);
+  }
+
+  /**
+   * An item reported a new box: when it is the item this one is linked to,
+   * this one draws again at its breakpoint (forced, `kLinkedToItemAppeared`)
+   * and refreshes its variable text. Its own report then reaches the items
+   * linked to it, so a chain of links is followed link by link; a report
+   * that comes back to an item still redrawing (a cycle) is not followed.
+   */
+  linkedItemDrawingCompleteHandler(event: { kzData?: unknown } | null | undefined): void {
+    if (!this.context.isResponsive() || !this.isStarted || this.redrawingForLink) return;
+    if (typeof this.drawForResponsive !== "function" || !this.element.isConnected) return;
+    const data = event?.kzData;
+    const uid = data && typeof data === "object" ? (data as LooseRecord)["uid"] : undefined;
+    if (uid === undefined || uid === null) return;
+    const links = this.linkRecord();
+    // Uids are compared as texts: a description may write one as a number and the other as a string.
+    if (!links || (String(uid) !== String(links["lhID"]) && String(uid) !== String(links["lvID"]))) return;
+    linksLog("drawing " + this.element.id + ", for " + String(uid));
+    this.redrawingForLink = true;
+    try {
+      this.drawForResponsive(true, ReasonForDrawing.kLinkedToItemAppeared);
+      const frameSet = this.actualParent ?? (this.element.closest(".kz-frameset") as HTMLElement | null);
+      if (frameSet) this.context.hooks.updateVarText(frameSet, true, true);
+    } finally {
+      this.redrawingForLink = false;
+    }
+  }
+
   forEachChild<A>(callback: (child: DisplayObject, argument: A) => void, argument: A): void {
     for (const child of this.children) callback(child, argument);
   }
@@ -247,6 +311,10 @@ export class DisplayObject extends AnimatableBase {
     if (Number(item?.["type"]) !== ObjectTypes.kKZOTStageMatchingAnswerEntry) {
       modifyAlternativeAccessibleText(this.actualParent, getAccessibilityString(this.ownRecord));
     }
+    if (reason === ReasonForDrawing.kRegularDraw || reason === ReasonForDrawing.kOrientationChangeOrResize) {
+      linksLog("subscribeToItemDrawingCompleteHandler : " + this.element.id);
+      this.subscribeToItemDrawingCompleteHandler();
+    }
     const box = this.measureBox();
     const reports =
       reason === ReasonForDrawing.kRegularDraw ||
@@ -259,6 +327,7 @@ export class DisplayObject extends AnimatableBase {
       this.isDrawnComplete = true;
       if (this.isSizeNPositionUpdated(this.lastSizeNPosition, box)) {
         this.lastSizeNPosition = box;
+        linksLog("firing event for : " + (this.actualParent?.id ?? this.element.id));
         this.context.events.fireEvent("KZItemDrawingCompleteEvent", { uid: this.ownRecord["uid"] });
         return;
       }

@@ -33,6 +33,8 @@ declare module "../core/namespace" {
     getKzElapsedMovieTime?: () => number;
     doesCourseHasQuiz?: () => boolean;
     doesSupportStates?: (objectType: unknown) => boolean;
+    showValue?: (frame: number) => void;
+    markTOCEntryComplete?: (slideIndex: number) => void;
     /** An optional page hook: the gesture animation ("playAnimation", "pauseAnimation"). */
     showGesturesAnim?: (name: string) => void;
   }
@@ -72,7 +74,12 @@ export interface GlueTarget {
     readonly elapsedMovieTime: number;
     play(reason?: number): unknown;
     pause(reason?: number): void;
+    /** The start-up element clean-up of the first play. */
+    showHideElements(): void;
+    jumpToFrame(frame: number): boolean;
   };
+  /** The slide record at an index of the stage's slide list; null outside it. */
+  slideRecordAt(index: number): Record<string, unknown> | null;
   /** Whether the movie may go to the frame (`canUpdateToFrame` of the stage); true without a stage. */
   canUpdateToFrame(frame: number): boolean;
   /** The playback controller's `HasQuiz`; false without one. */
@@ -105,6 +112,20 @@ export function handleTOCOpenClose(target: GlueTarget): void {
   else animator.showTOC();
 }
 
+/** Shows the course at a frame and holds it there: the start-up elements go, the movie pauses and jumps to the frame. */
+export function showValue(target: GlueTarget, frame: number): void {
+  const movie = target.movie;
+  movie.showHideElements();
+  movie.pause(ReasonForPause.SHOW_VALUE_AT_FRAME);
+  movie.jumpToFrame(frame);
+}
+
+/** Marks the TOC entry of the slide at the index visited, when the TOC module gave the slide record one. */
+export function markTOCEntryComplete(target: GlueTarget, slideIndex: number): void {
+  const entry = target.slideRecordAt(slideIndex)?.["tocEntry"] as { setVisited?: unknown } | null | undefined;
+  if (entry && typeof entry === "object" && typeof entry.setVisited === "function") entry.setVisited();
+}
+
 /** Whether items of the object type have states: scorable buttons and text-entry submit buttons. */
 export function doesSupportStates(objectType: unknown): boolean {
   const type = Number(objectType);
@@ -130,6 +151,8 @@ export function installExternalObjects(target: () => GlueTarget | null): void {
     getKzElapsedMovieTime: withTarget((glue) => glue.movie.elapsedMovieTime, 0),
     doesCourseHasQuiz: withTarget((glue) => glue.hasQuiz(), false),
     doesSupportStates,
+    showValue: withTarget((glue, frame: number) => showValue(glue, frame), undefined),
+    markTOCEntryComplete: withTarget((glue, slideIndex: number) => markTOCEntryComplete(glue, slideIndex), undefined),
   });
 }
 
@@ -139,6 +162,12 @@ export function pageGlueTarget(): GlueTarget | null {
   if (!movie) return null;
   return {
     movie,
+    slideRecordAt: (index) => {
+      const stage = movie.stage;
+      const name = stage && Number.isInteger(index) ? stage.getSlideNameForIndex(index) : "";
+      const record = name === "" ? undefined : kz.D?.[name];
+      return record && typeof record === "object" ? (record as Record<string, unknown>) : null;
+    },
     canUpdateToFrame: (frame) => movie.stage?.canUpdateToFrame(frame) ?? true,
     hasQuiz: () => movie.playbackController?.HasQuiz() === true,
     gesturesOn: () => isTrue(kz.useg),

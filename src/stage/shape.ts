@@ -557,7 +557,8 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
         delete copy["lvID"];
         boardRecord = copy as ResponsiveStyleRecord;
       }
-      if (board && !this.isParentOfTypeSlide) applyResponsiveStyles(board, boardRecord, false);
+      // The board resolves the links too: a picture tied to another item's edge is drawn where its frame set is.
+      if (board && !this.isParentOfTypeSlide) applyResponsiveStyles(board, boardRecord, true);
     }
     if (item?.["rpvt"] && frameSet && board) this.placeTextHolders(frameSet, board, itemName, rotation, reason);
     this.init = true;

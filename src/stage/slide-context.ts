@@ -41,10 +41,13 @@ export interface SlideRegistry {
   getDisplayObjByKZ_UID(uid: ItemUid | null | undefined): RegisteredDisplayObject | undefined;
 }
 
-/** The event bus: typed names and payloads for firing, elements for the variable listeners. */
+/** A function listener of the bus: it receives the fired record, whose `kzData` is the event's data. */
+export type SlideEventListener = (event: { readonly kzData?: unknown }) => void;
+
+/** The event bus: typed names and payloads for firing, elements for the variable listeners, functions for the drawing reports. */
 export interface SlideEvents extends EventBus {
-  addEventListener(listener: Element, id: number, variableName?: string): boolean;
-  removeEventListener(listener: Element, id: number, variableName?: string): boolean;
+  addEventListener(listener: Element | SlideEventListener, id: number, variableName?: string): boolean;
+  removeEventListener(listener: Element | SlideEventListener, id: number, variableName?: string): boolean;
 }
 
 /** The device and browser facts that the stage reads. */

@@ -49,7 +49,7 @@ import { ClickManager } from "./click-manager";
 import { KeyManager, type KeyHandlerRegistration } from "./key-manager";
 import { UnlinkedSlideInput, type SlideInput } from "./slide-input";
 import type { HostHookObject, QuizButtonQuestion, SlideContext, SlideEnvironment, SlideEvents, SlideHooks, SlideStage } from "./slide-context";
-import { setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
+import { setupSlideBGDivAndCanvasInternal, setupSlideDiv, type ExternalElementRule, type SlideElementsContext } from "./slide-elements";
 import { VariableListeners, buildFrameSets, rebuildNoSkipFrames, runQuestionSteps, selectivelyRemoveHTMLObjects } from "./slide-loader";
 import type { VariableLookup } from "./variable-text-pieces";
 import { transitionOwnsOpacity, TRANSITION_FRAMES } from "./transition-types";
@@ -433,9 +433,54 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     return frame > this.cEnd || frame < this.cStart;
   }
 
+  /**
+   * Responsive courses: whether the current slide's picture is cropped at
+   * the breakpoint in force (its drawing record's style there has a `crop`
+   * {x, y}); the offsets are kept on the slide record as `cropX`, `cropY`.
+   */
   isSlideBGCropped(): boolean {
-    return false;
+    const slide = this.currentSlide;
+    if (!this.source.responsive() || !slide) return false;
+    const width = this.source.breakpointWidth();
+    const drawing = typeof slide.mdi === "string" ? elementRecord(this.source.description, slide.mdi) : null;
+    const style = width === undefined ? undefined : ownEntry(drawing?.["css"], String(width));
+    const crop = style && typeof style === "object" ? (style as Record<string, unknown>)["crop"] : undefined;
+    if (!crop || typeof crop !== "object") return false;
+    const { x, y } = crop as { x?: unknown; y?: unknown };
+    const runtime = slide as LiveSlideRecord & { cropX?: unknown; cropY?: unknown };
+    runtime.cropX = x;
+    runtime.cropY = y;
+    return true;
   }
+
+  /** The last frame of the slide at the index, the index held to the slide list; -1 without slides. */
+  getNextBoundForNoLoad(index: number): number {
+    const last = this.ranges.length - 1;
+    if (last < 0) return -1;
+    const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), last) : last;
+    return this.ranges[at]!.to;
+  }
+
+  /** The first frame of the slide at the index, a negative index taken as 0 (and one past the list as the last); -1 without slides. */
+  getPreviousBoundForNoLoad(index: number): number {
+    const last = this.ranges.length - 1;
+    if (last < 0) return -1;
+    const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), last) : 0;
+    return this.ranges[at]!.from;
+  }
+
+  /**
+   * Records the previous and next slide's first frames (-1 where there is
+   * none) for the commands that jump there, after the slide-number hook.
+   */
+  setAdjacentSlidesStartFrames(slides: readonly { readonly from: number }[], index: number): void {
+    this.updateSlideNumber(index);
+    this.previousSlideStartFrame = slides[index - 1]?.from ?? -1;
+    this.nextSlideStartFrame = slides[index + 1]?.from ?? -1;
+  }
+
+  /** A hook for a slide-number display; the stage shows none. */
+  updateSlideNumber(_index: number): void {}
 
   getSlideDiv(): HTMLElement | null {
     return this.mainSlideDiv;
@@ -476,7 +521,35 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   // --- The frame clock's entry points ---
 
   hasItemsLoaded(): boolean {
-    return this.itemsNotLoaded.length === 0;
+    const loaded = this.itemsNotLoaded.length === 0;
+    if (!loaded) verboseLog("widgets pending: " + this.itemsNotLoaded.length);
+    return loaded;
+  }
+
+  /** An item that loads on its own (a widget, say) announces its load; the movie waits until it is removed again. */
+  addToItemNotLoaded(item: unknown): void {
+    this.itemsNotLoaded.push(item);
+  }
+
+  /** The item's load has finished (or failed): its first entry goes. */
+  removeFromItemNotLoaded(item: unknown): void {
+    const at = this.itemsNotLoaded.indexOf(item);
+    if (at !== -1) this.itemsNotLoaded.splice(at, 1);
+  }
+
+  /**
+   * Brings the wrapper `upper` above `lower`: every other wrapper ("kz-rewrap")
+   * before `lower` in its parent moves to just before `upper`, except wrappers
+   * that show a video (a moved video element would reload).
+   */
+  correctReWrapZOrder(upper: Element | null | undefined, lower: Element | null | undefined): void {
+    reorderBefore(upper, lower, "kz-rewrap");
+  }
+
+  /** The same for two frame sets ("kz-frameset"), given as frame sets or their elements. */
+  correctParentZOrder(upper: { element: Element } | Element | null | undefined, lower: { element: Element } | Element | null | undefined): void {
+    const elementOf = (value: typeof upper) => (value instanceof Element ? value : (value?.element ?? null));
+    reorderBefore(elementOf(upper), elementOf(lower), "kz-frameset");
   }
 
   /** Loads a slide's assets and preloads its likely successors: its graph successors, else the next slide. */
@@ -668,6 +741,26 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   /** Moves the items on motion paths: every started frame set whose range holds the frame. */
   syncMotionToFrame(frame: number, forced: boolean): void {
     for (const child of this.children) if (child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+  }
+
+  /** The responsive relayout fits the current slide's background element, fill and canvas to the new breakpoint. */
+  relayoutSlideBackground(): void {
+    const slide = this.currentSlide;
+    const container = this.mainSlideDiv;
+    if (!slide || !container?.firstElementChild) return;
+    setupSlideBGDivAndCanvasInternal(slide, container, this.elementsContext());
+  }
+
+  /** Refreshes an item's variable text (its frame-set element), as the slide load and the frame sets do. */
+  refreshVarText(element: HTMLElement, show: boolean, drawing: boolean): void {
+    this.slideContext.hooks.updateVarText(element, show, drawing);
+  }
+
+  /** The question object of the current slide when it is a question slide; undefined otherwise. */
+  currentQuestionObject(): unknown {
+    const slide = this.currentSlide;
+    if (slide?.st !== "Question Slide" || typeof slide.qs !== "string" || slide.qs === "") return undefined;
+    return this.questionObjectNamed(slide.qs);
   }
 
   /** Drives the current slide's transition for its first frames, and resets it after. */
@@ -877,8 +970,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.slideExitAction = record.sxa;
     this.currentSlideStartFrame = slide.from;
     this.currentSlideStartTime = (1000 * slide.from) / this.movie.fps;
-    this.previousSlideStartFrame = this.ranges[index - 1]?.from ?? -1;
-    this.nextSlideStartFrame = this.ranges[index + 1]?.from ?? -1;
+    this.setAdjacentSlidesStartFrames(this.ranges, index);
     try {
       this.listeners.RemoveEventListeners();
       this.addFramesetsForSlideAtIndex(index);
@@ -1055,6 +1147,36 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     const manager = this.movie.playbackController?.GetGraphManager() ?? null;
     manager?.initialize();
     this.m_GraphManager = manager;
+  }
+}
+
+/** True for a wrapper whose item shows a video first. */
+function showsVideoFirst(wrapper: Element): boolean {
+  const first = wrapper.firstElementChild;
+  return first instanceof HTMLVideoElement || first?.firstElementChild instanceof HTMLVideoElement;
+}
+
+/**
+ * Moves the elements of the class that come before `lower` in its parent
+ * (not `upper` itself, not those that show a video) to just before `upper`,
+ * keeping their order. Nothing unless both are distinct elements of the class.
+ */
+function reorderBefore(upper: Element | null | undefined, lower: Element | null | undefined, className: string): void {
+  if (!upper || !lower || upper === lower || !upper.classList.contains(className) || !lower.classList.contains(className)) return;
+  const parent = lower.parentElement;
+  const target = upper.parentElement;
+  if (!parent || !target) return;
+  const moving: Element[] = [];
+  for (const sibling of Array.from(parent.children)) {
+    if (sibling === lower) break;
+    if (sibling === upper || !sibling.classList.contains(className) || showsVideoFirst(sibling)) continue;
+    // An element that holds `upper` cannot go before it.
+    if (sibling.contains(upper)) continue;
+    moving.push(sibling);
+  }
+  for (const element of moving) {
+    verboseLog("inserting " + element.id + " before " + upper.id);
+    target.insertBefore(element, upper);
   }
 }
 

@@ -29,6 +29,7 @@ import { getInnerWidth } from "../core/runtime/page-layout";
 import { EventListeners } from "../core/events/event-manager";
 import type { EventBus } from "../core/events/event-table";
 import { effectsLibrary } from "../effects/inert-effects";
+import type { AudioManager } from "../media/contract";
 import type { InteractionManager } from "./interaction-manager";
 import { getCorrectBreakpoint, setSlideHeightSource } from "./responsive-styles";
 
@@ -66,6 +67,8 @@ export interface ResponsiveDrawable {
   children: readonly ResponsiveDrawable[];
   drawForResponsive?(force: boolean, reason: number): boolean;
   saveState?(breakpoint: number): void;
+  /** Video items: shows the native video element (present) or hides and pauses it (absent at the breakpoint). */
+  setPresentAtBreakpoint?(present: boolean): void;
 }
 
 /** The stage as the layout reads it. */
@@ -90,6 +93,8 @@ export interface ResponsiveHooks {
   syncMotionToFrame?(frame: number, force: boolean): void;
   /** The question slide's custom objects and review area. */
   adjustQuestion?(): void;
+  /** The sounds of items that a breakpoint shows or leaves out. */
+  audio?: Pick<AudioManager, "showHideObjectAudio" | "playPauseEventAudio">;
 }
 
 /** The runtime that start-up connects the layout to. */
@@ -761,6 +766,58 @@ function* displayObjects(objects: readonly ResponsiveDrawable[]): Generator<Resp
   }
 }
 
+/** An item's presence at the breakpoint in force, with what the relayout needs to show it or leave it out. */
+interface Presence {
+  readonly object: ResponsiveDrawable;
+  readonly item: LooseRecord;
+  readonly present: boolean;
+  /** The item was left out at the former breakpoint (so showing it now is news). */
+  readonly cameBack: boolean;
+}
+
+/**
+ * The item's presence (`ipiv`) in its drawing record's style for the
+ * breakpoint; null when the object has no style for it or no item record
+ * (found through the drawing record's `dn`, or its `actid`).
+ */
+function presenceAt(object: ResponsiveDrawable, former: number | undefined, breakpoint: number | undefined): Presence | null {
+  if (breakpoint === undefined) return null;
+  const D = description();
+  const drawing = elementRecord(D, object.element.id);
+  const styles = drawing?.["css"];
+  const style = ownEntry(styles, String(breakpoint)) as LooseRecord | undefined;
+  if (!drawing || !style || typeof style !== "object") return null;
+  const itemName = typeof drawing["dn"] === "string" ? drawing["dn"] : typeof drawing["actid"] === "string" ? drawing["actid"] : "";
+  const item = itemName === "" ? null : elementRecord(D, itemName);
+  if (!item) return null;
+  const previous = former === undefined ? undefined : (ownEntry(styles, String(former)) as LooseRecord | undefined);
+  const cameBack = previous !== undefined && previous !== null && typeof previous === "object" && !isTrue(previous["ipiv"]);
+  return { object, item, present: isTrue(style["ipiv"]), cameBack };
+}
+
+/**
+ * A video present at the breakpoint shows its native element, an absent one
+ * is hidden and paused; an absent item's object sound is hidden and its
+ * event sound paused. The sounds are shown and played again only for an
+ * item that comes back (left out at the former breakpoint): a resize within
+ * a breakpoint, or a slide change, must not restart them from their start.
+ */
+function showPresence({ object, item, present, cameBack }: Presence): void {
+  object.setPresentAtBreakpoint?.(present);
+  const audio = runtime?.hooks?.audio;
+  if (!audio) return;
+  const objectSound = typeof item["ia"] === "string" ? item["ia"] : "";
+  const eventSound = typeof item["iea"] === "string" ? item["iea"] : "";
+  if (present) {
+    if (!cameBack) return;
+    if (objectSound !== "") audio.showHideObjectAudio(objectSound, true);
+    if (eventSound !== "") audio.playPauseEventAudio(eventSound, true);
+  } else {
+    if (objectSound !== "") audio.showHideObjectAudio(objectSound, false);
+    if (eventSound !== "") audio.playPauseEventAudio(eventSound, false);
+  }
+}
+
 /** The responsive relayout: the breakpoint for the window, the project's size, the chrome, and every started item redrawn. */
 export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrientationChangeOrResize): void {
   if (!kz.responsive) return;
@@ -801,10 +858,15 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
   let allDrawn = true;
   if (stage) {
     for (const object of displayObjects(stage.children)) {
-      if (!object.isStarted || typeof object.drawForResponsive !== "function") continue;
-      if (former !== undefined) object.saveState?.(former);
-      object.drawForResponsive(true, ReasonForDrawing.kOrientationChangeOrResize);
-      if (!object.isDrawn) allDrawn = false;
+      if (!object.isStarted) continue;
+      if (typeof object.drawForResponsive === "function") {
+        if (former !== undefined) object.saveState?.(former);
+        object.drawForResponsive(true, ReasonForDrawing.kOrientationChangeOrResize);
+      }
+      const presence = presenceAt(object, former, breakpoint);
+      if (!presence) continue;
+      if (object.visible) showPresence(presence);
+      if (typeof object.drawForResponsive === "function" && !object.isDrawn) allDrawn = false;
     }
     runtime?.hooks?.adjustQuestion?.();
     const update = runtime?.hooks?.updateVarText;

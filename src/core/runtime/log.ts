@@ -10,6 +10,8 @@ declare module "../namespace" {
   interface KzNamespace {
     /** Routine logging switch. */
     verbose: boolean;
+    /** Logging of the links between responsive items (who redraws for whom). */
+    linksVerbose?: boolean;
     /** Collect log lines in `logArray` instead of printing them. */
     consolidateLogs: boolean;
     logArray?: string[];
@@ -52,6 +54,11 @@ export function isVerbose(): boolean {
 
 export function verboseLog(text: unknown): void {
   if (kz.verbose) log(text);
+}
+
+/** Logs a line only with the links logging on. */
+export function linksLog(text: unknown): void {
+  if (kz.linksVerbose === true) log(text);
 }
 
 /** The text of a caught error: its message, or the thrown value as text. */

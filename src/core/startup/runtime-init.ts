@@ -50,7 +50,7 @@ import { externalElementRules, initObjectFactory } from "../../stage/object-fact
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
-import { connectWindowLayout, getScaledPosition } from "../../stage/window-layout";
+import { connectWindowLayout, getScaledPosition, type ResponsiveHooks } from "../../stage/window-layout";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
@@ -369,6 +369,22 @@ function linkStageUpdate(
   publishRuntime({ updateVarText: (element) => updateVarText(element, false, false, context) });
 }
 
+/** What the responsive relayout asks of the stage, the question of a question slide and the sounds. */
+function responsiveHooks(stage: Timeline, audio: ResponsiveHooks["audio"]): ResponsiveHooks {
+  return {
+    relayoutSlideBackground: () => stage.relayoutSlideBackground(),
+    updateVarText: (element, show, drawing) => stage.refreshVarText(element, show, drawing),
+    syncMotionToFrame: (frame, force) => stage.syncMotionToFrame(frame, force),
+    adjustQuestion: () => {
+      const question = stage.currentQuestionObject() as { adjustCustomObjects?: unknown; updateCustomReviewAreaTransforms?: unknown } | undefined;
+      if (!question || typeof question !== "object") return;
+      if (typeof question.adjustCustomObjects === "function") question.adjustCustomObjects();
+      if (typeof question.updateCustomReviewAreaTransforms === "function") question.updateCustomReviewAreaTransforms();
+    },
+    audio,
+  };
+}
+
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   // What the course needs of the optional parts; a missing part is reported once and its stand-in answers.
@@ -462,7 +478,7 @@ function createRuntimeObjects(): void {
   stage?.setPrefetchManager(prefetch);
   // Slide transitions, when the script holds them; without them slides appear at once.
   stage?.setSlideTransitions(needs.transitions ? partFor("transitions", "slide transitions") : part("transitions"));
-  // The stage fitting works on the movie and stage just made; the background fills take their pictures from the image manager.
+  // The stage fitting works on the movie and stage just made.
   connectWindowLayout({
     movie,
     stage,
@@ -470,6 +486,7 @@ function createRuntimeObjects(): void {
     description: D as Record<string, Settings | undefined>,
     currentFrame: () => movie.variables.currentFrame(),
     loadSlideAssets: (index) => prefetch.loadSlideAssets(index),
+    hooks: stage ? responsiveHooks(stage, audio) : undefined,
   });
   // Gradient and picture backgrounds, when the script holds them; without them slides show their colour.
   const fills = needs.fills ? partFor("fills", "gradient or picture backgrounds") : part("fills");
@@ -566,7 +583,8 @@ export function KZPreInit(): void {
 
   if (!kz.movie) createRuntimeObjects();
 
-  const slideDiv = kz("div_Slide");
+  // The slide element as the stage holds it ("div_Slide").
+  const slideDiv = kz.movie?.stage?.getSlideDiv() ?? kz("div_Slide");
   if (slideDiv && !slideDiv.dataset["kzInputBound"]) {
     slideDiv.dataset["kzInputBound"] = "1";
     slideDiv.addEventListener("dblclick", (event) => kz.handleDblClick?.(event));

@@ -172,3 +172,101 @@ describe("transform origin", () => {
     expect(frameSet.style.transformOrigin).toBe("0px 0px");
   });
 });
+
+describe("items linked to another item's box", () => {
+  const LINKED_TO = 25360;
+  const linkListeners = () => fixture.listeners.filter((entry) => entry.id === 26);
+
+  /** A responsive drawn object at breakpoint 1024 whose style there carries the link ids; it records its redraws. */
+  function linkedObject(links: Rec): { object: DisplayObject; frameSet: HTMLElement; draws: [boolean, number][] } {
+    fixture.responsive = true;
+    fixture.breakpoint = 1024;
+    const { object, frameSet } = drawnObject({}, { css: { "1024": { l: "0px", t: "0px", ...links }, "360": { l: "0px", t: "0px" } } });
+    const draws: [boolean, number][] = [];
+    object.drawForResponsive = (force, reason) => {
+      draws.push([force, reason]);
+      return true;
+    };
+    object.isStarted = true;
+    return { object, frameSet, draws };
+  }
+
+  it.each([
+    ["both link ids -1", { lhID: -1, lvID: -1 }, 0],
+    ["lhID -1 and lvID set", { lhID: -1, lvID: LINKED_TO }, 1],
+    ["lhID set and lvID -1", { lhID: LINKED_TO, lvID: -1 }, 1],
+    ["no lvID", { lhID: LINKED_TO }, 0],
+    ["no link ids", {}, 0],
+  ])("subscribe to drawing reports with %s: %i listener", (_name, links, expected) => {
+    const { object } = linkedObject(links);
+    object.subscribeToItemDrawingCompleteHandler();
+    expect(linkListeners()).toHaveLength(expected);
+  });
+
+  it("subscribe only on a responsive project, at the breakpoint whose style links them", () => {
+    const { object } = linkedObject({ lhID: -1, lvID: LINKED_TO });
+    fixture.breakpoint = 360;
+    object.subscribeToItemDrawingCompleteHandler();
+    fixture.breakpoint = 1024;
+    fixture.responsive = false;
+    object.subscribeToItemDrawingCompleteHandler();
+    expect(linkListeners()).toEqual([]);
+  });
+
+  it("keep one listener however often they are drawn, and subscribe on regular and relayout draws only", () => {
+    const slide = document.createElement("div");
+    slide.id = "div_Slide";
+    document.body.appendChild(slide);
+    const { object } = linkedObject({ lhID: -1, lvID: LINKED_TO });
+    object.drawComplete(ReasonForDrawing.kTextGrow);
+    object.drawComplete(ReasonForDrawing.kLinkedToItemAppeared);
+    expect(linkListeners()).toEqual([]);
+    object.drawComplete(ReasonForDrawing.kRegularDraw);
+    object.drawComplete(ReasonForDrawing.kOrientationChangeOrResize);
+    object.subscribeToItemDrawingCompleteHandler();
+    expect(linkListeners()).toHaveLength(1);
+  });
+
+  it("redraw, forced and for the linked item, when that item reports; then refresh their variable text", () => {
+    const { object, frameSet, draws } = linkedObject({ lhID: 7, lvID: LINKED_TO });
+    const listener = () => linkListeners()[0]!.element as unknown as (event: { kzData?: unknown }) => void;
+    object.subscribeToItemDrawingCompleteHandler();
+    for (const uid of [LINKED_TO, 7, String(LINKED_TO)]) listener()({ kzData: { uid } });
+    expect(draws).toEqual([
+      [true, ReasonForDrawing.kLinkedToItemAppeared],
+      [true, ReasonForDrawing.kLinkedToItemAppeared],
+      [true, ReasonForDrawing.kLinkedToItemAppeared],
+    ]);
+    expect(fixture.varTextRefreshes).toEqual([frameSet, frameSet, frameSet]);
+  });
+
+  it.each([
+    ["another item", (_object: DisplayObject) => undefined, { uid: 99 }],
+    ["no uid", (_object: DisplayObject) => undefined, {}],
+    ["no data", (_object: DisplayObject) => undefined, undefined],
+    ["an object that has not started", (object: DisplayObject) => void (object.isStarted = false), { uid: LINKED_TO }],
+    ["an object no longer in the page", (object: DisplayObject) => void object.actualParent!.remove(), { uid: LINKED_TO }],
+    ["a fixed-size project", (_object: DisplayObject) => void (fixture.responsive = false), { uid: LINKED_TO }],
+  ])("ignore a report of %s", (_name, arrange, data) => {
+    const { object, draws } = linkedObject({ lhID: -1, lvID: LINKED_TO });
+    arrange(object);
+    object.linkedItemDrawingCompleteHandler({ kzData: data });
+    expect(draws).toEqual([]);
+    expect(fixture.varTextRefreshes).toEqual([]);
+  });
+
+  it("stop at a cycle: a report that comes back while the item redraws is not followed", () => {
+    const { object, draws } = linkedObject({ lhID: LINKED_TO, lvID: LINKED_TO });
+    // The linked item is linked back to this one: this one's redraw makes the other report again.
+    object.drawForResponsive = (force, reason) => {
+      draws.push([force, reason]);
+      object.linkedItemDrawingCompleteHandler({ kzData: { uid: LINKED_TO } });
+      return true;
+    };
+    object.linkedItemDrawingCompleteHandler({ kzData: { uid: LINKED_TO } });
+    expect(draws).toHaveLength(1);
+    // The next report is followed again.
+    object.linkedItemDrawingCompleteHandler({ kzData: { uid: LINKED_TO } });
+    expect(draws).toHaveLength(2);
+  });
+});

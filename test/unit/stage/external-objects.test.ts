@@ -13,6 +13,8 @@ import {
   doesSupportStates,
   externalClickCallbacks,
   handleTOCOpenClose,
+  markTOCEntryComplete,
+  showValue,
   toggleMoviePlayPause,
   type GlueTarget,
 } from "../../../src/stage/external-objects";
@@ -70,7 +72,10 @@ describe("the movie entry points", () => {
         elapsedMovieTime: 0,
         play: (reason) => calls.push("play " + reason),
         pause: (reason) => void calls.push("pause " + reason),
+        showHideElements: () => void calls.push("start-up elements"),
+        jumpToFrame: (frame) => calls.push("jump " + frame) > 0,
       },
+      slideRecordAt: () => null,
       canUpdateToFrame: () => true,
       hasQuiz: () => false,
       gesturesOn: () => true,
@@ -98,6 +103,25 @@ describe("the movie entry points", () => {
     handleTOCOpenClose(target(false, { tocAnimator: () => animator, tocVisible: () => true }).glue);
     handleTOCOpenClose(target(false).glue);
     expect(log).toEqual(["show", "hide"]);
+  });
+
+  it("showValue clears the start-up elements, pauses for the shown value and jumps to the frame, in that order", () => {
+    const { glue, calls } = target(false);
+    showValue(glue, 42);
+    expect(calls).toEqual(["start-up elements", "pause " + ReasonForPause.SHOW_VALUE_AT_FRAME, "jump 42"]);
+  });
+
+  it("markTOCEntryComplete marks the slide's TOC entry visited, and ignores slides without a usable entry", () => {
+    const visited: number[] = [];
+    const slides: Record<number, Record<string, unknown>> = {
+      0: { tocEntry: { setVisited: () => visited.push(0) } },
+      1: {},
+      2: { tocEntry: { setVisited: "not a function" } },
+      3: { tocEntry: null },
+    };
+    const { glue } = target(false, { slideRecordAt: (index) => slides[index] ?? null });
+    for (const index of [0, 1, 2, 3, 4, -1]) markTOCEntryComplete(glue, index);
+    expect(visited).toEqual([0]);
   });
 
   it("doesSupportStates holds for scorable buttons and text-entry submit buttons only", () => {

@@ -206,3 +206,125 @@ describe("preparing a slide's assets", () => {
     expect(prefetching(graph as Rec | undefined, 5)).toEqual(expected);
   });
 });
+
+describe("stage operations offered to items and outside components", () => {
+  function threeSlides(): void {
+    course(slide(1, 1, 30, []), slide(2, 31, 60, []), slide(3, 61, 90, []));
+  }
+
+  it.each([
+    [0, 1, 30],
+    [1, 31, 60],
+    [2, 61, 90],
+    [5, 61, 90],
+    [-3, 1, 30],
+  ])("at slide index %i the bounds for no load are from %i and to %i", (index, from, to) => {
+    threeSlides();
+    const stage = timeline();
+    expect([stage.getPreviousBoundForNoLoad(index), stage.getNextBoundForNoLoad(index)]).toEqual([from, to]);
+  });
+
+  it("have no bounds without slides", () => {
+    description["project_main"] = { slides: "", to: 0 };
+    const stage = timeline();
+    expect([stage.getPreviousBoundForNoLoad(0), stage.getNextBoundForNoLoad(0)]).toEqual([-1, -1]);
+  });
+
+  it("sets the previous and next slide's first frames on each slide load, -1 at the ends", () => {
+    threeSlides();
+    const stage = timeline();
+    const seen: number[][] = [];
+    for (const at of [1, 31, 61]) {
+      frame = at;
+      stage.updateFrame(ReasonForUpdate.JUMP);
+      seen.push([stage.getCurrentSlideIndex(), stage.previousSlideStartFrame, stage.nextSlideStartFrame]);
+    }
+    expect(seen).toEqual([
+      [0, -1, 31],
+      [1, 1, 61],
+      [2, 31, -1],
+    ]);
+  });
+
+  it("waits for items that announce a load until each has removed itself once", () => {
+    threeSlides();
+    const stage = timeline();
+    const widget = {};
+    const other = {};
+    stage.addToItemNotLoaded(widget);
+    stage.addToItemNotLoaded(widget);
+    stage.addToItemNotLoaded(other);
+    stage.removeFromItemNotLoaded(widget);
+    stage.removeFromItemNotLoaded(other);
+    stage.removeFromItemNotLoaded({});
+    expect(stage.hasItemsLoaded()).toBe(false);
+    stage.removeFromItemNotLoaded(widget);
+    expect(stage.hasItemsLoaded()).toBe(true);
+  });
+
+  it("tells whether the current slide's picture is cropped at the breakpoint, keeping the offsets on the slide", () => {
+    threeSlides();
+    (description["Slide1c"] as Rec)["css"] = { "1024": { crop: { x: 12, y: 7 } }, "360": { h: "600px" } };
+    let width: number | undefined = 1024;
+    let responsive = true;
+    document.body.innerHTML = '<div id="kzDocument"><div id="project"><div id="project_main"><div id="div_Slide"></div></div></div></div>';
+    const context = timelineContext(document.getElementById("project_main")!, description as ProjectDescription, movie(), {
+      responsive: () => responsive,
+      breakpointWidth: () => width,
+    });
+    const stage = parseTimeline(context);
+    expect(stage.isSlideBGCropped()).toBe(false);
+    stage.updateFrame(ReasonForUpdate.JUMP);
+    expect(stage.isSlideBGCropped()).toBe(true);
+    expect([(description["Slide1"] as Rec)["cropX"], (description["Slide1"] as Rec)["cropY"]]).toEqual([12, 7]);
+    width = 360;
+    expect(stage.isSlideBGCropped()).toBe(false);
+    width = 1024;
+    responsive = false;
+    expect(stage.isSlideBGCropped()).toBe(false);
+  });
+
+  describe("z-order corrections", () => {
+    function wrappers(markup: string): HTMLElement {
+      document.body.innerHTML = '<div id="kzDocument"><div id="project"><div id="project_main"><div id="div_Slide"></div></div></div></div>';
+      const holder = document.createElement("div");
+      holder.innerHTML = markup;
+      document.body.appendChild(holder);
+      return holder;
+    }
+    const order = (holder: HTMLElement) => Array.from(holder.children).map((child) => child.id);
+
+    it("moves the other wrappers before the lower one to just before the upper one, keeping video wrappers in place", () => {
+      threeSlides();
+      const stage = timeline();
+      const holder = wrappers(
+        '<div id="a" class="kz-rewrap"></div><div id="v" class="kz-rewrap"><div><video></video></div></div><div id="b" class="kz-rewrap"></div>' +
+          '<div id="plain"></div><div id="lower" class="kz-rewrap"></div><div id="c" class="kz-rewrap"></div><div id="upper" class="kz-rewrap"></div>',
+      );
+      stage.correctReWrapZOrder(document.getElementById("upper"), document.getElementById("lower"));
+      expect(order(holder)).toEqual(["v", "plain", "lower", "c", "a", "b", "upper"]);
+    });
+
+    it.each([
+      ["the same wrapper twice", "upper", "upper"],
+      ["a missing wrapper", "upper", "none"],
+      ["an element without the class", "upper", "plain"],
+    ])("does nothing for %s", (_name, upperId, lowerId) => {
+      threeSlides();
+      const stage = timeline();
+      const holder = wrappers('<div id="a" class="kz-rewrap"></div><div id="plain"></div><div id="upper" class="kz-rewrap"></div>');
+      stage.correctReWrapZOrder(document.getElementById(upperId), document.getElementById(lowerId));
+      expect(order(holder)).toEqual(["a", "plain", "upper"]);
+    });
+
+    it("does the same for frame sets, given as frame sets or elements", () => {
+      threeSlides();
+      const stage = timeline();
+      const holder = wrappers(
+        '<div id="a" class="kz-frameset"></div><div id="r" class="kz-rewrap"></div><div id="lower" class="kz-frameset"></div><div id="upper" class="kz-frameset"></div>',
+      );
+      stage.correctParentZOrder({ element: document.getElementById("upper")! }, document.getElementById("lower"));
+      expect(order(holder)).toEqual(["r", "lower", "a", "upper"]);
+    });
+  });
+});

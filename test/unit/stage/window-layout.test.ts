@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../src/core/namespace";
 import { SteppedClock } from "../../../src/core/runtime/clock";
+import { ReasonForDrawing } from "../../../src/core/constants/constants";
 import { installResponsiveUtilities } from "../../../src/core/runtime/responsive-utilities";
 import {
   adjustResponsiveItems,
@@ -83,6 +84,8 @@ describe("the layout of a responsive course", () => {
   let fired: string[];
   let loads: number[];
   let frameSets: Drawn[];
+  let description: Record<string, Rec | undefined>;
+  let runtime: LayoutRuntime;
   const movie: LayoutMovie = {
     paused: true,
     virgin: true,
@@ -111,13 +114,13 @@ describe("the layout of a responsive course", () => {
     kz.responsiveWidths = [360, 1024];
     kz.responsiveMaxWidth = 1024;
     kz.ResponsiveProjWidth = undefined;
-    const description: Record<string, Rec | undefined> = {
+    description = {
       project: { w: 1024, h: 640, maxWidth: 1024 },
       project_main: { slides: "Slide1" },
       Slide1: { mdi: "Slide1c" },
       Slide1c: { css: { "360": { h: "600px" }, "1024": { h: "640px" } } },
     };
-    const runtime: LayoutRuntime = {
+    runtime = {
       movie,
       stage: {
         currentSlide: description["Slide1"]!,
@@ -185,6 +188,89 @@ describe("the layout of a responsive course", () => {
     adjustWindow(new Event("resize"));
     expect(fired).toEqual(["KZWindowResized", "KZWindowResizeCompleted"]);
     expect(kz.ResponsiveProjWidth).toBe(360);
+  });
+
+  it("lays the slide background out again, refreshes every item's variable text and moves motion paths to the frame", () => {
+    const calls: unknown[][] = [];
+    runtime.hooks = {
+      relayoutSlideBackground: (slide) => calls.push(["background", slide]),
+      updateVarText: (element, show, drawing) => calls.push(["text", element.id, show, drawing]),
+      syncMotionToFrame: (frame, force) => calls.push(["motion", frame, force]),
+      adjustQuestion: () => calls.push(["question"]),
+    };
+    windowSize(1280, 800);
+    adjustResponsiveItems();
+    expect(calls).toEqual([["background", description["Slide1"]], ["question"], ["text", "fs1", true, true], ["text", "fs2", true, true], ["motion", 1, true]]);
+  });
+
+  describe("items that a breakpoint leaves out", () => {
+    let media: string[];
+
+    /** A started video item whose style at 360 leaves it out, with an object and an event sound. */
+    function videoItem(keys: Partial<Drawn> = {}): Drawn {
+      description["Video_1"] = { type: 12, ia: "objSound", iea: "evtSound" };
+      description["Video_1c"] = { dn: "Video_1", css: { "360": { ipiv: false }, "1024": { ipiv: true } } };
+      const object = Object.assign(drawable("Video_1c", true), keys);
+      object.setPresentAtBreakpoint = (present) => media.push("video " + (present ? "shown" : "hidden"));
+      frameSets.push(object);
+      return object;
+    }
+
+    beforeEach(() => {
+      media = [];
+      runtime.hooks = {
+        audio: {
+          showHideObjectAudio: (name, show) => media.push(name + (show ? " shown" : " hidden")),
+          playPauseEventAudio: (name, play) => media.push(name + (play ? " played" : " paused")),
+        },
+      };
+    });
+
+    it("hide and pause their video and sounds, and bring them back when a breakpoint shows them again", () => {
+      videoItem();
+      // The first layout, at the 360 breakpoint, leaves the item out.
+      windowSize(360, 640);
+      adjustResponsiveItems();
+      expect(media).toEqual(["video hidden", "objSound hidden", "evtSound paused"]);
+      media.length = 0;
+      windowSize(1280, 800);
+      adjustResponsiveItems();
+      expect(media).toEqual(["video shown", "objSound shown", "evtSound played"]);
+    });
+
+    it("do not restart their sounds on a resize within the breakpoint or on a slide change", () => {
+      videoItem();
+      windowSize(1280, 800);
+      adjustResponsiveItems();
+      media.length = 0;
+      windowSize(1100, 800);
+      adjustResponsiveItems();
+      adjustResponsiveItems(ReasonForDrawing.kSlideChanged);
+      expect(media).toEqual(["video shown", "video shown"]);
+    });
+
+    it.each([
+      ["a hidden item", { visible: false }],
+      ["an item that has not started", { isStarted: false }],
+    ])("leave %s alone", (_name, keys) => {
+      videoItem(keys);
+      windowSize(1280, 800);
+      adjustResponsiveItems();
+      expect(media).toEqual([]);
+    });
+
+    it("count towards the drawing check only with a style and an item record: an undrawn one reloads the slide's assets", () => {
+      const item = videoItem();
+      item.drawForResponsive = () => true;
+      loads.length = 0;
+      windowSize(1280, 800);
+      adjustResponsiveItems();
+      expect(loads).toEqual([0, 0]);
+      delete description["Video_1"];
+      loads.length = 0;
+      adjustResponsiveItems();
+      expect(loads).toEqual([0]);
+    });
   });
 
   describe("on a device", () => {

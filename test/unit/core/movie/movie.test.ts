@@ -108,6 +108,9 @@ class FakeStage implements Timeline {
   isSlideBGCropped(): boolean {
     return false;
   }
+  getSlideDiv(): HTMLElement | null {
+    return null;
+  }
   updateFrame(reason: ReasonForUpdateCode): void {
     const frame = this.variables.frame;
     this.updatingFrame = frame;
