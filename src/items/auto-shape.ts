@@ -25,12 +25,14 @@ import {
   applyTransform,
   createCanvas,
   getAngleFromRotateStr,
+  nameAsButton,
   removeAccessibilityOutline,
   type CanvasWrapper,
   shrinkPlacedCanvas,
 } from "../core/runtime/element-helpers";
 import { GetBaseItemsInAllStates, isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
+import { getAccessibilityString, type AccessibleDrawingRecord } from "../core/runtime/responsive-utilities";
 import type { FillPicture } from "../stage/background-fills";
 import { tileOffset } from "../stage/background-fills";
 import { DisplayObject } from "../stage/display-object";
@@ -280,6 +282,20 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
 
   // --- Shape button ---
 
+  /**
+   * A shape button is a button to assistive technology, named by its
+   * accessible text, and shows the focus ring when the keyboard reaches it
+   * (unless the project hides focus rectangles, `hsr` 1); Enter and Space
+   * reach it through the key manager as a click does.
+   */
+  private presentAsButton(): void {
+    const frameSet = this.actualParent;
+    if (!frameSet) return;
+    nameAsButton(frameSet, getAccessibilityString(this.canvasObj as AccessibleDrawingRecord | null));
+    const hidesFocus = Number(elementRecord(this.context.description, "pref")?.["hsr"]) === 1;
+    if (!hidesFocus) frameSet.style.outlineStyle = "";
+  }
+
   private setUpShapeButton(item: LooseRecord): ShapeButton | null {
     const pa = Number(item["pa"]);
     if (pa !== -1 && isTrue(item["immo"])) {
@@ -295,6 +311,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     if (!shrink) return null;
     const button = new ShapeButton(this, this.services.page, shrink, this.tr);
     button.attach();
+    this.presentAsButton();
     (this as { button: ShapeButton | null }).button = button;
     this.setUpClickHandler();
     return button;

@@ -412,6 +412,21 @@ export function modifyAlternativeAccessibleText(element: HTMLElement | null | un
   }
   const paragraph = block?.firstChild;
   if (paragraph instanceof Element) paragraph.textContent = content;
+  // An element named by its label (a button) keeps its name in step with its text.
+  if (element.hasAttribute("aria-label")) element.setAttribute("aria-label", content);
+}
+
+/**
+ * Makes an item frame set a button to assistive technology: role "button"
+ * and its accessible text as its name, read as text: the hidden text
+ * block's text when it has one (a single blank when accessibility is off),
+ * else the text itself.
+ */
+export function nameAsButton(frameSet: HTMLElement, text: string): void {
+  frameSet.setAttribute("role", "button");
+  const block = frameSet.querySelector(":scope > ." + ACCESSIBILITY_CLASS);
+  const label = block ? (block.textContent ?? "") : accessibleTextContent(String(text ?? ""));
+  frameSet.setAttribute("aria-label", label === "" ? " " : label);
 }
 
 /** No focus outline in Chrome, Safari and Firefox and on iOS and Android devices. */
