@@ -213,6 +213,7 @@ export class FrameSet extends DisplayObject {
     const shortcutRecord = record["sc"] as LooseRecord | undefined;
     let name: unknown;
     let shortcut: KeyShortcut | null = null;
+    let focusKeys = false;
     if (isTrue(kh) && shortcutRecord && typeof shortcutRecord === "object") {
       name = kh;
       shortcut = { k: numberOr(shortcutRecord["k"], 0), c: isTrue(shortcutRecord["c"]), s: isTrue(shortcutRecord["s"]), a: isTrue(shortcutRecord["a"]) };
@@ -221,6 +222,7 @@ export class FrameSet extends DisplayObject {
     } else if (!isTrue(kh) && this.isShapeButton(record)) {
       // A shape button takes Enter and Space when focused, as a button does.
       name = SHAPE_BUTTON_KEY_HANDLER;
+      focusKeys = true;
     } else {
       return null;
     }
@@ -233,7 +235,7 @@ export class FrameSet extends DisplayObject {
       shortcut,
       from: this.from,
       to: this.to,
-      itemName: isTrue(eh) || name === SHAPE_BUTTON_KEY_HANDLER ? this.element.id : undefined,
+      itemName: isTrue(eh) || focusKeys ? this.element.id : undefined,
       call: (argument) => keyHandlerFunction(handlerName)?.(item, drawing, argument) === true,
     });
     return handlerName;
