@@ -25,12 +25,17 @@ import {
   applyTransform,
   createCanvas,
   getAngleFromRotateStr,
+  cssCanvasSize,
+  nameAsButton,
+  pixelRatioOf,
   removeAccessibilityOutline,
+  setBaseTransform,
   type CanvasWrapper,
   shrinkPlacedCanvas,
 } from "../core/runtime/element-helpers";
 import { GetBaseItemsInAllStates, isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
+import { getAccessibilityString, type AccessibleDrawingRecord } from "../core/runtime/responsive-utilities";
 import type { FillPicture } from "../stage/background-fills";
 import { tileOffset } from "../stage/background-fills";
 import { DisplayObject } from "../stage/display-object";
@@ -125,14 +130,16 @@ export function shadowOff(gc: Pick<CanvasRenderingContext2D, "shadowOffsetX" | "
 
 /** Puts a drawing record's outer shadow on the context: offset d·(cos a, sin a), blur, colour at its opacity (1 is drawn as 0.999). */
 export function applyOuterShadow(
-  gc: Pick<CanvasRenderingContext2D, "shadowOffsetX" | "shadowOffsetY" | "shadowBlur" | "shadowColor">,
+  gc: Pick<CanvasRenderingContext2D, "shadowOffsetX" | "shadowOffsetY" | "shadowBlur" | "shadowColor"> & { readonly canvas?: object },
   shadow: LooseRecord,
 ): void {
   const radians = (numberOr(shadow["a"], 0) * Math.PI) / 180;
   const distance = numberOr(shadow["d"], 0);
-  gc.shadowOffsetX = distance * Math.cos(radians);
-  gc.shadowOffsetY = distance * Math.sin(radians);
-  gc.shadowBlur = Math.max(0, numberOr(shadow["b"], 0));
+  // Shadow offsets and blur are in canvas pixels, which the context's scale does not reach.
+  const ratio = pixelRatioOf(gc.canvas);
+  gc.shadowOffsetX = ratio * distance * Math.cos(radians);
+  gc.shadowOffsetY = ratio * distance * Math.sin(radians);
+  gc.shadowBlur = ratio * Math.max(0, numberOr(shadow["b"], 0));
   let opacity = numberOr(shadow["o"], 1);
   // A shadow of full opacity is drawn at 0.999: fully opaque shadow colours were not drawn by some canvases.
   if (opacity === 1) opacity = 0.999;
@@ -280,6 +287,20 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
 
   // --- Shape button ---
 
+  /**
+   * A shape button is a button to assistive technology, named by its
+   * accessible text, and shows the focus ring when the keyboard reaches it
+   * (unless the project hides focus rectangles, `hsr` 1); Enter and Space
+   * reach it through the key manager as a click does.
+   */
+  private presentAsButton(): void {
+    const frameSet = this.actualParent;
+    if (!frameSet) return;
+    nameAsButton(frameSet, getAccessibilityString(this.canvasObj as AccessibleDrawingRecord | null));
+    const hidesFocus = Number(elementRecord(this.context.description, "pref")?.["hsr"]) === 1;
+    if (!hidesFocus) frameSet.style.outlineStyle = "";
+  }
+
   private setUpShapeButton(item: LooseRecord): ShapeButton | null {
     const pa = Number(item["pa"]);
     if (pa !== -1 && isTrue(item["immo"])) {
@@ -295,6 +316,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     if (!shrink) return null;
     const button = new ShapeButton(this, this.services.page, shrink, this.tr);
     button.attach();
+    this.presentAsButton();
     (this as { button: ShapeButton | null }).button = button;
     this.setUpClickHandler();
     return button;
@@ -543,7 +565,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     const gc = canvas.gc;
     if (!gc || element.width === 0 || element.height === 0) return this.getCurrentCanvasObj() !== undefined;
     gc.save();
-    if (outer) gc.setTransform(1, 0, 0, 1, L < 0 ? -L : 0, T < 0 ? -T : 0);
+    if (outer) setBaseTransform(gc, L < 0 ? -L : 0, T < 0 ? -T : 0);
     else gc.translate(-vb.minX, -vb.minY);
     if (shadow) applyOuterShadow(gc, shadow);
     let angle = 0;
@@ -761,8 +783,10 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     }
     const { w, h } = pictureSize(image);
     const scratch = gc.canvas.ownerDocument.createElement("canvas");
-    scratch.width = canvas.width;
-    scratch.height = canvas.height;
+    // The picture is laid out in CSS pixels; the pattern is scaled to the canvas's pixels with the context.
+    const size = cssCanvasSize(canvas);
+    scratch.width = Math.round(size.width);
+    scratch.height = Math.round(size.height);
     scratch.getContext("2d")?.drawImage(image, (W - w) / 2, (H - h) / 2, w, h);
     const dx = !responsive && box ? box.minX : 0;
     const dy = !responsive && box ? box.minY : 0;

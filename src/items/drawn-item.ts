@@ -16,7 +16,7 @@ import { MouseStates, ObjectTypes, ReasonForDrawing, type MouseStateCode } from 
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, isTrueOr, numberOr } from "../core/description/truth";
 import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
-import { createCanvas, getAngleFromRotateStr, type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
+import { createCanvas, cssCanvasSize, getAngleFromRotateStr, type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
 import { tileOffset } from "../stage/background-fills";
@@ -479,8 +479,10 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
       const w = numberOr((image as { naturalWidth?: number }).naturalWidth ?? image.width, 0);
       const h = numberOr((image as { naturalHeight?: number }).naturalHeight ?? image.height, 0);
       const scratch = gc.canvas.ownerDocument.createElement("canvas");
-      scratch.width = gc.canvas.width;
-      scratch.height = gc.canvas.height;
+      // The picture is laid out in CSS pixels; the pattern is scaled to the canvas's pixels with the context.
+      const size = cssCanvasSize(gc.canvas);
+      scratch.width = Math.round(size.width);
+      scratch.height = Math.round(size.height);
       scratch.getContext("2d")?.drawImage(image, (W - w) / 2, (H - h) / 2, w, h);
       if (box) gc.translate(box.minX, box.minY);
       const pattern = gc.createPattern(scratch, "no-repeat");

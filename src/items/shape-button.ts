@@ -10,6 +10,7 @@
  * Repeated moves (same point) and moves while the button is held are
  * dropped: the roll-over would otherwise redraw on every pixel.
  */
+import { shapeButtonScale } from "../stage/press-shrink";
 import { ReasonForDrawing } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
 import { applyTransform } from "../core/runtime/element-helpers";
@@ -38,12 +39,7 @@ export interface PressShrink {
   old_tr: string | undefined;
 }
 
-/** The scale of a pressed shape: 2 pixels off each side of a side longer than 10 pixels, else none. */
-export function shapeButtonScale(width: number, height: number): { sx: number; sy: number } {
-  const sx = width > 10 ? (width - 4) / width : 1;
-  const sy = height > 10 ? (height - 4) / height : 1;
-  return { sx, sy };
-}
+export { shapeButtonScale };
 
 /**
  * The press shrink of a fixed-size shape: the canvas scales about its own

@@ -15,6 +15,7 @@ import { isTrue } from "../core/description/truth";
 import type { ItemUid } from "../core/runtime/display-registry";
 import type { StateRecordLike } from "../core/runtime/item-state-queries";
 import { getCurrentBreakPointID, getAccessibilityString } from "../core/runtime/responsive-utilities";
+import { ACCESSIBLE_VARS } from "./variable-text-pieces";
 import { modifyAlternativeAccessibleText } from "../core/runtime/element-helpers";
 import { linksLog, verboseLog } from "../core/runtime/log";
 import { EventIds } from "../core/events/event-table";
@@ -308,7 +309,8 @@ export class DisplayObject extends AnimatableBase {
     }
     if (!this.context.isResponsive() || !this.ownRecord) return;
     const item = this.itemRecord();
-    if (Number(item?.["type"]) !== ObjectTypes.kKZOTStageMatchingAnswerEntry) {
+    // A text that names variables is kept up to date by the variable-text refresh, with the values in it.
+    if (Number(item?.["type"]) !== ObjectTypes.kKZOTStageMatchingAnswerEntry && !Array.isArray(item?.[ACCESSIBLE_VARS])) {
       modifyAlternativeAccessibleText(this.actualParent, getAccessibilityString(this.ownRecord));
     }
     if (reason === ReasonForDrawing.kRegularDraw || reason === ReasonForDrawing.kOrientationChangeOrResize) {

@@ -8,6 +8,7 @@
  * usable stops falls back to the solid colour.
  */
 import { getGradientFill, type GradientInput } from "./gradients";
+import { cssCanvasSize } from "../core/runtime/element-helpers";
 import type { GradientContext } from "./drawing-context";
 
 /** A stop of a style gradient: position in percent, "#rrggbb" colour, opacity 0..1. */
@@ -38,6 +39,8 @@ export type StyleContext = GradientContext & Pick<CanvasRenderingContext2D, "fil
 export interface StyleCanvas {
   readonly width: number;
   readonly height: number;
+  /** The ratio of its pixels to CSS pixels, when the element helpers sized it. */
+  readonly kzPixelRatio?: number;
   getContext(kind: "2d"): StyleContext | null;
 }
 
@@ -151,7 +154,8 @@ export function setFillStrokeStyle(style: FillStrokeStyle | null | undefined, ca
   if (!style || !canvas) return;
   const context = canvas.getContext("2d");
   if (!context) return;
-  const gradient = style.gf && typeof style.gf === "object" ? styleGradient(style.gf, context, canvas.width, canvas.height) : null;
+  const gradient =
+    style.gf && typeof style.gf === "object" ? styleGradient(style.gf, context, cssCanvasSize(canvas).width, cssCanvasSize(canvas).height) : null;
   const paint: string | CanvasGradient | null = gradient ?? (typeof style.bc === "string" && style.bc !== "" ? style.bc : null);
   if (paint !== null) {
     if (stroke) context.strokeStyle = paint;

@@ -18,6 +18,10 @@ import { Browsers, ObjectTypes, ReasonForUpdate } from "../core/constants/consta
 import type { MotionPathRecord } from "../core/movie/movie";
 import { DisplayObject } from "./display-object";
 import { isKeyHandlerName, keyHandlerFunction, type KeyShortcut } from "./key-manager";
+import { shapeButtonScale } from "./press-shrink";
+
+/** The key handler that runs a focused shape button's click on Enter and Space. */
+const SHAPE_BUTTON_KEY_HANDLER = "cbKH";
 import type { QuizButtonQuestion, SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -193,6 +197,15 @@ export class FrameSet extends DisplayObject {
     else quiz.bindQuizButtonTap(element);
   }
 
+  /** An auto shape with a pause frame whose box is more than 10 pixels wide and high: the shape button's rule. */
+  private isShapeButton(record: LooseRecord): boolean {
+    if (this.type !== T.kKZOTAutoShape || !("pa" in record)) return false;
+    const bounds = this.itemCanvasData?.["b"];
+    if (!Array.isArray(bounds) || bounds.length < 4) return false;
+    const { sx, sy } = shapeButtonScale(Number(bounds[2]) - Number(bounds[0]), Number(bounds[3]) - Number(bounds[1]));
+    return sx < 1 && sy < 1;
+  }
+
   private setUpKeyHandler(record: LooseRecord | null): string | null {
     if (!record) return null;
     const kh = record["kh"];
@@ -200,11 +213,16 @@ export class FrameSet extends DisplayObject {
     const shortcutRecord = record["sc"] as LooseRecord | undefined;
     let name: unknown;
     let shortcut: KeyShortcut | null = null;
+    let focusKeys = false;
     if (isTrue(kh) && shortcutRecord && typeof shortcutRecord === "object") {
       name = kh;
       shortcut = { k: numberOr(shortcutRecord["k"], 0), c: isTrue(shortcutRecord["c"]), s: isTrue(shortcutRecord["s"]), a: isTrue(shortcutRecord["a"]) };
     } else if (!isTrue(kh) && isTrue(eh)) {
       name = eh;
+    } else if (!isTrue(kh) && this.isShapeButton(record)) {
+      // A shape button takes Enter and Space when focused, as a button does.
+      name = SHAPE_BUTTON_KEY_HANDLER;
+      focusKeys = true;
     } else {
       return null;
     }
@@ -217,7 +235,7 @@ export class FrameSet extends DisplayObject {
       shortcut,
       from: this.from,
       to: this.to,
-      itemName: isTrue(eh) ? this.element.id : undefined,
+      itemName: isTrue(eh) || focusKeys ? this.element.id : undefined,
       call: (argument) => keyHandlerFunction(handlerName)?.(item, drawing, argument) === true,
     });
     return handlerName;

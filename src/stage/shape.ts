@@ -25,6 +25,9 @@ import {
   createResponsiveCanvas,
   getAngleFromRotateStr,
   type CanvasWrapper,
+  cssCanvasSize,
+  pixelRatioOf,
+  setBaseTransform,
   shrinkPlacedCanvas,
 } from "../core/runtime/element-helpers";
 import type { ResponsiveStyleRecord } from "../core/runtime/responsive-utilities";
@@ -629,7 +632,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     if (gc && !this.isMouse) {
       if (shadow) applyShadow(gc, shadow);
       if (shadow) {
-        gc.setTransform(1, 0, 0, 1, px < 0 ? -px : 0, py < 0 ? -py : 0);
+        setBaseTransform(gc, px < 0 ? -px : 0, py < 0 ? -py : 0);
         gc.translate(px + (board?.clientWidth ?? 0) / 2, py + (board?.clientHeight ?? 0) / 2);
       } else if (rotation) {
         gc.translate((board?.clientWidth ?? element.clientWidth) / 2, (board?.clientHeight ?? element.clientHeight) / 2);
@@ -804,24 +807,19 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     shadowOrReflection: boolean,
     rotation: boolean,
   ): void {
-    if (shadow) {
-      const radians = (numberOr(shadow.a, 0) * Math.PI) / 180;
-      const distance = numberOr(shadow.d, 0);
-      gc.shadowOffsetX = distance * Math.cos(radians);
-      gc.shadowOffsetY = distance * Math.sin(radians);
-      gc.shadowBlur = numberOr(shadow.b, 0);
-      gc.shadowColor = ConvertRGBToRGBA(String(shadow.c ?? "rgb(0,0,0)"), numberOr(shadow.o, 1));
-    }
+    // Drawing is in CSS pixels; the canvas's pixels may be finer.
+    const size = cssCanvasSize(element);
+    if (shadow) applyShadow(gc, shadow);
     if (shadowOrReflection) {
       // Canvas pixels are project pixels from here on, whatever the canvas's extent.
-      gc.setTransform(1, 0, 0, 1, extent.x0 < 0 ? -extent.x0 : 0, extent.y0 < 0 ? -extent.y0 : 0);
+      setBaseTransform(gc, extent.x0 < 0 ? -extent.x0 : 0, extent.y0 < 0 ? -extent.y0 : 0);
       const { minX, minY, maxX, maxY } = this.bounds;
       gc.translate((minX + maxX) / 2, (minY + maxY) / 2);
     } else if (rotation) {
-      gc.translate(element.width / 2, element.height / 2);
+      gc.translate(size.width / 2, size.height / 2);
     }
     gc.rotate(((rotation ? getAngleFromRotateStr(this.tr!) : 0) * Math.PI) / 180);
-    Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: element.width, height: element.height });
+    Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: size.width, height: size.height });
     verboseLog("drawing " + element.id + " on a canvas of " + element.width + " x " + element.height);
   }
 }
@@ -843,9 +841,11 @@ function reflectionText(re: ShapeReflection): string {
 function applyShadow(gc: CanvasRenderingContext2D, shadow: ShapeShadow): void {
   const radians = (numberOr(shadow.a, 0) * Math.PI) / 180;
   const distance = numberOr(shadow.d, 0);
-  gc.shadowOffsetX = distance * Math.cos(radians);
-  gc.shadowOffsetY = distance * Math.sin(radians);
-  gc.shadowBlur = numberOr(shadow.b, 0);
+  // Shadow offsets and blur are in canvas pixels, which the context's scale does not reach.
+  const ratio = pixelRatioOf(gc.canvas);
+  gc.shadowOffsetX = ratio * distance * Math.cos(radians);
+  gc.shadowOffsetY = ratio * distance * Math.sin(radians);
+  gc.shadowBlur = ratio * numberOr(shadow.b, 0);
   gc.shadowColor = ConvertRGBToRGBA(String(shadow.c ?? "rgb(0,0,0)"), numberOr(shadow.o, 1));
 }
 

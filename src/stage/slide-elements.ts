@@ -16,7 +16,14 @@ import type { ProjectDescription } from "../core/description/records/description
 import { elementRecord, isRecordObject, ownEntry } from "../core/description/records/lookup";
 import type { LiveSlideRecord, SlideItemEntry } from "../core/description/records/slide";
 import { isTrue, nameList, numberOr } from "../core/description/truth";
-import { bindTap, createAlternativeAccessibleText, fixWebkitScaling, removeAccessibilityOutline, unbindTap } from "../core/runtime/element-helpers";
+import {
+  bindTap,
+  createAlternativeAccessibleText,
+  fixWebkitScaling,
+  nameAsButton,
+  removeAccessibilityOutline,
+  unbindTap,
+} from "../core/runtime/element-helpers";
 import { getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { log } from "../core/runtime/log";
 import type { FillsPart } from "./contract";
@@ -540,8 +547,20 @@ export function setupAccessibility(entry: SlideItemEntry, frameSet: HTMLElement,
   if (type === T.kKZOTFillBlankCaption) text = typeof drawing["fibText"] === "string" ? drawing["fibText"] : "";
   if (type === T.kKZOTStageMatchingAnswerEntry) text = "";
   createAlternativeAccessibleText(frameSet, text, role);
+  if (role === "button") {
+    // An item that acts as a button is one to every browser's assistive technology, named by its text;
+    // a click box without an action is a target to find, not a button.
+    const item = elementRecord(context.description, entry.n);
+    if (type !== T.kKZOTClickBoxItem || hasClickAction(item)) nameAsButton(frameSet, text);
+  }
   const hsr = Number(settings(context, "pref")["hsr"]) === 1;
   if (outline === "removed" || (outline === "hsr" && hsr)) removeAccessibilityOutline(frameSet);
+}
+
+/** Whether an item runs an action of its own on a click: a success action text that is not empty. */
+export function hasClickAction(item: LooseRecord | null | undefined): boolean {
+  const action = item?.["oca"];
+  return typeof action === "string" && action.trim() !== "";
 }
 
 /** The links inside an item's text: invisible hit areas (fixed layout) or the text's own link elements (responsive). */

@@ -20,7 +20,15 @@ import type { FrameSet } from "./frame-set";
 import type { InteractionManager } from "./interaction-manager";
 import { parseFrameset } from "./object-factory";
 import type { SlideContext, SlideEnvironment, SlideEvents } from "./slide-context";
-import { splitVariableText, type VariableLookup, type VariableTextRecord } from "./variable-text-pieces";
+import {
+  ACCESSIBLE_TEXTS,
+  ACCESSIBLE_VAR_LENS,
+  ACCESSIBLE_VARS,
+  splitVariableText,
+  type VariableLookup,
+  type VariableTextRecord,
+} from "./variable-text-pieces";
+import { getAccessibilityString, type AccessibleDrawingRecord } from "../core/runtime/responsive-utilities";
 
 type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;
@@ -256,10 +264,30 @@ export class VariableListeners {
         keyedLists(item, "texts")[key] = split.texts;
         for (const name of split.vars) names.add(name);
       }
+      for (const name of this.splitAccessibleText(item, elementRecord(description, entry.n + "c"))) names.add(name);
       if (names.size === 0) continue;
       for (const name of names) events.addEventListener(element, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, name);
       this.eventListeners.push(element);
     }
+  }
+
+  /**
+   * Splits the item's accessible text at its variable references, once, and
+   * keeps the pieces on the item record (`accTexts`, `accVars`,
+   * `accVarLens`), where the variable-text refresh composes the text that
+   * assistive technology reads; the names it refers to, for registration.
+   */
+  private splitAccessibleText(item: LooseRecord, drawing: LooseRecord | null): string[] {
+    if (Array.isArray(item[ACCESSIBLE_VARS])) return (item[ACCESSIBLE_VARS] as unknown[]).map(String);
+    const text = getAccessibilityString(drawing as AccessibleDrawingRecord | null);
+    const lookup = this.variables();
+    if (!lookup || !text.includes("$$")) return [];
+    const split = splitVariableText(text, lookup);
+    if (!split || split.vars.length === 0) return [];
+    item[ACCESSIBLE_TEXTS] = split.texts;
+    item[ACCESSIBLE_VARS] = split.vars;
+    item[ACCESSIBLE_VAR_LENS] = split.varLens;
+    return split.vars;
   }
 
   RemoveEventListeners(): void {

@@ -24,6 +24,11 @@ export interface VariableLookup {
 
 const MARK = "$$";
 
+/** Where slide loading keeps, on the item record, the pieces of an accessible text that names variables. */
+export const ACCESSIBLE_TEXTS = "accTexts";
+export const ACCESSIBLE_VARS = "accVars";
+export const ACCESSIBLE_VAR_LENS = "accVarLens";
+
 /**
  * The pieces and references of a text; null for an absent or empty text.
  * With an odd number of marks the last piece has no closing mark: it stays

@@ -21,7 +21,7 @@ import { ButtonKinds, ObjectTypes, ReasonForDrawing, TextAlignmentEnum, TextLayo
 import type { ProjectDescription } from "../core/description/records/description";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
-import { applyTransform, escapeMarkup, newElem } from "../core/runtime/element-helpers";
+import { applyTransform, escapeMarkup, modifyAlternativeAccessibleText, newElem } from "../core/runtime/element-helpers";
 import { getDisplayObjByKey } from "../core/runtime/display-registry";
 import { logError } from "../core/runtime/log";
 import { kz } from "../core/namespace";
@@ -30,6 +30,7 @@ import { isCaptionItem } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
 import { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt } from "./responsive-styles";
 import { BUTTON_KINDS } from "./slide-elements";
+import { ACCESSIBLE_TEXTS, ACCESSIBLE_VAR_LENS, ACCESSIBLE_VARS } from "./variable-text-pieces";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -93,6 +94,31 @@ export function variableTextMarkup(item: LooseRecord, key: string, values: Varia
   const lists = splitListsOf(item, key);
   if (lists) return composeVariableText(lists.texts, lists.vars, lists.varLens, values);
   return typeof item["vt"] === "string" ? item["vt"] : "";
+}
+
+/**
+ * The accessible text of an item whose text names variables, with the
+ * variables' current values (escaped, so that the text reader keeps them
+ * as they are); null for an item whose accessible text names none.
+ */
+export function accessibleTextWithValues(item: LooseRecord | null | undefined, values: VariableValues): string | null {
+  const texts = item?.[ACCESSIBLE_TEXTS];
+  const vars = item?.[ACCESSIBLE_VARS];
+  if (!Array.isArray(texts) || !Array.isArray(vars)) return null;
+  const lengths = item?.[ACCESSIBLE_VAR_LENS];
+  return composeVariableText(texts, vars, Array.isArray(lengths) ? lengths : [], values);
+}
+
+/** The accessible text last written for each frame set, so that an unchanged text is not written again. */
+const writtenAccessibleText = new WeakMap<HTMLElement, string>();
+
+/** Writes an item's accessible text with the current values into its frame set (hidden text block and label). */
+function refreshAccessibleText(element: HTMLElement, item: LooseRecord, values: VariableValues): void {
+  const text = accessibleTextWithValues(item, values);
+  if (text === null || writtenAccessibleText.get(element) === text) return;
+  writtenAccessibleText.set(element, text);
+  // An empty value leaves a blank: the text must not keep the old value.
+  modifyAlternativeAccessibleText(element, text === "" ? " " : text);
 }
 
 /** The frame set of an item, as far as its overlay needs it. */
@@ -191,12 +217,15 @@ function makeOverlay(board: HTMLElement, { id, itemName, item, drawing, b }: Ove
 export function updateVarText(element: Element | null | undefined, show: boolean, _drawing: boolean, context: VariableTextContext): void {
   if (!(element instanceof HTMLElement) || element.id === "") return;
   if (context.isResponsive()) {
+    const item = elementRecord(context.description, element.id);
+    if (item) refreshAccessibleText(element, item, context.variables);
     updateResponsiveVarText(element, show, context);
     return;
   }
   const D = context.description;
   const itemName = element.id;
   const item = elementRecord(D, itemName);
+  if (item) refreshAccessibleText(element, item, context.variables);
   if (!item || item["vt"] === undefined || item["vt"] === null || isTextButton(item)) return;
   const board = getDrawingBoard(element);
   const drawingName = item["mdi"];

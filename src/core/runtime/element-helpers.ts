@@ -131,6 +131,65 @@ export function newElem(tagName: string): HTMLElement {
   return element;
 }
 
+// --- Device pixels ---
+
+/** The largest ratio canvases are drawn at: more costs memory and shows nothing finer. */
+const MAX_PIXEL_RATIO = 4;
+
+/** A canvas that records the ratio of its pixels to its CSS pixels. */
+export type RatioCanvas = HTMLCanvasElement & { kzPixelRatio?: number };
+
+/**
+ * The ratio of device pixels to CSS pixels that new canvases are drawn at:
+ * the window's device pixel ratio (2 and 3 on high-density screens), 1
+ * where the page reports none, at most 4.
+ */
+export function canvasPixelRatio(view: { devicePixelRatio?: number } | null | undefined = typeof window === "undefined" ? null : window): number {
+  const ratio = Number(view?.devicePixelRatio);
+  return Number.isFinite(ratio) && ratio > 0 ? Math.min(ratio, MAX_PIXEL_RATIO) : 1;
+}
+
+/** The pixel ratio a canvas was sized at; 1 for a canvas that the helpers did not size. */
+export function pixelRatioOf(canvas: object | null | undefined): number {
+  const ratio = (canvas as { kzPixelRatio?: unknown } | null | undefined)?.kzPixelRatio;
+  return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** A canvas's size in CSS pixels, the units that drawing on its context uses. */
+export function cssCanvasSize(canvas: { readonly width: number; readonly height: number }): { width: number; height: number } {
+  const ratio = pixelRatioOf(canvas);
+  return { width: canvas.width / ratio, height: canvas.height / ratio };
+}
+
+/**
+ * Sets the context's transform to the canvas's pixel ratio followed by a
+ * move of (x, y) CSS pixels: drawing code then works in CSS pixels whatever
+ * the density of the screen. Drawing code uses it wherever it would reset
+ * the transform to the identity.
+ */
+export function setBaseTransform(gc: CanvasRenderingContext2D, x = 0, y = 0): void {
+  const ratio = pixelRatioOf(gc.canvas);
+  gc.setTransform(ratio, 0, 0, ratio, ratio * x, ratio * y);
+}
+
+/**
+ * Sizes a canvas's backing store at the pixel ratio for a CSS size of
+ * width × height and scales its context, so that everything drawn in CSS
+ * pixels lands on device pixels. The style size is the caller's.
+ */
+function sizeForRatio(element: RatioCanvas, width: number, height: number): void {
+  const ratio = canvasPixelRatio(element.ownerDocument?.defaultView);
+  element.width = Math.round(width * ratio);
+  element.height = Math.round(height * ratio);
+  element.kzPixelRatio = ratio;
+}
+
+function scaleContext(wrapper: CanvasWrapper): CanvasWrapper {
+  const ratio = pixelRatioOf(wrapper.element as RatioCanvas);
+  if (wrapper.gc && ratio !== 1) wrapper.gc.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return wrapper;
+}
+
 let canvasFactory: CanvasFactory = (element) => ({ element, gc: element.getContext("2d") });
 
 /** The display objects' module supplies its `Canvas` class through this. */
@@ -151,16 +210,15 @@ export function createCanvas(
   styleWidth?: string | null,
   styleHeight?: string | null,
 ): CanvasWrapper {
-  const element: PlacedCanvas = canvas ?? newElem("canvas");
-  element.width = width;
-  element.height = height;
+  const element: PlacedCanvas & RatioCanvas = canvas ?? newElem("canvas");
+  sizeForRatio(element, width, height);
   element.style.width = styleWidth ? styleWidth : width + "px";
   element.style.height = styleHeight ? styleHeight : height + "px";
   element.left = left;
   element.top = top;
   element.style.left = left + "px";
   element.style.top = top + "px";
-  return canvasFactory(element);
+  return scaleContext(canvasFactory(element));
 }
 
 /**
@@ -174,12 +232,14 @@ export function createResponsiveCanvas(
   canvas?: HTMLCanvasElement | null,
   resolveLinks?: boolean,
 ): CanvasWrapper {
-  const element = canvas ?? newElem("canvas");
+  const element: RatioCanvas = canvas ?? newElem("canvas");
   const drawn = isTrueOr(record?.ipiv, false);
-  element.width = drawn ? width : 0;
-  element.height = drawn ? height : 0;
+  sizeForRatio(element, drawn ? width : 0, drawn ? height : 0);
   kz.applyResponsiveStyles?.(element, record, resolveLinks);
-  return canvasFactory(element);
+  // Unstyled, a canvas shows at its pixel size: its CSS size stays width × height.
+  if (element.style.width === "") element.style.width = (drawn ? width : 0) + "px";
+  if (element.style.height === "") element.style.height = (drawn ? height : 0) + "px";
+  return scaleContext(canvasFactory(element));
 }
 
 /** Clears a canvas's drawing by assigning its element's width to itself. */
@@ -188,6 +248,8 @@ export function clearCanvasProperly(canvas: CanvasWrapper | null | undefined): v
   const element = canvas.element;
   // biome-ignore lint/correctness/noSelfAssign: writing the width clears the canvas
   element.width = element.width;
+  // Clearing also resets the context: the pixel ratio's scale comes back.
+  scaleContext(canvas);
 }
 
 /** How long `redrawItem` keeps its dummy node. */
@@ -412,6 +474,21 @@ export function modifyAlternativeAccessibleText(element: HTMLElement | null | un
   }
   const paragraph = block?.firstChild;
   if (paragraph instanceof Element) paragraph.textContent = content;
+  // An element named by its label (a button) keeps its name in step with its text.
+  if (element.hasAttribute("aria-label")) element.setAttribute("aria-label", content);
+}
+
+/**
+ * Makes an item frame set a button to assistive technology: role "button"
+ * and its accessible text as its name, read as text: the hidden text
+ * block's text when it has one (a single blank when accessibility is off),
+ * else the text itself.
+ */
+export function nameAsButton(frameSet: HTMLElement, text: string): void {
+  frameSet.setAttribute("role", "button");
+  const block = frameSet.querySelector(":scope > ." + ACCESSIBILITY_CLASS);
+  const label = block ? (block.textContent ?? "") : accessibleTextContent(String(text ?? ""));
+  frameSet.setAttribute("aria-label", label === "" ? " " : label);
 }
 
 /** No focus outline in Chrome, Safari and Firefox and on iOS and Android devices. */

@@ -57,6 +57,8 @@ function skeleton(size: ProjectSize): SkeletonNode[] {
                 {
                   id: "project",
                   className: "kz-movie",
+                  // The course itself is the page's main content.
+                  attributes: { role: "main" },
                   style: projectSize,
                   children: [
                     {
@@ -194,6 +196,13 @@ function buildNode(node: SkeletonNode): HTMLElement {
 export function buildPageSkeleton(size: ProjectSize, body: HTMLElement = document.body): void {
   const nodes = skeleton(size).map(buildNode);
   body.replaceChildren(...nodes);
+}
+
+/** The page's title: the course's name (`pN` of the project settings), set as text; an unnamed course keeps the page's own. */
+export function setPageTitle(project: Record<string, unknown> | undefined, doc: Document = document): void {
+  const name = project?.["pN"];
+  if (typeof name !== "string" || name.trim() === "") return;
+  doc.title = name.trim();
 }
 
 /** The authored project size from the `project` settings record (480 by 800 when absent). */

@@ -5,7 +5,7 @@
  */
 import { extendNamespace, kz } from "../namespace";
 import { RUNTIME_TITLE } from "../constants/constants";
-import { buildPageSkeleton, projectSize } from "./page-skeleton";
+import { buildPageSkeleton, projectSize, setPageTitle } from "./page-skeleton";
 import { getParameterByName } from "../runtime/base-utilities";
 import { log, logError, verboseLog } from "../runtime/log";
 import { canReadDocument, readWindowMember, safeParent } from "../../platform/window-access";
@@ -85,6 +85,7 @@ export function initializeKZ(): void {
   flags.initCalled = true;
   if (kz.phoneBuild && !flags.phoneBridgeReady) return;
   buildPageSkeleton(projectSize(kz.D?.["project"]));
+  setPageTitle(kz.D?.["project"]);
   DoKZInit();
   wrapPageExit(() => {
     try {

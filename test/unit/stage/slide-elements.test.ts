@@ -145,6 +145,26 @@ describe("building a slide's elements", () => {
     expect([hidden.tabIndex, hidden.textContent, hidden.style.left]).toEqual([2400, "Slide 7", "-1999px"]);
   });
 
+  it("makes buttons and click boxes with an action buttons named by their text, in every browser", () => {
+    const slide = slideWith(9, [
+      ["Button_1", T.kKZOTScorableButtonItem, { oca: "" }, { accstr: "Go <b>on</b>" }],
+      ["Box_1", T.kKZOTClickBoxItem, { oca: "kz.jumpToNextSlide();" }, { accstr: "Open the map" }],
+      ["Box_2", T.kKZOTClickBoxItem, { oca: " " }, { accstr: "Find the spot" }],
+      ["Caption_1", T.kKZOTCaptionItem],
+    ]);
+    setupSlideDiv(slide, container, context());
+    const roles = ["Button_1", "Box_1", "Box_2", "Caption_1"].map((id) => {
+      const element = document.getElementById(id)!;
+      return [id, element.getAttribute("role"), element.getAttribute("aria-label"), element.tabIndex];
+    });
+    expect(roles).toEqual([
+      ["Button_1", "button", "Go on", 2510],
+      ["Box_1", "button", "Open the map", -1],
+      ["Box_2", null, null, -1],
+      ["Caption_1", null, null, -1],
+    ]);
+  });
+
   it("gives the hidden slide text a single space when accessibility is off", () => {
     (description["pref"] as Rec)["acc"] = 0;
     setupSlideDiv(slideWith(8, []), container, context());
