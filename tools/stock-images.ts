@@ -211,7 +211,9 @@ const GESTURES: { words: string[]; draw: (picture: Picture, x: number, y: number
 
 /** Words of a hint, each line centred on x, the first baseline at y. */
 function words(picture: Picture, lines: string[], cx: number, y: number, size: number): void {
-  lines.forEach((line, index) => picture.line(line, HINT_INK, size, cx, Math.round(y + index * size * 1.25)));
+  lines.forEach((line, index) => {
+    picture.line(line, HINT_INK, size, cx, Math.round(y + index * size * 1.25));
+  });
 }
 
 /**
