@@ -124,47 +124,56 @@ function toSegment(x: number, y: number, x0: number, y0: number, x1: number, y1:
   return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy));
 }
 
-type Inside = (x: number, y: number) => boolean;
+/** A shape: which points lie in it, and the box that holds it. */
+interface Shape {
+  inside(x: number, y: number): boolean;
+  box: [number, number, number, number];
+}
 
-/** Paints a shape in a colour, each pixel covered by the share of its 4 × 4 samples inside the shape. */
-function fill(picture: Picture, rgb: PictureRGB, inside: Inside, alpha = 255): void {
-  for (let y = 0; y < picture.h; y++) {
-    for (let x = 0; x < picture.w; x++) {
+/** Paints a shape in a colour, each pixel of its box covered by the share of its 4 × 4 samples inside the shape. */
+function fill(picture: Picture, rgb: PictureRGB, shape: Shape, alpha = 255): void {
+  const [x0, y0, x1, y1] = shape.box;
+  for (let y = Math.max(0, Math.floor(y0)); y < Math.min(picture.h, Math.ceil(y1)); y++) {
+    for (let x = Math.max(0, Math.floor(x0)); x < Math.min(picture.w, Math.ceil(x1)); x++) {
       let covered = 0;
-      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) covered++;
+      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (shape.inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) covered++;
       if (covered > 0) picture.set(x, y, [...rgb, Math.round((alpha * covered) / 16)]);
     }
   }
 }
 
-const circle =
-  (cx: number, cy: number, r: number): Inside =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) <= r;
-const ring =
-  (cx: number, cy: number, r: number, width: number): Inside =>
-  (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2;
+const circle = (cx: number, cy: number, r: number): Shape => ({
+  inside: (x, y) => Math.hypot(x - cx, y - cy) <= r,
+  box: [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1],
+});
+const ring = (cx: number, cy: number, r: number, width: number): Shape => ({
+  inside: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2,
+  box: [cx - r - width, cy - r - width, cx + r + width, cy + r + width],
+});
+const triangle = (a: Point, b: Point, c: Point): Shape => ({
+  inside: (x, y) => inTriangle(x, y, a, b, c),
+  box: [Math.min(a[0], b[0], c[0]) - 1, Math.min(a[1], b[1], c[1]) - 1, Math.max(a[0], b[0], c[0]) + 1, Math.max(a[1], b[1], c[1]) + 1],
+});
 /** A straight arrow from (x0, y0) to its head at (x1, y1). */
-const arrow =
-  (x0: number, y0: number, x1: number, y1: number, width: number): Inside =>
-  (x, y) => {
-    const length = Math.hypot(x1 - x0, y1 - y0);
-    const [ux, uy] = [(x1 - x0) / length, (y1 - y0) / length];
-    const head = width * 2.2;
-    const [bx, by] = [x1 - ux * head, y1 - uy * head];
-    return (
-      toSegment(x, y, x0, y0, bx, by) <= width / 2 ||
-      inTriangle(x, y, [x1, y1], [bx - uy * head * 0.6, by + ux * head * 0.6], [bx + uy * head * 0.6, by - ux * head * 0.6])
-    );
+const arrow = (x0: number, y0: number, x1: number, y1: number, width: number): Shape => {
+  const length = Math.hypot(x1 - x0, y1 - y0);
+  const [ux, uy] = [(x1 - x0) / length, (y1 - y0) / length];
+  const head = width * 2.2;
+  const [bx, by] = [x1 - ux * head, y1 - uy * head];
+  const tip = triangle([x1, y1], [bx - uy * head * 0.6, by + ux * head * 0.6], [bx + uy * head * 0.6, by - ux * head * 0.6]);
+  const reach = head + width;
+  return {
+    inside: (x, y) => toSegment(x, y, x0, y0, bx, by) <= width / 2 || tip.inside(x, y),
+    box: [Math.min(x0, x1) - reach, Math.min(y0, y1) - reach, Math.max(x0, x1) + reach, Math.max(y0, y1) + reach],
   };
+};
 
 /** The play button: a dark disc with a white triangle pointing right. */
 function playButton(): Picture {
   const picture = new Picture(96, 96);
   fill(picture, [40, 40, 40], circle(48, 48, 46), 220);
   fill(picture, [255, 255, 255], ring(48, 48, 44, 3));
-  fill(picture, [255, 255, 255], (x, y) => inTriangle(x, y, [36, 26], [36, 70], [74, 48]));
+  fill(picture, [255, 255, 255], triangle([36, 26], [36, 70], [74, 48]));
   return picture;
 }
 
