@@ -89,6 +89,8 @@ interface SeenItem {
   hitId: string;
   text: boolean;
   video: boolean;
+  /** A video's picture: the box of its video element. */
+  videoBox: Box | null;
 }
 
 /** The items of the current slide that the learner sees, each with its box, the element at its centre and whether it shows text. */
@@ -135,6 +137,12 @@ async function seenItems(page: Page): Promise<{ slide: string; label: string; it
         hitId: hit?.id || hit?.tagName || "nothing",
         text: (TEXT_TYPES.has(type) && (type !== 24 || (input?.value ?? "") !== "")) || textPicture,
         video: element.querySelector("video") !== null,
+        videoBox: (() => {
+          const video = document.querySelector("video");
+          if (type !== 365 || !video) return null;
+          const box = video.getBoundingClientRect();
+          return { left: box.left, top: box.top, width: box.width, height: box.height };
+        })(),
       });
     });
     return { slide, label, items };
@@ -303,7 +311,9 @@ describe("a learner's walk through the demos", () => {
       const shots = process.env["KZ_DEMO_SHOTS"];
       if (shots) mkdirSync(shots, { recursive: true });
       const { page, errors } = await harness.newPage(device);
-      await page.clock.install();
+      // The page's time stands still but for the clock steps of the walk, however slow the machine.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
       await page.goto(harness.publish(readCourse(walk.folder), courseFiles(walk.folder)) + "index.html");
       expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
       const cdp = phone ? await page.context().newCDPSession(page) : null;
@@ -338,6 +348,16 @@ describe("a learner's walk through the demos", () => {
             return element !== null && element.currentTime > (window as Win)["__start"] + 0.3;
           });
           expect(movedOn, where(item.name, "plays")).toBe(true);
+          // The video shows in its own box, not over the slide's other items.
+          const own = item.videoBox;
+          const fits =
+            own !== null &&
+            own.left >= item.box.left - 1 &&
+            own.top >= item.box.top - 1 &&
+            own.left + own.width <= item.box.left + item.box.width + 1 &&
+            own.top + own.height <= item.box.top + item.box.height + 1;
+          if (!KNOWN_FAULTS[where(item.name, "video box")])
+            expect.soft(fits, `${where(item.name, "video box")}: ${JSON.stringify(own)} in ${JSON.stringify(item.box)}`).toBe(true);
           const changed = await changedPixels(page, video, before);
           if (!KNOWN_FAULTS[where(item.name, "video pixels")]) expect.soft(changed, where(item.name, "video pixels")).toBeGreaterThan(100);
         }
