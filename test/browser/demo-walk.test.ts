@@ -123,7 +123,7 @@ async function seenItems(page: Page): Promise<{ slide: string; label: string; it
       const type = Number(record.type);
       const rect = element.getBoundingClientRect();
       const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-      const later = hit ? names.slice(index + 1).find((other, at) => frameSets[index + 1 + at]?.contains(hit)) : undefined;
+      const later = hit ? names.slice(index + 1).find((_other, at) => frameSets[index + 1 + at]?.contains(hit)) : undefined;
       const words = typeof drawing.accstr === "string" ? drawing.accstr.trim() : "";
       // An image or shape named by words other than the default is a picture of those words (a title, a button's label).
       const textPicture = (type === 15 || type === 612) && typeof drawing.ip === "string" && words !== "" && words !== "Image";
