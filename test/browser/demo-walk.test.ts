@@ -234,6 +234,8 @@ async function settle(page: Page): Promise<void> {
   if (await page.evaluate(() => (window as Win)["kz"].movie.paused)) await page.clock.runFor(1000);
   else await page.evaluate(() => (window as Win)["kzAPIInterface"].pause());
   await driveClockUntil(page, () => !(window as Win)["kz"].movie.waitingForResources(), 100);
+  // Fades that the browser runs as style transitions run on its own time: the look waits for them to end.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"), null, { polling: 20 });
 }
 
 /** The centre of the shown item whose accessible text is `label`, in page pixels. */
