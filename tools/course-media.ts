@@ -1,12 +1,13 @@
 /**
- * Writers for the demo courses' media: PNG pictures (flat shapes and text in
- * a 5 × 7 pixel font) and short tones, as WAV data or encoded as MP3 (by the
+ * Writers for the demo courses' media: PNG pictures (flat shapes, and text
+ * drawn from DejaVu Sans) and short tones, as WAV data or encoded as MP3 (by the
  * `lame` encoder), so that each file's content is what its name says.
  */
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { dejaVuSans, textCoverage, type FontWeight } from "./font-text";
 import { encodePng } from "./png-encoder";
 
 export type RGB = [number, number, number];
@@ -28,9 +29,13 @@ export class Picture {
   set(x: number, y: number, colour: RGBA): void {
     if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
     const at = (Math.floor(y) * this.w + Math.floor(x)) * 4;
+    // The colour goes over what is there: a half-covered pixel on a clear picture keeps the colour, at half alpha.
     const alpha = colour[3] / 255;
-    for (let c = 0; c < 3; c++) this.pixels[at + c] = Math.round(colour[c]! * alpha + this.pixels[at + c]! * (1 - alpha));
-    this.pixels[at + 3] = Math.max(this.pixels[at + 3]!, colour[3]);
+    const under = (this.pixels[at + 3]! / 255) * (1 - alpha);
+    const out = alpha + under;
+    if (out === 0) return;
+    for (let c = 0; c < 3; c++) this.pixels[at + c] = Math.round((colour[c]! * alpha + this.pixels[at + c]! * under) / out);
+    this.pixels[at + 3] = Math.round(out * 255);
   }
 
   /** Fills every pixel for which `inside` holds. */
@@ -44,37 +49,58 @@ export class Picture {
     return this;
   }
 
-  /** A rounded box over the whole picture, with an outline. */
+  /** A rounded box over the whole picture, with an outline; its edges are anti-aliased (4 × 4 samples a pixel). */
   box(fill: RGB, outline: RGB, radius = 8, border = 2): this {
-    return this.paint((x, y) => {
-      const dx = Math.max(radius - x, x - (this.w - 1 - radius), 0);
-      const dy = Math.max(radius - y, y - (this.h - 1 - radius), 0);
-      const d = Math.hypot(dx, dy);
-      if (d > radius) return null;
-      const edge = Math.min(x, y, this.w - 1 - x, this.h - 1 - y);
-      return d > radius - border || edge < border ? [...outline, 255] : [...fill, 255];
-    });
+    // Whether a point lies in the rounded rectangle inset by `inset` on every side.
+    const inside = (px: number, py: number, inset: number): boolean => {
+      const r = Math.max(0, radius - inset);
+      const dx = Math.max(inset + r - px, px - (this.w - inset - r), 0);
+      const dy = Math.max(inset + r - py, py - (this.h - inset - r), 0);
+      return px >= inset && py >= inset && px <= this.w - inset && py <= this.h - inset && dx * dx + dy * dy <= r * r;
+    };
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        let outer = 0;
+        let inner = 0;
+        for (let sy = 0; sy < 4; sy++) {
+          for (let sx = 0; sx < 4; sx++) {
+            const [px, py] = [x + (sx + 0.5) / 4, y + (sy + 0.5) / 4];
+            if (inside(px, py, 0)) outer++;
+            if (inside(px, py, border)) inner++;
+          }
+        }
+        if (outer > 0) this.set(x, y, [...outline, Math.round((outer * 255) / 16)]);
+        if (inner > 0) this.set(x, y, [...fill, Math.round((inner * 255) / 16)]);
+      }
+    }
+    return this;
   }
 
-  /** Text in the 5 × 7 font at `scale`, centred in the picture. */
-  text(text: string, colour: RGB, scale = 2): this {
+  /**
+   * Text in DejaVu Sans, `size` pixels to the em, anti-aliased; lines split
+   * at "\n", each centred across the picture, the block centred down it.
+   */
+  text(text: string, colour: RGB, size: number, weight: FontWeight = "regular"): this {
     const lines = text.split("\n");
-    const lineHeight = 9 * scale;
-    let top = Math.round((this.h - lines.length * lineHeight + 2 * scale) / 2);
+    const lineHeight = Math.round(size * LINE_HEIGHT);
+    // Capitals stand this high above the baseline: the block is centred on them.
+    const capHeight = size * CAP_HEIGHT;
+    let baseline = Math.round((this.h - (lines.length - 1) * lineHeight + capHeight) / 2);
     for (const line of lines) {
-      const width = textWidth(line, scale);
-      let left = Math.round((this.w - width) / 2);
-      for (const char of line.toUpperCase()) {
-        const glyph = FONT[char] ?? FONT["?"]!;
-        glyph.forEach((row, gy) => {
-          for (let gx = 0; gx < 5; gx++) {
-            if (row[gx] !== "#") continue;
-            for (let sy = 0; sy < scale; sy++) for (let sx = 0; sx < scale; sx++) this.set(left + gx * scale + sx, top + gy * scale + sy, [...colour, 255]);
-          }
-        });
-        left += 6 * scale;
-      }
-      top += lineHeight;
+      this.line(line, colour, size, this.w / 2, baseline, weight);
+      baseline += lineHeight;
+    }
+    return this;
+  }
+
+  /** One line of text in DejaVu Sans, centred on x = `centre`, its baseline at y = `baseline`. */
+  line(text: string, colour: RGB, size: number, centre: number, baseline: number, weight: FontWeight = "regular"): this {
+    const font = dejaVuSans(weight);
+    const left = Math.round(centre - font.measure(text, size) / 2);
+    const coverage = textCoverage(font, text, size, left, baseline, this.w, this.h);
+    for (let i = 0; i < coverage.length; i++) {
+      const alpha = Math.round(coverage[i]! * 255);
+      if (alpha > 0) this.set(i % this.w, Math.floor(i / this.w), [...colour, alpha]);
     }
     return this;
   }
@@ -84,9 +110,21 @@ export class Picture {
   }
 }
 
-export function textWidth(line: string, scale = 2): number {
-  return Math.max(0, line.length * 6 * scale - scale);
+/** The width in pixels of the widest line of a text in DejaVu Sans at `size` pixels to the em. */
+export function textWidth(text: string, size: number, weight: FontWeight = "regular"): number {
+  const font = dejaVuSans(weight);
+  return Math.ceil(Math.max(0, ...text.split("\n").map((line) => font.measure(line, size))));
 }
+
+/** The height of a text of `lines` lines at `size` pixels to the em, from the top of its first capitals to its last baseline. */
+export function textHeight(lines: number, size: number): number {
+  return Math.ceil(size * CAP_HEIGHT + (lines - 1) * Math.round(size * LINE_HEIGHT));
+}
+
+/** Line spacing, in ems. */
+const LINE_HEIGHT = 1.25;
+/** DejaVu Sans' capital height, in ems. */
+const CAP_HEIGHT = 0.73;
 
 /** A vertical gradient between two colours. */
 export function gradient(w: number, h: number, top: RGB, bottom: RGB): Picture {
@@ -155,57 +193,3 @@ export function encodeMp3(wav: Buffer): Buffer {
 export function duration(parts: [number, number][]): number {
   return parts.reduce((sum, [, ms]) => sum + ms, 0);
 }
-
-const g = (...rows: string[]): string[] => rows;
-
-/** A 5 × 7 font: "#" marks a pixel. Lower-case letters are drawn as capitals. */
-const FONT: Record<string, string[]> = {
-  " ": g(".....", ".....", ".....", ".....", ".....", ".....", "....."),
-  A: g(".###.", "#...#", "#...#", "#####", "#...#", "#...#", "#...#"),
-  B: g("####.", "#...#", "#...#", "####.", "#...#", "#...#", "####."),
-  C: g(".###.", "#...#", "#....", "#....", "#....", "#...#", ".###."),
-  D: g("####.", "#...#", "#...#", "#...#", "#...#", "#...#", "####."),
-  E: g("#####", "#....", "#....", "####.", "#....", "#....", "#####"),
-  F: g("#####", "#....", "#....", "####.", "#....", "#....", "#...."),
-  G: g(".###.", "#...#", "#....", "#.###", "#...#", "#...#", ".####"),
-  H: g("#...#", "#...#", "#...#", "#####", "#...#", "#...#", "#...#"),
-  I: g(".###.", "..#..", "..#..", "..#..", "..#..", "..#..", ".###."),
-  J: g("..###", "...#.", "...#.", "...#.", "...#.", "#..#.", ".##.."),
-  K: g("#...#", "#..#.", "#.#..", "##...", "#.#..", "#..#.", "#...#"),
-  L: g("#....", "#....", "#....", "#....", "#....", "#....", "#####"),
-  M: g("#...#", "##.##", "#.#.#", "#.#.#", "#...#", "#...#", "#...#"),
-  N: g("#...#", "#...#", "##..#", "#.#.#", "#..##", "#...#", "#...#"),
-  O: g(".###.", "#...#", "#...#", "#...#", "#...#", "#...#", ".###."),
-  P: g("####.", "#...#", "#...#", "####.", "#....", "#....", "#...."),
-  Q: g(".###.", "#...#", "#...#", "#...#", "#.#.#", "#..#.", ".##.#"),
-  R: g("####.", "#...#", "#...#", "####.", "#.#..", "#..#.", "#...#"),
-  S: g(".####", "#....", "#....", ".###.", "....#", "....#", "####."),
-  T: g("#####", "..#..", "..#..", "..#..", "..#..", "..#..", "..#.."),
-  U: g("#...#", "#...#", "#...#", "#...#", "#...#", "#...#", ".###."),
-  V: g("#...#", "#...#", "#...#", "#...#", "#...#", ".#.#.", "..#.."),
-  W: g("#...#", "#...#", "#...#", "#.#.#", "#.#.#", "#.#.#", ".#.#."),
-  X: g("#...#", "#...#", ".#.#.", "..#..", ".#.#.", "#...#", "#...#"),
-  Y: g("#...#", "#...#", ".#.#.", "..#..", "..#..", "..#..", "..#.."),
-  Z: g("#####", "....#", "...#.", "..#..", ".#...", "#....", "#####"),
-  "0": g(".###.", "#...#", "#..##", "#.#.#", "##..#", "#...#", ".###."),
-  "1": g("..#..", ".##..", "..#..", "..#..", "..#..", "..#..", ".###."),
-  "2": g(".###.", "#...#", "....#", "...#.", "..#..", ".#...", "#####"),
-  "3": g("####.", "....#", "....#", ".###.", "....#", "....#", "####."),
-  "4": g("...#.", "..##.", ".#.#.", "#..#.", "#####", "...#.", "...#."),
-  "5": g("#####", "#....", "####.", "....#", "....#", "#...#", ".###."),
-  "6": g(".###.", "#....", "#....", "####.", "#...#", "#...#", ".###."),
-  "7": g("#####", "....#", "...#.", "..#..", ".#...", ".#...", ".#..."),
-  "8": g(".###.", "#...#", "#...#", ".###.", "#...#", "#...#", ".###."),
-  "9": g(".###.", "#...#", "#...#", ".####", "....#", "....#", ".###."),
-  ".": g(".....", ".....", ".....", ".....", ".....", ".##..", ".##.."),
-  ",": g(".....", ".....", ".....", ".....", ".##..", "..#..", ".#..."),
-  "!": g("..#..", "..#..", "..#..", "..#..", "..#..", ".....", "..#.."),
-  "?": g(".###.", "#...#", "....#", "...#.", "..#..", ".....", "..#.."),
-  ":": g(".....", ".##..", ".##..", ".....", ".##..", ".##..", "....."),
-  "'": g("..#..", "..#..", ".#...", ".....", ".....", ".....", "....."),
-  "-": g(".....", ".....", ".....", "#####", ".....", ".....", "....."),
-  "/": g("....#", "...#.", "...#.", "..#..", ".#...", ".#...", "#...."),
-  "(": g("...#.", "..#..", ".#...", ".#...", ".#...", "..#..", "...#."),
-  ")": g(".#...", "..#..", "...#.", "...#.", "...#.", "..#..", ".#..."),
-  "%": g("##..#", "##..#", "...#.", "..#..", ".#...", "#..##", "#..##"),
-};

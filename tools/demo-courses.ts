@@ -2,22 +2,36 @@
  * Writes the demo courses: courses/demo (a fixed-size course) and
  * courses/demo-responsive (two breakpoints), each with its course.json and
  * the pictures and sounds it names. Run with `npx tsx tools/demo-courses.ts`;
- * the output is committed, and `npm run check-course` passes on it.
+ * the output is committed, and `npm run check-course` passes on it. Text
+ * pictures are drawn at twice their item's size (the player draws such a
+ * picture into its item's box), so they stay sharp on high-density screens
+ * and in a course scaled up to fit the window.
  */
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
 import { feedbackCaption, shortcut } from "../test/support/course-builder-input";
 import { autoShape, drawnItem, ovalPath } from "../test/support/course-builder-shapes";
 import type { PublishedCourse } from "../src/core/description/course-format";
-import { Picture, duration, encodeMp3, gradient, textWidth, tones, type RGB } from "./course-media";
+import { Picture, duration, encodeMp3, gradient, textHeight, textWidth, tones, type RGB } from "./course-media";
+import type { FontWeight } from "./font-text";
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), "..", "courses");
 
-type Files = Map<string, Buffer>;
+export type Files = Map<string, Buffer>;
+
+/** How the demo's media are made: `encode` false leaves sounds and videos empty (their encoders are outside programs). */
+export interface MediaOptions {
+  encode: boolean;
+}
+
+let media: MediaOptions = { encode: true };
+
+/** Text pictures have twice their item's pixels each way. */
+const DENSITY = 2;
 
 const INK: RGB = [40, 44, 52];
 const WHITE: RGB = [255, 255, 255];
@@ -27,21 +41,34 @@ const DARK_BLUE: RGB = [24, 70, 130];
 const GREEN: RGB = [46, 150, 80];
 const RED: RGB = [190, 60, 50];
 
-/** A caption picture: a rounded box sized to its text. */
-function captionPicture(
-  files: Files,
-  path: string,
-  text: string,
-  options: { fill?: RGB; ink?: RGB; scale?: number; w?: number; h?: number; blank?: boolean } = {},
-): [string, number, number] {
-  const scale = options.scale ?? 2;
-  const lines = text.split("\n");
-  const w = options.w ?? Math.max(...lines.map((line) => textWidth(line, scale))) + 16 * scale;
-  const h = options.h ?? lines.length * 9 * scale + 10 * scale;
+interface CaptionOptions {
+  fill?: RGB;
+  ink?: RGB;
+  /** Text size in pixels to the em, at the item's size. */
+  size?: number;
+  weight?: FontWeight;
+  w?: number;
+  h?: number;
+  blank?: boolean;
+  /** No box: the text alone on a clear picture. */
+  bare?: boolean;
+  /** Picture pixels per item pixel each way (1 for a frame drawn in pieces at its own size). */
+  density?: number;
+}
+
+/** A caption picture: a rounded box sized to its text (at the item's size), drawn at twice that size. */
+function captionPicture(files: Files, path: string, text: string, options: CaptionOptions = {}): [string, number, number] {
+  const size = options.size ?? 18;
+  const weight = options.weight ?? "regular";
+  const lines = text.split("\n").length;
+  const w = options.w ?? textWidth(text, size, weight) + 2 * Math.round(size * 0.9);
+  const h = options.h ?? textHeight(lines, size) + 2 * Math.round(size * 0.8);
   const fill = options.fill ?? PAPER;
-  const picture = new Picture(w, h).box(fill, options.ink ?? INK, 6, 2);
+  const density = options.density ?? DENSITY;
+  const picture = new Picture(w * density, h * density);
+  if (!options.bare) picture.box(fill, options.ink ?? INK, 6 * density, 2 * density);
   // A caption whose text shows variables gets an empty box: the variable text overlay writes the text.
-  if (!options.blank) picture.text(text, options.ink ?? INK, scale);
+  if (!options.blank) picture.text(text, options.ink ?? INK, size * density, weight);
   files.set(path, picture.png());
   return [path, w, h];
 }
@@ -55,19 +82,29 @@ function captionText(text: string, size: number, ink: RGB, top: number): string 
   );
 }
 
-/** A button picture in one of its looks. */
+/** A button picture in one of its looks, for a button of w × h. */
 function buttonPicture(files: Files, path: string, label: string, w: number, h: number, fill: RGB): string {
-  files.set(path, new Picture(w, h).box(fill, DARK_BLUE, 10, 2).text(label, WHITE, 2).png());
+  files.set(
+    path,
+    new Picture(w * DENSITY, h * DENSITY)
+      .box(fill, DARK_BLUE, 10 * DENSITY, 2 * DENSITY)
+      .text(label, WHITE, 18 * DENSITY, "bold")
+      .png(),
+  );
   return path;
 }
 
 function sound(files: Files, path: string, parts: [number, number][]): { path: string; du: number } {
-  files.set(path, path.endsWith(".mp3") ? encodeMp3(tones(parts)) : tones(parts));
+  files.set(path, !media.encode ? Buffer.alloc(0) : path.endsWith(".mp3") ? encodeMp3(tones(parts)) : tones(parts));
   return { path, du: duration(parts) };
 }
 
 /** A silent H.264 MP4 (baseline, moov first, so it plays while it loads) of an ffmpeg picture source, `seconds` long at 30 frames per second. */
 function video(files: Files, path: string, source: string, seconds: number): string {
+  if (!media.encode) {
+    files.set(path, Buffer.alloc(0));
+    return path;
+  }
   const dir = mkdtempSync(join(tmpdir(), "kz-mp4-"));
   try {
     const output = join(dir, "out.mp4");
@@ -207,7 +244,8 @@ function fixedDemo(files: Files): PublishedCourse {
       iw: W,
       ih: H,
       prm: [1, 1, 0, 0],
-      shc: false,
+      // Scaled to fit the window: a phone shows whole slides.
+      shc: true,
       hasTOC: 0,
       pkt: 0,
       pN: "Kinzora demo",
@@ -295,7 +333,7 @@ function fixedDemo(files: Files): PublishedCourse {
   // 1. Welcome: title, logo, a start button with a click sound, and the slide's own sound.
   const welcome = b.slide({ label: "Welcome", frames: 90, record: { bc: "#ffffff", accstr: " " } });
   b.patch(welcome + "c", { ip: background("dr/bg-welcome.png", [225, 238, 252], [255, 255, 255]) });
-  const title = caption(welcome, "dr/welcome-title.png", "Welcome to the Kinzora demo", 100, 60, { scale: 3, w: 600 });
+  const title = caption(welcome, "dr/welcome-title.png", "Welcome to the Kinzora demo", 100, 60, { size: 30, weight: "bold", w: 600 });
   // The title fades in over its first half second.
   b.patch(title, { trin: 15 });
   files.set(
@@ -321,7 +359,7 @@ function fixedDemo(files: Files): PublishedCourse {
   // The name slide fades in; the greeting wipes in.
   const name = b.slide({ label: "Your name", frames: 90, record: { transition: { type: 2 } } });
   b.patch(name + "c", { ip: background("dr/bg-plain.png", [245, 245, 240], [230, 232, 236]) });
-  caption(name, "dr/name-question.png", "What is your name?", 200, 120, { scale: 3, w: 400 });
+  caption(name, "dr/name-question.png", "What is your name?", 200, 120, { size: 28, weight: "bold", w: 400 });
   // Enter in the box goes on to the greeting, as Continue does.
   const box = b.textEntryBox(name, { variable: "learnerName", bounds: [250, 240, 550, 280], pause: null, action: "kz.jumpToNextSlide();" });
   b.patch(box + "c", { accstr: "Your name" });
@@ -386,7 +424,7 @@ function fixedDemo(files: Files): PublishedCourse {
     // The picture shows the text: a text overlay (`vt`) would write it a second time over it.
     b.patch(item, { vt: undefined });
   };
-  picture(parts.title, "dr/question-title.png", "Question 1", { scale: 3, fill: [225, 238, 252] });
+  picture(parts.title, "dr/question-title.png", "Question 1", { size: 28, weight: "bold", fill: [225, 238, 252] });
   picture(parts.text, "dr/question-text.png", "What is the capital of France?", { w: 600 });
   picture(parts.correct, "dr/feedback-correct.png", "Correct! Click anywhere to continue.", { fill: [225, 245, 230], ink: GREEN });
   picture(parts.incorrect, "dr/feedback-incorrect.png", "Incorrect. Click anywhere to continue.", { fill: [250, 228, 225], ink: RED });
@@ -415,7 +453,7 @@ function fixedDemo(files: Files): PublishedCourse {
       ],
     },
   });
-  caption(bye, "dr/thanks.png", "Thank you for taking the demo", 130, 200, { scale: 3, w: 540 });
+  caption(bye, "dr/thanks.png", "Thank you for taking the demo", 130, 200, { size: 28, weight: "bold", w: 540 });
   // A slide video under the caption, as long as the slide: the clock follows it.
   const thanksVideo = video(files, "vr/thanks.mp4", "mandelbrot=size=240x180", 2);
   b.item(bye, {
@@ -451,15 +489,16 @@ function fixedDemo(files: Files): PublishedCourse {
       accstr: "A sun",
     },
   });
-  // A shape button: an oval that shrinks while pressed and goes back a slide.
+  // A shape button: an oval that shrinks while pressed and goes back a slide; its label is a picture over the oval's whole box.
   const againBounds: [number, number, number, number] = [600, 500, 760, 560];
+  const [backLabel] = captionPicture(files, "dr/back-label.png", "Back", { ink: WHITE, weight: "bold", w: 164, h: 64, bare: true });
   autoShape(b, bye, {
     name: "Again",
     bounds: againBounds,
     path: ovalPath(againBounds),
     pause: b.recordOf(bye)["to"] as number,
     action: "kz.jumpToPreviousSlide();",
-    drawing: { vb: [598, 498, 762, 562], accstr: "Back" },
+    drawing: { vb: [598, 498, 762, 562], ip: backLabel, accstr: "Back" },
     entry: { cur: 1 },
   });
   // On a phone, swipes left and right go from slide to slide.
@@ -497,10 +536,11 @@ function fixedDemo(files: Files): PublishedCourse {
   return b.build();
 }
 
-/** The responsive demo: two breakpoints (desktop 1024 px, phone 360 px) over three slides. */
+/** The responsive demo: two breakpoints (desktop 1024 px, phones up to 480 px) over three slides. */
 function responsiveDemo(files: Files): PublishedCourse {
   const W = 1024;
   const H = 640;
+  const PHONE = 480;
   const b = new CourseBuilder(
     {
       w: W,
@@ -516,7 +556,8 @@ function responsiveDemo(files: Files): PublishedCourse {
     },
     { autoplay: true, preloader: false, pprtd: false, endAction: "kz.stopMovie();", currentFrame: 1 },
   );
-  b.responsive({ "1": 1024, "2": 360 });
+  // A window up to 480 pixels wide (every phone held upright) takes the phone layout, a wider one the desktop layout.
+  b.responsive({ "1": W, "2": PHONE });
   settings(b, false);
   b.patch("playBarProperties", { hasPlayBar: false });
   b.patch("ccProperties", { w: W });
@@ -525,44 +566,48 @@ function responsiveDemo(files: Files): PublishedCourse {
     [900, 40],
   ]);
   files.set("dr/bg-wide.png", gradient(W, H, [225, 238, 252], [255, 255, 255]).png());
-  files.set("dr/bg-narrow.png", gradient(360, 640, [225, 238, 252], [255, 255, 255]).png());
-  const backgrounds = { "1024": "dr/bg-wide.png", "360": "dr/bg-narrow.png" };
+  files.set("dr/bg-narrow.png", gradient(PHONE, 600, [225, 238, 252], [255, 255, 255]).png());
+  const backgrounds = { [W]: "dr/bg-wide.png", [PHONE]: "dr/bg-narrow.png" };
   const style = (left: string, top: string, width: string, height: string) => ({ p: "absolute", l: left, t: top, w: width, h: height, ipiv: true });
-  const [wide, narrow] = [style, style];
+  // A box as wide as a share of the window whose height follows from its picture's aspect ratio.
+  const fluid = (left: string, top: string, width: string, [w, h]: [number, number]) => ({
+    ...style(left, top, width, "auto"),
+    apr: Math.round((w / h) * 1000) / 1000,
+  });
+  const layouts = (wide: object, phone: object) => ({ css: { [W]: wide, [PHONE]: phone } });
 
   // Each slide is 640 pixels high at the desktop breakpoint and 600 at the phone's.
   const slideHeights = (crop?: { x: number; y: number }) => ({
-    "1024": { h: "640px", ...(crop ? { crop } : {}) },
-    "360": { h: "600px", ...(crop ? { crop } : {}) },
+    [W]: { h: "640px", ...(crop ? { crop } : {}) },
+    [PHONE]: { h: "600px", ...(crop ? { crop } : {}) },
   });
   const welcome = b.slide({ label: "Welcome", frames: 90 });
   b.patch(welcome + "c", { ip: backgrounds, css: slideHeights({ x: 0, y: 0 }) });
-  const [titlePicture] = captionPicture(files, "dr/title.png", "Responsive demo", { scale: 3, w: 400 });
-  const title = b.caption(welcome, "Responsive demo", { picture: titlePicture, bounds: [312, 60, 712, 121] });
-  b.patch(title + "c", { css: { "1024": wide("30.469%", "60px", "39.063%", "61px"), "360": narrow("5%", "30px", "90%", "61px") } });
+  // Titles are text pictures, scaled with their box: the phone's box keeps the picture's shape.
+  const [titlePicture, titleW, titleH] = captionPicture(files, "dr/title.png", "Responsive demo", { size: 30, weight: "bold", w: 400, h: 61 });
+  const title = b.image(welcome, titlePicture, { bounds: [312, 60, 712, 121], drawing: { accstr: "Responsive demo" } });
+  b.patch(title + "c", layouts(style("30.469%", "60px", "39.063%", "61px"), fluid("5%", "40px", "90%", [titleW, titleH])));
   files.set("dr/logo.png", new Picture(160, 160).paint((x, y) => (Math.hypot(x - 79.5, y - 79.5) < 76 ? [...BLUE, 255] : null)).png());
   const logo = b.image(welcome, "dr/logo.png", { bounds: [432, 180, 592, 340] });
-  b.patch(logo + "c", {
-    css: { "1024": { ...wide("42.188%", "180px", "15.625%", "auto"), apr: 1 }, "360": { ...narrow("27.778%", "130px", "44.444%", "auto"), apr: 1 } },
-  });
+  b.patch(logo + "c", layouts(fluid("42.188%", "180px", "15.625%", [1, 1]), fluid("30%", "140px", "40%", [1, 1])));
   const start = b.button(welcome, {
     label: "Start",
     bounds: [432, 420, 592, 468],
     record: { subt: 3 },
     drawing: { ip: buttonPicture(files, "dr/button-start.png", "Start", 160, 48, BLUE), uImg: "dr/button-start.png" },
   });
-  b.patch(start + "c", { css: { "1024": wide("42.188%", "420px", "15.625%", "48px"), "360": narrow("27.778%", "320px", "44.444%", "48px") } });
+  b.patch(start + "c", layouts(style("42.188%", "420px", "15.625%", "48px"), fluid("25%", "340px", "50%", [160, 48])));
   clickSound(b, welcome, start, { path: click.path, du: 80 });
 
   const name = b.slide({ label: "Your name", frames: 90 });
   b.patch(name + "c", { ip: backgrounds, css: slideHeights() });
-  const [askPicture] = captionPicture(files, "dr/ask.png", "What is your name?", { w: 400 });
-  const ask = b.caption(name, "What is your name?", { picture: askPicture, bounds: [312, 100, 712, 143] });
-  b.patch(ask + "c", { css: { "1024": wide("30.469%", "100px", "39.063%", "43px"), "360": narrow("5%", "60px", "90%", "43px") } });
+  const [askPicture, askW, askH] = captionPicture(files, "dr/ask.png", "What is your name?", { w: 400, h: 43 });
+  const ask = b.image(name, askPicture, { bounds: [312, 100, 712, 143], drawing: { accstr: "What is your name?" } });
+  b.patch(ask + "c", layouts(style("30.469%", "100px", "39.063%", "43px"), fluid("5%", "60px", "90%", [askW, askH])));
   const box = b.textEntryBox(name, { variable: "learnerName", bounds: [362, 200, 662, 240], pause: null });
   b.patch(box + "c", {
-    css: { "1024": wide("35.352%", "200px", "29.297%", "40px"), "360": narrow("10%", "140px", "80%", "40px") },
-    rpfont: { "1024": { font: { n: "Arial", s: 16, c: "#000000" } }, "360": { font: { n: "Arial", s: 14, c: "#000000" } } },
+    ...layouts(style("35.352%", "200px", "29.297%", "40px"), style("10%", "140px", "80%", "44px")),
+    rpfont: { [W]: { font: { n: "Arial", s: 16, c: "#000000" } }, [PHONE]: { font: { n: "Arial", s: 18, c: "#000000" } } },
   });
   const next = b.button(name, {
     label: "Continue",
@@ -570,47 +615,62 @@ function responsiveDemo(files: Files): PublishedCourse {
     record: { subt: 3 },
     drawing: { ip: buttonPicture(files, "dr/button-continue.png", "Continue", 160, 48, BLUE), uImg: "dr/button-continue.png" },
   });
-  b.patch(next + "c", { css: { "1024": wide("42.188%", "420px", "15.625%", "48px"), "360": narrow("27.778%", "260px", "44.444%", "48px") } });
+  b.patch(next + "c", layouts(style("42.188%", "420px", "15.625%", "48px"), fluid("25%", "230px", "50%", [160, 48])));
 
   const bye = b.slide({ label: "Thank you", frames: 60 });
   b.patch(bye + "c", { ip: backgrounds, css: slideHeights() });
-  const [thanksPicture] = captionPicture(files, "dr/thanks.png", "Thank you, $$learnerName$$!", { w: 400, blank: true });
+  // The caption's frame is drawn in pieces at its pixel size (it stretches with the box); the variable text writes its text.
+  const [thanksPicture] = captionPicture(files, "dr/thanks.png", "Thank you, $$learnerName$$!", { w: 400, h: 43, blank: true, density: 1 });
   const thanks = b.caption(bye, "Thank you, $$learnerName$$!", { picture: thanksPicture, bounds: [312, 200, 712, 243] });
   b.patch(thanks, {
-    rpvt: { "1024": "Thank you, $$learnerName$$!", "360": "Thanks, $$learnerName$$!" },
-    rplm: { "1024": 4, "360": 4 },
-    rpta: { "1024": 2, "360": 2 },
+    rpvt: { [W]: "Thank you, $$learnerName$$!", [PHONE]: "Thanks, $$learnerName$$!" },
+    rplm: { [W]: 4, [PHONE]: 4 },
+    rpta: { [W]: 2, [PHONE]: 2 },
   });
-  b.patch(thanks + "c", { css: { "1024": wide("30.469%", "200px", "39.063%", "43px"), "360": narrow("5%", "160px", "90%", "43px") } });
+  b.patch(thanks + "c", layouts(style("30.469%", "200px", "39.063%", "43px"), style("5%", "160px", "90%", "43px")));
 
   const course = b.build();
   // The two backgrounds each belong to one breakpoint's view.
   course.model!["images"] = (course.model!["images"] as { ip: string; ipiv: Record<string, boolean> }[]).map((entry) =>
     entry.ip === "dr/bg-wide.png"
-      ? { ip: entry.ip, ipiv: { "1024": true, "360": false } }
+      ? { ip: entry.ip, ipiv: { [W]: true, [PHONE]: false } }
       : entry.ip === "dr/bg-narrow.png"
-        ? { ip: entry.ip, ipiv: { "1024": false, "360": true } }
+        ? { ip: entry.ip, ipiv: { [W]: false, [PHONE]: true } }
         : entry,
   );
   return course;
 }
 
-function write(folder: string, course: PublishedCourse, files: Files): void {
-  const root = join(HERE, folder);
-  for (const sub of ["dr", "ar", "vr"]) rmSync(join(root, sub), { recursive: true, force: true });
-  for (const [path, bytes] of files) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), bytes);
+/** Every file of both demo courses (course.json included) by its path under courses/. */
+export function demoCourseFiles(options: MediaOptions = { encode: true }): Files {
+  media = options;
+  const all: Files = new Map();
+  for (const [folder, make] of [
+    ["demo", fixedDemo],
+    ["demo-responsive", responsiveDemo],
+  ] as const) {
+    const files: Files = new Map();
+    const course = make(files);
+    for (const [path, bytes] of files) all.set(folder + "/" + path, bytes);
+    all.set(folder + "/course.json", Buffer.from(JSON.stringify(course, null, 1) + "\n"));
   }
-  writeFileSync(join(root, "course.json"), JSON.stringify(course, null, 1) + "\n");
-  console.log(`Wrote courses/${folder}: ${files.size} media files`);
+  return all;
 }
 
-for (const [folder, make] of [
-  ["demo", fixedDemo],
-  ["demo-responsive", responsiveDemo],
-] as const) {
-  const files: Files = new Map();
-  const course = make(files);
-  write(folder, course, files);
+/** Writes both demo courses, replacing their media folders. */
+function writeDemoCourses(): void {
+  const all = demoCourseFiles();
+  for (const folder of ["demo", "demo-responsive"]) {
+    const root = join(HERE, folder);
+    for (const sub of ["dr", "ar", "vr"]) rmSync(join(root, sub), { recursive: true, force: true });
+    const own = [...all].filter(([path]) => path.startsWith(folder + "/"));
+    for (const [path, bytes] of own) {
+      const target = join(HERE, path);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, bytes);
+    }
+    console.log(`Wrote courses/${folder}: ${own.length - 1} media files`);
+  }
 }
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) writeDemoCourses();

@@ -38,6 +38,7 @@ import { logError } from "../core/runtime/log";
 import { getAccessibilityString, type AccessibleDrawingRecord } from "../core/runtime/responsive-utilities";
 import type { FillPicture } from "../stage/background-fills";
 import { tileOffset } from "../stage/background-fills";
+import { fixedDrawSize } from "../stage/draw-routines";
 import { DisplayObject } from "../stage/display-object";
 import { getDrawingBoard, setDrawingBoard } from "../stage/frame-set";
 import { RollOverStateMachine, changeStateOnMouseEvents, type RollOverHost, type RollOverServices, type StatePicture } from "../stage/rollover-state";
@@ -589,12 +590,12 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     const style = this.outlineStyle;
     const opacity = this.fillOpacity();
     const picture = pictureState(this.normalImage, (path) => this.services.imageEntry(path));
-    if (picture === "ready" && opacity !== 1) this.drawPicture(gc, cx, cy);
+    if (picture === "ready" && opacity !== 1) this.drawPicture(gc, cx, cy, vb);
     let drawn = this.draw(gc, style);
     if (drawn && picture !== "none") {
       if (picture === "ready") {
         if (shadow) shadowOff(gc);
-        this.drawPicture(gc, cx, cy);
+        this.drawPicture(gc, cx, cy, vb);
       } else if (picture === "loading") {
         drawn = false;
       }
@@ -613,11 +614,11 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     return Math.min(1, Math.max(0, value));
   }
 
-  /** The pre-rendered picture at its natural size, centred on (cx, cy). */
-  private drawPicture(gc: CanvasRenderingContext2D, cx: number, cy: number): void {
+  /** The pre-rendered picture at its natural size (a double-density one at the box's size), centred on (cx, cy). */
+  private drawPicture(gc: CanvasRenderingContext2D, cx: number, cy: number, box: { width: number; height: number }): void {
     const image = drawablePicture(this.normalImage !== undefined ? this.services.imageEntry(this.normalImage) : undefined);
     if (!image) return;
-    const { w, h } = pictureSize(image);
+    const { w, h } = fixedDrawSize(pictureSize(image), box.width, box.height);
     gc.drawImage(image, cx - w / 2, cy - h / 2, w, h);
   }
 

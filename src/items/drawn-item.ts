@@ -20,6 +20,7 @@ import { createCanvas, cssCanvasSize, getAngleFromRotateStr, type CanvasWrapper,
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
 import { tileOffset } from "../stage/background-fills";
+import { fixedDrawSize } from "../stage/draw-routines";
 import { DisplayObject } from "../stage/display-object";
 import { getDrawingBoard, setDrawingBoard } from "../stage/frame-set";
 import { RollOverStateMachine, changeStateOnMouseEvents, doesSupportStates, type RollOverHost, type StatePicture } from "../stage/rollover-state";
@@ -325,8 +326,12 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
       if (shadow) shadowOff(gc);
       const image = drawablePicture(this.services.imageEntry(this.currImage!));
       if (image) {
-        const w = numberOr((image as { naturalWidth?: number }).naturalWidth ?? image.width, 0);
-        const h = numberOr((image as { naturalHeight?: number }).naturalHeight ?? image.height, 0);
+        const natural = {
+          w: numberOr((image as { naturalWidth?: number }).naturalWidth ?? image.width, 0),
+          h: numberOr((image as { naturalHeight?: number }).naturalHeight ?? image.height, 0),
+        };
+        // A double-density picture is drawn into the drawing's box.
+        const { w, h } = fixedDrawSize(natural, vb.width, vb.height);
         gc.drawImage(image, cx - w / 2, cy - h / 2, w, h);
       }
     } else if (drawn && picture === "loading") {

@@ -153,6 +153,16 @@ export function pictureSize(picture: unknown): { w: number; h: number } {
   return { w: pick(p.naturalWidth, p.width), h: pick(p.naturalHeight, p.height) };
 }
 
+/**
+ * The size a picture is drawn at in a fixed-size course: its natural size,
+ * except that a picture exactly twice its item's box both ways is a
+ * double-density picture (sharp on high-density screens and when the course
+ * is scaled up) and is drawn into the box.
+ */
+export function fixedDrawSize(picture: { w: number; h: number }, boxW: number, boxH: number): { w: number; h: number } {
+  return boxW > 0 && boxH > 0 && picture.w === 2 * boxW && picture.h === 2 * boxH ? { w: boxW, h: boxH } : picture;
+}
+
 /** The fill colour of four components red, green, blue, alpha. */
 function rgbaOf(colour: unknown): string {
   const parts = Array.isArray(colour) ? colour : [];
@@ -252,12 +262,13 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
 
   /** Paints the loaded picture as step 3 of the image routine lays it out. */
   function paint(context: DrawRoutineContext, picture: CanvasImageSource, item: LooseRecord | null, centred: boolean): void {
-    const { w, h } = pictureSize(picture);
-    const tex = numberOf(context.tex);
-    const tey = numberOf(context.tey);
     const responsive = environment.isResponsive();
     const W = numberOf(item?.["clientWidth"]);
     const H = numberOf(item?.["clientHeight"]);
+    const natural = pictureSize(picture);
+    const { w, h } = responsive ? natural : fixedDrawSize(natural, W, H);
+    const tex = numberOf(context.tex);
+    const tey = numberOf(context.tey);
     const caption = isCaptionItem(item?.["type"]);
     const crop = context.crop && typeof context.crop === "object" ? { x: numberOf(context.crop.x), y: numberOf(context.crop.y) } : null;
     if (centred) {
@@ -265,7 +276,7 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
       const height = numberOf(context.height);
       context.clearRect(-width, -height, 2 * width, 2 * height);
       if (!responsive) {
-        context.drawImage(picture, -w / 2 + tex, -h / 2 + tey);
+        context.drawImage(picture, -w / 2 + tex, -h / 2 + tey, w, h);
       } else if (caption) {
         tcd(context, picture, -W / 2 + tex, -H / 2 + tey, W, H, item?.["pixelColor"]);
       } else if (crop) {
@@ -276,7 +287,7 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
       return;
     }
     if (!responsive) {
-      context.drawImage(picture, 0, 0);
+      context.drawImage(picture, 0, 0, w, h);
     } else if (caption) {
       tcd(context, picture, 0, 0, W, H, item?.["pixelColor"]);
     } else if (crop) {

@@ -449,6 +449,11 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
     gc?.save();
     if (gc && !this.isMouse) this.prepareContext(gc, element, this.canvasExtent(shadowOrReflection), shadow, shadowOrReflection, rotation);
+    // The draw routine reads the item's box from its record, as after a responsive layout: a double-density picture is drawn into it.
+    if (item) {
+      item["clientWidth"] = W;
+      item["clientHeight"] = H;
+    }
     const routine = this.shape;
     let drawn = false;
     if (routine && gc) {

@@ -55,7 +55,12 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
 }
 
 describe("the demo at its authored size", () => {
-  const course = (): PublishedCourse => readCourse(DEMO);
+  // The demo scales to fit the window; with the scaling off it keeps its authored size, centred.
+  const course = (): PublishedCourse => {
+    const demo = readCourse(DEMO);
+    (demo.D as Record<string, Record<string, unknown>>)["project"]!["shc"] = false;
+    return demo;
+  };
 
   it.each([
     [1280, 800, 240],

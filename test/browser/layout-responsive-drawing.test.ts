@@ -55,15 +55,16 @@ type Boxes = Record<string, CanvasLook["box"]>;
 
 const WIDE: Boxes = {
   Slide1000: { left: 0, top: 0, width: 1024, height: 640 },
-  Text_Caption_1001: { left: 312, top: 60, width: 400, height: 61 },
+  Image_1001: { left: 312, top: 60, width: 400, height: 61 },
   Image_1002: { left: 432, top: 180, width: 160, height: 160 },
   Button_1003: { left: 432, top: 420, width: 160, height: 48 },
 };
+// The phone layout in a 390-pixel window: shares of the window's width, heights kept to each picture's shape.
 const NARROW: Boxes = {
-  Slide1000: { left: 0, top: 0, width: 360, height: 600 },
-  Text_Caption_1001: { left: 18, top: 30, width: 324, height: 61 },
-  Image_1002: { left: 100, top: 130, width: 160, height: 160 },
-  Button_1003: { left: 100, top: 320, width: 160, height: 48 },
+  Slide1000: { left: 0, top: 0, width: 390, height: 600 },
+  Image_1001: { left: 20, top: 40, width: 351, height: 54 },
+  Image_1002: { left: 117, top: 140, width: 156, height: 156 },
+  Button_1003: { left: 98, top: 340, width: 195, height: 59 },
 };
 
 /** Every picture's canvas has its breakpoint's box, as many pixels as that box, and paint at its centre. */
@@ -77,25 +78,25 @@ async function expectDrawnAt(page: Page, boxes: Boxes): Promise<void> {
 describe("responsive pictures of the demo", () => {
   it.each([
     [1280, 800, 1024, WIDE],
-    [360, 640, 360, NARROW],
+    [390, 844, 480, NARROW],
   ])("in a %i × %i window draws every picture at breakpoint %i's size", async (width, height, breakpoint, boxes) => {
     const page = await openAt(width, height);
     expect(await page.evaluate(() => (window as Win)["kz"].ResponsiveProjWidth)).toBe(breakpoint);
     await expectDrawnAt(page, boxes);
-    // The caption's right edge is painted too: the picture fills the breakpoint's width, not only its fixed one.
-    expect((await look(page, "Text_Caption_1001")).rightAlpha).toBe(255);
+    // The title's right edge is painted too: the picture fills the breakpoint's width, not only its fixed one.
+    expect((await look(page, "Image_1001")).rightAlpha).toBe(255);
   });
 
   it("draws every picture again at the new size when the window crosses a breakpoint", async () => {
     const page = await openAt(1280, 800);
     await expectDrawnAt(page, WIDE);
-    await page.setViewportSize({ width: 360, height: 640 });
-    await page.waitForFunction(() => (window as Win)["kz"].ResponsiveProjWidth === 360, null, { polling: 10 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => (window as Win)["kz"].ResponsiveProjWidth === 480, null, { polling: 10 });
     // The slide's narrow picture is used only at this breakpoint, so it is fetched only now; the slide paints it once it is in.
     expect(
       await driveClockUntil(page, () => {
         const canvas = document.getElementById("Slide1000c") as HTMLCanvasElement;
-        return canvas.width === 360 && canvas.getContext("2d")!.getImageData(180, 300, 1, 1).data[3] === 255;
+        return canvas.width === 390 && canvas.getContext("2d")!.getImageData(195, 300, 1, 1).data[3] === 255;
       }),
     ).toBe(true);
     await expectDrawnAt(page, NARROW);

@@ -46,7 +46,8 @@ describe("the responsive demo", () => {
   it.each([
     [1280, 800, { left: 128, width: 1024, height: 640, breakpoint: 1024, projectHeight: "640px" }],
     [800, 700, { left: 0, width: 800, height: 640, breakpoint: 1024, projectHeight: "640px" }],
-    [360, 640, { left: 0, width: 360, height: 600, breakpoint: 360, projectHeight: "600px" }],
+    [390, 844, { left: 0, width: 390, height: 600, breakpoint: 480, projectHeight: "600px" }],
+    [360, 640, { left: 0, width: 360, height: 600, breakpoint: 480, projectHeight: "600px" }],
   ])("in a window %i × %i lays the project out as %o", async (width, height, expected) => {
     const page = await openAt(width, height);
     expect(await layout(page)).toEqual(expected);

@@ -252,7 +252,7 @@ describe("the image routine fd", () => {
     const plain = new ImageRecordingContext();
     plain.centreImage = true;
     expect(draw(plain)).toBe(true);
-    expect(plain.imageOps).toEqual([{ op: "drawImage", args: [0, 0], alpha: 1, shadow: "rgba(0, 0, 0, 0)" }]);
+    expect(plain.imageOps).toEqual([{ op: "drawImage", args: [0, 0, 120, 80], alpha: 1, shadow: "rgba(0, 0, 0, 0)" }]);
 
     for (const flags of [{ shadow: true }, { rotation: true }]) {
       const centred = new ImageRecordingContext();
@@ -260,9 +260,25 @@ describe("the image routine fd", () => {
       expect(draw(centred, flags)).toBe(true);
       expect(centred.imageOps.map(({ op, args }) => [op, args])).toEqual([
         ["clearRect", [-130, -90, 260, 180]],
-        ["drawImage", [-56, -42]],
+        ["drawImage", [-56, -42, 120, 80]],
       ]);
     }
+  });
+
+  it.each([
+    ["twice the item both ways: into the item's box", [60, 40], [0, 0, 60, 40], [-26, -22, 60, 40]],
+    ["twice the item's width only: natural size", [60, 80], [0, 0, 120, 80], [-56, -42, 120, 80]],
+    ["the item's own size: natural size", [120, 80], [0, 0, 120, 80], [-56, -42, 120, 80]],
+    ["an item not measured yet: natural size", [0, 0], [0, 0, 120, 80], [-56, -42, 120, 80]],
+  ])("draws a fixed-size picture %s", (_case, [boxW, boxH], plainArgs, centredArgs) => {
+    harness.records["Image_1"] = { type: 13, clientWidth: boxW, clientHeight: boxH };
+    const plain = new ImageRecordingContext();
+    expect(draw(plain)).toBe(true);
+    expect(plain.draws().map(({ args }) => args)).toEqual([plainArgs]);
+    const centred = new ImageRecordingContext();
+    Object.assign(centred, { centreImage: true, tex: 4, tey: -2, width: 130, height: 90 });
+    expect(draw(centred, { rotation: true })).toBe(true);
+    expect(centred.draws().map(({ args }) => args)).toEqual([centredArgs]);
   });
 
   it("draws a disabled item at half opacity and gives the context its alpha back", () => {

@@ -4,10 +4,14 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { formatOfContent, formatOfName } from "../../../src/core/description/course-check";
-import { encodeMp3, tones } from "../../../tools/course-media";
+import { Picture, encodeMp3, tones } from "../../../tools/course-media";
+import { demoCourseFiles } from "../../../tools/demo-courses";
+import { dejaVuSans, textCoverage } from "../../../tools/font-text";
+import { stockImageFiles } from "../../../tools/stock-images";
 import { CHROMIUM_ARGS, findChromium } from "../../support/chromium";
 
 const COURSES = resolve(__dirname, "../../../courses");
+const ASSETS = resolve(__dirname, "../../../assets");
 const mediaFiles = readdirSync(COURSES).flatMap((course) =>
   ["dr", "ar"].flatMap((folder) => {
     const dir = join(COURSES, course, folder);
@@ -74,3 +78,53 @@ describe.skipIf(lameMissing && !process.env["CI"])(
     });
   },
 );
+
+describe("the committed demo files", () => {
+  it("regenerate from the demo tool byte for byte: every course description and picture, and no stale file", () => {
+    const made = demoCourseFiles({ encode: false });
+    const committed = readdirSync(COURSES).flatMap((course) => [
+      `${course}/course.json`,
+      ...["dr", "ar", "vr"].flatMap((folder) => {
+        const dir = join(COURSES, course, folder);
+        return existsSync(dir) ? readdirSync(dir).map((name) => `${course}/${folder}/${name}`) : [];
+      }),
+    ]);
+    expect([...made.keys()].sort()).toEqual(committed.sort());
+    // Sounds and videos come from outside encoders; their bytes are checked by the MP3 test below and the video tests.
+    const differing = committed.filter((path) => !/\.(mp3|mp4)$/.test(path) && !readFileSync(join(COURSES, path)).equals(made.get(path)!));
+    expect(differing).toEqual([]);
+  });
+
+  it("and the stock images regenerate from their tool byte for byte", () => {
+    const differing = [...stockImageFiles()].filter(([path, bytes]) => !existsSync(join(ASSETS, path)) || !readFileSync(join(ASSETS, path)).equals(bytes));
+    expect(differing.map(([path]) => path)).toEqual([]);
+  });
+});
+
+describe("text drawn from the font", () => {
+  it("covers a capital I's stem fully and its edges in part (anti-aliased), and nothing beside it", () => {
+    const font = dejaVuSans();
+    const size = 40;
+    const width = Math.ceil(font.measure("I", size));
+    const coverage = textCoverage(font, "I", size, 0, 35, width, 40);
+    const values = Array.from(coverage);
+    const row = values.slice(20 * width, 21 * width);
+    expect(row.filter((value) => value === 1).length).toBeGreaterThanOrEqual(3);
+    expect(values.some((value) => value > 0.05 && value < 0.95)).toBe(true);
+    // Above the capitals (a 40-pixel font's capitals stand about 29 pixels high) and below the baseline: clear.
+    expect(values.slice(0, 3 * width).every((value) => value === 0)).toBe(true);
+    expect(values.slice(36 * width).every((value) => value === 0)).toBe(true);
+  });
+
+  it("measures wider text for more letters and bold wider than regular, and centres each line in its picture", () => {
+    const regular = dejaVuSans("regular");
+    const bold = dejaVuSans("bold");
+    expect(regular.measure("Hello", 20)).toBeGreaterThan(regular.measure("Hell", 20));
+    expect(bold.measure("Hello", 20)).toBeGreaterThan(regular.measure("Hello", 20));
+    const picture = new Picture(120, 40).text("Hi", [0, 0, 0], 24);
+    const inked: number[] = [];
+    for (let x = 0; x < 120; x++) for (let y = 0; y < 40; y++) if (picture.pixels[(y * 120 + x) * 4 + 3]! > 0) inked.push(x);
+    const [left, right] = [Math.min(...inked), Math.max(...inked)];
+    expect(Math.abs(left - (119 - right))).toBeLessThanOrEqual(4);
+  });
+});
