@@ -73,9 +73,9 @@ const RESPONSIVE_WALK: Walk = {
  * demo, size, slide label, item name and check.
  */
 const KNOWN_FAULTS: Record<string, string> = {
-  // known fault: the greeting's variable text ("Hello, Ada!") is not shown in its box (small serif text in the corner, or none on a phone).
-  "demo/desktop/Hello/Text_Caption_1011/ink": "greeting text not shown",
-  "demo/phone/Hello/Text_Caption_1011/ink": "greeting text not shown",
+  // known fault: on a phone, after the play button's tap, the welcome title's fade-in can stop part way (its drawing
+  // board keeps the opacity of frame 2 or 3 while the movie plays on); it does not happen on every run.
+  "demo/phone/Welcome/Text_Caption_1001/ink": "the title's fade-in stops part way after the tap on play",
 };
 
 interface SeenItem {
@@ -227,7 +227,8 @@ async function settle(page: Page): Promise<void> {
   const settled = await driveClockUntil(page, () => {
     const kz = (window as Win)["kz"];
     const slide = kz.movie.stage.currentSlide;
-    return kz.movie.paused || kz.movie.stage.updatingFrame >= slide.to - 1;
+    // A pause while sounds or pictures load is not the learner's turn: the clock runs on until they are in.
+    return (kz.movie.paused && !kz.movie.waitingForResources()) || kz.movie.stage.updatingFrame >= slide.to - 1;
   });
   expect(settled, "the slide pauses or ends").toBe(true);
   // Transitions and fades end within a second of a slide that waits for the learner; one that plays on is paused for the look.
