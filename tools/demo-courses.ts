@@ -623,7 +623,8 @@ function responsiveDemo(files: Files): PublishedCourse {
   const [thanksPicture] = captionPicture(files, "dr/thanks.png", "Thank you, $$learnerName$$!", { w: 400, h: 43, blank: true, density: 1 });
   const thanks = b.caption(bye, "Thank you, $$learnerName$$!", { picture: thanksPicture, bounds: [312, 200, 712, 243] });
   b.patch(thanks, {
-    rpvt: { [W]: "Thank you, $$learnerName$$!", [PHONE]: "Thanks, $$learnerName$$!" },
+    // Written centred in its frame, as the fixed demo's greeting is.
+    rpvt: { [W]: captionText("Thank you, $$learnerName$$!", 20, INK, 8), [PHONE]: captionText("Thanks, $$learnerName$$!", 20, INK, 8) },
     rplm: { [W]: 4, [PHONE]: 4 },
     rpta: { [W]: 2, [PHONE]: 2 },
   });

@@ -320,7 +320,10 @@ describe("the demo course on a 390 x 844 phone, wider than the window", () => {
   it("each swipe goes to the next slide at once; a slow drag scrolls the course, and the next slide starts unscrolled", async () => {
     const { page } = await harness.newPage(NARROW);
     await page.clock.install();
-    await page.goto(harness.publish(readCourse(DEMO), courseFiles(DEMO)) + "index.html");
+    // The demo scales to fit the window; this copy keeps its authored size, so it reaches beyond the phone's window.
+    const course = readCourse(DEMO);
+    (course.D["project"] as Record<string, unknown>)["shc"] = false;
+    await page.goto(harness.publish(course, courseFiles(DEMO)) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
     const cdp = await page.context().newCDPSession(page);
     // The course is 800 px wide: it reaches beyond the phone's window, which shows its left part.
