@@ -9,6 +9,7 @@
 import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { holdAtFrame } from "../support/stage-frames";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape, rectanglePath } from "../support/course-builder-shapes";
@@ -50,17 +51,7 @@ async function open(published: PublishedCourse): Promise<Page> {
   const { page } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
   await page.clock.install();
   await page.goto(harness.publish(published) + "index.html");
-  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
-  await page.evaluate(() => {
-    const kz = (window as Win)["kz"];
-    kz.movie.pause();
-    kz.movie.jumpToFrame(5);
-  });
-  const arrived = () => {
-    const kz = (window as Win)["kz"];
-    return kz.movie.stage.updatingFrame === 5 && !kz.movie.waitingForResources();
-  };
-  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
+  await holdAtFrame(page, 5);
   return page;
 }
 

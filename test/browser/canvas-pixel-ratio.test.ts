@@ -7,7 +7,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { canvasPixelsAt, holdAtFrame, type RGBA as PixelRGBA } from "../support/stage-frames";
+import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape, drawnItem, ovalPath, rectanglePath } from "../support/course-builder-shapes";
 import type { PublishedCourse } from "../../src/core/description/course-format";
@@ -19,7 +20,7 @@ beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
-type RGBA = [number, number, number, number];
+type RGBA = PixelRGBA;
 
 const OVAL: Bounds = [100, 100, 300, 200];
 const SHADOWED: Bounds = [400, 100, 500, 160];
@@ -50,36 +51,13 @@ async function open(ratio: number): Promise<Page> {
   const { page } = await harness.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: ratio });
   await page.clock.install();
   await page.goto(harness.publish(published, files) + "index.html");
-  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
-  await page.evaluate(() => {
-    const kz = (window as Win)["kz"];
-    kz.movie.pause();
-    kz.movie.jumpToFrame(5);
-  });
-  const arrived = () => {
-    const kz = (window as Win)["kz"];
-    return kz.movie.stage.updatingFrame === 5 && !kz.movie.waitingForResources();
-  };
-  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
+  await holdAtFrame(page, 5);
   return page;
 }
 
 /** A canvas's pixels at slide points (project pixels), read at the canvas's own density. */
 async function pixelsAt(page: Page, canvasId: string, points: [number, number][]): Promise<RGBA[]> {
-  return page.evaluate(
-    ([id, at]) => {
-      const canvas = document.getElementById(id as string) as HTMLCanvasElement;
-      const slide = document.getElementById("div_Slide")!.getBoundingClientRect();
-      const box = canvas.getBoundingClientRect();
-      const gc = canvas.getContext("2d")!;
-      return (at as [number, number][]).map(([x, y]) => {
-        const cx = Math.floor(((x - (box.left - slide.left)) * canvas.width) / box.width);
-        const cy = Math.floor(((y - (box.top - slide.top)) * canvas.height) / box.height);
-        return Array.from(gc.getImageData(cx, cy, 1, 1).data) as RGBA;
-      });
-    },
-    [canvasId, points] as const,
-  );
+  return canvasPixelsAt(page, canvasId, points);
 }
 
 function near(actual: RGBA, expected: RGBA, tolerance = 24): boolean {

@@ -6,7 +6,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { canvasPixelsAt, holdAtFrame, type RGBA as PixelRGBA } from "../support/stage-frames";
+import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape, rectanglePath } from "../support/course-builder-shapes";
 import type { PublishedCourse } from "../../src/core/description/course-format";
@@ -17,44 +18,20 @@ const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
-type Win = Window & Record<string, any>;
-type RGBA = [number, number, number, number];
+type RGBA = PixelRGBA;
 
 /** Opens the course on the page clock and brings the stage to frame 5, paused, with every picture in. */
 async function openOnFrame5(course: PublishedCourse, files: Record<string, Buffer> = {}): Promise<Page> {
   const { page } = await harness.newPage();
   await page.clock.install();
   await page.goto(harness.publish(course, files) + "index.html");
-  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
-  await page.evaluate(() => {
-    const kz = (window as Win)["kz"];
-    kz.movie.pause();
-    kz.movie.jumpToFrame(5);
-  });
-  const arrived = () => {
-    const kz = (window as Win)["kz"];
-    return kz.movie.stage.updatingFrame === 5 && !kz.movie.waitingForResources();
-  };
-  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
+  await holdAtFrame(page, 5);
   return page;
 }
 
 /** The pixels of an item's canvas at slide points (project pixels), wherever the canvas lies on the slide. */
 async function pixelsAt(page: Page, item: string, points: [number, number][]): Promise<RGBA[]> {
-  return page.evaluate(
-    ([id, at]) => {
-      const canvas = document.getElementById(id as string) as HTMLCanvasElement;
-      const slide = document.getElementById("div_Slide")!.getBoundingClientRect();
-      const box = canvas.getBoundingClientRect();
-      const gc = canvas.getContext("2d")!;
-      return (at as [number, number][]).map(([x, y]) => {
-        const cx = Math.floor(((x - (box.left - slide.left)) * canvas.width) / box.width);
-        const cy = Math.floor(((y - (box.top - slide.top)) * canvas.height) / box.height);
-        return Array.from(gc.getImageData(cx, cy, 1, 1).data) as RGBA;
-      });
-    },
-    [item + "c", points] as const,
-  );
+  return canvasPixelsAt(page, item + "c", points);
 }
 
 /** Each channel within `tolerance` of the expected colour. */

@@ -8,7 +8,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { holdAtFrame } from "../support/stage-frames";
+import { BrowserHarness } from "../support/browser";
 import { CourseBuilder, ObjectTypes } from "../support/course-builder";
 import { Picture, type RGB } from "../../tools/course-media";
 
@@ -110,17 +111,7 @@ async function openAtPause(builder: CourseBuilder): Promise<Page> {
   const { page } = await harness.newPage();
   await page.clock.install();
   await page.goto(harness.publish(builder.build(), FILES) + "index.html");
-  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
-  await page.evaluate(() => {
-    const kz = (window as Win)["kz"];
-    kz.movie.pause();
-    kz.movie.jumpToFrame(30);
-  });
-  const arrived = () => {
-    const kz = (window as Win)["kz"];
-    return kz.movie.stage.updatingFrame === 30 && !kz.movie.waitingForResources();
-  };
-  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
+  await holdAtFrame(page, 30);
   // Every click that reaches the document (trusted ones from the mouse, untrusted ones made by the page) and every action run.
   await page.evaluate(() => {
     const clicks: boolean[] = [];
