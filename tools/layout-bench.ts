@@ -27,7 +27,8 @@ export interface LayoutCost {
 }
 
 function fixedCourse(): ReturnType<CourseBuilder["build"]> {
-  const b = new CourseBuilder({ w: 800, h: 600 });
+  // The transitions part brings the namespace's maker of transitions that the bench drives.
+  const b = new CourseBuilder({ w: 800, h: 600 }).parts("transitions");
   b.slide({ frames: 300 });
   return b.build();
 }

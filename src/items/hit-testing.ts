@@ -175,10 +175,3 @@ export function createPointerGeometry(page: PointerPage): PointerGeometry {
     },
   };
 }
-
-/** Whether the event's point lies in the element's rotated box. */
-export function isEventInElement(geometry: PointerGeometry, event: Event, element: HTMLElement, bounds: unknown): boolean {
-  const point = geometry.pointOf(event);
-  const box = geometry.boxOf(element, bounds);
-  return IsPointWithElem(element, point.X, point.Y, box.minX, box.minY, box.maxX, box.maxY);
-}

@@ -203,8 +203,3 @@ export class MediaView {
 /** The audio manager's strips are `AudioView`s, the video manager's `VideoView`s: the same class. */
 export const AudioView = MediaView;
 export const VideoView = MediaView;
-
-/** Refreshes every strip. */
-export function updateMediaViews(views: readonly MediaView[]): void {
-  for (const view of views) view.update();
-}

@@ -265,8 +265,6 @@ const ANSWER_KINDS: ReadonlySet<number> = new Set([
 
 /** The holder of an item's text overlay, made by its drawn object. */
 export const TEXT_HOLDER_SUFFIX = "_vTxtHolder";
-/** The holder of an item's handler overlay (hyperlinks), made by its drawn object. */
-export const HANDLER_HOLDER_SUFFIX = "_vTxtHandlerHolder";
 
 /** The drawn object of an item as the responsive layout of its text needs it. */
 interface ResponsiveDrawn {

@@ -290,11 +290,6 @@ export const actionCommandTable = new ActionCommandTable();
 // The course's end action calls it; it does nothing by design.
 actionCommandTable.register("stopMovie", () => undefined);
 
-/** Adds a command to the shared table. */
-export function registerActionCommand(name: string, handler: ActionCommandHandler, arity?: ActionCommandArity): boolean {
-  return actionCommandTable.register(name, handler, arity);
-}
-
 declare module "../namespace" {
   interface KzNamespace {
     ActionInterpreter: typeof ActionInterpreter;
