@@ -73,9 +73,10 @@ const RESPONSIVE_WALK: Walk = {
  * demo, size, slide label, item name and check.
  */
 const KNOWN_FAULTS: Record<string, string> = {
-  // known fault: on a phone, after the play button's tap, the welcome title's fade-in can stop part way (its drawing
-  // board keeps the opacity of frame 2 or 3 while the movie plays on); it does not happen on every run.
-  "demo/phone/Welcome/Text_Caption_1001/ink": "the title's fade-in stops part way after the tap on play",
+  // known fault: on a phone, after the play button's tap, the course sometimes stays on frame 2 or 3: it plays (its
+  // last pause was for loading) but its pace, the slide sound, does not move on, so the title's fade-in stops part way.
+  // It does not happen on every run.
+  "demo/phone/Welcome/Text_Caption_1001/ink": "the course stalls on frame 2 or 3 after the tap on play",
 };
 
 interface SeenItem {
