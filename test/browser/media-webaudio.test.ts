@@ -203,10 +203,14 @@ describe("decoded sounds", () => {
     const click = soundCourse().click;
     await enterFirstSlide(page);
     await page.evaluate((name) => (window as Win)["kz"].movie.am.playPauseEventAudio(name, true), click);
-    const bound = await page.evaluate(() =>
-      ((window as Win)["kz"].movie.am.audioChannels as any[]).filter((c) => c.kzAudio !== null).map((c) => [c.kzAudio.id, c.kzSrc, c.element.paused]),
-    );
-    expect(bound).toEqual([[click, "ar/click.wav", false]]);
+    const bound = () =>
+      page.evaluate(() =>
+        ((window as Win)["kz"].movie.am.audioChannels as any[]).filter((c) => c.kzAudio !== null).map((c) => [c.kzAudio.id, c.kzSrc, c.element.paused]),
+      );
+    expect((await bound()).map(([id, src]) => [id, src])).toEqual([[click, "ar/click.wav"]]);
+    // The channel's element starts once it can play (a channel that was not ready yet plays when its data is in).
+    await page.waitForFunction(() => ((window as Win)["kz"].movie.am.audioChannels as any[]).some((c) => c.kzAudio !== null && !c.element.paused));
+    expect(await bound()).toEqual([[click, "ar/click.wav", false]]);
     const frame = await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number);
     await page.waitForFunction((start) => ((window as Win)["kzInfoCurrentFrame"] as number) > start + 5, frame);
     expect(errors).toEqual([]);
