@@ -202,15 +202,23 @@ describe("decoded sounds", () => {
 
     const click = soundCourse().click;
     await enterFirstSlide(page);
+    // Every play asked of a media element from here on, by its source: the click is short and its channel is
+    // paused again once it has sounded, so what counts is that the channel was asked to play it.
+    await page.evaluate(() => {
+      const played: string[] = ((window as Win)["__played"] = []);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return play.call(this);
+      };
+    });
     await page.evaluate((name) => (window as Win)["kz"].movie.am.playPauseEventAudio(name, true), click);
-    const bound = () =>
-      page.evaluate(() =>
-        ((window as Win)["kz"].movie.am.audioChannels as any[]).filter((c) => c.kzAudio !== null).map((c) => [c.kzAudio.id, c.kzSrc, c.element.paused]),
-      );
-    expect((await bound()).map(([id, src]) => [id, src])).toEqual([[click, "ar/click.wav"]]);
-    // The channel's element starts once it can play (a channel that was not ready yet plays when its data is in).
-    await page.waitForFunction(() => ((window as Win)["kz"].movie.am.audioChannels as any[]).some((c) => c.kzAudio !== null && !c.element.paused));
-    expect(await bound()).toEqual([[click, "ar/click.wav", false]]);
+    const bound = await page.evaluate(() =>
+      ((window as Win)["kz"].movie.am.audioChannels as any[]).filter((c) => c.kzAudio !== null).map((c) => [c.kzAudio.id, c.kzSrc]),
+    );
+    expect(bound).toEqual([[click, "ar/click.wav"]]);
+    // A channel that was not ready yet plays when its data is in.
+    await page.waitForFunction(() => ((window as Win)["__played"] as string[]).some((src) => src.endsWith("/ar/click.wav")));
     const frame = await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number);
     await page.waitForFunction((start) => ((window as Win)["kzInfoCurrentFrame"] as number) > start + 5, frame);
     expect(errors).toEqual([]);
