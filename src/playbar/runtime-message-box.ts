@@ -279,27 +279,11 @@ export class RuntimeMessageBox implements MessageBox {
   // --- The layout, which the learner-details box replaces ---
 
   protected buildContent(doc: Document, box: HTMLElement): DialogParts {
-    const backgroundPanel = new RuntimeDialogPanel(box, 0, 0, BG_DEFAULT_WIDTH, BG_DEFAULT_HEIGHT);
-    backgroundPanel.showShadow(true);
-    const background = backgroundPanel.getComponentDiv();
-    background.id = "bgPanelDiv";
-    background.style.margin = "100px auto";
-    box.appendChild(background);
-
-    const foregroundPanel = new RuntimeDialogPanel(
-      background,
-      (BG_DEFAULT_WIDTH - FG_DEFAULT_WIDTH) / 2,
-      (BG_DEFAULT_HEIGHT - FG_DEFAULT_HEIGHT) / 2,
-      FG_DEFAULT_WIDTH,
-      FG_DEFAULT_HEIGHT,
+    const { background, foreground, foregroundWidth } = this.panels(
+      box,
+      [BG_DEFAULT_WIDTH, BG_DEFAULT_HEIGHT],
+      [(BG_DEFAULT_WIDTH - FG_DEFAULT_WIDTH) / 2, (BG_DEFAULT_HEIGHT - FG_DEFAULT_HEIGHT) / 2, FG_DEFAULT_WIDTH, FG_DEFAULT_HEIGHT],
     );
-    foregroundPanel.setFillColor(this.m_foregroundFillColor ?? "#FFFFFF");
-    foregroundPanel.setAlpha(1);
-    foregroundPanel.setStrokeColor(this.m_foregroundStrokeColor ?? "#666666");
-    const foreground = foregroundPanel.getComponentDiv();
-    foreground.id = "fgPanelDiv";
-    foreground.style.position = "relative";
-    background.appendChild(foreground);
 
     const title = this.text(foreground, TITLE_DEFAULT_LEFT_OFFSET, TITLE_DEFAULT_TOP_OFFSET, this.m_titleText, 18).getComponentDiv();
     title.id = TITLE_ID;
@@ -340,7 +324,7 @@ export class RuntimeMessageBox implements MessageBox {
     const buttons = [this.button(foreground, this.m_firstButtonText, this.m_firstButtonHandler, BUTTON_DEFAULT_HEIGHT)];
     if (this.m_numberOfButtons >= 2) buttons.push(this.button(foreground, this.m_secondButtonText, this.m_secondButtonHandler, BUTTON_DEFAULT_HEIGHT));
     for (const button of buttons) foreground.appendChild(button);
-    return { background, foregroundWidth: foregroundPanel.getWidth(), buttons, firstFocus: checkBox ?? buttons[0] ?? null };
+    return { background, foregroundWidth, buttons, firstFocus: checkBox ?? buttons[0] ?? null };
   }
 
   protected overlayBackground(): string {
@@ -369,6 +353,30 @@ export class RuntimeMessageBox implements MessageBox {
   }
 
   /** A text in the box's look. */
+  /** The shadowed background panel in the box and the foreground panel on it, in the box's colours (with its held width). */
+  protected panels(
+    box: HTMLElement,
+    [width, height]: [number, number],
+    [left, top, foregroundWidth, foregroundHeight]: [number, number, number, number],
+  ): { background: HTMLElement; foreground: HTMLElement; foregroundWidth: number } {
+    const backgroundPanel = new RuntimeDialogPanel(box, 0, 0, width, height);
+    backgroundPanel.showShadow(true);
+    const background = backgroundPanel.getComponentDiv();
+    background.id = "bgPanelDiv";
+    background.style.margin = "100px auto";
+    box.appendChild(background);
+
+    const foregroundPanel = new RuntimeDialogPanel(background, left, top, foregroundWidth, foregroundHeight);
+    foregroundPanel.setFillColor(this.m_foregroundFillColor ?? "#FFFFFF");
+    foregroundPanel.setAlpha(1);
+    foregroundPanel.setStrokeColor(this.m_foregroundStrokeColor ?? "#666666");
+    const foreground = foregroundPanel.getComponentDiv();
+    foreground.id = "fgPanelDiv";
+    foreground.style.position = "relative";
+    background.appendChild(foreground);
+    return { background, foreground, foregroundWidth: foregroundPanel.getWidth() };
+  }
+
   protected text(parent: HTMLElement, left: number, top: number, content: string, size: number): RuntimeDialogText {
     const text = new RuntimeDialogText(parent, left, top);
     text.setText(content);
@@ -474,21 +482,7 @@ export class PostResultsMessageBox extends RuntimeMessageBoxDefault implements L
   }
 
   protected override buildContent(_doc: Document, box: HTMLElement): DialogParts {
-    const backgroundPanel = new RuntimeDialogPanel(box, 0, 0, 350, 230);
-    backgroundPanel.showShadow(true);
-    const background = backgroundPanel.getComponentDiv();
-    background.id = "bgPanelDiv";
-    background.style.margin = "100px auto";
-    box.appendChild(background);
-
-    const foregroundPanel = new RuntimeDialogPanel(background, 0, 0, 350, 230);
-    foregroundPanel.setFillColor(this.m_foregroundFillColor ?? "#FFFFFF");
-    foregroundPanel.setAlpha(1);
-    foregroundPanel.setStrokeColor(this.m_foregroundStrokeColor ?? "#666666");
-    const foreground = foregroundPanel.getComponentDiv();
-    foreground.id = "fgPanelDiv";
-    foreground.style.position = "relative";
-    background.appendChild(foreground);
+    const { background, foreground, foregroundWidth } = this.panels(box, [350, 230], [0, 0, 350, 230]);
 
     const titleText = this.text(foreground, 0, 0, this.m_titleText, 18);
     titleText.setFontColor("#ffffff");
@@ -524,7 +518,7 @@ export class PostResultsMessageBox extends RuntimeMessageBoxDefault implements L
       foreground.appendChild(button);
     }
     const firstField = this.m_studentNameTextInput.m_textInput;
-    return { background, foregroundWidth: foregroundPanel.getWidth(), buttons, firstFocus: firstField ?? buttons[0] ?? null };
+    return { background, foregroundWidth, buttons, firstFocus: firstField ?? buttons[0] ?? null };
   }
 
   protected override overlayBackground(): string {

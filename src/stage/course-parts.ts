@@ -8,7 +8,6 @@
  * build it as one. Question pools count: their slides' records lie in the
  * model's pool data and join the description only at start-up.
  */
-import { ObjectTypes } from "../core/constants/constants";
 import { isRecordObject, ownEntry } from "../core/description/records/lookup";
 import { isTrue, nameList, splitCommaList } from "../core/description/truth";
 import { PART_NAMES, type PartName } from "../core/runtime/parts";
@@ -72,20 +71,23 @@ function projectMain(records: Map<string, LooseRecord>): LooseRecord {
   return records.get("project_main") ?? {};
 }
 
-function elementClasses(records: Map<string, LooseRecord>): Set<string> {
+/** The type codes of the course's slide items, and the element classes the stage gives them, in one walk. */
+function itemKinds(records: Map<string, LooseRecord>): { types: Set<number>; classes: Set<string> } {
   const main = projectMain(records);
   const responsive = isTrue(main["useResponsive"]);
   const useWidgetVersion7 = isTrue(main["useWidgetVersion7"]);
+  const types = new Set<number>();
   const classes = new Set<string>();
   for (const { type, item, drawing } of slideItems(records)) {
     const facts = { responsive, useWidgetVersion7, buttonSubtype: item?.["subt"], drawing };
+    types.add(type);
     classes.add(elementKindFor(type, facts).kind.cls);
   }
-  return classes;
+  return { types, classes };
 }
 
-function hasVideos(records: Map<string, LooseRecord>, course: CourseData): boolean {
-  for (const { type } of slideItems(records)) if (VIDEO_KINDS.has(type)) return true;
+function hasVideos(records: Map<string, LooseRecord>, types: Set<number>, course: CourseData): boolean {
+  for (const type of types) if (VIDEO_KINDS.has(type)) return true;
   const model = isRecordObject(course.model) ? course.model : {};
   const listed = (value: unknown): boolean => nameList(value).length > 0 || (Array.isArray(value) && value.length > 0);
   return listed(projectMain(records)["slideVideos"]) || listed(ownEntry(model, "videos")) || listed(ownEntry(model, "slideVideos"));
@@ -135,11 +137,12 @@ export interface CourseNeeds {
 
 export function courseNeeds(course: CourseData): CourseNeeds {
   const records = courseRecords(course);
-  const classes = elementClasses(records);
+  const { types, classes } = itemKinds(records);
   return {
     drawnItems: [...classes].some((cls) => DRAWN_CLASSES.has(cls)),
-    textEntry: classes.has("kz-input") || [...slideItems(records)].some(({ type }) => type === ObjectTypes.kKZOTTextEntryBoxItem),
-    video: hasVideos(records, course),
+    // The stage builds every text entry box as "kz-input".
+    textEntry: classes.has("kz-input"),
+    video: hasVideos(records, types, course),
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
     fills: hasFills(records),

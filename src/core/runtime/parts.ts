@@ -93,13 +93,14 @@ export function part<N extends PartName>(name: N): PartApis[N] | null {
 }
 
 /**
- * The part for a course that asks for it: when the script does not hold it,
+ * The part for a course that asks for it (`need` says why; false when the
+ * course does not): when the script does not hold a part the course needs,
  * says so once per part and reason, and answers null so the caller's stand-in
  * takes over.
  */
-export function partFor<N extends PartName>(name: N, need: string): PartApis[N] | null {
+export function partFor<N extends PartName>(name: N, need: string | false): PartApis[N] | null {
   const api = part(name);
-  if (api === null) {
+  if (api === null && need !== false) {
     const key = name + "\u0000" + need;
     if (!reportedMissing.has(key)) {
       reportedMissing.add(key);

@@ -438,14 +438,14 @@ function createRuntimeObjects(): void {
   // The media: audio, video, the media seeker, in this order; the sounds reach
   // the video pace and the seeker's queue at call time.
   let seeker: MediaSeeker | null = null;
-  const webAudio = needs.webAudio ? partFor("webAudio", "click, key or event sounds") : part("webAudio");
+  const webAudio = partFor("webAudio", needs.webAudio && "click, key or event sounds");
   const audio = createNamespaceAudioManager(movie, () => seeker, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
     video: () => videoView,
   });
   movie.am = audio;
   // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
-  const videoPart = needs.video ? partFor("video", "videos") : part("video");
+  const videoPart = partFor("video", needs.video && "videos");
   const pageVideo = videoPart?.createVideoManager(movie, kz.loadedModules.toc) ?? null;
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
@@ -477,7 +477,7 @@ function createRuntimeObjects(): void {
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
   // Slide transitions, when the script holds them; without them slides appear at once.
-  stage?.setSlideTransitions(needs.transitions ? partFor("transitions", "slide transitions") : part("transitions"));
+  stage?.setSlideTransitions(partFor("transitions", needs.transitions && "slide transitions"));
   // The stage fitting works on the movie and stage just made.
   connectWindowLayout({
     movie,
@@ -489,7 +489,7 @@ function createRuntimeObjects(): void {
     hooks: stage ? responsiveHooks(stage, audio) : undefined,
   });
   // Gradient and picture backgrounds, when the script holds them; without them slides show their colour.
-  const fills = needs.fills ? partFor("fills", "gradient or picture backgrounds") : part("fills");
+  const fills = partFor("fills", needs.fills && "gradient or picture backgrounds");
   fills?.setPictureLookup((path) => images.images.get(path));
   stage?.setSlideFills(fills);
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
@@ -516,7 +516,7 @@ function createRuntimeObjects(): void {
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });
   // Auto shapes and drawn items share the shapes' roll-over services.
-  const drawnItems = needs.drawnItems ? partFor("drawnItems", "auto shapes or drawn items") : part("drawnItems");
+  const drawnItems = partFor("drawnItems", needs.drawnItems && "auto shapes or drawn items");
   drawnItems?.register({
     shapes: shapeServices,
     environment: env,
@@ -767,6 +767,8 @@ declare module "../namespace" {
 
 /** The text entry boxes over the learner's input: captions, reports, the movie's actions and the course variables. */
 function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription, needed: boolean): void {
+  const textEntry = partFor("textEntry", needed && "text entry boxes");
+  if (!textEntry) return;
   const refusedBoxVariables = new Set<string>();
   const submitContext = {
     description: D,
@@ -781,8 +783,6 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
     inputText: (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null,
     fire: (data: Parameters<typeof events.fireEvent<"KZInteractiveItemSubmit">>[1]) => events.fireEvent("KZInteractiveItemSubmit", data),
   };
-  const textEntry = needed ? partFor("textEntry", "text entry boxes") : part("textEntry");
-  if (!textEntry) return;
   input.textEntryValidator = (button) => textEntry.validate(button);
   textEntry.link({
     description: D,
