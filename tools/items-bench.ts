@@ -41,7 +41,7 @@ export interface ItemsCost {
 
 type Bounds = [number, number, number, number];
 
-function itemsCourse(): ReturnType<CourseBuilder["build"]> {
+export function itemsCourse(): ReturnType<CourseBuilder["build"]> {
   const b = new CourseBuilder({ w: 800, h: 600 });
   const intro = b.slide({ frames: 30 });
   b.caption(intro, "Intro");

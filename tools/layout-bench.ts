@@ -4,14 +4,15 @@
  *   cover's 480,000 pixels cleared per update), median of the updates of
  *   many whole transitions, against the 8 ms target;
  * - the responsive relayout of a slide of 100 items after a breakpoint
- *   change, median of many relayouts, against one frame (33 ms).
+ *   change, median of many relayouts, and of courses/demo-responsive's
+ *   slide, each against 16 ms.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
-import { publishCourse, type RuntimeBundle } from "./publish";
+import { publishCourse, ROOT, type RuntimeBundle } from "./publish";
 import { createStaticServer } from "./static-server";
 import { CourseBuilder } from "../test/support/course-builder";
 
@@ -19,11 +20,13 @@ const DISSOLVE_RUNS = 12;
 const RELAYOUTS = 60;
 const RELAYOUT_ITEMS = 100;
 const DISSOLVE_TARGET_MS = 8;
-const FRAME_MS = 33;
+/** A relayout within one frame at 60 frames a second. */
+const RELAYOUT_BUDGET_MS = 16;
 
 export interface LayoutCost {
   dissolveUpdate: { medianMs: number; targetMs: number; updates: number; pixels: number };
-  responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number };
+  responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; verdict: "pass" | "over" };
+  demoResponsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; verdict: "pass" | "over" };
 }
 
 function fixedCourse(): ReturnType<CourseBuilder["build"]> {
@@ -45,11 +48,17 @@ function responsiveCourse(): ReturnType<CourseBuilder["build"]> {
   return b.build();
 }
 
-async function served<T>(browser: Browser, bundle: RuntimeBundle, course: ReturnType<CourseBuilder["build"]>, run: (page: Page) => Promise<T>): Promise<T> {
+async function served<T>(
+  browser: Browser,
+  bundle: RuntimeBundle,
+  course: ReturnType<CourseBuilder["build"]> | { folder: string },
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
   const source = mkdtempSync(join(tmpdir(), "kz-layout-bench-course-"));
   const root = mkdtempSync(join(tmpdir(), "kz-layout-bench-site-"));
   const site = join(root, "site");
-  publishCourse(source, site, { bundle, courseJson: JSON.stringify(course) });
+  if ("folder" in course) publishCourse(course.folder as string, site, { bundle });
+  else publishCourse(source, site, { bundle, courseJson: JSON.stringify(course) });
   const server = createStaticServer(site);
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -88,29 +97,48 @@ export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Prom
       return { median: times[Math.floor(times.length / 2)]!, updates: times.length * 15 };
     }, DISSOLVE_RUNS),
   );
-  const relayout = await served(browser, bundle, responsiveCourse(), async (page) => {
-    await page.waitForFunction(
-      () => ((window as unknown as { kz: { movie?: { stage?: { updatingFrame?: number } } } }).kz.movie?.stage?.updatingFrame ?? 0) >= 1,
-    );
-    return page.evaluate((count) => {
+  const relayout = await served(browser, bundle, responsiveCourse(), (page) => timeRelayouts(page, 360));
+  const demoRelayout = await served(browser, bundle, { folder: join(ROOT, "courses/demo-responsive") }, (page) => timeRelayouts(page, 390));
+  return {
+    dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
+    responsiveRelayout: {
+      medianMs: Number(relayout.toFixed(3)),
+      budgetMs: RELAYOUT_BUDGET_MS,
+      relayouts: RELAYOUTS,
+      items: RELAYOUT_ITEMS,
+      verdict: relayout <= RELAYOUT_BUDGET_MS ? "pass" : "over",
+    },
+    demoResponsiveRelayout: {
+      medianMs: Number(demoRelayout.toFixed(3)),
+      budgetMs: RELAYOUT_BUDGET_MS,
+      relayouts: RELAYOUTS,
+      verdict: demoRelayout <= RELAYOUT_BUDGET_MS ? "pass" : "over",
+    },
+  };
+}
+
+/** Median relayout across a breakpoint (the window's width switching between `narrow` and 1280), with the layout it causes. */
+async function timeRelayouts(page: Page, narrow: number): Promise<number> {
+  await page.waitForFunction(
+    () => ((window as unknown as { kz: { movie?: { stage?: { updatingFrame?: number } } } }).kz.movie?.stage?.updatingFrame ?? 0) >= 1,
+  );
+  return page.evaluate(
+    ({ count, narrow }) => {
       const kz = (window as unknown as { kz: { adjustResponsiveItems(reason?: number): void } }).kz;
       const times: number[] = [];
       // Batches of ten relayouts per reading, each across a breakpoint; the layout each causes is part of its cost.
       for (let batch = 0; batch < count / 10; batch++) {
         const start = performance.now();
         for (let i = 0; i < 10; i++) {
-          Object.defineProperty(window, "innerWidth", { configurable: true, value: i % 2 === 0 ? 360 : 1280 });
+          Object.defineProperty(window, "innerWidth", { configurable: true, value: i % 2 === 0 ? narrow : 1280 });
           kz.adjustResponsiveItems(1);
           void document.body.offsetHeight;
         }
         times.push((performance.now() - start) / 10);
       }
       times.sort((a, b) => a - b);
-      return { median: times[Math.floor(times.length / 2)]! };
-    }, RELAYOUTS);
-  });
-  return {
-    dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
-    responsiveRelayout: { medianMs: Number(relayout.median.toFixed(3)), budgetMs: FRAME_MS, relayouts: RELAYOUTS, items: RELAYOUT_ITEMS },
-  };
+      return times[Math.floor(times.length / 2)]!;
+    },
+    { count: RELAYOUTS, narrow },
+  );
 }

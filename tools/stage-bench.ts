@@ -38,7 +38,7 @@ export interface SlideChangeCost {
   eventListeners: { before: number; after: number };
 }
 
-function generatedCourse(): ReturnType<CourseBuilder["build"]> {
+export function generatedCourse(): ReturnType<CourseBuilder["build"]> {
   const b = new CourseBuilder({ w: 800, h: 600 });
   const a = b.slide({ frames: 300 });
   const slideB = b.slide({ frames: 300 });

@@ -14,6 +14,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createReadStream, realpathSync, statSync, type ReadStream } from "node:fs";
 import { extname, isAbsolute, join, normalize, relative, sep } from "node:path";
 import type { AddressInfo } from "node:net";
+import { createGzip, type Gzip } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -37,7 +38,12 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 export interface StaticServerOptions {
   /** Opens a file for reading; `fs.createReadStream` by default (tests inject failures here). */
   openStream?: (path: string, range?: { start: number; end: number }) => ReadStream;
+  /** Answers whole-file requests for text files (scripts, styles, pages, JSON, SVG) gzipped when the browser accepts it, as a hosting server does. */
+  gzip?: boolean;
 }
+
+/** Types worth compressing: text. Pictures, sounds and videos are compressed already. */
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg"]);
 
 function isWithin(outer: string, inner: string): boolean {
   const path = relative(outer, inner);
@@ -65,7 +71,7 @@ export function createStaticServer(root: string, options: StaticServerOptions = 
         return;
       }
       realRoot ??= realpathSync(root);
-      serve(request, response, realRoot, openStream);
+      serve(request, response, realRoot, openStream, options.gzip === true);
     } catch {
       fail(response);
     }
@@ -86,7 +92,13 @@ function fail(response: ServerResponse): void {
   else response.destroy();
 }
 
-function serve(request: IncomingMessage, response: ServerResponse, root: string, openStream: NonNullable<StaticServerOptions["openStream"]>): void {
+function serve(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  openStream: NonNullable<StaticServerOptions["openStream"]>,
+  gzip: boolean,
+): void {
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
@@ -146,6 +158,17 @@ function serve(request: IncomingMessage, response: ServerResponse, root: string,
     slice = { start, end };
     headers["content-range"] = `bytes ${start}-${end}/${size}`;
     headers["content-length"] = end - start + 1;
+  } else if (gzip && COMPRESSIBLE.has(extname(file).toLowerCase()) && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
+    headers["content-encoding"] = "gzip";
+    headers.vary = "accept-encoding";
+    // The compressed length is known only once compressed: sent chunked.
+    delete headers["accept-ranges"];
+    if (request.method === "HEAD") {
+      response.writeHead(status, headers).end();
+      return;
+    }
+    sendFile(response, status, headers, () => openStream(file), createGzip());
+    return;
   } else {
     headers["content-length"] = size;
   }
@@ -161,7 +184,7 @@ function serve(request: IncomingMessage, response: ServerResponse, root: string,
  * failed open (too many open files, say) can still answer 500; the stream is
  * destroyed whenever the response closes first (an aborted download).
  */
-function sendFile(response: ServerResponse, status: number, headers: Record<string, string | number>, open: () => ReadStream): void {
+function sendFile(response: ServerResponse, status: number, headers: Record<string, string | number>, open: () => ReadStream, transform?: Gzip): void {
   let stream: ReadStream;
   try {
     stream = open();
@@ -179,6 +202,11 @@ function sendFile(response: ServerResponse, status: number, headers: Record<stri
       return;
     }
     response.writeHead(status, headers);
-    stream.pipe(response);
+    if (transform) {
+      transform.on("error", () => fail(response));
+      stream.pipe(transform).pipe(response);
+    } else {
+      stream.pipe(response);
+    }
   });
 }

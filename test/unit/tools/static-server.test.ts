@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Server } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { createStaticServer, type StaticServerOptions } from "../../../tools/static-server";
 
 interface Answer {
@@ -171,6 +172,41 @@ describe("the static server", () => {
       expect((await get(flakyPort, "/index.html")).body.toString()).toBe("<p>course</p>");
     } finally {
       await new Promise<void>((done) => flaky.close(() => done()));
+    }
+  });
+});
+
+describe("the static server with gzip on", () => {
+  it("gzips whole text files for a browser that accepts it, and nothing else", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-serve-gzip-"));
+    const script = "var course = 1;\n".repeat(500);
+    writeFileSync(join(root, "KZM.js"), script);
+    writeFileSync(join(root, "a.png"), "png bytes");
+    const { server, port } = await listen(root, { gzip: true });
+    try {
+      const zipped = await get(port, "/KZM.js", { "accept-encoding": "gzip, deflate, br" });
+      expect(zipped.status).toBe(200);
+      expect(zipped.headers["content-encoding"]).toBe("gzip");
+      expect(zipped.headers.vary).toBe("accept-encoding");
+      expect(zipped.body.length).toBeLessThan(script.length / 10);
+      expect(gunzipSync(zipped.body).toString()).toBe(script);
+      // Not asked for, a picture, a byte range, a HEAD: as without the option.
+      const cases: [string, Record<string, string>, string, number][] = [
+        ["/KZM.js", {}, "GET", script.length],
+        ["/a.png", { "accept-encoding": "gzip" }, "GET", 9],
+        ["/KZM.js", { "accept-encoding": "gzip", range: "bytes=0-9" }, "GET", 10],
+      ];
+      for (const [path, headers, method, length] of cases) {
+        const answer = await get(port, path, headers, method);
+        expect(answer.headers["content-encoding"], path + " " + JSON.stringify(headers)).toBeUndefined();
+        expect(answer.body.length).toBe(length);
+      }
+      const head = await get(port, "/KZM.js", { "accept-encoding": "gzip" }, "HEAD");
+      expect(head.headers["content-encoding"]).toBe("gzip");
+      expect(head.body.length).toBe(0);
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -1,0 +1,35 @@
+/**
+ * The bench's own helpers: the tick recorder times ticks that the clock
+ * really makes, with the frame moving between them (a batch of ticks called
+ * at once, with no time passing, would stay on one frame).
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BrowserHarness } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+import { readTicks, recordTicks } from "../../tools/page-bench";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+describe("the bench's tick recorder", () => {
+  it("records one sample per tick of the running clock, the frame moving on between them", async () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    const slide = b.slide({ frames: 300 });
+    b.caption(slide, "Ticking");
+    const { page } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(b.build()) + "index.html");
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
+    await recordTicks(page);
+    await page.clock.runFor(2000);
+    const ticks = await readTicks(page);
+    // About 30 ticks a second for two seconds.
+    expect(ticks.length).toBeGreaterThanOrEqual(50);
+    const frames = ticks.map((tick) => tick.frame);
+    expect(new Set(frames).size).toBeGreaterThanOrEqual(50);
+    for (let i = 1; i < frames.length; i++) expect(frames[i]!).toBeGreaterThanOrEqual(frames[i - 1]!);
+    for (const tick of ticks) expect(tick.ms).toBeGreaterThanOrEqual(0);
+  });
+});

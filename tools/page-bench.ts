@@ -1,0 +1,397 @@
+/**
+ * Figures measured the way a learner meets them, in a real page with time
+ * passing, for `npm run bench`:
+ * - ticks: every tick of the frame clock timed while the course plays in
+ *   real time (median and p95), on the 100-item slide from its first frame,
+ *   where items start and fade, and on the demo;
+ * - slide entry: one change of slide, including the style and layout it
+ *   causes, in both directions, each in a task of its own (so that long
+ *   tasks are seen), on the 100-item slide and on a slide of 100 drawn items;
+ * - start-up: the demo over a slow link (latency and bandwidth emulated by
+ *   the browser, served with gzip): when the first slide is drawn and how
+ *   many round trips come before the main script runs; and on loopback the
+ *   time to "moduleReadyEvent".
+ *
+ * The pure helpers (statistics, the round-trip count) are exported for the
+ * bench's own tests, as is the in-page tick recorder.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { MAIN_SCRIPT, publishCourse, ROOT, type RuntimeBundle } from "./publish";
+import { createStaticServer } from "./static-server";
+import { generatedCourse } from "./stage-bench";
+import { itemsCourse } from "./items-bench";
+
+/** p95 of a tick on the 100-item slide and on the demo. */
+export const TICK_P95_BUDGET_MS = 0.33;
+/** One slide change, tick plus style and layout, on the 100-item slide. */
+export const ENTRY_BUDGET_MS = 16;
+/** One slide change on a slide of 100 drawn items, with no task over the long-task line. */
+export const DRAWN_ENTRY_BUDGET_MS = 33;
+export const LONG_TASK_MS = 50;
+/** The slow link: round-trip latency and download speed. */
+export const SLOW_LINK = { latencyMs: 100, downloadBitsPerSecond: 1_600_000, uploadBitsPerSecond: 750_000 };
+export const FIRST_SLIDE_BUDGET_MS = 1400;
+export const ROUND_TRIPS_BUDGET = 3;
+export const LOOPBACK_READY_BUDGET_MS = 100;
+
+export interface Spread {
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+  samples: number;
+}
+
+/** Median, 95th percentile and maximum of a list of durations (nearest rank). */
+export function spread(values: readonly number[]): Spread {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
+  const round = (v: number) => Number(v.toFixed(4));
+  return { medianMs: round(at(0.5)), p95Ms: round(at(0.95)), maxMs: round(sorted[sorted.length - 1] ?? Number.NaN), samples: sorted.length };
+}
+
+export interface FetchTiming {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+/**
+ * The round trips a resource waited for: 1 for one asked for at once, and
+ * one more than the deepest earlier resource that had finished before it was
+ * asked for (that one may be what made the page ask for it). An upper bound:
+ * a resource asked for late for another reason counts as if it waited.
+ */
+export function roundTripsTo(timings: readonly FetchTiming[], name: string): number {
+  const sorted = timings.slice().sort((a, b) => a.startTime - b.startTime);
+  const depth = new Map<FetchTiming, number>();
+  for (const entry of sorted) {
+    let deepest = 0;
+    for (const earlier of sorted) {
+      if (earlier === entry) break;
+      if (earlier.responseEnd <= entry.startTime) deepest = Math.max(deepest, depth.get(earlier) ?? 0);
+    }
+    depth.set(entry, deepest + 1);
+  }
+  const target = sorted.find((entry) => entry.name.endsWith(name));
+  return target ? (depth.get(target) ?? 0) : Number.NaN;
+}
+
+export interface TickSample {
+  ms: number;
+  frame: number;
+}
+
+type RecorderWindow = Window & {
+  kz: { movie: { _onEnterFrame(): void; variables: { currentFrame(): number } } };
+  __kzTicks?: TickSample[];
+};
+
+/**
+ * Wraps the movie's tick in the page so that every tick the clock makes is
+ * timed, with the frame it ended on; `readTicks` collects them.
+ */
+export async function recordTicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as unknown as RecorderWindow;
+    const movie = win.kz.movie;
+    const tick = movie._onEnterFrame.bind(movie);
+    const samples: TickSample[] = [];
+    win.__kzTicks = samples;
+    movie._onEnterFrame = () => {
+      const start = performance.now();
+      tick();
+      samples.push({ ms: performance.now() - start, frame: win.kz.movie.variables.currentFrame() });
+    };
+  });
+}
+
+export async function readTicks(page: Page): Promise<TickSample[]> {
+  return page.evaluate(() => (window as unknown as RecorderWindow).__kzTicks ?? []);
+}
+
+/** Publishes a course (given as JSON, or a course folder) and serves it on loopback for `run`. */
+async function served<T>(bundle: RuntimeBundle, course: { json: unknown } | { folder: string }, run: (url: string) => Promise<T>, gzip = false): Promise<T> {
+  const root = mkdtempSync(join(tmpdir(), "kz-page-bench-"));
+  const site = join(root, "site");
+  if ("json" in course) {
+    const source = join(root, "course");
+    publishCourse(mkdtempSync(source), site, { bundle, courseJson: JSON.stringify(course.json) });
+  } else {
+    publishCourse(course.folder, site, { bundle });
+  }
+  const server = createStaticServer(site, { gzip });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  try {
+    return await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
+  } finally {
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A context for the bench's pages. tsx names the functions it compiles
+ * through a helper that the page lacks; the functions handed to the page use
+ * it, so the page gets a do-nothing one.
+ */
+async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript("window.__name = (target) => target;");
+  return context;
+}
+
+async function openPlayer(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await benchContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { kz?: { completed?: boolean } }).kz?.completed === true, null, { timeout: 30000 });
+  return { context, page };
+}
+
+export interface TicksRow extends Spread {
+  budgetP95Ms: number;
+  verdict: "pass" | "over";
+  /** Distinct frames the clock went through while measured: proof that time passed. */
+  frames: number;
+}
+
+function ticksRow(samples: readonly TickSample[]): TicksRow {
+  const figures = spread(samples.map((sample) => sample.ms));
+  return {
+    ...figures,
+    budgetP95Ms: TICK_P95_BUDGET_MS,
+    verdict: figures.p95Ms <= TICK_P95_BUDGET_MS ? "pass" : "over",
+    frames: new Set(samples.map((sample) => sample.frame)).size,
+  };
+}
+
+/** Plays a course in real time for `seconds` from its first frame with every tick timed. */
+async function playAndTime(browser: Browser, url: string, seconds: number, fromStart: boolean): Promise<TickSample[]> {
+  const { context, page } = await openPlayer(browser, url);
+  try {
+    if (fromStart) {
+      await page.evaluate(() => {
+        const movie = (window as unknown as { kz: { movie: { pause(): void } } }).kz.movie;
+        movie.pause();
+      });
+    }
+    await recordTicks(page);
+    if (fromStart) {
+      await page.evaluate(() => {
+        const kz = (window as unknown as { kz: { movie: { jumpToFrame(frame: number): void; play(): void } } }).kz;
+        kz.movie.jumpToFrame(1);
+        kz.movie.play();
+      });
+    }
+    await page.waitForTimeout(seconds * 1000);
+    return await readTicks(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface EntryRow {
+  forward: Spread;
+  back: Spread;
+  budgetMs: number;
+  longTasks: number;
+  verdict: "pass" | "over";
+}
+
+/**
+ * Changes slide `changes` times between frames `a` and `b`, each change in a
+ * task of its own, timed with the style and layout it causes.
+ */
+async function timeEntries(page: Page, a: number, b: number, changes: number): Promise<{ forward: number[]; back: number[]; longTasks: number }> {
+  return page.evaluate(
+    async ({ a, b, changes, longTaskMs }) => {
+      type Movie = { pause(): void; variables: { setCurrentFrame(frame: number, smooth: boolean): void }; stage: { updateFrame(reason: number): void } };
+      const movie = (window as unknown as { kz: { movie: Movie } }).kz.movie;
+      movie.pause();
+      let longTasks = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.duration > longTaskMs) longTasks++;
+      });
+      observer.observe({ type: "longtask" });
+      const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+      const change = (frame: number) => {
+        const start = performance.now();
+        movie.variables.setCurrentFrame(frame, false);
+        movie.stage.updateFrame(2);
+        // Style and layout are part of the change's cost.
+        void document.body.offsetHeight;
+        return performance.now() - start;
+      };
+      // Warm-up: one round.
+      change(b);
+      await nextTask();
+      change(a);
+      await nextTask();
+      longTasks = 0;
+      const forward: number[] = [];
+      const back: number[] = [];
+      for (let i = 0; i < changes; i++) {
+        forward.push(change(b));
+        await nextTask();
+        back.push(change(a));
+        await nextTask();
+      }
+      await nextTask();
+      observer.disconnect();
+      return { forward, back, longTasks };
+    },
+    { a, b, changes, longTaskMs: LONG_TASK_MS },
+  );
+}
+
+function entryRow(times: { forward: number[]; back: number[]; longTasks: number }, budgetMs: number, longTasksMatter: boolean): EntryRow {
+  const forward = spread(times.forward);
+  const back = spread(times.back);
+  const within = forward.medianMs <= budgetMs && back.medianMs <= budgetMs && (!longTasksMatter || times.longTasks === 0);
+  return { forward, back, budgetMs, longTasks: times.longTasks, verdict: within ? "pass" : "over" };
+}
+
+export interface StartupRow {
+  slowLink: {
+    firstSlideDrawnMs: number;
+    budgetMs: number;
+    roundTripsBeforeMainScript: number;
+    roundTripsBudget: number;
+    runs: number;
+    verdict: "pass" | "over";
+  };
+  loopback: { moduleReadyMs: number; budgetMs: number; runs: number; verdict: "pass" | "over" };
+}
+
+type StartupWindow = Window & { __kzReadyAt?: number; __kzFirstSlideAt?: number };
+
+/**
+ * Marks in the page when "moduleReadyEvent" fires and when the first slide is
+ * drawn: the first animation frame after the stage has updated a frame with
+ * the loading picture gone and every picture on show complete.
+ */
+function startupMarks(): void {
+  const win = window as unknown as StartupWindow & { kz?: { movie?: { stage?: { updatingFrame?: number } } } };
+  window.addEventListener("moduleReadyEvent", () => {
+    win.__kzReadyAt = performance.now();
+  });
+  const check = () => {
+    const stage = win.kz?.movie?.stage;
+    const loading = document.getElementById("initialLoading");
+    // Pictures on show: in the document and laid out.
+    const pictures = Array.from(document.images).filter((picture) => picture.offsetParent !== null);
+    if (
+      (stage?.updatingFrame ?? 0) >= 1 &&
+      (!loading || loading.style.display === "none" || !loading.isConnected) &&
+      pictures.every((picture) => picture.complete)
+    ) {
+      win.__kzFirstSlideAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function startupOnce(browser: Browser, url: string, slow: boolean): Promise<{ ready: number; firstSlide: number; roundTrips: number }> {
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: SLOW_LINK.latencyMs,
+        downloadThroughput: SLOW_LINK.downloadBitsPerSecond / 8,
+        uploadThroughput: SLOW_LINK.uploadBitsPerSecond / 8,
+      });
+    }
+    await page.addInitScript(startupMarks);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as StartupWindow).__kzFirstSlideAt !== undefined, null, { timeout: 60000 });
+    const marks = await page.evaluate(() => {
+      const win = window as unknown as StartupWindow;
+      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      const timings = performance
+        .getEntriesByType("resource")
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime, responseEnd: (entry as PerformanceResourceTiming).responseEnd }));
+      if (navigation) timings.push({ name: navigation.name, startTime: 0, responseEnd: navigation.responseEnd });
+      return { ready: win.__kzReadyAt ?? Number.NaN, firstSlide: win.__kzFirstSlideAt ?? Number.NaN, timings };
+    });
+    return { ready: marks.ready, firstSlide: marks.firstSlide, roundTrips: roundTripsTo(marks.timings, MAIN_SCRIPT) };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => spread(values).medianMs;
+
+export async function benchStartup(browser: Browser, bundle: RuntimeBundle, runs = 10): Promise<StartupRow> {
+  return served(
+    bundle,
+    { folder: join(ROOT, "courses/demo") },
+    async (url) => {
+      const slow: { firstSlide: number; roundTrips: number }[] = [];
+      const loopback: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        slow.push(await startupOnce(browser, url, true));
+        loopback.push((await startupOnce(browser, url, false)).ready);
+      }
+      const firstSlide = Math.round(median(slow.map((run) => run.firstSlide)));
+      const roundTrips = Math.max(...slow.map((run) => run.roundTrips));
+      const ready = Number(median(loopback).toFixed(1));
+      return {
+        slowLink: {
+          firstSlideDrawnMs: firstSlide,
+          budgetMs: FIRST_SLIDE_BUDGET_MS,
+          roundTripsBeforeMainScript: roundTrips,
+          roundTripsBudget: ROUND_TRIPS_BUDGET,
+          runs,
+          verdict: firstSlide <= FIRST_SLIDE_BUDGET_MS && roundTrips <= ROUND_TRIPS_BUDGET ? "pass" : "over",
+        },
+        loopback: { moduleReadyMs: ready, budgetMs: LOOPBACK_READY_BUDGET_MS, runs, verdict: ready <= LOOPBACK_READY_BUDGET_MS ? "pass" : "over" },
+      };
+    },
+    true,
+  );
+}
+
+export interface PageBench {
+  ticks: { items100: TicksRow; demo: TicksRow };
+  slideEntry: { items100: EntryRow; drawnItems100: EntryRow };
+  startup: StartupRow;
+}
+
+export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tickSeconds = 10, startupRuns = 10 } = {}): Promise<PageBench> {
+  const items100 = await served(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true));
+  const demo = await served(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false));
+  // Slide A (frames 1 to 300) with every item on at frame 200; slide B from frame 301.
+  const entry100 = await served(bundle, { json: generatedCourse() }, async (url) => {
+    const { context, page } = await openPlayer(browser, url);
+    try {
+      return await timeEntries(page, 200, 310, 100);
+    } finally {
+      await context.close();
+    }
+  });
+  // The intro (frames 1 to 30) and the slide of 100 drawn items (from frame 31).
+  const entryDrawn = await served(bundle, { json: itemsCourse() }, async (url) => {
+    const { context, page } = await openPlayer(browser, url);
+    try {
+      return await timeEntries(page, 10, 40, 30);
+    } finally {
+      await context.close();
+    }
+  });
+  return {
+    ticks: { items100: ticksRow(items100), demo: ticksRow(demo) },
+    slideEntry: { items100: entryRow(entry100, ENTRY_BUDGET_MS, false), drawnItems100: entryRow(entryDrawn, DRAWN_ENTRY_BUDGET_MS, true) },
+    startup: await benchStartup(browser, bundle, startupRuns),
+  };
+}
