@@ -30,7 +30,7 @@ import { installConstants } from "./core/constants/constants";
 import { installEnvironment } from "./core/constants/environment";
 import { installEventManager } from "./core/events/event-manager";
 import { installVariables } from "./core/variables/install-variables";
-import { installImageManager } from "./core/movie/image-manager";
+import { installImageManager, prefetchSlidePictures } from "./core/movie/image-manager";
 import { installActionInterpreter } from "./core/movie/action-interpreter";
 import { installEffectsLibrary } from "./effects/inert-effects";
 import { installBorder } from "./stage/border";
@@ -110,4 +110,5 @@ installLMSSession();
 installProjectDescription();
 installStartup({ block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
 installPageGlobals({ initializeKZ, DoKZExit });
-KZProjInit();
+// The first slide's pictures are asked for now, while start-up runs.
+prefetchSlidePictures(KZProjInit().data as Parameters<typeof prefetchSlidePictures>[0], 0);

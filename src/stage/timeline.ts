@@ -699,7 +699,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
     if (slide.record.st === "Question Slide") movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
     const hiddenText = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
-    hiddenText?.focus();
+    // No scroll into view: the focus only moves the screen reader to the slide, and a scroll would force a layout mid-change.
+    hiddenText?.focus({ preventScroll: true });
     return true;
   }
 

@@ -5,7 +5,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHarness } from "../support/browser";
-import { plainCourse } from "../support/course-builder";
+import { CourseBuilder, plainCourse } from "../support/course-builder";
+import { Picture } from "../../tools/course-media";
+
+const PNG = new Picture(40, 40, [200, 40, 40, 255]).png();
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -39,6 +42,38 @@ describe("the index page", () => {
     expect(heldTooLong).toBe(false);
     // The scripts ran in the loader's order: the document utility was there for the main script.
     expect(await page.evaluate(() => typeof (window as unknown as Record<string, unknown>)["KZDocUtil"])).toBe("object");
+    expect(errors).toEqual([]);
+  });
+
+  it("asks for the first slide's pictures as soon as the main script has run, and for no stock picture nothing shows", async () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    const first = b.slide({ frames: 30 });
+    b.image(first, "dr/first.png", { bounds: [0, 0, 40, 40] });
+    const second = b.slide({ frames: 30 });
+    b.image(second, "dr/second.png", { bounds: [0, 0, 40, 40] });
+    const url = harness.publish(b.build(), { "dr/first.png": PNG, "dr/second.png": PNG });
+    const { page, errors } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    // The playbar script comes last in the loader's list, and start-up waits for it: held, it keeps
+    // start-up from reaching the first slide while the main script has run.
+    let pictureAsked: () => void = () => undefined;
+    const asked = new Promise<"asked">((done) => (pictureAsked = () => done("asked")));
+    page.on("request", (request) => {
+      if (request.url().endsWith("/dr/first.png")) pictureAsked();
+    });
+    let askedWhileHeld = false;
+    await page.route(/playbarScript\.js$/, async (route) => {
+      const giveUp = new Promise<"late">((done) => setTimeout(() => done("late"), 10_000));
+      askedWhileHeld = (await Promise.race([asked, giveUp])) === "asked";
+      return route.continue();
+    });
+    await page.goto(url + "index.html");
+    await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
+    expect(askedWhileHeld).toBe(true);
+    expect(requested.filter((path) => path.endsWith("/dr/first.png"))).toHaveLength(1);
+    // The spinner is the only stock picture a desktop start shows.
+    expect(requested.filter((path) => path.includes("/assets/htmlimages/"))).toEqual([expect.stringMatching(/loader\.gif$/)]);
     expect(errors).toEqual([]);
   });
 });

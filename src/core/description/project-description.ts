@@ -29,7 +29,7 @@ export type ImageEntry = string | ResponsiveImageEntry;
 export interface ProjectModel {
   /** The project description itself (the same object as `D` of `kz`). */
   data: ProjectDescription;
-  /** The player's stock images, loaded before the images of slide 0. */
+  /** Pictures the course asks for before the images of slide 0 (the stock pictures are fetched when shown). */
   projectImages: string[];
   images: ImageEntry[];
   videos: string[];
@@ -52,33 +52,6 @@ declare module "../namespace" {
     KZProjInit: () => void;
   }
 }
-
-/** The player's stock images, loaded before the images of slide 0. */
-export const STOCK_IMAGES: readonly string[] = Object.freeze(
-  [
-    "Pause2x.gif",
-    "Play2x.gif",
-    "correct_answer_normal.png",
-    "correct_answer_small.png",
-    "incorrect_answer_normal.png",
-    "incorrect_answer_small.png",
-    "skip_answer_normal.png",
-    "skip_answer_small.png",
-    "correct_question_normal.png",
-    "correct_question_small.png",
-    "incorrect_question_normal.png",
-    "incorrect_question_small.png",
-    "partial_correct_question_normal.png",
-    "partial_correct_question_small.png",
-    "skip_question_normal.png",
-    "skip_question_small.png",
-    "gesturemobileimage2.png",
-    "gesturemobilelandscape.png",
-    "gesturetabletimage.png",
-    "img_trans.gif",
-    "placeholder.png",
-  ].map((name) => "assets/htmlimages/" + name),
-);
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.slice() as T[]) : [];
@@ -104,7 +77,7 @@ function keepItemEntries(name: string, record: unknown): void {
  * copied first, so the records the player writes into never alias the
  * caller's objects.
  */
-export function buildProjectDescription(course: PublishedCourse): void {
+export function buildProjectDescription(course: PublishedCourse): ProjectModel {
   const copy = JSON.parse(JSON.stringify(course ?? { D: {} })) as PublishedCourse;
   const source = isRecordObject(copy.model) ? copy.model : {};
   const data = (isRecordObject(copy.D) ? copy.D : {}) as ProjectDescription;
@@ -112,7 +85,9 @@ export function buildProjectDescription(course: PublishedCourse): void {
   const model: ProjectModel = {
     ...source,
     data,
-    projectImages: STOCK_IMAGES.slice(),
+    // The player's stock pictures (assets/htmlimages) are fetched by what shows them, not
+    // before the first slide: on a slow link they would share its bandwidth for nothing.
+    projectImages: listOf<unknown>(source["projectImages"]).filter((path): path is string => typeof path === "string" && path !== ""),
     images: listOf(source["images"]),
     videos: listOf(source["videos"]),
     slideVideos: listOf(source["slideVideos"]),
@@ -129,16 +104,17 @@ export function buildProjectDescription(course: PublishedCourse): void {
     initVariables: () => variables.map((v) => v.slice() as VariableDefinition),
     ReportingVariables: reporting,
   });
+  return model;
 }
 
 /** Builds the project description once; later calls keep what is there, run-time fields included. */
-export function KZProjInit(): void {
-  if (kz.model?.data) return;
+export function KZProjInit(): ProjectModel {
+  if (kz.model?.data) return kz.model;
   const course = readPublishedCourse();
   if (!course) {
     log("The main script carries no course: the project description is empty.");
   }
-  buildProjectDescription(course ?? { D: {} });
+  return buildProjectDescription(course ?? { D: {} });
 }
 
 // Pools already merged into each model: merging twice would append the

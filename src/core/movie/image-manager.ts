@@ -501,6 +501,28 @@ function imageFillPath(fill: unknown): unknown {
   return isRecord(image) ? image["ip"] : undefined;
 }
 
+const prefetching: ImageManager[] = [];
+
+/**
+ * Asks for a slide's pictures at once, unmonitored, so that their download
+ * starts as soon as the main script has run rather than once start-up reaches
+ * the slide: the image manager's own requests for the same addresses then
+ * find them in the page's image cache, or on their way.
+ */
+export function prefetchSlidePictures(description: Readonly<Record<string, RecordLike | undefined>>, slideIndex: number): string[] {
+  try {
+    const manager = new ImageManager({ description, log: () => {} });
+    // Held, so that a picture on its way is not collected with its element.
+    prefetching.push(manager);
+    manager.loadSlideImages(slideIndex, false);
+    return [...manager.images.keys()];
+  } catch (error) {
+    // Only an early start: the slide's load asks again.
+    recordCaughtError("the early request for a slide's pictures failed", error);
+    return [];
+  }
+}
+
 declare module "../namespace" {
   interface KzNamespace {
     ImageManager: typeof ImageManager;

@@ -2,13 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
 import { installLog } from "../../../../src/core/runtime/log";
 import { PUBLISHED_COURSE_GLOBAL, type PublishedCourse } from "../../../../src/core/description/course-format";
-import {
-  KZProjInit,
-  STOCK_IMAGES,
-  buildProjectDescription,
-  loadPoolDataIntoModel,
-  mergePoolIntoDescription,
-} from "../../../../src/core/description/project-description";
+import { KZProjInit, buildProjectDescription, loadPoolDataIntoModel, mergePoolIntoDescription } from "../../../../src/core/description/project-description";
 import {
   elementRecord,
   getRecord,
@@ -81,9 +75,8 @@ describe("KZProjInit", () => {
     KZProjInit();
     expect(kz.model!.data).toBe(kz.D);
     expect(slideNames(kz.D)).toHaveLength(2);
-    expect(kz.model!.projectImages).toEqual(STOCK_IMAGES);
-    expect(STOCK_IMAGES).toHaveLength(21);
-    expect(STOCK_IMAGES.every((path) => path.startsWith("assets/htmlimages/"))).toBe(true);
+    // No stock picture is fetched before the first slide: only what the course lists.
+    expect(kz.model!.projectImages).toEqual([]);
     expect(kz.model!.audios).toEqual(["ar/a.mp3"]);
     expect(kz.model!.videos).toEqual([]);
     expect(kz.poolResources).toEqual({});
