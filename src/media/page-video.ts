@@ -11,7 +11,8 @@ import type { Movie } from "../core/movie/movie";
 import { kz } from "../core/namespace";
 import { getRuntimeClock } from "../core/runtime/clock";
 import { log, logError } from "../core/runtime/log";
-import { type MediaSeeker, type MediaSeekerRuntime, seekerEnabledFor } from "./media-seeker";
+import type { MediaSeekerRuntime } from "./media-seeker";
+import type { SeekQueue } from "./media-seek";
 import { registerVideoItems } from "./video-objects";
 import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
@@ -86,11 +87,6 @@ export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRu
   };
 }
 
-/** Whether this page's platform retries missed seeks. */
-export function pageSeekerEnabled(): boolean {
-  return seekerEnabledFor(env);
-}
-
 /** The media seeker's runtime: the page's log and switches. */
 export function pageSeekerRuntime(): MediaSeekerRuntime {
   return {
@@ -118,7 +114,7 @@ export function createPageWebAudio(movie: Pick<Movie, "play">, verbose: () => bo
 }
 
 /** The video items' view of the movie and the media, for the object factory's video kinds. */
-export function registerPageVideoItems(movie: VideoMovie, video: () => VideoManager | null, seeker: () => MediaSeeker | null): void {
+export function registerPageVideoItems(movie: VideoMovie, video: () => VideoManager | null, seeker: () => SeekQueue | null): void {
   registerVideoItems({
     video,
     seeker,

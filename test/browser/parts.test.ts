@@ -1,8 +1,9 @@
 /**
- * The parts in a real page: the plain course's script holds the core and the
- * touch part only and plays through with the stand-ins on a desktop and on a
- * phone; a course whose script lacks parts it uses says so once per part and
- * plays on without them.
+ * The parts in a real page: the plain course's script holds the core, the
+ * touch part and the seeker of its slide sound, and plays through with the
+ * stand-ins on a desktop and on a phone; a course whose script lacks parts it
+ * uses says so once per part and plays on without them; a protected course
+ * without the password part stays closed.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -11,6 +12,7 @@ import { plainCourseWithFiles } from "../support/plain-course";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape } from "../support/course-builder-shapes";
 import { ObjectTypes } from "../../src/core/constants/constants";
+import { Sha1 } from "../../src/platform/sha1";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start(["--autoplay-policy=no-user-gesture-required"]));
@@ -72,6 +74,13 @@ describe("the plain course", () => {
     await page.goto(harness.publish(course, files) + "index.html");
     await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
     expect(await page.evaluate(() => (window as Win)["kz"].m_gestureHandler.usesTouch)).toBe(true);
+    // Phones miss seeks: the seeker part's seeker is on, with its retry queue.
+    expect(
+      await page.evaluate(() => ({ on: (window as Win)["kz"].movie.ms.enabled, queue: (window as Win)["kz"].movie.ms.retryQueue instanceof Map })),
+    ).toEqual({
+      on: true,
+      queue: true,
+    });
     // A phone starts at the play button.
     await page.evaluate(() => (window as Win)["kz"].movie.play());
     await playThrough(page, (x, y) => page.touchscreen.tap(x, y));
@@ -101,6 +110,59 @@ describe("a script without parts its course uses", () => {
     // The captions are built; the items of the missing kinds are not.
     expect(await page.locator(".kz-shape").count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a script without the seeker part", () => {
+  it("plays the plain course through on a phone with missed seeks left as they are, said once", async () => {
+    const { course, files } = plainCourseWithFiles();
+    const { page, errors, logs } = await harness.newPage(PHONE);
+    await page.goto(harness.publish(course, files, { parts: ["touch"] }) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    expect(await page.evaluate(() => ({ on: (window as Win)["kz"].movie.ms.enabled, pending: (window as Win)["kz"].movie.ms.pendingItems() }))).toEqual({
+      on: false,
+      pending: 0,
+    });
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    await playThrough(page, (x, y) => page.touchscreen.tap(x, y));
+    expect(logs.filter((line) => line.includes("holds no 'seeker' part"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a password-protected course", () => {
+  const protectedCourse = () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 }, { pprtd: 1, ps: new Sha1().HashUTF16Str("geheim"), pm: "Password", prm: "Again", autoplay: true });
+    builder.caption(builder.slide({ frames: 60 }), "Behind the password");
+    return builder.build();
+  };
+
+  it("opens by the password typed into the password part's panel", async () => {
+    const { page, errors } = await harness.newPage();
+    await page.goto(harness.publish(protectedCourse()) + "index.html");
+    await page.locator("#pwdt").waitFor();
+    expect(await page.evaluate(() => (window as Win)["kz"].completed)).toBe(false);
+    await page.keyboard.type("geheim");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (window as Win)["kz"].completed === true && (window as Win)["kz"].movie.playing === true);
+    expect(await page.locator("#pwdv").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("stays closed, without a panel, when its script lacks the password part, and says so once", async () => {
+    const { page, errors, logs } = await harness.newPage();
+    await page.goto(harness.publish(protectedCourse(), {}, { parts: ["touch"] }) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.initiated === true);
+    const state = await page.evaluate(() => ({
+      accepted: (window as Win)["kz"].passwordAccepted,
+      completed: (window as Win)["kz"].completed,
+      playing: (window as Win)["kz"].movie.playing,
+      project: document.getElementById("project")!.style.visibility,
+      field: document.getElementById("pwdt") !== null,
+    }));
+    expect(state).toEqual({ accepted: false, completed: false, playing: false, project: "hidden", field: false });
+    expect(logs.filter((line) => line.includes("holds no 'password' part"))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });
