@@ -12,11 +12,9 @@ import { kz } from "../core/namespace";
 import { getRuntimeClock } from "../core/runtime/clock";
 import { log, logError } from "../core/runtime/log";
 import type { MediaSeekerRuntime } from "./media-seeker";
-import type { SeekQueue } from "./media-seek";
-import { registerVideoItems } from "./video-objects";
 import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
-import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoManager, type VideoRuntime } from "./video-channel-pool";
+import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoRuntime } from "./video-channel-pool";
 import { createPageAudioContext, pageFetchBytes, WebAudioPlayer } from "./web-audio";
 
 /** The parts of the movie the videos read and drive. */
@@ -110,19 +108,5 @@ export function createPageWebAudio(movie: Pick<Movie, "play">, verbose: () => bo
     verbose,
     exceptionalLogs: () => kz.exceptionalLogs !== false,
     logError,
-  });
-}
-
-/** The video items' view of the movie and the media, for the object factory's video kinds. */
-export function registerPageVideoItems(movie: VideoMovie, video: () => VideoManager | null, seeker: () => SeekQueue | null): void {
-  registerVideoItems({
-    video,
-    seeker,
-    stage: () => movie.stage ?? null,
-    currentFrame: () => movie.variables.currentFrame(),
-    framesPerSecond: () => movie.kzInfoFPS,
-    moviePaused: () => movie.paused,
-    now: () => getRuntimeClock().now(),
-    log: (text) => log(text),
   });
 }

@@ -10,7 +10,7 @@
  * can play (2000 ms on Android), and only while the frame lies in its owner's
  * range; an event video's end ends the movie's pause for it.
  *
- * The video items (video-objects.ts) bind the channels and drive them.
+ * The video items (src/items/video-items.ts) bind the channels and drive them.
  */
 import { ObjectTypes, ReasonForPause, type ReasonForPauseCode } from "../core/constants/constants";
 import type { ClockSource } from "../core/runtime/clock";
