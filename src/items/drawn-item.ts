@@ -36,7 +36,7 @@ type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;
 
 /** The drawing types traced as rectangles. */
-export const RECTANGLE_TYPES: ReadonlySet<number> = new Set([
+const RECTANGLE_TYPES: ReadonlySet<number> = new Set([
   T.kKZOTRectangleItem,
   T.kKZOTAnswerArea,
   T.kKZOTMatchingQuestionArea,
@@ -88,7 +88,7 @@ export function traceRectangle(context: PathContext, minX: number, minY: number,
 const OVAL_K = 0.55285;
 
 /** A solid oval in the box: four cubic arcs from the rightmost point, clockwise. */
-export function traceOval(context: PathContext, minX: number, minY: number, maxX: number, maxY: number): void {
+function traceOval(context: PathContext, minX: number, minY: number, maxX: number, maxY: number): void {
   const rx = (maxX - minX) / 2;
   const ry = (maxY - minY) / 2;
   const kx = OVAL_K * rx;

@@ -32,7 +32,7 @@ import { isTextAccepted } from "./success-failure";
 type LooseRecord = Record<string, unknown>;
 
 /** The delay between a key-up in the box and the store of its text. */
-export const TEXT_STORE_DELAY_MS = 200;
+const TEXT_STORE_DELAY_MS = 200;
 
 /** What a text entry box needs of the player besides its slide context. */
 export interface TextEntryServices {
@@ -92,7 +92,7 @@ export function textEntryValue(text: string, rules: TextRules = {}): string | nu
 }
 
 /** Whether a box accepts the character: digits in a numeric box, letters A to Z and space in a case box, anything elsewhere. */
-export function acceptsCharacter(character: string, rules: TextRules): boolean {
+function acceptsCharacter(character: string, rules: TextRules): boolean {
   if (rules.numeric) return /^[0-9]$/.test(character);
   if (rules.uppercase || rules.lowercase) return /^[A-Za-z ]$/.test(character);
   return true;

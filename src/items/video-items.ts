@@ -247,7 +247,7 @@ function boxOf(value: unknown): [number, number, number, number] | null {
 }
 
 /** A video item's display object: its element holds the channel's video element while the item is on. */
-export class VideoItem extends DisplayObject {
+class VideoItem extends DisplayObject {
   readonly video: VideoObject;
   private lastFrame = -1;
   /** Started since the last reset. */

@@ -139,8 +139,8 @@ export interface VideoRuntime {
 }
 
 /** Wait before a newly loaded video is shown (ms). */
-export const REVEAL_DELAY_MS = 100;
-export const ANDROID_REVEAL_DELAY_MS = 2000;
+const REVEAL_DELAY_MS = 100;
+const ANDROID_REVEAL_DELAY_MS = 2000;
 
 /** The reasons for which the slide, TOC and demo videos pause with the movie. */
 const PAUSING_REASONS: ReadonlySet<number> = new Set([
@@ -658,7 +658,7 @@ function hide(element: VideoElement): void {
 }
 
 /** An element that never plays and never raises an event, for platforms without video elements. */
-export function inertVideoElement(id = ""): VideoElement {
+function inertVideoElement(id = ""): VideoElement {
   const nothing = (): void => {};
   return {
     id,

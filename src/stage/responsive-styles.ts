@@ -36,8 +36,8 @@ const PROPERTY_OF: Record<StyleKey, string> = {
 };
 
 /** Ids of the probe elements, made once and kept in the page. */
-export const OUTER_PROBE_ID = "kzTempElemForMaxWidth_123456";
-export const INNER_PROBE_ID = "kzTempInnerElemForMaxWidth_123456";
+const OUTER_PROBE_ID = "kzTempElemForMaxWidth_123456";
+const INNER_PROBE_ID = "kzTempInnerElemForMaxWidth_123456";
 export const TEXT_PROBE_ID = "kzTempTextElem_123456";
 
 /** A box with its four sides, as `getBoundingClientRect` gives it. */
@@ -294,7 +294,7 @@ export function applyResponsiveStyles(element: HTMLElement | null | undefined, r
  * switch, links, centring or slide-height mode, and properties the record
  * leaves out keep their value.
  */
-export function applyResponsiveStylesWRTItem(
+function applyResponsiveStylesWRTItem(
   element: HTMLElement | null | undefined,
   record: ResponsiveStyleRecord | null | undefined,
   container: HTMLElement | null | undefined,

@@ -12,7 +12,7 @@ import type { PasswordPage, PasswordPanelView } from "../runtime/part-apis";
 type Settings = Record<string, unknown>;
 
 /** The label of the password panel's button. */
-export const PASSWORD_BUTTON_LABEL = "Continue";
+const PASSWORD_BUTTON_LABEL = "Continue";
 
 const ENTER_KEY = 13;
 const TOUCH_EVENTS = ["touchstart", "touchmove", "touchend", "touchcancel"] as const;

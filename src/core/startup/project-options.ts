@@ -133,7 +133,7 @@ export function applyProjectOptions(main: Settings = projectMain()): AutoplayPic
 }
 
 /** The preloader picture, and the "Loading..." text unless a custom picture replaces it. */
-export function applyPreloaderOption(main: Settings = projectMain()): void {
+function applyPreloaderOption(main: Settings = projectMain()): void {
   const preloader = kz("preloaderImage") as HTMLImageElement | null;
   const path = main["preloaderFileName"];
   if (isTrue(main["preloader"]) && typeof path === "string" && path !== "" && preloader) {
