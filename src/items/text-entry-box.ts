@@ -24,7 +24,8 @@ import { removeAccessibilityOutline } from "../core/runtime/element-helpers";
 import { log } from "../core/runtime/log";
 import { DisplayObject } from "../stage/display-object";
 import { registerDisplayKind } from "../stage/object-factory";
-import { applyResponsiveStyles, getResponsiveCSS } from "../stage/responsive-styles";
+import { getResponsiveCSS } from "../stage/breakpoints";
+import { part } from "../core/runtime/parts";
 import type { SlideContext } from "../stage/slide-context";
 import { getShortCutFromKeyEvent, Shortcut } from "../stage/key-manager";
 import { isTextAccepted } from "./success-failure";
@@ -626,7 +627,8 @@ export class TextInput extends DisplayObject {
     this.lastBreakpoint = breakpoint;
     const holder = this.holder;
     const placed = style && isTrue(this.tebcData?.["useV"]) ? createResponsiveStyleObj(style, "p", "vl", "vt", "vr", "vb", "vw", "vh", "crop") : style;
-    if (holder) applyResponsiveStyles(holder, placed);
+    // Without the responsive part the box keeps its place.
+    if (holder) part("responsive")?.applyResponsiveStyles(holder, placed);
     const box = this.element;
     Object.assign(box.style, { position: "absolute", left: "0px", top: "0px", width: "100%", height: "100%" });
     this.applyLook(angle);

@@ -143,6 +143,8 @@ export interface CourseNeeds {
   readonly webAudio: boolean;
   readonly transitions: boolean;
   readonly fills: boolean;
+  /** A responsive project (`useResponsive` of `project_main`): items placed by breakpoint. */
+  readonly responsive: boolean;
   /** Media whose missed seeks the seeker retries: sounds or videos. */
   readonly seeker: boolean;
   /** A course password (`pprtd` of `project_main`). */
@@ -161,6 +163,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
     fills: hasFills(records),
+    responsive: isTrue(projectMain(records)["useResponsive"]),
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
   };
@@ -169,7 +172,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
- * the media seeker (sounds or videos) and the password panel where the
+ * the responsive layout, the media seeker (sounds or videos) and the password panel where the
  * description has them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -182,6 +185,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.webAudio) parts.add("webAudio");
   if (needs.transitions) parts.add("transitions");
   if (needs.fills) parts.add("fills");
+  if (needs.responsive) parts.add("responsive");
   if (needs.seeker) parts.add("seeker");
   if (needs.password) parts.add("password");
   const asked = Array.isArray(course.parts) ? course.parts : [];

@@ -37,7 +37,8 @@ import { CanvasItem } from "./canvas-item";
 import { isCaptionItem, type DrawRoutine, type DrawRoutineContext, type DrawRoutineTable } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
 import { RollOverStateMachine, doesSupportStates, type RollOverServices } from "./rollover-state";
-import { applyResponsiveStyles, getBoundsForRotatedItem1, getResponsiveCSS } from "./responsive-styles";
+import { getResponsiveCSS } from "./breakpoints";
+import { part } from "../core/runtime/parts";
 import type { SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -449,12 +450,15 @@ export class Shape extends CanvasItem {
    * element and drawing board take the breakpoint record's box, the canvas
    * fills the board (or the slide, for a shadow) and the draw routine paints
    * it with the breakpoint's crop box. False when the shape has no
-   * breakpoint records or nothing was painted, so that the caller draws at
-   * fixed size.
+   * breakpoint records, the script lacks the responsive part or nothing was
+   * painted, so that the caller draws at fixed size.
    */
   override drawForResponsive(force: boolean, reason: number): boolean {
     const css = recordOf(this.responsiveCSS);
-    if (!css) return false;
+    // Without the responsive part the shape is drawn at its fixed size.
+    const layout = part("responsive");
+    if (!css || !layout) return false;
+    const { applyResponsiveStyles, getBoundsForRotatedItem1 } = layout;
     if (this.isDrawn && !force) return true;
     const record = getResponsiveCSS(css);
     const shadow = this.sh && !isTrue(this.sh.i) ? this.sh : undefined;

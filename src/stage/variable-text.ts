@@ -28,7 +28,8 @@ import { kz } from "../core/namespace";
 import { getMinMaxHeight } from "../core/runtime/responsive-utilities";
 import { isCaptionItem } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
-import { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt } from "./responsive-styles";
+import { part } from "../core/runtime/parts";
+import type { ResponsivePart } from "./contract";
 import { BUTTON_KINDS } from "./slide-elements";
 import { ACCESSIBLE_TEXTS, ACCESSIBLE_VAR_LENS, ACCESSIBLE_VARS } from "./variable-text-pieces";
 
@@ -318,6 +319,10 @@ function updateResponsiveVarText(element: HTMLElement, show: boolean, context: V
   const itemName = element.id;
   const item = elementRecord(D, itemName);
   if (!item || isTextButton(item)) return;
+  // Without the responsive part nothing is measured or placed by breakpoint.
+  const layoutPart = part("responsive");
+  if (!layoutPart) return;
+  const { createTempTextElemAndGetBoundingRect } = layoutPart;
   const type = Number(item["type"]);
   const answerKind = ANSWER_KINDS.has(type);
   const board = getDrawingBoard(element);
@@ -378,7 +383,7 @@ function updateResponsiveVarText(element: HTMLElement, show: boolean, context: V
     let measured = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
     if (drawn) {
       item["variableText"] = overlay.innerHTML;
-      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm });
+      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm }, layoutPart);
     }
     placeVarTextBlock(overlay, measured, align, layout);
   } catch (error) {
@@ -419,6 +424,7 @@ function autoGrow(
   width: string,
   measured: DOMRect,
   margins: { h: number; v: number },
+  { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt }: ResponsivePart,
 ): DOMRect {
   const css = drawn.currentCSS && typeof drawn.currentCSS === "object" ? (drawn.currentCSS as LooseRecord) : undefined;
   const height = textOf(css?.["h"]);

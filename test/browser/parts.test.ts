@@ -7,12 +7,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import type { PartName } from "../../src/core/runtime/parts";
 import { BrowserHarness } from "../support/browser";
 import { plainCourseWithFiles } from "../support/plain-course";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape } from "../support/course-builder-shapes";
 import { ObjectTypes } from "../../src/core/constants/constants";
 import { Sha1 } from "../../src/platform/sha1";
+import { coursePartsOf } from "../../tools/publish";
+import { RESPONSIVE_DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start(["--autoplay-policy=no-user-gesture-required"]));
@@ -163,6 +166,42 @@ describe("a password-protected course", () => {
     }));
     expect(state).toEqual({ accepted: false, completed: false, playing: false, project: "hidden", field: false });
     expect(logs.filter((line) => line.includes("holds no 'password' part"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the responsive demo", () => {
+  /** The picture's canvas: its box in the slide and whether its centre is painted. */
+  const picture = (page: Page) =>
+    page.evaluate(() => {
+      const canvas = document.getElementById("Image_1002c") as HTMLCanvasElement;
+      const slide = document.getElementById("div_Slide")!.getBoundingClientRect();
+      const rect = canvas.getBoundingClientRect();
+      const painted = canvas.width > 0 && canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] === 255;
+      return { left: Math.round(rect.left - slide.left), top: Math.round(rect.top - slide.top), width: Math.round(rect.width), painted };
+    });
+
+  const open = async (parts?: PartName[]) => {
+    const opened = await harness.newPage({ viewport: { width: 390, height: 844 } });
+    const options = parts ? { parts } : {};
+    await opened.page.goto(harness.publish(readCourse(RESPONSIVE_DEMO), courseFiles(RESPONSIVE_DEMO), options) + "index.html");
+    await opened.page.waitForFunction(() => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.stage.updatingFrame >= 2);
+    return opened;
+  };
+
+  it("places a picture by its phone breakpoint through the responsive part", async () => {
+    const { page, errors } = await open();
+    expect(await picture(page)).toEqual({ left: 117, top: 140, width: 156, painted: true });
+    expect(errors).toEqual([]);
+  });
+
+  it("without the responsive part draws the picture at its fixed size, says so once and plays on", async () => {
+    const parts = coursePartsOf(readCourse(RESPONSIVE_DEMO)).filter((name) => name !== "responsive");
+    const { page, errors, logs } = await open(parts);
+    // The drawing's own box, [432, 180, 592, 340], not the phone breakpoint's.
+    expect(await picture(page)).toEqual({ left: 432, top: 180, width: 160, painted: true });
+    expect(logs.filter((line) => line.includes("holds no 'responsive' part"))).toHaveLength(1);
+    await page.evaluate(() => (window as Win)["kz"].movie.jumpToFrame(40));
     expect(errors).toEqual([]);
   });
 });

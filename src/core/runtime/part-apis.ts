@@ -5,7 +5,7 @@
  */
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
-import type { FillsPart, TransitionsPart } from "../../stage/contract";
+import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 
@@ -70,6 +70,7 @@ export interface PartApis extends Record<PartName, unknown> {
   webAudio: WebAudioPart;
   transitions: TransitionsPart;
   fills: FillsPart;
+  responsive: ResponsivePart;
   seeker: SeekerPart;
   password: PasswordPart;
   debug: DebugPart;

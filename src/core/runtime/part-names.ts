@@ -7,6 +7,7 @@ export const PART_NAMES = Object.freeze([
   "webAudio",
   "transitions",
   "fills",
+  "responsive",
   "seeker",
   "password",
   "debug",

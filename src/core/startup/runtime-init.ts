@@ -575,6 +575,8 @@ export function KZPreInit(): void {
       kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
     }
     part("preview")?.startResponsivePreview();
+    // Without the responsive part the items keep their fixed-size places.
+    partFor("responsive", "a responsive layout");
     updateResponsiveGlobals();
   }
   kz.offsetInnerWidth = 0;

@@ -41,6 +41,8 @@ describe("which parts a course's script holds", () => {
     ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio", "seeker"]],
     ["a slide sound", () => courseWith([], { project_main: { slides: "S1", slideAudios: "A1" }, A1: { src: "ar/a.mp3" } }), ["touch", "seeker"]],
     ["an empty list of slide sounds", () => courseWith([], { project_main: { slides: "S1", slideAudios: "" } }), ["touch"]],
+    ["a responsive project", () => courseWith([], { project_main: { slides: "S1", useResponsive: 1 } }), ["touch", "responsive"]],
+    ["a project whose responsive layout is off", () => courseWith([], { project_main: { slides: "S1", useResponsive: 0 } }), ["touch"]],
     ["a course password", () => courseWith([], { project_main: { slides: "S1", pprtd: 1, ps: [1, 2] } }), ["touch", "password"]],
     ["a course whose password is off", () => courseWith([], { project_main: { slides: "S1", pprtd: 0 } }), ["touch"]],
     [
