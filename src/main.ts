@@ -35,7 +35,6 @@ import { installActionInterpreter } from "./core/movie/action-interpreter";
 import { installEffectsLibrary } from "./effects/inert-effects";
 import { installBorder } from "./stage/border";
 import { installWindowLayout } from "./stage/window-layout";
-import { installResponsiveStyles } from "./stage/responsive-styles";
 import { installInteractionManager } from "./stage/interaction-manager";
 import { installPrefetchManager } from "./core/movie/prefetch-manager";
 import { installMovie } from "./core/movie/movie";
@@ -89,7 +88,6 @@ installActionInterpreter();
 installEffectsLibrary();
 installBorder();
 installWindowLayout();
-installResponsiveStyles();
 installInteractionManager();
 
 // The movie with its prefetch ring and the start-up steps.

@@ -21,7 +21,7 @@ export interface PathScale {
   readonly y: number;
 }
 
-export const UNSCALED: PathScale = Object.freeze({ x: 1, y: 1 });
+const UNSCALED: PathScale = Object.freeze({ x: 1, y: 1 });
 
 /** The command's opcode, or -1 for an entry that is no command. */
 function opcodeOf(command: unknown): number {

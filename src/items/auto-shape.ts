@@ -19,7 +19,7 @@
 import { ReasonForDrawing, StateTypes } from "../core/constants/constants";
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, isTrueOr, nameList, numberOr } from "../core/description/truth";
-import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
+import { hasNoBaseStateItem } from "../core/runtime/display-registry";
 import {
   ConvertRGBToRGBA,
   applyTransform,
@@ -30,8 +30,6 @@ import {
   pixelRatioOf,
   removeAccessibilityOutline,
   setBaseTransform,
-  type CanvasWrapper,
-  shrinkPlacedCanvas,
 } from "../core/runtime/element-helpers";
 import { GetBaseItemsInAllStates, isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
@@ -39,9 +37,9 @@ import { getAccessibilityString, type AccessibleDrawingRecord } from "../core/ru
 import type { FillPicture } from "../stage/background-fills";
 import { tileOffset } from "../stage/background-fills";
 import { fixedDrawSize } from "../stage/draw-routines";
-import { DisplayObject } from "../stage/display-object";
-import { getDrawingBoard, setDrawingBoard } from "../stage/frame-set";
-import { RollOverStateMachine, changeStateOnMouseEvents, type RollOverHost, type RollOverServices, type StatePicture } from "../stage/rollover-state";
+import { CanvasItem } from "../stage/canvas-item";
+import { getDrawingBoard } from "../stage/frame-set";
+import { RollOverStateMachine, type RollOverServices } from "../stage/rollover-state";
 import type { SlideContext } from "../stage/slide-context";
 import { drawBoundary, drawFillBoundary, drawSVGShape, type PathScale } from "./auto-shape-path";
 import { getGradientFill } from "../stage/gradients";
@@ -160,7 +158,7 @@ export function applyReflection(board: HTMLElement, re: LooseRecord): void {
   (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflection;
 }
 
-export class AutoShape extends DisplayObject implements RollOverHost, StatePicture {
+export class AutoShape extends CanvasItem {
   readonly parentId: string;
   parentDivName: string;
   readonly parentObj: LooseRecord | null;
@@ -175,7 +173,6 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
   readonly re: LooseRecord | undefined;
   readonly tr: string | undefined;
   readonly normalImage: string | undefined;
-  canvas: CanvasWrapper | null = null;
   WFactor = 1;
   HFactor = 1;
   readonly responsiveCSS: unknown;
@@ -185,10 +182,8 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
   needsOwnHandler = false;
   /** Present for a shape button. */
   readonly button: ShapeButton | null = null;
-  readonly rollOver: RollOverStateMachine;
+  override readonly rollOver: RollOverStateMachine;
   private readonly services: DrawnItemServices;
-  /** The canvas is in the stage's parent-child map for this visit. */
-  private inParentChildMap = false;
   /** `reset` took the pointer handlers off; the next start puts them back. */
   private detachedByReset = false;
   /** The question-slide tap handler, one function so that a repeated set-up binds it once. */
@@ -225,12 +220,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     this.re = recordOf(drawing?.["re"]);
     this.tr = textOf(drawing?.["tr"]);
     this.normalImage = textOf(own?.["ip"]);
-    if (frameSet) {
-      const board = element.parentElement as PlacedElement | null;
-      setDrawingBoard(frameSet, board);
-      if (this.bounds) frameSet.bounds = this.bounds;
-      if (board && this.vbounds) board.bounds = this.vbounds;
-    }
+    this.placeUnderFrameSet(frameSet, this.bounds, this.vbounds);
     this.rollOver = new RollOverStateMachine(this, services.rollOver, {
       releaseChangesStateOnlyFromDown: true,
       clickNeedsInteractions: true,
@@ -244,10 +234,10 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
 
   // --- The state machine's fields, kept by the machine ---
 
-  get shouldShowRollOver(): boolean {
+  override get shouldShowRollOver(): boolean {
     return this.rollOver.shouldShowRollOver;
   }
-  set shouldShowRollOver(value: boolean) {
+  override set shouldShowRollOver(value: boolean) {
     this.rollOver.shouldShowRollOver = value;
   }
   get dataObjForMouseStates(): ShapeButton["dataObjForMouseStates"] | undefined {
@@ -257,7 +247,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     return this.button?.hintVisible ?? false;
   }
 
-  stateItemRecord(): LooseRecord | null {
+  override stateItemRecord(): LooseRecord | null {
     return this.parentObj;
   }
 
@@ -418,11 +408,6 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     if (this.slideZoom() === 1 || !this.context.isResponsive()) this.drawIfNeeded(true, ReasonForDrawing.kMouseEvent);
   }
 
-  changeStateOnMouseEvents(eventName: string, event: Event | null): void {
-    const registry = this.context.registry;
-    changeStateOnMouseEvents(this, eventName, event, (uid: ItemUid) => registry.getDisplayObjByKZ_UID(uid) as StatePicture | undefined);
-  }
-
   /**
    * The roll-over state machine of an auto shape: the shared machine (a
    * release changes the state only from Down, the synthetic click follows
@@ -431,7 +416,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
    * machine to pass, and shrinks and expands itself.
    */
   override HandleMouseEventOnStateItems(eventName: string, stateType: number, event: Event | null): void {
-    this.rollOver.handle(eventName, stateType, event);
+    super.HandleMouseEventOnStateItems(eventName, stateType, event);
     if (eventName !== "mousedown" && eventName !== "mouseup") return;
     if (!this.pressReachesMachine(eventName, stateType)) return;
     if (eventName === "mousedown") this.shrinkShapeButtonInAllStates();
@@ -484,15 +469,11 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
 
   override start(force?: boolean, reason?: number): void {
     if (this.detachedByReset && isTrueOr(this.parentObj?.["enabled"], true)) this.addMouseHandlers();
-    this.drawIfNeeded(force, reason);
-    this.startEffects(force);
+    super.start(force, reason);
   }
 
   override reset(_progress?: boolean): void {
-    this.deleteFromRopMap(this.element);
-    this.isDrawn = false;
-    this.inParentChildMap = false;
-    shrinkPlacedCanvas(this.element, true);
+    this.forgetDrawing(true);
     this.removeMouseHandlers();
     this.detachedByReset = this.button !== null || this.needsOwnHandler;
     this.effectIsStarted = false;
@@ -503,9 +484,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     this.setUpClickHandler();
   }
 
-  override drawIfNeeded(force?: boolean, reason?: number): void {
-    if (this.context.isResponsive() && this.drawForResponsive?.(force === true, reason ?? ReasonForDrawing.kRegularDraw)) return;
-    if (this.isDrawn) return;
+  protected override drawFixedLayout(reason: number): void {
     let drawn = false;
     try {
       drawn = this.drawFixedSize();
@@ -514,7 +493,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
       logError("drawing the auto shape " + this.element.id, error);
       drawn = false;
     }
-    this.commonEnd(drawn, reason ?? ReasonForDrawing.kRegularDraw);
+    this.commonEnd(drawn, reason);
   }
 
   /** The fixed-layout drawing; true when the shape is drawn. */
@@ -558,10 +537,7 @@ export class AutoShape extends DisplayObject implements RollOverHost, StatePictu
     }
     element.style.marginLeft = L - vb.minX + "px";
     element.style.marginTop = T - vb.minY + "px";
-    if (frameSet && !this.inParentChildMap) {
-      this.context.stage.addToParentChildMap(frameSet.id, element.id);
-      this.inParentChildMap = true;
-    }
+    if (frameSet) this.recordInParentChildMap(frameSet.id);
     (element as PlacedElement).originalParent = frameSet;
     const gc = canvas.gc;
     if (!gc || element.width === 0 || element.height === 0) return this.getCurrentCanvasObj() !== undefined;

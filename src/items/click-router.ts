@@ -26,10 +26,10 @@ type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;
 
 /** The period of the click timer that tells a single click from a double or right click. */
-export const CLICK_TIMER_MS = 500;
+const CLICK_TIMER_MS = 500;
 
 /** Click boxes, scorable buttons and auto shapes. */
-export function isClickableKind(type: unknown): boolean {
+function isClickableKind(type: unknown): boolean {
   const code = Number(type);
   return code === T.kKZOTClickBoxItem || code === T.kKZOTScorableButtonItem || code === T.kKZOTAutoShape;
 }

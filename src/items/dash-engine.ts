@@ -9,8 +9,8 @@
 import type { PathContext, Point } from "../stage/drawing-context";
 
 /** The pattern unit and the long-dash factor every caller uses. */
-export const DASH_UNIT = 7;
-export const DASH_FACTOR = 3;
+const DASH_UNIT = 7;
+const DASH_FACTOR = 3;
 
 /**
  * Pieces longer than this are added undashed: no slide is anywhere near this

@@ -12,18 +12,18 @@
  * picture that failed to load is left out and the item counts as drawn; a
  * picture still loading leaves it undrawn until the next drawing request.
  */
-import { MouseStates, ObjectTypes, ReasonForDrawing, type MouseStateCode } from "../core/constants/constants";
+import { MouseStates, ObjectTypes, type MouseStateCode } from "../core/constants/constants";
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, isTrueOr, numberOr } from "../core/description/truth";
-import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
-import { createCanvas, cssCanvasSize, getAngleFromRotateStr, type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
+import { hasNoBaseStateItem } from "../core/runtime/display-registry";
+import { createCanvas, cssCanvasSize, getAngleFromRotateStr } from "../core/runtime/element-helpers";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
 import { tileOffset } from "../stage/background-fills";
 import { fixedDrawSize } from "../stage/draw-routines";
-import { DisplayObject } from "../stage/display-object";
-import { getDrawingBoard, setDrawingBoard } from "../stage/frame-set";
-import { RollOverStateMachine, changeStateOnMouseEvents, doesSupportStates, type RollOverHost, type StatePicture } from "../stage/rollover-state";
+import { CanvasItem } from "../stage/canvas-item";
+import { getDrawingBoard } from "../stage/frame-set";
+import { RollOverStateMachine, doesSupportStates } from "../stage/rollover-state";
 import type { SlideContext } from "../stage/slide-context";
 import { applyOuterShadow, applyReflection, boxOf, drawablePicture, pictureState, shadowOff, type DrawnItemServices, type PlacedElement } from "./auto-shape";
 import { bezierCurveTo, drawDashedPolyLine, lineTo, moveTo } from "./dash-engine";
@@ -36,7 +36,7 @@ type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;
 
 /** The drawing types traced as rectangles. */
-export const RECTANGLE_TYPES: ReadonlySet<number> = new Set([
+const RECTANGLE_TYPES: ReadonlySet<number> = new Set([
   T.kKZOTRectangleItem,
   T.kKZOTAnswerArea,
   T.kKZOTMatchingQuestionArea,
@@ -88,7 +88,7 @@ export function traceRectangle(context: PathContext, minX: number, minY: number,
 const OVAL_K = 0.55285;
 
 /** A solid oval in the box: four cubic arcs from the rightmost point, clockwise. */
-export function traceOval(context: PathContext, minX: number, minY: number, maxX: number, maxY: number): void {
+function traceOval(context: PathContext, minX: number, minY: number, maxX: number, maxY: number): void {
   const rx = (maxX - minX) / 2;
   const ry = (maxY - minY) / 2;
   const kx = OVAL_K * rx;
@@ -114,7 +114,7 @@ function polygonPoints(value: unknown, sx: number, sy: number): { x: number; y: 
   return points;
 }
 
-export class DrawingItem extends DisplayObject implements RollOverHost, StatePicture {
+export class DrawingItem extends CanvasItem {
   mouseState: MouseStateCode = MouseStates.mouseStateOut;
   readonly parentId: string;
   readonly parentDivName: string;
@@ -130,13 +130,11 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
   readonly tr: string | undefined;
   currImage: string | undefined;
   readonly responsiveCSS: unknown;
-  canvas: CanvasWrapper | null = null;
   WFactor = 1;
   HFactor = 1;
   playEffectsOnStart: boolean;
-  readonly rollOver: RollOverStateMachine;
+  override readonly rollOver: RollOverStateMachine;
   protected readonly services: DrawnItemServices;
-  private inParentChildMap = false;
 
   constructor(element: HTMLElement, context: SlideContext, services: DrawnItemServices, args?: unknown) {
     super(element, context);
@@ -163,12 +161,7 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
     this.currImage = typeof drawing?.["ip"] === "string" && drawing["ip"] !== "" ? drawing["ip"] : undefined;
     const frameSet = dn !== "" ? (element.ownerDocument.getElementById(dn) as PlacedElement | null) : null;
     this.actualParent = frameSet;
-    if (frameSet) {
-      const board = element.parentElement as PlacedElement | null;
-      setDrawingBoard(frameSet, board);
-      if (this.bounds) frameSet.bounds = this.bounds;
-      if (board && this.vbounds) board.bounds = this.vbounds;
-    }
+    this.placeUnderFrameSet(frameSet, this.bounds, this.vbounds);
     this.rollOver = new RollOverStateMachine(this, services.rollOver);
     if (frameSet && doesSupportStates(item?.["type"])) this.wirePointerEvents(frameSet);
     this.responsiveCSS = own?.["css"];
@@ -176,11 +169,7 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
     this.setInitialVisibility();
   }
 
-  get shouldShowRollOver(): boolean {
-    return this.rollOver.shouldShowRollOver;
-  }
-
-  stateItemRecord(): LooseRecord | null {
+  override stateItemRecord(): LooseRecord | null {
     return this.parentObj;
   }
 
@@ -217,33 +206,15 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
     frameSet.addEventListener("mouseup", on("mouseup", MouseStates.mouseStateUp));
   }
 
-  changeStateOnMouseEvents(eventName: string, event: Event | null): void {
-    const registry = this.context.registry;
-    changeStateOnMouseEvents(this, eventName, event, (uid: ItemUid) => registry.getDisplayObjByKZ_UID(uid) as StatePicture | undefined);
-  }
-
-  override HandleMouseEventOnStateItems(eventName: string, stateType: number, event: Event | null): void {
-    this.rollOver.handle(eventName, stateType, event);
-  }
-
   // --- Drawing ---
 
-  override start(force?: boolean, reason?: number): void {
-    this.drawIfNeeded(force, reason);
-    this.startEffects(force);
-  }
-
   override reset(_progress?: boolean): void {
-    this.deleteFromRopMap(this.element);
-    this.isDrawn = false;
-    this.inParentChildMap = false;
-    shrinkPlacedCanvas(this.element, false);
+    this.forgetDrawing(false);
     this.effectIsStarted = false;
   }
 
-  override drawIfNeeded(force?: boolean, reason?: number): void {
-    if (this.context.isResponsive() && this.drawForResponsive?.(force === true, reason ?? ReasonForDrawing.kRegularDraw)) return;
-    if (this.isDrawn || !this.canvasObj || this.type < 0 || !this.bounds) return;
+  protected override drawFixedLayout(reason: number): void {
+    if (!this.canvasObj || this.type < 0 || !this.bounds) return;
     let drawn = false;
     try {
       drawn = this.drawFixedSize();
@@ -252,7 +223,7 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
       drawn = false;
     }
     this.isDrawn = drawn;
-    if (drawn) this.drawComplete(reason ?? ReasonForDrawing.kRegularDraw);
+    if (drawn) this.drawComplete(reason);
     if (isVisible(this) && this.playEffectsOnStart) {
       this.playEffectsOnStart = false;
       const script = this.parentObj?.["selfAnimationScript"];
@@ -299,10 +270,7 @@ export class DrawingItem extends DisplayObject implements RollOverHost, StatePic
       board.style.height = vb.height + "px";
       if (this.re) applyReflection(board, this.re);
     }
-    if (frameSet && !this.inParentChildMap) {
-      this.context.stage.addToParentChildMap(frameSet.id, element.id);
-      this.inParentChildMap = true;
-    }
+    if (frameSet) this.recordInParentChildMap(frameSet.id);
     (element as PlacedElement).originalParent = frameSet;
     const gc = canvas.gc;
     if (!gc || element.width === 0 || element.height === 0) return true;

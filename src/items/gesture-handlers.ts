@@ -71,9 +71,9 @@ export const GESTURE_EVENT_TYPES = Object.freeze({
 } as const);
 
 /** A swipe acts from this distance on. */
-export const MIN_SWIPE_DISTANCE = 50;
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 3;
+const MIN_SWIPE_DISTANCE = 50;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 3;
 
 /** A handler as elements bind it: a click on desktops, a gesture on touch devices. */
 export type BoundHandler = (event: Event | TouchGestureEvent) => unknown;

@@ -31,17 +31,6 @@ export interface RotatableElement extends HTMLElement {
   rotateAngle?: unknown;
 }
 
-/** The movie's page offsets, for a course that is not scaled. */
-export interface PageOffsets {
-  readonly offset: number;
-  readonly topOffset: number;
-}
-
-/** Page to project coordinates when the course is not scaled. */
-export function getOffsetPosition(x: number, y: number, movie: PageOffsets): ProjectPoint {
-  return { X: x - movie.offset, Y: y - movie.topOffset };
-}
-
 /** The element's rotation in degrees; 0 when absent or not a number. */
 export function rotationOf(element: Element | null | undefined): number {
   const angle = Number((element as RotatableElement | null | undefined)?.rotateAngle);
@@ -80,7 +69,7 @@ export function boundsOf(value: unknown): [number, number, number, number] | nul
  * drawing record's bounds give inside its container, where the drawing will
  * place it; without bounds it stays empty.
  */
-export function getHitTestingRect(element: Element | null | undefined, scaled: ScaledPosition, bounds?: unknown): HitRect {
+function getHitTestingRect(element: Element | null | undefined, scaled: ScaledPosition, bounds?: unknown): HitRect {
   if (!element) return { minX: 0, minY: 0, maxX: 0, maxY: 0 };
   let left: number;
   let top: number;
@@ -112,7 +101,7 @@ export function getHitTestingRect(element: Element | null | undefined, scaled: S
  * The element's box measured without its rotation: a rotated element is set
  * to "rotate(0)" for the measurement and its transform put back afterwards.
  */
-export function getUnrotatedHitTestingRect(element: HTMLElement, scaled: ScaledPosition, bounds?: unknown): HitRect {
+function getUnrotatedHitTestingRect(element: HTMLElement, scaled: ScaledPosition, bounds?: unknown): HitRect {
   if (rotationOf(element) === 0) return getHitTestingRect(element, scaled, bounds);
   const transform = element.style.transform;
   element.style.transform = "rotate(0)";

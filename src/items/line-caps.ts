@@ -5,10 +5,10 @@
  */
 import type { FillContext, Point } from "../stage/drawing-context";
 
-export const CAP_SQUARE = 1;
-export const CAP_ROUND = 2;
-export const CAP_DIAMOND = 3;
-export const CAP_ARROW = 4;
+const CAP_SQUARE = 1;
+const CAP_ROUND = 2;
+const CAP_DIAMOND = 3;
+const CAP_ARROW = 4;
 
 /** The arrow's half-angle, about 20 degrees; the other caps are sized from it too. */
 const CAP_ANGLE = 0.349;
@@ -22,7 +22,7 @@ function widthOf(lineWidth: number): number {
 }
 
 /** Half the size of a square, round or diamond cap. */
-export function capSize(lineWidth: number): number {
+function capSize(lineWidth: number): number {
   return (4 + widthOf(lineWidth) / (2 * Math.sin(CAP_ANGLE))) / 2;
 }
 

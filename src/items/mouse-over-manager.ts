@@ -13,7 +13,7 @@ import { hasNoBaseStateItem } from "../core/runtime/display-registry";
 import { IsPointWithElem, type PointerGeometry } from "./hit-testing";
 
 /** The roll-out check runs this long after the last pointer move. */
-export const ROLL_OUT_CHECK_MS = 300;
+const ROLL_OUT_CHECK_MS = 300;
 
 /** An item in its roll-over state: its frame-set element is `actualParent`. */
 export interface MouseOverItem {

@@ -28,7 +28,7 @@ export interface DrawnItemParts {
 }
 
 /** The services every drawn item of the run shares. */
-export function createDrawnItemServices(parts: DrawnItemParts): DrawnItemServices {
+function createDrawnItemServices(parts: DrawnItemParts): DrawnItemServices {
   const { shapes, environment } = parts;
   return {
     rollOver: shapes.rollOver,

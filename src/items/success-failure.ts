@@ -28,7 +28,7 @@ type LooseRecord = Record<string, unknown>;
 const RESUME_ONLY = "kzCmndResume = 1;";
 
 /** The quiz-button kinds `qbKH` dispatches, and the quiz handler each one calls. */
-export const QUIZ_BUTTON_KEY_KINDS: readonly string[] = Object.freeze([
+const QUIZ_BUTTON_KEY_KINDS: readonly string[] = Object.freeze([
   "clear",
   "back",
   "skip",
@@ -42,7 +42,7 @@ export const QUIZ_BUTTON_KEY_KINDS: readonly string[] = Object.freeze([
 ]);
 
 /** The quiz buttons' click functions that a `chfn` may name. */
-export const QUIZ_CLICK_FUNCTIONS: readonly string[] = Object.freeze([
+const QUIZ_CLICK_FUNCTIONS: readonly string[] = Object.freeze([
   "qbch",
   "qcch",
   "qcnch",
@@ -57,7 +57,7 @@ export const QUIZ_CLICK_FUNCTIONS: readonly string[] = Object.freeze([
 ]);
 
 /** Every name a `chfn` may give. */
-export const CLICK_FUNCTION_NAMES: readonly string[] = Object.freeze(["ch", "wch", ...QUIZ_CLICK_FUNCTIONS]);
+const CLICK_FUNCTION_NAMES: readonly string[] = Object.freeze(["ch", "wch", ...QUIZ_CLICK_FUNCTIONS]);
 
 export function isClickFunctionName(name: unknown): name is string {
   return typeof name === "string" && CLICK_FUNCTION_NAMES.includes(name);

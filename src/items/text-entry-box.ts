@@ -24,7 +24,8 @@ import { removeAccessibilityOutline } from "../core/runtime/element-helpers";
 import { log } from "../core/runtime/log";
 import { DisplayObject } from "../stage/display-object";
 import { registerDisplayKind } from "../stage/object-factory";
-import { applyResponsiveStyles, getResponsiveCSS } from "../stage/responsive-styles";
+import { getResponsiveCSS } from "../stage/breakpoints";
+import { part } from "../core/runtime/parts";
 import type { SlideContext } from "../stage/slide-context";
 import { getShortCutFromKeyEvent, Shortcut } from "../stage/key-manager";
 import { isTextAccepted } from "./success-failure";
@@ -32,7 +33,7 @@ import { isTextAccepted } from "./success-failure";
 type LooseRecord = Record<string, unknown>;
 
 /** The delay between a key-up in the box and the store of its text. */
-export const TEXT_STORE_DELAY_MS = 200;
+const TEXT_STORE_DELAY_MS = 200;
 
 /** What a text entry box needs of the player besides its slide context. */
 export interface TextEntryServices {
@@ -92,7 +93,7 @@ export function textEntryValue(text: string, rules: TextRules = {}): string | nu
 }
 
 /** Whether a box accepts the character: digits in a numeric box, letters A to Z and space in a case box, anything elsewhere. */
-export function acceptsCharacter(character: string, rules: TextRules): boolean {
+function acceptsCharacter(character: string, rules: TextRules): boolean {
   if (rules.numeric) return /^[0-9]$/.test(character);
   if (rules.uppercase || rules.lowercase) return /^[A-Za-z ]$/.test(character);
   return true;
@@ -626,7 +627,8 @@ export class TextInput extends DisplayObject {
     this.lastBreakpoint = breakpoint;
     const holder = this.holder;
     const placed = style && isTrue(this.tebcData?.["useV"]) ? createResponsiveStyleObj(style, "p", "vl", "vt", "vr", "vb", "vw", "vh", "crop") : style;
-    if (holder) applyResponsiveStyles(holder, placed);
+    // Without the responsive part the box keeps its place.
+    if (holder) part("responsive")?.applyResponsiveStyles(holder, placed);
     const box = this.element;
     Object.assign(box.style, { position: "absolute", left: "0px", top: "0px", width: "100%", height: "100%" });
     this.applyLook(angle);

@@ -11,7 +11,7 @@ import { type AudioElement, type AudioOwner, type AudioRuntime, type BoundChanne
 import { leastRecentlyUsedIndex, MediaChannel } from "./media-seek";
 
 /** Channels of the pool with several tracks. */
-export const MULTI_TRACK_CHANNELS = 10;
+const MULTI_TRACK_CHANNELS = 10;
 /** A "waiting" this close to the end of a sound (seconds) is its end. */
 const END_WAIT_S = 0.3;
 /** Single-track: reloads of a new source while its position stays above 0. */

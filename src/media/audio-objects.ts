@@ -216,7 +216,7 @@ export interface AudioOwner {
 }
 
 /** Two play requests closer than this crowd each other on iOS. */
-export const CROWDED_REQUEST_MS = 50;
+const CROWDED_REQUEST_MS = 50;
 /** Play calls without movement after which a single-track iOS stream counts as stuck. */
 const STUCK_CALLS = 30;
 

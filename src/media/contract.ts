@@ -6,7 +6,8 @@
  */
 import type { ReasonForPauseCode } from "../core/constants/constants";
 import type { Movie } from "../core/movie/movie";
-import type { MediaSeeker as PageMediaSeeker } from "./media-seeker";
+import type { MediaSeekerRuntime } from "./media-seeker";
+import type { SeekQueue } from "./media-seek";
 import type { VideoMovie } from "./page-video";
 import type { VideoManager as VideoChannelManager } from "./video-channel-pool";
 import type { WebAudioPlayer } from "./web-audio";
@@ -99,6 +100,15 @@ export interface MediaSeeker {
   reset(): void;
 }
 
+/** The media seeker as the sounds and videos hand it their missed seeks, and as the movie polls it. */
+export interface PageSeeker extends MediaSeeker, SeekQueue {}
+
+/** Missed seeks of sounds and videos retried on the platforms that miss them: the optional seeker part. */
+export interface SeekerPart {
+  /** The page's media seeker (on only where the platform was seen to miss seeks). */
+  create(runtime: MediaSeekerRuntime): PageSeeker;
+}
+
 /** The three media parts, as start-up makes them and hands them to the movie. */
 export interface MediaManagers {
   readonly audio: AudioManager;
@@ -111,7 +121,7 @@ export interface VideoPart {
   /** The page's video manager over the movie. */
   createVideoManager(movie: VideoMovie, tocLoaded: boolean): VideoChannelManager;
   /** Gives the object factory the video item kinds. */
-  registerVideoItems(movie: VideoMovie, video: () => VideoChannelManager | null, seeker: () => PageMediaSeeker | null): void;
+  registerVideoItems(movie: VideoMovie, video: () => VideoChannelManager | null, seeker: () => SeekQueue | null): void;
 }
 
 /** Short sounds decoded and played through the page's audio context: the optional web-audio part. */

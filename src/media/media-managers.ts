@@ -1,10 +1,11 @@
 /**
  * The media managers as start-up makes them: the video manager
  * (video-channel-pool.ts) or, in a script without the video part, the quiet
- * one below, and the media seeker (media-seeker.ts).
+ * one below, and the media seeker (media-seeker.ts) or, in a script
+ * without the seeker part, the quiet one below.
  */
 import type { ReasonForPauseCode } from "../core/constants/constants";
-import type { VideoManager as VideoManagerContract } from "./contract";
+import type { PageSeeker, VideoManager as VideoManagerContract } from "./contract";
 
 import { mutesMedia } from "./volume-rules";
 
@@ -44,6 +45,15 @@ export class QuietVideoManager implements VideoManagerContract {
   updateVideoViews(): void {}
 }
 
-/** The video manager and the media seeker live in their own modules; start-up makes them from here. */
-export { VideoManager } from "./video-channel-pool";
-export { MediaSeeker } from "./media-seeker";
+/**
+ * The media seeker of a script without the seeker part: a missed seek is not
+ * retried (the medium plays on from where its element stands), and nothing
+ * is ever pending, as on the platforms where the seeker is off.
+ */
+export const quietSeeker: PageSeeker = Object.freeze({
+  enabled: false,
+  holds: () => false,
+  add: () => undefined,
+  pendingItems: () => 0,
+  reset: () => undefined,
+});

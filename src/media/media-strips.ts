@@ -199,7 +199,3 @@ export class MediaView {
     MediaView.NUM_MEDIA_VIEWS = Math.max(0, MediaView.NUM_MEDIA_VIEWS - 1);
   }
 }
-
-/** The audio manager's strips are `AudioView`s, the video manager's `VideoView`s: the same class. */
-export const AudioView = MediaView;
-export const VideoView = MediaView;

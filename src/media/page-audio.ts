@@ -90,7 +90,7 @@ export interface PageAudioOptions {
   video?: () => AudioVideoView | null;
 }
 
-export function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
+function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
   const { movie } = options;
   const clock = getRuntimeClock();
   const device = {
@@ -124,7 +124,7 @@ export function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
 }
 
 /** The stage's slide list and the playbar element's hooks, as the sounds read them. */
-export function pageAudioStageView(movie: Pick<Movie, "stage">, video: () => AudioVideoView | null = () => null): AudioStageView {
+function pageAudioStageView(movie: Pick<Movie, "stage">, video: () => AudioVideoView | null = () => null): AudioStageView {
   return {
     getSlideIndexForFrame: (frame) => movie.stage?.getSlideIndexForFrame(frame) ?? -1,
     getSlideNameForIndex: (index) => movie.stage?.getSlideNameForIndex(index) ?? "",
@@ -135,7 +135,7 @@ export function pageAudioStageView(movie: Pick<Movie, "stage">, video: () => Aud
 }
 
 /** The page's audio manager over the movie. */
-export function createPageAudioManager(options: PageAudioOptions): AudioManager {
+function createPageAudioManager(options: PageAudioOptions): AudioManager {
   return new AudioManager({
     runtime: pageAudioRuntime(options),
     stage: pageAudioStageView(options.movie, options.video),

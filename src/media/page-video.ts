@@ -11,11 +11,10 @@ import type { Movie } from "../core/movie/movie";
 import { kz } from "../core/namespace";
 import { getRuntimeClock } from "../core/runtime/clock";
 import { log, logError } from "../core/runtime/log";
-import { type MediaSeeker, type MediaSeekerRuntime, seekerEnabledFor } from "./media-seeker";
-import { registerVideoItems } from "./video-objects";
+import type { MediaSeekerRuntime } from "./media-seeker";
 import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
-import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoManager, type VideoRuntime } from "./video-channel-pool";
+import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoRuntime } from "./video-channel-pool";
 import { createPageAudioContext, pageFetchBytes, WebAudioPlayer } from "./web-audio";
 
 /** The parts of the movie the videos read and drive. */
@@ -86,11 +85,6 @@ export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRu
   };
 }
 
-/** Whether this page's platform retries missed seeks. */
-export function pageSeekerEnabled(): boolean {
-  return seekerEnabledFor(env);
-}
-
 /** The media seeker's runtime: the page's log and switches. */
 export function pageSeekerRuntime(): MediaSeekerRuntime {
   return {
@@ -114,19 +108,5 @@ export function createPageWebAudio(movie: Pick<Movie, "play">, verbose: () => bo
     verbose,
     exceptionalLogs: () => kz.exceptionalLogs !== false,
     logError,
-  });
-}
-
-/** The video items' view of the movie and the media, for the object factory's video kinds. */
-export function registerPageVideoItems(movie: VideoMovie, video: () => VideoManager | null, seeker: () => MediaSeeker | null): void {
-  registerVideoItems({
-    video,
-    seeker,
-    stage: () => movie.stage ?? null,
-    currentFrame: () => movie.variables.currentFrame(),
-    framesPerSecond: () => movie.kzInfoFPS,
-    moviePaused: () => movie.paused,
-    now: () => getRuntimeClock().now(),
-    log: (text) => log(text),
   });
 }

@@ -25,11 +25,11 @@ export function recordLookup(description: Readonly<Record<string, unknown>> | un
 }
 
 /** The key-click sound of the project. */
-export const KEY_CLICK_SOURCE = "ar/KeyClick.mp3";
+const KEY_CLICK_SOURCE = "ar/KeyClick.mp3";
 /** Old slide's mouse and click sounds are paused this long after a slide change (ms). */
 export const LATE_PAUSE_MS = 500;
 /** A click sound is cut this long after its length (ms). */
-export const CLICK_SOUND_GRACE_MS = 200;
+const CLICK_SOUND_GRACE_MS = 200;
 
 /** Click sounds: ids longer than five characters that end in "ClkAd". */
 export function isClickSoundId(id: string): boolean {

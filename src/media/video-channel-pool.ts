@@ -10,7 +10,7 @@
  * can play (2000 ms on Android), and only while the frame lies in its owner's
  * range; an event video's end ends the movie's pause for it.
  *
- * The video items (video-objects.ts) bind the channels and drive them.
+ * The video items (src/items/video-items.ts) bind the channels and drive them.
  */
 import { ObjectTypes, ReasonForPause, type ReasonForPauseCode } from "../core/constants/constants";
 import type { ClockSource } from "../core/runtime/clock";
@@ -139,8 +139,8 @@ export interface VideoRuntime {
 }
 
 /** Wait before a newly loaded video is shown (ms). */
-export const REVEAL_DELAY_MS = 100;
-export const ANDROID_REVEAL_DELAY_MS = 2000;
+const REVEAL_DELAY_MS = 100;
+const ANDROID_REVEAL_DELAY_MS = 2000;
 
 /** The reasons for which the slide, TOC and demo videos pause with the movie. */
 const PAUSING_REASONS: ReadonlySet<number> = new Set([
@@ -658,7 +658,7 @@ function hide(element: VideoElement): void {
 }
 
 /** An element that never plays and never raises an event, for platforms without video elements. */
-export function inertVideoElement(id = ""): VideoElement {
+function inertVideoElement(id = ""): VideoElement {
   const nothing = (): void => {};
   return {
     id,

@@ -31,7 +31,7 @@
 export type GestureDirection = "up" | "down" | "left" | "right";
 
 /** The names that can be bound: the recognised gestures and the plain touch events. */
-export const GESTURE_NAMES = [
+const GESTURE_NAMES = [
   "touch",
   "release",
   "tap",
@@ -58,7 +58,7 @@ export type GestureName = (typeof GESTURE_NAMES)[number];
 const NAME_SET: ReadonlySet<string> = new Set(GESTURE_NAMES);
 
 /** Whether the recogniser delivers events under this name. */
-export function isGestureName(name: string): name is GestureName {
+function isGestureName(name: string): name is GestureName {
   return NAME_SET.has(name);
 }
 
@@ -93,7 +93,7 @@ export interface GestureThresholds {
   transformMinScaleChange: number;
 }
 
-export const DEFAULT_GESTURE_THRESHOLDS: Readonly<GestureThresholds> = Object.freeze({
+const DEFAULT_GESTURE_THRESHOLDS: Readonly<GestureThresholds> = Object.freeze({
   tapMaxDistance: 10,
   doubleTapInterval: 300,
   doubleTapDistance: 20,
@@ -375,7 +375,7 @@ function spacing(a: GesturePoint, b: GesturePoint): number {
   return Math.hypot(b.clientX - a.clientX, b.clientY - a.clientY);
 }
 
-export function directionOf(deltaX: number, deltaY: number): GestureDirection | null {
+function directionOf(deltaX: number, deltaY: number): GestureDirection | null {
   if (deltaX === 0 && deltaY === 0) return null;
   if (Math.abs(deltaX) >= Math.abs(deltaY)) return deltaX < 0 ? "left" : "right";
   return deltaY < 0 ? "up" : "down";

@@ -17,7 +17,7 @@ export interface LMSDriver {
   GetStudentName?(): string;
 }
 
-export const LMS_DRIVER_GLOBAL = "kzLMSDriver";
+const LMS_DRIVER_GLOBAL = "kzLMSDriver";
 
 function isDriver(value: unknown): value is LMSDriver {
   if (value === null || typeof value !== "object") return false;

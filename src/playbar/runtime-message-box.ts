@@ -56,7 +56,7 @@ const CHECK_BOX_SIZE = 24;
 /** When the check box takes the focus after `show`. */
 export const CHECK_BOX_FOCUS_DELAY_MS = 500;
 /** The room kept between a scaled-down panel and the window's edges. */
-export const FIT_MARGIN = 8;
+const FIT_MARGIN = 8;
 
 /** The events of the box that must not reach the slide or the page behind it. */
 const SHIELDED_EVENTS = ["click", "dblclick", "mousedown", "mouseup", "touchstart", "touchmove", "touchend", "pointerdown", "pointerup"];

@@ -8,7 +8,7 @@ import { loadPoolDataIntoModel } from "../core/description/project-description";
 import { poolNames } from "../core/description/records/lookup";
 
 /** Shuffles in place: from the last element down, each swaps with a uniformly drawn element of the whole list. */
-export function shuffleWholeList<T>(list: T[], random: () => number = Math.random): void {
+function shuffleWholeList<T>(list: T[], random: () => number = Math.random): void {
   for (let i = list.length - 1; i >= 0; i--) {
     const j = Math.floor(random() * list.length);
     const held = list[i]!;

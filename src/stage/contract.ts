@@ -13,6 +13,13 @@ import type { KeyHandlerRegistration } from "./key-manager";
 import type { TransitionRecord } from "./transition-types";
 import type { FillPictureLookup } from "./background-fills";
 import type { GradientInput } from "./gradients";
+import type {
+  applyResponsiveStyles,
+  createTempTextElemAndGetBoundingRect,
+  getBoundsForRotatedItem1,
+  getExpectedWindowWidthToFitText,
+  getMaxWHBpt,
+} from "./responsive-styles";
 
 /** The stage's slide timeline. */
 export interface Timeline {
@@ -137,4 +144,18 @@ export interface FillsPart {
   buildGradientSvg(doc: Document, record: GradientInput, width: number, height: number, scaleX: number, scaleY: number): SVGSVGElement | null;
   /** Where the picture fills find their pictures: the image manager's, by path. */
   setPictureLookup(lookup: FillPictureLookup): void;
+}
+
+/** Items placed and measured by their breakpoint style records: the optional responsive part. */
+export interface ResponsivePart {
+  /** Writes the element's inline position and size from a breakpoint style record (resolving links to other items when asked). */
+  applyResponsiveStyles: typeof applyResponsiveStyles;
+  /** The breakpoint box of a turned item, from its unturned box on the slide. */
+  getBoundsForRotatedItem1: typeof getBoundsForRotatedItem1;
+  /** The pixel size a style record yields at a breakpoint width. */
+  getMaxWHBpt: typeof getMaxWHBpt;
+  /** The box of a text laid out at a width. */
+  createTempTextElemAndGetBoundingRect: typeof createTempTextElemAndGetBoundingRect;
+  /** The window width at which a text block of that size fits its style record. */
+  getExpectedWindowWidthToFitText: typeof getExpectedWindowWidthToFitText;
 }

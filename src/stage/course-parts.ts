@@ -107,6 +107,16 @@ function hasShortSounds(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** Sounds that play through the audio channels: slide sounds, item and event sounds, click sounds and the key tap. */
+function hasSounds(records: Map<string, LooseRecord>): boolean {
+  if (splitCommaList(String(projectMain(records)["slideAudios"] ?? "")).some((name) => name !== "")) return true;
+  if (hasShortSounds(records)) return true;
+  for (const record of records.values()) {
+    if (Array.isArray(record["si"]) && splitCommaList(String(record["oa"] ?? "")).some((name) => name !== "")) return true;
+  }
+  return false;
+}
+
 /** A slide with a transition other than "none". */
 function hasTransitions(records: Map<string, LooseRecord>): boolean {
   for (const record of records.values()) {
@@ -133,26 +143,37 @@ export interface CourseNeeds {
   readonly webAudio: boolean;
   readonly transitions: boolean;
   readonly fills: boolean;
+  /** A responsive project (`useResponsive` of `project_main`): items placed by breakpoint. */
+  readonly responsive: boolean;
+  /** Media whose missed seeks the seeker retries: sounds or videos. */
+  readonly seeker: boolean;
+  /** A course password (`pprtd` of `project_main`). */
+  readonly password: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
   const records = courseRecords(course);
   const { types, classes } = itemKinds(records);
+  const video = hasVideos(records, types, course);
   return {
     drawnItems: [...classes].some((cls) => DRAWN_CLASSES.has(cls)),
     // The stage builds every text entry box as "kz-input".
     textEntry: classes.has("kz-input"),
-    video: hasVideos(records, types, course),
+    video,
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
     fills: hasFills(records),
+    responsive: isTrue(projectMain(records)["useResponsive"]),
+    seeker: video || hasSounds(records),
+    password: isTrue(projectMain(records)["pprtd"]),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
- * drawn items, text entry, video, web audio, transitions and background fills where the description has
- * them, and any part the course's `parts` list adds (the debug and preview
+ * drawn items, text entry, video, web audio, transitions, background fills,
+ * the responsive layout, the media seeker (sounds or videos) and the password panel where the
+ * description has them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
@@ -164,6 +185,9 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.webAudio) parts.add("webAudio");
   if (needs.transitions) parts.add("transitions");
   if (needs.fills) parts.add("fills");
+  if (needs.responsive) parts.add("responsive");
+  if (needs.seeker) parts.add("seeker");
+  if (needs.password) parts.add("password");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

@@ -56,7 +56,7 @@ export function canHide(type: number, reason: number): boolean {
 }
 
 /** The close reason of showing a caption of the type. */
-export function closeReasonFor(type: number): number {
+function closeReasonFor(type: number): number {
   if (type === FeedbackType.SUCCESS) return FeedbackCloseReason.SHOW_SUCCESS;
   if (type === FeedbackType.FAILURE) return FeedbackCloseReason.SHOW_FAILURE;
   if (type === FeedbackType.HINT) return FeedbackCloseReason.SHOW_HINT;

@@ -47,7 +47,7 @@ export interface StyleCanvas {
 type Point = readonly [number, number];
 
 /** The linear gradient's end points for a direction; 4 and every unlisted value run top to bottom. */
-export function linearGradientEnds(direction: unknown, W: number, H: number): [Point, Point] {
+function linearGradientEnds(direction: unknown, W: number, H: number): [Point, Point] {
   switch (direction) {
     case 0:
       return [
@@ -93,7 +93,7 @@ export function linearGradientEnds(direction: unknown, W: number, H: number): [P
 }
 
 /** The radial gradient for a direction: inner centre (radius 0), outer centre and outer radius; 1 and every unlisted value spread from the middle to the corners. */
-export function radialGradientGeometry(direction: unknown, W: number, H: number): { inner: Point; outer: Point; radius: number } {
+function radialGradientGeometry(direction: unknown, W: number, H: number): { inner: Point; outer: Point; radius: number } {
   const m = Math.min(W, H);
   switch (direction) {
     case 0:

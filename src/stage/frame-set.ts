@@ -43,7 +43,7 @@ export function setDrawingBoard(element: HTMLElement, board: HTMLElement | null)
 }
 
 /** Kinds whose opacity the frame set never changes: feedback captions and shapes keep their own. */
-export const FIXED_OPACITY_KINDS: ReadonlySet<number> = new Set([
+const FIXED_OPACITY_KINDS: ReadonlySet<number> = new Set([
   T.kKZOTSuccessCaptionItem,
   T.kKZOTFailureCaptionItem,
   T.kKZOTHintCaptionItem,
@@ -53,7 +53,7 @@ export const FIXED_OPACITY_KINDS: ReadonlySet<number> = new Set([
 ]);
 
 /** Kinds that are in range on every frame: they show when the learner's action asks for them. */
-export const ALWAYS_IN_RANGE_KINDS: ReadonlySet<number> = new Set([
+const ALWAYS_IN_RANGE_KINDS: ReadonlySet<number> = new Set([
   ...FIXED_OPACITY_KINDS,
   T.kKZRolloverCaptionItem,
   T.kKZRolloverImageItem,

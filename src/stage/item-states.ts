@@ -28,7 +28,7 @@ export interface StateFields {
 }
 
 /** Whether a state's item list holds the uid; uids compare by their text (course data mixes 5 and "5"). */
-export function stateListsUid(state: StateRecordLike | null | undefined, uid: unknown): boolean {
+function stateListsUid(state: StateRecordLike | null | undefined, uid: unknown): boolean {
   if (!state || !Array.isArray(state.stsi) || uid === undefined || uid === null) return false;
   const key = String(uid);
   return state.stsi.some((entry) => String(entry) === key);
@@ -48,7 +48,7 @@ export function pendingInitialState(item: LooseRecord | null | undefined): numbe
 }
 
 /** The first record of the description, in key order, whose `uid` is the given one (a drawing record). */
-export function drawingRecordOfUid(description: ProjectDescription, uid: ItemUid | null | undefined): LooseRecord | null {
+function drawingRecordOfUid(description: ProjectDescription, uid: ItemUid | null | undefined): LooseRecord | null {
   if (uid === undefined || uid === null) return null;
   const wanted = String(uid);
   for (const name of Object.keys(description)) {

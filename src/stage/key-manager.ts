@@ -20,9 +20,9 @@
 import type { ItemDrawingRecord } from "../core/description/records/drawing";
 import type { ItemRecord } from "../core/description/records/item";
 
-export const SHIFT = 16;
-export const CONTROL = 17;
-export const ALT = 18;
+const SHIFT = 16;
+const CONTROL = 17;
+const ALT = 18;
 const ENTER = 13;
 const SPACE = 32;
 
@@ -42,7 +42,7 @@ export interface KeyShortcut {
 export type KeyHandlerFunction = (item: ItemRecord, drawing: ItemDrawingRecord | null, argument: unknown) => boolean;
 
 /** The names that course data may give as a key handler. */
-export const KEY_HANDLER_NAMES: readonly string[] = Object.freeze(["cbKH", "qbKH", "tebKH"]);
+const KEY_HANDLER_NAMES: readonly string[] = Object.freeze(["cbKH", "qbKH", "tebKH"]);
 
 const keyHandlerFunctions = new Map<string, KeyHandlerFunction>();
 
@@ -89,7 +89,7 @@ export class Shortcut {
 }
 
 /** The key code of a key event: its `keyCode`, else its `which`. */
-export function keyCodeOf(event: KeyboardEvent): number {
+function keyCodeOf(event: KeyboardEvent): number {
   const code = event.keyCode || (event as { which?: number }).which || 0;
   return Number.isFinite(code) ? code : 0;
 }

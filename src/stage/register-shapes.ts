@@ -55,7 +55,7 @@ declare module "../core/namespace" {
 }
 
 /** The services every shape of the run shares. */
-export function createShapeServices(parts: ShapeParts): { services: ShapeServices; routines: DrawRoutineTable } {
+function createShapeServices(parts: ShapeParts): { services: ShapeServices; routines: DrawRoutineTable } {
   const { description } = parts;
   const routines = createDrawRoutines({
     record: (name) => elementRecord(description, name),

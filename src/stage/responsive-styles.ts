@@ -1,6 +1,6 @@
 /**
- * Responsive style resolution: which breakpoint is in force for the window,
- * and how a breakpoint style record becomes an element's inline position and
+ * Responsive style resolution (the responsive part): how a breakpoint style
+ * record becomes an element's inline position and
  * size (pixels, percentages of either axis, sizes from an aspect ratio,
  * edges tied to another item, minimum and maximum sizes, centring). Also the
  * measuring helpers the variable text and the stage fitting rely on: the size
@@ -15,6 +15,7 @@ import { extendNamespace, kz } from "../core/namespace";
 import { rCSSProps, rLinkEdges } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
 import { ownEntry } from "../core/description/records/lookup";
+import { getCorrectBreakpoint, getResponsiveCSS, slideHeightAtWidth } from "./breakpoints";
 import { getRoundedValue } from "../core/runtime/base-utilities";
 import { RotatePoint } from "../core/runtime/geometry";
 import { getDisplayObjByKZ_UID, type ItemUid } from "../core/runtime/display-registry";
@@ -36,8 +37,8 @@ const PROPERTY_OF: Record<StyleKey, string> = {
 };
 
 /** Ids of the probe elements, made once and kept in the page. */
-export const OUTER_PROBE_ID = "kzTempElemForMaxWidth_123456";
-export const INNER_PROBE_ID = "kzTempInnerElemForMaxWidth_123456";
+const OUTER_PROBE_ID = "kzTempElemForMaxWidth_123456";
+const INNER_PROBE_ID = "kzTempInnerElemForMaxWidth_123456";
 export const TEXT_PROBE_ID = "kzTempTextElem_123456";
 
 /** A box with its four sides, as `getBoundingClientRect` gives it. */
@@ -64,34 +65,6 @@ export interface StyleReferences {
 
 /** The resolved inline styles: each CSS property's value, "" for cleared. */
 export type ResolvedStyles = Record<string, string>;
-
-// --- Choosing the breakpoint ---
-
-/** The breakpoint width for a window width: ≤ the first gives the first, ≥ the last the last, else the first at least as wide. */
-export function breakpointFor(widths: readonly number[] | null | undefined, width: number): number | undefined {
-  if (!widths || widths.length === 0) return undefined;
-  const first = widths[0]!;
-  const last = widths[widths.length - 1]!;
-  if (width <= first) return first;
-  if (width >= last) return last;
-  return widths.find((candidate) => candidate >= width) ?? last;
-}
-
-/** The breakpoint width for a window width, from the course's breakpoint list. */
-export function getCorrectBreakpoint(width: number): number | undefined {
-  return breakpointFor(kz.responsiveWidths, width);
-}
-
-/** The style record in force: the entry for `ResponsiveProjWidth` when set, else for the window's breakpoint. */
-export function getResponsiveCSS(map: unknown): ResponsiveStyleRecord | undefined {
-  if (!map || typeof map !== "object") return undefined;
-  const widths = kz.responsiveWidths;
-  if (!widths || widths.length === 0) return undefined;
-  const width = kz.ResponsiveProjWidth ?? getCorrectBreakpoint(window.innerWidth);
-  if (width === undefined) return undefined;
-  const entry = ownEntry(map, String(width));
-  return entry && typeof entry === "object" ? (entry as ResponsiveStyleRecord) : undefined;
-}
 
 // --- Resolving a record ---
 
@@ -294,7 +267,7 @@ export function applyResponsiveStyles(element: HTMLElement | null | undefined, r
  * switch, links, centring or slide-height mode, and properties the record
  * leaves out keep their value.
  */
-export function applyResponsiveStylesWRTItem(
+function applyResponsiveStylesWRTItem(
   element: HTMLElement | null | undefined,
   record: ResponsiveStyleRecord | null | undefined,
   container: HTMLElement | null | undefined,
@@ -371,14 +344,6 @@ function outerProbe(): HTMLElement {
   });
 }
 
-/** Slide height at a width's breakpoint, plus the playbar; supplied by the stage fitting. */
-let slideHeightAt: (width: number) => number = () => 0;
-
-/** The stage fitting hands in how tall the current slide is at a width. */
-export function setSlideHeightSource(source: (width: number) => number): void {
-  slideHeightAt = source;
-}
-
 /** The pixel size that a style record yields at a breakpoint width. */
 export function getMaxWHBpt(record: ResponsiveStyleRecord | null | undefined, width: number): { w: number; h: number } {
   const outer = outerProbe();
@@ -387,7 +352,7 @@ export function getMaxWHBpt(record: ResponsiveStyleRecord | null | undefined, wi
   outer.style.left = "0px";
   outer.style.top = "0px";
   outer.style.width = px(width);
-  outer.style.height = px(slideHeightAt(width));
+  outer.style.height = px(slideHeightAtWidth(width));
   const inner = probe(INNER_PROBE_ID, outer, () => undefined);
   applyResponsiveStyles(inner, record, false);
   const size = { w: inner.clientWidth, h: inner.clientHeight };

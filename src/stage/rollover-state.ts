@@ -27,8 +27,8 @@ type LooseRecord = Record<string, unknown>;
 export type StateMouseEvent = "mouseover" | "mouseout" | "mousedown" | "mouseup";
 
 /** The keys of the localised state names of the project record. */
-export const ROLLOVER_STATE_KEY = "kKZRolloverState";
-export const DOWN_STATE_KEY = "kKZDownState";
+const ROLLOVER_STATE_KEY = "kKZRolloverState";
+const DOWN_STATE_KEY = "kKZDownState";
 
 /**
  * The localised name of a built-in state (`stateNameToLocalizedStateNameMap`

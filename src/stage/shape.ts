@@ -28,24 +28,17 @@ import {
   cssCanvasSize,
   pixelRatioOf,
   setBaseTransform,
-  shrinkPlacedCanvas,
 } from "../core/runtime/element-helpers";
 import type { ResponsiveStyleRecord } from "../core/runtime/responsive-utilities";
-import { hasNoBaseStateItem, type ItemUid } from "../core/runtime/display-registry";
+import { hasNoBaseStateItem } from "../core/runtime/display-registry";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError, verboseLog } from "../core/runtime/log";
-import { DisplayObject } from "./display-object";
+import { CanvasItem } from "./canvas-item";
 import { isCaptionItem, type DrawRoutine, type DrawRoutineContext, type DrawRoutineTable } from "./draw-routines";
-import { getDrawingBoard, setDrawingBoard } from "./frame-set";
-import {
-  RollOverStateMachine,
-  changeStateOnMouseEvents,
-  doesSupportStates,
-  type RollOverHost,
-  type RollOverServices,
-  type StatePicture,
-} from "./rollover-state";
-import { applyResponsiveStyles, getBoundsForRotatedItem1, getResponsiveCSS } from "./responsive-styles";
+import { getDrawingBoard } from "./frame-set";
+import { RollOverStateMachine, doesSupportStates, type RollOverServices } from "./rollover-state";
+import { getResponsiveCSS } from "./breakpoints";
+import { part } from "../core/runtime/parts";
 import type { SlideContext } from "./slide-context";
 
 type LooseRecord = Record<string, unknown>;
@@ -116,7 +109,7 @@ const EMPTY_BOUNDS: ShapeBounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 /** Pointer handlers by the look they show. */
 type PointerAction = "over" | "out" | "down" | "up";
 
-export class Shape extends DisplayObject implements RollOverHost, StatePicture {
+export class Shape extends CanvasItem {
   /** The draw routine of the drawing record's `sr`; null for none or an unknown name. */
   readonly shape: DrawRoutine | null;
   readonly responsiveCSS: unknown;
@@ -148,16 +141,12 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
   readonly re: ShapeReflection | undefined;
   /** An item of a state (not a base item): its own effects start when it is first drawn visible. */
   playEffectsOnStart: boolean;
-  canvas: CanvasWrapper | null = null;
   init = false;
   m_centrePoint: { x: number; y: number } | null = null;
   /** The item name of the frame set, for the state queries. */
   readonly parentId: string;
-  /** The roll-over state machine; it acts only on a base item of a button with states. */
-  readonly rollOver: RollOverStateMachine;
+  override readonly rollOver: RollOverStateMachine;
   private readonly services: ShapeServices;
-  /** The canvas is in the stage's parent-child map for this visit: recorded once, not on every redraw. */
-  private inParentChildMap = false;
 
   constructor(element: HTMLElement, context: SlideContext, services: ShapeServices) {
     super(element, context);
@@ -207,13 +196,8 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     this.currImage = normal;
 
     const frameSet = element.ownerDocument.getElementById(this.divName) as PlacedElement | null;
-    if (frameSet) {
-      const board = element.parentElement as PlacedElement | null;
-      setDrawingBoard(frameSet, board);
-      frameSet.bounds = this.bounds;
-      if (board) board.bounds = this.vbounds;
-      this.actualParent = frameSet;
-    }
+    this.placeUnderFrameSet(frameSet, this.bounds, this.vbounds);
+    if (frameSet) this.actualParent = frameSet;
 
     this.rollOver = new RollOverStateMachine(this, services.rollOver);
     if (frameSet && (hover || this.supportsStates)) this.attachPointerHandlers(frameSet, hover, pressed, touchDevice);
@@ -227,9 +211,6 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
 
   // --- The state machine's fields, kept by the machine ---
 
-  get shouldShowRollOver(): boolean {
-    return this.rollOver.shouldShowRollOver;
-  }
   get stateAtStartOfMouseEvents(): string | null {
     return this.rollOver.stateAtStartOfMouseEvents;
   }
@@ -240,7 +221,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     return this.rollOver.bShouldListenForMouseUpOnDownState;
   }
 
-  stateItemRecord(): LooseRecord | null {
+  override stateItemRecord(): LooseRecord | null {
     return this.parentData;
   }
 
@@ -331,39 +312,17 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
     }
   }
 
-  /** Forwards a pointer event to the base item of the shape's state group. */
-  changeStateOnMouseEvents(eventName: string, event: Event | null): void {
-    const registry = this.context.registry;
-    changeStateOnMouseEvents(this, eventName, event, (uid: ItemUid) => registry.getDisplayObjByKZ_UID(uid) as StatePicture | undefined);
-  }
-
-  /** The roll-over state machine, run on the base item. */
-  override HandleMouseEventOnStateItems(eventName: string, stateType: number, event: Event | null): void {
-    this.rollOver.handle(eventName, stateType, event);
-  }
-
   // --- Drawing ---
 
-  override start(force?: boolean, reason?: number): void {
-    this.drawIfNeeded(force, reason);
-    this.startEffects(force);
-  }
-
   override reset(_progress?: boolean): void {
-    this.deleteFromRopMap(this.element);
     this.canvas = null;
-    this.isDrawn = false;
-    this.inParentChildMap = false;
-    if (this.parentData?.["st"] === undefined) {
-      shrinkPlacedCanvas(this.element, true);
-    }
+    // A state's canvas keeps its place: only an item without states shrinks back to its recorded place.
+    this.forgetDrawing(this.parentData?.["st"] === undefined ? true : null);
     super.reset(_progress);
   }
 
-  override drawIfNeeded(force?: boolean, reason?: number): void {
-    if (this.context.isResponsive() && this.drawForResponsive?.(force === true, reason ?? ReasonForDrawing.kRegularDraw)) return;
-    if (this.isDrawn) return;
-    this.drawFixedSize(reason ?? ReasonForDrawing.kRegularDraw);
+  protected override drawFixedLayout(reason: number): void {
+    this.drawFixedSize(reason);
   }
 
   /** Begins a path and follows a flat command list: "M" x y, "L" x y, "Z", "Q" cx cy x y, "C" c1x c1y c2x c2y x y. */
@@ -426,10 +385,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
       const board = frameSet ? (getDrawingBoard(frameSet) as PlacedElement | null) : null;
       if (moveParent && frameSet) {
         frameSet.rotateAngle = rotation ? getAngleFromRotateStr(this.tr!) : 0;
-        if (!this.inParentChildMap) {
-          this.context.stage.addToParentChildMap(itemName, element.id);
-          this.inParentChildMap = true;
-        }
+        this.recordInParentChildMap(itemName);
         if (board) this.placeBoard(board, re);
       }
       const extent = this.canvasExtent(shadowOrReflection);
@@ -494,12 +450,15 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
    * element and drawing board take the breakpoint record's box, the canvas
    * fills the board (or the slide, for a shadow) and the draw routine paints
    * it with the breakpoint's crop box. False when the shape has no
-   * breakpoint records or nothing was painted, so that the caller draws at
-   * fixed size.
+   * breakpoint records, the script lacks the responsive part or nothing was
+   * painted, so that the caller draws at fixed size.
    */
   override drawForResponsive(force: boolean, reason: number): boolean {
     const css = recordOf(this.responsiveCSS);
-    if (!css) return false;
+    // Without the responsive part the shape is drawn at its fixed size.
+    const layout = part("responsive");
+    if (!css || !layout) return false;
+    const { applyResponsiveStyles, getBoundsForRotatedItem1 } = layout;
     if (this.isDrawn && !force) return true;
     const record = getResponsiveCSS(css);
     const shadow = this.sh && !isTrue(this.sh.i) ? this.sh : undefined;
@@ -627,10 +586,7 @@ export class Shape extends DisplayObject implements RollOverHost, StatePicture {
       }
       if (moveParent) {
         frameSet.rotateAngle = rotation ? getAngleFromRotateStr(this.tr!) : 0;
-        if (!this.inParentChildMap) {
-          this.context.stage.addToParentChildMap(itemName, element.id);
-          this.inParentChildMap = true;
-        }
+        this.recordInParentChildMap(itemName);
         if (board && this.re) (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflectionText(this.re);
       }
     }

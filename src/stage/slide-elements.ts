@@ -406,7 +406,7 @@ function bindItemInput(entry: SlideItemEntry, item: LooseRecord, type: number, f
 }
 
 /** The element of one item: chosen by its kind, wrapped into the slide frame set or held by its frame set. */
-export function setupSlideItemDiv(
+function setupSlideItemDiv(
   entry: SlideItemEntry,
   item: LooseRecord,
   _slide: LiveSlideRecord,
@@ -493,7 +493,7 @@ function applyExternalRules(type: number, kind: ElementKind, context: SlideEleme
 }
 
 /** A retake button shows only while the quiz allows a retake. */
-export function SetItemVisibility(entry: SlideItemEntry, context: SlideElementsContext): void {
+function SetItemVisibility(entry: SlideItemEntry, context: SlideElementsContext): void {
   if (Number(entry.t) !== T.kKZOTRetakeButton) return;
   const allowed = context.canShowRetakeButton();
   if (allowed === null) return;
@@ -535,7 +535,7 @@ const ACCESSIBILITY_TABLE: ReadonlyMap<number, readonly [TabRule, string, Outlin
 })();
 
 /** Tab index, role and accessible text of a new item frame set, from the item's drawing record. */
-export function setupAccessibility(entry: SlideItemEntry, frameSet: HTMLElement, context: SlideElementsContext): void {
+function setupAccessibility(entry: SlideItemEntry, frameSet: HTMLElement, context: SlideElementsContext): void {
   const drawing = elementRecord(context.description, entry.n + "c");
   if (!drawing || drawing["accstr"] === undefined) return;
   const type = Number(entry.t);
@@ -558,13 +558,13 @@ export function setupAccessibility(entry: SlideItemEntry, frameSet: HTMLElement,
 }
 
 /** Whether an item runs an action of its own on a click: a success action text that is not empty. */
-export function hasClickAction(item: LooseRecord | null | undefined): boolean {
+function hasClickAction(item: LooseRecord | null | undefined): boolean {
   const action = item?.["oca"];
   return typeof action === "string" && action.trim() !== "";
 }
 
 /** The links inside an item's text: invisible hit areas (fixed layout) or the text's own link elements (responsive). */
-export function addHyperLinks(entry: SlideItemEntry, frameSet: HTMLElement, context: SlideElementsContext): void {
+function addHyperLinks(entry: SlideItemEntry, frameSet: HTMLElement, context: SlideElementsContext): void {
   const drawing = elementRecord(context.description, entry.n + "c");
   if (!drawing) return;
   const responsive = context.isResponsive();

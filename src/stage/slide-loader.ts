@@ -61,7 +61,7 @@ function survivingIdsOf(frameSet: FrameSet, environment: SlideEnvironment, into:
 }
 
 /** Whether a frame set of the slide being left keeps its page elements on the next slide. */
-export function survivesSlideChange(frameSet: FrameSet, frame: number, environment: SlideEnvironment): boolean {
+function survivesSlideChange(frameSet: FrameSet, frame: number, environment: SlideEnvironment): boolean {
   const item = frameSet.itemData;
   if (!item) return false;
   if ((isTrue(item["rp"]) || isTrue(item["ddv"])) && numberOr(item["from"], 0) <= frame && frame <= numberOr(item["to"], 0)) return true;

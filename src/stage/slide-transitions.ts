@@ -86,7 +86,7 @@ export class SlideTransition {
 }
 
 /** The slide fades in. */
-export class FadeInTransition extends SlideTransition {
+class FadeInTransition extends SlideTransition {
   readonly finalOpacity = 1;
 
   constructor(slide: TransitionSlide, surface: TransitionSurface) {
@@ -105,7 +105,7 @@ export class FadeInTransition extends SlideTransition {
 }
 
 /** The slide flies in from the left. */
-export class FlyTransition extends SlideTransition {
+class FlyTransition extends SlideTransition {
   readonly steps: number;
   /** The width the steps were taken of; the position is computed from it so that frame 15 lands exactly on 0. */
   private readonly startWidth: number;
@@ -159,28 +159,28 @@ class ScaleTransition extends SlideTransition {
 }
 
 /** The slide opens from its centre. */
-export class IrisTransition extends ScaleTransition {
+class IrisTransition extends ScaleTransition {
   constructor(slide: TransitionSlide, surface: TransitionSurface) {
     super(slide, surface, SlideTransitionType.kFTIris, "center", false);
   }
 }
 
 /** The slide grows from its top-left corner. */
-export class ZoomTransition extends ScaleTransition {
+class ZoomTransition extends ScaleTransition {
   constructor(slide: TransitionSlide, surface: TransitionSurface) {
     super(slide, surface, SlideTransitionType.kFTZoom, "left top", false);
   }
 }
 
 /** The slide widens from nothing. */
-export class SqueezeTransition extends ScaleTransition {
+class SqueezeTransition extends ScaleTransition {
   constructor(slide: TransitionSlide, surface: TransitionSurface) {
     super(slide, surface, SlideTransitionType.kFTSqeeze, null, true);
   }
 }
 
 /** Fades in over ten frames, goes dark for three, and shows: a camera's flash. */
-export class PhotoTransition extends SlideTransition {
+class PhotoTransition extends SlideTransition {
   constructor(slide: TransitionSlide, surface: TransitionSurface) {
     super(slide, surface);
     this.type = SlideTransitionType.kFTPhoto;
@@ -198,7 +198,7 @@ export class PhotoTransition extends SlideTransition {
 }
 
 /** The slide turns down into place about its top-left corner. */
-export class RotateTransition extends SlideTransition {
+class RotateTransition extends SlideTransition {
   readonly stepsR = 90 / TRANSITION_FRAMES;
 
   constructor(slide: TransitionSlide, surface: TransitionSurface) {
@@ -254,7 +254,7 @@ abstract class CoverTransition extends SlideTransition {
 }
 
 /** Ten bands that each open from their top edge. */
-export class BlindsTransition extends CoverTransition {
+class BlindsTransition extends CoverTransition {
   readonly totalRects = 10;
   readonly hsteps: number;
   readonly vstepsMajor: number;
@@ -289,7 +289,7 @@ export class BlindsTransition extends CoverTransition {
  * into its place; the cleared pixels are written into one picture of the
  * cover, put on the canvas once per update.
  */
-export class PixelTransition extends CoverTransition {
+class PixelTransition extends CoverTransition {
   readonly totalHPixels: number;
   readonly totalVPixels: number;
   readonly totalRects: number;
@@ -347,7 +347,7 @@ export class PixelTransition extends CoverTransition {
 }
 
 /** The white cover moves right and uncovers the slide from the left. */
-export class WipeTransition extends CoverTransition {
+class WipeTransition extends CoverTransition {
   readonly steps: number;
 
   constructor(slide: TransitionSlide, surface: TransitionSurface) {

@@ -28,19 +28,20 @@ import { kz } from "../core/namespace";
 import { getMinMaxHeight } from "../core/runtime/responsive-utilities";
 import { isCaptionItem } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
-import { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt } from "./responsive-styles";
+import { part } from "../core/runtime/parts";
+import type { ResponsivePart } from "./contract";
 import { BUTTON_KINDS } from "./slide-elements";
 import { ACCESSIBLE_TEXTS, ACCESSIBLE_VAR_LENS, ACCESSIBLE_VARS } from "./variable-text-pieces";
 
 type LooseRecord = Record<string, unknown>;
 
 /** The id suffix of an item's text overlay. */
-export const OVERLAY_SUFFIX = "-vtext";
+const OVERLAY_SUFFIX = "-vtext";
 /** The class of the text overlays; the stylesheet makes it a block placed absolutely. */
-export const OVERLAY_CLASS = "kz-vtxt";
+const OVERLAY_CLASS = "kz-vtxt";
 
 /** Whether an item record is a text button, which shows its text itself. */
-export function isTextButton(item: LooseRecord | null | undefined): boolean {
+function isTextButton(item: LooseRecord | null | undefined): boolean {
   return !!item && BUTTON_KINDS.has(Number(item["type"])) && Number(item["subt"]) === ButtonKinds.kTextButton;
 }
 
@@ -90,7 +91,7 @@ function splitListsOf(item: LooseRecord, key: string): { texts: unknown[]; vars:
 }
 
 /** The markup an item's overlay shows for a key: its composed text, or its `vt` when it was never split. */
-export function variableTextMarkup(item: LooseRecord, key: string, values: VariableValues): string {
+function variableTextMarkup(item: LooseRecord, key: string, values: VariableValues): string {
   const lists = splitListsOf(item, key);
   if (lists) return composeVariableText(lists.texts, lists.vars, lists.varLens, values);
   return typeof item["vt"] === "string" ? item["vt"] : "";
@@ -264,7 +265,7 @@ const ANSWER_KINDS: ReadonlySet<number> = new Set([
 ]);
 
 /** The holder of an item's text overlay, made by its drawn object. */
-export const TEXT_HOLDER_SUFFIX = "_vTxtHolder";
+const TEXT_HOLDER_SUFFIX = "_vTxtHolder";
 
 /** The drawn object of an item as the responsive layout of its text needs it. */
 interface ResponsiveDrawn {
@@ -318,6 +319,10 @@ function updateResponsiveVarText(element: HTMLElement, show: boolean, context: V
   const itemName = element.id;
   const item = elementRecord(D, itemName);
   if (!item || isTextButton(item)) return;
+  // Without the responsive part nothing is measured or placed by breakpoint.
+  const layoutPart = part("responsive");
+  if (!layoutPart) return;
+  const { createTempTextElemAndGetBoundingRect } = layoutPart;
   const type = Number(item["type"]);
   const answerKind = ANSWER_KINDS.has(type);
   const board = getDrawingBoard(element);
@@ -378,7 +383,7 @@ function updateResponsiveVarText(element: HTMLElement, show: boolean, context: V
     let measured = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
     if (drawn) {
       item["variableText"] = overlay.innerHTML;
-      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm });
+      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm }, layoutPart);
     }
     placeVarTextBlock(overlay, measured, align, layout);
   } catch (error) {
@@ -419,6 +424,7 @@ function autoGrow(
   width: string,
   measured: DOMRect,
   margins: { h: number; v: number },
+  { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt }: ResponsivePart,
 ): DOMRect {
   const css = drawn.currentCSS && typeof drawn.currentCSS === "object" ? (drawn.currentCSS as LooseRecord) : undefined;
   const height = textOf(css?.["h"]);
@@ -474,7 +480,7 @@ function fitFonts(overlay: HTMLElement, breakeven: BreakevenRecord): void {
 }
 
 /** Sizes the overlay's text block to the measured text and aligns it horizontally and vertically in the overlay. */
-export function placeVarTextBlock(overlay: HTMLElement, measured: DOMRect, align: number, layout: number): void {
+function placeVarTextBlock(overlay: HTMLElement, measured: DOMRect, align: number, layout: number): void {
   const block = overlay.firstElementChild as HTMLElement | null;
   if (!block) return;
   block.style.position = "absolute";

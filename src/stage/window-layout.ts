@@ -31,7 +31,7 @@ import type { EventBus } from "../core/events/event-table";
 import { effectsLibrary } from "../effects/inert-effects";
 import type { AudioManager } from "../media/contract";
 import type { InteractionManager } from "./interaction-manager";
-import { getCorrectBreakpoint, setSlideHeightSource } from "./responsive-styles";
+import { getCorrectBreakpoint, setSlideHeightSource } from "./breakpoints";
 
 type LooseRecord = Record<string, unknown>;
 type Description = Record<string, LooseRecord | undefined>;

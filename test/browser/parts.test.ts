@@ -1,16 +1,21 @@
 /**
- * The parts in a real page: the plain course's script holds the core and the
- * touch part only and plays through with the stand-ins on a desktop and on a
- * phone; a course whose script lacks parts it uses says so once per part and
- * plays on without them.
+ * The parts in a real page: the plain course's script holds the core, the
+ * touch part and the seeker of its slide sound, and plays through with the
+ * stand-ins on a desktop and on a phone; a course whose script lacks parts it
+ * uses says so once per part and plays on without them; a protected course
+ * without the password part stays closed.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import type { PartName } from "../../src/core/runtime/parts";
 import { BrowserHarness } from "../support/browser";
 import { plainCourseWithFiles } from "../support/plain-course";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape } from "../support/course-builder-shapes";
 import { ObjectTypes } from "../../src/core/constants/constants";
+import { Sha1 } from "../../src/platform/sha1";
+import { coursePartsOf } from "../../tools/publish";
+import { RESPONSIVE_DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start(["--autoplay-policy=no-user-gesture-required"]));
@@ -72,6 +77,13 @@ describe("the plain course", () => {
     await page.goto(harness.publish(course, files) + "index.html");
     await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
     expect(await page.evaluate(() => (window as Win)["kz"].m_gestureHandler.usesTouch)).toBe(true);
+    // Phones miss seeks: the seeker part's seeker is on, with its retry queue.
+    expect(
+      await page.evaluate(() => ({ on: (window as Win)["kz"].movie.ms.enabled, queue: (window as Win)["kz"].movie.ms.retryQueue instanceof Map })),
+    ).toEqual({
+      on: true,
+      queue: true,
+    });
     // A phone starts at the play button.
     await page.evaluate(() => (window as Win)["kz"].movie.play());
     await playThrough(page, (x, y) => page.touchscreen.tap(x, y));
@@ -101,6 +113,95 @@ describe("a script without parts its course uses", () => {
     // The captions are built; the items of the missing kinds are not.
     expect(await page.locator(".kz-shape").count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a script without the seeker part", () => {
+  it("plays the plain course through on a phone with missed seeks left as they are, said once", async () => {
+    const { course, files } = plainCourseWithFiles();
+    const { page, errors, logs } = await harness.newPage(PHONE);
+    await page.goto(harness.publish(course, files, { parts: ["touch"] }) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    expect(await page.evaluate(() => ({ on: (window as Win)["kz"].movie.ms.enabled, pending: (window as Win)["kz"].movie.ms.pendingItems() }))).toEqual({
+      on: false,
+      pending: 0,
+    });
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    await playThrough(page, (x, y) => page.touchscreen.tap(x, y));
+    expect(logs.filter((line) => line.includes("holds no 'seeker' part"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a password-protected course", () => {
+  const protectedCourse = () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 }, { pprtd: 1, ps: new Sha1().HashUTF16Str("geheim"), pm: "Password", prm: "Again", autoplay: true });
+    builder.caption(builder.slide({ frames: 60 }), "Behind the password");
+    return builder.build();
+  };
+
+  it("opens by the password typed into the password part's panel", async () => {
+    const { page, errors } = await harness.newPage();
+    await page.goto(harness.publish(protectedCourse()) + "index.html");
+    await page.locator("#pwdt").waitFor();
+    expect(await page.evaluate(() => (window as Win)["kz"].completed)).toBe(false);
+    await page.keyboard.type("geheim");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (window as Win)["kz"].completed === true && (window as Win)["kz"].movie.playing === true);
+    expect(await page.locator("#pwdv").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("stays closed, without a panel, when its script lacks the password part, and says so once", async () => {
+    const { page, errors, logs } = await harness.newPage();
+    await page.goto(harness.publish(protectedCourse(), {}, { parts: ["touch"] }) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.initiated === true);
+    const state = await page.evaluate(() => ({
+      accepted: (window as Win)["kz"].passwordAccepted,
+      completed: (window as Win)["kz"].completed,
+      playing: (window as Win)["kz"].movie.playing,
+      project: document.getElementById("project")!.style.visibility,
+      field: document.getElementById("pwdt") !== null,
+    }));
+    expect(state).toEqual({ accepted: false, completed: false, playing: false, project: "hidden", field: false });
+    expect(logs.filter((line) => line.includes("holds no 'password' part"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the responsive demo", () => {
+  /** The picture's canvas: its box in the slide and whether its centre is painted. */
+  const picture = (page: Page) =>
+    page.evaluate(() => {
+      const canvas = document.getElementById("Image_1002c") as HTMLCanvasElement;
+      const slide = document.getElementById("div_Slide")!.getBoundingClientRect();
+      const rect = canvas.getBoundingClientRect();
+      const painted = canvas.width > 0 && canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] === 255;
+      return { left: Math.round(rect.left - slide.left), top: Math.round(rect.top - slide.top), width: Math.round(rect.width), painted };
+    });
+
+  const open = async (parts?: PartName[]) => {
+    const opened = await harness.newPage({ viewport: { width: 390, height: 844 } });
+    const options = parts ? { parts } : {};
+    await opened.page.goto(harness.publish(readCourse(RESPONSIVE_DEMO), courseFiles(RESPONSIVE_DEMO), options) + "index.html");
+    await opened.page.waitForFunction(() => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.stage.updatingFrame >= 2);
+    return opened;
+  };
+
+  it("places a picture by its phone breakpoint through the responsive part", async () => {
+    const { page, errors } = await open();
+    expect(await picture(page)).toEqual({ left: 117, top: 140, width: 156, painted: true });
+    expect(errors).toEqual([]);
+  });
+
+  it("without the responsive part draws the picture at its fixed size, says so once and plays on", async () => {
+    const parts = coursePartsOf(readCourse(RESPONSIVE_DEMO)).filter((name) => name !== "responsive");
+    const { page, errors, logs } = await open(parts);
+    // The drawing's own box, [432, 180, 592, 340], not the phone breakpoint's.
+    expect(await picture(page)).toEqual({ left: 432, top: 180, width: 160, painted: true });
+    expect(logs.filter((line) => line.includes("holds no 'responsive' part"))).toHaveLength(1);
+    await page.evaluate(() => (window as Win)["kz"].movie.jumpToFrame(40));
     expect(errors).toEqual([]);
   });
 });

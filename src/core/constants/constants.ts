@@ -383,7 +383,7 @@ export interface ConstantFlags {
   dynamicLogControl: boolean;
 }
 
-export const defaultFlags: Readonly<ConstantFlags> = Object.freeze({
+const defaultFlags: Readonly<ConstantFlags> = Object.freeze({
   disablePaceMaker: false,
   poolVerbose: false,
   exceptionalLogs: true,

@@ -32,7 +32,7 @@ export type ActionStatement = CommandStatement | AssignmentStatement;
 export type ParseResult = { readonly ok: true; readonly statements: readonly ActionStatement[] } | { readonly ok: false; readonly reason: string };
 
 /** The namespace prefix of a command statement. */
-export const COMMAND_PREFIX = "kz";
+const COMMAND_PREFIX = "kz";
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /** Command names that may be registered: plain names, not the internal `_` operations. */

@@ -41,7 +41,7 @@ export type ReportingSetterName = (typeof REPORTING_SETTERS)[number];
 
 const SETTER_SET: ReadonlySet<string> = new Set(REPORTING_SETTERS);
 
-export function isReportingSetter(name: string): name is ReportingSetterName {
+function isReportingSetter(name: string): name is ReportingSetterName {
   return SETTER_SET.has(name);
 }
 

@@ -27,7 +27,7 @@ import {
 } from "./event-table";
 
 /** The document event type that carries bus events. */
-export const CARRIER_EVENT_TYPE = "propertyChange";
+const CARRIER_EVENT_TYPE = "propertyChange";
 
 /** The record that travels to the host emitter and to every listener. */
 export interface BusEvent<N extends string = string, D = unknown> extends Event {

@@ -60,7 +60,7 @@ export const EVENT_ID_COUNT = EVENT_TABLE.length;
 export const REFUSED_EVENT_IDS: ReadonlySet<number> = new Set([EventIds.PLAYBARSTATECHANGED, EventIds.TOCSTATECHANGED]);
 
 /** Names that have no id and reach only the host emitter and page listeners. */
-export const HOST_ONLY_EVENT_NAMES = ["SCORE", "PASSED", "FAILED", "COMPLETED"] as const;
+const HOST_ONLY_EVENT_NAMES = ["SCORE", "PASSED", "FAILED", "COMPLETED"] as const;
 export type HostOnlyEventName = (typeof HOST_ONLY_EVENT_NAMES)[number];
 
 // --- Payloads ---

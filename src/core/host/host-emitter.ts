@@ -34,7 +34,7 @@ export type HostListener = (event: HostEvent) => void;
 export type HostListenerErrorHandler = (error: unknown, event: HostEvent) => void;
 
 /** The list name of listeners added without a host event name. */
-export const DEFAULT_LISTENER_LIST = "Default";
+const DEFAULT_LISTENER_LIST = "Default";
 
 /** Host event names of the plain emitter. */
 export const KZAPI_PREFIX = "KZAPI_";
@@ -42,7 +42,7 @@ export const KZAPI_PREFIX = "KZAPI_";
 export const VXAPI_PREFIX = "VXAPI_";
 
 /** The host event whose listeners are kept per variable name. */
-export const VARIABLE_CHANGED_HOST_EVENT = KZAPI_PREFIX + "VARIABLEVALUECHANGED";
+const VARIABLE_CHANGED_HOST_EVENT = KZAPI_PREFIX + "VARIABLEVALUECHANGED";
 
 /** The listeners of one host event name. */
 export interface HostListenerLists {

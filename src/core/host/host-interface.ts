@@ -120,7 +120,7 @@ const HOST_COMMAND_NAMES = ["playPause", "goToNextSlide", "goToPreviousSlide", "
  * The targets of the running player: the movie, its stage, the shared
  * command table and the variables manager's accessor table.
  */
-export function runtimeHostTargets(): HostTargets {
+function runtimeHostTargets(): HostTargets {
   const movie: HostMovie | null = kz.movie ?? null;
   const stage: HostStage | null = kz.movie?.stage ?? null;
   const commands: HostCommands = {};

@@ -117,7 +117,7 @@ function isRecord(value: unknown): value is RecordLike {
 }
 
 /** One image path: its picture, who holds it, and whether the clock waits for it. */
-export class ImageObject {
+class ImageObject {
   readonly im: ImageManager;
   nativeImage: PlatformImage;
   readonly src: string;

@@ -31,8 +31,8 @@ export interface SlideImageSource {
   slideCount?(): number;
 }
 
-export const DESKTOP_RING_SLOTS = 7;
-export const DEVICE_RING_SLOTS = 4;
+const DESKTOP_RING_SLOTS = 7;
+const DEVICE_RING_SLOTS = 4;
 /** An empty slot of the ring. */
 const EMPTY_SLOT = -1;
 

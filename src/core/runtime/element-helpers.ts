@@ -253,7 +253,7 @@ export function clearCanvasProperly(canvas: CanvasWrapper | null | undefined): v
 }
 
 /** How long `redrawItem` keeps its dummy node. */
-export const REDRAW_DELAY_MS = 50;
+const REDRAW_DELAY_MS = 50;
 
 /**
  * Forces the page to repaint an element: appends an empty style element
@@ -306,7 +306,7 @@ function isShadowRecord(value: unknown): value is ShadowRecord {
 }
 
 /** The text shadow of a record: dx "px ", dy "px ", blur "px " and colour, the offsets rounded to 2 places. */
-export function textShadowOf(shadow: ShadowRecord): string {
+function textShadowOf(shadow: ShadowRecord): string {
   const radians = (Number(shadow.a) * Math.PI) / 180;
   const dx = getRoundedValue(Number(shadow.d) * Math.cos(radians)) + 0;
   const dy = getRoundedValue(Number(shadow.d) * Math.sin(radians)) + 0;
@@ -336,7 +336,7 @@ export function getAngleFromRotateStr(rotate: string): number {
 }
 
 /** The horizontal and vertical translation of a transform text ("none" and unreadable texts: 0, 0). */
-export function translationOf(transform: string | null | undefined): { x: number; y: number } {
+function translationOf(transform: string | null | undefined): { x: number; y: number } {
   const text = transform ?? "";
   const values = (/^matrix(3d)?\(([^)]*)\)/.exec(text)?.[2] ?? "").split(",").map((part) => parseFloat(part));
   if (text.startsWith("matrix3d(") && values.length === 16) return { x: values[12] || 0, y: values[13] || 0 };
@@ -385,7 +385,7 @@ export function kzJoin(list: readonly unknown[] | null | undefined, separator: s
 
 // --- Accessible texts ---
 
-export const ACCESSIBILITY_CLASS = "kz-accessibility";
+const ACCESSIBILITY_CLASS = "kz-accessibility";
 
 function accessibilityOff(): boolean {
   return !isTrueOr(kz.D?.pref?.acc, true);

@@ -34,7 +34,7 @@ declare module "../namespace" {
 }
 
 /** The oldest WebKit that the player supports. */
-export const MIN_SUPPORTED_WEBKIT_VERSION = 534;
+const MIN_SUPPORTED_WEBKIT_VERSION = 534;
 
 /**
  * The AppleWebKit version of a user agent: the text after " AppleWebKit/"

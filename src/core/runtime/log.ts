@@ -38,7 +38,7 @@ export function log(text: unknown): void {
   }
 }
 
-export function logObject(object: object | null | undefined, label = ""): void {
+function logObject(object: object | null | undefined, label = ""): void {
   let line = "object " + label + " : {";
   if (object) {
     for (const [name, value] of Object.entries(object)) line += name + ":" + String(value) + "; ";

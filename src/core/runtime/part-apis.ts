@@ -4,9 +4,10 @@
  * here and nowhere imports a part's modules.
  */
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
-import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
-import type { FillsPart, TransitionsPart } from "../../stage/contract";
+import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
+import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
+import type { DigestRoutine } from "../../platform/sha1";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
@@ -25,6 +26,41 @@ export interface PreviewPart {
   startPreviewTalk(): void;
 }
 
+/** The course password's panel while it is shown. */
+export interface PasswordPanelView {
+  readonly container: HTMLElement;
+  readonly field: HTMLInputElement;
+  /** Checks the typed text; true when it opened the course. */
+  check(): boolean;
+}
+
+/** How the password panel binds the page's touch-gesture recogniser to itself. */
+export interface PanelGestureOptions {
+  ignoreMouseEvents: boolean;
+  minTransformScale: number;
+  dragBlockHorizontal: boolean;
+  dragBlockVertical: boolean;
+  dragMinDistance: number;
+}
+
+/** What the password panel asks of the page: the digest routine, the gesture bindings and what opens the course. */
+export interface PasswordPage {
+  /** The page's `sha1` when it supplies one, else the player's own. */
+  digestRoutine(): new () => DigestRoutine;
+  /** The touch-gesture recogniser to bind to the panel, when gestures are on and the page has one. */
+  gestureRecogniser(): ((element: HTMLElement, options: PanelGestureOptions) => unknown) | undefined;
+  /** The gesture code's event binding, when it is loaded. */
+  registerGestureEvent(): ((element: HTMLElement, gesture: string, handler: (event: Event) => void) => void) | undefined;
+  /** The right password was typed and the panel is gone: the course is shown and started. */
+  accepted(): void;
+}
+
+/** The password panel of a password-protected course. */
+export interface PasswordPart {
+  /** Builds the panel into its container (`pwdv`) from the `project_main` settings (`pm`, `prm`, `ps`, `ptw`, `pth`). */
+  open(container: HTMLElement, settings: Record<string, unknown>, page: PasswordPage): PasswordPanelView;
+}
+
 /** One entry per part name (the check below keeps the two lists alike). */
 export interface PartApis extends Record<PartName, unknown> {
   touch: TouchPart;
@@ -34,6 +70,9 @@ export interface PartApis extends Record<PartName, unknown> {
   webAudio: WebAudioPart;
   transitions: TransitionsPart;
   fills: FillsPart;
+  responsive: ResponsivePart;
+  seeker: SeekerPart;
+  password: PasswordPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

@@ -191,7 +191,7 @@ export function isRuntimeBrowserSupported(detection: Pick<RuntimeDetection, "bro
 }
 
 /** The page's navigator facts; empty texts where the page has none. */
-export function readNavigatorFacts(): NavigatorFacts {
+function readNavigatorFacts(): NavigatorFacts {
   const nav = typeof navigator === "undefined" ? undefined : navigator;
   const text = (value: unknown): string => (typeof value === "string" ? value : "");
   return { userAgent: text(nav?.userAgent), appVersion: text(nav?.appVersion), appName: text(nav?.appName) };
@@ -453,7 +453,7 @@ export function ShowWarning(message: string, title: string, doNotShow: boolean =
 }
 
 /** How long the coloured notice stays. */
-export const NON_MODAL_WARNING_MS = 1000;
+const NON_MODAL_WARNING_MS = 1000;
 
 /**
  * A passing notice in the parent window's page (this page when the parent
@@ -617,7 +617,7 @@ export function addDCHDiv(element: HTMLElement, handler: () => void): HTMLElemen
 }
 
 /** How often a stylesheet's arrival is polled for. */
-export const STYLESHEET_POLL_MS = 50;
+const STYLESHEET_POLL_MS = 50;
 
 /**
  * Loads a script ("js") or a stylesheet ("css") by appending its element to

@@ -21,7 +21,7 @@ export interface BuildFlags {
   fluidFont: number;
 }
 
-export const defaultBuildFlags: Readonly<BuildFlags> = Object.freeze({
+const defaultBuildFlags: Readonly<BuildFlags> = Object.freeze({
   sbw: 0,
   useg: 1,
   geo: 0,

@@ -23,9 +23,9 @@ interface BootWindow extends Window {
 const win = window as BootWindow;
 const flags = (win.kzPageBoot ??= { phoneBridgeReady: false, initCalled: false, initialized: false });
 
-export const MAIN_SCRIPTS = ["assets/js/KZDocUtil.js", "assets/js/KZM.js", "assets/playbar/playbarScript.js"];
-export const STYLESHEET = "assets/css/KZLibraryAll.css";
-export const LOADER_SCRIPT = "assets/js/KZXHRLoader.js";
+const MAIN_SCRIPTS = ["assets/js/KZDocUtil.js", "assets/js/KZM.js", "assets/playbar/playbarScript.js"];
+const STYLESHEET = "assets/css/KZLibraryAll.css";
+const LOADER_SCRIPT = "assets/js/KZXHRLoader.js";
 
 function onPhoneBridgeReady(): void {
   flags.phoneBridgeReady = true;

@@ -39,10 +39,10 @@ declare module "../namespace" {
 type Settings = Record<string, unknown>;
 
 /** The message that asks for the geolocation variables; also the prefix of the answer and of a location. */
-export const GEO_INFO_REQUEST = "kzgetGeoVarsInfo";
-export const FAKE_GEO_PREFIX = "kzfakeGeo";
-export const INDEX_INITED = "kzindexInited";
-export const GEO_LOCATION_VARIABLE = "kzInfoGeoLocation";
+const GEO_INFO_REQUEST = "kzgetGeoVarsInfo";
+const FAKE_GEO_PREFIX = "kzfakeGeo";
+const INDEX_INITED = "kzindexInited";
+const GEO_LOCATION_VARIABLE = "kzInfoGeoLocation";
 
 const DEFAULT_GEO_TITLE = "Emulate Geolocation";
 const DEFAULT_GEO_NONE = "nowhere";

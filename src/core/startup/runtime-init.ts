@@ -40,9 +40,9 @@ import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
 import { getRuntimeClock } from "../runtime/clock";
 import type { ProjectDescription } from "../description/project-description";
 import { effectsLibrary } from "../../effects/inert-effects";
-import { MediaSeeker, QuietVideoManager } from "../../media/media-managers";
-import { pageSeekerEnabled, pageSeekerRuntime } from "../../media/page-video";
-import type { VideoManager } from "../../media/contract";
+import { QuietVideoManager, quietSeeker } from "../../media/media-managers";
+import { pageSeekerRuntime } from "../../media/page-video";
+import type { PageSeeker, VideoManager } from "../../media/contract";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
@@ -437,7 +437,7 @@ function createRuntimeObjects(): void {
   extendNamespace(glue);
   // The media: audio, video, the media seeker, in this order; the sounds reach
   // the video pace and the seeker's queue at call time.
-  let seeker: MediaSeeker | null = null;
+  let seeker: PageSeeker | null = null;
   const webAudio = partFor("webAudio", needs.webAudio && "click, key or event sounds");
   const audio = createNamespaceAudioManager(movie, () => seeker, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
@@ -450,7 +450,8 @@ function createRuntimeObjects(): void {
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
-  seeker = new MediaSeeker(pageSeekerEnabled(), pageSeekerRuntime());
+  // Without the seeker part a missed seek is not retried, as on the platforms where the seeker is off.
+  seeker = partFor("seeker", needs.seeker && "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
   movie.ms = seeker;
   videoPart?.registerVideoItems(
     movie,
@@ -574,6 +575,8 @@ export function KZPreInit(): void {
       kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
     }
     part("preview")?.startResponsivePreview();
+    // Without the responsive part the items keep their fixed-size places.
+    partFor("responsive", "a responsive layout");
     updateResponsiveGlobals();
   }
   kz.offsetInnerWidth = 0;

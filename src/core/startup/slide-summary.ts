@@ -42,7 +42,7 @@ export function currentQuizController(): QuizController | null {
 }
 
 /** Whether the slide at `index` holds a question, as the quiz controller sees it. */
-export function isQuestionSlideAt(quiz: QuizControllerQueries | null, index: number): boolean {
+function isQuestionSlideAt(quiz: QuizControllerQueries | null, index: number): boolean {
   return quiz ? quiz.GetSlideType(index) === "Question" : false;
 }
 

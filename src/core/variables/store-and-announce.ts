@@ -12,8 +12,8 @@ import type { EventBus, KZEventName, VariableChangedData, VariableCreatedData } 
 
 export type { VariableChangedData, VariableCreatedData } from "../events/event-table";
 
-export const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent" satisfies KZEventName;
-export const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent" satisfies KZEventName;
+const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent" satisfies KZEventName;
+const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent" satisfies KZEventName;
 
 /** What the variables need of the event bus. */
 export type EventSink = EventBus;

@@ -32,9 +32,9 @@ export class VarInfo {
 }
 
 /** Display length of a name without definition. */
-export const DEFAULT_VARIABLE_LENGTH = 1000;
+const DEFAULT_VARIABLE_LENGTH = 1000;
 /** Display length of a variable created by `setVariableValue`. */
-export const CREATED_ON_WRITE_LENGTH = 10000;
+const CREATED_ON_WRITE_LENGTH = 10000;
 
 export const NO_ACCESSORS_MESSAGE = "VARIABLES SETTER GETTER WILL NOT WORK";
 

@@ -10,7 +10,7 @@
  */
 
 /** Schemes that an absolute address may have. */
-export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 
 /**
  * Percent-encodes an address as a whole URI: the characters that URIs
@@ -72,7 +72,7 @@ export function resolveOpenableAddress(address: string, baseURI: string, encode:
 const EXISTING_WINDOW_TARGETS: ReadonlySet<string> = new Set(["_self", "_parent", "_top"]);
 
 /** Whether opening into the target makes a new window. */
-export function opensNewWindow(target: string): boolean {
+function opensNewWindow(target: string): boolean {
   return !EXISTING_WINDOW_TARGETS.has(target.toLowerCase());
 }
 

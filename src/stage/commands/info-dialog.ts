@@ -12,8 +12,8 @@ import { ReasonForPause } from "../../core/constants/constants";
 import { numberOr } from "../../core/description/truth";
 import type { ActionCommandContext } from "./command-context";
 
-export const INFO_DIALOG_ID = "infoDialog";
-export const INFO_BACKGROUND_PATH = "assets/playbar/PlaybarIcons/infobg.png";
+const INFO_DIALOG_ID = "infoDialog";
+const INFO_BACKGROUND_PATH = "assets/playbar/PlaybarIcons/infobg.png";
 /** The player's product page, opened by the dialog's link spot. */
 export const PRODUCT_PAGE_ADDRESS = "https://www.brelvoss.example/kinzora";
 /** The size used while the background image has not loaded. */

@@ -7,7 +7,7 @@ import type { TocAnimator } from "../../core/host/toc-module";
 import type { ActionCommandContext } from "./command-context";
 
 /** Media start requests closer together than this are spaced out (a one-track device drops the second). */
-export const PLAY_REQUEST_SPACING_MS = 50;
+const PLAY_REQUEST_SPACING_MS = 50;
 
 export interface MediaCommands {
   playAudio(soundName: unknown, resumeAtEnd?: unknown): void;

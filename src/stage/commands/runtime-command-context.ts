@@ -163,7 +163,7 @@ export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionC
  * whether hiding an object may stop its sounds (not while a roll-over, a
  * press or the slide's drag-and-drop interaction only swaps its picture).
  */
-export function runtimeStateModel(
+function runtimeStateModel(
   stage: Pick<CommandStage, "getCurrentSlideInteractionManager">,
   description: () => ProjectDescription | undefined,
 ): CommandStateModel {

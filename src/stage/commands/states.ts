@@ -15,7 +15,7 @@ import type { ActionCommandContext, CommandDisplayObject, CommandStateRecord } f
 import { drawingNameOf, drawnObjectOf, isIndexIn } from "./command-records";
 import type { VisibilityCommands } from "./visibility";
 
-export const BUILT_IN_STATE_NAMES: readonly string[] = Object.freeze([
+const BUILT_IN_STATE_NAMES: readonly string[] = Object.freeze([
   "RollOver",
   "Down",
   "DragStart",
@@ -43,7 +43,7 @@ const BUILT_IN_STATE_KEYS: readonly string[] = Object.freeze([
  * `stateNameToLocalizedStateNameMap` gives them (its own keys only; the
  * normal state is not built-in).
  */
-export function builtInStateNames(localisedNames: unknown): ReadonlySet<string> {
+function builtInStateNames(localisedNames: unknown): ReadonlySet<string> {
   const names = new Set(BUILT_IN_STATE_NAMES);
   if (localisedNames && typeof localisedNames === "object") {
     for (const key of BUILT_IN_STATE_KEYS) {
@@ -68,7 +68,7 @@ function statesOf(object: CommandDisplayObject | undefined): readonly (CommandSt
 }
 
 /** The state of that name on the drawn object, with the uids it shows and those of every other state. */
-export function stateChangeFor(object: CommandDisplayObject | undefined, stateName: string): StateChange {
+function stateChangeFor(object: CommandDisplayObject | undefined, stateName: string): StateChange {
   let index = -1;
   const show: ItemUid[] = [];
   const hide: ItemUid[] = [];

@@ -20,7 +20,7 @@ export interface ValueCommands {
 const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** Whether a text reads as a decimal number (the empty text and blanks do not). */
-export function readsAsNumber(text: string): boolean {
+function readsAsNumber(text: string): boolean {
   return DECIMAL_TEXT.test(text);
 }
 

@@ -11,7 +11,7 @@ import type { ActionCommandContext } from "./command-context";
 import { currentFrame, drawingNameOf, drawnObjectOf, leadingVideo } from "./command-records";
 
 /** The item name followed by its descendants, each name once. */
-export function collectFamily(context: ActionCommandContext, itemName: string): string[] {
+function collectFamily(context: ActionCommandContext, itemName: string): string[] {
   const family = [itemName];
   context.stage.getChildrenForParent(itemName, family);
   return family;

@@ -4,7 +4,7 @@ import { SteppedClock } from "../../../src/core/runtime/clock";
 import { DUMMY_MEDIA_SOURCE } from "../../../src/media/audio-objects";
 import { recordLookup } from "../../../src/media/sound-scheduler";
 import { type VideoElement, VideoManager, type VideoOwner, type VideoRuntime } from "../../../src/media/video-channel-pool";
-import { VideoObject } from "../../../src/media/video-objects";
+import { VideoObject } from "../../../src/items/video-items";
 import { FakeAudioElement } from "./fake-media";
 
 class FakeVideoElement extends FakeAudioElement implements VideoElement {

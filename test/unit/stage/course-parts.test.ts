@@ -24,21 +24,27 @@ describe("which parts a course's script holds", () => {
     ["a course of captions and pictures: the core and touch", () => courseWith([[ObjectTypes.kKZOTCaptionItem], [ObjectTypes.kKZOTImageBoxItem]]), ["touch"]],
     ["an auto shape", () => courseWith([[ObjectTypes.kKZOTAutoShape]]), ["touch", "drawnItems"]],
     ["a text entry box", () => courseWith([[ObjectTypes.kKZOTTextEntryBoxItem]]), ["touch", "textEntry"]],
-    ["a video item", () => courseWith([[ObjectTypes.kKZOTVideo]]), ["touch", "video"]],
-    ["a slide video listed in project_main only", () => courseWith([], { project_main: { slides: "S1", slideVideos: "V1" } }), ["touch", "video"]],
-    ["an event sound on a slide", () => courseWith([], { S1: { ea: "ea1" }, ea1: { src: "ar/a.mp3" } }), ["touch", "webAudio"]],
-    ["an item's click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 1 } }), ["touch", "webAudio"]],
-    ["an item sound that is not a click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 0 } }), ["touch"]],
+    ["a video item", () => courseWith([[ObjectTypes.kKZOTVideo]]), ["touch", "video", "seeker"]],
+    ["a slide video listed in project_main only", () => courseWith([], { project_main: { slides: "S1", slideVideos: "V1" } }), ["touch", "video", "seeker"]],
+    ["an event sound on a slide", () => courseWith([], { S1: { ea: "ea1" }, ea1: { src: "ar/a.mp3" } }), ["touch", "webAudio", "seeker"]],
+    ["an item's click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 1 } }), ["touch", "webAudio", "seeker"]],
+    ["an item sound that is not a click sound", () => courseWith([], { S1: { oa: "oa1" }, oa1: { src: "ar/a.mp3", msa: 0 } }), ["touch", "seeker"]],
     [
       "an item's click sound named by its record",
       () => courseWith([[ObjectTypes.kKZOTScorableButtonItem, { ca: "i0ClkAd" }]], { i0ClkAd: { src: "ar/a.mp3" } }),
-      ["touch", "webAudio"],
+      ["touch", "webAudio", "seeker"],
     ],
     ["a slide's fade", () => courseWith([], { S1: { transition: { type: 2 } } }), ["touch", "transitions"]],
     ["a slide whose transition is none", () => courseWith([], { S1: { transition: { type: 0 } } }), ["touch"]],
     ["a slide's gradient background", () => courseWith([], { S1: { gf: { gradientType: 1 } } }), ["touch", "fills"]],
     ["a slide's picture background", () => courseWith([], { S1: { imgf: { img: "dr/a.png" } } }), ["touch", "fills"]],
-    ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
+    ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio", "seeker"]],
+    ["a slide sound", () => courseWith([], { project_main: { slides: "S1", slideAudios: "A1" }, A1: { src: "ar/a.mp3" } }), ["touch", "seeker"]],
+    ["an empty list of slide sounds", () => courseWith([], { project_main: { slides: "S1", slideAudios: "" } }), ["touch"]],
+    ["a responsive project", () => courseWith([], { project_main: { slides: "S1", useResponsive: 1 } }), ["touch", "responsive"]],
+    ["a project whose responsive layout is off", () => courseWith([], { project_main: { slides: "S1", useResponsive: 0 } }), ["touch"]],
+    ["a course password", () => courseWith([], { project_main: { slides: "S1", pprtd: 1, ps: [1, 2] } }), ["touch", "password"]],
+    ["a course whose password is off", () => courseWith([], { project_main: { slides: "S1", pprtd: 0 } }), ["touch"]],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
       () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),
@@ -59,7 +65,7 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {

@@ -3,16 +3,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { kz } from "../../../src/core/namespace";
 import {
   TEXT_PROBE_ID,
-  breakpointFor,
   createTempTextElemAndGetBoundingRect,
   getBoundsForRotatedItem1,
   getExpectedWindowWidthToFitText,
-  getResponsiveCSS,
   resolveResponsiveStyles,
   resolveWithinContainer,
   type Sides,
   type StyleReferences,
 } from "../../../src/stage/responsive-styles";
+import { breakpointFor, getResponsiveCSS } from "../../../src/stage/breakpoints";
 
 type Rec = Record<string, unknown>;
 

@@ -57,8 +57,8 @@ describe("each course's main script", () => {
   });
 
   it.each<[string, () => unknown, PartName[]]>([
-    ["the plain course: the core and touch only", () => plainCourseWithFiles().course, ["touch"]],
-    ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]],
+    ["the plain course: the core, touch and the seeker of its slide sound", () => plainCourseWithFiles().course, ["touch", "seeker"]],
+    ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker"]],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
     const parts = coursePartsOf(course());

@@ -25,12 +25,3 @@ export interface ProjectDescription extends SettingsRecords {
 
 /** What a name of the description may hold: a record, or the top-level flag `baq` or list `trecs`. */
 export type DescriptionEntry = LooseRecord | AnyFlag | SlideTextEntry[];
-
-/**
- * The top-level flag `baq` (with `sgMgr`, the slide branch graph is built).
- * It is the one entry that is not a record, so it is read here rather than
- * through the typed index.
- */
-export function branchGraphFlag(D: ProjectDescription): unknown {
-  return (D as Record<string, unknown>)["baq"];
-}

@@ -107,10 +107,6 @@ export function slideRecord(D: ProjectDescription, name: unknown, referrer?: str
   return getRecord(D, name, "slide", referrer);
 }
 
-export function slideDrawingRecord(D: ProjectDescription, name: unknown, referrer?: string): SlideDrawingRecord | null {
-  return getRecord(D, name, "slide drawing", referrer);
-}
-
 /** An item record, seen as the kind `T` that the caller knows it to be. */
 export function itemRecord<T extends ItemRecord = ItemRecord>(D: ProjectDescription, name: unknown, referrer?: string): LiveItemRecord<T> | null {
   return getRecord(D, name, "item", referrer) as LiveItemRecord<T> | null;
@@ -133,16 +129,8 @@ export function answerRecord<T extends AnswerRecord = AnswerRecord>(D: ProjectDe
   return getRecord(D, name, "answer", referrer) as T | null;
 }
 
-export function audioRecord(D: ProjectDescription, name: unknown, referrer?: string): AudioRecord | null {
-  return getRecord(D, name, "audio", referrer);
-}
-
 export function poolRecord(D: ProjectDescription, name: unknown, referrer?: string): PoolRecord | null {
   return getRecord(D, name, "pool", referrer);
-}
-
-export function hyperlinkRecord(D: ProjectDescription, name: unknown, referrer?: string): HyperlinkRecord | null {
-  return getRecord(D, name, "hyperlink", referrer);
 }
 
 /** `project_main` when the description holds it as its own record. */

@@ -80,7 +80,7 @@ export interface QuestionRecord {
 }
 
 /** Suffixes of answer record names, by answer kind. */
-export const ANSWER_SUFFIXES = Object.freeze(["r", "ch", "seq", "mtcha", "fib", "sha", "hotspot", "mtchi", "li"] as const);
+const ANSWER_SUFFIXES = Object.freeze(["r", "ch", "seq", "mtcha", "fib", "sha", "hotspot", "mtchi", "li"] as const);
 export type AnswerSuffix = (typeof ANSWER_SUFFIXES)[number];
 
 /** Keys shared by answer records. The quiz's answer classes read the keys of their own kinds. */

@@ -369,20 +369,3 @@ export type SettingsRecords = {
   sgMgr?: SlideGraphSettings;
   geoProps?: GeoProperties;
 };
-
-/** The names of the settings records. */
-export const SETTINGS_RECORD_NAMES: readonly (keyof SettingsRecords)[] = Object.freeze([
-  "project",
-  "project_main",
-  "pref",
-  "pbga",
-  "borderProperties",
-  "playBarProperties",
-  "tocProperties",
-  "ccProperties",
-  "quizzingData",
-  "quizReportingData",
-  "rtDialog",
-  "sgMgr",
-  "geoProps",
-] as const);

@@ -7,7 +7,8 @@ import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables }
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
 import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
 import type { Timeline } from "../../../../src/stage/contract";
-import { MediaSeeker, VideoManager } from "../../../../src/media/media-managers";
+import { MediaSeeker } from "../../../../src/media/media-seeker";
+import { VideoManager } from "../../../../src/media/video-channel-pool";
 import { QuietAudioManager as AudioManager } from "../../../support/quiet-audio-manager";
 import { Timeline as StageTimeline, parseTimeline } from "../../../../src/stage/timeline";
 import { timelineContext } from "../../stage/stage-fixture";

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { digestsMatch, handleProjectOptions, passwordPanel, promptText } from "../../../../src/core/startup/project-options";
+import { handleProjectOptions, passwordPanel } from "../../../../src/core/startup/project-options";
+import { digestsMatch, promptText } from "../../../../src/core/startup/password-panel";
+// The password part, as the script of a password-protected course holds it.
+import "../../../../src/core/startup/password-part";
 import { Sha1 } from "../../../../src/platform/sha1";
 import { expectCaughtErrors } from "../../../support/strict-errors";
 

@@ -66,7 +66,7 @@ vi.mock("../../../../src/media/media-managers", () => {
     AudioManager: media("audio manager"),
     VideoManager: media("video manager"),
     QuietVideoManager: media("video manager"),
-    MediaSeeker: media("media seeker"),
+    quietSeeker: { enabled: false, holds: () => false, add: () => undefined, pendingItems: () => 0, reset: () => undefined },
   };
 });
 vi.mock("../../../../src/media/page-audio", () => ({
@@ -150,6 +150,18 @@ import {
 } from "../../../../src/core/startup/runtime-init";
 import { buildProjectDescription } from "../../../../src/core/description/project-description";
 import { plainCourse } from "../../../support/course-builder";
+import { registerPart } from "../../../../src/core/runtime/parts";
+
+// The seeker part, as a script with it holds it: it records when start-up makes the seeker.
+registerPart({
+  name: "seeker",
+  install: () => ({
+    create: () => {
+      made.push("media seeker");
+      return { enabled: false, holds: () => false, add: () => undefined, pendingItems: () => 0, reset: () => undefined };
+    },
+  }),
+});
 
 function freshPage(): void {
   made.length = 0;

@@ -8,7 +8,7 @@ import type { QuizController } from "../../../../src/quiz/contract";
 import type { PlaybackController } from "../../../../src/reporting/contract";
 import { QuizController as CourseQuizController } from "../../../../src/quiz/quiz-controller";
 import { PlaybackController as CoursePlaybackController } from "../../../../src/reporting/playback-controller";
-import { VideoManager } from "../../../../src/media/media-managers";
+import { VideoManager } from "../../../../src/media/video-channel-pool";
 import { QuietAudioManager as AudioManager } from "../../../support/quiet-audio-manager";
 import type { Timeline } from "../../../../src/stage/contract";
 import type { LiveSlideRecord } from "../../../../src/core/description/records/slide";

@@ -20,10 +20,10 @@ import { DisplayObject } from "../stage/display-object";
 import { FrameSet, setDrawingBoard } from "../stage/frame-set";
 import { registerDisplayKind, registerVideoFrameSet } from "../stage/object-factory";
 import type { SlideContext } from "../stage/slide-context";
-import { playElement } from "./audio-objects";
-import type { SeekItem } from "./media-seeker";
-import { setStageVideoPlaying, type VideoChannel, type VideoManager, type VideoOwner } from "./video-channel-pool";
-import { SEEK_TOLERANCE_S, seekOwnerElement } from "./media-seek";
+import { playElement } from "../media/audio-objects";
+import type { SeekItem } from "../media/media-seeker";
+import { setStageVideoPlaying, type VideoChannel, type VideoManager, type VideoOwner } from "../media/video-channel-pool";
+import { SEEK_TOLERANCE_S, seekOwnerElement } from "../media/media-seek";
 
 type Rec = Record<string, unknown>;
 
@@ -247,7 +247,7 @@ function boxOf(value: unknown): [number, number, number, number] | null {
 }
 
 /** A video item's display object: its element holds the channel's video element while the item is on. */
-export class VideoItem extends DisplayObject {
+class VideoItem extends DisplayObject {
   readonly video: VideoObject;
   private lastFrame = -1;
   /** Started since the last reset. */

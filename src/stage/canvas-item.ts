@@ -1,0 +1,92 @@
+/**
+ * What every canvas-drawn item shares (shapes, auto shapes, drawn items):
+ * its place under its frame set, its roll-over state machine and the
+ * forwarding of pointer events to its state group's base item, its canvas,
+ * the start that draws it once and starts its effects, and the reset that
+ * forgets the drawing when its slide is left. How an item draws itself in a
+ * fixed layout, and what else it forgets, is its own.
+ */
+import { ReasonForDrawing } from "../core/constants/constants";
+import type { ItemUid } from "../core/runtime/display-registry";
+import { type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
+import { DisplayObject } from "./display-object";
+import { setDrawingBoard } from "./frame-set";
+import { changeStateOnMouseEvents, type RollOverHost, type RollOverStateMachine, type StatePicture } from "./rollover-state";
+
+type LooseRecord = Record<string, unknown>;
+
+export abstract class CanvasItem extends DisplayObject implements RollOverHost, StatePicture {
+  /** The canvas of the last drawing; null before the first. */
+  canvas: CanvasWrapper | null = null;
+  /** The roll-over state machine; it acts only on a base item of a button with states. */
+  abstract readonly rollOver: RollOverStateMachine;
+  /** The canvas is in the stage's parent-child map for this visit: recorded once, not on every redraw. */
+  private inParentChildMap = false;
+
+  /** The item record: its `enabled` and `type` steer the state machine. */
+  abstract stateItemRecord(): LooseRecord | null;
+
+  get shouldShowRollOver(): boolean {
+    return this.rollOver.shouldShowRollOver;
+  }
+
+  /** Makes the canvas's parent the drawing board of the frame set, and gives each the box it is placed by. */
+  protected placeUnderFrameSet(frameSet: HTMLElement | null, bounds: object | null, vbounds: object | null): void {
+    if (!frameSet) return;
+    const board = this.element.parentElement;
+    setDrawingBoard(frameSet, board);
+    if (bounds) (frameSet as HTMLElement & { bounds?: object }).bounds = bounds;
+    if (board && vbounds) (board as HTMLElement & { bounds?: object }).bounds = vbounds;
+  }
+
+  /** Records the canvas as shown and hidden with its parent item, once per visit of the slide. */
+  protected recordInParentChildMap(parentName: string): void {
+    if (this.inParentChildMap) return;
+    this.context.stage.addToParentChildMap(parentName, this.element.id);
+    this.inParentChildMap = true;
+  }
+
+  // --- States ---
+
+  /** Forwards a pointer event to the base item of the item's state group. */
+  changeStateOnMouseEvents(eventName: string, event: Event | null): void {
+    const registry = this.context.registry;
+    changeStateOnMouseEvents(this, eventName, event, (uid: ItemUid) => registry.getDisplayObjByKZ_UID(uid) as StatePicture | undefined);
+  }
+
+  /** The roll-over state machine, run on the base item. */
+  override HandleMouseEventOnStateItems(eventName: string, stateType: number, event: Event | null): void {
+    this.rollOver.handle(eventName, stateType, event);
+  }
+
+  // --- Drawing ---
+
+  override start(force?: boolean, reason?: number): void {
+    this.drawIfNeeded(force, reason);
+    this.startEffects(force);
+  }
+
+  /** Draws the item unless it is drawn: the responsive layout's drawing first, where it applies, else the fixed one. */
+  override drawIfNeeded(force?: boolean, reason?: number): void {
+    const why = reason ?? ReasonForDrawing.kRegularDraw;
+    if (this.context.isResponsive() && this.drawForResponsive?.(force === true, why)) return;
+    if (this.isDrawn) return;
+    this.drawFixedLayout(why);
+  }
+
+  /** The drawing of a fixed-size course (or where the responsive drawing does not apply). */
+  protected abstract drawFixedLayout(reason: number): void;
+
+  /**
+   * What every canvas item forgets when its slide is left: its place among
+   * the rendered objects, its drawing and its entry in the parent-child map;
+   * the canvas shrinks to nothing, back at its recorded place when asked
+   * (null: the canvas is left as it is).
+   */
+  protected forgetDrawing(shrinkToRecordedPlace: boolean | null): void {
+    this.deleteFromRopMap(this.element);
+    this.isDrawn = false;
+    this.inParentChildMap = false;
+    if (shrinkToRecordedPlace !== null) shrinkPlacedCanvas(this.element, shrinkToRecordedPlace);
+  }
+}
