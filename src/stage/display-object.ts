@@ -9,6 +9,7 @@
  * The base class is the effects library's animatable item, or its inert
  * replacement when no effects library is loaded.
  */
+import { deferMeasurement } from "./layout-pass";
 import { effectsLibrary } from "../effects/inert-effects";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
@@ -317,7 +318,6 @@ export class DisplayObject extends AnimatableBase {
       linksLog("subscribeToItemDrawingCompleteHandler : " + this.element.id);
       this.subscribeToItemDrawingCompleteHandler();
     }
-    const box = this.measureBox();
     const reports =
       reason === ReasonForDrawing.kRegularDraw ||
       reason === ReasonForDrawing.kOrientationChangeOrResize ||
@@ -327,12 +327,19 @@ export class DisplayObject extends AnimatableBase {
     if (reports) {
       this.isStarted = true;
       this.isDrawnComplete = true;
-      if (this.isSizeNPositionUpdated(this.lastSizeNPosition, box)) {
-        this.lastSizeNPosition = box;
-        linksLog("firing event for : " + (this.actualParent?.id ?? this.element.id));
-        this.context.events.fireEvent("KZItemDrawingCompleteEvent", { uid: this.ownRecord["uid"] });
-        return;
-      }
+    }
+    // In a relayout, the box is measured once every item has written its styles.
+    if (!deferMeasurement(() => this.measureDrawnBox(reports))) this.measureDrawnBox(reports);
+  }
+
+  /** Measures the drawn item's box; when the drawing reports, a changed box is told to the items linked to it. */
+  private measureDrawnBox(reports: boolean): void {
+    const box = this.measureBox();
+    if (reports && this.isSizeNPositionUpdated(this.lastSizeNPosition, box)) {
+      this.lastSizeNPosition = box;
+      linksLog("firing event for : " + (this.actualParent?.id ?? this.element.id));
+      this.context.events.fireEvent("KZItemDrawingCompleteEvent", { uid: this.ownRecord?.["uid"] });
+      return;
     }
     this.lastSizeNPosition = box;
   }

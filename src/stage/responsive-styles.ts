@@ -11,6 +11,7 @@
  * record and the reference sizes; `applyResponsiveStyles` measures the page
  * and writes the result.
  */
+import { projectClientSize, slideContainerBox } from "./layout-pass";
 import { extendNamespace, kz } from "../core/namespace";
 import { rCSSProps, rLinkEdges } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
@@ -212,7 +213,7 @@ export function resolveResponsiveStyles(record: LooseRecord, refs: StyleReferenc
 
 function slideBox(): Sides {
   const slide = kz("div_Slide");
-  return slide ? slide.getBoundingClientRect() : { left: 0, top: 0, right: 0, bottom: 0 };
+  return slide ? slideContainerBox(slide) : { left: 0, top: 0, right: 0, bottom: 0 };
 }
 
 interface LinkableObject {
@@ -249,9 +250,9 @@ function centre(element: HTMLElement, record: LooseRecord, W: number, H: number)
 /** Writes the element's position, edges and size from a breakpoint style record. */
 export function applyResponsiveStyles(element: HTMLElement | null | undefined, record: ResponsiveStyleRecord | null | undefined, resolveLinks = false): void {
   if (!element || !record || typeof record !== "object") return;
-  const project = kz("project");
-  const W = project?.clientWidth ?? 0;
-  let H = project?.clientHeight ?? 0;
+  const size = projectClientSize(kz("project"));
+  const W = size.W;
+  let H = size.H;
   const sh = record["sh"];
   const slideHeightMode = sh !== undefined && sh !== null && sh !== "";
   if (slideHeightMode) H = Number(sh);

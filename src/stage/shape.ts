@@ -15,6 +15,7 @@
  * A fixed-size shape draws when its frame set starts and on pointer events,
  * never on a plain frame update.
  */
+import { deferMeasurement } from "./layout-pass";
 import { ButtonKinds, MouseStates, ObjectTypes, ReasonForDrawing, StateTypes, type MouseStateCode } from "../core/constants/constants";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
@@ -539,108 +540,136 @@ export class Shape extends CanvasItem {
     }
     if (frameSet) frameSet.style.transform = frameTransform;
     if (board) board.style.transform = boardTransform;
-    const slideRect = slide?.getBoundingClientRect();
-    const boardRect = board?.getBoundingClientRect();
-    const px = boardRect ? boardRect.left - (slideRect?.left ?? 0) : 0;
-    const py = boardRect ? boardRect.top - (slideRect?.top ?? 0) : 0;
-
-    // The canvas: the slide's picture fills the slide; an item's canvas fills its board, or the slide for a shadow.
-    let canvas: CanvasWrapper;
-    if (this.isParentOfTypeSlide) {
-      const w = slide?.clientWidth ?? 0;
-      const h = slide?.clientHeight ?? 0;
-      canvas = createCanvas(0, 0, w, h, element);
-    } else {
-      const slideW = slide?.clientWidth ?? 0;
-      const slideH = slide?.clientHeight ?? 0;
-      const itemW = this.bounds.maxX - this.bounds.minX;
-      const itemH = this.bounds.maxY - this.bounds.minY;
-      const [box, w, h]: [LooseRecord, number, number] = clickBox
-        ? [{ l: "0px", t: "0px", w: "0px", h: "0px" }, 0, 0]
-        : shadow
-          ? [{ l: "0px", t: "0px", w: slideW + "px", h: slideH + "px" }, slideW, slideH]
-          : this.isMouse
-            ? [{ l: "0px", t: "0px", w: itemW + "px", h: itemH + "px" }, itemW, itemH]
-            : [{ l: "0px", t: "0px", w: "100%", h: "100%" }, board?.clientWidth ?? 0, board?.clientHeight ?? 0];
-      canvas = createResponsiveCanvas({ p: "absolute", ipiv: true, ...box }, Math.round(w), Math.round(h), element);
-      element.style.display = "block";
-      if (shadow) {
-        element.style.marginLeft = -Math.abs(px) + "px";
-        element.style.marginTop = -Math.abs(py) + "px";
+    // What the painting reads of the laid-out page, read before it writes anything.
+    const measure = () => {
+      const slideRect = slide?.getBoundingClientRect();
+      const boardRect = board?.getBoundingClientRect();
+      return {
+        px: boardRect ? boardRect.left - (slideRect?.left ?? 0) : 0,
+        py: boardRect ? boardRect.top - (slideRect?.top ?? 0) : 0,
+        slideW: slide?.clientWidth ?? 0,
+        slideH: slide?.clientHeight ?? 0,
+        boardW: board?.clientWidth ?? 0,
+        boardH: board?.clientHeight ?? 0,
+      };
+    };
+    // A plain item (not turned, no text holders) is measured and painted after the relayout has placed
+    // every item: the measures of all items are then read after one layout, not one layout per item.
+    const paint = (m: ReturnType<typeof measure>): boolean => {
+      const { px, py } = m;
+      // The canvas's own size, as it is created below (read back from the page it would force a layout).
+      let canvasW: number;
+      let canvasH: number;
+      // The canvas: the slide's picture fills the slide; an item's canvas fills its board, or the slide for a shadow.
+      let canvas: CanvasWrapper;
+      if (this.isParentOfTypeSlide) {
+        const w = m.slideW;
+        const h = m.slideH;
+        canvas = createCanvas(0, 0, w, h, element);
+        canvasW = w;
+        canvasH = h;
       } else {
-        element.style.marginLeft = "0px";
-        element.style.marginTop = "0px";
+        const slideW = m.slideW;
+        const slideH = m.slideH;
+        const itemW = this.bounds.maxX - this.bounds.minX;
+        const itemH = this.bounds.maxY - this.bounds.minY;
+        const [box, w, h]: [LooseRecord, number, number] = clickBox
+          ? [{ l: "0px", t: "0px", w: "0px", h: "0px" }, 0, 0]
+          : shadow
+            ? [{ l: "0px", t: "0px", w: slideW + "px", h: slideH + "px" }, slideW, slideH]
+            : this.isMouse
+              ? [{ l: "0px", t: "0px", w: itemW + "px", h: itemH + "px" }, itemW, itemH]
+              : [{ l: "0px", t: "0px", w: "100%", h: "100%" }, m.boardW, m.boardH];
+        canvas = createResponsiveCanvas({ p: "absolute", ipiv: true, ...box }, Math.round(w), Math.round(h), element);
+        canvasW = Math.round(w);
+        canvasH = Math.round(h);
+        element.style.display = "block";
+        if (shadow) {
+          element.style.marginLeft = -Math.abs(px) + "px";
+          element.style.marginTop = -Math.abs(py) + "px";
+        } else {
+          element.style.marginLeft = "0px";
+          element.style.marginTop = "0px";
+        }
       }
-    }
-    this.canvas = canvas;
-    const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
-    if (gc) gc.crop = recordOf(record?.["crop"]) ?? null;
-    gc?.save();
-    if (!this.isMouse && frameSet) {
-      if (rotation && moveParent) {
-        const originX = cx === 0 ? "center" : (100 * cx) / (frameSet.clientWidth || 1) + "%";
-        const originY = cy === 0 ? "center" : (100 * cy) / (frameSet.clientHeight || 1) + "%";
-        frameSet.style.transformOrigin = originX + " " + originY;
-        applyTransform(frameSet, this.tr!);
-        frameSet.tr = this.tr;
+      this.canvas = canvas;
+      const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
+      if (gc) gc.crop = recordOf(record?.["crop"]) ?? null;
+      gc?.save();
+      if (!this.isMouse && frameSet) {
+        if (rotation && moveParent) {
+          const originX = cx === 0 ? "center" : (100 * cx) / (frameSet.clientWidth || 1) + "%";
+          const originY = cy === 0 ? "center" : (100 * cy) / (frameSet.clientHeight || 1) + "%";
+          frameSet.style.transformOrigin = originX + " " + originY;
+          applyTransform(frameSet, this.tr!);
+          frameSet.tr = this.tr;
+        }
+        if (moveParent) {
+          frameSet.rotateAngle = rotation ? getAngleFromRotateStr(this.tr!) : 0;
+          this.recordInParentChildMap(itemName);
+          if (board && this.re) (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflectionText(this.re);
+        }
       }
-      if (moveParent) {
-        frameSet.rotateAngle = rotation ? getAngleFromRotateStr(this.tr!) : 0;
-        this.recordInParentChildMap(itemName);
-        if (board && this.re) (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflectionText(this.re);
+      if (gc && !this.isMouse) {
+        if (shadow) applyShadow(gc, shadow);
+        if (shadow) {
+          setBaseTransform(gc, px < 0 ? -px : 0, py < 0 ? -py : 0);
+          gc.translate(px + m.boardW / 2, py + m.boardH / 2);
+        } else if (rotation) {
+          gc.translate((board ? m.boardW : canvasW) / 2, (board ? m.boardH : canvasH) / 2);
+        }
+        gc.rotate(((rotation ? getAngleFromRotateStr(this.tr!) : 0) * Math.PI) / 180);
       }
-    }
-    if (gc && !this.isMouse) {
-      if (shadow) applyShadow(gc, shadow);
-      if (shadow) {
-        setBaseTransform(gc, px < 0 ? -px : 0, py < 0 ? -py : 0);
-        gc.translate(px + (board?.clientWidth ?? 0) / 2, py + (board?.clientHeight ?? 0) / 2);
-      } else if (rotation) {
-        gc.translate((board?.clientWidth ?? element.clientWidth) / 2, (board?.clientHeight ?? element.clientHeight) / 2);
+      if (gc) Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: canvasW, height: canvasH });
+      if (item) {
+        // The measured box: the canvas for the slide's picture, the frame set when turned, else the board.
+        item["clientWidth"] = this.isParentOfTypeSlide ? canvasW : rotation ? (frameSet?.clientWidth ?? 0) : board ? m.boardW : 0;
+        item["clientHeight"] = this.isParentOfTypeSlide ? canvasH : rotation ? (frameSet?.clientHeight ?? 0) : board ? m.boardH : 0;
       }
-      gc.rotate(((rotation ? getAngleFromRotateStr(this.tr!) : 0) * Math.PI) / 180);
-    }
-    if (gc) Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width: element.clientWidth, height: element.clientHeight });
-    if (item) {
-      const measured = this.isParentOfTypeSlide ? element : rotation ? frameSet : board;
-      item["clientWidth"] = measured?.clientWidth ?? 0;
-      item["clientHeight"] = measured?.clientHeight ?? 0;
-    }
-    const caption = isCaptionItem(item?.["type"]);
-    if (caption && item && this.shape) item["pixelColor"] = this.ownRecord?.["bc"];
-    const routine = this.shape;
-    let drawn = false;
-    if (routine && gc) {
-      try {
-        drawn = routine(gc, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadow !== undefined, rotation);
-      } catch (error) {
-        // The item stays undrawn; its next start or relayout tries again.
-        logError("draw routine of " + element.id, error);
-        drawn = false;
+      const caption = isCaptionItem(item?.["type"]);
+      if (caption && item && this.shape) item["pixelColor"] = this.ownRecord?.["bc"];
+      const routine = this.shape;
+      let drawn = false;
+      if (routine && gc) {
+        try {
+          drawn = routine(gc, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadow !== undefined, rotation);
+        } catch (error) {
+          // The item stays undrawn; its next start or relayout tries again.
+          logError("draw routine of " + element.id, error);
+          drawn = false;
+        }
       }
-    }
-    const hiddenHere = record !== undefined && record["ipiv"] === false;
-    const alwaysComplete =
-      type === T.kKZOTScoringResultItem ||
-      type === T.kKZOTStageAnswerLabel ||
-      type === T.kKZOTStageAnswerItem ||
-      type === T.kKZOTFillBlankCaption ||
-      type === T.kKZOTStageMatchingAnswerEntry ||
-      type === T.kKZOTQuestionColumn;
-    if (drawn || clickBox || hiddenHere || alwaysComplete || (caption && !routine)) {
-      this.isDrawn = true;
-      this.drawComplete(reason);
-    } else {
-      // Nothing painted (the picture is not in yet): forget the record so that the next drawing tries again.
+      const hiddenHere = record !== undefined && record["ipiv"] === false;
+      const alwaysComplete =
+        type === T.kKZOTScoringResultItem ||
+        type === T.kKZOTStageAnswerLabel ||
+        type === T.kKZOTStageAnswerItem ||
+        type === T.kKZOTFillBlankCaption ||
+        type === T.kKZOTStageMatchingAnswerEntry ||
+        type === T.kKZOTQuestionColumn;
+      if (drawn || clickBox || hiddenHere || alwaysComplete || (caption && !routine)) {
+        this.isDrawn = true;
+        this.drawComplete(reason);
+      } else {
+        // Nothing painted (the picture is not in yet): forget the record so that the next drawing tries again.
+        gc?.restore();
+        this.currentCSS = undefined;
+        return false;
+      }
       gc?.restore();
-      this.currentCSS = undefined;
-      return false;
-    }
-    gc?.restore();
-    this.services.reviewMode(element, item, itemName);
-    if (this.transIn && reason === ReasonForDrawing.kRegularDraw && board) board.style.opacity = "0";
-    this.afterDrawing(item, itemName);
-    return true;
+      this.services.reviewMode(element, item, itemName);
+      if (this.transIn && reason === ReasonForDrawing.kRegularDraw && board) board.style.opacity = "0";
+      this.afterDrawing(item, itemName);
+      return true;
+    };
+    const deferred =
+      !rotation &&
+      !item?.["rpvt"] &&
+      deferMeasurement(() => {
+        const measures = measure();
+        if (!deferMeasurement(() => void paint(measures))) paint(measures);
+      });
+    return deferred || paint(measure());
   }
 
   /**

@@ -17,6 +17,7 @@
  * Sizes are read from inline styles, never measured: the project element is
  * hidden until the movie starts, so a measurement would give 0.
  */
+import { runLayoutPass } from "./layout-pass";
 import { extendNamespace, kz } from "../core/namespace";
 import { ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../core/constants/constants";
 import { env, type Environment } from "../core/constants/environment";
@@ -857,17 +858,19 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
   if (resized && currentIndex >= 0) runtime?.loadSlideAssets(currentIndex);
   let allDrawn = true;
   if (stage) {
-    for (const object of displayObjects(stage.children)) {
-      if (!object.isStarted) continue;
-      if (typeof object.drawForResponsive === "function") {
-        if (former !== undefined) object.saveState?.(former);
-        object.drawForResponsive(true, ReasonForDrawing.kOrientationChangeOrResize);
+    runLayoutPass(() => {
+      for (const object of displayObjects(stage.children)) {
+        if (!object.isStarted) continue;
+        if (typeof object.drawForResponsive === "function") {
+          if (former !== undefined) object.saveState?.(former);
+          object.drawForResponsive(true, ReasonForDrawing.kOrientationChangeOrResize);
+        }
+        const presence = presenceAt(object, former, breakpoint);
+        if (!presence) continue;
+        if (object.visible) showPresence(presence);
+        if (typeof object.drawForResponsive === "function" && !object.isDrawn) allDrawn = false;
       }
-      const presence = presenceAt(object, former, breakpoint);
-      if (!presence) continue;
-      if (object.visible) showPresence(presence);
-      if (typeof object.drawForResponsive === "function" && !object.isDrawn) allDrawn = false;
-    }
+    });
     runtime?.hooks?.adjustQuestion?.();
     const update = runtime?.hooks?.updateVarText;
     if (update) for (const frameSet of stage.children) update(frameSet.element, true, true);
