@@ -1,37 +1,44 @@
 /**
- * The quiz controller as the player has it so far: it knows the course's
- * question slides and answers what the stage, the commands and the course
- * variables ask of it from the quizzing settings. No question is judged yet,
- * so every score is 0, review mode never starts and the quiz never completes.
+ * The quiz controller of a script without the quiz part: a course without
+ * questions or pools. It answers what the stage, the commands and the course
+ * variables ask from the quizzing settings: no question slide, every score
+ * 0, every move allowed, no attempt, no review mode.
  */
-import type { QuizController as QuizControllerContract, QuizScopeSetter } from "./contract";
-import { kz } from "../core/namespace";
-import { ownEntry, slideNames } from "../core/description/records/lookup";
+import type { QuestionObject, QuizController, QuizReporting, QuizScopeSetter } from "./contract";
+import { ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
 
-export class QuizController implements QuizControllerContract {
-  private questionSlideNames: string[] = [];
+export class NoQuizController implements QuizController {
+  private readonly questionSlideNames: string[] = [];
   private reviewMode = false;
   private completed = false;
   m_showPlaybar = true;
   quizInScopeSetter: QuizScopeSetter | null = null;
   quizScopeSlideSetter: QuizScopeSetter | null = null;
 
+  constructor(
+    private readonly description: Record<string, unknown>,
+    private readonly slideNames: () => readonly string[],
+  ) {}
+
   /** The quizzing settings (`quizzingData`), read as own keys. */
   private setting(key: string): unknown {
-    return kz.D ? ownEntry(ownEntry(kz.D, "quizzingData"), key) : undefined;
+    return ownEntry(ownEntry(this.description, "quizzingData"), key);
   }
 
-  SetQuestionSlideNames(names: readonly string[]): void {
-    this.questionSlideNames = names.slice();
+  InitializeQuizController(): void {}
+  SetPlaybackController(_controller: QuizReporting): void {}
+  AddQuestionSlideNames(slideName: string): void {
+    this.questionSlideNames.push(slideName);
   }
-
-  GetQuestionSlideNames(): readonly string[] {
+  GetQuestionSlidesNames(): readonly string[] {
     return this.questionSlideNames;
   }
-
+  GetQuestionsOnSlide(_slideIndex: number): QuestionObject[] {
+    return [];
+  }
   HasQuiz(): boolean {
-    return this.questionSlideNames.length > 0;
+    return ownEntry(this.description, "quizzingData") !== undefined;
   }
 
   GetIsInReviewMode(): boolean {
@@ -89,6 +96,9 @@ export class QuizController implements QuizControllerContract {
   GetTotalPretestCorrectQuestions(): number {
     return 0;
   }
+  GetTotalUnansweredQuestions(): number {
+    return 0;
+  }
 
   GetNextQuestionSlideNumber(): number {
     return -1;
@@ -102,7 +112,7 @@ export class QuizController implements QuizControllerContract {
   GotoQuizScopeSlide(_value: unknown): void {}
   /** "Question" for a slide with questions, "AnyScoreSlide" for the score slide, "" otherwise. */
   GetSlideType(slideIndex: number): string {
-    const name = kz.D ? slideNames(kz.D)[slideIndex] : undefined;
+    const name = this.slideNames()[slideIndex];
     if (name !== undefined && this.questionSlideNames.includes(name)) return "Question";
     if (slideIndex >= 0 && slideIndex === this.GetAnyScoreSlideIndex()) return "AnyScoreSlide";
     return "";
@@ -110,7 +120,17 @@ export class QuizController implements QuizControllerContract {
   DoSubmitAll(_slideIndex: number): boolean {
     return false;
   }
-  /** No question is judged yet, so no quiz scope ends on a slide. */
+  CanLeaveSlide(_slideIndex: number, _backward: boolean): string {
+    return "";
+  }
+  CanEnterSlide(_slideIndex: number): string {
+    return "";
+  }
+  SubmitAllDialogShown(_from: number, _to: number): boolean {
+    return false;
+  }
+  EnterCurrentSlide(_slideIndex: number): void {}
+  /** Without questions no quiz scope ends on a slide. */
   LeaveSlide(_slideIndex: number, _nextSlideIndex?: number): boolean {
     return false;
   }
