@@ -8,7 +8,7 @@ import { QuestionStatusEnum } from "../core/constants/constants";
 import type { ProjectDescription } from "../core/description/records/description";
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
-import type { InteractiveItemSubmitData } from "../core/events/event-table";
+import type { InteractiveItemSubmitData, QuestionEventData } from "../core/events/event-table";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ export interface SubmittableQuestion {
   setQuestionStatus(status: number): void;
   isDisabled(): boolean;
   endQuestion(ended: boolean): void;
-  getQuestionEventData(): unknown;
+  getQuestionEventData(): QuestionEventData;
 }
 
 export interface SubmitContext {

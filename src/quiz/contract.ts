@@ -132,6 +132,8 @@ export interface QuizReporting {
   GetSendCourseDataWithInteractionData(): boolean;
   SendCourseData(flush: boolean): void;
   PostQuizResults(): void;
+  /** Hands a question's score record and description texts to the tracking adapter. */
+  SendInteractionData(record: unknown, texts: unknown): void;
   GetGraphManager(): SlideGraphManager | null;
 }
 

@@ -125,6 +125,17 @@ function hasFills(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** Questions in the question list, a slide that names questions, or question pools. */
+function hasQuiz(records: Map<string, LooseRecord>): boolean {
+  const main = projectMain(records);
+  if (splitCommaList(String(main["questions"] ?? "")).some((name) => name !== "")) return true;
+  if (nameList(main["pools"]).length > 0) return true;
+  for (const record of records.values()) {
+    if (Array.isArray(record["si"]) && typeof record["qs"] === "string" && record["qs"] !== "") return true;
+  }
+  return false;
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
@@ -133,6 +144,7 @@ export interface CourseNeeds {
   readonly webAudio: boolean;
   readonly transitions: boolean;
   readonly fills: boolean;
+  readonly quiz: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -146,13 +158,14 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
     fills: hasFills(records),
+    quiz: hasQuiz(records),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
- * drawn items, text entry, video, web audio, transitions and background fills where the description has
- * them, and any part the course's `parts` list adds (the debug and preview
+ * drawn items, text entry, video, web audio, transitions, background fills and the quiz where the
+ * description has them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
@@ -164,6 +177,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.webAudio) parts.add("webAudio");
   if (needs.transitions) parts.add("transitions");
   if (needs.fills) parts.add("fills");
+  if (needs.quiz) parts.add("quiz");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

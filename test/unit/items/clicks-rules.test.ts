@@ -324,7 +324,7 @@ describe("the interaction report", () => {
       setQuestionStatus: (status) => log.push(["status", status]),
       isDisabled: () => false,
       endQuestion: (ended) => log.push(["end", ended]),
-      getQuestionEventData: () => "event data",
+      getQuestionEventData: () => "event data" as never,
     };
   }
 
