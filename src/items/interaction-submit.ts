@@ -85,13 +85,11 @@ export function SubmitInteractions(context: SubmitContext, itemName: string, sta
     question.setSelectedAnswers(chosen);
     const ended = success || question.getCurrentAttempt() >= question.getNumberOfAttempts();
     question.setShouldAddToTotal(isTrue(record["sat"]));
-    if (!frozen) {
-      if (ended) {
-        question.setQuestionStatus(success ? QuestionStatusEnum.CORRECT : QuestionStatusEnum.INCORRECT);
-        if (!question.isDisabled()) question.endQuestion(true);
-      } else {
-        question.endQuestion(false);
-      }
+    // A miss with attempts left is one attempt: the question stays open for the next try (ending it
+    // unjudged here would leave a later hit on the item scoring nothing).
+    if (!frozen && ended) {
+      question.setQuestionStatus(success ? QuestionStatusEnum.CORRECT : QuestionStatusEnum.INCORRECT);
+      if (!question.isDisabled()) question.endQuestion(true);
     }
     data.questioneventdata = question.getQuestionEventData();
   }
