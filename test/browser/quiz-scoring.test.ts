@@ -137,20 +137,23 @@ describe("a quiz of click boxes", () => {
     expect(state).toEqual({ starts: 0, inProgress: false, started: true });
     await clickAt(page, HIT);
     await page.clock.runFor(100);
-    // Knowledge checks stay outside the quiz's totals.
-    expect(await variable(page, "kzQuizInfoPointsscored")).toBe(0);
+    // The hit judges the knowledge check, still without an attempt, and it stays outside the count of correct questions.
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.questionObjs[0].getWasJudged())).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.playbackController.GetQuizController().quizNumStarts)).toBe(0);
+    expect(await variable(page, "kzQuizInfoTotalCorrectAnswers")).toBe(0);
   });
 
   it("a time limit judges the unanswered question on the clock and fires KZQuestionSubmit with its record", async () => {
     const b = new CourseBuilder();
     const slide = b.slide({ label: "Timed", frames: 30 });
-    b.clickBoxQuestion(slide, { timeLimit: 3000, points: 5, question: "Quick!" });
+    b.clickBoxQuestion(slide, { timeLimit: 6000, points: 5, question: "Quick!" });
     b.slide({ label: "End", frames: 30 });
     const page = await open(b.build());
     await untilPausedOn(page, 0);
-    await page.clock.runFor(2500);
+    // The limit runs from the slide's entry, about a second before the movie waits on the box.
+    await page.clock.runFor(4000);
     expect(await page.evaluate(() => (window as Win)["questionEvents"].length)).toBe(0);
-    await page.clock.runFor(600);
+    await page.clock.runFor(2000);
     const events = await page.evaluate(() => (window as Win)["questionEvents"] as Record<string, unknown>[]);
     expect(events).toHaveLength(1);
     const event = events[0]!;

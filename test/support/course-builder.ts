@@ -653,7 +653,9 @@ export class CourseBuilder {
     const attempts = options.attempts ?? 1;
     slideRecord["qs"] = question;
     slideRecord["qnq"] = number;
+    // The box waits a few frames before the slide's end: at its last frame the quiz ends the slide's questions.
     const clickBox = this.clickBox(slide, {
+      pause: Math.max(slideRecord["from"] as number, (slideRecord["to"] as number) - 5),
       bounds: options.bounds ?? [100, 100, 220, 180],
       action: options.action ?? "kz.jumpToNextSlide();",
       attempts,
