@@ -126,8 +126,11 @@ export interface ClickBoxQuestionOptions {
   knowledgeCheck?: boolean;
   /** Time limit in milliseconds (default none). */
   timeLimit?: number;
-  /** The click box's success action (default: on to the next slide). */
+  /** The click box's success action (default: on to the next slide) and its action once the attempts are used up. */
   action?: string;
+  failureAction?: string;
+  /** The click box's accessible text. */
+  label?: string;
   question?: string;
   record?: Keys<QuestionRecord>;
 }
@@ -658,6 +661,8 @@ export class CourseBuilder {
       pause: Math.max(slideRecord["from"] as number, (slideRecord["to"] as number) - 5),
       bounds: options.bounds ?? [100, 100, 220, 180],
       action: options.action ?? "kz.jumpToNextSlide();",
+      ...(options.failureAction !== undefined ? { failureAction: options.failureAction } : {}),
+      ...(options.label !== undefined ? { label: options.label } : {}),
       attempts,
       record: { siq: 1, sat: 1, qnq: number },
     });
