@@ -455,7 +455,7 @@ export class Question implements QuestionObject {
     let number = (own + 1) as number | "NaN";
     let total = quiz.GetNumberOfQuestionsInQuiz() as number | "NaN";
     list.forEach((question, index) => {
-      if (!question || !question.getIsKnowledgeCheck()) return;
+      if (!question?.getIsKnowledgeCheck()) return;
       if (index <= own) number = (number as number) - 1;
       total = (total as number) - 1;
     });
@@ -591,7 +591,7 @@ export class Question implements QuestionObject {
     const slides = this.context.slideNames();
     if (this.m_slideIndex === slides.length - 1) return true;
     const next = this.m_quizController.GetQuestionsOnSlide(this.m_slideIndex + 1)[0] as Question | undefined;
-    return !next || !next.getIsPretest();
+    return !next?.getIsPretest();
   }
 
   /** Ends the question from PLAYING or PAUSED; judged says whether the answer was judged. */

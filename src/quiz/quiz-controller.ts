@@ -425,7 +425,7 @@ export class QuizController implements QuizControllerContract {
   }
 
   GetParameterValueByName(name: string): unknown {
-    if (!this.m_QuizzingData || !this.m_playbackController || !this.m_playbackController.HasQuiz()) return "";
+    if (!this.m_QuizzingData || !this.m_playbackController?.HasQuiz()) return "";
     switch (name) {
       case "quizInfoPointsScored":
         return this.GetScore();
@@ -596,7 +596,7 @@ export class QuizController implements QuizControllerContract {
         if (!this.GetIsSubmitAll()) question.clearAnswers();
       }
     }
-    if (!this.m_playbackController || !this.m_playbackController.HasQuiz()) ends = false;
+    if (!this.m_playbackController?.HasQuiz()) ends = false;
     const wasInProgress = this.quizInProgress;
     if (ends) {
       this.SetQuizInProgress(false);
@@ -616,7 +616,7 @@ export class QuizController implements QuizControllerContract {
     if (this.m_ExecutingPretestAction) return false;
     if (!Number.isInteger(slideIndex) || slideIndex < 0 || slideIndex >= this.slideCount()) return false;
     const first = this.slideQuestions(slideIndex)[0];
-    if (!first || !first.getIsPretest()) return false;
+    if (!first?.getIsPretest()) return false;
     const next = slideIndex + 1 < this.slideCount() ? this.slideQuestions(slideIndex + 1)[0] : undefined;
     if (next?.getIsPretest()) return false;
     this.m_PretestQuestionsDisabled = true;
@@ -635,5 +635,12 @@ export class QuizController implements QuizControllerContract {
   /** A question's interaction goes to the reporting controller when the quiz is tracked. */
   SendInteractionData(record: QuestionScore, texts: unknown): void {
     if (this.GetIsTracked()) this.m_playbackController?.SendInteractionData(record, texts);
+  }
+}
+
+/** The controller made inside the JOVR host, which always reports. */
+export class JOVRQuizController extends QuizController {
+  override GetIsReportingEnabled(): boolean {
+    return true;
   }
 }

@@ -3,7 +3,7 @@ import { registerPart } from "../core/runtime/parts";
 import type { QuizController as QuizControllerContract } from "./contract";
 import { PoolManager } from "./pool-manager";
 import { createQuestion } from "./question";
-import { QuizController } from "./quiz-controller";
+import { JOVRQuizController, QuizController } from "./quiz-controller";
 import { QuizSlideGraphManager } from "./slide-graph";
 
 function quizControllerOf(controller: QuizControllerContract): QuizController {
@@ -14,7 +14,7 @@ function quizControllerOf(controller: QuizControllerContract): QuizController {
 registerPart({
   name: "quiz",
   install: () => ({
-    createQuizController: (context) => new QuizController(context),
+    createQuizController: (context) => (context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context)),
     createQuestion: (questionName, slideName, controller) => createQuestion(questionName, slideName, quizControllerOf(controller)),
     createGraphManager: (controller) => new QuizSlideGraphManager(quizControllerOf(controller).context.description),
     createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),

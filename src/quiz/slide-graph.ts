@@ -1,6 +1,6 @@
 /**
  * The branch graph of a branch-aware quiz: the jumps the slides can make
- * (`sgMgr` of the project description), the learner's path through them
+ * (`sgMgr` of the project description, read when its flag `baq` is set), the learner's path through them
  * (the current branch, which grows only along links, and the full jump
  * history) and the completion branch, the way from the current slide to an
  * end of the course. From them come the slide-view percentage and the
@@ -42,9 +42,8 @@ export class SlideGraphManager implements SlideGraphManagerContract {
 
   /** Reads `sgMgr` when the course is branch-aware: the root and, per entry, the slide's links with their codes. */
   initialize(): void {
-    const project = ownEntry(this.description, "project");
     const graph = ownEntry(this.description, "sgMgr");
-    if (!isRecordObject(project) || !isTrue(project["baq"]) || !isRecordObject(graph)) return;
+    if (!isTrue(ownEntry(this.description, "baq")) || !isRecordObject(graph)) return;
     const root = Number(graph["ri"]);
     const entries = graph["sg"];
     if (!Number.isInteger(root) || !Array.isArray(entries)) return;

@@ -238,8 +238,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   /** The branch graph of a branch-aware course with a slide graph, made once the quiz has question slides; else null. */
   GetGraphManager(): SlideGraphManager | null {
     const description = this.context.description;
-    const project = ownEntry(description, "project");
-    if (!isRecordObject(project) || !isTrue(project["baq"]) || !isRecordObject(ownEntry(description, "sgMgr"))) return null;
+    if (!isTrue(ownEntry(description, "baq")) || !isRecordObject(ownEntry(description, "sgMgr"))) return null;
     if (!this.m_GraphManager) {
       const quiz = this.GetQuizController();
       const maker = part("quiz");

@@ -1158,9 +1158,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   /** The playback controller's branch graph, for a branch-aware course with a slide graph. */
   initializeGraphManager(): void {
-    const project = ownEntry(this.source.description, "project");
     const graph = ownEntry(this.source.description, "sgMgr");
-    if (!graph || !isRecordObject(project) || !isTrue(project["baq"])) return;
+    if (!graph || !isTrue(ownEntry(this.source.description, "baq"))) return;
     const manager = this.movie.playbackController?.GetGraphManager() ?? null;
     manager?.initialize();
     this.m_GraphManager = manager;

@@ -651,7 +651,9 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     storeVariable: (name, value) => svvi(name, value),
     fireEvent: (name, data) => kz.em?.fireEvent(name, data),
     fireScore: (data) => kz.em?.fireEvent("SCORE", data as never),
-    clock: getRuntimeClock(),
+    get clock() {
+      return getRuntimeClock();
+    },
     now: () => new Date(),
     runningInJOVR: kz.IsRunningInJOVR === true,
     hasPlaybar: () => isTrue(kz.vm?.getVariableValue("kzInfoHasPlaybar")),

@@ -6,7 +6,7 @@ type Entry = [number, [number, number[]][]];
 /** A graph from its links, slide by slide; slides listed in `ends` get no entry (they end the course). */
 function graph(links: Record<number, number[]>, root = 0, baq = 1): SlideGraphManager {
   const sg: Entry[] = Object.entries(links).map(([slide, next]) => [Number(slide), next.map((to) => [to, [2, 0, 23, 0, 0, 0]])]);
-  const manager = new SlideGraphManager({ project: { baq }, sgMgr: { ri: root, sg } });
+  const manager = new SlideGraphManager({ baq, sgMgr: { ri: root, sg } });
   manager.initialize();
   return manager;
 }
