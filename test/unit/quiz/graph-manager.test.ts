@@ -20,7 +20,15 @@ function controllerFor(keys: Record<string, unknown>): PlaybackController {
   return controller;
 }
 
-const GRAPH = { sgMgr: { ri: 0, sg: [[0, [[1, [2, 0, 23]]]], [1, [[2, [2, 0, 23]]]]] } };
+const GRAPH = {
+  sgMgr: {
+    ri: 0,
+    sg: [
+      [0, [[1, [2, 0, 23]]]],
+      [1, [[2, [2, 0, 23]]]],
+    ],
+  },
+};
 
 describe("the reporting controller's branch graph", () => {
   it("is the quiz part's, made once the quiz has question slides, for a branch-aware course with a slide graph", () => {
@@ -46,7 +54,22 @@ describe("the reporting controller's branch graph", () => {
   });
 
   it("a graph that cannot tell (NaN) counts as 0 slides seen", () => {
-    const controller = controllerFor({ baq: 1, sgMgr: { ri: 0, sg: [[0, [[1, []], [2, []]]], [1, [[3, []]]]] } });
+    const controller = controllerFor({
+      baq: 1,
+      sgMgr: {
+        ri: 0,
+        sg: [
+          [
+            0,
+            [
+              [1, []],
+              [2, []],
+            ],
+          ],
+          [1, [[3, []]]],
+        ],
+      },
+    });
     controller.GetQuizController().AddQuestionSlideNames("B");
     controller.GetGraphManager()!.initialize();
     expect(controller.GetGraphManager()!.getSlideViewPercentage()).toBe("NaN");
