@@ -10,7 +10,7 @@ import type { QuestionEventData } from "../core/events/event-table";
 import type { TimerHandle } from "../core/runtime/clock";
 import { ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
-import { log } from "../core/runtime/log";
+import { logError } from "../core/runtime/log";
 import { QuestionStatusEnum } from "../core/constants/constants";
 import type { QuizController } from "./quiz-controller";
 import { AnswerScore, ChoiceQuestionSpecificScore, dateTexts, QuestionScore, type QuestionSpecificScore } from "./question-score";
@@ -696,10 +696,11 @@ export class Question implements QuestionObject {
       this.timer = this.context.clock.setTimeout(() => {
         this.timer = undefined;
         this.disableAllOptions();
+        // A timer callback has no caller to report to: the error is logged and the course goes on.
         try {
           this.autoJudge();
         } catch (error) {
-          log("the question's time limit could not judge it: " + String(error));
+          logError("the question's time limit could not judge it", error);
         }
       }, this.timeLimit);
     }

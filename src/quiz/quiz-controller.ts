@@ -420,7 +420,7 @@ export class QuizController implements QuizControllerContract {
   }
 
   CanShowRetakeButton(): boolean {
-    if (this.quizNumStarts >= this.GetNumberOfQuizAttempts() && this.GetNumberOfQuizAttempts() > 0) return false;
+    if (this.quizNumStarts >= this.GetNumberOfQuizAttempts()) return false;
     return !(this.GetIsPassed() || this.GetIsInReviewMode());
   }
 

@@ -39,7 +39,7 @@ import { ActionInterpreter, actionCommandTable } from "../movie/action-interpret
 import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
 import { getRuntimeClock } from "../runtime/clock";
 import type { ProjectDescription } from "../description/project-description";
-import { elementRecord } from "../description/records/lookup";
+import { elementRecord, isRecordObject, ownEntry } from "../description/records/lookup";
 import { effectsLibrary } from "../../effects/inert-effects";
 import { MediaSeeker, QuietVideoManager } from "../../media/media-managers";
 import { pageSeekerEnabled, pageSeekerRuntime } from "../../media/page-video";
@@ -672,7 +672,8 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
 
 /** The question object of an item, slide or question record, by the record's question number. */
 function questionObjectOf(movie: Movie, D: ProjectDescription, name: string): QuestionObject | null {
-  const number = Number(elementRecord(D, name)?.["qnq"] ?? (D as Record<string, Record<string, unknown> | undefined>)[name]?.["qnq"]);
+  const record = elementRecord(D, name) ?? ownEntry(D, name);
+  const number = Number(isRecordObject(record) ? record["qnq"] : undefined);
   return Number.isInteger(number) && number >= 0 ? (movie.questionObjs[number] ?? null) : null;
 }
 

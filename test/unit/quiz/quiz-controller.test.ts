@@ -209,3 +209,17 @@ describe("the pretest and the quiz scope", () => {
     expect(fixture.quiz.GetGoToQuizScopeActionExecuted()).toBe(true);
   });
 });
+
+describe("the retake button", () => {
+  it("shows while attempts remain and the quiz is neither passed nor in review", () => {
+    const fixture = quiz({ numQuizAttemptsAllowed: 2, passingScore: 20 });
+    fixture.enter(1);
+    expect(fixture.quiz.CanShowRetakeButton()).toBe(true);
+    fixture.quiz.LeaveSlide(3);
+    fixture.enter(1);
+    expect(fixture.quiz.CanShowRetakeButton()).toBe(false);
+    const passed = quiz({ numQuizAttemptsAllowed: 2, passingScore: 0 });
+    passed.enter(1);
+    expect(passed.quiz.CanShowRetakeButton()).toBe(false);
+  });
+});
