@@ -183,3 +183,17 @@ describe("points, records and texts", () => {
     expect(fixture.questions[2]!.getProgressString("Question %d of %d    ")).toBe("Question 2 of 24    ");
   });
 });
+
+describe("the question kinds", () => {
+  it.each<[string, string, boolean]>([
+    ["InteractiveItemQuestion", "InteractiveItemQuestion", false],
+    ["InteractiveWidgetQuestion", "InteractiveWidgetQuestion", true],
+    ["MCQ", "Question", false],
+    ["ShortAnswer", "Question", false],
+    ["SomethingElse", "Question", false],
+  ])("qtp %s makes a %s", (qtp, kind, widget) => {
+    const fixture = quizFixture([{ questions: [{ qtp }] }]);
+    const question = fixture.questions[0]!;
+    expect([question.constructor.name, question.isInteractiveWidget(), question.getSlideIndex()]).toEqual([kind, widget, 0]);
+  });
+});
