@@ -232,7 +232,7 @@ const STATE_NAMES = {
   kKZDropReject: "DropReject",
 };
 
-/** The fixed-size demo: welcome, name entry, greeting, a short-answer question, results, goodbye. */
+/** The fixed-size demo: welcome, name entry, greeting, a short-answer and a click-box question, results, goodbye. */
 function fixedDemo(files: Files): PublishedCourse {
   const W = 800;
   const H = 600;
@@ -430,13 +430,35 @@ function fixedDemo(files: Files): PublishedCourse {
   picture(parts.incorrect, "dr/feedback-incorrect.png", "Incorrect. Click anywhere to continue.", { fill: [250, 228, 225], ink: RED });
   b.patch(parts.submit + "c", { ip: buttonPicture(files, "dr/button-submit.png", "Submit", 120, 40, BLUE) });
 
-  // 5. The quiz results.
+  // 5. A click-box question: the learner finds the blue square among three shapes; two tries, then on.
+  const spot = b.slide({ label: "Question 2", frames: 90 });
+  b.patch(spot + "c", { ip: "dr/bg-plain.png" });
+  caption(spot, "dr/question-2-title.png", "Question 2", 310, 20, { size: 28, weight: "bold", fill: [225, 238, 252] });
+  caption(spot, "dr/question-2-text.png", "Click the blue square.", 280, 90);
+  const shapes: [string, RGB, number][] = [
+    ["dr/shape-red.png", RED, 120],
+    ["dr/shape-blue.png", BLUE, 340],
+    ["dr/shape-green.png", GREEN, 560],
+  ];
+  for (const [path, fill, left] of shapes) {
+    const [picture] = captionPicture(files, path, "", { fill, ink: fill, w: 120, h: 120, blank: true });
+    b.image(spot, picture, { bounds: [left, 220, left + 120, 340] });
+  }
+  b.clickBoxQuestion(spot, {
+    bounds: [340, 220, 460, 340],
+    label: "Blue square",
+    attempts: 2,
+    failureAction: "kz.jumpToNextSlide();",
+    question: "Click the blue square.",
+  });
+
+  // 6. The quiz results.
   const results = b.results({ label: "Quiz Results", frames: 60 });
   b.patch(results.slide + "c", { ip: "dr/bg-plain.png" });
   b.patch(results.review + "c", { ip: buttonPicture(files, "dr/button-review.png", "Review", 140, 40, BLUE) });
   b.patch(results.continue + "c", { ip: buttonPicture(files, "dr/button-results-continue.png", "Continue", 140, 40, BLUE) });
 
-  // 6. Goodbye.
+  // 7. Goodbye.
   const bye = b.slide({ label: "Thank you", frames: 60 });
   // The last slide's background is a gradient, top to bottom.
   b.patch(bye, {
@@ -530,7 +552,7 @@ function fixedDemo(files: Files): PublishedCourse {
     quizInfoCurrentAttempt: 0,
     quizInfoPercentScored: 0,
     quizInfoPointsScored: 0,
-    quizInfoTotalQuizPoints: 10,
+    quizInfoTotalQuizPoints: 20,
     quizInfoTotalCorrectAnswers: 0,
   });
   return b.build();

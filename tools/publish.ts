@@ -57,6 +57,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   responsive: "src/stage/responsive-part.ts",
   seeker: "src/media/seeker-part.ts",
   password: "src/core/startup/password-part.ts",
+  quiz: "src/quiz/quiz-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
 });

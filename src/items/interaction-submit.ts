@@ -8,7 +8,7 @@ import { QuestionStatusEnum } from "../core/constants/constants";
 import type { ProjectDescription } from "../core/description/records/description";
 import { elementRecord } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
-import type { InteractiveItemSubmitData } from "../core/events/event-table";
+import type { InteractiveItemSubmitData, QuestionEventData } from "../core/events/event-table";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ export interface SubmittableQuestion {
   setQuestionStatus(status: number): void;
   isDisabled(): boolean;
   endQuestion(ended: boolean): void;
-  getQuestionEventData(): unknown;
+  getQuestionEventData(): QuestionEventData;
 }
 
 export interface SubmitContext {
@@ -85,13 +85,11 @@ export function SubmitInteractions(context: SubmitContext, itemName: string, sta
     question.setSelectedAnswers(chosen);
     const ended = success || question.getCurrentAttempt() >= question.getNumberOfAttempts();
     question.setShouldAddToTotal(isTrue(record["sat"]));
-    if (!frozen) {
-      if (ended) {
-        question.setQuestionStatus(success ? QuestionStatusEnum.CORRECT : QuestionStatusEnum.INCORRECT);
-        if (!question.isDisabled()) question.endQuestion(true);
-      } else {
-        question.endQuestion(false);
-      }
+    // A miss with attempts left is one attempt: the question stays open for the next try (ending it
+    // unjudged here would leave a later hit on the item scoring nothing).
+    if (!frozen && ended) {
+      question.setQuestionStatus(success ? QuestionStatusEnum.CORRECT : QuestionStatusEnum.INCORRECT);
+      if (!question.isDisabled()) question.endQuestion(true);
     }
     data.questioneventdata = question.getQuestionEventData();
   }

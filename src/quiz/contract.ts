@@ -1,14 +1,29 @@
 /**
  * What the rest of the player may ask of the quiz: the one quiz controller
- * (from `GetQuizController` of the playback controller) and the question
- * objects of the movie's question list, as the stage, the commands and the
- * course variables call them. Every member is required.
+ * (from `GetQuizController` of the playback controller), the question
+ * objects of the movie's question list, the branch graph and the quiz part
+ * that makes them, as the stage, the commands, the course variables and the
+ * reporting controller call them. Every member is required.
  */
+import type { QuestionEventData } from "../core/events/event-table";
+import type { ClockSource } from "../core/runtime/clock";
+import type { SubmittableQuestion } from "../items/interaction-submit";
 
 /** A setter of a quiz-scope course variable, installed by the movie. */
 export type QuizScopeSetter = (value: unknown) => void;
 
 export interface QuizController {
+  // --- Set-up ---
+
+  /** Takes the quiz settings record of the project description. */
+  InitializeQuizController(): void;
+  SetPlaybackController(controller: QuizReporting): void;
+  /** Adds one slide that holds questions (called once per such slide, in slide order). */
+  AddQuestionSlideNames(slideName: string): void;
+  GetQuestionSlidesNames(): readonly string[];
+  /** The question objects of the slide at that index, in the order of its `qs`. */
+  GetQuestionsOnSlide(slideIndex: number): QuestionObject[];
+
   // --- Quiz settings and state ---
 
   GetIsInReviewMode(): boolean;
@@ -31,13 +46,15 @@ export interface QuizController {
 
   // --- Scores ---
 
-  /** Sums the non-pretest questions' scores, stores points and percentage; returns the points. */
+  /** Sums the non-pretest questions' scores; returns the points. */
   GetScore(): number;
   GetMaxScore(): number;
   GetPretestScore(): number;
   GetMaxPretestScore(): number;
   GetTotalCorrectQuestions(): number;
   GetTotalPretestCorrectQuestions(): number;
+  /** Questions of the list that are missing, incomplete or not judged. */
+  GetTotalUnansweredQuestions(): number;
 
   // --- Navigation ---
 
@@ -50,10 +67,18 @@ export interface QuizController {
   GetSlideType(slideIndex: number): string;
   /** Opens the submit-all dialog at the quiz scope's end slide when submit-all is on; true when it did. */
   DoSubmitAll(slideIndex: number): boolean;
+  /** "" when the slide may be left in that direction, else a refusal code. */
+  CanLeaveSlide(slideIndex: number, backward: boolean): string;
+  /** "" when the slide may be entered, else a refusal code. */
+  CanEnterSlide(slideIndex: number): string;
+  /** True when the submit-all dialog stands in the way of the move. */
+  SubmitAllDialogShown(fromSlideIndex: number, toSlideIndex: number): boolean;
+  /** The playback controller made the slide current: starts its questions and, on a question slide, an attempt. */
+  EnterCurrentSlide(slideIndex: number): void;
   /**
-   * The stage's end of a question or score slide: true when the quiz scope
-   * ends on it (the quiz then ends the slide's questions); the stage skips
-   * the slide's exit action on true.
+   * The end of a question or score slide (no target), or a move to the
+   * target: true when the quiz scope ends there; the stage skips the
+   * slide's exit action on true.
    */
   LeaveSlide(slideIndex: number, nextSlideIndex?: number): boolean;
 
@@ -66,8 +91,96 @@ export interface QuizController {
   quizScopeSlideSetter: QuizScopeSetter | null;
 }
 
-/** A question object of the movie's question list, as the course variables read it. */
-export interface QuestionObject {
+/** A question object of the movie's question list, as the stage, the items and the course variables use it. */
+export interface QuestionObject extends SubmittableQuestion {
   /** The question record; `ikc` marks a knowledge check. */
-  readonly questionData: { readonly ikc?: unknown } | null;
+  readonly questionData: Record<string, unknown> & { readonly ikc?: unknown };
+  /** Cleared by the stage for each question of a slide being built; set when the question starts. */
+  m_isStarted: boolean;
+  getIsKnowledgeCheck(): boolean;
+  getQuestionEventData(): QuestionEventData;
+}
+
+/** The branch graph of a branch-aware quiz, as the stage and the reporting rules reach it. */
+export interface SlideGraphManager {
+  /** Builds the edge table from the project's slide graph. */
+  initialize(): void;
+  /** Records a slide change in the branch history and, along a link, in the current branch. */
+  onSlideJump(slideIndex: number): void;
+  updateCurrentBranch(slideIndex: number): void;
+  /** 0 to 100, or the text "NaN" when no completion branch tells. */
+  getSlideViewPercentage(): number | "NaN";
+  isSlidePartOfCurrentBranch(slideIndex: number): boolean;
+  getNumQuestions(): number;
+  getMaxQuizScore(): number | "NaN";
+  getMinQuizScore(): number | "NaN";
+  getCompletionBranch(): number[];
+  SaveCurrentBranch(): void;
+}
+
+/** What the quiz asks of the playback controller that owns it. */
+export interface QuizReporting {
+  GetCurrentSlideIndex(): number;
+  GetCurrentSlide(): string;
+  GetSlideNameAtIndex(index: number): string | undefined;
+  /** Whether the course has question slides. */
+  HasQuiz(): boolean;
+  GetLMSType(): string;
+  GetIsTracked(): boolean;
+  LMSIsAICC(): boolean;
+  IsRunningInVorlink(): boolean;
+  GetSendCourseDataWithInteractionData(): boolean;
+  SendCourseData(flush: boolean): void;
+  PostQuizResults(): void;
+  /** Hands a question's score record and description texts to the tracking adapter. */
+  SendInteractionData(record: unknown, texts: unknown): void;
+  GetGraphManager(): SlideGraphManager | null;
+}
+
+/** What the quiz reads and drives of the rest of the player; start-up hands it over. */
+export interface QuizContext {
+  /** The project description. */
+  readonly description: Record<string, unknown>;
+  /** The movie's question objects by question number, and their record names. */
+  questionObjs(): readonly (QuestionObject | null | undefined)[];
+  questionNames(): readonly string[];
+  /** The stage's slide names in stage order. */
+  slideNames(): readonly string[];
+  /** Runs an action text now, or once per frame. */
+  executeAction(text: string): void;
+  frameBasedExecuteAction(text: string): void;
+  /** Course variables: read, write (with the change event), and store without an event. */
+  readVariable(name: string): unknown;
+  writeVariable(name: string, value: unknown): void;
+  storeVariable(name: string, value: unknown): void;
+  fireEvent(name: "KZQuestionSubmit" | "KZQuestionSkip", data: QuestionEventData): void;
+  /** "SCORE" to the host's emitter. */
+  fireScore(data: { score: number; maxScore: number; minScore: number; quizId: unknown }): void;
+  /** The runtime clock: time limits run on it. */
+  readonly clock: ClockSource;
+  /** The wall clock, for the time stamps and dates of the score records. */
+  now(): Date;
+  readonly runningInJOVR: boolean;
+  /** `kzInfoHasPlaybar`. */
+  hasPlaybar(): boolean;
+  /** `responsive` of the page. */
+  readonly responsive: boolean;
+  /** The widest breakpoint width of a responsive project; 0 otherwise. */
+  widestBreakpoint(): number;
+}
+
+/** The question pools. */
+export interface PoolManager {
+  loadPools(): void;
+  randomizePools(random?: () => number): void;
+}
+
+/** The quiz part: what the core asks for a course with questions or pools. */
+export interface QuizPart {
+  createQuizController(context: QuizContext): QuizController;
+  /** One question object by the record's kind (`qtp`), for the controller's course. */
+  createQuestion(questionName: string, slideName: string, controller: QuizController): QuestionObject;
+  /** The branch graph, made only for a branch-aware course with question slides. */
+  createGraphManager(controller: QuizController): SlideGraphManager;
+  createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
 }

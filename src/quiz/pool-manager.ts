@@ -3,9 +3,10 @@
  * question slides into the project description and, on a fresh start,
  * shuffles the pools' drawing orders.
  */
-import { kz } from "../core/namespace";
+import type { PoolManager as PoolManagerContract } from "./contract";
 import { loadPoolDataIntoModel } from "../core/description/project-description";
 import { poolNames } from "../core/description/records/lookup";
+import type { ProjectDescription } from "../core/description/records/description";
 
 /** Shuffles in place: from the last element down, each swaps with a uniformly drawn element of the whole list. */
 function shuffleWholeList<T>(list: T[], random: () => number = Math.random): void {
@@ -17,9 +18,15 @@ function shuffleWholeList<T>(list: T[], random: () => number = Math.random): voi
   }
 }
 
-export class PoolManager {
+export class PoolManager implements PoolManagerContract {
+  constructor(
+    private readonly description: Record<string, unknown>,
+    /** True while no resume data was found: a resumed learner keeps the draw the data describes. */
+    private readonly shouldRandomize: () => boolean,
+  ) {}
+
   private pools(): string[] {
-    return kz.D ? poolNames(kz.D) : [];
+    return poolNames(this.description as ProjectDescription);
   }
 
   loadPools(): void {
@@ -30,11 +37,10 @@ export class PoolManager {
     loadPoolDataIntoModel(poolName);
   }
 
-  /** Only without resume data: a resumed learner keeps the draw the data describes. */
   randomizePools(random: () => number = Math.random): void {
-    if (!kz.g_ShouldRandomize) return;
+    if (!this.shouldRandomize()) return;
     for (const pool of this.pools()) {
-      const record = kz.D?.[pool];
+      const record = (this.description as Record<string, Record<string, unknown> | undefined>)[pool];
       if (!record) continue;
       for (const key of ["rsqs", "rgqs"]) {
         const list = record[key];

@@ -4,15 +4,7 @@
  * movie, the stage, the commands, the course variables and the host call it.
  * Every member is required.
  */
-import type { QuizController } from "../quiz/contract";
-
-/** The quiz slide graph, as the stage and the reporting rules reach it. */
-export interface SlideGraphManager {
-  /** Builds the edge table from the project's slide graph. */
-  initialize(): void;
-  /** Records a slide in the branch history. */
-  onSlideJump(slideIndex: number): void;
-}
+import type { QuizController, SlideGraphManager } from "../quiz/contract";
 
 export interface PlaybackController {
   // --- Start-up ---

@@ -5,25 +5,34 @@
  * check and the slide-seen figures. No tracking adapter is attached yet, so
  * it sends no course data.
  */
-import { kz } from "../core/namespace";
 import { log } from "../core/runtime/log";
+import { isRecordObject } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import { slideNames } from "../core/description/records/lookup";
 import { parseReportingSetterList, type ReportingSetterName } from "../core/description/reporting-setters";
-import { QuizController } from "../quiz/quiz-controller";
-import type { PlaybackController as PlaybackControllerContract, SlideGraphManager } from "./contract";
+import type { ProjectDescription } from "../core/description/records/description";
+import { part } from "../core/runtime/parts";
+import type { QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
+import { NoQuizController } from "../quiz/stand-in";
+import type { PlaybackController as PlaybackControllerContract } from "./contract";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
-import {
-  ALLOW_EVERY_MOVE,
-  allowedToGoToSlide,
-  countGradedQuestions,
-  lmsTypeText,
-  numberOfSlidesSeen,
-  percentageSlidesSeen,
-  type QuizNavigation,
-  type SlideViewGraph,
-  sendsSlideData,
-} from "./slide-navigation";
+import { allowedToGoToSlide, countGradedQuestions, lmsTypeText, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
+
+/** What the reporting controller reads of the rest of the player; start-up hands it over. */
+export interface ReportingContext {
+  /** The project description. */
+  readonly description: Record<string, unknown>;
+  /** The stage's slide names, once the stage exists. */
+  stageSlides(): readonly string[] | null;
+  /** The movie's question list. */
+  questionObjs(): readonly unknown[];
+  /** What the quiz part's controller is given. */
+  quizContext(): QuizContext;
+  /** The shared Vorlink server test. */
+  isRunningInVorlink(): boolean;
+  /** Start-up goes on after the resume data. */
+  continueQuizLibraryInit(): void;
+}
 
 type Settings = Record<string, unknown>;
 
@@ -54,7 +63,7 @@ const SETTER_KEYS: Record<ReportingSetterName, readonly string[]> = {
   SetTrackingCharsToNotUrlEncode: ["trackingCharsToNotUrlEncode"],
 };
 
-export class PlaybackController implements PlaybackControllerContract {
+export class PlaybackController implements PlaybackControllerContract, QuizReporting {
   /** The reporting settings record, absent when the project has none. */
   m_QuizReportingData: Settings | undefined;
   /** The reporting settings the set-up list applied, by key. */
@@ -96,8 +105,8 @@ export class PlaybackController implements PlaybackControllerContract {
   m_trackingAdapter?: SlideViewTracker;
   m_restoredQuizFrame = -1;
 
-  constructor() {
-    const settings = kz.D ? ownEntry(kz.D, "quizReportingData") : undefined;
+  constructor(readonly context: ReportingContext) {
+    const settings = ownEntry(context.description, "quizReportingData");
     this.m_QuizReportingData = settings && typeof settings === "object" ? (settings as Settings) : undefined;
   }
 
@@ -118,7 +127,7 @@ export class PlaybackController implements PlaybackControllerContract {
 
   /** Makes the quiz controller and lists the stage's slides, when the stage has a slide list. */
   InitializePlaybackController(): void {
-    const slides = kz.movie?.stage?.slides ?? (kz.D ? slideNames(kz.D) : []);
+    const slides = this.context.stageSlides() ?? slideNames(this.context.description as ProjectDescription);
     if (slides.length === 0) return;
     this.GetQuizController();
     for (const name of slides) this.AddSlideInfo(name);
@@ -140,31 +149,31 @@ export class PlaybackController implements PlaybackControllerContract {
     return this.m_slideNames.length;
   }
 
+  /** The quiz part's controller, or without the part the stand-in that answers "no quiz"; made once and initialised. */
   GetQuizController(): QuizController {
-    if (!this.m_quizController) this.m_quizController = new QuizController();
+    if (!this.m_quizController) {
+      const quiz = part("quiz");
+      const context = this.context;
+      const controller = quiz ? quiz.createQuizController(context.quizContext()) : new NoQuizController(context.description, () => this.m_slideNames);
+      this.m_quizController = controller;
+      controller.InitializeQuizController();
+      controller.SetPlaybackController(this);
+    }
     return this.m_quizController;
   }
 
-  /** The quiz controller's navigation rules; every move is allowed until the quiz has rules of its own. */
-  private navigation(): QuizNavigation | null {
-    const quiz = this.m_quizController;
-    if (!quiz) return null;
-    return hasNavigationRules(quiz) ? quiz : ALLOW_EVERY_MOVE;
-  }
-
+  /** Hands the quiz controller every slide that holds question objects, in slide order. */
   AddQuestionSlideNames(): void {
-    const D = kz.D;
-    const names = this.m_slideNames.filter((name) => {
-      const slide = D ? slideRecord(D, name) : null;
-      return typeof slide?.qs === "string" && slide.qs !== "";
+    const quiz = this.GetQuizController();
+    this.m_slideNames.forEach((name, index) => {
+      if (quiz.GetQuestionsOnSlide(index).length > 0) quiz.AddQuestionSlideNames(name);
     });
-    this.GetQuizController().SetQuestionSlideNames(names);
   }
 
   /** Resume data is not restored: the course starts from its beginning, and start-up goes on. */
   RestoreQuizState(): void {
     log("Resume data is not restored yet; the course starts from its beginning.");
-    kz.ContinueQuizLibraryInit();
+    this.context.continueQuizLibraryInit();
   }
 
   GetRestoredQuizSlide(): number {
@@ -178,6 +187,14 @@ export class PlaybackController implements PlaybackControllerContract {
 
   SetIsTracked(flag: boolean): void {
     this.m_isTracked = flag;
+  }
+
+  GetIsTracked(): boolean {
+    return this.m_isTracked;
+  }
+
+  GetSendCourseDataWithInteractionData(): boolean {
+    return this.m_sendCourseDataWithInteractionData;
   }
 
   GetLMSType(): string {
@@ -196,7 +213,7 @@ export class PlaybackController implements PlaybackControllerContract {
 
   /** Inside the Vorlink server the LMS type text becomes "LINDWAVE". */
   IsRunningInVorlink(): boolean {
-    const inside = kz.IsRunningInVorlink();
+    const inside = this.context.isRunningInVorlink();
     if (inside) this.m_lmsType = "LINDWAVE";
     return inside;
   }
@@ -208,20 +225,32 @@ export class PlaybackController implements PlaybackControllerContract {
   /** Without a tracking adapter no course data is sent. */
   SendCourseData(_flush: boolean): void {}
 
+  /** Without a tracking adapter no interaction is sent. */
+  SendInteractionData(_record: unknown, _texts: unknown): void {}
+
   /** The quiz results are posted by the results-server adapter, which is not attached. */
   CanPostResults(): boolean {
     return false;
   }
 
-  /** The branch graph is made by the quiz, which has none yet: nothing. */
+  PostQuizResults(): void {}
+
+  /** The branch graph of a branch-aware course with a slide graph, made once the quiz has question slides; else null. */
   GetGraphManager(): SlideGraphManager | null {
+    const description = this.context.description;
+    if (!isTrue(ownEntry(description, "baq")) || !isRecordObject(ownEntry(description, "sgMgr"))) return null;
+    if (!this.m_GraphManager) {
+      const quiz = this.GetQuizController();
+      const maker = part("quiz");
+      if (maker && quiz.GetQuestionSlidesNames().length > 0) this.m_GraphManager = maker.createGraphManager(quiz);
+    }
     return this.m_GraphManager;
   }
 
   /** With the flag, whether the movie's question list holds a present, graded question; else whether the quiz has question slides. */
   HasQuiz(gradedOnly = false): boolean {
-    if (!gradedOnly) return this.GetQuizController().GetQuestionSlideNames().length > 0;
-    return countGradedQuestions(kz.movie?.questionObjs) > 0;
+    if (!gradedOnly) return this.GetQuizController().GetQuestionSlidesNames().length > 0;
+    return countGradedQuestions(this.context.questionObjs()) > 0;
   }
 
   HasQuizzes(): boolean {
@@ -229,7 +258,7 @@ export class PlaybackController implements PlaybackControllerContract {
   }
 
   GetTotalUnansweredQuestions(): number {
-    return this.m_quizController ? 0 : -1;
+    return this.m_quizController ? this.m_quizController.GetTotalUnansweredQuestions() : -1;
   }
 
   // ---- the current slide ----
@@ -242,14 +271,13 @@ export class PlaybackController implements PlaybackControllerContract {
     if (name !== undefined && adapter && this.m_isTracked && sendsSlideData(this.m_lmsType)) adapter.SendSlideView(slideIndex);
     this.currentSlide = name ?? "";
     this.currentSlideIndex = slideIndex;
-    const graph = this.GetGraphManager() as (SlideGraphManager & { updateCurrentBranch?: (index: number) => void }) | null;
-    graph?.updateCurrentBranch?.(slideIndex);
-    if (this.m_quizController) this.navigation()?.EnterCurrentSlide(slideIndex);
+    this.GetGraphManager()?.updateCurrentBranch(slideIndex);
+    this.m_quizController?.EnterCurrentSlide(slideIndex);
   }
 
   LeaveCurrentSlide(nextSlideIndex: number): void {
     if (!this.m_quizController || !Number.isInteger(nextSlideIndex) || nextSlideIndex < 0 || nextSlideIndex === this.currentSlideIndex) return;
-    this.navigation()?.LeaveSlide(this.currentSlideIndex, nextSlideIndex);
+    this.m_quizController.LeaveSlide(this.currentSlideIndex, nextSlideIndex);
   }
 
   GetCurrentSlideIndex(): number {
@@ -261,13 +289,13 @@ export class PlaybackController implements PlaybackControllerContract {
   }
 
   AllowedToGoToSlide(fromSlideIndex: number, toSlideIndex: number): string {
-    return allowedToGoToSlide(this.navigation(), fromSlideIndex, toSlideIndex);
+    return allowedToGoToSlide(this.m_quizController, fromSlideIndex, toSlideIndex);
   }
 
   // ---- slides seen ----
 
   IsSlideVisited(name: string): boolean | undefined {
-    const slide = kz.D ? slideRecord(kz.D, name) : null;
+    const slide = slideRecord(this.context.description as ProjectDescription, name);
     return slide ? isTrue(slide.v) : undefined;
   }
 
@@ -281,12 +309,7 @@ export class PlaybackController implements PlaybackControllerContract {
 
   /** Not rounded; the graph's "NaN" counts as 0; false without slides. */
   GetPercentageSlidesSeen(): number | false {
-    const graph = this.GetGraphManager() as (SlideGraphManager & Partial<SlideViewGraph>) | null;
-    const percentage = percentageSlidesSeen(
-      graph && typeof graph.getSlideViewPercentage === "function" ? (graph as SlideViewGraph) : null,
-      this.m_slideNames,
-      (name) => this.IsSlideVisited(name) === true,
-    );
+    const percentage = percentageSlidesSeen(this.GetGraphManager(), this.m_slideNames, (name) => this.IsSlideVisited(name) === true);
     return percentage ?? false;
   }
 }
@@ -294,18 +317,6 @@ export class PlaybackController implements PlaybackControllerContract {
 /** The tracking adapter's slide view. */
 interface SlideViewTracker {
   SendSlideView(slideIndex: number): void;
-}
-
-/** Whether the quiz controller has navigation rules of its own. */
-function hasNavigationRules(quiz: object): quiz is QuizNavigation {
-  const rules = quiz as Partial<Record<keyof QuizNavigation, unknown>>;
-  return (
-    typeof rules.CanLeaveSlide === "function" &&
-    typeof rules.CanEnterSlide === "function" &&
-    typeof rules.SubmitAllDialogShown === "function" &&
-    typeof rules.LeaveSlide === "function" &&
-    typeof rules.EnterCurrentSlide === "function"
-  );
 }
 
 /** The controller made inside the JOVR host. */

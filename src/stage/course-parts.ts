@@ -135,6 +135,17 @@ function hasFills(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** Questions in the question list, a slide that names questions, or question pools. */
+function hasQuiz(records: Map<string, LooseRecord>): boolean {
+  const main = projectMain(records);
+  if (splitCommaList(String(main["questions"] ?? "")).some((name) => name !== "")) return true;
+  if (nameList(main["pools"]).length > 0) return true;
+  for (const record of records.values()) {
+    if (Array.isArray(record["si"]) && typeof record["qs"] === "string" && record["qs"] !== "") return true;
+  }
+  return false;
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
@@ -149,6 +160,7 @@ export interface CourseNeeds {
   readonly seeker: boolean;
   /** A course password (`pprtd` of `project_main`). */
   readonly password: boolean;
+  readonly quiz: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -166,14 +178,15 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     responsive: isTrue(projectMain(records)["useResponsive"]),
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
+    quiz: hasQuiz(records),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
- * the responsive layout, the media seeker (sounds or videos) and the password panel where the
- * description has them, and any part the course's `parts` list adds (the debug and preview
+ * the responsive layout, the media seeker (sounds or videos), the password panel and the quiz
+ * (questions or pools) where the description has them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
@@ -188,6 +201,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.responsive) parts.add("responsive");
   if (needs.seeker) parts.add("seeker");
   if (needs.password) parts.add("password");
+  if (needs.quiz) parts.add("quiz");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

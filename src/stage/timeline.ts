@@ -30,6 +30,7 @@ import type { LiveSlideRecord, ClosedCaptionEntry } from "../core/description/re
 import type { ProjectDescription } from "../core/description/project-description";
 import { elementRecord, isRecordObject, ownEntry, slideRecord } from "../core/description/records/lookup";
 import { isTrue, nameList, numberOr } from "../core/description/truth";
+import { partFor } from "../core/runtime/parts";
 import { ObjectTypes } from "../core/constants/constants";
 import type { Movie } from "../core/movie/movie";
 import type { AccessorTable } from "../core/variables/accessor-table";
@@ -1140,11 +1141,26 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   // --- Start-up ---
 
-  createQuestionObjs(): void {}
+  /** One question object per name of the movie's question list, by its record's kind, at the name's position. */
+  createQuestionObjs(): void {
+    const movie = this.movie;
+    const controller = movie.playbackController;
+    const names = movie.questions;
+    const quiz = partFor("quiz", names.some((name) => name !== "") ? "quiz questions" : false);
+    if (!controller || !quiz) return;
+    const quizController = controller.GetQuizController();
+    names.forEach((name, position) => {
+      if (name === "") return;
+      const record = ownEntry(this.source.description, name);
+      const slideName = isRecordObject(record) && typeof record["sn"] === "string" ? record["sn"] : "";
+      movie.questionObjs[position] = quiz.createQuestion(name, slideName, quizController);
+    });
+  }
 
+  /** The playback controller's branch graph, for a branch-aware course with a slide graph. */
   initializeGraphManager(): void {
     const graph = ownEntry(this.source.description, "sgMgr");
-    if (!graph) return;
+    if (!graph || !isTrue(ownEntry(this.source.description, "baq"))) return;
     const manager = this.movie.playbackController?.GetGraphManager() ?? null;
     manager?.initialize();
     this.m_GraphManager = manager;

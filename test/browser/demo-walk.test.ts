@@ -50,8 +50,9 @@ const FIXED_WALK = (phone: boolean): Walk => ({
     ["Your name", [{ type: "Ada" }, { press: "Continue" }]],
     // On a phone the slide takes swipes; on a desktop its Next button goes on.
     ["Hello", [phone ? { swipe: "left" } : { press: "Next" }]],
-    // The quiz is not judged yet: the question and the results play on by themselves.
+    // The short-answer question is not judged yet and plays on by itself; the click-box question takes a click.
     ["Question", [{ wait: true }]],
+    ["Question 2", [{ press: "Blue square" }]],
     ["Quiz Results", [{ wait: true }]],
     // The oval shape button goes back a slide.
     ["Thank you", [{ press: "Back" }]],

@@ -113,6 +113,33 @@ export interface ShortAnswerOptions {
   record?: Keys<QuestionRecord>;
 }
 
+export interface ClickBoxQuestionOptions {
+  /** The click box's area. */
+  bounds?: Bounds;
+  /** Points (default 10). */
+  points?: number;
+  /** Points of a wrong answer (default 0). */
+  negativePoints?: number;
+  /** Attempts of the question and of the click box (default 1). */
+  attempts?: number;
+  /** A knowledge check: outside the quiz totals and starting no attempt. */
+  knowledgeCheck?: boolean;
+  /** Time limit in milliseconds (default none). */
+  timeLimit?: number;
+  /** The click box's success action (default: on to the next slide) and its action once the attempts are used up. */
+  action?: string;
+  failureAction?: string;
+  /** The click box's accessible text. */
+  label?: string;
+  question?: string;
+  record?: Keys<QuestionRecord>;
+}
+
+export interface ClickBoxQuestionParts {
+  question: string;
+  clickBox: string;
+}
+
 export interface ShortAnswerParts {
   question: string;
   title: string;
@@ -614,6 +641,58 @@ export class CourseBuilder {
       if (poolRecord) (poolRecord["rgqs"] as string[]).push(slide);
     }
     return { question, title, text, answer, answerRecord, submit, correct, incorrect };
+  }
+
+  /**
+   * Makes a slide a question answered by a click box that counts in the
+   * quiz (`siq`, `sat`): a hit is right, a click beside it wrong.
+   */
+  clickBoxQuestion(slide: string, options: ClickBoxQuestionOptions = {}): ClickBoxQuestionParts {
+    const slideRecord = this.get(slide);
+    const store = this.storeOf(slide);
+    const number = this.questionCount++;
+    const question = `${slide}q${number}`;
+    const points = options.points ?? 10;
+    const attempts = options.attempts ?? 1;
+    slideRecord["qs"] = question;
+    slideRecord["qnq"] = number;
+    // The box waits a few frames before the slide's end: at its last frame the quiz ends the slide's questions.
+    const clickBox = this.clickBox(slide, {
+      pause: Math.max(slideRecord["from"] as number, (slideRecord["to"] as number) - 5),
+      bounds: options.bounds ?? [100, 100, 220, 180],
+      action: options.action ?? "kz.jumpToNextSlide();",
+      ...(options.failureAction !== undefined ? { failureAction: options.failureAction } : {}),
+      ...(options.label !== undefined ? { label: options.label } : {}),
+      attempts,
+      record: { siq: 1, sat: 1, qnq: number },
+    });
+    const label = options.question ?? "Click the right spot.";
+    this.put(store, question, {
+      qtp: "InteractiveItemQuestion",
+      sn: slide,
+      qnq: number,
+      cal: ["1"],
+      ikc: options.knowledgeCheck ? 1 : 0,
+      noa: attempts,
+      tl: options.timeLimit ?? 0,
+      ips: 0,
+      sra: 1,
+      it: 1,
+      is: 0,
+      ipq: 0,
+      w: points,
+      nw: options.negativePoints ?? 0,
+      iid: String(this.uid()),
+      oid: "",
+      itp: "choice",
+      gn: slide + "_ag",
+      qt: label,
+      oca: "",
+      ofa: "",
+      ...options.record,
+    });
+    if (store === this.main) this.questions.push({ name: question, slide, points: options.knowledgeCheck ? 0 : points });
+    return { question, clickBox };
   }
 
   /** The question title or text of a question slide; its drawing record carries its type. */

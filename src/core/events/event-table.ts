@@ -102,7 +102,31 @@ export interface InteractiveItemSubmitData {
   issuccess: boolean;
   slideNumber: number;
   includedInQuiz: boolean;
-  questioneventdata?: unknown;
+  questioneventdata?: QuestionEventData;
+}
+
+/** A question's event record, in this order ("KZQuestionSubmit", "KZQuestionSkip" and inside "KZInteractiveItemSubmit"). */
+export interface QuestionEventData {
+  questionType: string;
+  objectiveID: unknown;
+  questionScoringType: { Name: "GradedQuestion" | "SurveyQuestion" | "PretestQuestion" };
+  questionMaxScore: unknown;
+  correctAnswer: string;
+  questionMaxAttempts: number;
+  selectedAnswer: string;
+  slideNumber: number;
+  quizName: string;
+  interactionID: string;
+  questionAttempts: number;
+  questionNumber: unknown;
+  questionAnswered: boolean;
+  questionScore: number;
+  reportAnswers: unknown;
+  questionAnsweredCorrectly: boolean;
+  infiniteAttempts: boolean;
+  interactionType: unknown;
+  weighting: unknown;
+  descriptionData?: unknown;
 }
 
 export type InputControlReplacedData =
@@ -129,9 +153,9 @@ export interface KZEventPayloads {
   KZMovieStart: undefined;
   KZMovieStop: undefined;
   /** The question's event record. */
-  KZQuestionSkip: unknown;
-  /** The question's event record, or the playback controller's question-score record. */
-  KZQuestionSubmit: unknown;
+  KZQuestionSkip: QuestionEventData;
+  /** The question's event record. */
+  KZQuestionSubmit: QuestionEventData;
   KZStartPlaybarScrubbing: undefined;
   KZEndPlaybarScrubbing: undefined;
   KZMovieFocusIn: undefined;

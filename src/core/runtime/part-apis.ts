@@ -6,6 +6,7 @@
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
+import type { QuizPart } from "../../quiz/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 
@@ -73,6 +74,7 @@ export interface PartApis extends Record<PartName, unknown> {
   responsive: ResponsivePart;
   seeker: SeekerPart;
   password: PasswordPart;
+  quiz: QuizPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

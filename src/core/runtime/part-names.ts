@@ -10,6 +10,7 @@ export const PART_NAMES = Object.freeze([
   "responsive",
   "seeker",
   "password",
+  "quiz",
   "debug",
   "preview",
 ] as const);

@@ -39,6 +39,7 @@ import { ActionInterpreter, actionCommandTable } from "../movie/action-interpret
 import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
 import { getRuntimeClock } from "../runtime/clock";
 import type { ProjectDescription } from "../description/project-description";
+import { elementRecord, isRecordObject, ownEntry } from "../description/records/lookup";
 import { effectsLibrary } from "../../effects/inert-effects";
 import { QuietVideoManager, quietSeeker } from "../../media/media-managers";
 import { pageSeekerRuntime } from "../../media/page-video";
@@ -57,7 +58,7 @@ import { InteractionInput } from "../../items/interaction-input";
 import type { EventPointReader } from "../../items/hit-testing";
 import { canUseWebkitAnimations } from "../runtime/environment-checks";
 import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } from "../runtime/display-registry";
-import { PoolManager } from "../../quiz/pool-manager";
+import type { PoolManager, QuestionObject, QuizContext } from "../../quiz/contract";
 import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
 import type { PlaybackController } from "../../reporting/contract";
 import { part, partFor } from "../runtime/parts";
@@ -300,7 +301,7 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
     gestureReader: gestures,
     setGesturesEnabled: (enabled) => (enabled ? gestures()?.enableGestures?.() : gestures()?.disableGestures?.()),
     interactionsDisabled: () => kz.disableInteractions === true,
-    quiz: quizForInput(movie),
+    quiz: quizForInput(movie, D),
     interactiveWidget: () => {
       const handler = (kz as { HandleInteractiveWidget?: unknown }).HandleInteractiveWidget;
       return typeof handler === "function" ? (handler as (event: Event, drawingName: string) => void) : null;
@@ -314,10 +315,10 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
   window.addEventListener("blur", () => stage.m_keyManager.handleFocusOut());
 }
 
-/** The quiz as the input asks it; until question objects take interactions, items report to no question. */
-function quizForInput(movie: Movie): ConstructorParameters<typeof InteractionInput>[0]["quiz"] {
+/** The quiz as the input asks it: an item counted in the quiz reports to its question object. */
+function quizForInput(movie: Movie, D: ProjectDescription): ConstructorParameters<typeof InteractionInput>[0]["quiz"] {
   return {
-    questionOf: () => null,
+    questionOf: (name) => questionObjectOf(movie, D, name),
     quizState: () => {
       const quiz = movie.playbackController?.GetQuizController();
       return quiz ? { inReviewMode: quiz.GetIsInReviewMode(), completed: quiz.GetIsQuizCompleted() } : null;
@@ -557,8 +558,9 @@ export function KZPreInit(): void {
   };
   applyAudioPolicy();
 
-  if (nameList(main["pools"]).length > 0 && !kz.poolManager) {
-    kz.poolManager = new PoolManager();
+  const quiz = nameList(main["pools"]).length > 0 && !kz.poolManager ? partFor("quiz", "question pools") : null;
+  if (quiz) {
+    kz.poolManager = quiz.createPoolManager(D, () => kz.g_ShouldRandomize === true);
     kz.poolManager.loadPools();
     if (kz.g_ShouldRandomize) kz.poolManager.randomizePools();
   }
@@ -624,7 +626,8 @@ export function NewQuizLibraryInit(): void {
   const movie = kz.movie;
   if (!movie) return;
   if (!movie.playbackController) {
-    const controller = kz.IsRunningInJOVR ? new JOVRPlaybackController() : new ReportingController();
+    const context = reportingContext(movie);
+    const controller = kz.IsRunningInJOVR ? new JOVRPlaybackController(context) : new ReportingController(context);
     movie.playbackController = controller;
     controller.InitializeReportingVariables();
     controller.InitializePlaybackController();
@@ -634,6 +637,47 @@ export function NewQuizLibraryInit(): void {
   if (kz.g_ShouldRandomize) ContinueQuizLibraryInit();
   else if (resume !== undefined && resume !== "" && resume !== "0") playbackController()?.RestoreQuizState();
   initLMS();
+}
+
+/** What the reporting controller and the quiz read of the movie, the variables and the page. */
+function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingController>[0] {
+  const D = kz.D as unknown as Record<string, unknown>;
+  const quiz: QuizContext = {
+    description: D,
+    questionObjs: () => movie.questionObjs,
+    questionNames: () => movie.questions,
+    slideNames: () => movie.stage?.slides ?? [],
+    executeAction: (text) => movie.executeAction(text),
+    frameBasedExecuteAction: (text) => movie.frameBasedExecuteAction(text),
+    readVariable: (name) => kz.vm?.getVariableValue(name),
+    writeVariable: (name, value) => kz.vm?.setVariableValue(name, value),
+    storeVariable: (name, value) => svvi(name, value),
+    fireEvent: (name, data) => kz.em?.fireEvent(name, data),
+    fireScore: (data) => kz.em?.fireEvent("SCORE", data as never),
+    get clock() {
+      return getRuntimeClock();
+    },
+    now: () => new Date(),
+    runningInJOVR: kz.IsRunningInJOVR === true,
+    hasPlaybar: () => isTrue(kz.vm?.getVariableValue("kzInfoHasPlaybar")),
+    responsive: kz.responsive === true,
+    widestBreakpoint: () => (Array.isArray(kz.responsiveWidths) ? Number(kz.responsiveWidths[kz.responsiveWidths.length - 1]) || 0 : 0),
+  };
+  return {
+    description: D,
+    stageSlides: () => movie.stage?.slides ?? null,
+    questionObjs: () => movie.questionObjs,
+    quizContext: () => quiz,
+    isRunningInVorlink: () => kz.IsRunningInVorlink(),
+    continueQuizLibraryInit: () => ContinueQuizLibraryInit(),
+  };
+}
+
+/** The question object of an item, slide or question record, by the record's question number. */
+function questionObjectOf(movie: Movie, D: ProjectDescription, name: string): QuestionObject | null {
+  const record = elementRecord(D, name) ?? ownEntry(D, name);
+  const number = Number(isRecordObject(record) ? record["qnq"] : undefined);
+  return Number.isInteger(number) && number >= 0 ? (movie.questionObjs[number] ?? null) : null;
 }
 
 /** The reporting controller that the quiz-library initialisation made, if any. */
@@ -776,7 +820,7 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
   const submitContext = {
     description: D,
     baseStateItemName: getBaseStateItemName,
-    questionOf: () => null,
+    questionOf: (name: string) => questionObjectOf(movie, D, name),
     quizState: () => {
       const quiz = movie.playbackController?.GetQuizController();
       return quiz ? { inReviewMode: quiz.GetIsInReviewMode(), completed: quiz.GetIsQuizCompleted() } : null;

@@ -324,7 +324,7 @@ describe("the interaction report", () => {
       setQuestionStatus: (status) => log.push(["status", status]),
       isDisabled: () => false,
       endQuestion: (ended) => log.push(["end", ended]),
-      getQuestionEventData: () => "event data",
+      getQuestionEventData: () => "event data" as never,
     };
   }
 
@@ -354,14 +354,13 @@ describe("the interaction report", () => {
     ]);
   });
 
-  it("feeds the item's question: a miss before the last attempt goes on, the last ends it INCORRECT", () => {
+  it("feeds the item's question: a miss before the last attempt leaves it open, the last ends it INCORRECT", () => {
     const q = question();
     report({ type: 13, siq: 1, sat: 1 }, q, QuestionStatusEnum.INCORRECT, 0);
     const fired = report({ type: 13, siq: 1, sat: 1 }, q, QuestionStatusEnum.INCORRECT, 1);
     expect(q.log).toEqual([
       ["selected", "0"],
       ["total", true],
-      ["end", false],
       ["selected", "0"],
       ["total", true],
       ["status", QuestionStatusEnum.INCORRECT],

@@ -3,29 +3,30 @@ import { extendNamespace, kz } from "../../../src/core/namespace";
 import { installLog } from "../../../src/core/runtime/log";
 import type { ProjectDescription } from "../../../src/core/description/project-description";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
-import { QuizController } from "../../../src/quiz/quiz-controller";
+import { NoQuizController as QuizController } from "../../../src/quiz/stand-in";
+import { testReportingContext } from "../../support/reporting-context";
 import { plainCourse } from "../../support/course-builder";
 
 /** A quiz controller with navigation rules that records what it is told. */
 class RecordingQuiz extends QuizController {
   readonly calls: string[] = [];
   refuseLeaving = -1;
-  CanLeaveSlide(index: number, backward: boolean): string {
+  override CanLeaveSlide(index: number, backward: boolean): string {
     this.calls.push(`leave? ${index}${backward ? " back" : ""}`);
     return index === this.refuseLeaving ? "QUIZ_ERROR_MUST_ANSWER" : "";
   }
-  CanEnterSlide(index: number): string {
+  override CanEnterSlide(index: number): string {
     this.calls.push(`enter? ${index}`);
     return "";
   }
-  SubmitAllDialogShown(): boolean {
+  override SubmitAllDialogShown(): boolean {
     return false;
   }
   override LeaveSlide(from: number, to?: number): boolean {
     this.calls.push(`LeaveSlide ${from} ${to}`);
     return false;
   }
-  EnterCurrentSlide(index: number): void {
+  override EnterCurrentSlide(index: number): void {
     this.calls.push(`EnterCurrentSlide ${index}`);
   }
 }
@@ -37,8 +38,10 @@ function controllerFor(
   installLog();
   const D = plainCourse(slides).record("quizReportingData", reporting).build().D as ProjectDescription;
   extendNamespace({ D, IsRunningInVorlink: () => false });
-  const controller = new PlaybackController();
-  const quiz = new RecordingQuiz();
+  const controller = new PlaybackController(
+    testReportingContext(D, { questionObjs: () => kz.movie?.questionObjs ?? [], isRunningInVorlink: () => kz.IsRunningInVorlink() }),
+  );
+  const quiz = new RecordingQuiz(D as never, () => []);
   controller.m_quizController = quiz;
   controller.InitializeReportingVariables();
   controller.InitializePlaybackController();
@@ -110,7 +113,7 @@ describe("the playback controller's slides and navigation", () => {
   it("with the quiz stand-in, every move is allowed and the graph manager is nothing", () => {
     installLog();
     extendNamespace({ D: plainCourse(3).build().D as ProjectDescription });
-    const controller = new PlaybackController();
+    const controller = new PlaybackController(testReportingContext(kz.D));
     controller.InitializePlaybackController();
     expect(controller.AllowedToGoToSlide(0, 2)).toBe("");
     expect(controller.GetGraphManager()).toBe(null);
@@ -139,7 +142,7 @@ describe("the playback controller's slides and navigation", () => {
     expect(controller.HasQuiz(true)).toBe(false);
     extendNamespace({ movie: { questionObjs: [undefined, check, graded] } as never });
     expect(controller.HasQuiz(true)).toBe(true);
-    controller.GetQuizController().SetQuestionSlideNames(["x"]);
+    controller.GetQuizController().AddQuestionSlideNames("x");
     expect(controller.HasQuiz()).toBe(true);
     extendNamespace({ movie: undefined as never });
   });

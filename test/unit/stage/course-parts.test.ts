@@ -65,7 +65,18 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz"]);
+  });
+
+  it.each<[string, (b: CourseBuilder) => void, boolean]>([
+    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), true],
+    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), true],
+    ["a score slide only", (b) => b.results({ frames: 30 }), false],
+    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), false],
+  ])("the quiz part comes with %s", (_case, build, quiz) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    build(builder);
+    expect(partsForCourse(builder.build()).includes("quiz")).toBe(quiz);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {

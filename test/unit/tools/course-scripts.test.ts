@@ -58,7 +58,11 @@ describe("each course's main script", () => {
 
   it.each<[string, () => unknown, PartName[]]>([
     ["the plain course: the core, touch and the seeker of its slide sound", () => plainCourseWithFiles().course, ["touch", "seeker"]],
-    ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker"]],
+    [
+      "courses/demo: exactly its parts",
+      () => readCourse(DEMO),
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz"],
+    ],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
     const parts = coursePartsOf(course());
@@ -69,6 +73,27 @@ describe("each course's main script", () => {
       const missing = [...own.get(name)!].filter((module) => !modules.has(module));
       if (parts.includes(name)) expect(missing, name).toEqual([]);
     }
+  });
+});
+
+describe("the quiz in the main script", () => {
+  const quizModules = (modules: Set<string>) => [...modules].filter((module) => module.startsWith("src/quiz/")).sort();
+
+  it("a course without questions holds of src/quiz only the stand-in; the demo's quiz brings the controller, the questions and the graph", () => {
+    const plain = coursePartsOf(plainCourseWithFiles().course);
+    expect(plain).not.toContain("quiz");
+    expect(quizModules(mainModules(plain))).toEqual(["src/quiz/stand-in.ts"]);
+    const demo = coursePartsOf(readCourse(DEMO));
+    expect(demo).toContain("quiz");
+    expect(quizModules(mainModules(demo))).toEqual(
+      expect.arrayContaining([
+        "src/quiz/question.ts",
+        "src/quiz/quiz-controller.ts",
+        "src/quiz/quiz-part.ts",
+        "src/quiz/slide-graph.ts",
+        "src/quiz/stand-in.ts",
+      ]),
+    );
   });
 });
 

@@ -38,7 +38,7 @@ describe("the parts registry", () => {
       () => registerPart({ name: "debug", install: () => debugPart() }) && registerPart({ name: "debug", install: () => debugPart() }),
       "registered already",
     ],
-    ["an unknown name", () => registerPart({ name: "quiz" as "debug", install: () => debugPart() }), "unknown name"],
+    ["an unknown name", () => registerPart({ name: "scoring" as "debug", install: () => debugPart() }), "unknown name"],
     ["no install step", () => registerPart({ name: "debug" } as never), "no install step"],
   ])("refuses %s with a log line", (_case, attempt, logged) => {
     expect(attempt()).toBe(false);

@@ -30,7 +30,8 @@ import { actionCommandTable } from "../../../../src/core/movie/action-interprete
 import { alert } from "../../../../src/core/runtime/runtime-alert";
 import { SteppedClock, setRuntimeClock } from "../../../../src/core/runtime/clock";
 import { PlaybackController } from "../../../../src/reporting/playback-controller";
-import { QuizController } from "../../../../src/quiz/quiz-controller";
+import { NoQuizController as QuizController } from "../../../../src/quiz/stand-in";
+import { testReportingContext } from "../../../support/reporting-context";
 import { LMSTypes } from "../../../../src/core/startup/startup";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
 import { expectCaughtErrors } from "../../../support/strict-errors";
@@ -525,6 +526,11 @@ describe("the coloured notice", () => {
 // Quiz buttons in review mode, and the host's slide list
 // ---------------------------------------------------------------------------
 
+/** The slide names of the course in use. */
+function slidesOfCourse(): string[] {
+  return String((kz.D?.["project_main"] as { slides?: unknown } | undefined)?.slides ?? "").split(",");
+}
+
 class ReviewQuiz extends QuizController {
   review = false;
   override GetIsInReviewMode(): boolean {
@@ -577,8 +583,8 @@ describe("quiz buttons in review mode", () => {
     actionCommandTable.register("show", (name) => calls.push("show " + String(name)));
     kz.D = quizDescription();
     kz.LMSTypes = LMSTypes;
-    quiz = new ReviewQuiz();
-    controller = new PostingController();
+    quiz = new ReviewQuiz(kz.D as never, slidesOfCourse);
+    controller = new PostingController(testReportingContext(kz.D));
     controller.m_quizController = quiz;
     element = document.createElement("div");
     element.tabIndex = 0;
@@ -663,8 +669,8 @@ describe("the slide list for hosts", () => {
 
   it("lists every slide with its title, time and kind; only the last is the end slide", () => {
     kz.D = quizDescription();
-    const controller = new PlaybackController();
-    controller.m_quizController = new TypedQuiz();
+    const controller = new PlaybackController(testReportingContext(kz.D));
+    controller.m_quizController = new TypedQuiz(kz.D as never, slidesOfCourse);
     useMovie(controller, "Q", [], 30);
     expect(getKZSlideData()).toEqual([
       { slideNumber: 1, title: "Question", idealTime: 2, isQuestionSlide: false, isEndSlide: false },
@@ -675,9 +681,9 @@ describe("the slide list for hosts", () => {
 
   it("asks a quiz controller without slide types for its question slides, and says no without one", () => {
     kz.D = quizDescription();
-    const controller = new PlaybackController();
-    const quiz = new QuizController();
-    quiz.SetQuestionSlideNames(["SlideK"]);
+    const controller = new PlaybackController(testReportingContext(kz.D));
+    const quiz = new QuizController(kz.D as never, slidesOfCourse);
+    quiz.AddQuestionSlideNames("SlideK");
     controller.m_quizController = quiz;
     useMovie(controller);
     expect(getKZSlideData().map((slide) => slide.isQuestionSlide)).toEqual([false, true, false]);

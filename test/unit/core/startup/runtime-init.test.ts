@@ -76,15 +76,21 @@ vi.mock("../../../../src/media/page-audio", () => ({
     return { load: () => made.push("audio manager load"), preload: () => undefined };
   },
 }));
-vi.mock("../../../../src/quiz/pool-manager", () => ({
-  PoolManager: class {
-    constructor() {
-      made.push("pool manager");
-    }
-    loadPools() {}
-    randomizePools() {}
-  },
-}));
+// The question pools come from the quiz part, registered here as a recorder.
+vi.mock("../../../../src/core/runtime/parts", async (original) => {
+  const parts = await original<typeof import("../../../../src/core/runtime/parts")>();
+  parts.registerPart({
+    name: "quiz",
+    install: () =>
+      ({
+        createPoolManager: () => {
+          made.push("pool manager");
+          return { loadPools() {}, randomizePools() {} };
+        },
+      }) as never,
+  });
+  return parts;
+});
 vi.mock("../../../../src/reporting/playback-controller", () => {
   class PlaybackController {
     constructor() {

@@ -6,7 +6,8 @@ import type { ReasonForPauseCode, ReasonForPlayCode } from "../../../../src/core
 import { MovieCommandTargets, type CommandMovie } from "../../../../src/core/variables/command-targets";
 import type { QuizController } from "../../../../src/quiz/contract";
 import type { PlaybackController } from "../../../../src/reporting/contract";
-import { QuizController as CourseQuizController } from "../../../../src/quiz/quiz-controller";
+import { NoQuizController } from "../../../../src/quiz/stand-in";
+import { testReportingContext } from "../../../support/reporting-context";
 import { PlaybackController as CoursePlaybackController } from "../../../../src/reporting/playback-controller";
 import { VideoManager } from "../../../../src/media/video-channel-pool";
 import { QuietAudioManager as AudioManager } from "../../../support/quiet-audio-manager";
@@ -288,7 +289,8 @@ describe("information variables", () => {
   ])("the current slide type of %s", (_case, record, type) => {
     class QuestionTargets extends JournalTargets {
       override questionObject(questionNumber: number) {
-        return [{ questionData: { ikc: false } }, { questionData: { ikc: true } }][questionNumber] ?? null;
+        // The slide type reads only the record's knowledge-check flag.
+        return ([{ questionData: { ikc: false } }, { questionData: { ikc: true } }][questionNumber] ?? null) as never;
       }
     }
     const course = plainCourse(0);
@@ -328,7 +330,10 @@ describe("quiz variables with a quiz controller", () => {
   /** The course's quiz and playback controllers with the answers a test gives them. */
   function quizFixture(quiz: Partial<QuizController>, playback: Partial<PlaybackController> = {}): VariablesFixture {
     return makeVariables({
-      targets: new QuizTargets(Object.assign(new CourseQuizController(), quiz), Object.assign(new CoursePlaybackController(), playback)),
+      targets: new QuizTargets(
+        Object.assign(new NoQuizController({}, () => []), quiz),
+        Object.assign(new CoursePlaybackController(testReportingContext({})), playback),
+      ),
     });
   }
 
@@ -382,8 +387,8 @@ describe("quiz variables with a quiz controller", () => {
 
   it("entering the quiz scope hides the playbar when the quiz asks for it, outside review mode", () => {
     let review = false;
-    const quiz = Object.assign(new CourseQuizController(), { GetHidePlaybarInQuiz: () => true, GetIsInReviewMode: () => review });
-    const { vm, read, bus } = makeVariables({ targets: new QuizTargets(quiz, new CoursePlaybackController()) });
+    const quiz = Object.assign(new NoQuizController({}, () => []), { GetHidePlaybarInQuiz: () => true, GetIsInReviewMode: () => review });
+    const { vm, read, bus } = makeVariables({ targets: new QuizTargets(quiz, new CoursePlaybackController(testReportingContext({}))) });
     vm.setInQuizScope(true);
     expect(read("kzCmndShowPlaybar")).toBe(0);
     expect(quiz.m_showPlaybar).toBe(false);

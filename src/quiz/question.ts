@@ -1,0 +1,744 @@
+/**
+ * The runtime object of one quiz question: its attempts and state, the
+ * judging and ending of the question, its time limit, the quiz variables of
+ * the current question, its points, score record and event record. A kind
+ * supplies the answer-specific hooks; the base leaves them empty, so a plain
+ * question stays incomplete.
+ */
+import type { QuestionObject } from "./contract";
+import type { QuestionEventData } from "../core/events/event-table";
+import type { TimerHandle } from "../core/runtime/clock";
+import { ownEntry } from "../core/description/records/lookup";
+import { isTrue, numberOr } from "../core/description/truth";
+import { logError } from "../core/runtime/log";
+import { QuestionStatusEnum } from "../core/constants/constants";
+import type { QuizController } from "./quiz-controller";
+import { AnswerScore, ChoiceQuestionSpecificScore, dateTexts, QuestionScore, type QuestionSpecificScore } from "./question-score";
+
+type LooseRecord = Record<string, unknown>;
+
+export const StateEnum = Object.freeze({ INIT: 0, PLAYING: 1, PAUSED: 2, ENDED: 3 });
+export const QuestionScoringTypeEnum = Object.freeze({ SURVEY: 0, PRETEST: 1, GRADED: 2 });
+
+/** Attempts allowed that mean "unlimited". */
+export const UNLIMITED_ATTEMPTS = 9999;
+
+/** LMS types, upper-cased, whose course data after a retry goes without flush. */
+const NO_FLUSH_LMS: ReadonlySet<string> = new Set(["EMAIL", "TOVANIX", "INTERNALSERVER", "AICC"]);
+
+/** A feedback choice: the caption to show (with its show flag) and the action to run. */
+export interface FeedbackChoice {
+  readonly caption: string;
+  readonly show: boolean;
+  readonly action: string;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+export class Question implements QuestionObject {
+  readonly questionObjName: string;
+  readonly associatedObjName: string;
+  readonly questionData: LooseRecord;
+  readonly m_quizController: QuizController;
+  m_slideIndex: number;
+  m_questionScore: QuestionScore | undefined = undefined;
+  state: number = StateEnum.INIT;
+  m_QuestionStatus: number = QuestionStatusEnum.INCOMPLETE;
+  m_scoringType: number;
+  wasJudged = false;
+  currentAttempt = 0;
+  numberOfAttempts: number;
+  timeLimit: number;
+  isPartialScore: boolean;
+  shouldReportAnswers: boolean;
+  score = 0;
+  startTime = 0;
+  endTime = 0;
+  pausedMsecs = 0;
+  latency = 0;
+  timer: TimerHandle | undefined = undefined;
+  progressString = "";
+  m_selectedAnswersArr: unknown[] = [];
+  m_answerOrderArray: string[] = [];
+  answerOptions: string[] | "" = "";
+  m_isShuffled = false;
+  m_answersDisabled = false;
+  m_areButtonsDisabled = false;
+  m_eachAnswerIsSeparateInteraction = false;
+  m_isStarted = false;
+  shouldAddToTotal = true;
+  m_handledClick = false;
+  m_disabled = false;
+  slide = "";
+  private actionToBeExecuted = "";
+
+  constructor(questionName: string, slideName: string, controller: QuizController) {
+    this.questionObjName = questionName;
+    this.associatedObjName = slideName;
+    const record = ownEntry(controller.context.description, questionName);
+    this.questionData = record && typeof record === "object" ? (record as LooseRecord) : {};
+    this.m_quizController = controller;
+    this.m_slideIndex = controller.context.slideNames().indexOf(slideName);
+    const data = this.questionData;
+    this.m_scoringType = isTrue(data["ipq"])
+      ? QuestionScoringTypeEnum.PRETEST
+      : isTrue(data["is"])
+        ? QuestionScoringTypeEnum.SURVEY
+        : QuestionScoringTypeEnum.GRADED;
+    this.numberOfAttempts = numberOr(data["noa"], 1);
+    this.timeLimit = numberOr(data["tl"], 0);
+    this.isPartialScore = isTrue(data["ips"]);
+    this.shouldReportAnswers = isTrue(data["sra"]);
+    this.answerOptions = this.getAnswerOptions();
+  }
+
+  private get context() {
+    return this.m_quizController.context;
+  }
+
+  // ---- record readers ----
+
+  getName(): string {
+    return this.questionObjName;
+  }
+  getAssociatedObjName(): string {
+    return this.associatedObjName;
+  }
+  getSlide(): string {
+    return this.slide;
+  }
+  getSlideIndex(): number {
+    return this.m_slideIndex;
+  }
+  getIsTracked(): boolean {
+    return isTrue(this.questionData["it"]);
+  }
+  getIsSurvey(): boolean {
+    return isTrue(this.questionData["is"]);
+  }
+  getIsPretest(): boolean {
+    return isTrue(this.questionData["ipq"]);
+  }
+  getIsKnowledgeCheck(): boolean {
+    return isTrue(this.questionData["ikc"]);
+  }
+  getQuestionType(): unknown {
+    return this.questionData["qtp"];
+  }
+  getObjectiveId(): unknown {
+    return this.questionData["oid"];
+  }
+  getWeighting(): number {
+    return numberOr(this.questionData["w"], 0);
+  }
+  getNegativeWeight(): number {
+    return numberOr(this.questionData["nw"], 0);
+  }
+  getInteractionType(): string {
+    return textOf(this.questionData["itp"]);
+  }
+  getExpectedCorrectAnswerIDList(): unknown[] {
+    return listOf(this.questionData["cal"]);
+  }
+  getQuestionNumberInQuiz(): number {
+    return numberOr(this.questionData["qnq"], -1);
+  }
+  getSuccessAction(): string {
+    return textOf(this.questionData["oca"]);
+  }
+  getFailureAction(): string {
+    return textOf(this.questionData["ofa"]);
+  }
+  getQuestionText(): string {
+    return textOf(this.questionData["qt"]);
+  }
+  getNumberOfAttempts(): number {
+    return this.numberOfAttempts;
+  }
+  getCurrentAttempt(): number {
+    return this.currentAttempt;
+  }
+  getScore(): number {
+    return this.score;
+  }
+  getWasJudged(): boolean {
+    return this.wasJudged;
+  }
+  getIsStarted(): boolean {
+    return this.m_isStarted;
+  }
+  getQuestionStatus(): number {
+    return this.m_QuestionStatus;
+  }
+  setQuestionStatus(status: number): void {
+    this.m_QuestionStatus = status;
+  }
+  getQuestionScoringType(): number {
+    return this.m_scoringType;
+  }
+  setShouldAddToTotal(flag: boolean): void {
+    this.shouldAddToTotal = flag;
+  }
+  setActionToBeExecuted(action: string): void {
+    this.actionToBeExecuted = action;
+  }
+  getActionToBeExecuted(): string {
+    return this.actionToBeExecuted;
+  }
+  getIsCorrect(): boolean {
+    return this.m_QuestionStatus === QuestionStatusEnum.CORRECT;
+  }
+  getIsPartiallyCorrect(): boolean {
+    return this.m_QuestionStatus === QuestionStatusEnum.PARTIAL_CORRECT;
+  }
+  getIsIncomplete(): boolean {
+    return this.m_QuestionStatus === QuestionStatusEnum.INCOMPLETE;
+  }
+  getIsIncorrect(): boolean {
+    return this.m_QuestionStatus === QuestionStatusEnum.INCORRECT;
+  }
+  getAnsweredCorrectly(): boolean {
+    return this.getIsCorrect() || this.getIsPartiallyCorrect();
+  }
+  getIsAttempted(): boolean {
+    return this.currentAttempt > 0;
+  }
+  /** The names before ":" of the `ao` entries; "" without entries. */
+  getAnswerOptions(): string[] | "" {
+    const options = listOf(this.questionData["ao"]);
+    if (options.length === 0) return "";
+    return options.map((entry) => textOf(entry).split(":")[0]!);
+  }
+  getQuestionScore(): QuestionScore | undefined {
+    if (!this.m_questionScore) return undefined;
+    return this.fillQuestionScore(this.m_questionScore);
+  }
+
+  /** Answered through an interactive widget (the interactive widget kind). */
+  isInteractiveWidget(): boolean {
+    return false;
+  }
+  isDisabled(): boolean {
+    return this.m_disabled;
+  }
+
+  // ---- kind hooks ----
+
+  checkAndSetQuestionStatus(): void {}
+  clearAnswers(): void {}
+  disableAllOptions(): void {}
+  saveAnswerOrder(): void {}
+  getSelectedAnswerTextList(_separator: string): string {
+    return "";
+  }
+  getExpectedCorrectAnswerTextList(_separator: string): string {
+    return "";
+  }
+  getAnswerTexts(): { learner_response: string; correct_response: string } {
+    return { learner_response: this.getSelectedAnswerTextList("-"), correct_response: this.getExpectedCorrectAnswerTextList("-") };
+  }
+
+  // ---- buttons and feedback, as far as the lifecycle needs them ----
+
+  disableQuizButtons(): void {
+    this.m_areButtonsDisabled = true;
+  }
+  enableQuizButtons(): void {
+    this.m_areButtonsDisabled = false;
+  }
+  setHandledClick(flag: boolean): void {
+    this.m_handledClick = flag;
+  }
+  hideLastFeedback(): void {}
+  markQuestionFeedback(): void {}
+  canShowReviewIcons(): boolean {
+    return false;
+  }
+
+  /** The caption and action for the status just judged. */
+  getFeedbackToShow(judgeIncomplete: boolean, timedOut: boolean): FeedbackChoice | null {
+    const data = this.questionData;
+    if (timedOut && !this.getAnsweredCorrectly() && textOf(data["tfcn"]) !== "") {
+      return { caption: textOf(data["tfcn"]), show: isTrue(data["stfc"]), action: this.getFailureAction() };
+    }
+    if (this.getIsIncomplete() && !judgeIncomplete && isTrue(data["sic"])) {
+      return { caption: textOf(data["oic"]), show: true, action: "" };
+    }
+    if (this.getIsCorrect()) return { caption: textOf(data["osc"]), show: isTrue(data["osct"]), action: this.getSuccessAction() };
+    if (this.getIsPartiallyCorrect()) {
+      return { caption: textOf(data["opcc"]), show: isTrue(data["spcc"]), action: this.getSuccessAction() };
+    }
+    if (this.currentAttempt < this.numberOfAttempts && isTrue(data["sfrc"]) && textOf(data["frc"]) !== "") {
+      return { caption: textOf(data["frc"]), show: true, action: "" };
+    }
+    const captions = listOf(data["ifc"]);
+    const caption = textOf(captions[this.currentAttempt - 1]);
+    const last = this.currentAttempt >= this.numberOfAttempts;
+    return { caption, show: caption !== "" && isTrue(data["ofct"]), action: last ? this.getFailureAction() : "" };
+  }
+
+  /** A shown caption would defer its action to the dismissal; the player shows no question caption yet, so the action runs now. */
+  showFeedbackCaptionAndDoAction(choice: FeedbackChoice): void {
+    if (choice.action !== "") this.context.executeAction(choice.action);
+  }
+
+  // ---- points and answers ----
+
+  getQuestionLevelScoredPoints(): number {
+    return this.getAnsweredCorrectly() ? this.getWeighting() : this.getNegativeWeight();
+  }
+  getQuestionScoredPoints(): number {
+    if (this.getIsSurvey() || !this.wasJudged) return 0;
+    return this.getQuestionLevelScoredPoints();
+  }
+  setScore(points: number): void {
+    this.score = this.shouldAddToTotal ? points : 0;
+  }
+  getSelectedAnswersAsString(): string {
+    return this.m_selectedAnswersArr.map(textOf).join(";");
+  }
+  getSelectedAnswerChoices(): string {
+    return this.getSelectedAnswersAsString();
+  }
+  getChosenAnswerAsString(): string {
+    return this.getSelectedAnswersAsString();
+  }
+  setSelectedAnswers(selected: unknown): void {
+    this.m_selectedAnswersArr = [selected];
+  }
+  getCorrectAnswerAsString(): string {
+    const list = this.getExpectedCorrectAnswerIDList();
+    return list.length === 0 ? "0" : list.map(textOf).join(";");
+  }
+  getChosenAnswerAsStringForReview(): string {
+    return "";
+  }
+  getCorrectAnswerAsStringForReview(): string {
+    return "";
+  }
+  /** One record per answer option whose record exists. */
+  getAnswerScores(): AnswerScore[] {
+    if (!Array.isArray(this.answerOptions)) return [];
+    const chosen = this.m_selectedAnswersArr.map(textOf);
+    const scores: AnswerScore[] = [];
+    for (const name of this.answerOptions) {
+      const record = ownEntry(this.context.description, name) as LooseRecord | undefined;
+      if (!record || typeof record !== "object") continue;
+      const score = new AnswerScore();
+      score.m_answerID = textOf(record["aid"]);
+      score.m_correctAnswer = isTrue(record["ic"]) ? "1" : "0";
+      score.m_chosenAnswer = chosen.includes(score.m_answerID) ? "1" : "0";
+      scores.push(score);
+    }
+    return scores;
+  }
+  getAnswerOrder(): string {
+    return Array.isArray(this.answerOptions) ? this.answerOptions.join(";") : "";
+  }
+  setAnswerOrder(order: string): void {
+    if (typeof order !== "string" || order === "") return;
+    this.answerOptions = order.split(";");
+    this.m_answerOrderArray = this.answerOptions.slice();
+  }
+  /** The shown order as the `ao` indexes, joined by ";"; "" when the lists do not match. */
+  setQuestionSpecificScoreProperties(part: QuestionSpecificScore | undefined): void {
+    if (!(part instanceof ChoiceQuestionSpecificScore)) return;
+    const options = listOf(this.questionData["ao"]).map(textOf);
+    if (this.m_answerOrderArray.length === 0 || options.length !== this.m_answerOrderArray.length) {
+      part.m_answerOrderArrayAsString = "";
+      return;
+    }
+    const indexOf = new Map(options.map((entry) => [entry.split(":")[0]!, entry.split(":")[1] ?? ""]));
+    part.m_answerOrderArrayAsString = this.m_answerOrderArray.map((name) => indexOf.get(name) ?? "").join(";");
+  }
+  /** With SCORM 1.2 or AICC outside the Vorlink server, the interaction id carries the question text. */
+  getInteractionId(): string {
+    const id = textOf(this.questionData["iid"]);
+    const controller = this.m_quizController.GetPlaybackController();
+    if (!controller) return id;
+    const type = controller.GetLMSType().toUpperCase();
+    if ((type === "SCORM12" || type === "AICC") && !controller.IsRunningInVorlink()) return id + "_" + this.getQuestionText();
+    return id;
+  }
+  getDescriptionText(): { questionText: string; answerTexts: { learner_response: string; correct_response: string } } {
+    return { questionText: this.getQuestionText(), answerTexts: this.getAnswerTexts() };
+  }
+
+  getQuestionEventData(): QuestionEventData {
+    const type = this.getInteractionType();
+    const scoring =
+      this.m_scoringType === QuestionScoringTypeEnum.SURVEY
+        ? "SurveyQuestion"
+        : this.m_scoringType === QuestionScoringTypeEnum.PRETEST
+          ? "PretestQuestion"
+          : "GradedQuestion";
+    let correctAnswer = this.getCorrectAnswerAsString();
+    let selectedAnswer = this.getChosenAnswerAsString();
+    if (type === "sequencing" || type === "likert") {
+      const texts = this.getAnswerTexts();
+      if (type === "sequencing") {
+        correctAnswer = texts.correct_response.replaceAll("-", ",");
+        selectedAnswer = texts.learner_response.replaceAll("-", ",");
+      } else {
+        correctAnswer = texts.learner_response;
+        selectedAnswer = texts.learner_response;
+      }
+    }
+    const data: QuestionEventData = {
+      questionType: type === "hotspot" ? "hot-spot" : type,
+      objectiveID: this.questionData["oid"],
+      questionScoringType: { Name: scoring },
+      questionMaxScore: this.questionData["w"],
+      correctAnswer: String(correctAnswer),
+      questionMaxAttempts: this.numberOfAttempts,
+      selectedAnswer: String(selectedAnswer),
+      slideNumber: this.m_slideIndex,
+      quizName: "QuizName",
+      interactionID: this.getInteractionId(),
+      questionAttempts: this.currentAttempt,
+      questionNumber: this.questionData["qnq"],
+      questionAnswered: !this.getIsIncomplete(),
+      questionScore: this.getScore(),
+      reportAnswers: this.questionData["sra"],
+      questionAnsweredCorrectly: this.getAnsweredCorrectly(),
+      infiniteAttempts: this.numberOfAttempts === UNLIMITED_ATTEMPTS,
+      interactionType: this.questionData["itp"],
+      weighting: this.questionData["w"],
+    };
+    if (this.context.runningInJOVR) data.descriptionData = this.getDescriptionText();
+    return data;
+  }
+
+  /** The score record brought up to date for reporting. */
+  private fillQuestionScore(record: QuestionScore): QuestionScore {
+    const data = this.questionData;
+    record.m_isPretestQuestion = this.getIsPretest();
+    record.m_isKnowledgeCheck = this.getIsKnowledgeCheck();
+    record.m_slideNum = this.m_slideIndex;
+    record.m_questionNumInQuiz = this.getQuestionNumberInQuiz();
+    record.m_numTries = this.currentAttempt;
+    record.setinteractionType(this.getInteractionType());
+    this.setQuestionSpecificScoreProperties(record.m_questionSpecificScore);
+    record.m_interactionID = this.getInteractionId();
+    record.m_objectiveID = data["oid"];
+    record.m_chosenAnswersAsString = this.getChosenAnswerAsString();
+    record.m_isCorrectAsString = this.getAnsweredCorrectly() ? "C" : "W";
+    record.m_correctAnswersAsString = this.getCorrectAnswerAsString();
+    record.m_scoringType = this.m_scoringType;
+    record.m_maxTries = this.numberOfAttempts;
+    record.m_descriptionTexts = this.getDescriptionText();
+    record.m_weighting = data["w"];
+    record.m_negativeWeight = data["nw"];
+    record.m_scoredPoints = this.score;
+    record.m_latencyAsSeconds = this.getLatency();
+    const dates = dateTexts(this.context.now());
+    record.m_curDateAsString = dates.monthDayYear;
+    record.m_curDateAsString2 = dates.yearMonthDay;
+    record.m_curTimeAsSecondsSinceMidnight = dates.secondsSinceMidnight;
+    return record;
+  }
+
+  // ---- progress ----
+
+  /** The progress text from a template with two "%d"; "" without a number. */
+  getProgressString(template: string): string {
+    this.progressString = "";
+    const quiz = this.m_quizController;
+    const list = this.context.questionObjs();
+    const own = this.getQuestionNumberInQuiz();
+    let number = (own + 1) as number | "NaN";
+    let total = quiz.GetNumberOfQuestionsInQuiz() as number | "NaN";
+    list.forEach((question, index) => {
+      if (!question?.getIsKnowledgeCheck()) return;
+      if (index <= own) number = (number as number) - 1;
+      total = (total as number) - 1;
+    });
+    const graph = quiz.GetGraphManager() as { getQuestionSlideProgressNumber?: (index: number) => number | "NaN"; getNumQuestions(): number } | null;
+    if (graph) {
+      number = graph.getQuestionSlideProgressNumber ? graph.getQuestionSlideProgressNumber(this.m_slideIndex) : "NaN";
+      total = graph.getNumQuestions();
+    }
+    if (number === "NaN") return "";
+    let text = template;
+    const first = text.indexOf("%d");
+    const cut = quiz.GetForceAbsoluteProgressType() || (quiz.GetProgressType() === 0 && (total as unknown) === "NaN");
+    if (cut && first >= 0) text = text.slice(0, first + 2);
+    text = text.replace("%d", String(number)).replace("%d", String(total));
+    this.progressString = text;
+    return text;
+  }
+
+  updateQuizProgressIndicator(): void {
+    const quiz = this.m_quizController;
+    if (this.state !== StateEnum.PLAYING || quiz.GetQuestionsOnSlide(this.m_slideIndex).length === 0) return;
+    const graph = quiz.GetGraphManager() as { setQuestionSlideProgressNumber?: (index: number) => void; getCompletionBranch(): number[] } | null;
+    if (!graph || this.getIsPretest() || this.getIsKnowledgeCheck()) return;
+    graph.setQuestionSlideProgressNumber?.(this.m_slideIndex);
+    if (!quiz.GetFirstNonPretestQuestionEncountered()) {
+      quiz.SetFirstNonPretestQuestionEncountered(true);
+      if (graph.getCompletionBranch().length === 0) quiz.SetForceAbsoluteProgressType(true);
+    }
+  }
+
+  // ---- lifecycle ----
+
+  private pendingSubmitAll(): boolean {
+    return this.m_quizController.GetIsSubmitAll() && !this.getIsPretest();
+  }
+
+  startQuestion(): void {
+    const quiz = this.m_quizController;
+    if (!this.m_questionScore) this.m_questionScore = new QuestionScore();
+    const review = quiz.GetIsInReviewMode();
+    const scopeJump = quiz.GetGoToQuizScopeActionExecuted();
+    if ((scopeJump && !review) || this.getIsKnowledgeCheck()) {
+      if (!this.getIsPretest()) this.resetQuestionData();
+      quiz.SetGoToQuizScopeActionExecuted(false);
+    }
+    if (this.state === StateEnum.INIT || this.state === StateEnum.ENDED) {
+      this.state = StateEnum.PLAYING;
+      this.updateQuizProgressIndicator();
+      if ((review || this.wasJudged) && !this.getIsKnowledgeCheck()) {
+        this.disableAllOptions();
+        this.disableQuizButtons();
+        if (review && this.canShowReviewIcons()) this.markQuestionFeedback();
+      } else {
+        this.startLatency();
+        this.startTime = this.context.now().getTime();
+        if (this.m_questionScore.m_numTries === 0) this.m_questionScore.m_startTime = this.startTime;
+        const fresh = (this.currentAttempt === 0 && !this.pendingSubmitAll()) || this.getIsIncomplete();
+        const pretestOpen = !quiz.GetIsPretestQuestionsDisabled() || !this.getIsPretest();
+        if (fresh && this.currentAttempt < this.numberOfAttempts && pretestOpen && !scopeJump) this.clearAnswers();
+        this.writeQuestionVariables();
+      }
+    }
+    this.m_isStarted = true;
+  }
+
+  private writeQuestionVariables(): void {
+    const write = (name: string, value: unknown) => this.context.writeVariable(name, value);
+    const data = this.questionData;
+    const quiz = this.m_quizController;
+    write("kzQuizInfoPointsPerQuestionSlide", data["w"]);
+    write("kzQuizInfoNegativePointsOnCurrentQuestionSlide", data["nw"]);
+    write("kzQuizInfoQuestionPartialScoreOn", data["ips"]);
+    if (data["tl"] !== undefined) write("kzQuizInfoQuestionSlideTiming", numberOr(data["tl"], 0) / 1000);
+    write("kzQuizInfoAnswerChoice", "");
+    write("kzQuizInfoQuestionSlideType", data["itp"]);
+    write("kzQuizInfoMaxAttemptsOnCurrentQuestion", data["noa"]);
+    const passing = quiz.GetPassingScore();
+    write("kzQuizInfoQuizPassPoints", passing);
+    const max = quiz.GetMaxScore();
+    if (max !== 0) write("kzQuizInfoQuizPassPercent", Math.trunc((100 * Number(passing)) / max));
+  }
+
+  /** Judges the answer: the first flag lets an incomplete answer use an attempt, the second marks a time-out. */
+  judge(judgeIncomplete: boolean, timedOut: boolean): void {
+    this.saveAnswerOrder();
+    this.hideLastFeedback();
+    this.checkAndSetQuestionStatus();
+    const quiz = this.m_quizController;
+    let feedback: FeedbackChoice | null = null;
+    if (this.getIsSurvey()) {
+      if (this.getIsIncomplete()) feedback = this.getFeedbackToShow(judgeIncomplete, timedOut);
+      else {
+        this.setCurrentAttempt(this.currentAttempt + 1);
+        this.endQuestion(true);
+        feedback = this.getFeedbackToShow(judgeIncomplete, false);
+      }
+    } else if (this.currentAttempt < this.numberOfAttempts) {
+      if (this.getIsIncomplete() && !judgeIncomplete && isTrue(this.questionData["sic"])) {
+        feedback = this.getFeedbackToShow(judgeIncomplete, timedOut);
+      } else {
+        this.setCurrentAttempt(this.currentAttempt + 1);
+        feedback = this.getFeedbackToShow(judgeIncomplete, timedOut);
+        if (this.currentAttempt >= this.numberOfAttempts || this.getAnsweredCorrectly()) {
+          this.endQuestion(true);
+        } else {
+          if (this.getIsIncorrect()) this.m_QuestionStatus = QuestionStatusEnum.INCOMPLETE;
+          const controller = quiz.GetPlaybackController();
+          if (controller?.GetSendCourseDataWithInteractionData()) {
+            controller.SendCourseData(controller.GetIsTracked() && !NO_FLUSH_LMS.has(controller.GetLMSType().toUpperCase()));
+          }
+        }
+      }
+    }
+    if (feedback) {
+      const exists = feedback.caption !== "" && ownEntry(this.context.description, feedback.caption) !== undefined;
+      if (exists && feedback.show) this.showFeedbackCaptionAndDoAction(feedback);
+      else if (feedback.action !== "") this.context.executeAction(feedback.action);
+      if (this.getIsLastPretestQuestion() && (this.currentAttempt >= this.numberOfAttempts || this.getAnsweredCorrectly())) {
+        quiz.m_PretestQuestionsDisabled = true;
+      }
+    }
+    this.context.fireEvent("KZQuestionSubmit", this.getQuestionEventData());
+  }
+
+  /** The time limit's end: the last attempt is used, whatever the answer. */
+  autoJudge(): void {
+    this.setCurrentAttempt(this.numberOfAttempts - 1);
+    this.judge(true, true);
+  }
+
+  getIsLastPretestQuestion(): boolean {
+    if (!this.getIsPretest()) return false;
+    const slides = this.context.slideNames();
+    if (this.m_slideIndex === slides.length - 1) return true;
+    const next = this.m_quizController.GetQuestionsOnSlide(this.m_slideIndex + 1)[0] as Question | undefined;
+    return !next?.getIsPretest();
+  }
+
+  /** Ends the question from PLAYING or PAUSED; judged says whether the answer was judged. */
+  endQuestion(judged: boolean): void {
+    if (this.state !== StateEnum.PLAYING && this.state !== StateEnum.PAUSED) return;
+    const quiz = this.m_quizController;
+    this.state = StateEnum.ENDED;
+    this.stopLatencyTimer();
+    const review = quiz.GetIsInReviewMode();
+    const submitAll = this.pendingSubmitAll();
+    if (submitAll && !review) this.checkAndSetQuestionStatus();
+    if (!review) this.saveAnswerOrder();
+    this.endTime = this.context.now().getTime();
+    const record = this.m_questionScore;
+    if (record) {
+      record.m_endTime = this.endTime;
+      record.m_answerScores = this.getAnswerScores();
+      record.m_answersIncomplete = judged || review || this.m_answersDisabled || submitAll ? this.getIsIncomplete() : true;
+      record.m_answeredCorrectly = this.getAnsweredCorrectly();
+      record.m_isShuffled = this.m_isShuffled;
+      record.m_partiallyCorrect = this.getIsPartiallyCorrect();
+    }
+    const correct = this.getAnsweredCorrectly();
+    if (judged) {
+      this.wasJudged = true;
+      if (record) record.m_wasJudged = true;
+      this.disableAllOptions();
+      this.disableQuizButtons();
+      this.setHandledClick(true);
+      this.setScore(this.getQuestionScoredPoints());
+      if (record) record.m_scoredPoints = this.score;
+      if (!this.getIsPretest()) {
+        quiz.quizScopeSlideSetter?.(correct ? quiz.GetNextQuestionSlideNumber() : this.context.readVariable("kzInfoCurrentSlideIndex"));
+      }
+    } else {
+      if (!this.getIsPretest() && !this.getIsKnowledgeCheck()) quiz.quizScopeSlideSetter?.(this.context.readVariable("kzInfoCurrentSlideIndex"));
+      if (submitAll) {
+        if (!this.getIsIncomplete()) {
+          this.wasJudged = true;
+          if (record) record.m_wasJudged = true;
+        }
+        this.setCurrentAttempt(1);
+        this.setScore(this.getQuestionScoredPoints());
+        if (record) record.m_scoredPoints = this.score;
+      } else if (!this.wasJudged) {
+        if (record) record.m_wasJudged = false;
+        this.score = 0;
+        if (record) record.m_scoredPoints = 0;
+      }
+    }
+    if (correct) {
+      if (!submitAll) this.disableAllOptions();
+      if (this.getIsPretest()) this.addToVariable("kzQuizInfoPreTestTotalCorrectAnswers", 1);
+      this.addToVariable("kzQuizInfoTotalCorrectAnswers", 1);
+    }
+    this.context.writeVariable("kzQuizInfoAnswerChoice", this.getSelectedAnswersAsString());
+    if (this.getIsSurvey()) this.context.writeVariable("kzQuizInfoLastSlidePointScored", 0);
+    else {
+      this.addToVariable("kzQuizInfoNoQuestionsPerQuiz", 1);
+      this.context.writeVariable("kzQuizInfoLastSlidePointScored", this.getQuestionScoredPoints());
+    }
+    if (judged && this.getIsTracked() && !review) {
+      if (this.shouldReportAnswers) {
+        const score = this.getQuestionScore();
+        if (score) quiz.SendInteractionData(score, this.getDescriptionText());
+      }
+      quiz.fireScore();
+    }
+    const controller = quiz.GetPlaybackController();
+    if (this.wasJudged && controller?.GetSendCourseDataWithInteractionData() && !submitAll) controller.SendCourseData(false);
+  }
+
+  private addToVariable(name: string, amount: number): void {
+    this.context.writeVariable(name, numberOr(this.context.readVariable(name), 0) + amount);
+  }
+
+  resetQuestionData(): void {
+    this.score = 0;
+    this.latency = 0;
+    this.wasJudged = false;
+    this.m_QuestionStatus = QuestionStatusEnum.INCOMPLETE;
+    this.setCurrentAttempt(0);
+    this.enableQuizButtons();
+    this.m_answersDisabled = false;
+    this.m_questionScore?.resetScore();
+  }
+
+  setCurrentAttempt(attempt: number): void {
+    if (this.m_questionScore) this.m_questionScore.m_numTries = attempt;
+    this.currentAttempt = attempt;
+    const quiz = this.m_quizController;
+    if (attempt >= this.numberOfAttempts && !(quiz.GetIsSubmitAll() && !quiz.GetIsInReviewMode())) this.disableAllOptions();
+  }
+
+  // ---- time limit and latency ----
+
+  startLatency(): void {
+    if (this.wasJudged || this.m_quizController.GetIsInReviewMode()) return;
+    this.latency = 0;
+    if (this.timeLimit > 0) {
+      this.stopLatencyTimer();
+      this.timer = this.context.clock.setTimeout(() => {
+        this.timer = undefined;
+        this.disableAllOptions();
+        // A timer callback has no caller to report to: the error is logged and the course goes on.
+        try {
+          this.autoJudge();
+        } catch (error) {
+          logError("the question's time limit could not judge it", error);
+        }
+      }, this.timeLimit);
+    }
+  }
+
+  stopLatencyTimer(): void {
+    if (this.timer !== undefined) this.context.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  getLatency(): number {
+    this.latency = this.startTime !== 0 && this.endTime !== 0 ? this.endTime - this.startTime - this.pausedMsecs : 0;
+    return this.latency;
+  }
+
+  pauseQuestion(): void {}
+  resumeQuestion(): void {}
+}
+
+/** A question answered by interactive items (click boxes, buttons, text entry boxes) that count in the quiz. */
+export class InteractiveItemQuestion extends Question {}
+
+/** A question answered through an interactive widget. */
+export class InteractiveWidgetQuestion extends Question {
+  override isInteractiveWidget(): boolean {
+    return true;
+  }
+}
+
+/** The question object for a record's kind: interactive items and widgets have theirs; every other kind is a plain question for now. */
+export function createQuestion(questionName: string, slideName: string, controller: QuizController): Question {
+  const record = ownEntry(controller.context.description, questionName) as LooseRecord | undefined;
+  switch (record?.["qtp"]) {
+    case "InteractiveItemQuestion":
+      return new InteractiveItemQuestion(questionName, slideName, controller);
+    case "InteractiveWidgetQuestion":
+      return new InteractiveWidgetQuestion(questionName, slideName, controller);
+    default:
+      return new Question(questionName, slideName, controller);
+  }
+}
