@@ -136,6 +136,21 @@ describe("the page to assistive technology", () => {
   });
 });
 
+describe("a slide change to assistive technology", () => {
+  it("moves the focus to the new slide's hidden text, once its items are on, without scrolling the page", async () => {
+    const page = await open(course());
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByRole("button", { name: "Start the course" }).click();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1, 100)).toBe(true);
+    const focus = await page.evaluate(() => {
+      const stage = (window as Win)["kz"].movie.stage;
+      return { id: document.activeElement?.id, expected: stage.getSlideNameForIndex(1) + "accStr2", scrollY: window.scrollY };
+    });
+    expect(focus.id).toBe(focus.expected);
+    expect(focus.scrollY).toBe(0);
+  });
+});
+
 describe("a shape button under the keyboard", () => {
   /** Tabs until the element has the focus; false when it never does. */
   async function tabTo(page: Page, id: string): Promise<boolean> {
