@@ -37,7 +37,7 @@ import { getAccessibilityString, type AccessibleDrawingRecord } from "../core/ru
 import type { FillPicture } from "../stage/background-fills";
 import { tileOffset } from "../stage/background-fills";
 import { fixedDrawSize } from "../stage/draw-routines";
-import { CanvasItem } from "../stage/canvas-item";
+import { type CanvasExtent, CanvasItem, canvasExtentOf } from "../stage/canvas-item";
 import { getDrawingBoard } from "../stage/frame-set";
 import { RollOverStateMachine, type RollOverServices } from "../stage/rollover-state";
 import type { SlideContext } from "../stage/slide-context";
@@ -272,6 +272,16 @@ export class AutoShape extends CanvasItem {
     return numberOr(this.canvasObj?.["sw"], 0);
   }
 
+  /** The box the canvas covers (see `canvasExtentOf`). */
+  private canvasExtent(vb: Box): CanvasExtent {
+    const project = elementRecord(this.context.description, "project");
+    return canvasExtentOf(
+      vb,
+      { w: numberOr(project?.["w"], 0), h: numberOr(project?.["h"], 0) },
+      { shadow: this.outerShadow, reflection: this.re !== undefined },
+    );
+  }
+
   private get outerShadow(): LooseRecord | undefined {
     return this.sh && !isTrue(this.sh["i"]) ? this.sh : undefined;
   }
@@ -301,9 +311,7 @@ export class AutoShape extends CanvasItem {
     }
     const bounds = this.bounds!;
     const vbounds = this.vbounds ?? bounds;
-    const outer = this.outerShadow !== undefined || this.re !== undefined;
-    const project = elementRecord(this.context.description, "project");
-    const shrink = pressShrinkOf(bounds, vbounds, outer, { w: numberOr(project?.["w"], 0), h: numberOr(project?.["h"], 0) });
+    const shrink = pressShrinkOf(bounds, vbounds, this.canvasExtent(vbounds));
     if (!shrink) return null;
     const button = new ShapeButton(this, this.services.page, shrink, this.tr);
     button.attach();
@@ -514,13 +522,7 @@ export class AutoShape extends CanvasItem {
     }
     const shadow = this.outerShadow;
     const outer = shadow !== undefined || this.re !== undefined;
-    const project = elementRecord(this.context.description, "project");
-    const projectW = numberOr(project?.["w"], 0);
-    const projectH = numberOr(project?.["h"], 0);
-    const L = outer && vb.minX > 0 ? 0 : vb.minX;
-    const T = outer && vb.minY > 0 ? 0 : vb.minY;
-    const R = outer && projectW > vb.maxX ? projectW : vb.maxX;
-    const B = outer && projectH > vb.maxY ? projectH : vb.maxY;
+    const { x0: L, y0: T, x1: R, y1: B } = this.canvasExtent(vb);
     // Making the canvas resets it: the path of the last drawing starts empty.
     const canvas = createCanvas(0, 0, Math.max(0, Math.ceil(R - L)), Math.max(0, Math.ceil(B - T)), element);
     this.canvas = canvas;
@@ -542,7 +544,8 @@ export class AutoShape extends CanvasItem {
     const gc = canvas.gc;
     if (!gc || element.width === 0 || element.height === 0) return this.getCurrentCanvasObj() !== undefined;
     gc.save();
-    if (outer) setBaseTransform(gc, L < 0 ? -L : 0, T < 0 ? -T : 0);
+    // Drawing is in project pixels: the canvas's own origin is its extent's corner.
+    if (outer) setBaseTransform(gc, -L, -T);
     else gc.translate(-vb.minX, -vb.minY);
     if (shadow) applyOuterShadow(gc, shadow);
     let angle = 0;

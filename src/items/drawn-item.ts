@@ -21,7 +21,7 @@ import { isVisible } from "../core/runtime/item-state-queries";
 import { logError } from "../core/runtime/log";
 import { tileOffset } from "../stage/background-fills";
 import { fixedDrawSize } from "../stage/draw-routines";
-import { CanvasItem } from "../stage/canvas-item";
+import { CanvasItem, canvasExtentOf } from "../stage/canvas-item";
 import { getDrawingBoard } from "../stage/frame-set";
 import { RollOverStateMachine, doesSupportStates } from "../stage/rollover-state";
 import type { SlideContext } from "../stage/slide-context";
@@ -249,12 +249,12 @@ export class DrawingItem extends CanvasItem {
     const shadow = this.sh && !isTrue(this.sh["i"]) ? this.sh : undefined;
     const spread = this.re !== undefined || shadow !== undefined;
     const project = elementRecord(this.context.description, "project");
-    const projectW = numberOr(project?.["w"], 0);
-    const projectH = numberOr(project?.["h"], 0);
-    const X0 = spread && vb.minX > 0 ? 0 : vb.minX;
-    const Y0 = spread && vb.minY > 0 ? 0 : vb.minY;
-    const X1 = spread && projectW > vb.maxX ? projectW : vb.maxX;
-    const Y1 = spread && projectH > vb.maxY ? projectH : vb.maxY;
+    const {
+      x0: X0,
+      y0: Y0,
+      x1: X1,
+      y1: Y1,
+    } = canvasExtentOf(vb, { w: numberOr(project?.["w"], 0), h: numberOr(project?.["h"], 0) }, { shadow, reflection: this.re !== undefined });
     const canvas = createCanvas(0, 0, Math.max(0, Math.ceil(X1 - X0)), Math.max(0, Math.ceil(Y1 - Y0)), element);
     this.canvas = canvas;
     element.style.display = "block";
@@ -275,7 +275,8 @@ export class DrawingItem extends CanvasItem {
     const gc = canvas.gc;
     if (!gc || element.width === 0 || element.height === 0) return true;
     gc.save();
-    if (spread) gc.translate(X0 < 0 ? -X0 : 0, Y0 < 0 ? -Y0 : 0);
+    // Drawing is in project pixels: the canvas's own origin is its extent's corner.
+    if (spread) gc.translate(-X0, -Y0);
     else gc.translate(-vb.minX, -vb.minY);
     if (shadow) applyOuterShadow(gc, shadow);
     let angle = this.tr !== undefined ? getAngleFromRotateStr(this.tr) : 0;

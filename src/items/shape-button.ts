@@ -10,6 +10,7 @@
  * Repeated moves (same point) and moves while the button is held are
  * dropped: the roll-over would otherwise redraw on every pixel.
  */
+import type { CanvasExtent } from "../stage/canvas-item";
 import { shapeButtonScale } from "../stage/press-shrink";
 import { ReasonForDrawing } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
@@ -43,24 +44,20 @@ export { shapeButtonScale };
 
 /**
  * The press shrink of a fixed-size shape: the canvas scales about its own
- * centre, so a canvas that spans the stage (an outer shadow or reflection)
+ * centre, so a canvas larger than the shape (an outer shadow or reflection)
  * is also moved to keep the visual bounds' centre where it was.
  */
-export function pressShrinkOf(
-  bounds: Box,
-  vbounds: Box,
-  outer: boolean,
-  project: { w: number; h: number },
-): { sx: number; sy: number; tx: number; ty: number } | null {
+export function pressShrinkOf(bounds: Box, vbounds: Box, extent: CanvasExtent): { sx: number; sy: number; tx: number; ty: number } | null {
   const { sx, sy } = shapeButtonScale(bounds.width, bounds.height);
   if (!(sx < 1 && sy < 1)) return null;
-  const cw = (outer && project.w > vbounds.maxX ? project.w : vbounds.maxX) - (outer && vbounds.minX > 0 ? 0 : vbounds.minX);
-  const ch = (outer && project.h > vbounds.maxY ? project.h : vbounds.maxY) - (outer && vbounds.minY > 0 ? 0 : vbounds.minY);
-  const qx = (vbounds.minX + vbounds.maxX) / 2;
-  const qy = (vbounds.minY + vbounds.maxY) / 2;
+  const cw = extent.x1 - extent.x0;
+  const ch = extent.y1 - extent.y0;
+  // The visual centre in the canvas's own pixels, and where scaling about the canvas's centre takes it.
+  const qx = (vbounds.minX + vbounds.maxX) / 2 - extent.x0;
+  const qy = (vbounds.minY + vbounds.maxY) / 2 - extent.y0;
   const px = cw / 2 - (cw / 2 - qx) * sx;
   const py = ch / 2 - (ch / 2 - qy) * sy;
-  return { sx, sy, tx: outer ? qx - px : 0, ty: outer ? qy - py : 0 };
+  return { sx, sy, tx: qx - px, ty: qy - py };
 }
 
 /** The canvas transform of a pressed shape; z is the slide's pinch zoom. */

@@ -15,6 +15,54 @@ import { changeStateOnMouseEvents, type RollOverHost, type RollOverStateMachine,
 
 type LooseRecord = Record<string, unknown>;
 
+/** The box, in project pixels, that an item's canvas covers. */
+export interface CanvasExtent {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+interface VisualBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * The box a fixed-size canvas item's canvas covers. A plain item's canvas is
+ * its visual box. With a reflection the canvas spans the project (and the
+ * item where it reaches past the project's edges). With an outer shadow it
+ * covers the visual box grown by the shadow's reach (its offset and twice its
+ * blur), within that project-spanning box: every pixel the shadow can reach,
+ * without a canvas the size of the stage for each shadowed item (a slide of
+ * thirty such items otherwise made and cleared 60 MB of canvases at entry).
+ */
+export function canvasExtentOf(
+  vb: VisualBox,
+  project: { w: number; h: number },
+  look: { shadow?: { d?: unknown; b?: unknown } | undefined; reflection: boolean },
+): CanvasExtent {
+  if (!look.shadow && !look.reflection) return { x0: vb.minX, y0: vb.minY, x1: vb.maxX, y1: vb.maxY };
+  const spanning = {
+    x0: vb.minX > 0 ? 0 : vb.minX,
+    y0: vb.minY > 0 ? 0 : vb.minY,
+    x1: project.w > vb.maxX ? project.w : vb.maxX,
+    y1: project.h > vb.maxY ? project.h : vb.maxY,
+  };
+  if (look.reflection || !look.shadow) return spanning;
+  const distance = Math.abs(Number(look.shadow.d));
+  const blur = Number(look.shadow.b);
+  const reach = Math.ceil((Number.isFinite(distance) ? distance : 0) + 2 * (Number.isFinite(blur) && blur > 0 ? blur : 0)) + 2;
+  return {
+    x0: Math.max(spanning.x0, Math.floor(vb.minX - reach)),
+    y0: Math.max(spanning.y0, Math.floor(vb.minY - reach)),
+    x1: Math.min(spanning.x1, Math.ceil(vb.maxX + reach)),
+    y1: Math.min(spanning.y1, Math.ceil(vb.maxY + reach)),
+  };
+}
+
 export abstract class CanvasItem extends DisplayObject implements RollOverHost, StatePicture {
   /** The canvas of the last drawing; null before the first. */
   canvas: CanvasWrapper | null = null;

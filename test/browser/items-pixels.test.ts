@@ -163,6 +163,36 @@ describe("effects of an auto shape, read from its pixels", () => {
     expect([above, right, belowShadow]).toEqual([CLEAR, CLEAR, CLEAR]);
   });
 
+  it("a blurred shadow keeps its soft edge on a canvas no larger than the shadow reaches", async () => {
+    const b = new CourseBuilder();
+    const slide = b.slide({ frames: 60 });
+    const bounds: Bounds = [100, 200, 200, 250];
+    autoShape(b, slide, {
+      name: "Soft",
+      bounds,
+      path: rectanglePath(bounds),
+      drawing: { sw: 0, vb: [100, 200, 200, 250], sh: { d: 20, a: 0, b: 8, o: 1, c: "rgb(255, 0, 0)" } },
+    });
+    const page = await openOnFrame5(b.build());
+    // The shadow's body, right of the shape; its blurred edge past x = 220; nothing much further.
+    const [body, edge, beyond] = await pixelsAt(page, "Soft", [
+      [210, 225],
+      [223, 225],
+      [236, 225],
+    ]);
+    expect(body![0]).toBeGreaterThan(200);
+    expect(body![3]).toBeGreaterThan(200);
+    expect(edge![3]).toBeGreaterThan(10);
+    expect(edge![3]).toBeLessThan(body![3]);
+    expect(beyond![3]).toBeLessThan(8);
+    // The canvas covers the shape and the shadow's reach (20 + 2 × 8 and a margin), not the 800 × 600 stage.
+    const size = await page.evaluate(() => {
+      const canvas = document.getElementById("Softc") as HTMLCanvasElement;
+      return { w: canvas.width / (canvas as HTMLCanvasElement & { kzPixelRatio?: number }).kzPixelRatio!, h: canvas.height };
+    });
+    expect(size.w).toBe(100 + 2 * 38);
+  });
+
   it("a shape rotated by 90 degrees turns about its centre: a 100 × 50 box stands 50 × 100", async () => {
     const b = new CourseBuilder();
     const slide = b.slide({ frames: 60 });

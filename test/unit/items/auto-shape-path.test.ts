@@ -191,17 +191,27 @@ describe("shape buttons", () => {
     it(`a ${w} × ${h} box is pressed to ${sx.toFixed(4)} × ${sy.toFixed(4)}`, () => expect(shapeButtonScale(w, h)).toEqual({ sx, sy }));
   }
 
+  const own = (b: Box) => ({ x0: b.minX, y0: b.minY, x1: b.maxX, y1: b.maxY });
+
   it("is no shape button unless both sides are over 10 pixels", () => {
-    expect(pressShrinkOf(box(0, 0, 10, 50), box(0, 0, 10, 50), false, { w: 640, h: 480 })).toBeNull();
-    expect(pressShrinkOf(box(0, 0, 11, 11), box(0, 0, 11, 11), false, { w: 640, h: 480 })).not.toBeNull();
+    expect(pressShrinkOf(box(0, 0, 10, 50), box(0, 0, 10, 50), own(box(0, 0, 10, 50)))).toBeNull();
+    expect(pressShrinkOf(box(0, 0, 11, 11), box(0, 0, 11, 11), own(box(0, 0, 11, 11)))).not.toBeNull();
   });
 
-  it("without an outer effect scales about the canvas centre with no move; spanning the stage it moves the visual centre back", () => {
-    expect(pressShrinkOf(box(100, 100, 204, 154), box(100, 100, 204, 154), false, { w: 640, h: 480 })).toEqual({ sx: 100 / 104, sy: 50 / 54, tx: 0, ty: 0 });
+  it("on its own canvas scales about the canvas centre with no move; on a larger canvas it moves the visual centre back", () => {
+    expect(pressShrinkOf(box(100, 100, 204, 154), box(100, 100, 204, 154), own(box(100, 100, 204, 154)))).toEqual({
+      sx: 100 / 104,
+      sy: 50 / 54,
+      tx: 0,
+      ty: 0,
+    });
     // Canvas 0..640 × 0..480 scaled about (320, 240): the centre (152, 127) would move to 320 − 168 · sx; the move takes it back.
-    const outer = pressShrinkOf(box(100, 100, 204, 154), box(100, 100, 204, 154), true, { w: 640, h: 480 })!;
+    const outer = pressShrinkOf(box(100, 100, 204, 154), box(100, 100, 204, 154), { x0: 0, y0: 0, x1: 640, y1: 480 })!;
     expect(outer.tx).toBeCloseTo(152 - (320 - 168 * (100 / 104)), 9);
     expect(outer.ty).toBeCloseTo(127 - (240 - 113 * (50 / 54)), 9);
+    // A canvas whose corner is not the project's: the centre is taken in the canvas's own pixels (here 12 from its left).
+    const shifted = pressShrinkOf(box(-40, 10, 64, 64), box(-40, 10, 64, 64), { x0: -40, y0: 0, x1: 600, y1: 480 })!;
+    expect(shifted.tx).toBeCloseTo(52 - (320 - 268 * (100 / 104)), 9);
   });
 
   it("writes the transform text with the move divided by the pinch zoom", () => {
