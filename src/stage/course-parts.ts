@@ -133,6 +133,7 @@ export interface CourseNeeds {
   readonly webAudio: boolean;
   readonly transitions: boolean;
   readonly fills: boolean;
+  readonly playbar: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -146,12 +147,13 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
     fills: hasFills(records),
+    playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
- * drawn items, text entry, video, web audio, transitions and background fills where the description has
+ * drawn items, text entry, video, web audio, transitions, background fills and the playbar where the description has
  * them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -164,6 +166,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.webAudio) parts.add("webAudio");
   if (needs.transitions) parts.add("transitions");
   if (needs.fills) parts.add("fills");
+  if (needs.playbar) parts.add("playbar");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

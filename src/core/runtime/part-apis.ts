@@ -5,6 +5,7 @@
  */
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
+import type { PlaybarPart } from "../../playbar/contract";
 import type { FillsPart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
 
@@ -34,6 +35,7 @@ export interface PartApis extends Record<PartName, unknown> {
   webAudio: WebAudioPart;
   transitions: TransitionsPart;
   fills: FillsPart;
+  playbar: PlaybarPart;
   debug: DebugPart;
   preview: PreviewPart;
 }
