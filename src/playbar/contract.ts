@@ -24,6 +24,10 @@ export interface PlaybarAnimator {
   startTimer(): void;
   /** Slides the playbar in; with the flag it stays shown. */
   showPlaybar(keepShown: boolean): void;
+  /** The last slide started was a hide. */
+  readonly playbarHidden?: boolean | undefined;
+  /** The responsive layout moved the slide: the shown and hidden places follow it. */
+  resetStartEndValForResponsive?(): void;
 }
 
 /** The page element "playbar" with the playbar's hooks. */

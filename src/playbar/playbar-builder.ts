@@ -645,6 +645,15 @@ export class PlayBarConstruct {
     return null;
   }
 
+  /** Shows or hides the Exit button; a hidden one stays hidden through relayouts. False when the bar has none. */
+  showExitButton(show: boolean): boolean {
+    this.state["hideExitButton"] = show ? 0 : 1;
+    const exit = this.exitButton();
+    if (!exit) return false;
+    exit.currDiv.style.display = show ? "block" : "none";
+    return true;
+  }
+
   // --- What the stand-in hands over ---
 
   api(): BuiltPlaybar {

@@ -51,7 +51,7 @@ import { externalElementRules, initObjectFactory } from "../../stage/object-fact
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
-import { connectWindowLayout, getScaledPosition, type ResponsiveHooks } from "../../stage/window-layout";
+import { connectWindowLayout, getScaledPosition, updateBorderPosition, type ResponsiveHooks } from "../../stage/window-layout";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
@@ -592,7 +592,23 @@ export function KZPreInit(): void {
     slideDiv.addEventListener("contextmenu", (event) => kz.handleRightClick?.(event));
   }
   kz.ccInit(settings("ccProperties"));
-  if (kz.loadedModules.border) kz.borderInit(D);
+  if (kz.loadedModules.border) {
+    kz.borderInit(D, {
+      document,
+      setWidths: (l, t, r, b) => {
+        kz.lBorderW = l;
+        kz.tBorderW = t;
+        kz.rBorderW = r;
+        kz.bBorderW = b;
+      },
+      setCreated: (created) => {
+        kz.borderCreated = created;
+      },
+      place: (description) => updateBorderPosition(description as Parameters<typeof updateBorderPosition>[0], true),
+      complete: () => complete(),
+      log: (text, error) => (error === undefined ? log(text) : logError(text, error)),
+    });
+  }
   if (kz.loadedModules.playbar) kz.playBarInit(D, playbarServices());
   else kz.setMovieLeftTopRightBottom(0, 0, 0, 0);
   if (kz.loadedModules.toc && kz.responsive) kz.tocInit?.(D, 0, 0, 0, 0);
