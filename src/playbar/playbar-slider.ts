@@ -192,7 +192,7 @@ export class PlayBarSlider {
   /** Draws the played part up to the frame and puts the thumb on its end; nothing new for the same pixel and slide. */
   updateSlider(frame: number): void {
     const { slideIndex, slideCount, lastFrame } = this.host.progress();
-    const to = lastFrame >= 1 ? lastFrame : 1;
+    const to = Number.isFinite(lastFrame) && lastFrame >= 1 ? lastFrame : 1;
     const f = Math.min(Number.isFinite(frame) ? frame : 1, to);
     const surface = this.progressDiv;
     const w = surface.width;
