@@ -39,6 +39,8 @@ describe("which parts a course's script holds", () => {
     ["a slide's gradient background", () => courseWith([], { S1: { gf: { gradientType: 1 } } }), ["touch", "fills"]],
     ["a slide's picture background", () => courseWith([], { S1: { imgf: { img: "dr/a.png" } } }), ["touch", "fills"]],
     ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
+    ["a playbar", () => courseWith([], { playBarProperties: { hasPlayBar: true } }), ["touch", "playbar"]],
+    ["a playbar turned off by the text \"0\"", () => courseWith([], { playBarProperties: { hasPlayBar: "0" } }), ["touch"]],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
       () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),
@@ -59,7 +61,7 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "playbar"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {
