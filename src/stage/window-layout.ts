@@ -716,16 +716,14 @@ export function adjustSkins(reason: number = ReasonForDrawing.kOrientationChange
     if (reason === ReasonForDrawing.kOrientationChangeOrResize) pb.rootObj?.layoutPlaybar?.(true);
     const sum = projectH + playbar.clientHeight;
     playbar.style.bottom = px(sum < window.innerHeight && projectH > 0 ? window.innerHeight - sum : 0);
-    playbar.style.left = project?.style.left || "0px";
+    // Under the project, which its container may have moved (a centred project).
+    playbar.style.left = px((project?.getBoundingClientRect().left ?? 0) - (playbar.offsetParent?.getBoundingClientRect().left ?? 0));
     if (playbarShowsOnHover()) {
       animator?.resetStartEndValForResponsive?.();
       playbar.style.bottom = "";
-      if (animator?.playbarHidden) {
-        playbar.style.top = px(kz("div_Slide")?.getBoundingClientRect().bottom ?? 0);
-      } else {
-        playbar.style.bottom = "0px";
-        playbar.style.top = "";
-      }
+      // Shown over the slide's foot and hidden just below it, where the animator slides it.
+      const slideBottom = kz("div_Slide")?.getBoundingClientRect().bottom ?? 0;
+      playbar.style.top = px(animator?.playbarHidden ? slideBottom : slideBottom - playbar.clientHeight);
       playbar.style.position = "absolute";
     } else {
       playbar.style.position = "fixed";
