@@ -337,6 +337,8 @@ describe("the slider", () => {
 describe("show on hover", () => {
   it("hides two seconds after the last movement in 25 steps, the first 29 px down; a movement at step 10 reverses it", async () => {
     const page = await openBar(barCourse({ showOnHover: true, overlay: true }));
+    // The page's time moves only when the test moves it, so each step falls where the test counts it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const top = () => page.evaluate(() => getComputedStyle(document.getElementById("playbar")!).top);
     await page.mouse.move(600, 300);
     await page.clock.runFor(1000);

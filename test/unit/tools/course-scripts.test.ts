@@ -60,7 +60,14 @@ describe("each course's main script", () => {
     const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
     expect(playbar).toEqual(["src/playbar/playbar.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
     const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
-    expect(withBar).toEqual(expect.arrayContaining(["src/playbar/playbar-builder.ts", "src/playbar/playbar-button.ts", "src/playbar/playbar-slider.ts", "src/playbar/playbar-animator.ts"]));
+    expect(withBar).toEqual(
+      expect.arrayContaining([
+        "src/playbar/playbar-builder.ts",
+        "src/playbar/playbar-button.ts",
+        "src/playbar/playbar-slider.ts",
+        "src/playbar/playbar-animator.ts",
+      ]),
+    );
   });
 
   it.each<[string, () => unknown, PartName[]]>([
