@@ -292,6 +292,22 @@ describe("the slider", () => {
     expect(events).toEqual(["KZStartPlaybarScrubbing", "KZEndPlaybarScrubbing"]);
   });
 
+  it("on a left bar the drag follows the pointer's vertical movement", async () => {
+    const page = await openBar(barCourse({ position: 0 }, [900, 900, 981], { w: 500, h: 500 }));
+    await spyJumps(page);
+    const box = await trackBox(page);
+    // The track runs down the turned bar.
+    expect(box.height).toBeGreaterThan(box.width);
+    await page.mouse.move(box.thumbX, box.thumbY);
+    await page.mouse.down();
+    await page.mouse.move(box.thumbX + 200, box.thumbY);
+    const sideways = await jumps(page);
+    await page.mouse.move(box.thumbX, box.top + box.height + 100);
+    await page.mouse.up();
+    expect(sideways.every((frame) => frame < 200)).toBe(true);
+    expect((await jumps(page)).at(-1)).toBe(2781);
+  });
+
   it("an Android finger drags the thumb (touch events only), with the page not scrolling", async () => {
     const page = await openBar(sliderCourse(), {
       userAgent: ANDROID_UA,
@@ -377,6 +393,67 @@ describe("show on hover", () => {
     await buttonNamed(page, "Pause").focus();
     await page.clock.runFor(600);
     expect(await page.evaluate(() => getComputedStyle(document.getElementById("playbar")!).top)).toBe("0px");
+  });
+});
+
+describe("a responsive bar", () => {
+  /** A responsive course of one slide, 640 px high at 1024 and 600 at 360, under a layout-3 bar. */
+  function responsiveCourse(bar: Record<string, unknown> = {}) {
+    const b = new CourseBuilder({ w: 1024, h: 640 });
+    b.responsive({ "1": 1024, "2": 360 });
+    b.slide({ frames: 300, drawing: { css: { "1024": { h: "640px" }, "360": { h: "600px" } } } });
+    b.patch("playBarProperties", { ...BAR, ...bar });
+    return b.build();
+  }
+  const barBox = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.getElementById("playbarBkGrnd")!.getBoundingClientRect();
+      const project = document.getElementById("project")!.getBoundingClientRect();
+      return { left: bar.left - project.left, width: bar.width, top: bar.top - project.bottom, slider: document.getElementById("playbarSlider") !== null };
+    });
+
+  it("is laid out again to the project's width on a resize, under the project, and drops a slider that would be 58 px or less", async () => {
+    const page = await openBar(responsiveCourse());
+    expect(await barBox(page)).toEqual({ left: 0, width: 1024, top: 0, slider: true });
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await driveClockUntil(page, () => document.getElementById("playbarBkGrnd")!.offsetWidth === 360, 100)).toBe(true);
+    // 360 px less the six buttons and the margins leave 360 - 319 - 8 = 33 px for the slider: it goes, and the buttons spread.
+    expect(await barBox(page)).toEqual({ left: 0, width: 360, top: 0, slider: false });
+    const gaps = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>("#playbarBkGrnd [role=button]")].map((b) => b.style.marginLeft));
+    expect(gaps[0]).toBe("8px");
+    expect(new Set(gaps.slice(1)).size).toBe(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(await driveClockUntil(page, () => document.getElementById("playbarSlider") !== null, 100)).toBe(true);
+    expect(await barBox(page)).toEqual({ left: 0, width: 1024, top: 0, slider: true });
+  });
+});
+
+describe("colours and the Exit button", () => {
+  it("recolours the icons with IconColor and fills the background with BkColor", async () => {
+    const page = await openBar(barCourse({ applyColors: true, IconColor: { bc: "#ff0000", alpha: 100 }, BkColor: { bc: "#00ff00", alpha: 100 } }));
+    const pixels = await page.evaluate(() => {
+      const play = document.querySelector<HTMLCanvasElement>("#playbar .playbarBigButton")!;
+      // The Pause icon's left bar at the button's centre line.
+      const icon = [...play.getContext("2d")!.getImageData(play.width / 2 - 4, play.height / 2, 1, 1).data];
+      return { icon, background: getComputedStyle(document.getElementById("playbarBkGrnd")!).backgroundImage.startsWith('url("data:image/png') };
+    });
+    expect(pixels.icon.slice(0, 3)).toEqual([255, 0, 0]);
+    expect(pixels.background).toBe(true);
+  });
+
+  it("a hidden Exit button stays hidden through relayouts and comes back when shown", async () => {
+    const page = await openBar(barCourse());
+    const exitShown = () =>
+      page.evaluate(() => {
+        const kz = (window as Win)["kz"];
+        return getComputedStyle(kz.PB.rootObj.exitButton().currDiv).display !== "none";
+      });
+    expect(await page.evaluate(() => (window as Win)["kz"]("playbar").constrObj.showExitButton(false))).toBe(true);
+    await page.evaluate(() => (window as Win)["kz"].PB.rootObj.layoutPlaybar(true));
+    expect(await exitShown()).toBe(false);
+    await page.evaluate(() => (window as Win)["kz"]("playbar").constrObj.showExitButton(true));
+    await page.evaluate(() => (window as Win)["kz"].PB.rootObj.layoutPlaybar(true));
+    expect(await exitShown()).toBe(true);
   });
 });
 
