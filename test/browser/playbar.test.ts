@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
+import { shortcut } from "../support/course-builder-input";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start(["--autoplay-policy=no-user-gesture-required"]));
@@ -114,6 +115,11 @@ describe("start-up", () => {
       return names.sort();
     };
     expect(await requested({ hasPlayBar: false })).toEqual([]);
+    const scripts: string[] = [];
+    await openBar(barCourse({ jsfile: "assets/playbar/theme.js", cssfile: "assets/playbar/theme.css" }), {}, async (page) => {
+      page.on("request", (request) => scripts.push(request.url()));
+    });
+    expect(scripts.filter((url) => url.includes("theme."))).toEqual([]);
     const off = Object.fromEntries(
       Object.keys(BAR)
         .filter((key) => key.startsWith("has") && key !== "hasPlayBar")
@@ -205,6 +211,16 @@ describe("the buttons", () => {
     await expect(buttonNamed(page, "Audio On").count()).resolves.toBe(1);
   });
 
+  it("a pause while waiting for resources leaves the icon; with noToolTips no tooltip shows, but the names still follow", async () => {
+    const page = await openBar(barCourse({ noToolTips: true }));
+    await page.evaluate(() => (window as Win)["kz"].movie.pause(6));
+    await expect(buttonNamed(page, "Pause").count()).resolves.toBe(1);
+    await page.evaluate(() => (window as Win)["kz"].movie.pause());
+    await expect(buttonNamed(page, "Play").getAttribute("title")).resolves.toBe("");
+    await buttonNamed(page, "Play").click();
+    await expect(buttonNamed(page, "Pause").getAttribute("title")).resolves.toBe("");
+  });
+
   it("a refused play leaves the button on Play", async () => {
     const page = await openBar(barCourse());
     await buttonNamed(page, "Pause").click();
@@ -216,7 +232,19 @@ describe("the buttons", () => {
   });
 
   it("Space presses a focused button once per press, however long it is held, and the page does not scroll; Enter does nothing", async () => {
-    const page = await openBar(barCourse());
+    // The slide's own Space shortcut must not fire for a press on the bar.
+    const b = new CourseBuilder();
+    const slide = b.slide({ frames: 600 });
+    b.clickBox(slide, {
+      name: "Keys",
+      bounds: [600, 0, 640, 20],
+      action: "spaced = 1;",
+      pause: null,
+      record: { kh: "cbKH", sc: shortcut(32), ma: -1, ofc: "" },
+    });
+    b.variable(["spaced", 0, 0, 10, 0]);
+    b.patch("playBarProperties", BAR);
+    const page = await openBar(b.build());
     await buttonNamed(page, "Pause").focus();
     await page.keyboard.down(" ");
     for (let repeat = 0; repeat < 4; repeat++) await page.keyboard.down(" ");
@@ -225,6 +253,8 @@ describe("the buttons", () => {
     await page.keyboard.press("Enter");
     expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
     await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).resolves.toBe("Play");
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => (window as Win)["kz"].vm.getVariableValue("spaced"))).toBe(0);
   });
 });
 
@@ -261,6 +291,28 @@ describe("the slider", () => {
     await expect(thumb.getAttribute("title")).resolves.toBe("3/3");
     await expect(thumb.getAttribute("aria-label")).resolves.toBe("Progress, Slide 3 of 3");
     await expect(thumb.getAttribute("role")).resolves.toBe("slider");
+  });
+
+  it("the thumb's arrow keys move five seconds, Home and End to the ends; the keys stay the slider's", async () => {
+    const page = await openBar(sliderCourse());
+    await page.evaluate(() => {
+      const movie = (window as Win)["kz"].movie;
+      movie.pause();
+      movie.jumpToFrame(1000);
+    });
+    await page.clock.runFor(100);
+    await spyJumps(page);
+    await page.locator("#playbarSliderThumb").focus();
+    const at = () => page.evaluate(() => (window as Win)["kz"].movie.variables.currentFrame() as number);
+    const from = await at();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("End");
+    await page.keyboard.press("Home");
+    const frames = await jumps(page);
+    expect(frames[0]).toBe(from + 150);
+    expect(frames.slice(2)).toEqual([2781, 1]);
+    await expect(page.locator("#playbarSliderThumb").getAttribute("aria-valuemax")).resolves.toBe("2781");
   });
 
   it("drags follow the mouse, stop at both ends, and end on a release outside the bar", async () => {
