@@ -145,7 +145,6 @@ export interface PlaybarServices {
   readonly clock: PlaybarClock;
   readonly isResponsive: boolean;
   readonly isIOS: boolean;
-  readonly isDevice: boolean;
   /** The course's frames per second (the slider's arrow keys step 5 s). */
   readonly fps: number;
   theme(): PlaybarTheme;
@@ -164,10 +163,8 @@ export interface PlaybarServices {
   atEnd(): boolean;
   /** A page position in unscaled project pixels. */
   scaledPosition(x: number, y: number): { X: number; Y: number };
-  /** The page's scale of the stage (1 when not scaled), for pointer distances. */
+  /** Fires a scrubbing event on the event manager. */
   fire(event: "KZStartPlaybarScrubbing" | "KZEndPlaybarScrubbing"): void;
-  /** Binds a tap on an element (the gesture handler's tap, else a click). */
-  onTap(element: HTMLElement, handler: (event: Event) => void): void;
   readonly commands: {
     rewind(): void;
     playPause(): void;

@@ -198,7 +198,7 @@ export class PlayBarConstruct {
 
   /** One theme picture has loaded or failed; the last of them builds the bar. */
   playbarAssetsLoaded(name: string): void {
-    this.state.playbarCreated = false;
+    // A picture that answers after the settling time was counted already: the built bar stays built.
     if (this.assetsLoadedArray.get(name) === true) return;
     this.assetsLoadedArray.set(name, true);
     this.assetsLoaded += 1;
@@ -586,7 +586,7 @@ export class PlayBarConstruct {
     };
     const heightOf = (piece: Piece): number => (piece === this.slider ? H / 2 : parseFloat(piece.currDiv.style.height) || 0);
     if (!this.twoRows) {
-      const spread = !this.slider && !truth(this.description["quizzingData"]?.["quizBranchAware"]);
+      const spread = !this.slider && !this.services.quizBranchAware();
       const L = place(this.firstRowArray, spread ? 1 : 0, this.firstRowMinWidth, () => 0);
       if (this.logo) this.logo.style.marginLeft = L + "px";
       return;

@@ -86,8 +86,11 @@ describe("start-up", () => {
     const { page } = await harness.newPage(DESKTOP);
     page.on("console", (message) => logs.push(message.text()));
     await page.clock.install();
-    // The thumb's picture never answers.
-    await page.route("**/PlaybarIcons/Thumb.png", () => undefined);
+    // The thumb's picture answers only when the test lets it, long after the settling time.
+    let answer: (() => Promise<void>) | null = null;
+    await page.route("**/PlaybarIcons/Thumb.png", (route) => {
+      answer = () => route.continue();
+    });
     await page.addInitScript(() => {
       window.addEventListener("moduleReadyEvent", () => {
         (window as Win)["__ready"] = (window as Win)["kz"].PB.playbarCreated;
@@ -101,6 +104,11 @@ describe("start-up", () => {
     expect(await page.evaluate(() => (window as Win)["__ready"])).toBe(true);
     expect(logs.some((line) => line.includes("Thumb") && line.includes("did not settle in 10 s"))).toBe(true);
     expect(await page.locator("#playbar [role=button]").count()).toBe(6);
+    // The late answer changes nothing: the bar stays built, and a resize still lays it out.
+    await answer!();
+    await page.waitForFunction(() => (document.querySelector("#playbarSliderThumb img") as HTMLImageElement | null)?.complete === true, null, { polling: 50 });
+    await page.waitForTimeout(50);
+    expect(await page.evaluate(() => (window as Win)["kz"].PB.playbarCreated)).toBe(true);
   });
 
   it("requests no playbar picture for a course without a bar, and only the bar's pictures with every piece off", async () => {

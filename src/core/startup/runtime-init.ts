@@ -851,7 +851,6 @@ function playbarServices(): PlaybarServices {
     },
     isResponsive: kz.responsive === true,
     isIOS: env.isIOS,
-    isDevice: env.isDevice,
     fps: numberOr(settings("project")?.["fps"], 30),
     theme: () => ({
       assets: Array.isArray(ns.playbarAssetArr) ? (ns.playbarAssetArr as string[]) : [],
@@ -887,7 +886,6 @@ function playbarServices(): PlaybarServices {
     },
     scaledPosition: (x, y) => getScaledPosition(x, y),
     fire: (name) => kz.em?.fireEvent(name),
-    onTap: (element, handler) => element.addEventListener("click", handler),
     commands: {
       rewind: () => command("rewind"),
       playPause: () => actionCommandTable.get("playPause")?.(true),
