@@ -109,6 +109,9 @@ describe("start-up", () => {
     await page.waitForFunction(() => (document.querySelector("#playbarSliderThumb img") as HTMLImageElement | null)?.complete === true, null, { polling: 50 });
     await page.waitForTimeout(50);
     expect(await page.evaluate(() => (window as Win)["kz"].PB.playbarCreated)).toBe(true);
+    // The frame update finds the slider that came late and moves its thumb.
+    await page.clock.runFor(2000);
+    expect(await page.evaluate(() => parseFloat(document.getElementById("playbarSliderThumb")!.style.left))).toBeGreaterThan(0);
   });
 
   it("requests no playbar picture for a course without a bar, and only the bar's pictures with every piece off", async () => {
@@ -160,6 +163,43 @@ describe("the layout", () => {
       return { width: bar.width, height: bar.height, rightGap: bar.right - last.right, top: bar.top - project.bottom };
     });
     expect(box).toEqual({ width: 480, height: 76, rightGap: 8, top: 0 });
+  });
+
+  it.each([
+    ["bottom, at the start", { position: 3, layout: 0 }, (W: number) => ({ left: 0, top: 480, w: W, h: 76 })],
+    ["bottom, at the end", { position: 3, layout: 1 }, (W: number) => ({ left: 640 - W, top: 480, w: W, h: 76 })],
+    ["bottom, in the middle", { position: 3, layout: 2 }, (W: number) => ({ left: (640 - W) / 2, top: 480, w: W, h: 76 })],
+    ["bottom, over the project", { position: 3, layout: 0, overlay: true }, (W: number) => ({ left: 0, top: 480 - 76, w: W, h: 76 })],
+    ["top, at the start", { position: 1, layout: 0 }, (W: number) => ({ left: 0, top: -76, w: W, h: 76 })],
+    ["left, in the middle", { position: 0, layout: 1 }, (W: number) => ({ left: -76, top: (480 - W) / 2, w: 76, h: W })],
+    ["left, at the end", { position: 0, layout: 2 }, (W: number) => ({ left: -76, top: 480 - W, w: 76, h: W })],
+    ["right, at the start", { position: 2, layout: 0 }, (W: number) => ({ left: 640, top: 0, w: 76, h: W })],
+  ])("places a packed bar of a 640 x 480 project: %s", async (_name, bar, expected) => {
+    const page = await openBar(barCourse({ hasSlider: false, ...bar }, [90], { w: 640, h: 480 }));
+    const placed = await page.evaluate(() => {
+      const r = document.getElementById("playbarBkGrnd")!.getBoundingClientRect();
+      const p = document.getElementById("project")!.getBoundingClientRect();
+      return { left: Math.round(r.left - p.left), top: Math.round(r.top - p.top), w: Math.round(r.width), h: Math.round(r.height) };
+    });
+    const W = -2 + 5 * 47 + 70 + 16;
+    const want = expected(W);
+    expect(placed).toEqual({ left: Math.round(want.left), top: Math.round(want.top), w: want.w, h: want.h });
+  });
+
+  it.each([
+    [false, "spreads"],
+    [true, "packs"],
+  ])("with quizBranchAware %s a layout-3 bar without a slider %s its buttons", async (aware, _what) => {
+    const b = new CourseBuilder({ w: 640, h: 480 });
+    b.slide({ frames: 90 });
+    b.patch("playBarProperties", { ...BAR, hasSlider: false });
+    b.patch("quizzingData", { quizBranchAware: aware });
+    const page = await openBar(b.build());
+    const gaps = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#playbarBkGrnd [role=button]")].map((e) => parseFloat(e.style.marginLeft)),
+    );
+    // Six buttons take 319 px with both ends; the 321 px left over spread as five equal gaps on top of the 2 px margins.
+    expect(gaps).toEqual(aware ? [8, 2, 2, 2, 2, 2] : [8, 2 + 321 / 5, 2 + 321 / 5, 2 + 321 / 5, 2 + 321 / 5, 2 + 321 / 5]);
   });
 
   it("turns a left bar a quarter and keeps its icons upright; gives a two-row bar 152 px and tab indexes in visual order", async () => {
@@ -445,12 +485,20 @@ describe("show on hover", () => {
     expect(await top()).toBe("0px");
   });
 
-  it("the keyboard brings a hidden bar back", async () => {
+  it("the keyboard and the swipe toggle bring a hidden bar back", async () => {
     const page = await openBar(barCourse({ showOnHover: true, overlay: true }));
     await page.mouse.move(600, 300);
     await page.clock.runFor(3000);
     expect(await page.evaluate(() => getComputedStyle(document.getElementById("playbar")!).top)).toBe("76px");
     await buttonNamed(page, "Pause").focus();
+    await page.clock.runFor(600);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById("playbar")!).top)).toBe("0px");
+    // A swipe's toggle shows a hidden bar through its animator too.
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.evaluate(() => (window as Win)["kz"]("playbar").animator.hidePlaybar());
+    await page.clock.runFor(600);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById("playbar")!).top)).toBe("76px");
+    await page.evaluate(() => (window as Win)["kz"].togglePlaybarShowHide());
     await page.clock.runFor(600);
     expect(await page.evaluate(() => getComputedStyle(document.getElementById("playbar")!).top)).toBe("0px");
   });
