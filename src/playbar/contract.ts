@@ -155,6 +155,12 @@ export interface PlaybarServices {
   complete(): void;
   toc(): PlaybarTocFacts;
   quizBranchAware(): boolean;
+  /**
+   * A responsive course's has-flags per breakpoint (button name to one flag per
+   * breakpoint, widest first as the course lists them), with the index of the
+   * breakpoint in force among the breakpoint widths and their number; null when the course has none.
+   */
+  responsiveButtons(): { table: Readonly<Record<string, unknown>>; index: number; count: number } | null;
   /** `rkt` of `pref` is not 0: the bar's pieces leave the tab order. */
   keysOff(): boolean;
   /** The current slide's index, the number of slides, the current frame and the last frame. */

@@ -346,6 +346,7 @@ export class PlayBarConstruct {
     let U = -kBtnMargin;
     let S = 0;
     const responsive = this.services.isResponsive;
+    if (responsive) this.setHasButtons();
     let D: number;
     if (!responsive) D = num(this.isVertical ? project["h"] : project["w"], 0);
     else D = doc.getElementById("project")?.clientWidth ?? 0;
@@ -485,6 +486,28 @@ export class PlayBarConstruct {
       animator.init(this.playBarHeight);
       this.animator = animator;
       this.element["animator"] = animator;
+    }
+  }
+
+  /**
+   * A responsive course may turn pieces on and off per breakpoint; a piece
+   * the course itself turned off stays off at every breakpoint.
+   */
+  private setHasButtons(): void {
+    const facts = this.services.responsiveButtons();
+    if (!facts || facts.index < 0) return;
+    const k = facts.count - 1 - facts.index;
+    let original = this.settings["PBPO"] as Record<string, unknown> | undefined;
+    if (!original || typeof original !== "object") {
+      original = {};
+      this.settings["PBPO"] = original;
+    }
+    for (const name of Object.keys(facts.table)) {
+      if (!/^[A-Za-z0-9]+$/.test(name)) continue;
+      const key = "has" + name;
+      if (!Object.hasOwn(original, key)) original[key] = this.settings[key];
+      const flags = facts.table[name];
+      if (truth(original[key]) && Array.isArray(flags) && k >= 0 && k < flags.length) this.settings[key] = flags[k];
     }
   }
 

@@ -536,6 +536,27 @@ describe("a responsive bar", () => {
   });
 });
 
+describe("pieces per breakpoint", () => {
+  it("a responsive course's button table turns pieces on and off per breakpoint, but never one the course turned off", async () => {
+    const b = new CourseBuilder({ w: 1024, h: 640 });
+    b.responsive({ "1": 1024, "2": 360 });
+    b.slide({ frames: 300, drawing: { css: { "1024": { h: "640px" }, "360": { h: "600px" } } } });
+    b.patch("playBarProperties", { ...BAR, hasSlider: false });
+    const table = "{ Rewind: [true, false], Exit: [false, true], FastForward: [true, true] }";
+    const { page } = await harness.newPage(DESKTOP);
+    // The course's page hands the table over before the player's script runs: the player takes its members over.
+    await page.addInitScript(`window.kz = { responsiveButtons: ${table} };`);
+    await page.clock.install();
+    await page.goto(harness.publish(b.build()) + "index.html");
+    expect(await driveClockUntil(page)).toBe(true);
+    const names = () => page.evaluate(() => [...document.querySelectorAll("#playbarBkGrnd [role=button]")].map((e) => e.getAttribute("aria-label")));
+    expect(await names()).toEqual(["Rewind", "Pause", "Backward", "Forward", "Audio On"]);
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await driveClockUntil(page, () => document.getElementById("playbarBkGrnd")!.offsetWidth === 360, 100)).toBe(true);
+    expect(await names()).toEqual(["Pause", "Backward", "Forward", "Audio On", "Exit"]);
+  });
+});
+
 describe("colours and the Exit button", () => {
   it("recolours the icons with IconColor and fills the background with BkColor", async () => {
     const page = await openBar(barCourse({ applyColors: true, IconColor: { bc: "#ff0000", alpha: 100 }, BkColor: { bc: "#00ff00", alpha: 100 } }));

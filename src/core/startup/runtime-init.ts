@@ -870,6 +870,12 @@ function playbarServices(): PlaybarServices {
       };
     },
     quizBranchAware: () => isTrue(settings("quizzingData")?.["quizBranchAware"]),
+    responsiveButtons: () => {
+      const table = (kz as { responsiveButtons?: unknown }).responsiveButtons;
+      const widths = kz.responsiveAllBPWidths;
+      if (!table || typeof table !== "object" || !Array.isArray(widths)) return null;
+      return { table: table as Record<string, unknown>, index: widths.indexOf(kz.ResponsiveProjWidth as number), count: widths.length };
+    },
     keysOff: () => Number(settings("pref")?.["rkt"] ?? 0) !== 0,
     progress: () => {
       const stage = kz.movie?.stage;
