@@ -202,7 +202,7 @@ describe("the layout", () => {
     expect(gaps).toEqual(aware ? [8, 2, 2, 2, 2, 2] : [8, 2 + 321 / 5, 2 + 321 / 5, 2 + 321 / 5, 2 + 321 / 5, 2 + 321 / 5]);
   });
 
-  it("turns a left bar a quarter and keeps its icons upright; gives a two-row bar 152 px and tab indexes in visual order", async () => {
+  it("turns a left bar a quarter; gives a two-row bar 152 px and tab indexes in visual order", async () => {
     const left = await openBar(barCourse({ position: 0 }, [90], { w: 640, h: 480 }));
     const turned = await left.evaluate(() => {
       const bar = document.getElementById("playbarBkGrnd")!.getBoundingClientRect();
