@@ -581,7 +581,27 @@ function responsiveDemo(files: Files): PublishedCourse {
   // A window up to 480 pixels wide (every phone held upright) takes the phone layout, a wider one the desktop layout.
   b.responsive({ "1": W, "2": PHONE });
   settings(b, false);
-  b.patch("playBarProperties", { hasPlayBar: false });
+  // A bar over the slide's foot that slides away while the pointer rests.
+  b.patch("playBarProperties", {
+    hasPlayBar: true,
+    position: 3,
+    overlay: true,
+    showOnHover: true,
+    layout: 3,
+    tworow: false,
+    hasRewind: false,
+    hasBackward: true,
+    hasPlay: true,
+    hasSlider: true,
+    hasForward: true,
+    hasAudioOn: true,
+    hasExit: false,
+    hasFastForward: false,
+    hasCC: false,
+    applyColors: false,
+    noToolTips: false,
+    locale: 0,
+  });
   b.patch("ccProperties", { w: W });
   const click = sound(files, "ar/click.mp3", [
     [1200, 40],

@@ -58,6 +58,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   seeker: "src/media/seeker-part.ts",
   password: "src/core/startup/password-part.ts",
   quiz: "src/quiz/quiz-part.ts",
+  playbar: "src/playbar/playbar-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
 });

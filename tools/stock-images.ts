@@ -329,9 +329,117 @@ export function stockImageFiles(): Map<string, Buffer> {
   );
 
   const icons = "playbar/PlaybarIcons";
-  const iconNames = ["play", "pause", "rewind", "back", "forward", "fastforward", "cc", "mute", "unmute", "exit", "info", "toc"];
-  for (const name of iconNames) files.set(join(icons, name + ".png"), png(24, 24, disc([220, 220, 220])));
+  for (const [name, bytes] of playbarThemeImages()) files.set(join(icons, name + ".png"), bytes);
   files.set(join(icons, "infobg.png"), png(300, 200, box([250, 250, 250])));
+  return files;
+}
+
+/** A shape's picture: a colour where the test holds, its edges smoothed by 4 x 4 samples per pixel. */
+function covered(w: number, h: number, rgb: [number, number, number], inside: (x: number, y: number) => boolean, alpha = 255): Buffer {
+  return png(w, h, (x, y) => {
+    let hits = 0;
+    for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits++;
+    return hits === 0 ? clearPx : [...rgb, Math.round((alpha * hits) / 16)];
+  });
+}
+
+const ICON = 24;
+const white: [number, number, number] = [255, 255, 255];
+type Glyph = (x: number, y: number) => boolean;
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Glyph =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const tri =
+  (a: Point, b: Point, c: Point): Glyph =>
+  (x, y) =>
+    inTriangle(x, y, a, b, c);
+const any =
+  (...glyphs: Glyph[]): Glyph =>
+  (x, y) =>
+    glyphs.some((glyph) => glyph(x, y));
+const ringAt =
+  (cx: number, cy: number, r0: number, r1: number): Glyph =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return d >= r0 && d <= r1;
+  };
+const line =
+  (ax: number, ay: number, bx: number, by: number, half: number): Glyph =>
+  (x, y) => {
+    const len = Math.hypot(bx - ax, by - ay);
+    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / (len * len)));
+    return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= half;
+  };
+const speaker = any(rect(4, 9, 8, 15), tri([8, 9], [14, 4], [14, 20]), tri([8, 15], [14, 4], [14, 20]));
+
+/**
+ * The playbar theme's 23 pictures: white icons on 24 px, the button faces,
+ * strokes and glows in the two button sizes, the bar's background, and the
+ * slider's track, played part and thumb.
+ */
+export function playbarThemeImages(): Map<string, Buffer> {
+  const glyphs: Record<string, Glyph> = {
+    Play: tri([8, 5], [8, 19], [19, 12]),
+    Pause: any(rect(6, 5, 10, 19), rect(14, 5, 18, 19)),
+    Rewind: any(rect(4, 6, 6.5, 18), tri([20, 6], [20, 18], [7, 12])),
+    Backward: any(tri([12, 6], [12, 18], [3, 12]), tri([21, 6], [21, 18], [12, 12])),
+    Forward: any(tri([3, 6], [3, 18], [12, 12]), tri([12, 6], [12, 18], [21, 12])),
+    FastForward: any(tri([2, 7], [2, 17], [9, 12]), tri([9, 7], [9, 17], [16, 12]), rect(18, 7, 21, 9), rect(18, 11, 21, 13), rect(18, 15, 21, 17)),
+    FastForward1: any(tri([2, 7], [2, 17], [8, 12]), tri([8, 7], [8, 17], [14, 12]), tri([14, 7], [14, 17], [20, 12])),
+    FastForward2: tri([7, 6], [7, 18], [17, 12]),
+    AudioOn: any(
+      speaker,
+      (x, y) => x > 14 && ringAt(13, 12, 4, 5.5)(x, y),
+      (x, y) => x > 14 && ringAt(13, 12, 7, 8.5)(x, y),
+    ),
+    AudioOff: any(speaker, line(16, 9, 21, 15, 1.1), line(21, 9, 16, 15, 1.1)),
+    CC: any(
+      (x, y) => x < 12 && ringAt(8, 12, 3, 4.6)(x, y) && x < 9.5,
+      (x, y) => x >= 12 && ringAt(17, 12, 3, 4.6)(x, y) && x < 18.5,
+    ),
+    Exit: any(line(6, 6, 18, 18, 1.6), line(18, 6, 6, 18, 1.6)),
+  };
+  const files = new Map<string, Buffer>();
+  for (const [name, glyph] of Object.entries(glyphs)) files.set(name, covered(ICON, ICON, white, glyph));
+  const face: [number, number, number] = [52, 104, 168];
+  const rim: [number, number, number] = [220, 230, 245];
+  const glow: [number, number, number] = [140, 200, 255];
+  for (const [suffix, size] of [
+    ["", 68],
+    ["Small", 45],
+  ] as const) {
+    const c = size / 2;
+    files.set(
+      "Color" + suffix,
+      covered(size, size, face, (x, y) => Math.hypot(x - c, y - c) <= c - 4),
+    );
+    files.set("Stroke" + suffix, covered(size, size, rim, ringAt(c, c, c - 4, c - 2.5)));
+    files.set("Glow" + suffix, covered(size, size, glow, ringAt(c, c, c - 2.5, c - 0.5), 200));
+  }
+  files.set(
+    "BackGround",
+    png(8, 76, (_x, y) => {
+      const t = y / 75;
+      return [Math.round(58 - 24 * t), Math.round(62 - 24 * t), Math.round(70 - 24 * t), 255];
+    }),
+  );
+  files.set(
+    "Height",
+    png(1, 76, () => clearPx),
+  );
+  files.set(
+    "ThumbBase",
+    png(8, 8, (_x, y) => (y === 0 || y === 7 ? [40, 40, 46, 255] : [120, 124, 132, 255])),
+  );
+  files.set(
+    "Progress",
+    png(8, 8, (_x, y) => (y === 0 || y === 7 ? [30, 90, 160, 255] : [90, 170, 250, 255])),
+  );
+  files.set(
+    "Thumb",
+    covered(20, 20, [250, 250, 250], (x, y) => Math.hypot(x - 10, y - 10) <= 8.5),
+  );
   return files;
 }
 

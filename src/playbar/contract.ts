@@ -24,6 +24,10 @@ export interface PlaybarAnimator {
   startTimer(): void;
   /** Slides the playbar in; with the flag it stays shown. */
   showPlaybar(keepShown: boolean): void;
+  /** The last slide started was a hide. */
+  readonly playbarHidden?: boolean | undefined;
+  /** The responsive layout moved the slide: the shown and hidden places follow it. */
+  resetStartEndValForResponsive?(): void;
 }
 
 /** The page element "playbar" with the playbar's hooks. */
@@ -100,3 +104,103 @@ export type DefaultMessageBoxMaker = (parent: HTMLElement | null, buttons: numbe
 
 /** Makes the learner-details box from the reporting texts (`ISRPostResultStr`, `ISREnterNameStr`, ...). */
 export type LearnerDetailsBoxMaker = (strings: Record<string, unknown> | null | undefined) => LearnerDetailsBox;
+
+/** The playbar theme: the pictures to load, tooltip texts by icon, and the hook run after each layout. */
+export interface PlaybarTheme {
+  readonly assets: readonly string[];
+  readonly tooltips?: Readonly<Record<string, unknown>> | null;
+  readonly special?: ((builder: unknown) => void) | null;
+}
+
+/** The movie as the playbar drives it. */
+export interface PlaybarMovie {
+  readonly virgin: boolean;
+  readonly paused: boolean;
+  /** Pauses for the playbar (the reason the movie's pause takes for it). */
+  pauseForPlaybar(): void;
+  /** Plays for the playbar. */
+  playForPlaybar(): void;
+  jumpToFrame(frame: number): unknown;
+}
+
+/** Where the table of contents lies, as the bar's layout reads it. */
+export interface PlaybarTocFacts {
+  readonly loaded: boolean;
+  readonly position: number;
+  readonly overlay: boolean;
+  readonly width: number;
+}
+
+/** The timers the playbar runs on (the runtime clock). */
+export interface PlaybarClock {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number | undefined): void;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(id: number | undefined): void;
+}
+
+/** What the playbar asks of the runtime; given when the bar is set up. */
+export interface PlaybarServices {
+  readonly document: Document;
+  readonly clock: PlaybarClock;
+  readonly isResponsive: boolean;
+  readonly isIOS: boolean;
+  /** The course's frames per second (the slider's arrow keys step 5 s). */
+  readonly fps: number;
+  theme(): PlaybarTheme;
+  /** The movie's insets for the bar's room, left, top, right, bottom. */
+  setMovieInsets(left: number, top: number, right: number, bottom: number): void;
+  setCCPosition(bottom: number): void;
+  /** Start-up's completion check, called once the bar is built. */
+  complete(): void;
+  toc(): PlaybarTocFacts;
+  quizBranchAware(): boolean;
+  /**
+   * A responsive course's has-flags per breakpoint (button name to one flag per
+   * breakpoint, widest first as the course lists them), with the index of the
+   * breakpoint in force among the breakpoint widths and their number; null when the course has none.
+   */
+  responsiveButtons(): { table: Readonly<Record<string, unknown>>; index: number; count: number } | null;
+  /** `rkt` of `pref` is not 0: the bar's pieces leave the tab order. */
+  keysOff(): boolean;
+  /** The current slide's index, the number of slides, the current frame and the last frame. */
+  progress(): { slideIndex: number; slideCount: number; frame: number; lastFrame: number };
+  /** The movie's current frame and the last frame: the hover handlers keep the bar shown at the end. */
+  atEnd(): boolean;
+  /** A page position in unscaled project pixels. */
+  scaledPosition(x: number, y: number): { X: number; Y: number };
+  /** Fires a scrubbing event on the event manager. */
+  fire(event: "KZStartPlaybarScrubbing" | "KZEndPlaybarScrubbing"): void;
+  readonly commands: {
+    rewind(): void;
+    playPause(): void;
+    goToPreviousSlide(): void;
+    goToNextSlide(): void;
+    fastForward(): void;
+    toggleMute(): void;
+    showHideCC(): void;
+    showHideTOC(): void;
+    exit(): void;
+    showInfoDialog(): void;
+    playbarMoved(): void;
+  };
+  log(text: string): void;
+}
+
+/** The playbar built by the part, as the stand-in hands it over. */
+export interface BuiltPlaybar {
+  setMovie(movie: PlaybarMovie): void;
+  /** The hover handlers of the main container (show-on-hover bars). */
+  handleMouseOver(): void;
+  handleMouseMove(event: MouseEvent): void;
+  handleMouseOut(): void;
+}
+
+/** The playbar part: builds the bar on the element "playbar". */
+export interface PlaybarPart {
+  build(
+    description: Record<string, Record<string, unknown> | undefined>,
+    state: PlaybarState & Record<string, unknown>,
+    services: PlaybarServices,
+  ): BuiltPlaybar;
+}

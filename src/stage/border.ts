@@ -1,21 +1,32 @@
 /**
- * The project border: its widths on the namespace, and in a fixed-size course
+ * The project border: its widths for the layout, and in a fixed-size course
  * the sized, coloured border element behind the project.
  */
-import { extendNamespace, kz } from "../core/namespace";
-import { logError } from "../core/runtime/log";
-import { updateBorderPosition } from "./window-layout";
+import { extendNamespace } from "../core/namespace";
+import { isTrue } from "../core/description/truth";
+import { mediaAddressRefusal } from "../core/runtime/media-address";
 
 declare module "../core/namespace" {
   interface KzNamespace {
-    borderInit: (description: Record<string, Record<string, unknown> | undefined>) => void;
+    borderInit: (description: Record<string, Record<string, unknown> | undefined>, target: BorderTarget) => void;
     borderCreated: boolean;
     lBorderW: number;
     tBorderW: number;
     rBorderW: number;
     bBorderW: number;
-    updateBorderPosition: typeof updateBorderPosition;
   }
+}
+
+/** What the border set-up writes and calls; start-up gives it. */
+export interface BorderTarget {
+  readonly document: Document;
+  /** The four widths the layout reads, left, top, right, bottom. */
+  setWidths(left: number, top: number, right: number, bottom: number): void;
+  setCreated(created: boolean): void;
+  /** Places the main container and the project by the border widths, keeping the playbar's background strip out. */
+  place(description: Record<string, Record<string, unknown> | undefined>): void;
+  complete(): void;
+  log(text: string, error?: unknown): void;
 }
 
 function width(record: Record<string, unknown>, key: string): number {
@@ -25,42 +36,43 @@ function width(record: Record<string, unknown>, key: string): number {
   return result;
 }
 
-export function borderInit(description: Record<string, Record<string, unknown> | undefined>): void {
-  kz.borderCreated = false;
+export function borderInit(description: Record<string, Record<string, unknown> | undefined>, target: BorderTarget): void {
+  target.setCreated(false);
+  target.setWidths(0, 0, 0, 0);
   const border = description["borderProperties"];
-  if (!border) {
-    kz.lBorderW = kz.tBorderW = kz.rBorderW = kz.bBorderW = 0;
-    return;
-  }
-  kz.lBorderW = width(border, "l");
-  kz.tBorderW = width(border, "t");
-  kz.rBorderW = width(border, "r");
-  kz.bBorderW = width(border, "b");
-  const responsive = Boolean(description["project_main"]?.["useResponsive"]);
-  const element = kz("projectBorder");
+  if (!border) return;
+  target.setWidths(width(border, "l"), width(border, "t"), width(border, "r"), width(border, "b"));
+  const responsive = isTrue(description["project_main"]?.["useResponsive"]);
+  const doc = target.document;
+  const element = doc.getElementById("projectBorder");
   if (!responsive) {
     const w = Number(border["w"]);
     const h = Number(border["h"]);
     for (const id of ["main_container", "projectBorder"]) {
-      const target = kz(id);
-      if (target && Number.isFinite(w) && Number.isFinite(h)) {
-        target.style.width = w + "px";
-        target.style.height = h + "px";
+      const box = doc.getElementById(id);
+      if (box && Number.isFinite(w) && Number.isFinite(h)) {
+        box.style.width = w + "px";
+        box.style.height = h + "px";
       }
     }
   }
   if (element) {
     if (typeof border["bc"] === "string") element.style.backgroundColor = border["bc"];
-    if (typeof border["ip"] === "string" && border["ip"]) element.style.backgroundImage = `url("${encodeURI(border["ip"])}")`;
-    if (!border["hasSqEd"]) element.style.borderRadius = "20px";
+    const picture = border["ip"];
+    if (typeof picture === "string" && picture !== "") {
+      const refusal = mediaAddressRefusal(picture, "image");
+      if (refusal === null) element.style.backgroundImage = `url("${encodeURI(picture)}")`;
+      else target.log("the border picture " + JSON.stringify(picture) + " is not loaded: " + refusal);
+    }
+    if (!isTrue(border["hasSqEd"])) element.style.borderRadius = "20px";
   }
   try {
-    updateBorderPosition(description, true);
+    target.place(description);
   } catch (error) {
-    logError("border placement failed", error);
+    target.log("border placement failed", error);
   }
-  kz.borderCreated = true;
-  kz.complete();
+  target.setCreated(true);
+  target.complete();
 }
 
 export function installBorder(): void {

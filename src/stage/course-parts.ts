@@ -161,6 +161,7 @@ export interface CourseNeeds {
   /** A course password (`pprtd` of `project_main`). */
   readonly password: boolean;
   readonly quiz: boolean;
+  readonly playbar: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -179,14 +180,15 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
+    playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
- * the responsive layout, the media seeker (sounds or videos), the password panel and the quiz
- * (questions or pools) where the description has them, and any part the course's `parts` list adds (the debug and preview
+ * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
+ * (questions or pools) and the playbar where the description has them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
@@ -202,6 +204,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.seeker) parts.add("seeker");
   if (needs.password) parts.add("password");
   if (needs.quiz) parts.add("quiz");
+  if (needs.playbar) parts.add("playbar");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

@@ -31,6 +31,7 @@ import { EventListeners } from "../core/events/event-manager";
 import type { EventBus } from "../core/events/event-table";
 import { effectsLibrary } from "../effects/inert-effects";
 import type { AudioManager } from "../media/contract";
+import type { PlaybarElement } from "../playbar/contract";
 import type { InteractionManager } from "./interaction-manager";
 import { getCorrectBreakpoint, setSlideHeightSource } from "./breakpoints";
 
@@ -653,7 +654,7 @@ function slideStyleAt(slide: LooseRecord, width: number | undefined): LooseRecor
 }
 
 function playbarShowsOnHover(): boolean {
-  return isTrue(settings("playBarProperties")?.["showOnHover"]) && Boolean((kz.PB as { animator?: unknown } | undefined)?.animator);
+  return isTrue(settings("playBarProperties")?.["showOnHover"]) && Boolean((kz("playbar") as PlaybarElement | null)?.animator);
 }
 
 /** The playbar's height as it takes room below the slide: 0 when it shows on hover. */
@@ -710,28 +711,20 @@ export function adjustSkins(reason: number = ReasonForDrawing.kOrientationChange
   const projectW = project?.clientWidth ?? 0;
   const projectH = project?.clientHeight ?? 0;
   const playbar = kz("playbar");
-  const pb = kz.PB as
-    | ({
-        playbarCreated?: boolean;
-        layoutPlaybar?: (width: number) => void;
-        animator?: { resetStartEndValForResponsive?: () => void };
-        playbarHidden?: boolean;
-      } & object)
-    | undefined;
+  const pb = kz.PB as { playbarCreated?: boolean; rootObj?: { layoutPlaybar?: (relayout: boolean) => void } } | undefined;
+  const animator = (playbar as PlaybarElement | null)?.animator;
   if (playbar && pb?.playbarCreated) {
-    if (reason === ReasonForDrawing.kOrientationChangeOrResize) pb.layoutPlaybar?.(projectW);
+    if (reason === ReasonForDrawing.kOrientationChangeOrResize) pb.rootObj?.layoutPlaybar?.(true);
     const sum = projectH + playbar.clientHeight;
     playbar.style.bottom = px(sum < window.innerHeight && projectH > 0 ? window.innerHeight - sum : 0);
-    playbar.style.left = project?.style.left || "0px";
+    // Under the project, which its container may have moved (a centred project).
+    playbar.style.left = px((project?.getBoundingClientRect().left ?? 0) - (playbar.offsetParent?.getBoundingClientRect().left ?? 0));
     if (playbarShowsOnHover()) {
-      pb.animator?.resetStartEndValForResponsive?.();
+      animator?.resetStartEndValForResponsive?.();
       playbar.style.bottom = "";
-      if (pb.playbarHidden) {
-        playbar.style.top = px(kz("div_Slide")?.getBoundingClientRect().bottom ?? 0);
-      } else {
-        playbar.style.bottom = "0px";
-        playbar.style.top = "";
-      }
+      // Shown over the slide's foot and hidden just below it, where the animator slides it.
+      const slideBottom = kz("div_Slide")?.getBoundingClientRect().bottom ?? 0;
+      playbar.style.top = px(animator?.playbarHidden ? slideBottom : slideBottom - playbar.clientHeight);
       playbar.style.position = "absolute";
     } else {
       playbar.style.position = "fixed";
@@ -893,11 +886,10 @@ export function togglePlaybarShowHide(): void {
   const playbar = kz("playbar");
   // A course variable: a property of the page's global object.
   if (!playbar || !isTrue((globalThis as { kzInfoHasPlaybar?: unknown }).kzInfoHasPlaybar)) return;
-  const pb = kz.PB as { animator?: { show?: (atEnd: boolean) => void }; playbarShown?: boolean } | undefined;
-  if (pb?.animator?.show) {
+  const animator = (playbar as PlaybarElement).animator;
+  if (animator) {
     const stage = runtime?.stage;
-    pb.animator.show(Boolean(stage && runtime && runtime.currentFrame() >= stage.lastFrame));
-    pb.playbarShown = true;
+    animator.showPlaybar(Boolean(stage && runtime && runtime.currentFrame() >= stage.lastFrame));
     return;
   }
   playbar.style.display = playbarShown ? "none" : "block";

@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { BrowserHarness, driveClockUntil, type PublishOptions } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { DEMO, courseFiles, readCourse } from "../support/course-files";
@@ -33,12 +33,19 @@ async function box(page: Page, id: string): Promise<Box> {
 }
 
 /** Opens a course in a window of the size, with the page clock installed, and waits until it plays. */
-async function openAt(course: PublishedCourse, width: number, height: number, files: Record<string, Buffer> = {}, init?: string): Promise<Page> {
+async function openAt(
+  course: PublishedCourse,
+  width: number,
+  height: number,
+  files: Record<string, Buffer> = {},
+  init?: string,
+  options: PublishOptions = {},
+): Promise<Page> {
   const { page } = await harness.newPage();
   await page.setViewportSize({ width, height });
   await page.clock.install();
   if (init) await page.addInitScript(init);
-  await page.goto(harness.publish(course, files) + "index.html");
+  await page.goto(harness.publish(course, files, options) + "index.html");
   expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
   return page;
 }
@@ -161,7 +168,8 @@ describe("the border under a playbar", () => {
     b.slide({ frames: 60 });
     b.patch("borderProperties", { hasBorder: true, l: 0, t: 0, r: 0, b: 30, w: 480, h: 830, bc: "#333333", hasSqEd: true });
     b.patch("playBarProperties", { hasPlayBar: true, position: 3, overlay: false, playBarHeight: playbarHeight });
-    const page = await openAt(b.build(), 1024, 900);
+    // The playbar's stand-in (a script without the playbar part) keeps the thickness the settings give.
+    const page = await openAt(b.build(), 1024, 900, {}, undefined, { parts: ["touch"] });
     const border = await page.evaluate(() => ({ b: (window as Win)["kz"].bBorderW, h: document.getElementById("projectBorder")!.style.height }));
     expect(border).toEqual({ b: bottom, h: height + "px" });
     expect(await box(page, "main_container")).toMatchObject({ left: (1024 - 480) / 2, width: 480, height });

@@ -700,7 +700,11 @@ export class VorlinkInterfaceClass extends KZAPIInterfaceClass {
     }
     if (what === "closeButton") {
       if (!isTrue(this.readVariable("kzCmndShowPlaybar"))) return false;
-      log("kzAPIInterface.showUI: the playbar has no Exit button to " + (on ? "show" : "hide"));
+      // The playbar finds its Exit button by the icon name and keeps it so through relayouts.
+      const bar = (typeof document === "undefined" ? null : document.getElementById("playbar")) as
+        | (HTMLElement & { constrObj?: { showExitButton?: (show: boolean) => boolean } })
+        | null;
+      if (bar?.constrObj?.showExitButton?.(on) !== true) log("kzAPIInterface.showUI: the playbar has no Exit button to " + (on ? "show" : "hide"));
       return false;
     }
     return false;

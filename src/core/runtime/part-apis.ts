@@ -7,6 +7,7 @@ import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contr
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
 import type { QuizPart } from "../../quiz/contract";
+import type { PlaybarPart } from "../../playbar/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 
@@ -75,6 +76,7 @@ export interface PartApis extends Record<PartName, unknown> {
   seeker: SeekerPart;
   password: PasswordPart;
   quiz: QuizPart;
+  playbar: PlaybarPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

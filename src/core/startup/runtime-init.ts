@@ -28,7 +28,8 @@ import { pageExit, publishInput, publishRuntime } from "./page-globals";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
-import { ObjectTypes, ReasonForDrawing } from "../constants/constants";
+import { ObjectTypes, ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../constants/constants";
+import type { PlaybarServices } from "../../playbar/contract";
 import { isTrue, nameList, numberOr } from "../description/truth";
 import { getInnerWidth, showGesturesHint } from "../runtime/page-layout";
 import { bindTap, fixWebkitScaling } from "../runtime/element-helpers";
@@ -51,7 +52,7 @@ import { externalElementRules, initObjectFactory } from "../../stage/object-fact
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
-import { connectWindowLayout, getScaledPosition, type ResponsiveHooks } from "../../stage/window-layout";
+import { connectWindowLayout, getScaledPosition, updateBorderPosition, type ResponsiveHooks } from "../../stage/window-layout";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
 import { InteractionInput } from "../../items/interaction-input";
@@ -596,8 +597,24 @@ export function KZPreInit(): void {
     slideDiv.addEventListener("contextmenu", (event) => kz.handleRightClick?.(event));
   }
   kz.ccInit(settings("ccProperties"));
-  if (kz.loadedModules.border) kz.borderInit(D);
-  if (kz.loadedModules.playbar) kz.playBarInit(D);
+  if (kz.loadedModules.border) {
+    kz.borderInit(D, {
+      document,
+      setWidths: (l, t, r, b) => {
+        kz.lBorderW = l;
+        kz.tBorderW = t;
+        kz.rBorderW = r;
+        kz.bBorderW = b;
+      },
+      setCreated: (created) => {
+        kz.borderCreated = created;
+      },
+      place: (description) => updateBorderPosition(description as Parameters<typeof updateBorderPosition>[0], true),
+      complete: () => complete(),
+      log: (text, error) => (error === undefined ? log(text) : logError(text, error)),
+    });
+  }
+  if (kz.loadedModules.playbar) kz.playBarInit(D, playbarServices());
   else kz.setMovieLeftTopRightBottom(0, 0, 0, 0);
   if (kz.loadedModules.toc && kz.responsive) kz.tocInit?.(D, 0, 0, 0, 0);
 
@@ -728,7 +745,19 @@ export function KZPostInit(): void {
   const movie = kz.movie;
   if (!movie) return;
   initObjectFactory();
-  if (kz.loadedModules.playbar) kz.setPlaybarCallback(movie);
+  if (kz.loadedModules.playbar) {
+    kz.setPlaybarCallback({
+      get virgin() {
+        return movie.virgin;
+      },
+      get paused() {
+        return movie.paused;
+      },
+      pauseForPlaybar: () => movie.pause(ReasonForPause.PLAYBAR_ACTION),
+      playForPlaybar: () => movie.play(ReasonForPlay.PLAYBAR_ACTION),
+      jumpToFrame: (frame) => movie.jumpToFrame(frame),
+    });
+  }
   if (kz.loadedModules.toc && kz.em) kz.setTOCCallback?.(movie, kz.em);
   const hooks = (globalThis as { kztb?: { PostInit?: () => void } }).kztb;
   try {
@@ -848,6 +877,83 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
     interactionsDisabled: () => kz.disableInteractions === true,
     hidesFocusOutline: () => Number(settings("pref")?.["hsr"]) === 1,
   });
+}
+
+/** What the playbar asks of the runtime; the movie and the commands are read when the bar needs them. */
+function playbarServices(): PlaybarServices {
+  const command = (name: string) => actionCommandTable.get(name)?.();
+  const clock = getRuntimeClock();
+  const ns = kz as typeof kz & { playbarAssetArr?: unknown; playbarTooltips?: unknown; handleSpecialForPlaybar?: unknown };
+  return {
+    document,
+    clock: {
+      setTimeout: (callback, ms) => clock.setTimeout(callback, ms) as unknown as number,
+      clearTimeout: (id) => {
+        if (id !== undefined) clock.clearTimeout(id as never);
+      },
+      setInterval: (callback, ms) => clock.setInterval(callback, ms) as unknown as number,
+      clearInterval: (id) => {
+        if (id !== undefined) clock.clearInterval(id as never);
+      },
+    },
+    isResponsive: kz.responsive === true,
+    isIOS: env.isIOS,
+    fps: numberOr(settings("project")?.["fps"], 30),
+    theme: () => ({
+      assets: Array.isArray(ns.playbarAssetArr) ? (ns.playbarAssetArr as string[]) : [],
+      tooltips: ns.playbarTooltips && typeof ns.playbarTooltips === "object" ? (ns.playbarTooltips as Record<string, unknown>) : null,
+      special: typeof ns.handleSpecialForPlaybar === "function" ? (ns.handleSpecialForPlaybar as (builder: unknown) => void) : null,
+    }),
+    setMovieInsets: (l, t, r, b) => kz.setMovieLeftTopRightBottom(l, t, r, b),
+    setCCPosition: (bottom) => kz.setCCPosition?.(bottom),
+    complete: () => complete(),
+    toc: () => {
+      const toc = settings("tocProperties") ?? {};
+      return {
+        loaded: kz.loadedModules?.toc === true,
+        position: numberOr(toc["position"], 0),
+        overlay: isTrue(toc["overlay"]),
+        width: numberOr(toc["width"], 0),
+      };
+    },
+    quizBranchAware: () => isTrue(settings("quizzingData")?.["quizBranchAware"]),
+    responsiveButtons: () => {
+      const table = (kz as { responsiveButtons?: unknown }).responsiveButtons;
+      const widths = kz.responsiveAllBPWidths;
+      if (!table || typeof table !== "object" || !Array.isArray(widths)) return null;
+      return { table: table as Record<string, unknown>, index: widths.indexOf(kz.ResponsiveProjWidth as number), count: widths.length };
+    },
+    keysOff: () => Number(settings("pref")?.["rkt"] ?? 0) !== 0,
+    progress: () => {
+      const stage = kz.movie?.stage;
+      return {
+        slideIndex: stage ? stage.getCurrentSlideIndex() : 0,
+        slideCount: stage ? stage.slides.length : nameList(settings("project_main")?.["slides"]).length,
+        frame: kz.movie ? kz.movie.variables.currentFrame() : 1,
+        lastFrame: numberOr(settings("project_main")?.["to"], 1),
+      };
+    },
+    atEnd: () => {
+      const movie = kz.movie;
+      return Boolean(movie?.stage && movie.variables.currentFrame() >= movie.stage.lastFrame);
+    },
+    scaledPosition: (x, y) => getScaledPosition(x, y),
+    fire: (name) => kz.em?.fireEvent(name),
+    commands: {
+      rewind: () => command("rewind"),
+      playPause: () => actionCommandTable.get("playPause")?.(true),
+      goToPreviousSlide: () => command("goToPreviousSlide"),
+      goToNextSlide: () => command("goToNextSlide"),
+      fastForward: () => command("fastForward"),
+      toggleMute: () => command("toggleMute"),
+      showHideCC: () => command("showHideCC"),
+      showHideTOC: () => command("showHideTOC"),
+      exit: () => pageExit(),
+      showInfoDialog: () => command("showInfoDialog"),
+      playbarMoved: () => command("playbarMoved"),
+    },
+    log: (text) => log(text),
+  };
 }
 
 /** The current question slide's question object, for swipes. */

@@ -45,6 +45,8 @@ describe("which parts a course's script holds", () => {
     ["a project whose responsive layout is off", () => courseWith([], { project_main: { slides: "S1", useResponsive: 0 } }), ["touch"]],
     ["a course password", () => courseWith([], { project_main: { slides: "S1", pprtd: 1, ps: [1, 2] } }), ["touch", "password"]],
     ["a course whose password is off", () => courseWith([], { project_main: { slides: "S1", pprtd: 0 } }), ["touch"]],
+    ["a playbar", () => courseWith([], { playBarProperties: { hasPlayBar: true } }), ["touch", "playbar"]],
+    ['a playbar turned off by the text "0"', () => courseWith([], { playBarProperties: { hasPlayBar: "0" } }), ["touch"]],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
       () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),
@@ -65,7 +67,18 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual([
+      "touch",
+      "textEntry",
+      "drawnItems",
+      "video",
+      "webAudio",
+      "transitions",
+      "fills",
+      "seeker",
+      "quiz",
+      "playbar",
+    ]);
   });
 
   it.each<[string, (b: CourseBuilder) => void, boolean]>([

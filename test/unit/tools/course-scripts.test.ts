@@ -56,12 +56,26 @@ describe("each course's main script", () => {
     }
   });
 
+  it("a script without the playbar part holds of the playbar only its stand-in and the message boxes", () => {
+    const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
+    expect(playbar).toEqual(["src/playbar/playbar.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
+    const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
+    expect(withBar).toEqual(
+      expect.arrayContaining([
+        "src/playbar/playbar-builder.ts",
+        "src/playbar/playbar-button.ts",
+        "src/playbar/playbar-slider.ts",
+        "src/playbar/playbar-animator.ts",
+      ]),
+    );
+  });
+
   it.each<[string, () => unknown, PartName[]]>([
     ["the plain course: the core, touch and the seeker of its slide sound", () => plainCourseWithFiles().course, ["touch", "seeker"]],
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz"],
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar"],
     ],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {

@@ -1,0 +1,304 @@
+/**
+ * The playbar's progress slider: a track patterned with the theme's
+ * `ThumbBase`, the played part with `Progress`, and the `Thumb` over its end.
+ * A tap on the track seeks to the frame under the pointer and a drag of the
+ * thumb seeks as it goes; the keyboard moves the thumb by five seconds. The
+ * frame update redraws it through `updateSlider` on the element
+ * "playbarSlider", and only when the drawn length or the slide changed.
+ */
+import type { ThemePicture } from "./playbar-button";
+import { kBtnMargin, THUMB_TOP } from "./playbar-tables";
+
+/** What the slider needs of the bar and the runtime. */
+export interface SliderHost {
+  readonly document: Document;
+  picture(name: string): ThemePicture | undefined;
+  readonly twoRows: boolean;
+  readonly isVertical: boolean;
+  readonly isResponsive: boolean;
+  /** The bar's thickness, px. */
+  readonly height: number;
+  /** The thumb's tab index (-1 out of the tab order). */
+  readonly tabIndex: number;
+  readonly fps: number;
+  progress(): { slideIndex: number; slideCount: number; frame: number; lastFrame: number };
+  /** Seeks to a frame when the movie has played once; false when it has not. */
+  seek(frame: number): void;
+  moved(): void;
+  fire(event: "KZStartPlaybarScrubbing" | "KZEndPlaybarScrubbing"): void;
+  /** A client position in unscaled project pixels. */
+  scaledPosition(x: number, y: number): { X: number; Y: number };
+  onFocus(): void;
+}
+
+/** The progress surface with what the frame update calls on it. */
+export type ProgressSurface = HTMLCanvasElement & { updateSlider?: (frame: number) => void; progLen?: number };
+
+function pictureSize(image: ThemePicture | undefined): [number, number] {
+  if (!image) return [0, 0];
+  if (image instanceof HTMLImageElement) return [image.naturalWidth || image.width, image.naturalHeight || image.height];
+  return [image.width, image.height];
+}
+
+/** The frame under x on a track w px wide: rounded, within 1 ... last. */
+export function frameAt(x: number, w: number, last: number): number {
+  if (!(w > 0) || !(last >= 1)) return 1;
+  const frame = Math.round((x * last) / w);
+  return Math.min(last, Math.max(1, Number.isFinite(frame) ? frame : 1));
+}
+
+const SLIDER_KEYS: ReadonlySet<string> = new Set(["ArrowRight", "ArrowUp", "ArrowLeft", "ArrowDown", "Home", "End", " "]);
+
+export class PlayBarSlider {
+  readonly currDiv: HTMLDivElement;
+  readonly progressDiv: ProgressSurface;
+  readonly thumbDiv: HTMLDivElement;
+  readonly thumbimg: HTMLImageElement | HTMLCanvasElement;
+  expectedWidth = 0;
+  /** The played length as last drawn, px. */
+  progLen = 0;
+  private trackPattern: CanvasPattern | null = null;
+  private progressPattern: CanvasPattern | null = null;
+  private drawnLength = -1;
+  private drawnSlide = -1;
+  private drawnCount = -1;
+  private bound = false;
+  private drag: { pointer: number; start: number; startLength: number } | null = null;
+
+  constructor(
+    private readonly host: SliderHost,
+    readonly playBarDiv: HTMLElement,
+  ) {
+    const doc = host.document;
+    const slider = doc.createElement("div");
+    slider.className = "playbarSlider";
+    const surface = doc.createElement("canvas") as ProgressSurface;
+    surface.id = "playbarSlider";
+    surface.style.display = "block";
+    slider.appendChild(surface);
+    const thumb = doc.createElement("div");
+    thumb.id = "playbarSliderThumb";
+    thumb.className = "playbarSliderThumb";
+    thumb.tabIndex = host.tabIndex;
+    thumb.style.position = "absolute";
+    thumb.style.top = THUMB_TOP + "px";
+    thumb.style.touchAction = "none";
+    const picture = host.picture("Thumb");
+    // The thumb shows the theme's picture; a copy, since one picture can sit in one place only.
+    const image = picture instanceof HTMLImageElement ? (picture.cloneNode() as HTMLImageElement) : doc.createElement("canvas");
+    if (image instanceof HTMLImageElement) image.alt = "";
+    else if (picture) {
+      image.width = picture.width;
+      image.height = picture.height;
+      image.getContext("2d")?.drawImage(picture, 0, 0);
+      image.setAttribute("aria-hidden", "true");
+    }
+    image.style.display = "block";
+    image.draggable = false;
+    thumb.appendChild(image);
+    slider.appendChild(thumb);
+    slider.style.marginLeft = "0px";
+    if (!slider.style.marginTop) slider.style.marginTop = "0px";
+    slider.style.height = (host.twoRows ? host.height / 2 : host.height) + "px";
+    slider.style.position = "relative";
+    playBarDiv.appendChild(slider);
+    this.currDiv = slider;
+    this.progressDiv = surface;
+    this.thumbDiv = thumb;
+    this.thumbimg = image;
+    surface.updateSlider = (frame: number) => this.updateSlider(frame);
+  }
+
+  /** The slider's whole width: the track and the thumb. */
+  getWidth(): number {
+    return this.currDiv.offsetWidth + pictureSize(this.host.picture("Thumb"))[0];
+  }
+
+  destroy(): void {
+    this.currDiv.style.display = "none";
+    this.currDiv.remove();
+  }
+
+  /** Places the slider `width` px wide in all; nothing when that leaves no track. */
+  setPosNWidth(relayout: boolean, left: number, top: number, width: number): number {
+    const [thumbW] = pictureSize(this.host.picture("Thumb"));
+    const track = width - thumbW;
+    if (track <= 0) return 0;
+    const style = this.currDiv.style;
+    style.width = track + "px";
+    const currentLeft = relayout ? 0 : parseFloat(style.marginLeft) || 0;
+    style.marginLeft = currentLeft + left + 2 * kBtnMargin + "px";
+    if (!relayout) style.marginTop = (parseFloat(style.marginTop) || 0) + top + "px";
+    this.init(track);
+    this.refresh();
+    style.display = "inline-block";
+    return 2 * kBtnMargin;
+  }
+
+  private init(track: number): void {
+    const host = this.host;
+    const H = host.height;
+    const [thumbW, thumbH] = pictureSize(host.picture("Thumb"));
+    const surface = this.progressDiv;
+    const ctx = surface.getContext("2d");
+    const base = host.picture("ThumbBase");
+    const played = host.picture("Progress");
+    this.trackPattern = ctx && base && pictureSize(base)[0] > 0 ? ctx.createPattern(base, "repeat") : null;
+    this.progressPattern = ctx && played && pictureSize(played)[0] > 0 ? ctx.createPattern(played, "repeat") : null;
+    const surfaceH = pictureSize(played)[1] || 8;
+    surface.width = track;
+    surface.height = surfaceH;
+    surface.style.width = track + "px";
+    surface.style.height = surfaceH + "px";
+    surface.style.marginLeft = thumbW / 2 + "px";
+    surface.style.marginTop = (host.twoRows ? (H / 2 - surfaceH) / 2 : (H - surfaceH) / 2) + "px";
+    this.currDiv.style.width = track + thumbW + "px";
+    this.currDiv.style.height = (host.twoRows ? H / 2 : H) + "px";
+    const thumbTop = host.twoRows ? H / 2 + (H / 2 - surfaceH) / 2 : (H - surfaceH) / 2;
+    // Within the slider element the thumb's centre sits on the track's middle line.
+    const inSlider = host.twoRows ? thumbTop - H / 2 : thumbTop;
+    this.thumbDiv.style.top = inSlider + surfaceH / 2 - thumbH / 2 + "px";
+    this.drawnLength = -1;
+    this.bindInput();
+    const thumb = this.thumbDiv;
+    thumb.setAttribute("role", "slider");
+    thumb.setAttribute("aria-valuemin", "1");
+    this.describe();
+  }
+
+  private bindInput(): void {
+    if (this.bound) return;
+    this.bound = true;
+    const surface = this.progressDiv;
+    const thumb = this.thumbDiv;
+    surface.addEventListener("click", (event) => this.moveSlider(event));
+    thumb.addEventListener("pointerdown", (event) => this.onMouseDown(event));
+    thumb.addEventListener("pointermove", (event) => this.onPointerMove(event));
+    thumb.addEventListener("pointerup", (event) => this.endDrag(event));
+    thumb.addEventListener("pointercancel", (event) => this.endDrag(event));
+    thumb.addEventListener("lostpointercapture", (event) => this.endDrag(event));
+    thumb.addEventListener("keydown", (event) => this.onKeyDown(event));
+    thumb.addEventListener("keyup", (event) => {
+      // The slider's keys are its own: the slide's key handling, which judges at the release, never sees them.
+      if (SLIDER_KEYS.has(event.key)) event.stopPropagation();
+    });
+    thumb.addEventListener("focus", () => this.host.onFocus());
+  }
+
+  refresh(): void {
+    this.updateSlider(this.host.isResponsive ? this.host.progress().frame : 1);
+  }
+
+  /** Draws the played part up to the frame and puts the thumb on its end; nothing new for the same pixel and slide. */
+  updateSlider(frame: number): void {
+    const { slideIndex, slideCount, lastFrame } = this.host.progress();
+    const to = Number.isFinite(lastFrame) && lastFrame >= 1 ? lastFrame : 1;
+    const f = Math.min(Number.isFinite(frame) ? frame : 1, to);
+    const surface = this.progressDiv;
+    const w = surface.width;
+    const length = (w * Math.max(0, f)) / to;
+    const pixel = Math.round(length);
+    if (pixel !== this.drawnLength) {
+      this.drawnLength = pixel;
+      const ctx = surface.getContext("2d");
+      if (ctx) {
+        ctx.clearRect(0, 0, w, surface.height);
+        if (this.trackPattern) {
+          ctx.fillStyle = this.trackPattern;
+          ctx.fillRect(0, 0, w, surface.height);
+        }
+        if (this.progressPattern) {
+          ctx.fillStyle = this.progressPattern;
+          ctx.fillRect(0, 0, length, surface.height);
+        }
+      }
+      this.progLen = length;
+      surface.progLen = length;
+      this.thumbDiv.style.left = length + "px";
+      this.thumbDiv.setAttribute("aria-valuenow", String(Math.max(1, Math.round(f))));
+    }
+    if (slideIndex !== this.drawnSlide || slideCount !== this.drawnCount) {
+      this.drawnSlide = slideIndex;
+      this.drawnCount = slideCount;
+      this.describe();
+    }
+  }
+
+  private describe(): void {
+    const { slideIndex, slideCount, lastFrame } = this.host.progress();
+    const thumb = this.thumbDiv;
+    thumb.title = slideIndex + 1 + "/" + slideCount;
+    thumb.setAttribute("aria-label", "Progress, Slide " + (slideIndex + 1) + " of " + slideCount);
+    thumb.setAttribute("aria-valuemax", String(Math.max(1, lastFrame)));
+    thumb.setAttribute("aria-valuetext", "Slide " + (slideIndex + 1) + " of " + slideCount);
+  }
+
+  /** A tap on the track seeks to the frame under it. */
+  moveSlider(event: MouseEvent): void {
+    this.host.moved();
+    const surface = this.progressDiv;
+    const w = surface.width;
+    const x = this.trackOffset(event);
+    this.host.seek(frameAt(x, w, this.host.progress().lastFrame));
+  }
+
+  /** The pointer's distance from the track's start, in the track's own pixels. */
+  private trackOffset(event: MouseEvent): number {
+    const rect = this.progressDiv.getBoundingClientRect();
+    const along = this.host.isVertical ? event.clientY - rect.top : event.clientX - rect.left;
+    const shown = this.host.isVertical ? rect.height : rect.width;
+    const w = this.progressDiv.width;
+    return shown > 0 ? (along * w) / shown : along;
+  }
+
+  /** A press on the thumb starts a drag that follows the pointer wherever it goes. */
+  onMouseDown(event: PointerEvent): void {
+    if (event.button !== 0 && event.pointerType === "mouse") return;
+    event.preventDefault();
+    this.host.fire("KZStartPlaybarScrubbing");
+    const point = this.host.scaledPosition(event.clientX, event.clientY);
+    this.drag = { pointer: event.pointerId, start: this.host.isVertical ? point.Y : point.X, startLength: this.progLen };
+    try {
+      this.thumbDiv.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone: the drag ends with its release.
+    }
+  }
+
+  private onPointerMove(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    event.stopPropagation();
+    event.preventDefault();
+    this.host.moved();
+    const point = this.host.scaledPosition(event.clientX, event.clientY);
+    const d = (this.host.isVertical ? point.Y : point.X) - drag.start;
+    if (d === 0) return;
+    this.host.seek(frameAt(drag.startLength + d, this.progressDiv.width, this.host.progress().lastFrame));
+  }
+
+  private endDrag(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    this.drag = null;
+    if (this.thumbDiv.hasPointerCapture?.(event.pointerId)) this.thumbDiv.releasePointerCapture(event.pointerId);
+    this.host.fire("KZEndPlaybarScrubbing");
+  }
+
+  /** Arrow keys move five seconds, Home and End to the first and the last frame. */
+  private onKeyDown(event: KeyboardEvent): void {
+    const { frame, lastFrame } = this.host.progress();
+    const step = Math.max(1, Math.round(5 * (this.host.fps > 0 ? this.host.fps : 30)));
+    let target: number | null = null;
+    if (event.key === "ArrowRight" || event.key === "ArrowUp") target = frame + step;
+    else if (event.key === "ArrowLeft" || event.key === "ArrowDown") target = frame - step;
+    else if (event.key === "Home") target = 1;
+    else if (event.key === "End") target = lastFrame;
+    else if (event.key === " ") event.stopPropagation();
+    if (target === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.host.moved();
+    this.host.seek(Math.min(Math.max(1, Math.round(target)), Math.max(1, lastFrame)));
+  }
+}
