@@ -46,10 +46,10 @@ export function canvasExtentOf(
 ): CanvasExtent {
   if (!look.shadow && !look.reflection) return { x0: vb.minX, y0: vb.minY, x1: vb.maxX, y1: vb.maxY };
   const spanning = {
-    x0: vb.minX > 0 ? 0 : vb.minX,
-    y0: vb.minY > 0 ? 0 : vb.minY,
-    x1: project.w > vb.maxX ? project.w : vb.maxX,
-    y1: project.h > vb.maxY ? project.h : vb.maxY,
+    x0: Math.min(0, vb.minX),
+    y0: Math.min(0, vb.minY),
+    x1: Math.max(project.w, vb.maxX),
+    y1: Math.max(project.h, vb.maxY),
   };
   if (look.reflection || !look.shadow) return spanning;
   const distance = Math.abs(Number(look.shadow.d));
