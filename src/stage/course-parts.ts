@@ -125,6 +125,15 @@ function hasFills(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A slide with effect data (`g4`) or imported from a presentation, or an item with effects. */
+function hasEffects(records: Map<string, LooseRecord>): boolean {
+  for (const record of records.values()) {
+    if (Array.isArray(record["si"]) && ((record["g4"] !== undefined && record["g4"] !== null) || record["st"] === "PPTX Slide")) return true;
+    if (isTrue(record["JSONEffectData"])) return true;
+  }
+  return false;
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
@@ -133,6 +142,7 @@ export interface CourseNeeds {
   readonly webAudio: boolean;
   readonly transitions: boolean;
   readonly fills: boolean;
+  readonly effects: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -146,12 +156,13 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     webAudio: hasShortSounds(records),
     transitions: hasTransitions(records),
     fills: hasFills(records),
+    effects: hasEffects(records),
   };
 }
 
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
- * drawn items, text entry, video, web audio, transitions and background fills where the description has
+ * drawn items, text entry, video, web audio, transitions, background fills and effects where the description has
  * them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -164,6 +175,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.webAudio) parts.add("webAudio");
   if (needs.transitions) parts.add("transitions");
   if (needs.fills) parts.add("fills");
+  if (needs.effects) parts.add("effects");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

@@ -3,6 +3,7 @@
  * in the contract of the subsystem that builds the part; the core names them
  * here and nowhere imports a part's modules.
  */
+import type { EffectsPart } from "../../effects/contract";
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, TransitionsPart } from "../../stage/contract";
@@ -34,6 +35,7 @@ export interface PartApis extends Record<PartName, unknown> {
   webAudio: WebAudioPart;
   transitions: TransitionsPart;
   fills: FillsPart;
+  effects: EffectsPart;
   debug: DebugPart;
   preview: PreviewPart;
 }
