@@ -273,7 +273,7 @@ export class PptxAnimationManager {
   }
 
   private attach(effect: EffectBase | null, trigger: string): void {
-    if (!effect || !effect.mTargetObjectName) return;
+    if (!effect?.mTargetObjectName) return;
     if (trigger !== MAIN_TIMELINE) effect.mTriggerObject = trigger;
     const item = effectItemOf(this.services.instanceManager.get(effect.mTargetObjectName));
     if (!item) return;

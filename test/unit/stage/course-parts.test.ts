@@ -39,6 +39,14 @@ describe("which parts a course's script holds", () => {
     ["a slide's gradient background", () => courseWith([], { S1: { gf: { gradientType: 1 } } }), ["touch", "fills"]],
     ["a slide's picture background", () => courseWith([], { S1: { imgf: { img: "dr/a.png" } } }), ["touch", "fills"]],
     ["the key tap", () => courseWith([], { project: { w: 100, h: 100, pkt: 1 } }), ["touch", "webAudio"]],
+    ["a slide with effect data", () => courseWith([], { S1: { g4: { a1: [], a2: {} } } }), ["touch", "effects"]],
+    ["a slide imported from a presentation", () => courseWith([], { S1: { st: "PPTX Slide" } }), ["touch", "effects"]],
+    ["an item with effects", () => courseWith([[ObjectTypes.kKZOTCaptionItem, {}, { JSONEffectData: true }]]), ["touch", "effects"]],
+    [
+      "an item whose effect flag is off, and a slide whose effect data are null",
+      () => courseWith([[ObjectTypes.kKZOTCaptionItem, {}, { JSONEffectData: false }]], { S1: { g4: null } }),
+      ["touch"],
+    ],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
       () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),

@@ -70,6 +70,11 @@ describe("each course's main script", () => {
       if (parts.includes(name)) expect(missing, name).toEqual([]);
     }
   });
+
+  it("a course without effects holds of the effects only the inert stand-in", () => {
+    const modules = mainModules(coursePartsOf(plainCourseWithFiles().course));
+    expect([...modules].filter((module) => module.startsWith("src/effects/"))).toEqual(["src/effects/inert-effects.ts"]);
+  });
 });
 
 describe("the published scripts", () => {
