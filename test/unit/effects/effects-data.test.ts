@@ -199,7 +199,12 @@ describe("an item's frames", () => {
     item.updateEffects(true);
     expect(writes).toEqual(["frameSet.transform", "canvas.opacity"]);
     // An effect that moves the centre 4 px right.
-    const move = { applyEffect: (o: SlotValue[], _od: unknown, b: SlotValue[]) => ((o[Slot.centreX] = Number(b[Slot.centreX]) + 4), false) };
+    const move = {
+      applyEffect: (o: SlotValue[], _od: unknown, b: SlotValue[]) => {
+        o[Slot.centreX] = Number(b[Slot.centreX]) + 4;
+        return false;
+      },
+    };
     item.addAnimation(move as unknown as EffectBase, "t");
     item.updateEffects(true);
     item.updateEffects(true);
@@ -220,7 +225,12 @@ describe("an item's frames", () => {
         throw new Error("no path");
       },
     };
-    const move = { applyEffect: (o: SlotValue[]) => ((o[Slot.centreX] = 50), false) };
+    const move = {
+      applyEffect: (o: SlotValue[]) => {
+        o[Slot.centreX] = 50;
+        return false;
+      },
+    };
     item.addAnimation(broken as unknown as EffectBase, "t");
     item.addAnimation(move as unknown as EffectBase, "t");
     item.updateFrameData();

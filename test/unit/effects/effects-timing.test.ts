@@ -133,10 +133,10 @@ describe("the value kinds", () => {
     ["kind 6 reads curves and relative commands", { a4: 6, a6: 1000, b6: "m 0 0 q 0.25 0 0.5 0 v 0.5" }, [1000], [12, 13], [[490, 285]]],
     [
       "kind 7 sets stepwise values and formulas",
-      { a4: 7, c0: 15, a6: 1000, b6: [0, 5, 50, "for", 0, 1, 0, 10, 3.14159, 100, 0] },
+      { a4: 7, c0: 15, a6: 1000, b6: [0, 5, 50, "for", 0, 1, 0, 10, Math.PI, 100, 0] },
       [100, 750, 1000],
       [15],
-      [[5], [expect.closeTo(10 * Math.sin(3.14159 * 0.75), 6)], [0]],
+      [[5], [expect.closeTo(10 * Math.sin(Math.PI * 0.75), 6)], [0]],
     ],
   ])("%s", (_case, record, times, slots, expected, bounds) => {
     const seen = slotsAt(record, times, slots, bounds);
@@ -152,7 +152,7 @@ describe("the value kinds", () => {
   });
 
   it("a formula of type 0 with sine gives about 10 at progress 0.5 and about 0 at 1; a function outside the table gives 0", () => {
-    const formula = { type: 0, factor: 1, f1: 0, f2: -1, constants: [10, 3.14159] };
+    const formula = { type: 0, factor: 1, f1: 0, f2: -1, constants: [10, Math.PI] };
     expect(formulaValue(formula, 0.5)).toBeCloseTo(10, 4);
     expect(formulaValue(formula, 1)).toBeCloseTo(0, 4);
     expect(formulaValue({ ...formula, f1: 9 }, 0.5)).toBe(0);
