@@ -186,3 +186,37 @@ describe("geometry", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("a responsive slide", () => {
+  it("replays its main timeline to the paused frame when the window is resized, and drops the triggered effects", async () => {
+    const b = new CourseBuilder({ w: 480, h: 320 });
+    b.responsive({ "1": 480 });
+    const slide = b.slide({ frames: 150, drawing: { css: { "480": { h: "320px" } } } });
+    const fly = shape(b, slide, "Fly", [200, 100, 300, 150]);
+    b.patch(fly, { JSONTT_0: ["Spin_1_tl1"] });
+    // Positions of a responsive slide are fractions of the project's width: 150 px at 480.
+    slideEffects(b, slide, {
+      entries: [[0, "flyX1"]],
+      records: { flyX1: flyIn(fly, { b6: [0, -150 / 480, 100, 0] }), turn1: spin(fly, { a6: 100000 }) },
+      triggers: { Spin_1_tl1: [[0, "turn1"]] },
+    });
+    const { page: opened, errors } = await open(b.build());
+    const page = opened;
+    await page.setViewportSize({ width: 480, height: 400 });
+    await page.clock.runFor(500);
+    await page.evaluate(() => (window as Win)["kz"].movie.executeAction("kz.animateItem('Spin', '1', 0, 'Fly', '0');"));
+    await pauseAt(page, 31);
+    const offset = () =>
+      page.evaluate(() => {
+        const matrix = new DOMMatrix(getComputedStyle(document.getElementById("Fly")!).transform);
+        return { e: matrix.e / document.getElementById("project")!.clientWidth, turned: Math.abs(matrix.b) > 1e-6 };
+      });
+    const before = await offset();
+    await page.setViewportSize({ width: 440, height: 400 });
+    await page.clock.runFor(1500);
+    const after = await offset();
+    const expected = (-150 / 480) * (1 - 1000 / 1966);
+    expect([before.e, before.turned, after.e, after.turned]).toEqual([near(expected, 3), true, near(expected, 3), false]);
+    expect(errors).toEqual([]);
+  });
+});
