@@ -5,6 +5,9 @@
  * their pace when the play speed changes; a line that flies in, a motion
  * path, and a turned shape button that a fly-in moved, hit where it is drawn.
  */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
@@ -13,6 +16,8 @@ import { animated, fadeIn, flyIn, slideEffects, spin } from "../support/course-b
 import { autoShape, rectanglePath } from "../support/course-builder-shapes";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import type { Bounds } from "../../src/core/description/records";
+import { DEMO, readCourse } from "../support/course-files";
+import { bundleRuntime, publishCourse, readCachedBundle } from "../../tools/publish";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -36,12 +41,15 @@ function shape(b: CourseBuilder, slide: string, name: string, bounds: Bounds, ex
 /** Where the item's canvas is drawn on the slide, its opacity, and the turn of its frame set's matrix in degrees. */
 async function drawn(page: Page, item: string): Promise<{ left: number; top: number; opacity: number; turn: number }> {
   return page.evaluate((name) => {
-    const slide = document.getElementById("div_Slide")!.getBoundingClientRect();
+    const slideElement = document.getElementById("div_Slide")!;
+    const slide = slideElement.getBoundingClientRect();
+    // In project pixels, whatever the stage's scale on the page.
+    const scale = slideElement.offsetWidth > 0 ? slide.width / slideElement.offsetWidth : 1;
     const canvas = document.getElementById(name + "c")!;
     const box = document.getElementById(name)!.getBoundingClientRect();
     const matrix = new DOMMatrix(getComputedStyle(document.getElementById(name)!).transform);
     const turn = (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
-    return { left: box.left - slide.left, top: box.top - slide.top, opacity: Number(canvas.style.opacity), turn: (turn + 360) % 360 };
+    return { left: (box.left - slide.left) / scale, top: (box.top - slide.top) / scale, opacity: Number(canvas.style.opacity), turn: (turn + 360) % 360 };
   }, item);
 }
 
@@ -60,10 +68,11 @@ async function pauseAt(page: Page, frame: number): Promise<void> {
 /** Clicks a point of the slide (project pixels). */
 async function clickAt(page: Page, x: number, y: number): Promise<void> {
   const corner = await page.evaluate(() => {
-    const box = document.getElementById("div_Slide")!.getBoundingClientRect();
-    return { left: box.left, top: box.top };
+    const slide = document.getElementById("div_Slide")!;
+    const box = slide.getBoundingClientRect();
+    return { left: box.left, top: box.top, scale: slide.offsetWidth > 0 ? box.width / slide.offsetWidth : 1 };
   });
-  await page.mouse.click(corner.left + x, corner.top + y);
+  await page.mouse.click(corner.left + x * corner.scale, corner.top + y * corner.scale);
 }
 
 const near = (value: number, digits = 1) => expect.closeTo(value, digits);
@@ -218,5 +227,41 @@ describe("a responsive slide", () => {
     const expected = (-150 / 480) * (1 - 1000 / 1966);
     expect([before.e, before.turned, after.e, after.turned]).toEqual([near(expected, 3), true, near(expected, 3), false]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("courses/demo from the file system", () => {
+  it("flies the greeting in, fades the picture in and spins it when Try me is pressed, with no console error", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-effects-demo-"));
+    try {
+      const bundle = readCachedBundle() ?? (await bundleRuntime({ minify: false }));
+      publishCourse(DEMO, join(root, "out"), { bundle });
+      const { page, errors } = await harness.newPage();
+      await page.clock.install();
+      await page.goto("file://" + join(root, "out", "index.html"));
+      expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
+      const D = readCourse(DEMO).D as Record<string, Record<string, unknown>>;
+      const hello = Object.keys(D).find((name) => D[name]!["lb"] === "Hello")!;
+      const effects = D[hello]!["g4"] as { a2: Record<string, { a3: string }> };
+      const [greeting, picture] = [effects.a2["greetingFly"]!.a3, effects.a2["pictureFade"]!.a3];
+      // Half a second into the slide.
+      await pauseAt(page, Number(D[hello]!["from"]) + 15);
+      const [flying, fading] = [await drawn(page, greeting), await drawn(page, picture)];
+      await page.evaluate(() => (window as Win)["kz"].movie.play());
+      await page.clock.runFor(2500);
+      const [landed, shown] = [await drawn(page, greeting), await drawn(page, picture)];
+      expect(landed.left - flying.left).toBeCloseTo(150 - (150 * 500) / 1966, 0);
+      expect([fading.opacity, shown.opacity]).toEqual([near(500 / 1966, 2), 1]);
+      await clickAt(page, 100, 140);
+      await page.clock.runFor(500);
+      const turn = (await drawn(page, picture)).turn;
+      expect(turn).toBeGreaterThan(120);
+      expect(turn).toBeLessThan(240);
+      await page.clock.runFor(1000);
+      expect((await drawn(page, picture)).turn).toBeCloseTo(0, 3);
+      expect(errors).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

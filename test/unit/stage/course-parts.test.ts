@@ -67,7 +67,7 @@ describe("which parts a course's script holds", () => {
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
-    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]);
+    expect(partsForCourse(readCourse(DEMO))).toEqual(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "effects"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {

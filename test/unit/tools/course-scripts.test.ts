@@ -58,7 +58,7 @@ describe("each course's main script", () => {
 
   it.each<[string, () => unknown, PartName[]]>([
     ["the plain course: the core and touch only", () => plainCourseWithFiles().course, ["touch"]],
-    ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]],
+    ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "effects"]],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
     const parts = coursePartsOf(course());
