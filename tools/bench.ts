@@ -3,8 +3,9 @@
  * script (its parts, raw and gzip size, how it splits by source folder, and
  * its budget with a verdict: 100 KB gzip for the plain course, 130 KB for the
  * demos), the time from navigation to "moduleReadyEvent" for the demo
- * course in headless Chromium (median of several runs), and the frame loop's
- * cost per tick while the demo plays, beside the frame budget.
+ * course in headless Chromium (median of several runs), the frame loop's
+ * cost per tick while the demo plays, beside the frame budget, and the
+ * stage tick of a slide of 100 items with effects, 10 or all of them running.
  */
 import { gzipSync } from "node:zlib";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -21,6 +22,7 @@ import { benchAudioManagerTick } from "./audio-bench";
 import { benchSlideChange, benchStageTick } from "./stage-bench";
 import { benchItems } from "./items-bench";
 import { benchLayout } from "./layout-bench";
+import { benchEffects } from "./effects-bench";
 
 const RUNS = 7;
 /** The gzip sizes the main scripts must stay under: a plain course's, and the demo's with every part it shows. */
@@ -94,6 +96,7 @@ const slideChange = await benchSlideChange(browser, bundle);
 const stageTick = await benchStageTick(browser, bundle);
 const drawnItems = await benchItems(browser, bundle);
 const layout = await benchLayout(browser, bundle);
+const effects = await benchEffects(browser, bundle);
 await browser.close();
 server.close();
 rmSync(out, { recursive: true, force: true });
@@ -115,6 +118,7 @@ console.log(
       stageTick,
       drawnItems,
       layout,
+      effects,
     },
     null,
     2,

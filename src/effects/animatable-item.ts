@@ -87,6 +87,8 @@ export class PptxAnimatableDisplayItem implements BackupHolder {
   /** The output slots as the last applied effect left them, for effects that have not started yet. */
   displayDataBackup: SlotValue[] | null = null;
   private readonly host: AnimatableHost;
+  /** The drawing element whose transform origin was set last. */
+  private originSetFor: HTMLElement | null | undefined = undefined;
   private readonly services: ItemServices;
   /** What was last written, per element, so that only changes are written. */
   private readonly written = new WeakMap<HTMLElement, { transform?: string; opacity?: string; visibility?: string }>();
@@ -213,7 +215,11 @@ export class PptxAnimatableDisplayItem implements BackupHolder {
     const parent = this.host.actualParent ?? null;
     if (parent) this.write(parent, "transform", text);
     const drawing = this.m_DrawingC;
-    this.host.setTransformOrigin?.(drawing);
+    // The origin follows the item's record, which changes only with the breakpoint.
+    if (drawing !== this.originSetFor || this.services.responsive()) {
+      this.originSetFor = drawing;
+      this.host.setTransformOrigin?.(drawing);
+    }
     if (drawing) {
       const holder = drawing.parentElement;
       if (holder && holder !== parent) this.write(holder, "transform", text);

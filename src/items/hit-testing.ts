@@ -112,7 +112,7 @@ export function getHitTestingRect(element: Element | null | undefined, scaled: S
 function matrixOffset(transform: string): [number, number] | null {
   const match = /^matrix\(([^)]*)\)$/.exec(transform.trim());
   const values = match?.[1]?.split(",").map((value) => Number(value));
-  if (!values || values.length !== 6 || !values.every((value) => Number.isFinite(value))) return null;
+  if (values?.length !== 6 || !values.every((value) => Number.isFinite(value))) return null;
   return [values[4]!, values[5]!];
 }
 

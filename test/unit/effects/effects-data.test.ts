@@ -210,7 +210,7 @@ describe("an item's frames", () => {
     item.updateEffects(true);
     expect(writes.slice(2)).toEqual(["frameSet.transform"]);
     expect(frameSet.style.transform).toBe("matrix(1.000000,0.000000,0.000000,1.000000,4.000000,0.000000)");
-    expect(origins).toEqual([canvas, canvas]);
+    expect(origins).toEqual([canvas]);
   });
 
   it("drops an effect that throws while it applies, reports it once, and runs the others on", () => {
