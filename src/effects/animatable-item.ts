@@ -87,6 +87,9 @@ export class PptxAnimatableDisplayItem implements BackupHolder {
   /** The output slots as the last applied effect left them, for effects that have not started yet. */
   displayDataBackup: SlotValue[] | null = null;
   private readonly host: AnimatableHost;
+  /** The elements the last transform was written to. */
+  private transformedParent: HTMLElement | null = null;
+  private transformedDrawing: HTMLElement | null = null;
   /** The drawing element whose transform origin was set last. */
   private originSetFor: HTMLElement | null | undefined = undefined;
   private readonly services: ItemServices;
@@ -199,7 +202,10 @@ export class PptxAnimatableDisplayItem implements BackupHolder {
         this.m_DrawingC = host.element;
       }
       if (this.mOutDisplayData.mRedraw && typeof host.drawIfNeeded === "function") host.drawIfNeeded();
-      if (changed || first) this.transformObject();
+      // The item's elements may be made anew (a relayout): their styles are written again.
+      const elements = host.actualParent ?? null;
+      const fresh = elements !== this.transformedParent || this.m_DrawingC !== this.transformedDrawing;
+      if (changed || first || fresh) this.transformObject();
     } catch (error) {
       this.services.logError("the effects of " + this.mUniqueName + " could not be applied", error);
     }
@@ -209,6 +215,8 @@ export class PptxAnimatableDisplayItem implements BackupHolder {
   transformObject(): void {
     const o = this.mOutDisplayData.mData;
     const b = this.mDisplayData.mData;
+    this.transformedParent = this.host.actualParent ?? null;
+    this.transformedDrawing = this.m_DrawingC;
     const matrix = transformMatrix(o, b);
     this.m_TransformMatrix = matrix;
     const text = matrixText(matrix);

@@ -238,4 +238,18 @@ describe("an item's frames", () => {
     expect(logged).toEqual(["the effect bad on box failed and was dropped"]);
     expect([item.mOrderedAnimationList.length, item.getAnimations("t")!.length, item.mOutDisplayData.mData[Slot.centreX]]).toEqual([1, 1, 50]);
   });
+
+  it("writes its styles again on elements made anew, though its output did not change", () => {
+    const first = { style: {} as Record<string, string>, parentElement: null } as unknown as HTMLElement;
+    const again = { style: {} as Record<string, string>, parentElement: null } as unknown as HTMLElement;
+    const host: { actualParent: HTMLElement } = { actualParent: first };
+    const item = new PptxAnimatableDisplayItem(host, "box", initializeAnimatableDisplayData([0, 0, 10, 10], 1), services);
+    item.updateEffects(true);
+    item.updateEffects(true);
+    host.actualParent = again;
+    item.updateEffects(true);
+    expect([first.style.transform, again.style.transform]).toEqual([IDENTITY, IDENTITY]);
+  });
 });
+
+const IDENTITY = "matrix(1.000000,0.000000,0.000000,1.000000,0.000000,0.000000)";
