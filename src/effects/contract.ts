@@ -55,8 +55,6 @@ export interface EffectsRuntime {
   breakpointId(): string | undefined;
   /** Client width and height of the project element. */
   projectClientSize(): [number, number];
-  /** The registered display object under a name. */
-  displayObject(name: string): unknown;
   cloneObject<T>(value: T): T;
 }
 

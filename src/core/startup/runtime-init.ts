@@ -493,7 +493,6 @@ function createRuntimeObjects(): void {
       const element = movie.stage?.getSlideDiv()?.ownerDocument.getElementById("project");
       return [element?.clientWidth ?? 0, element?.clientHeight ?? 0];
     },
-    displayObject: (name) => getDisplayObjByKey(name),
     cloneObject,
   });
   // Slide transitions, when the script holds them; without them slides appear at once.

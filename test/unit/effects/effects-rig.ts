@@ -66,7 +66,6 @@ export function rig(
     responsive: () => false,
     breakpointId: () => undefined,
     projectClientSize: () => [480, 320],
-    displayObject: () => undefined,
     cloneObject: (value) => structuredClone(value),
   });
   const slide = { from, to: from + 300, g4 };
