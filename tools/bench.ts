@@ -5,7 +5,8 @@
  * demos); start-up over a slow link and on loopback, ticks timed while
  * courses play in real time, and slide entry with its style and layout in
  * both directions (tools/page-bench.ts); and the stage's, drawn items' and
- * layout's own rows. Every row with a budget prints it and a verdict.
+ * layout's own rows, and the stage tick of a slide of 100 items with effects, 10
+ * or all of them running. Every row with a budget prints it and a verdict.
  */
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
@@ -20,6 +21,7 @@ import { benchAudioManagerTick } from "./audio-bench";
 import { benchSlideChange, benchStageTick } from "./stage-bench";
 import { benchItems } from "./items-bench";
 import { benchLayout } from "./layout-bench";
+import { benchEffects } from "./effects-bench";
 
 /** The gzip sizes the main scripts must stay under: a plain course's, and the demo's with every part it shows. */
 const PLAIN_GZIP_BUDGET_BYTES = 100 * 1024;
@@ -54,6 +56,7 @@ const slideChange = await benchSlideChange(browser, bundle);
 const stageTick = await benchStageTick(browser, bundle);
 const drawnItems = await benchItems(browser, bundle);
 const layout = await benchLayout(browser, bundle);
+const effects = await benchEffects(browser, bundle);
 await browser.close();
 
 console.log(
@@ -68,6 +71,7 @@ console.log(
       stageTick,
       drawnItems,
       layout,
+      effects,
     },
     null,
     2,

@@ -15,6 +15,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
 import { feedbackCaption, shortcut } from "../test/support/course-builder-input";
 import { autoShape, drawnItem, ovalPath } from "../test/support/course-builder-shapes";
+import { animated, fadeIn, flyIn, slideEffects, spin } from "../test/support/course-builder-effects";
 import type { PublishedCourse } from "../src/core/description/course-format";
 import { Picture, duration, encodeMp3, gradient, textHeight, textWidth, tones, type RGB } from "./course-media";
 import type { FontWeight } from "./font-text";
@@ -406,7 +407,16 @@ function fixedDemo(files: Files): PublishedCourse {
     return item;
   };
   const wellDone = feedback("success", "Well done!", [20, 176, 180, 216], [225, 245, 230], GREEN, "dr/feedback-well-done.png");
-  const praise = button(hello, "dr/button-try", "Try me", 20, 120, "");
+  // Effects: the greeting flies in from the left, the picture fades in, and "Try me" spins the picture once about its centre.
+  animated(b, greeting);
+  animated(b, view);
+  b.patch(view, { xorig: 0.5, yorig: 0.5, JSONTT_0: ["Spin_1_picture"] });
+  slideEffects(b, hello, {
+    entries: [[0, "greetingFly", "pictureFade"]],
+    records: { greetingFly: flyIn(greeting), pictureFade: fadeIn(view), pictureSpin: spin(view, { a6: 1000 }) },
+    triggers: { Spin_1_picture: [[0, "pictureSpin"]] },
+  });
+  const praise = button(hello, "dr/button-try", "Try me", 20, 120, "kz.animateItem('Spin', '1', 0, '" + view + "', '0');");
   b.patch(praise, { osc: wellDone });
   const missed = feedback("failure", "Not there - try again", [560, 310, 790, 350], [250, 228, 225], RED, "dr/feedback-not-there.png");
   b.clickBox(hello, { bounds: [600, 200, 760, 300], label: "Find the spot", action: "", attempts: 3, pause: null, record: { ofc: missed } });

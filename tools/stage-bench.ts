@@ -164,7 +164,7 @@ type TickPage = {
 };
 
 /** Opens a course in a fresh context with the movie paused, and hands the page to `measure`. */
-async function withCourse<T>(
+export async function withCourse<T>(
   browser: Browser,
   bundle: RuntimeBundle,
   course: ReturnType<CourseBuilder["build"]>,
@@ -191,7 +191,12 @@ async function withCourse<T>(
 }
 
 /** Median time of the stage's update of the frames first..last, taken `rounds` times after the slide is entered. */
-async function medianTick(page: import("playwright-core").Page, first: number, last: number, rounds: number): Promise<{ medianMs: number; ticks: number }> {
+export async function medianTick(
+  page: import("playwright-core").Page,
+  first: number,
+  last: number,
+  rounds: number,
+): Promise<{ medianMs: number; ticks: number }> {
   const samples = await page.evaluate(
     ({ first, last, rounds }) => {
       const movie = (window as unknown as TickPage).kz.movie;

@@ -30,3 +30,36 @@ export interface EffectsLibrary {
   forceRedraw?(): void;
   resetAnimationsDueToResizeOrOrientationChange?(): void;
 }
+
+/** What the stage offers the effects: its slide start and no-skip frames. */
+export interface EffectsStage {
+  readonly currentSlideStartFrame: number;
+  readonly currentSlideStartTime: number;
+  canAdvanceCurrentFrameForEffects(elapsed: number): boolean;
+  getNextSkipFrame(): number;
+  readonly noSkipFrames: Set<number>;
+}
+
+/** The slice of the runtime the effects engine reads, handed over once the movie exists. */
+export interface EffectsRuntime {
+  readonly description: Record<string, unknown>;
+  fps(): number;
+  speed(): number;
+  elapsedMovieTime(): number;
+  isPlaying(): boolean;
+  currentFrame(): number;
+  stage(): EffectsStage | null;
+  /** Milliseconds on the runtime clock. */
+  now(): number;
+  responsive(): boolean;
+  breakpointId(): string | undefined;
+  /** Client width and height of the project element. */
+  projectClientSize(): [number, number];
+  cloneObject<T>(value: T): T;
+}
+
+/** The effects part: the library, published as `PPTXLib` when the part installs, and its link to the runtime. */
+export interface EffectsPart {
+  readonly library: EffectsLibrary;
+  connect(runtime: EffectsRuntime): void;
+}

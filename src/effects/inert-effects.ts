@@ -5,15 +5,40 @@
  */
 import type { EffectsLibrary } from "./contract";
 
-/** Base of every display object: the item that effects animate. The inert form does nothing. */
-export class PptxAnimatableDisplayItem {
-  // The real library builds display data here from the item record.
-  constructor(_uniqueName?: string, _record?: unknown) {}
+/** The effect state of one display object, made by the effects engine for objects with effect data. */
+export interface ItemAnimation {
+  updateEffects(effectFlag?: boolean): void;
+  updateFrameData(): [boolean, boolean] | undefined;
+}
 
-  updateEffects(_effectFlag?: boolean): void {}
+/** Makes the effect state of a display object being built (`host`), or null when it has none. */
+export type ItemAnimationFactory = (host: object, uniqueName: string | undefined, record: unknown) => ItemAnimation | null;
+
+let itemAnimations: ItemAnimationFactory | null = null;
+
+/** The effects engine sets its factory once, before any display object is built. */
+export function setItemAnimations(factory: ItemAnimationFactory | null): void {
+  itemAnimations = factory;
+}
+
+/**
+ * Base of every display object: the item that effects animate. Without an
+ * effects engine, or for an object without effect data, it does nothing.
+ */
+export class PptxAnimatableDisplayItem {
+  /** The effect state the effects engine made for this object; null without one. */
+  readonly itemAnimation: ItemAnimation | null;
+
+  constructor(uniqueName?: string, record?: unknown) {
+    this.itemAnimation = itemAnimations ? itemAnimations(this, uniqueName, record) : null;
+  }
+
+  updateEffects(effectFlag?: boolean): void {
+    this.itemAnimation?.updateEffects(effectFlag);
+  }
 
   updateFrameData(): [boolean, boolean] | undefined {
-    return undefined;
+    return this.itemAnimation?.updateFrameData();
   }
 }
 

@@ -97,14 +97,25 @@ function getHitTestingRect(element: Element | null | undefined, scaled: ScaledPo
   return { minX: min.X, minY: min.Y, maxX: max.X, maxY: max.Y, width: max.X - min.X, height: max.Y - min.Y };
 }
 
+/** The offset of a "matrix(a, b, c, d, e, f)" transform text, e and f; null for any other text. */
+function matrixOffset(transform: string): [number, number] | null {
+  const match = /^matrix\(([^)]*)\)$/.exec(transform.trim());
+  const values = match?.[1]?.split(",").map((value) => Number(value));
+  if (values?.length !== 6 || !values.every((value) => Number.isFinite(value))) return null;
+  return [values[4]!, values[5]!];
+}
+
 /**
  * The element's box measured without its rotation: a rotated element is set
  * to "rotate(0)" for the measurement and its transform put back afterwards.
+ * An element that effects moved (a matrix transform) keeps the matrix's
+ * offset while it is measured, so it is hit where it is drawn.
  */
 function getUnrotatedHitTestingRect(element: HTMLElement, scaled: ScaledPosition, bounds?: unknown): HitRect {
   if (rotationOf(element) === 0) return getHitTestingRect(element, scaled, bounds);
   const transform = element.style.transform;
-  element.style.transform = "rotate(0)";
+  const offset = matrixOffset(transform);
+  element.style.transform = offset ? "translate(" + offset[0] + "px, " + offset[1] + "px)" : "rotate(0)";
   try {
     return getHitTestingRect(element, scaled, bounds);
   } finally {

@@ -146,6 +146,15 @@ function hasQuiz(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A slide with effect data (`g4`) or imported from a presentation, or an item with effects. */
+function hasEffects(records: Map<string, LooseRecord>): boolean {
+  for (const record of records.values()) {
+    if (Array.isArray(record["si"]) && ((record["g4"] !== undefined && record["g4"] !== null) || record["st"] === "PPTX Slide")) return true;
+    if (isTrue(record["JSONEffectData"])) return true;
+  }
+  return false;
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
@@ -162,6 +171,7 @@ export interface CourseNeeds {
   readonly password: boolean;
   readonly quiz: boolean;
   readonly playbar: boolean;
+  readonly effects: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -181,6 +191,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
+    effects: hasEffects(records),
   };
 }
 
@@ -188,7 +199,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools) and the playbar where the description has them, and any part the course's `parts` list adds (the debug and preview
+ * (questions or pools), the playbar and effects where the description has them, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
@@ -205,6 +216,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.password) parts.add("password");
   if (needs.quiz) parts.add("quiz");
   if (needs.playbar) parts.add("playbar");
+  if (needs.effects) parts.add("effects");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

@@ -6,11 +6,12 @@
  * `start`, `reset`, `updateFrame` and `onEndOfMovie`; drawn subclasses add
  * `drawIfNeeded` or `addIfNeeded` and report with `drawComplete`.
  *
- * The base class is the effects library's animatable item, or its inert
- * replacement when no effects library is loaded.
+ * The base class is the animatable item: when the effects part is installed
+ * (at start-up, before any object is built), an object with effect data gets
+ * its effect state from it; otherwise effects do nothing.
  */
 import { deferMeasurement } from "./layout-pass";
-import { effectsLibrary } from "../effects/inert-effects";
+import { PptxAnimatableDisplayItem } from "../effects/inert-effects";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import type { ItemUid } from "../core/runtime/display-registry";
@@ -44,8 +45,8 @@ const STATE_TYPE_NONE = 0;
 /** The class-name prefix of the elements that the flicker guard leaves alone: web objects draw into their own element. */
 const WEB_OBJECT_CLASS = "kz-WebObject";
 
-/** The inherited base: resolved once, when the module runs, as the effects library's contract says. */
-const AnimatableBase = effectsLibrary().PptxAnimatableDisplayItem;
+/** The inherited base: it asks the effects engine, when installed, for the object's effect state as the object is built. */
+const AnimatableBase = PptxAnimatableDisplayItem;
 
 export class DisplayObject extends AnimatableBase {
   readonly element: HTMLElement;
@@ -354,6 +355,9 @@ export class DisplayObject extends AnimatableBase {
     return { l: own.left - outer.left, t: own.top - outer.top, r: own.right - outer.right, b: own.bottom - outer.bottom, w: own.width, h: own.height };
   }
 
+  /** What `setTransformOrigin` last wrote, so that it writes only changes. */
+  private writtenOrigin: { element: HTMLElement; origin: string } | null = null;
+
   /** The transform origin of the canvas's parent from the item's `xorig` and `yorig`. */
   setTransformOrigin(canvas: HTMLElement | null | undefined): void {
     if (!canvas) return;
@@ -369,8 +373,10 @@ export class DisplayObject extends AnimatableBase {
     }
     const parent = canvas.parentElement;
     if (!parent) return;
-    const style = parent.style as unknown as Record<string, string>;
-    for (const name of ["transformOrigin", "webkitTransformOrigin", "MozTransformOrigin", "msTransformOrigin", "OTransformOrigin"]) style[name] = origin;
+    const last = this.writtenOrigin;
+    if (last && last.element === parent && last.origin === origin) return;
+    this.writtenOrigin = { element: parent, origin };
+    parent.style.transformOrigin = origin;
   }
 
   /** Starts the item's effects on its first start, and again when forced. */

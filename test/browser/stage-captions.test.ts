@@ -102,6 +102,8 @@ describe("captions of the demo's greeting slide", () => {
     await page.clock.runFor(400);
     expect(await inkShare(page, wellDone, [46, 150, 80], 6)).toBeGreaterThan(0.03);
     expect(await inkShare(page, wellDone, [225, 245, 230], 6)).toBeGreaterThan(0.3);
+    // Try me also spins the picture once, in a second: its box is taken once the turn is over.
+    await page.clock.runFor(700);
     const picture = await boxOf(page, "re-Image_1012c");
     expect([overlap(wellDone, greeting), overlap(wellDone, picture)]).toEqual([false, false]);
 

@@ -3,6 +3,7 @@
  * in the contract of the subsystem that builds the part; the core names them
  * here and nowhere imports a part's modules.
  */
+import type { EffectsPart } from "../../effects/contract";
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
@@ -77,6 +78,7 @@ export interface PartApis extends Record<PartName, unknown> {
   password: PasswordPart;
   quiz: QuizPart;
   playbar: PlaybarPart;
+  effects: EffectsPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

@@ -12,6 +12,7 @@ export const PART_NAMES = Object.freeze([
   "password",
   "quiz",
   "playbar",
+  "effects",
   "debug",
   "preview",
 ] as const);

@@ -32,8 +32,8 @@ import { ObjectTypes, ReasonForDrawing, ReasonForPause, ReasonForPlay } from "..
 import type { PlaybarServices } from "../../playbar/contract";
 import { isTrue, nameList, numberOr } from "../description/truth";
 import { getInnerWidth, showGesturesHint } from "../runtime/page-layout";
-import { bindTap, fixWebkitScaling } from "../runtime/element-helpers";
-import { updateResponsiveGlobals } from "../runtime/responsive-utilities";
+import { bindTap, cloneObject, fixWebkitScaling } from "../runtime/element-helpers";
+import { getCurrentBreakPointID, updateResponsiveGlobals } from "../runtime/responsive-utilities";
 import { ImageManager } from "../movie/image-manager";
 import { PrefetchManager } from "../movie/prefetch-manager";
 import { ActionInterpreter, actionCommandTable } from "../movie/action-interpreter";
@@ -391,6 +391,7 @@ function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   // What the course needs of the optional parts; a missing part is reported once and its stand-in answers.
   const needs = courseNeeds({ D, model: kz.model });
+  const isResponsive = (): boolean => kz.responsive === true;
   // The movie; its constructor builds the stage on the stage element.
   let timeline: Timeline | null = null;
   let glue: ReturnType<typeof movieGlue> | null = null;
@@ -405,7 +406,7 @@ function createRuntimeObjects(): void {
         inJOVR: () => kz.IsRunningInJOVR === true,
         clock: getRuntimeClock(),
         environment: env,
-        responsive: () => kz.responsive === true,
+        responsive: isResponsive,
         breakpointWidth: () => kz.ResponsiveProjWidth,
         interactionsDisabled: () => kz.disableInteractions === true,
         commands: actionCommandTable,
@@ -479,6 +480,24 @@ function createRuntimeObjects(): void {
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
+  // Effects on slide items, when the script holds them: the engine reads the movie's clocks and the stage's frames.
+  partFor("effects", needs.effects && "slide effects")?.connect({
+    description: D as Record<string, unknown>,
+    fps: () => movie.fps,
+    speed: () => movie.speed,
+    elapsedMovieTime: () => movie.elapsedMovieTime,
+    isPlaying: () => !movie.paused,
+    currentFrame: () => movie.variables.currentFrame(),
+    stage: () => stage,
+    now: () => getRuntimeClock().now(),
+    responsive: isResponsive,
+    breakpointId: () => getCurrentBreakPointID(),
+    projectClientSize: () => {
+      const element = movie.stage?.getSlideDiv()?.ownerDocument.getElementById("project");
+      return [element?.clientWidth ?? 0, element?.clientHeight ?? 0];
+    },
+    cloneObject,
+  });
   // Slide transitions, when the script holds them; without them slides appear at once.
   stage?.setSlideTransitions(partFor("transitions", needs.transitions && "slide transitions"));
   // The stage fitting works on the movie and stage just made.
@@ -565,6 +584,8 @@ export function KZPreInit(): void {
     kz.poolManager.loadPools();
     if (kz.g_ShouldRandomize) kz.poolManager.randomizePools();
   }
+  // The effects engine, when the script holds it, takes the inert library's place before any display object is built.
+  part("effects");
   effectsLibrary().initializePPTXLibrary();
 
   const slides = nameList(main["slides"]);

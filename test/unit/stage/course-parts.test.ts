@@ -47,6 +47,14 @@ describe("which parts a course's script holds", () => {
     ["a course whose password is off", () => courseWith([], { project_main: { slides: "S1", pprtd: 0 } }), ["touch"]],
     ["a playbar", () => courseWith([], { playBarProperties: { hasPlayBar: true } }), ["touch", "playbar"]],
     ['a playbar turned off by the text "0"', () => courseWith([], { playBarProperties: { hasPlayBar: "0" } }), ["touch"]],
+    ["a slide with effect data", () => courseWith([], { S1: { g4: { a1: [], a2: {} } } }), ["touch", "effects"]],
+    ["a slide imported from a presentation", () => courseWith([], { S1: { st: "PPTX Slide" } }), ["touch", "effects"]],
+    ["an item with effects", () => courseWith([[ObjectTypes.kKZOTCaptionItem, {}, { JSONEffectData: true }]]), ["touch", "effects"]],
+    [
+      "an item whose effect flag is off, and a slide whose effect data are null",
+      () => courseWith([[ObjectTypes.kKZOTCaptionItem, {}, { JSONEffectData: false }]], { S1: { g4: null } }),
+      ["touch"],
+    ],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
       () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),
@@ -78,6 +86,7 @@ describe("which parts a course's script holds", () => {
       "seeker",
       "quiz",
       "playbar",
+      "effects",
     ]);
   });
 

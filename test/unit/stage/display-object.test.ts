@@ -270,3 +270,32 @@ describe("items linked to another item's box", () => {
     expect(draws).toHaveLength(2);
   });
 });
+
+describe("effects on a display object", () => {
+  it("an object with effect data gets its effect state from the installed engine, one without it none, and its effects move the frame set", async () => {
+    const { createEffectsLibrary } = await import("../../../src/effects/library");
+    const { setItemAnimations } = await import("../../../src/effects/inert-effects");
+    const { object: before } = drawnObject({}, { JSONEffectData: true, b: [0, 0, 100, 50] });
+    expect(before.itemAnimation).toBeNull();
+    const library = createEffectsLibrary();
+    library.initializePPTXLibrary();
+    try {
+      const { object: plain } = drawnObject({}, { b: [0, 0, 100, 50] });
+      const { object, frameSet } = drawnObject({}, { JSONEffectData: true, b: [0, 0, 100, 50] });
+      expect([plain.itemAnimation, object.itemAnimation?.constructor.name]).toEqual([null, "PptxAnimatableDisplayItem"]);
+      // An effect that moves the item 4 px right and 2 px down.
+      const moveBy = {
+        applyEffect: (o: number[], _data: unknown, b: number[]) => {
+          o[12] = b[12]! + 4;
+          o[13] = b[13]! + 2;
+          return false;
+        },
+      };
+      (object.itemAnimation as unknown as { addAnimation(effect: unknown, trigger: string): void }).addAnimation(moveBy, "t");
+      object.updateFrame();
+      expect(frameSet.style.transform).toBe("matrix(1.000000,0.000000,0.000000,1.000000,4.000000,2.000000)");
+    } finally {
+      setItemAnimations(null);
+    }
+  });
+});

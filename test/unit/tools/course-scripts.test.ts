@@ -75,7 +75,7 @@ describe("each course's main script", () => {
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar"],
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects"],
     ],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
@@ -87,6 +87,11 @@ describe("each course's main script", () => {
       const missing = [...own.get(name)!].filter((module) => !modules.has(module));
       if (parts.includes(name)) expect(missing, name).toEqual([]);
     }
+  });
+
+  it("a course without effects holds of the effects only the inert stand-in", () => {
+    const modules = mainModules(coursePartsOf(plainCourseWithFiles().course));
+    expect([...modules].filter((module) => module.startsWith("src/effects/"))).toEqual(["src/effects/inert-effects.ts"]);
   });
 });
 

@@ -135,8 +135,14 @@ vi.mock("../../../../src/core/movie/prefetch-manager", () => ({
 }));
 
 vi.mock("../../../../src/effects/inert-effects", () => ({
-  // The stage's display objects take their base class from the library when their module loads.
   effectsLibrary: () => ({ initializePPTXLibrary: () => made.push("effects library"), PptxAnimatableDisplayItem: class {} }),
+  // The stage's display objects take this base class when their module loads.
+  PptxAnimatableDisplayItem: class {
+    updateEffects(): void {}
+    updateFrameData(): undefined {
+      return undefined;
+    }
+  },
 }));
 
 import { kz } from "../../../../src/core/namespace";
