@@ -54,6 +54,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   webAudio: "src/media/web-audio-part.ts",
   transitions: "src/stage/transitions-part.ts",
   fills: "src/stage/fills-part.ts",
+  reporting: "src/reporting/reporting-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
 });

@@ -6,6 +6,7 @@
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, TransitionsPart } from "../../stage/contract";
+import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
@@ -34,6 +35,7 @@ export interface PartApis extends Record<PartName, unknown> {
   webAudio: WebAudioPart;
   transitions: TransitionsPart;
   fills: FillsPart;
+  reporting: ReportingPart;
   debug: DebugPart;
   preview: PreviewPart;
 }
