@@ -351,7 +351,8 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
     const values: [string, string][] = [];
     values.push([n + "id", is12 ? plainIdentifier(id) : cut(String(id), IDENTIFIER_LENGTH_2004, "interaction id")]);
     values.push([n + "type", sentType]);
-    if (objectiveId !== "") values.push([n + "objectives.0.id", is12 ? plainIdentifier(objectiveId) : cut(objectiveId, IDENTIFIER_LENGTH_2004, "objective id")]);
+    if (objectiveId !== "")
+      values.push([n + "objectives.0.id", is12 ? plainIdentifier(objectiveId) : cut(objectiveId, IDENTIFIER_LENGTH_2004, "objective id")]);
     values.push(is12 ? [n + "time", scorm12TimeOfDay(options.today())] : [n + "timestamp", scorm2004Timestamp(options.today())]);
     if (correct !== null && correct !== undefined) values.push([n + "correct_responses.0.pattern", responseText(type, correct)]);
     const weight = scoreNumber(weighting);
@@ -381,7 +382,8 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
       weighting: unknown,
       latencyMs: unknown,
       objectiveId: string,
-    ): boolean => recordInteraction(type, String(id ?? ""), learner, result, correct, String(description ?? ""), weighting, latencyMs, String(objectiveId ?? ""));
+    ): boolean =>
+      recordInteraction(type, String(id ?? ""), learner, result, correct, String(description ?? ""), weighting, latencyMs, String(objectiveId ?? ""));
   }
 
   class Pair implements MatchingPair {

@@ -77,7 +77,12 @@ export function EvaluateStatus(controller: Controller, kind: string): boolean {
       type: controller.m_completionSlideViewsType,
     };
   } else if (kind === "success") {
-    set = { criterion: controller.m_successCriteria, quiz: controller.m_successQuizCriteria, views: controller.m_slideViewsForSuccess, type: controller.m_successSlideViewsType };
+    set = {
+      criterion: controller.m_successCriteria,
+      quiz: controller.m_successQuizCriteria,
+      views: controller.m_slideViewsForSuccess,
+      type: controller.m_successSlideViewsType,
+    };
   } else {
     return false;
   }

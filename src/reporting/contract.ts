@@ -194,7 +194,6 @@ export interface ReportingSettings {
   m_trackingIsOn: boolean;
 }
 
-
 // --- Course data ---
 
 /**
@@ -292,7 +291,6 @@ export interface DriverAdapterServices extends TrackingServices {
   /** A driver call that threw: logged, recorded in the strict error mode. */
   fault(context: string, error: unknown): void;
 }
-
 
 // --- The reporting part ---
 

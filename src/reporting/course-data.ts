@@ -8,12 +8,7 @@
  * or has no adapter, nor for the types that get no per-slide course data.
  */
 import type { CourseData, CourseDataController } from "./contract";
-import {
-  GetProgressMeasure,
-  GetTotalQuizCompleted,
-  GetTotalQuizPassed,
-  GetTotalQuizSendCompletion,
-} from "./completion-rules";
+import { GetProgressMeasure, GetTotalQuizCompleted, GetTotalQuizPassed, GetTotalQuizSendCompletion } from "./completion-rules";
 import { SetLindwaveDefaults, sendScoreAsPercent } from "./reporting-settings";
 import { sendsSlideData } from "./slide-navigation";
 

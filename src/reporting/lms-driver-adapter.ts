@@ -20,7 +20,12 @@ export type { DriverAdapterServices } from "./contract";
 export const AICC_QUEUE_PERIOD_MS = 100;
 
 /** The reporting-option enumeration's members, as the adapter names them. */
-const REPORTING_OPTION_NAMES: Readonly<Record<number, string>> = { 5: "completion_success", 7: "completion_only", 6: "incompleteToPassedOrFailed", 0: "lindwave" };
+const REPORTING_OPTION_NAMES: Readonly<Record<number, string>> = {
+  5: "completion_success",
+  7: "completion_only",
+  6: "incompleteToPassedOrFailed",
+  0: "lindwave",
+};
 
 const INTERACTION_TYPES = "true-false,choice,fill-in,matching,performance,sequencing,likert,numeric";
 const INTERACTION_RESULTS = "correct,wrong,unanticipated,neutral";
@@ -174,7 +179,8 @@ export class SCORM_DriverAdapter extends TrackingAdapter {
     const given = (value: unknown): boolean => value !== undefined && value !== null;
     if (sendScoreAsPercent) {
       const percent = (100 * Number(quizScore)) / Number(quizMaxScore);
-      if (given(quizScore) && given(quizMaxScore) && Number(quizMaxScore) !== 0 && !Number.isNaN(percent)) this.SetScore(this.RoundDecimals(percent, 2), 0, 100);
+      if (given(quizScore) && given(quizMaxScore) && Number(quizMaxScore) !== 0 && !Number.isNaN(percent))
+        this.SetScore(this.RoundDecimals(percent, 2), 0, 100);
       else this.SetScore(this.RoundDecimals(quizScore, 2));
     } else if (given(quizScore) && given(quizMinScore) && given(quizMaxScore)) {
       this.SetScore(quizScore, quizMinScore, quizMaxScore);
@@ -430,7 +436,9 @@ export class SCORM_DriverAdapter extends TrackingAdapter {
     if (count === undefined || !driver) return;
     const args = values.slice(0, count);
     if (this.driverServices.verbose()) {
-      this.driverServices.log("kz.LMSDriverHolder." + name + "(" + args.map((value) => (typeof value === "string" ? "'" + value + "'" : String(value))).join(",") + ")");
+      this.driverServices.log(
+        "kz.LMSDriverHolder." + name + "(" + args.map((value) => (typeof value === "string" ? "'" + value + "'" : String(value))).join(",") + ")",
+      );
     }
     try {
       const operation = (driver as unknown as Record<string, (...values: unknown[]) => unknown>)[name];

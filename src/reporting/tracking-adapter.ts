@@ -204,7 +204,18 @@ export class TrackingAdapter implements TrackingAdapterContract {
     beginSendingSuccessStatus: boolean,
   ): void {
     const time = present(quizTime) ? quizTime : "";
-    this.SetTrackingData(quizScore, quizMinScore, quizMaxScore, sendScoreAsPercent, quizLocation, quizCompleted, quizPassed, quizSendCompletion, time, quizState);
+    this.SetTrackingData(
+      quizScore,
+      quizMinScore,
+      quizMaxScore,
+      sendScoreAsPercent,
+      quizLocation,
+      quizCompleted,
+      quizPassed,
+      quizSendCompletion,
+      time,
+      quizState,
+    );
     const data = { quizId: this.services.quizId() };
     if (sendIncompleteToPassedOrFailed) {
       if (this.services.quizPassed()) {

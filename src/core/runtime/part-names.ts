@@ -1,4 +1,15 @@
 /** The names of the player's optional parts, in the order the publisher lists them. */
-export const PART_NAMES = Object.freeze(["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "reporting", "debug", "preview"] as const);
+export const PART_NAMES = Object.freeze([
+  "touch",
+  "textEntry",
+  "drawnItems",
+  "video",
+  "webAudio",
+  "transitions",
+  "fills",
+  "reporting",
+  "debug",
+  "preview",
+] as const);
 
 export type PartName = (typeof PART_NAMES)[number];

@@ -136,7 +136,16 @@ function session(version: ScormVersion, seed: Record<string, unknown> = {}): Ses
 
 function recordThree(driver: LMSDriver): void {
   const id = (short: string, long: string) => driver.CreateResponseIdentifier(short, long);
-  driver.RecordMultipleChoiceInteraction("1_Which colour is the sky?", [id("a", "Blue"), id("c", "Grey")], false, [id("a", "Blue")], "Which colour is the sky?", 10, 4500, "Quiz_1");
+  driver.RecordMultipleChoiceInteraction(
+    "1_Which colour is the sky?",
+    [id("a", "Blue"), id("c", "Grey")],
+    false,
+    [id("a", "Blue")],
+    "Which colour is the sky?",
+    10,
+    4500,
+    "Quiz_1",
+  );
   driver.RecordFillInInteraction("2_Name the capital", "p".repeat(300), true, "Paris", "Name the capital", 10, 12000, "Quiz_1");
   driver.RecordTrueFalseInteraction("3_True or false", true, true, true, "True or false", 5, 0, "", "03/07/2024");
 }
@@ -277,7 +286,14 @@ describe("refused and missing LMS calls", () => {
       LMSGetDiagnostic: (code: string) => "diagnostic of " + code,
     };
     const faults: string[] = [];
-    const driver = createScormDriver({ version: "SCORM12", window: win as unknown as Window, now: () => 0, today: () => new Date(), log: () => {}, fault: (c, m) => faults.push(c + ": " + m) });
+    const driver = createScormDriver({
+      version: "SCORM12",
+      window: win as unknown as Window,
+      now: () => 0,
+      today: () => new Date(),
+      log: () => {},
+      fault: (c, m) => faults.push(c + ": " + m),
+    });
     driver.Start();
     expect(driver.SetBookmark("Slide_1")).toBe(false);
     expect(faults).toEqual(['LMS call LMSSetValue(cmi.core.lesson_location, "Slide_1") was refused: error 405: diagnostic of 405']);
@@ -288,7 +304,14 @@ describe("refused and missing LMS calls", () => {
     let loads = 0;
     win.parent = win;
     const logs: string[] = [];
-    const driver = createScormDriver({ version: "SCORM2004", window: win as unknown as Window, now: () => 0, today: () => new Date(), log: (t) => logs.push(t), fault: () => {} });
+    const driver = createScormDriver({
+      version: "SCORM2004",
+      window: win as unknown as Window,
+      now: () => 0,
+      today: () => new Date(),
+      log: (t) => logs.push(t),
+      fault: () => {},
+    });
     driver.Start();
     expect([driver.IsLoaded(), loads, driver.SetPassed(), driver.CommitData(), driver.Finish()]).toEqual([false, 1, false, false, false]);
     expect(logs).toEqual(["No SCORM 2004 LMS found from this window; the course runs without one."]);
@@ -298,7 +321,14 @@ describe("refused and missing LMS calls", () => {
     const { runtime } = session("SCORM12");
     const win = { API: runtime.api } as unknown as FakeWindow;
     win.parent = win;
-    const driver = createScormDriver({ version: "SCORM12", window: win as unknown as Window, now: () => 0, today: () => new Date(), log: () => {}, fault: () => {} });
+    const driver = createScormDriver({
+      version: "SCORM12",
+      window: win as unknown as Window,
+      now: () => 0,
+      today: () => new Date(),
+      log: () => {},
+      fault: () => {},
+    });
     expect(findLMSDriver(win as unknown as Window)).toBeNull();
     installLMSDriver(win as unknown as Window, driver);
     const found = findLMSDriver(win as unknown as Window)!;

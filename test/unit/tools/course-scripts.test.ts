@@ -61,7 +61,11 @@ describe("each course's main script", () => {
     ["the plain course: the core and touch only", () => plainCourseWithFiles().course, ["touch"]],
     ["courses/demo: exactly its parts", () => readCourse(DEMO), ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills"]],
     ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
-    ["a results-server course: reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 0, internalServerURL: "https://results.example/post" }).build(), ["touch", "reporting"]],
+    [
+      "a results-server course: reporting",
+      () => plainCourse(2).patch("quizReportingData", { lmsType: 0, internalServerURL: "https://results.example/post" }).build(),
+      ["touch", "reporting"],
+    ],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
     const parts = coursePartsOf(course());
