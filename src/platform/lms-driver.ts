@@ -66,6 +66,8 @@ export interface LMSDriver {
   RecordMultipleChoiceInteraction: InteractionRecordCall<ResponseIdentifier[]>;
   RecordTrueFalseInteraction: InteractionRecordCall<boolean>;
   RecordFillInInteraction: InteractionRecordCall<string>;
+  /** A long fill-in (SCORM 2004 keeps it as its own type, up to 4000 characters). */
+  RecordLongFillInInteraction?: InteractionRecordCall<string>;
   RecordMatchingInteraction: InteractionRecordCall<MatchingPair[]>;
   RecordSequencingInteraction: InteractionRecordCall<ResponseIdentifier>;
   RecordLikertInteraction: InteractionRecordCall<ResponseIdentifier>;

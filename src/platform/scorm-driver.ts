@@ -466,6 +466,7 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
     RecordMultipleChoiceInteraction: recorder("choice"),
     RecordTrueFalseInteraction: recorder("true-false"),
     RecordFillInInteraction: recorder("fill-in"),
+    RecordLongFillInInteraction: recorder("long-fill-in"),
     RecordMatchingInteraction: recorder("matching"),
     RecordSequencingInteraction: recorder("sequencing"),
     RecordLikertInteraction: recorder("likert"),

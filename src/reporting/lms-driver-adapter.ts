@@ -35,6 +35,7 @@ const CALLS: Readonly<Record<string, number>> = {
   RecordMultipleChoiceInteraction: 8,
   RecordSequencingInteraction: 8,
   RecordFillInInteraction: 8,
+  RecordLongFillInInteraction: 8,
   RecordMatchingInteraction: 8,
   RecordLikertInteraction: 8,
   RecordTrueFalseInteraction: 9,
@@ -387,9 +388,12 @@ export class SCORM_DriverAdapter extends TrackingAdapter {
         this.SCORMbuild("RecordTrueFalseInteraction", [id, chosen !== "", resultValue, correctText !== "", ...tail, date]);
         break;
       case "fill-in":
-      case "long-fill-in":
-        this.SCORMbuild("RecordFillInInteraction", [id, chosen, resultValue, correctText, ...tail, date]);
+      case "long-fill-in": {
+        // A long fill-in keeps its type where the driver records one; else it goes as a fill-in.
+        const long = type === "long-fill-in" && typeof driver.RecordLongFillInInteraction === "function";
+        this.SCORMbuild(long ? "RecordLongFillInInteraction" : "RecordFillInInteraction", [id, chosen, resultValue, correctText, ...tail, date]);
         break;
+      }
       case "matching": {
         const pairs = (text: string): MatchingPair[] =>
           text === ""

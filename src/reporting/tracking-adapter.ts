@@ -89,10 +89,9 @@ export function FormatDate(date: unknown, today: Date, order?: number): string {
 export function ValidateScore(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isNaN(value) ? undefined : value;
   if (typeof value === "string") {
+    // A text equals its numeric reading whenever it has one, so a blank text reads as 0.
     const number = Number(value);
-    // Loose equality on purpose: a blank text reads as 0.
-    // biome-ignore lint/suspicious/noDoubleEquals: the reading of score texts is loose
-    return !Number.isNaN(number) && number == (value as unknown as number) ? number : undefined;
+    return Number.isNaN(number) ? undefined : number;
   }
   return undefined;
 }

@@ -3,8 +3,8 @@
  * call the player makes: its name, values, answer and the last error right
  * after it, and whether it came after the session's end.
  */
-import Scorm12API from "scorm-again/scorm12";
-import Scorm2004API from "scorm-again/scorm2004";
+import * as scorm12 from "scorm-again/scorm12";
+import * as scorm2004 from "scorm-again/scorm2004";
 import type { ScormVersion } from "../../src/platform/scorm-api-finder";
 
 export interface JournalEntry {
@@ -41,6 +41,11 @@ export interface JournaledRuntime {
   sets(): [string, string][];
   calls(name: string): JournalEntry[];
 }
+
+/** The modules export their classes by name (their type declarations say default). */
+type RuntimeClass = new (settings: Record<string, unknown>) => unknown;
+const Scorm12API = (scorm12 as unknown as { Scorm12API: RuntimeClass }).Scorm12API;
+const Scorm2004API = (scorm2004 as unknown as { Scorm2004API: RuntimeClass }).Scorm2004API;
 
 export function journaledRuntime(version: ScormVersion, seed: Record<string, unknown> = {}): JournaledRuntime {
   const api = (version === "SCORM12" ? new Scorm12API({ logLevel: 5, autocommit: false }) : new Scorm2004API({ logLevel: 5, autocommit: false })) as any;
