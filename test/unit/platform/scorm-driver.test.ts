@@ -270,47 +270,50 @@ describe("SCORM 2004 through a real runtime", () => {
 });
 
 describe("every interaction kind through a real runtime", () => {
-  it.each<ScormVersion>(["SCORM12", "SCORM2004"])("%s takes choice, true-false, fill-in, long fill-in, matching, sequencing and likert records without an error", (version) => {
-    const { runtime, driver, faults } = session(version);
-    driver.Start();
-    const id = (short: string, long: string) => driver.CreateResponseIdentifier(short, long);
-    const pair = (a: string, b: string) => new driver.MatchingResponse(id(a, a), id(b, b));
-    driver.RecordMultipleChoiceInteraction("q1", [id("1", "One"), id("3", "Three")], true, [id("1", "One"), id("3", "Three")], "Pick", 1, 1000, "Quiz");
-    driver.RecordTrueFalseInteraction("q2", false, false, true, "True?", 1, 1000, "Quiz", "03/07/2024");
-    driver.RecordFillInInteraction("q3", "Paris", true, "Paris", "Capital", 1, 1000, "Quiz");
-    driver.RecordLongFillInInteraction!("q4", "w".repeat(5000), driver.INTERACTION_RESULT_NEUTRAL, null, "Essay", 1, 1000, "Quiz");
-    driver.RecordMatchingInteraction("q5", [pair("1", "b"), pair("2", "a")], false, [pair("1", "a"), pair("2", "b")], "Match", 1, 1000, "Quiz");
-    driver.RecordSequencingInteraction("q6", id("a", "First"), driver.INTERACTION_RESULT_UNANTICIPATED, id("b", "Second"), "Order", 1, 1000, "Quiz");
-    driver.RecordLikertInteraction("q7", id("3", "3"), true, null, "Agree?", 0, 1000, "");
-    expect(faults).toEqual([]);
-    expect(runtime.faults()).toEqual([]);
-    const interactions = runtime.api.renderCMIToJSONObject().cmi.interactions as Record<string, any>;
-    const response = version === "SCORM12" ? "student_response" : "learner_response";
-    const sent = Object.values(interactions)
-      .filter((entry) => typeof entry === "object" && entry.id)
-      .map((entry) => [entry.type, String(entry[response]).length > 40 ? String(entry[response]).length : entry[response], entry.result]);
-    expect(sent).toEqual(
-      version === "SCORM12"
-        ? [
-            ["choice", "1,3", "correct"],
-            ["true-false", "f", "wrong"],
-            ["fill-in", "Paris", "correct"],
-            ["fill-in", 255, "neutral"],
-            ["matching", "1.b,2.a", "wrong"],
-            ["sequencing", "a", "unanticipated"],
-            ["likert", "3", "correct"],
-          ]
-        : [
-            ["choice", "1[,]3", "correct"],
-            ["true-false", "false", "incorrect"],
-            ["fill-in", "Paris", "correct"],
-            ["long-fill-in", 4000, "neutral"],
-            ["matching", "1[.]b[,]2[.]a", "incorrect"],
-            ["sequencing", "a", "unanticipated"],
-            ["likert", "3", "correct"],
-          ],
-    );
-  });
+  it.each<ScormVersion>(["SCORM12", "SCORM2004"])(
+    "%s takes choice, true-false, fill-in, long fill-in, matching, sequencing and likert records without an error",
+    (version) => {
+      const { runtime, driver, faults } = session(version);
+      driver.Start();
+      const id = (short: string, long: string) => driver.CreateResponseIdentifier(short, long);
+      const pair = (a: string, b: string) => new driver.MatchingResponse(id(a, a), id(b, b));
+      driver.RecordMultipleChoiceInteraction("q1", [id("1", "One"), id("3", "Three")], true, [id("1", "One"), id("3", "Three")], "Pick", 1, 1000, "Quiz");
+      driver.RecordTrueFalseInteraction("q2", false, false, true, "True?", 1, 1000, "Quiz", "03/07/2024");
+      driver.RecordFillInInteraction("q3", "Paris", true, "Paris", "Capital", 1, 1000, "Quiz");
+      driver.RecordLongFillInInteraction!("q4", "w".repeat(5000), driver.INTERACTION_RESULT_NEUTRAL, null, "Essay", 1, 1000, "Quiz");
+      driver.RecordMatchingInteraction("q5", [pair("1", "b"), pair("2", "a")], false, [pair("1", "a"), pair("2", "b")], "Match", 1, 1000, "Quiz");
+      driver.RecordSequencingInteraction("q6", id("a", "First"), driver.INTERACTION_RESULT_UNANTICIPATED, id("b", "Second"), "Order", 1, 1000, "Quiz");
+      driver.RecordLikertInteraction("q7", id("3", "3"), true, null, "Agree?", 0, 1000, "");
+      expect(faults).toEqual([]);
+      expect(runtime.faults()).toEqual([]);
+      const interactions = runtime.api.renderCMIToJSONObject().cmi.interactions as Record<string, any>;
+      const response = version === "SCORM12" ? "student_response" : "learner_response";
+      const sent = Object.values(interactions)
+        .filter((entry) => typeof entry === "object" && entry.id)
+        .map((entry) => [entry.type, String(entry[response]).length > 40 ? String(entry[response]).length : entry[response], entry.result]);
+      expect(sent).toEqual(
+        version === "SCORM12"
+          ? [
+              ["choice", "1,3", "correct"],
+              ["true-false", "f", "wrong"],
+              ["fill-in", "Paris", "correct"],
+              ["fill-in", 255, "neutral"],
+              ["matching", "1.b,2.a", "wrong"],
+              ["sequencing", "a", "unanticipated"],
+              ["likert", "3", "correct"],
+            ]
+          : [
+              ["choice", "1[,]3", "correct"],
+              ["true-false", "false", "incorrect"],
+              ["fill-in", "Paris", "correct"],
+              ["long-fill-in", 4000, "neutral"],
+              ["matching", "1[.]b[,]2[.]a", "incorrect"],
+              ["sequencing", "a", "unanticipated"],
+              ["likert", "3", "correct"],
+            ],
+      );
+    },
+  );
 });
 
 describe("refused and missing LMS calls", () => {
