@@ -234,6 +234,27 @@ export interface CourseData {
   beginSendingSuccessStatus: boolean;
 }
 
+/** What a question's score record hands on for its interaction. */
+export interface InteractionScore {
+  m_interactionID: unknown;
+  m_objectiveID: unknown;
+  m_interactionType: unknown;
+  m_correctAnswersAsString: unknown;
+  m_chosenAnswersAsString: unknown;
+  /** "C" or "W". */
+  m_isCorrectAsString: unknown;
+  m_weighting: unknown;
+  /** The driver records it as milliseconds. */
+  m_latencyAsSeconds: unknown;
+  /** MM/DD/YYYY. */
+  m_curDateAsString: unknown;
+  /** YYYY/MM/DD. */
+  m_curDateAsString2: unknown;
+  m_curTimeAsSecondsSinceMidnight: unknown;
+  m_scoredPoints: unknown;
+  m_negativeWeight: unknown;
+}
+
 /** What the completion rules and the course-data send read of (and write to) the playback controller. */
 export interface CourseDataController extends ReportingSettings {
   /** The last snapshot handed to the adapter; false while nothing was sent. */
@@ -302,4 +323,10 @@ export interface ReportingPart {
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
   /** The playback controller's course-data send. */
   SendCourseData(controller: CourseDataController, flush: boolean): void;
+  /** One judged question's interaction, at the tracking level "interactions". */
+  SendInteractionData(controller: CourseDataController, score: InteractionScore, description: InteractionDescription | undefined): void;
+  /** Whether the quiz results may be posted. */
+  CanPostResults(controller: CourseDataController): boolean;
+  /** The final send and the adapter's finish (inside the Vorlink server). */
+  ExitCourse(controller: CourseDataController): void;
 }

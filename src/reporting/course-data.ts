@@ -7,8 +7,8 @@
  * first send always flushes. Nothing is sent while the course is not tracked
  * or has no adapter, nor for the types that get no per-slide course data.
  */
-import type { CourseData, CourseDataController } from "./contract";
-import { GetProgressMeasure, GetTotalQuizCompleted, GetTotalQuizPassed, GetTotalQuizSendCompletion } from "./completion-rules";
+import type { CourseData, CourseDataController, InteractionDescription, InteractionScore } from "./contract";
+import { GetAllQuizzesPassed, GetProgressMeasure, GetTotalQuizCompleted, GetTotalQuizPassed, GetTotalQuizSendCompletion } from "./completion-rules";
 import { SetLindwaveDefaults, sendScoreAsPercent } from "./reporting-settings";
 import { sendsSlideData } from "./slide-navigation";
 
@@ -111,4 +111,51 @@ export function SendCourseData(controller: CourseDataController, flush: boolean)
     current.beginSendingSuccessStatus,
   );
   if (flushing) adapter.Flush();
+}
+
+/**
+ * A judged question's interaction, passed to the adapter while the course
+ * is tracked at the tracking level "interactions". AICC and the Vorlink
+ * server take the date as YYYY/MM/DD, the others as MM/DD/YYYY.
+ */
+export function SendInteractionData(controller: CourseDataController, score: InteractionScore, description: InteractionDescription | undefined): void {
+  const insideVorlink = controller.IsRunningInVorlink();
+  SetLindwaveDefaults(controller, insideVorlink);
+  if (!controller.m_isTracked || controller.m_trackingLevel !== "interactions") return;
+  // Refreshes the quiz controller's score figures.
+  controller.m_quizController?.GetScore();
+  const adapter = controller.m_trackingAdapter;
+  if (!adapter) return;
+  const yearFirst = insideVorlink || controller.m_lmsType.toUpperCase() === "AICC";
+  if (!yearFirst && controller.m_quizController) adapter.SetCurrentAttempt(controller.m_quizController.quizNumStarts);
+  adapter.SendInteractionData(
+    score.m_interactionID,
+    score.m_objectiveID,
+    score.m_interactionType,
+    score.m_correctAnswersAsString,
+    score.m_chosenAnswersAsString,
+    score.m_isCorrectAsString,
+    score.m_weighting,
+    score.m_latencyAsSeconds,
+    yearFirst ? score.m_curDateAsString2 : score.m_curDateAsString,
+    score.m_curTimeAsSecondsSinceMidnight,
+    score.m_scoredPoints,
+    score.m_negativeWeight,
+    description,
+  );
+}
+
+/** True once the quiz is passed, its attempts are used up, or it is in review. */
+export function CanPostResults(controller: CourseDataController): boolean {
+  if (GetAllQuizzesPassed(controller)) return true;
+  const quiz = controller.m_quizController;
+  return quiz !== null && (quiz.quizNumStarts >= quiz.GetNumberOfQuizAttempts() || quiz.GetIsInReviewMode());
+}
+
+/** The final send (for the types that get course data) and the adapter's finish. */
+export function ExitCourse(controller: CourseDataController): void {
+  const adapter = controller.m_trackingAdapter;
+  if (!adapter || !controller.m_isTracked) return;
+  if (sendsSlideData(controller.m_lmsType)) SendCourseData(controller, true);
+  adapter.Finish();
 }

@@ -5,7 +5,7 @@ import { log, logError } from "../core/runtime/log";
 import { findLMSDriver } from "../platform/lms-driver";
 import { createScormDriver, installLMSDriver } from "../platform/scorm-driver";
 import { SCORM_DriverAdapter } from "./lms-driver-adapter";
-import { SendCourseData } from "./course-data";
+import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from "./course-data";
 
 registerPart({
   name: "reporting",
@@ -26,5 +26,8 @@ registerPart({
     },
     makeLMSDriverAdapter: (isScorm, services) => new SCORM_DriverAdapter(isScorm, services),
     SendCourseData,
+    SendInteractionData,
+    CanPostResults,
+    ExitCourse,
   }),
 });

@@ -16,7 +16,7 @@ import {
   SlideViewsTypeEnum,
 } from "../../../src/reporting/reporting-settings";
 import { GetTotalQuizCompleted, GetTotalQuizPassed, GetTotalQuizSendCompletion, GetTotalQuizStatusAll } from "../../../src/reporting/completion-rules";
-import { SendCourseData } from "../../../src/reporting/course-data";
+import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from "../../../src/reporting/course-data";
 
 const FULL_LIST =
   "SetLMSType();SetSendScoreAsPercent();SetTrackingLevel();SetSlideViewPercentage();SetReportingOption();SetSlideViewsForSuccess();SetSlideViewsForCompletion();SetQuizCriteriaForCompletion();SetQuizCriteriaForSuccess();SetCompletionCriteria();SetSuccessCriteria();SetDirectory();SetCourseNode();SetIsTrackedFlag();SetTrackingUrlEncodeVersionAndSession();SetCommitDataOnEverySlide();SetTrackingSendResumeData();SetCmiExitNormalAfterCompletion();";
@@ -164,6 +164,9 @@ function quizOf(state: QuizState): QuizFigures {
 interface Fixture {
   controller: CourseDataController;
   current: number;
+  interactions: unknown[][];
+  attempts: number[];
+  finishes: number;
   visited: Set<number>;
   quiz: QuizState;
   sends: unknown[][];
@@ -179,12 +182,18 @@ function fixture(settings: Partial<ReturnType<typeof defaultReportingSettings>>,
     flushes: 0,
     suspends: 0,
     current: 0,
+    interactions: [],
+    attempts: [],
+    finishes: 0,
   } as unknown as Fixture;
   const names = Array.from({ length: slides }, (_, i) => "Slide" + i);
   const adapter = {
     SendTrackingData: (...values: unknown[]) => state.sends.push(values),
     Flush: () => state.flushes++,
     SendSuspendData: () => state.suspends++,
+    SendInteractionData: (...values: unknown[]) => state.interactions.push(values),
+    SetCurrentAttempt: (attempt: number) => state.attempts.push(attempt),
+    Finish: () => state.finishes++,
   } as unknown as TrackingAdapter;
   state.controller = {
     ...defaultReportingSettings(),
@@ -389,5 +398,55 @@ describe("course-data sending", () => {
     move(f, 0);
     SendCourseData(f.controller, false);
     expect(f.sends[0]!.slice(5, 8)).toEqual(["completed", "passed", false]);
+  });
+});
+
+describe("interactions, posting and the exit", () => {
+  const score = {
+    m_interactionID: "Q_1",
+    m_objectiveID: "Quiz_1",
+    m_interactionType: "choice",
+    m_correctAnswersAsString: "a",
+    m_chosenAnswersAsString: "b",
+    m_isCorrectAsString: "W",
+    m_weighting: 10,
+    m_latencyAsSeconds: 4000,
+    m_curDateAsString: "03/07/2024",
+    m_curDateAsString2: "2024/03/07",
+    m_curTimeAsSecondsSinceMidnight: 37800,
+    m_scoredPoints: 0,
+    m_negativeWeight: 0,
+  };
+
+  it.each([
+    ["SCORM 2004 takes the date as MM/DD/YYYY and the attempt", { m_lmsType: "SCORM2004", m_trackingLevel: "interactions" }, 1, "03/07/2024", [1]],
+    ["AICC takes the date as YYYY/MM/DD", { m_lmsType: "AICC", m_trackingLevel: "interactions" }, 1, "2024/03/07", []],
+    ["the tracking level score sends none", { m_lmsType: "SCORM2004", m_trackingLevel: "score" }, 0, undefined, []],
+  ])("%s", (_name, settings, sent, date, attempts) => {
+    const f = fixture(settings);
+    f.quiz.starts = 1;
+    SendInteractionData(f.controller, score, { questionText: "Which?" });
+    expect(f.interactions.length).toBe(sent);
+    expect(f.interactions[0]?.[8]).toBe(date);
+    expect(f.attempts).toEqual(attempts);
+  });
+
+  it.each([
+    ["passed", { passed: true, starts: 1 }, true],
+    ["failed with an attempt left", { passed: false, starts: 1 }, false],
+    ["failed after the last allowed attempt was started", { passed: false, starts: 2 }, true],
+  ])("results may be posted when %s: %s", (_name, quiz, can) => {
+    const f = fixture({});
+    Object.assign(f.quiz, quiz);
+    expect(CanPostResults(f.controller)).toBe(can);
+  });
+
+  it("the exit sends with a flush, then finishes; a results server finishes without the send", () => {
+    const f = fixture({ m_reportingOption: completion_only });
+    ExitCourse(f.controller);
+    expect([f.sends.length, f.flushes, f.finishes]).toEqual([1, 1, 1]);
+    const server = fixture({ m_lmsType: "InternalServer" });
+    ExitCourse(server.controller);
+    expect([server.sends.length, server.finishes]).toEqual([0, 1]);
   });
 });
