@@ -12,6 +12,7 @@
 import type { TimerHandle } from "../core/runtime/clock";
 import type { InteractionResultValue, MatchingPair, ResponseIdentifier } from "../platform/lms-driver";
 import type { AdapterSpecificData, DriverAdapterServices, InteractionDescription } from "./contract";
+import { plainIdentifier } from "../platform/scorm-driver";
 import { FormatDate, FormatTime, TrackingAdapter } from "./tracking-adapter";
 
 export type { DriverAdapterServices } from "./contract";
@@ -368,8 +369,10 @@ export class SCORM_DriverAdapter extends TrackingAdapter {
     });
     const questionText = description?.questionText ?? "";
     const resultValue = this.ConvertToInteractionResultConstant(normalizedResult);
-    const objective = objectiveID === undefined || objectiveID === null ? "" : String(objectiveID);
-    const id = String(interactionID);
+    const objectiveText = objectiveID === undefined || objectiveID === null ? "" : String(objectiveID);
+    // AICC identifiers carry the question text; like SCORM 1.2's they take letters, digits, "_" and "-" only.
+    const objective = this.m_isScorm || objectiveText === "" ? objectiveText : plainIdentifier(objectiveText);
+    const id = this.m_isScorm ? String(interactionID) : plainIdentifier(interactionID);
     const tail = [questionText, weighting, latency, objective];
     const identifier = (short: string, long: string): ResponseIdentifier => driver.CreateResponseIdentifier(short, long);
     const answers = description?.answerTexts;

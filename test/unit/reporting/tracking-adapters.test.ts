@@ -319,6 +319,13 @@ describe("the LMS driver adapter's interactions", () => {
     expect([tf!.name, tf!.args[1], tf!.args[3], tf!.args[8]]).toEqual(["RecordTrueFalseInteraction", false, true, "03/07/2024"]);
   });
 
+  it("cleans AICC's interaction and objective ids to letters, digits, '_' and '-'", () => {
+    const fixture = adapterFixture();
+    driverAdapter(fixture, false).SendInteractionData("2_Name the capital?", "Quiz 1", "fill-in", "Paris", "Paris", "C", 1, 0, "", "", 1, 0, undefined);
+    const [call] = fixture.driver!.calls;
+    expect([call!.args[0], call!.args[7]]).toEqual(["2_Namethecapital", "Quiz1"]);
+  });
+
   it("sends nothing for a numeric question, and leaves no record behind", () => {
     const fixture = adapterFixture();
     const adapter = driverAdapter(fixture);
