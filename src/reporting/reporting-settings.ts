@@ -258,3 +258,18 @@ export function SetLindwaveDefaults(target: ReportingSettings, insideVorlink: bo
 export function sendScoreAsPercent(target: Pick<ReportingSettings, "m_sendScoreAsPercent">, insideVorlink: boolean): boolean {
   return insideVorlink ? false : target.m_sendScoreAsPercent;
 }
+
+/** `GetReportingOption`: the rule that decides the statuses. */
+export function reportingOption(target: Pick<ReportingSettings, "m_reportingOption">): ReportingSettings["m_reportingOption"] {
+  return target.m_reportingOption;
+}
+
+/** `GetIsTrackedFlag`: the project's tracked setting, as the setter copied it. */
+export function isTrackedFlag(target: Pick<ReportingSettings, "m_isTrackedFlag">): unknown {
+  return target.m_isTrackedFlag;
+}
+
+/** `GetSendCompletionFlag`: "completion", "passed" or "default". */
+export function sendCompletionFlag(target: Pick<ReportingSettings, "m_completionValueToSend">): string {
+  return target.m_completionValueToSend;
+}

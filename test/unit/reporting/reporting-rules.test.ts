@@ -11,7 +11,11 @@ import {
   initializeReportingVariables,
   QuizCriteriaEnum,
   ReportingOptionsEnum,
+  isTrackedFlag,
+  reportingOption,
   ResetReportingOptions,
+  sendCompletionFlag,
+  sendScoreAsPercent,
   SetLindwaveDefaults,
   SlideViewsTypeEnum,
 } from "../../../src/reporting/reporting-settings";
@@ -111,6 +115,16 @@ describe("the reporting setters", () => {
         m_trackingLevel: 0,
       });
     }
+  });
+
+  it("are read back by the getters; the score goes as a percentage except inside the Vorlink server", () => {
+    const settings = settingsFrom({ ...RECORD, isTrackedFlag: true, sendCompletionFlag: 1, lmsInitializationString: FULL_LIST + "SetSendCompletionFlag();" });
+    expect([reportingOption(settings), isTrackedFlag(settings), sendCompletionFlag(settings)]).toEqual([
+      ReportingOptionsEnum.completion_only,
+      true,
+      "completion",
+    ]);
+    expect([sendScoreAsPercent(settings, false), sendScoreAsPercent(settings, true)]).toEqual([true, false]);
   });
 
   it("take the Lindwave defaults inside the Vorlink server only", () => {
