@@ -1,8 +1,10 @@
-// npm start: publishes courses/demo and serves it on 127.0.0.1 (port from PORT, default 8080).
+// npm start: publishes courses/demo and serves it on 127.0.0.1 (port from PORT, default 8080), with the test
+// LMS page beside it (lms/), which plays the demo inside a real SCORM 1.2 or 2004 runtime and lists its calls.
 // The port is taken first, so that a port in use is told at once, before the slower publishing.
 import { resolve } from "node:path";
 import { bundleRuntime, PublishError, publishCourse, ROOT } from "./publish";
 import { createStaticServer } from "./static-server";
+import { publishInTestLMS } from "./test-lms";
 
 const portText = process.env["PORT"] ?? "8080";
 const port = Number(portText);
@@ -22,8 +24,11 @@ server.on("error", (error: NodeJS.ErrnoException) => {
   process.exit(1);
 });
 await new Promise<void>((listening) => server.listen(port, "127.0.0.1", listening));
+let inLMS: Record<"12" | "2004", string>;
 try {
-  publishCourse(resolve(ROOT, "courses/demo"), outDir, { bundle: await bundleRuntime() });
+  const bundle = await bundleRuntime();
+  publishCourse(resolve(ROOT, "courses/demo"), outDir, { bundle });
+  inLMS = publishInTestLMS(resolve(ROOT, "courses/demo"), resolve(outDir, "lms"), bundle);
 } catch (error) {
   console.error(
     `start: ${error instanceof PublishError ? error.message : "publishing the demo failed: " + (error instanceof Error ? error.message : String(error))}`,
@@ -31,3 +36,5 @@ try {
   process.exit(1);
 }
 console.log(`Serving the demo course at http://127.0.0.1:${port}/`);
+console.log(`The demo in the test LMS (SCORM 1.2), its calls listed: http://127.0.0.1:${port}/lms/${inLMS["12"]}`);
+console.log(`The demo in the test LMS (SCORM 2004), its calls listed: http://127.0.0.1:${port}/lms/${inLMS["2004"]}`);

@@ -5,6 +5,8 @@
  * Every member is required.
  */
 import type { QuizController, SlideGraphManager } from "../quiz/contract";
+import type { ClockSource } from "../core/runtime/clock";
+import type { LMSDriver } from "../platform/lms-driver";
 
 export interface PlaybackController {
   // --- Start-up ---
@@ -72,4 +74,251 @@ export interface LMSSessionStart {
   setContinuation(continuation: () => void): void;
   /** Commits the session whenever the page goes hidden. */
   bindCommitOnHide(): void;
+}
+
+// --- Tracking adapters ---
+
+/** What a SCORM adapter is told at set-up; an AICC or base adapter gets an empty record. */
+export interface AdapterSpecificData {
+  exitNormal?: unknown;
+  /** A member of the reporting-option enumeration (completion_success 5, incompleteToPassedOrFailed 6, completion_only 7, lindwave 0). */
+  reportingOption?: unknown;
+}
+
+/** The texts that describe an interaction: the question and its answers. */
+export interface InteractionDescription {
+  questionText?: string;
+  answerTexts?: {
+    answerTextMap?: Record<string, string>;
+    left?: Record<string, string>;
+    right?: Record<string, string>;
+    learner_response?: string;
+    correct_response?: string;
+  };
+}
+
+/** The one adapter to the outside LMS driver (or the results server), as the playback controller calls it. */
+export interface TrackingAdapter {
+  SetLessonDataTracked(flag: boolean): void;
+  SetAdapterSpecificData(data: AdapterSpecificData): void;
+  /** The initialized state; no value when the driver is not ready. */
+  Initialize(): boolean | undefined;
+  IsInitialized(): boolean;
+  SendSlideView(slideIndex: number): void;
+  /** The course data, in the order of the course-data record. */
+  SendTrackingData(
+    quizScore: unknown,
+    quizMinScore: unknown,
+    quizMaxScore: unknown,
+    sendScoreAsPercent: boolean,
+    quizLocation: string,
+    quizCompleted: string,
+    quizPassed: string,
+    quizSendCompletion: boolean,
+    quizTime: unknown,
+    quizState: string,
+    progressMeasure: number,
+    sendIncompleteToPassedOrFailed: boolean,
+    beginSendingSuccessStatus: boolean,
+  ): void;
+  /** Commits what was sent. */
+  Flush(): void;
+  SendSuspendData(text: string): void;
+  SetCurrentAttempt(attempt: number): void;
+  SendInteractionData(
+    interactionID: unknown,
+    objectiveID: unknown,
+    interactionType: unknown,
+    correctAnswers: unknown,
+    chosenAnswers: unknown,
+    result: unknown,
+    weighting: unknown,
+    latency: unknown,
+    date: unknown,
+    timeOfDay: unknown,
+    scoredPoints: unknown,
+    negativeWeight: unknown,
+    description: InteractionDescription | undefined,
+  ): void;
+  /** Sends the calls still waiting in the AICC queue at once. */
+  ClearPendingCalls(): void;
+  Finish(): boolean | undefined;
+}
+
+// --- Reporting settings ---
+
+/** A reporting option: a member of the reporting-option enumeration, or "" for any other code. */
+export type ReportingOptionValue = number | "";
+
+/** The playback controller's reporting settings, as the setters, the rules and the course-data send read them. */
+export interface ReportingSettings {
+  m_lmsType: string;
+  m_sendScoreAsPercent: boolean;
+  m_trackingLevel: string | number;
+  m_completionSlideViewPercentage: unknown;
+  m_reportingOption: ReportingOptionValue;
+  m_sendIncompleteToPassedOrFailed: boolean;
+  m_slideViewsForSuccess: unknown;
+  m_successSlideViewsType: number;
+  m_slideViewsForCompletion: unknown;
+  m_completionSlideViewsType: number;
+  m_completionQuizCriteria: number;
+  m_successQuizCriteria: number;
+  m_completionCriteria: number;
+  m_successCriteria: number;
+  m_companyName: unknown;
+  m_departmentName: unknown;
+  m_courseName: unknown;
+  m_courseNode: unknown;
+  m_isTrackedFlag: unknown;
+  m_trackingUrlEncodeVersionAndSession: boolean;
+  m_commitDataOnEverySlide: boolean;
+  m_trackingSendResumeData: boolean;
+  m_CmiExitNormalAfterCompletion: unknown;
+  m_OrvendelDelimeter: unknown;
+  m_completionValueToSend: string;
+  m_emailAddress: unknown;
+  m_internalServerURL: unknown;
+  m_trackingCharsToNotUrlEncode: unknown;
+  m_sendCourseDataWithInteractionData: boolean;
+  m_beginSendingSuccessStatus: boolean;
+  m_isTracked: boolean;
+  m_trackingIsOn: boolean;
+}
+
+// --- Course data ---
+
+/**
+ * The quiz controller's figures that the completion rules and the course-data
+ * send read: the quiz contract's members, and those the quiz controller
+ * grows for attempts, answers and submit-all.
+ */
+export type QuizFigures = Pick<QuizController, "GetIsPassed" | "GetScore" | "GetMaxScore" | "GetNumberOfQuizAttempts" | "GetIsInReviewMode"> & {
+  GetMinScore(): number;
+  GetIsAttemptFinished(): boolean;
+  GetQuizBranchAware(): boolean;
+  GetAnyNonPreTestQuestionAnswered(): boolean;
+  GetAnyQuestionsAnswered(): boolean;
+  /** The index into the slide names of the quiz's last slide; -1 without one. */
+  GetLastSlideInQuizIndex(): number;
+  GetIsSubmitAll(): boolean;
+  /** The number of attempts started. */
+  readonly quizNumStarts: number;
+  readonly quizInProgress: boolean;
+  readonly m_submittedAllQuestions: boolean;
+};
+
+/** The snapshot of the course's progress that is sent, and compared with the last one sent. */
+export interface CourseData {
+  slideCount: number;
+  quizScore: number | undefined;
+  quizMinScore: number | undefined;
+  quizMaxScore: number | undefined;
+  sendScoreAsPercent: boolean;
+  quizLocation: string;
+  quizCompleted: string;
+  quizPassed: string;
+  quizSendCompletion: boolean;
+  quizTime: undefined;
+  quizState: string;
+  progressMeasure: number;
+  sendIncompleteToPassedOrFailed: boolean;
+  beginSendingSuccessStatus: boolean;
+}
+
+/** What a question's score record hands on for its interaction. */
+export interface InteractionScore {
+  m_interactionID: unknown;
+  m_objectiveID: unknown;
+  m_interactionType: unknown;
+  m_correctAnswersAsString: unknown;
+  m_chosenAnswersAsString: unknown;
+  /** "C" or "W". */
+  m_isCorrectAsString: unknown;
+  m_weighting: unknown;
+  /** The driver records it as milliseconds. */
+  m_latencyAsSeconds: unknown;
+  /** MM/DD/YYYY. */
+  m_curDateAsString: unknown;
+  /** YYYY/MM/DD. */
+  m_curDateAsString2: unknown;
+  m_curTimeAsSecondsSinceMidnight: unknown;
+  m_scoredPoints: unknown;
+  m_negativeWeight: unknown;
+}
+
+/** What the completion rules and the course-data send read of (and write to) the playback controller. */
+export interface CourseDataController extends ReportingSettings {
+  /** The last snapshot handed to the adapter; false while nothing was sent. */
+  m_lastCourseDataSent: CourseData | false | unknown;
+  m_trackingAdapter?: TrackingAdapter | undefined;
+  /** The quiz controller; null before it is made. */
+  m_quizController: QuizFigures | null;
+  m_slideNames: string[];
+  GetCurrentSlideIndex(): number;
+  IsSlideVisited(name: string): boolean | undefined;
+  GetPercentageSlidesSeen(): number | false;
+  GetNumberOfSlidesSeen(): number;
+  IsRunningInVorlink(): boolean;
+  HasQuiz(): boolean;
+}
+
+// --- What the adapters need of the running player ---
+
+/** What an adapter needs of the running player, handed in by whoever makes it. */
+export interface TrackingServices {
+  /** Fires a host event through the event bus. */
+  fireEvent(name: string, data?: unknown): void;
+  /** `quizID` of the quizzing data. */
+  quizId(): unknown;
+  /** True when a quiz controller exists and counts the quiz as passed. */
+  quizPassed(): boolean;
+  /** The resume text, escaped; empty when none is made. */
+  resumeText(): string;
+  /** Hands the resume text to the host (inside the JOVR host it fires "KZSet_ResumeData"). */
+  fireResumeData(text: string): void;
+  /** Whole seconds since the movie's first play; undefined before it. */
+  secondsPlayed(): number | undefined;
+  /** The date and time of day now. */
+  today(): Date;
+  /** `ReportingVariables` of the course: the names a report lists, joined by ",". */
+  reportingVariables: string;
+}
+
+export interface DriverAdapterServices extends TrackingServices {
+  /** The driver on the driver window; null without one. */
+  driver(): LMSDriver | null;
+  /** The LMS type is AICC: calls go through the queue. */
+  isAICC(): boolean;
+  /** The course's "commit data on every slide" setting. */
+  commitDataOnEverySlide(): boolean;
+  /** `kzInfoCurrentSlideLabel`. */
+  slideLabel(): string;
+  /** What the driver's `IsLoaded()` answered at the LMS start-up. */
+  startAnswer(): unknown;
+  /** The runtime clock: the AICC queue ticks on it. */
+  readonly clock: ClockSource;
+  /** Logs each driver call first. */
+  verbose(): boolean;
+  log(text: string): void;
+  /** A driver call that threw: logged, recorded in the strict error mode. */
+  fault(context: string, error: unknown): void;
+}
+
+// --- The reporting part ---
+
+/** What the reporting part offers the core: our own LMS driver, the adapter to it and the course-data send. */
+export interface ReportingPart {
+  /** Puts our own SCORM driver on the driver window, unless the window carries a driver already. */
+  installLMSDriver(holder: Window, version: "SCORM12" | "SCORM2004"): void;
+  /** Makes the adapter to the LMS driver: SCORM (true) or AICC (false). */
+  makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
+  /** The playback controller's course-data send. */
+  SendCourseData(controller: CourseDataController, flush: boolean): void;
+  /** One judged question's interaction, at the tracking level "interactions". */
+  SendInteractionData(controller: CourseDataController, score: InteractionScore, description: InteractionDescription | undefined): void;
+  /** Whether the quiz results may be posted. */
+  CanPostResults(controller: CourseDataController): boolean;
+  /** The final send and the adapter's finish (inside the Vorlink server). */
+  ExitCourse(controller: CourseDataController): void;
 }

@@ -10,7 +10,7 @@ import { extendNamespace, kz } from "../core/namespace";
 import { log, logError, verboseLog } from "../core/runtime/log";
 import type { LMSDriverWindow } from "../core/runtime/environment-checks";
 import { unblockFromLMS } from "../core/runtime/environment-checks";
-import { findLMSDriver, type LMSDriver } from "../platform/lms-driver";
+import { findLMSDriver, startLMSDriver, type LMSDriver } from "../platform/lms-driver";
 import { getRuntimeClock, type TimerHandle } from "../core/runtime/clock";
 import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
 import type { JOVRResumeAnswer } from "./contract";
@@ -123,7 +123,7 @@ export function LoadActivities(): void {
     startCourse();
   }, START_ANSWER_TIMEOUT_MS);
   try {
-    driver.start(onStarted);
+    startLMSDriver(driver, window, onStarted);
   } catch (error) {
     logError("LMS driver start failed; starting without LMS", error);
     startCourse();
@@ -154,7 +154,7 @@ export function commitLMSSession(): void {
   // A driver that has not answered its start has no session to commit yet.
   if (!driver || awaitingStartAnswer) return;
   try {
-    driver.commit();
+    driver.CommitData();
   } catch (error) {
     logError("LMS commit failed", error);
   }
@@ -189,12 +189,12 @@ export function UnloadActivties(): void {
   const driver: LMSDriver | null = findLMSDriver(holder);
   if (!driver) return;
   try {
-    driver.commit();
+    driver.CommitData();
   } catch (error) {
     logError("LMS commit failed", error);
   }
   try {
-    driver.unload();
+    driver.Unload();
   } catch (error) {
     logError("LMS unload failed", error);
   }

@@ -155,6 +155,22 @@ function hasEffects(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** The `lmsType` codes of the LMS kinds and results servers the player reports to. */
+const REPORTING_LMS_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+/**
+ * A course that reports: its reporting settings name an LMS type or a
+ * results server's address. A course for an embedding host's reporting
+ * asks for the part through its `parts` list.
+ */
+function reports(records: Map<string, LooseRecord>): boolean {
+  const settings = records.get("quizReportingData");
+  if (!settings) return false;
+  if (REPORTING_LMS_TYPES.has(Number(settings["lmsType"]))) return true;
+  const server = settings["internalServerURL"];
+  return typeof server === "string" && server.trim() !== "";
+}
+
 /** What a course's description needs, each answered once. */
 export interface CourseNeeds {
   readonly drawnItems: boolean;
@@ -172,6 +188,7 @@ export interface CourseNeeds {
   readonly quiz: boolean;
   readonly playbar: boolean;
   readonly effects: boolean;
+  readonly reporting: boolean;
 }
 
 export function courseNeeds(course: CourseData): CourseNeeds {
@@ -192,6 +209,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     quiz: hasQuiz(records),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
     effects: hasEffects(records),
+    reporting: reports(records),
   };
 }
 
@@ -199,7 +217,8 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools), the playbar and effects where the description has them, and any part the course's `parts` list adds (the debug and preview
+ * (questions or pools), the playbar and effects where the description has them, reporting for a course that
+ * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
@@ -217,6 +236,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.quiz) parts.add("quiz");
   if (needs.playbar) parts.add("playbar");
   if (needs.effects) parts.add("effects");
+  if (needs.reporting) parts.add("reporting");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
   return PART_NAMES.filter((name) => parts.has(name));

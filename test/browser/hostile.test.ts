@@ -21,11 +21,12 @@ const RECORDING_DRIVER = `
     list.push(what);
     sessionStorage.setItem("calls", JSON.stringify(list));
   };
-  window.kzLMSDriver = {
-    start(done) { __record("start"); window.__lmsAnswer = done; if (window.__answerAtOnce) done(); },
-    commit() { __record("commit"); },
-    unload() { __record("unload"); },
-  };
+  // The driver's operations on the driver window (here the course's own): the page's LoadContent answers its start.
+  window.Start = () => { __record("start"); window.__lmsAnswer = () => window.LoadContent(); if (window.__answerAtOnce) window.LoadContent(); };
+  window.IsLoaded = () => true;
+  window.CommitData = () => { __record("commit"); return true; };
+  window.Unload = () => { __record("unload"); return true; };
+  window.Finish = () => true;
 `;
 
 function courseWithLMS(lmsType: number) {

@@ -20,11 +20,12 @@ const RECORDING_DRIVER = `
     list.push(what);
     sessionStorage.setItem("calls", JSON.stringify(list));
   };
-  window.kzLMSDriver = {
-    start(done) { __record("start"); window.__lmsAnswer = done; if (window.__answerAtOnce) done(); },
-    commit() { __record("commit"); },
-    unload() { __record("unload"); },
-  };
+  // The driver's operations on the driver window (here the course's own): the page's LoadContent answers its start.
+  window.Start = () => { __record("start"); window.__lmsAnswer = () => window.LoadContent(); if (window.__answerAtOnce) window.LoadContent(); };
+  window.IsLoaded = () => true;
+  window.CommitData = () => { __record("commit"); return true; };
+  window.Unload = () => { __record("unload"); return true; };
+  window.Finish = () => true;
 `;
 
 async function state(target: Page | Frame) {
@@ -183,10 +184,11 @@ describe("the start-up continuation by LMS type", () => {
     expect(await page.evaluate(() => (window as Win)["blockedForLMS"])).toBe(false);
   });
 
-  it("starts without LMS when a SCORM course finds no driver", async () => {
+  it("starts without LMS when a SCORM course's driver finds no LMS", async () => {
     const { page, logs } = await harness.open(courseWithLMS(1));
     expect(await state(page)).toMatchObject({ continuation: "LoadActivities", initiated: true, blocker: "none" });
-    expect(logs.join("\n")).toContain("No LMS driver found");
+    expect(logs.join("\n")).toContain("No SCORM 2004 LMS found from this window; the course runs without one.");
+    expect(await page.evaluate(() => (window as Win)["IsLoaded"]())).toBe(false);
   });
 
   it("treats a Tin Can course as SCORM 2004 after start-up", async () => {

@@ -11,6 +11,7 @@ import type { Server } from "node:http";
 import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { publishCourse, readCachedBundle, bundleRuntime, type RuntimeBundle } from "../../tools/publish";
 import { createStaticServer } from "../../tools/static-server";
+import { writeTestLMS } from "../../tools/test-lms";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { checkCourse, formatProblem } from "../../src/core/description/course-check";
 import type { CaughtError } from "../../src/core/runtime/caught-errors";
@@ -114,6 +115,13 @@ export class BrowserHarness {
     mkdirSync(join(target, ".."), { recursive: true });
     writeFileSync(target, content);
     return `${this.baseUrl}/${path}`;
+  }
+
+  /** The test LMS page (a real SCORM runtime that frames a course), written once; the address of its folder. */
+  testLMS(): string {
+    const folder = join(this.root, "lms");
+    if (!existsSync(folder)) writeTestLMS(folder);
+    return `${this.baseUrl}/lms/`;
   }
 
   /** A page in a new context; `contextOptions` emulate a device (touch, phone, user agent). */

@@ -9,6 +9,7 @@ import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart 
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
 import type { QuizPart } from "../../quiz/contract";
 import type { PlaybarPart } from "../../playbar/contract";
+import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 
@@ -79,6 +80,7 @@ export interface PartApis extends Record<PartName, unknown> {
   quiz: QuizPart;
   playbar: PlaybarPart;
   effects: EffectsPart;
+  reporting: ReportingPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

@@ -19,6 +19,7 @@ import { firefoxMinimumForWarning } from "./browser-support";
 import { phoneBridge, phonePlatform } from "../../platform/phone-bridge";
 import { START_ANSWER_TIMEOUT_MS } from "../constants/constants";
 import type { JOVRResumeAnswer, LMSSessionStart } from "../../reporting/contract";
+import { part } from "../runtime/parts";
 
 /** Values of `lmsType` in the `quizReportingData` settings record. */
 export const LMSTypes = Object.freeze({
@@ -243,14 +244,18 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
     case LMSTypes.SCORM2004:
     case LMSTypes.SCORM12:
       kz.LMSDriverHolder = window as LMSDriverWindow;
+      part("reporting")?.installLMSDriver(window, lmsType === LMSTypes.SCORM12 ? "SCORM12" : "SCORM2004");
       bindUnload();
       return { name: "LoadActivities", run: () => kz.LoadActivities() };
-    case LMSTypes.TinCan:
-      kz.LMSDriverHolder = (isResponsiveLMSPreview() ? grandparent() : isLMSPreview() ? (safeParent(window) ?? window) : window) as LMSDriverWindow;
+    case LMSTypes.TinCan: {
+      const holder = (isResponsiveLMSPreview() ? grandparent() : isLMSPreview() ? (safeParent(window) ?? window) : window) as LMSDriverWindow;
+      kz.LMSDriverHolder = holder;
+      part("reporting")?.installLMSDriver(holder, "SCORM2004");
       bindUnload();
       // From here on the course is treated as SCORM 2004.
       reporting["lmsType"] = LMSTypes.SCORM2004;
       return { name: "LoadActivities", run: () => kz.LoadActivities() };
+    }
     case LMSTypes.AICC: {
       const holder = (isResponsiveLMSPreview() ? grandparent() : (safeParent(window) ?? window)) as LMSDriverWindow;
       kz.LMSDriverHolder = holder;

@@ -9,6 +9,7 @@ import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainEntrySource, ROOT, type 
 import { PART_NAMES, type PartName } from "../../../src/core/runtime/parts";
 import { DEMO, readCourse, RESPONSIVE_DEMO } from "../../support/course-files";
 import { plainCourseWithFiles } from "../../support/plain-course";
+import { plainCourse } from "../../support/course-builder";
 
 /** The source modules that put code into a script. */
 function modulesOf(metafile: Metafile): Set<string> {
@@ -77,6 +78,12 @@ describe("each course's main script", () => {
       () => readCourse(DEMO),
       ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects"],
     ],
+    ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
+    [
+      "a results-server course: reporting",
+      () => plainCourse(2).patch("quizReportingData", { lmsType: 0, internalServerURL: "https://results.example/post" }).build(),
+      ["touch", "reporting"],
+    ],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
     const parts = coursePartsOf(course());
@@ -113,6 +120,26 @@ describe("the quiz in the main script", () => {
         "src/quiz/stand-in.ts",
       ]),
     );
+  });
+});
+
+describe("reporting", () => {
+  /** The modules of the driver layer, the adapters, the rules and the course-data send. */
+  const REPORTING_MODULES = [
+    "src/platform/scorm-driver.ts",
+    "src/platform/scorm-api-finder.ts",
+    "src/reporting/tracking-adapter.ts",
+    "src/reporting/lms-driver-adapter.ts",
+    "src/reporting/completion-rules.ts",
+    "src/reporting/course-data.ts",
+    "src/reporting/reporting-part.ts",
+  ];
+
+  it("are the reporting part's own, and an untracked course's script holds none of them", () => {
+    expect(REPORTING_MODULES.filter((module) => !own.get("reporting")!.has(module))).toEqual([]);
+    const untracked = plainCourse(2).patch("quizReportingData", { lmsType: 0, isTrackedFlag: true }).build();
+    const modules = mainModules(coursePartsOf(untracked));
+    expect(REPORTING_MODULES.filter((module) => modules.has(module))).toEqual([]);
   });
 });
 

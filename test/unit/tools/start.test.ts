@@ -63,6 +63,41 @@ describe("npm start", () => {
     }
   }, 60_000);
 
+  it("serves the demo inside the test LMS page, for SCORM 1.2 and 2004", async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ["--import", "tsx", START], { env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    try {
+      await new Promise<void>((done, failed) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes("(SCORM 2004), its calls listed")) done();
+        });
+        child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+        child.on("exit", (code) => failed(new Error(`npm start exited (${code}): ${output}`)));
+      });
+      const base = `http://127.0.0.1:${port}/lms/`;
+      expect(output).toContain(`${base}?version=12&course=scorm12%2Findex.html`);
+      expect(output).toContain(`${base}?version=2004&course=scorm2004%2Findex.html`);
+      const answers = await Promise.all(
+        ["", "lms.js", "scorm12.min.js", "scorm2004.min.js", "scorm12/index.html", "scorm2004/index.html"].map(
+          async (path) => (await fetch(base + path)).status,
+        ),
+      );
+      expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
+      // Each copy reports: its script holds our own SCORM driver, which the demo itself does without.
+      const script = async (path: string) => (await fetch(`http://127.0.0.1:${port}/` + path + "assets/js/KZM.js")).text();
+      const driverText = "LMS found from this window";
+      expect([
+        (await script("lms/scorm12/")).includes(driverText),
+        (await script("lms/scorm2004/")).includes(driverText),
+        (await script("")).includes(driverText),
+      ]).toEqual([true, true, false]);
+    } finally {
+      child.kill();
+    }
+  }, 60_000);
+
   it.each(["abc", "70000", "80 80"])("refuses PORT=%s with a usage line", (port) => {
     const run = start(port);
     expect(run.status).toBe(2);
