@@ -265,8 +265,6 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   NativeVideoElement: HTMLVideoElement | null = null;
   /** The text-entry input that the update last focused. */
   inputField: HTMLElement | null = null;
-  /** The slide text that takes the focus at the end of the update that changed slide. */
-  private slideTextToFocus: HTMLElement | null = null;
 
   private readonly slideContext: StageSlideContext;
   private readonly source: TimelineContext;
@@ -607,7 +605,6 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       movie.vdm.seekTo(this.frame(), true);
     }
     if (changed) this.preloadNextSlide();
-    this.focusSlideText();
     this.focusTextEntry(changed);
     this.pauseAtFrame(this.frame());
     const now = this.frame();
@@ -702,23 +699,10 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     movie.frameBasedExecuteAction(this.slideEnterAction);
     movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
     if (slide.record.st === "Question Slide") movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
-    // The slide's hidden text takes the focus once the frame's items are on (see updateFrame).
-    this.slideTextToFocus = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
+    const hiddenText = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
+    // No scroll into view: the focus moves the screen reader to the slide; the course's place stays the learner's.
+    hiddenText?.focus({ preventScroll: true });
     return true;
-  }
-
-  /**
-   * After a slide change, the slide's hidden text takes the focus, so that a
-   * screen reader reads the new slide. It waits until the frame's items are
-   * started: a focus needs the page's styles, and taken in the middle of the
-   * change it made the browser work them out twice. No scroll into view: the
-   * text is only for the screen reader.
-   */
-  private focusSlideText(): void {
-    const text = this.slideTextToFocus;
-    if (!text) return;
-    this.slideTextToFocus = null;
-    text.focus({ preventScroll: true });
   }
 
   /** After a slide change: the media of the slide after the one holding the frame are made ready. */

@@ -137,7 +137,7 @@ describe("the page to assistive technology", () => {
 });
 
 describe("a slide change to assistive technology", () => {
-  it("moves the focus to the new slide's hidden text, once its items are on, without scrolling the page", async () => {
+  it("moves the focus to the new slide's hidden text without scrolling the page", async () => {
     const page = await open(course());
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByRole("button", { name: "Start the course" }).click();
