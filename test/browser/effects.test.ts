@@ -221,7 +221,10 @@ describe("a responsive slide", () => {
         return { e: matrix.e / document.getElementById("project")!.clientWidth, turned: Math.abs(matrix.b) > 1e-6 };
       });
     const before = await offset();
+    // The page hears the resize in its own time: the clock runs on only once it has.
+    await page.evaluate(() => window.addEventListener("resize", () => ((window as Win)["__resized"] = true), { once: true }));
     await page.setViewportSize({ width: 440, height: 400 });
+    await page.waitForFunction(() => (window as Win)["__resized"] === true);
     await page.clock.runFor(1500);
     const after = await offset();
     const expected = (-150 / 480) * (1 - 1000 / 1966);
