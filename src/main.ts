@@ -39,17 +39,19 @@ import { installResponsiveStyles } from "./stage/responsive-styles";
 import { installInteractionManager } from "./stage/interaction-manager";
 import { installPrefetchManager } from "./core/movie/prefetch-manager";
 import { installMovie } from "./core/movie/movie";
-import { installRuntimeInit } from "./core/startup/runtime-init";
+import { buildRuntime, installRuntimeInit, linkStartup } from "./core/startup/runtime-init";
 import { installHostEmitter } from "./core/host/host-emitter";
 import { installHostInterface } from "./core/host/host-interface";
 import { installHostFunctions } from "./core/host/host-functions";
 import { installPlaybar } from "./playbar/playbar";
 import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
-import { DoKZExit, initializeKZ, installStartup } from "./core/startup/startup";
+import { DoKZExit, initializeKZ } from "./core/startup/startup";
 import { installPageGlobals } from "./core/startup/page-globals";
 
-// The namespace (created on import) and the build flags.
+// The namespace (created on import) as the facade over the page's one
+// runtime, then the build flags.
+const runtime = buildRuntime();
 installBuildFlags();
 
 // Colour helper and the runtime dialogs.
@@ -88,7 +90,7 @@ installActionInterpreter();
 // Display objects rest on the effects library: the inert one when none is loaded.
 installEffectsLibrary();
 installBorder();
-installWindowLayout();
+installWindowLayout(runtime);
 installResponsiveStyles();
 installInteractionManager();
 
@@ -108,6 +110,6 @@ installLMSSession();
 
 // Start-up entry points, the page globals, and the course itself.
 installProjectDescription();
-installStartup({ block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
+linkStartup(runtime, { block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
 installPageGlobals({ initializeKZ, DoKZExit });
 KZProjInit();

@@ -14,8 +14,28 @@ import { asg, DefineProperty, svvi } from "../variables/install-variables";
 import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
 import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
+import type { LMSTypes } from "./startup";
 import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
+import type { Runtime } from "../runtime/runtime";
+
+declare module "../namespace" {
+  interface KzNamespace {
+    DoKZInit: () => void;
+    LMSTypes: typeof LMSTypes;
+    disableInteractions: boolean;
+    currentWindow: Window;
+    parentWindow: Window;
+    topWindow: Window;
+    setAllowForceQuitContainer: boolean;
+    IsRunningInJOVR: boolean;
+    IsRunningInVESK: boolean;
+    IsRunningInScribora: boolean;
+    NotRunningInLMS: boolean;
+    /** The continuation that `DoKZInit` chose, by name (for diagnosis and tests). */
+    startContinuation: string;
+  }
+}
 
 interface PageGlobals {
   kz: typeof kz;
@@ -45,6 +65,86 @@ function page(): PageGlobals {
 export interface PageEntries {
   initializeKZ: () => void;
   DoKZExit: () => void;
+}
+
+type Holder = Record<string, unknown>;
+
+/** The namespace names that stay live over a runtime field: name on `kz`, the runtime's group, the field. */
+const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome"]> = [
+  ...(
+    [
+      "responsive",
+      "shouldScale",
+      "useg",
+      "lpp",
+      "lpm",
+      "phoneBuild",
+      "sbw",
+      "win8",
+      "m_isLMSPreview",
+      "disableInteractions",
+      "initiated",
+      "completed",
+      "passwordAccepted",
+    ] as const
+  ).map((name) => [name, "flags"] as const),
+  ...(
+    [
+      "IsRunningInJOVR",
+      "IsRunningInVESK",
+      "IsRunningInScribora",
+      "NotRunningInLMS",
+      "setAllowForceQuitContainer",
+      "startContinuation",
+      "currentWindow",
+      "parentWindow",
+      "topWindow",
+      "LMSDriverHolder",
+    ] as const
+  ).map((name) => [name, "host"] as const),
+  ...(
+    [
+      "lBorderW",
+      "tBorderW",
+      "rBorderW",
+      "bBorderW",
+      "movieInsets",
+      "offsetInnerWidth",
+      "ResponsiveProjWidth",
+      "RespDefaultBptW",
+      "RespDefaultBptH",
+      "responsiveMaxWidth",
+      "responsiveWidths",
+      "responsiveAllBPWidths",
+    ] as const
+  ).map((name) => [name, "layout"] as const),
+  ...(["playImage", "autoplayImage", "autoplayDiv", "gesturesDiv", "ccdv", "pwdv", "preloaderImage"] as const).map((name) => [name, "page"] as const),
+  ...(["loadedModules", "PB", "tocInit", "tocRoot", "m_gestureHandler"] as const).map((name) => [name, "chrome"] as const),
+];
+
+/** Makes `kz[name]` read and write `holder[key]`; a value the page (or an earlier script) put there first moves into the runtime. */
+function liveName(name: string, holder: Holder, key: string): void {
+  const namespace = kz as unknown as Holder;
+  if (Object.hasOwn(namespace, name)) holder[key] = namespace[name];
+  Object.defineProperty(namespace, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => holder[key],
+    set: (value: unknown) => {
+      holder[key] = value;
+    },
+  });
+}
+
+/**
+ * The namespace becomes a facade over the runtime: the description, the
+ * flags, the layout state, the cached page elements and the chrome's objects
+ * are read and written through `kz` by their old names, and land in the
+ * runtime's fields. Runs before any module installs its members.
+ */
+export function publishRuntimeFacade(runtime: Runtime): void {
+  liveName("D", runtime as unknown as Holder, "description");
+  for (const [name, group] of LIVE_NAMES) liveName(name, runtime[group] as unknown as Holder, name);
 }
 
 /** The names that exist once the main script has loaded. */

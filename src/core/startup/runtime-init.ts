@@ -24,7 +24,10 @@ import { Movie, type MovieTableOfContents } from "../movie/movie";
 import { EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
-import { pageExit, publishInput, publishRuntime } from "./page-globals";
+import { pageExit, publishInput, publishRuntime, publishRuntimeFacade } from "./page-globals";
+import { createRuntime, type Runtime } from "../runtime/runtime";
+import { DoKZInit, installStartup, LMSTypes } from "./startup";
+import type { LMSSessionStart } from "../../reporting/contract";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
@@ -121,6 +124,52 @@ interface AutomationHarness {
   init?: () => void;
   KZRunSuite?: { model?: { workflow?: unknown } };
   Replay?: { init?: () => void };
+}
+
+/** The page's one runtime, once `buildRuntime` has made it. */
+let pageRuntime: Runtime | null = null;
+
+/**
+ * Builds the page's one runtime and makes `kz` a facade over it: the main
+ * script's first step, before any module installs its members, so that every
+ * name a module or the page sets on `kz` lands in the runtime.
+ */
+export function buildRuntime(): Runtime {
+  const runtime = createRuntime();
+  publishRuntimeFacade(runtime);
+  pageRuntime = runtime;
+  return runtime;
+}
+
+/** The page's runtime; start-up runs only after the main script has built it. */
+function theRuntime(): Runtime {
+  if (!pageRuntime) throw new Error("The runtime is used before the main script built it.");
+  return pageRuntime;
+}
+
+/**
+ * Start-up over the runtime. Its services are read through the namespace at
+ * call time: the LMS session's entries, the browser checks and the gesture
+ * handler are published there, and a host page or outside module may have
+ * replaced one.
+ */
+export function linkStartup(runtime: Runtime, session: LMSSessionStart): void {
+  installStartup(runtime, {
+    session,
+    loadActivities: () => kz.LoadActivities(),
+    unloadActivities: () => kz.UnloadActivties?.(),
+    handleJOVRResumeData: (answer) => kz.handleJOVRResumeData(answer),
+    continueInit: () => kz.ContinueKZInit(),
+    fireModuleReadyEvent: (target) => kz.fireModuleReadyEvent(target),
+    automate: () => kz.Automate(),
+    initializeGestureEvents: () => kz.initializeGestureEvents?.(),
+    isRunningInVorlink: () => kz.IsRunningInVorlink(),
+    isBrowserSupported: () => typeof kz.getIsBrowserSupported !== "function" || kz.getIsBrowserSupported(),
+    isSupportedWebkitBasedBrowser: () => typeof kz.isSupportedWebkitBasedBrowser !== "function" || kz.isSupportedWebkitBasedBrowser(),
+    firefoxMinimum: () => kz.FF_MIN_SUPPORTED_VERSION,
+    fireMovieExit: () => kz.em?.fireEvent("KZMovieExit"),
+  });
+  extendNamespace({ DoKZInit, LMSTypes });
 }
 
 function automationHarness(): AutomationHarness | null {
@@ -412,11 +461,15 @@ function createRuntimeObjects(): void {
       })),
   });
   const stage = timeline as Timeline | null;
+  const runtime = theRuntime();
+  runtime.movie = movie;
+  runtime.stage = stage;
   publishRuntime({ movie });
   // The event manager and the variables manager: their first events concern the movie.
   const events = new EventManager();
   movie.events = events;
   stage?.setEventBus(events);
+  runtime.events = events;
   publishRuntime({ em: events });
   const targets = new MovieCommandTargets(movie, {
     description: D,
@@ -426,6 +479,7 @@ function createRuntimeObjects(): void {
     exit: pageExit,
   });
   const variables = createVariablesManager({ events: () => events, targets });
+  runtime.variables = variables;
   publishRuntime({ vm: variables });
   movie.variables = movieFrameVariables(variables);
   stage?.setVariables(variables.accessors);
@@ -444,12 +498,14 @@ function createRuntimeObjects(): void {
     video: () => videoView,
   });
   movie.am = audio;
+  runtime.audio = audio;
   // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
   const videoPart = partFor("video", needs.video && "videos");
   const pageVideo = videoPart?.createVideoManager(movie, kz.loadedModules.toc) ?? null;
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
+  runtime.video = video;
   seeker = new MediaSeeker(pageSeekerEnabled(), pageSeekerRuntime());
   movie.ms = seeker;
   videoPart?.registerVideoItems(
@@ -473,6 +529,7 @@ function createRuntimeObjects(): void {
   }
   const images = new ImageManager({ model: kz.model, description: D as Record<string, Settings | undefined> });
   movie.im = images;
+  runtime.images = images;
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
@@ -483,7 +540,6 @@ function createRuntimeObjects(): void {
     movie,
     stage,
     events,
-    description: D as Record<string, Settings | undefined>,
     currentFrame: () => movie.variables.currentFrame(),
     loadSlideAssets: (index) => prefetch.loadSlideAssets(index),
     hooks: stage ? responsiveHooks(stage, audio) : undefined,

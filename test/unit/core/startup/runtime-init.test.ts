@@ -141,6 +141,7 @@ import { installPlaybar } from "../../../../src/playbar/playbar";
 import { installBuildFlags } from "../../../../src/core/startup/build-flags";
 import {
   assignSlideAudioNames,
+  buildRuntime,
   installRuntimeInit,
   KZPostInit,
   KZPreInit,
@@ -155,9 +156,10 @@ function freshPage(): void {
   made.length = 0;
   delete kz.movie;
   delete kz.poolManager;
+  const runtime = buildRuntime();
   installBuildFlags();
   installRuntimeInit();
-  installWindowLayout();
+  installWindowLayout(runtime);
   installBorder();
   installPlaybar();
   buildProjectDescription(plainCourse(2).patch("project_main", { pools: "Pool1" }).record("Pool1", { pqs: "" }).build());

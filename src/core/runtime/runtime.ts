@@ -1,0 +1,212 @@
+/**
+ * The running player as one object: the course description, the page's and
+ * the build's flags, the layout state, the page elements start-up caches, the
+ * page chrome (playbar, TOC, border, gestures) and the runtime objects that
+ * start-up makes. runtime-init builds it; each module receives the slice it
+ * needs (`Pick<Runtime, ...>`) as a parameter, and page-globals.ts publishes
+ * the legacy names on `kz` as a facade over these fields.
+ */
+import type { ProjectDescription } from "../description/records/description";
+import type { Movie } from "../movie/movie";
+import type { ImageManager } from "../movie/image-manager";
+import type { EventManager } from "../events/event-manager";
+import type { VariablesManager } from "../variables/variables-manager";
+import type { Timeline } from "../../stage/contract";
+import type { AudioManager, VideoManager } from "../../media/contract";
+
+/** The course's, the build's and the page's switches. */
+export interface RuntimeFlags {
+  /** The course lays itself out for the window's breakpoint (`useResponsive`). */
+  responsive: boolean;
+  /** A fixed-size course is scaled to fit the window (`shc`). */
+  shouldScale: boolean;
+  /** 1: touch gestures on iOS and Android devices (build flag). */
+  useg: unknown;
+  /** Set by a host page or build: ask for an upright phone, with this message. */
+  lpp: unknown;
+  lpm: unknown;
+  /** 1: phone build; 1: the unsupported-browser warning is never shown; 1: Windows-application build. */
+  phoneBuild: unknown;
+  sbw: unknown;
+  win8: unknown;
+  /** The course plays inside the LMS preview. */
+  m_isLMSPreview: unknown;
+  /** Clicks and keys on items are ignored (a host or a panel holds them). */
+  disableInteractions: boolean;
+  /** Start-up has run / announced the course; the password (if any) was accepted. */
+  initiated: boolean;
+  completed: boolean;
+  passwordAccepted: boolean;
+}
+
+/** Where the course runs: the embedding host and the windows around it. */
+export interface RuntimeHost {
+  IsRunningInJOVR: boolean;
+  IsRunningInVESK: boolean;
+  IsRunningInScribora: boolean;
+  NotRunningInLMS: boolean;
+  /** The exit may close the window that contains the course. */
+  setAllowForceQuitContainer: boolean;
+  /** The continuation that start-up chose, by name (for diagnosis and tests). */
+  startContinuation: string;
+  currentWindow: Window | undefined;
+  parentWindow: Window | undefined;
+  topWindow: Window | undefined;
+  /** The window that holds the LMS driver, once the reporting settings named one. */
+  LMSDriverHolder: Window | null | undefined;
+}
+
+/** The movie's insets: the room the playbar and the table of contents take. */
+export interface MovieInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** How the course sits in the window: border widths, insets, breakpoints. */
+export interface RuntimeLayout {
+  lBorderW: number;
+  tBorderW: number;
+  rBorderW: number;
+  bBorderW: number;
+  movieInsets: MovieInsets;
+  /** The window's inner width start-up centres by. */
+  offsetInnerWidth: number;
+  /** The breakpoint width in force, the widest one and its slide height, the cap of the course's width. */
+  ResponsiveProjWidth: number | undefined;
+  RespDefaultBptW: number | undefined;
+  RespDefaultBptH: number | undefined;
+  responsiveMaxWidth: number | null | undefined;
+  /** The breakpoint widths, narrowest first, and every breakpoint's width. */
+  responsiveWidths: number[] | undefined;
+  responsiveAllBPWidths: number[] | undefined;
+}
+
+/** The page elements that start-up looks up once. */
+export interface RuntimePage {
+  playImage: HTMLElement | null;
+  autoplayImage: HTMLElement | null;
+  autoplayDiv: HTMLElement | null;
+  gesturesDiv: HTMLElement | null | undefined;
+  ccdv: HTMLElement | null | undefined;
+  pwdv: HTMLElement | null;
+  preloaderImage: HTMLElement | null;
+}
+
+/** Which chrome modules take part in this page. */
+export interface LoadedModules {
+  playbar: boolean;
+  border: boolean;
+  toc: boolean;
+}
+
+/** The playbar object as the layout reads it. */
+export interface ChromePlaybar {
+  playbarCreated?: boolean;
+  playbarHidden?: boolean;
+  playbarShown?: boolean;
+  layoutPlaybar?: (width: number) => void;
+  animator?: { show?: (atEnd: boolean) => void; resetStartEndValForResponsive?: () => void };
+}
+
+/** The chrome around the slide, as the modules that draw it leave it on the page. */
+export interface RuntimeChrome {
+  loadedModules: LoadedModules;
+  /** The playbar module's object. */
+  PB: ChromePlaybar | undefined;
+  /** The table-of-contents module's entry and root. */
+  tocInit: ((description: unknown, left: number, top: number, right: number, bottom: number) => void) | undefined;
+  tocRoot: { adjustTOC?: () => void } | undefined;
+  /** The gesture handler start-up made. */
+  m_gestureHandler: { addKZEventListeners?: () => void; fitMovie?: () => void } | null | undefined;
+}
+
+export interface Runtime {
+  /** The project description (built from the main script's course). */
+  description: ProjectDescription;
+  flags: RuntimeFlags;
+  host: RuntimeHost;
+  layout: RuntimeLayout;
+  page: RuntimePage;
+  chrome: RuntimeChrome;
+  /** The runtime objects, once start-up has made them (in this order). */
+  movie: Movie | undefined;
+  stage: Timeline | null | undefined;
+  events: EventManager | undefined;
+  variables: VariablesManager | undefined;
+  audio: AudioManager | undefined;
+  video: VideoManager | undefined;
+  images: ImageManager | undefined;
+}
+
+/** A runtime before start-up: an empty description, every flag off, nothing laid out. */
+export function createRuntime(): Runtime {
+  return {
+    description: {} as ProjectDescription,
+    flags: {
+      responsive: false,
+      shouldScale: false,
+      useg: undefined,
+      lpp: undefined,
+      lpm: undefined,
+      phoneBuild: undefined,
+      sbw: undefined,
+      win8: undefined,
+      m_isLMSPreview: undefined,
+      disableInteractions: false,
+      initiated: false,
+      completed: false,
+      passwordAccepted: false,
+    },
+    host: {
+      IsRunningInJOVR: false,
+      IsRunningInVESK: false,
+      IsRunningInScribora: false,
+      NotRunningInLMS: false,
+      setAllowForceQuitContainer: true,
+      startContinuation: "",
+      currentWindow: undefined,
+      parentWindow: undefined,
+      topWindow: undefined,
+      LMSDriverHolder: undefined,
+    },
+    layout: {
+      lBorderW: 0,
+      tBorderW: 0,
+      rBorderW: 0,
+      bBorderW: 0,
+      movieInsets: { left: 0, top: 0, right: 0, bottom: 0 },
+      offsetInnerWidth: 0,
+      ResponsiveProjWidth: undefined,
+      RespDefaultBptW: undefined,
+      RespDefaultBptH: undefined,
+      responsiveMaxWidth: undefined,
+      responsiveWidths: undefined,
+      responsiveAllBPWidths: undefined,
+    },
+    page: {
+      playImage: null,
+      autoplayImage: null,
+      autoplayDiv: null,
+      gesturesDiv: undefined,
+      ccdv: undefined,
+      pwdv: null,
+      preloaderImage: null,
+    },
+    chrome: {
+      loadedModules: { playbar: false, border: false, toc: false },
+      PB: undefined,
+      tocInit: undefined,
+      tocRoot: undefined,
+      m_gestureHandler: undefined,
+    },
+    movie: undefined,
+    stage: undefined,
+    events: undefined,
+    variables: undefined,
+    audio: undefined,
+    video: undefined,
+    images: undefined,
+  };
+}
