@@ -204,7 +204,6 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
 
 /** Modules whose `kz` members have not moved to runtime parameters yet. TODO(lead): empty this list. */
 const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
-  "src/core/constants/environment.ts",
   "src/core/description/project-description.ts",
   "src/core/events/event-manager.ts",
   "src/core/host/host-interface.ts",
@@ -219,12 +218,10 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/runtime/environment-checks.ts",
   "src/core/runtime/geometry.ts",
   "src/core/runtime/item-state-queries.ts",
-  "src/core/runtime/log.ts",
   "src/core/runtime/page-layout.ts",
   "src/core/runtime/responsive-utilities.ts",
   "src/core/runtime/runtime-alert.ts",
   "src/core/startup/browser-support.ts",
-  "src/core/startup/debug-toggles.ts",
   "src/core/startup/preview-support.ts",
   "src/core/startup/project-options.ts",
   "src/core/startup/slide-summary.ts",

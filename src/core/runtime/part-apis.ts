@@ -7,10 +7,12 @@ import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contr
 import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
+import type { Runtime } from "./runtime";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
-  addDebugToggles(): void;
+  /** Adds the buttons over the runtime's log, browser classification and movie. */
+  addDebugToggles(runtime: Pick<Runtime, "log" | "detection" | "movie">): void;
   /** The diagnostic strip of a media channel, for the audio and video views the toggles switch on. */
   createMediaView(channel: StripChannel): MediaStripView;
 }

@@ -13,6 +13,9 @@ import type { EventManager } from "../events/event-manager";
 import type { VariablesManager } from "../variables/variables-manager";
 import type { Timeline } from "../../stage/contract";
 import type { AudioManager, VideoManager } from "../../media/contract";
+import { logSwitches, type LogSwitches } from "./log";
+import { detectionResults, env, type DetectionResults } from "../constants/environment";
+import type { DeviceCode } from "../constants/constants";
 
 /** The course's, the build's and the page's switches. */
 export interface RuntimeFlags {
@@ -130,6 +133,10 @@ export interface Runtime {
   layout: RuntimeLayout;
   page: RuntimePage;
   chrome: RuntimeChrome;
+  /** The browser classification as the namespace carries it; the debug toggles emulate an iOS device here. */
+  detection: DetectionResults & { origDevice?: DeviceCode | undefined };
+  /** The log's switches (one per page: the log module's own). */
+  log: LogSwitches;
   /** The runtime objects, once start-up has made them (in this order). */
   movie: Movie | undefined;
   stage: Timeline | null | undefined;
@@ -201,6 +208,8 @@ export function createRuntime(): Runtime {
       tocRoot: undefined,
       m_gestureHandler: undefined,
     },
+    detection: detectionResults(env),
+    log: logSwitches,
     movie: undefined,
     stage: undefined,
     events: undefined,

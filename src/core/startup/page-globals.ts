@@ -70,7 +70,7 @@ export interface PageEntries {
 type Holder = Record<string, unknown>;
 
 /** The namespace names that stay live over a runtime field: name on `kz`, the runtime's group, the field. */
-const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome"]> = [
+const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection"]> = [
   ...(
     [
       "responsive",
@@ -120,6 +120,26 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
   ).map((name) => [name, "layout"] as const),
   ...(["playImage", "autoplayImage", "autoplayDiv", "gesturesDiv", "ccdv", "pwdv", "preloaderImage"] as const).map((name) => [name, "page"] as const),
   ...(["loadedModules", "PB", "tocInit", "tocRoot", "m_gestureHandler"] as const).map((name) => [name, "chrome"] as const),
+  ...(["verbose", "linksVerbose", "consolidateLogs", "logArray", "customConsole", "exceptionalLogs", "dynamicLogControl", "disablePaceMaker"] as const).map(
+    (name) => [name, "log"] as const,
+  ),
+  ...(
+    [
+      "OS",
+      "device",
+      "deviceFlavor",
+      "IOSMajor",
+      "IOSMinor",
+      "IOSBuild",
+      "browser",
+      "browserVersion",
+      "browser_supports_svg",
+      "multiAudioTrack",
+      "waitForAudio",
+      "FF_MIN_SUPPORTED_VERSION",
+      "origDevice",
+    ] as const
+  ).map((name) => [name, "detection"] as const),
 ];
 
 /** Makes `kz[name]` read and write `holder[key]`; a value the page (or an earlier script) put there first moves into the runtime. */
@@ -145,6 +165,9 @@ function liveName(name: string, holder: Holder, key: string): void {
 export function publishRuntimeFacade(runtime: Runtime): void {
   liveName("D", runtime as unknown as Holder, "description");
   for (const [name, group] of LIVE_NAMES) liveName(name, runtime[group] as unknown as Holder, name);
+  liveName("movie", runtime as unknown as Holder, "movie");
+  for (const name of ["em", "eventManager"]) liveName(name, runtime as unknown as Holder, "events");
+  for (const name of ["vm", "variablesManager"]) liveName(name, runtime as unknown as Holder, "variables");
 }
 
 /** The names that exist once the main script has loaded. */

@@ -665,7 +665,7 @@ export function KZPreInit(): void {
     if (element && applies) element.style.zIndex = z;
   }
   part("preview")?.buildGeoEmulationPanel();
-  part("debug")?.addDebugToggles();
+  part("debug")?.addDebugToggles(theRuntime());
   kz.m_gestureHandler?.addKZEventListeners?.();
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventListeners, EventManager, resetEventListeners } from "../../../src/core/events/event-manager";
 import { EventIds } from "../../../src/core/events/event-table";
 import { kz } from "../../../src/core/namespace";
+import { logSwitches } from "../../../src/core/runtime/log";
 import type { ProjectDescription } from "../../../src/core/description/records/description";
 import type { LiveSlideRecord } from "../../../src/core/description/records/slide";
 import { setDrawingBoard } from "../../../src/stage/frame-set";
@@ -42,8 +43,8 @@ let context: VariableTextContext;
 beforeEach(() => {
   document.body.innerHTML = "";
   resetEventListeners();
-  kz.consolidateLogs = true;
-  kz.logArray = [];
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = [];
   D = { project: { w: 640 } };
   variables = new Variables();
   variables.values.set("learnerName", "Ann");
@@ -69,7 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (kz as { updateVarText?: unknown }).updateVarText;
-  kz.consolidateLogs = false;
+  logSwitches.consolidateLogs = false;
 });
 
 /** A text item on the page: its frame-set element, its drawing board holding the canvas, and its records. */

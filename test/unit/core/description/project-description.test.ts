@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { installLog } from "../../../../src/core/runtime/log";
+import { installLog, logSwitches } from "../../../../src/core/runtime/log";
 import { PUBLISHED_COURSE_GLOBAL, type PublishedCourse } from "../../../../src/core/description/course-format";
 import {
   KZProjInit,
@@ -46,8 +46,8 @@ function publish(course: PublishedCourse | undefined): void {
 beforeEach(() => {
   installLog();
   lines = [];
-  kz.consolidateLogs = true;
-  kz.logArray = lines;
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = lines;
   delete (kz as { model?: unknown }).model;
   publish(undefined);
 });

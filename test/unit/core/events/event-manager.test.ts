@@ -5,6 +5,7 @@ import { installPageGlobals } from "../../../../src/core/startup/page-globals";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
 import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
 import { kz } from "../../../../src/core/namespace";
+import { logSwitches } from "../../../../src/core/runtime/log";
 import { expectCaughtErrors } from "../../../support/strict-errors";
 import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
 
@@ -17,15 +18,15 @@ let logs: string[];
 beforeEach(() => {
   resetEventListeners();
   logs = [];
-  kz.customConsole = null;
-  kz.consolidateLogs = true;
-  kz.logArray = logs;
+  logSwitches.customConsole = null;
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = logs;
   kz.IsRunningInJOVR = false;
   delete globals.kzAPIEventEmitter;
 });
 
 afterEach(() => {
-  kz.consolidateLogs = false;
+  logSwitches.consolidateLogs = false;
   delete globals.kzAPIEventEmitter;
   delete (kz as { updateVarText?: unknown }).updateVarText;
 });
