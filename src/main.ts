@@ -106,7 +106,7 @@ installHostFunctions();
 
 // Playbar and reporting.
 installPlaybar();
-installLMSSession();
+installLMSSession(runtime);
 
 // Start-up entry points, the page globals, and the course itself.
 installProjectDescription();

@@ -230,7 +230,6 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/items/register-drawn-items.ts",
   "src/media/page-audio.ts",
   "src/media/page-video.ts",
-  "src/reporting/lms-session.ts",
   "src/stage/commands/runtime-command-context.ts",
   "src/stage/external-objects.ts",
   "src/stage/interaction-manager.ts",

@@ -57,6 +57,20 @@ export interface RuntimeHost {
   topWindow: Window | undefined;
   /** The window that holds the LMS driver, once the reporting settings named one. */
   LMSDriverHolder: Window | null | undefined;
+  /** The server page's own LMS start-up inside the Vorlink host. */
+  VorlinkLMSStart: ((continuation: () => void) => void) | undefined;
+}
+
+/** The LMS session's state and the resume data that start-up continues with. */
+export interface RuntimeSession {
+  /** The LMS driver answered its start (in time or late): its session is open. */
+  LMSStarted: boolean;
+  /** The session has ended (at most once per page). */
+  LMSUnloaded: boolean;
+  /** The resume data the host or the LMS gave; "" for a fresh start. */
+  resumeDataChunk: string | undefined;
+  /** A fresh start: the question pools are drawn anew. */
+  g_ShouldRandomize: boolean;
 }
 
 /** The movie's insets: the room the playbar and the table of contents take. */
@@ -130,6 +144,7 @@ export interface Runtime {
   description: ProjectDescription;
   flags: RuntimeFlags;
   host: RuntimeHost;
+  session: RuntimeSession;
   layout: RuntimeLayout;
   page: RuntimePage;
   chrome: RuntimeChrome;
@@ -177,7 +192,9 @@ export function createRuntime(): Runtime {
       parentWindow: undefined,
       topWindow: undefined,
       LMSDriverHolder: undefined,
+      VorlinkLMSStart: undefined,
     },
+    session: { LMSStarted: false, LMSUnloaded: false, resumeDataChunk: undefined, g_ShouldRandomize: true },
     layout: {
       lBorderW: 0,
       tBorderW: 0,

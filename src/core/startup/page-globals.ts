@@ -70,7 +70,7 @@ export interface PageEntries {
 type Holder = Record<string, unknown>;
 
 /** The namespace names that stay live over a runtime field: name on `kz`, the runtime's group, the field. */
-const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection"]> = [
+const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection" | "session"]> = [
   ...(
     [
       "responsive",
@@ -100,8 +100,10 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
       "parentWindow",
       "topWindow",
       "LMSDriverHolder",
+      "VorlinkLMSStart",
     ] as const
   ).map((name) => [name, "host"] as const),
+  ...(["LMSStarted", "LMSUnloaded", "resumeDataChunk", "g_ShouldRandomize"] as const).map((name) => [name, "session"] as const),
   ...(
     [
       "lBorderW",
