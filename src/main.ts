@@ -66,13 +66,13 @@ installLog();
 installBaseUtilities();
 installDisplayRegistry();
 installItemStateQueries();
-installResponsiveUtilities();
+installResponsiveUtilities(runtime);
 installGeometry();
 installEnvironmentChecks();
 installBrowserSupport();
 installSlideSummary();
 installRuntimeAlert();
-installPageLayout();
+installPageLayout(runtime);
 installElementHelpers();
 // Dashes, line caps and gradient fills, which outside modules draw with too.
 installDrawingHelpers();

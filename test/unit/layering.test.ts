@@ -218,8 +218,6 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/runtime/environment-checks.ts",
   "src/core/runtime/geometry.ts",
   "src/core/runtime/item-state-queries.ts",
-  "src/core/runtime/page-layout.ts",
-  "src/core/runtime/responsive-utilities.ts",
   "src/core/runtime/runtime-alert.ts",
   "src/core/startup/browser-support.ts",
   "src/core/startup/preview-support.ts",

@@ -109,6 +109,10 @@ export interface RuntimePage {
   ccdv: HTMLElement | null | undefined;
   pwdv: HTMLElement | null;
   preloaderImage: HTMLElement | null;
+  /** The page skeleton's containers, looked up on first use. */
+  projectContainer: HTMLElement | null;
+  mainContainer: HTMLElement | null;
+  project: HTMLElement | null;
 }
 
 /** Which chrome modules take part in this page. */
@@ -217,6 +221,9 @@ export function createRuntime(): Runtime {
       ccdv: undefined,
       pwdv: null,
       preloaderImage: null,
+      projectContainer: null,
+      mainContainer: null,
+      project: null,
     },
     chrome: {
       loadedModules: { playbar: false, border: false, toc: false },

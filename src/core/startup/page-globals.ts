@@ -120,7 +120,9 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
       "responsiveAllBPWidths",
     ] as const
   ).map((name) => [name, "layout"] as const),
-  ...(["playImage", "autoplayImage", "autoplayDiv", "gesturesDiv", "ccdv", "pwdv", "preloaderImage"] as const).map((name) => [name, "page"] as const),
+  ...(
+    ["playImage", "autoplayImage", "autoplayDiv", "gesturesDiv", "ccdv", "pwdv", "preloaderImage", "projectContainer", "mainContainer", "project"] as const
+  ).map((name) => [name, "page"] as const),
   ...(["loadedModules", "PB", "tocInit", "tocRoot", "m_gestureHandler"] as const).map((name) => [name, "chrome"] as const),
   ...(["verbose", "linksVerbose", "consolidateLogs", "logArray", "customConsole", "exceptionalLogs", "dynamicLogControl", "disablePaceMaker"] as const).map(
     (name) => [name, "log"] as const,

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRuntime, type Runtime } from "../../../src/core/runtime/runtime";
-import { publishRuntimeFacade } from "../../../src/core/startup/page-globals";
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import { ReasonForDrawing } from "../../../src/core/constants/constants";
 import { installResponsiveUtilities } from "../../../src/core/runtime/responsive-utilities";
@@ -102,7 +101,6 @@ describe("the layout of a responsive course", () => {
   };
 
   beforeEach(() => {
-    installResponsiveUtilities();
     document.body.replaceChildren();
     for (const id of ["kzDocument", "main_container", "project_container", "project", "div_Slide"]) {
       const element = document.createElement("div");
@@ -120,12 +118,11 @@ describe("the layout of a responsive course", () => {
       Slide1c: { css: { "360": { h: "600px" }, "1024": { h: "640px" } } },
     };
     state = createRuntime();
-    // The breakpoint helpers still read the page's namespace, a facade over this runtime.
-    publishRuntimeFacade(state);
     state.description = description;
     state.flags.responsive = true;
     state.layout.responsiveWidths = [360, 1024];
     state.layout.responsiveMaxWidth = 1024;
+    installResponsiveUtilities(state);
     installWindowLayout(state);
     runtime = {
       movie,

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
+import { createRuntime } from "../../../../src/core/runtime/runtime";
+import { installResponsiveUtilities } from "../../../../src/core/runtime/responsive-utilities";
+import { publishRuntimeFacade } from "../../../../src/core/startup/page-globals";
 import { ReasonForDrawing } from "../../../../src/core/constants/constants";
 import {
   ImageManager,
@@ -366,6 +369,12 @@ describe("responsive courses", () => {
 
 describe("the page's own facts by default", () => {
   const ns = kz as unknown as Record<string, unknown>;
+  beforeEach(() => {
+    // The page's namespace as the facade over a runtime whose breakpoints the helpers read.
+    const runtime = createRuntime();
+    publishRuntimeFacade(runtime);
+    installResponsiveUtilities(runtime);
+  });
   afterEach(() => {
     for (const name of ["responsive", "responsiveWidths", "movie", "adjustResponsiveItems"]) delete ns[name];
   });
