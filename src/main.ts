@@ -47,7 +47,7 @@ import { installPlaybar } from "./playbar/playbar";
 import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
 import { DoKZExit, initializeKZ } from "./core/startup/startup";
-import { installPageGlobals } from "./core/startup/page-globals";
+import { installPageGlobals, pageHooks } from "./core/startup/page-globals";
 
 // The namespace (created on import) as the facade over the page's one
 // runtime, then the build flags.
@@ -63,15 +63,15 @@ useMessageBoxes(makeRuntimeMessageBox);
 // Display utilities: logging, parameters, the display-object registry and
 // the runtime helpers, the page's alert replacement among them.
 installLog();
-installBaseUtilities();
-installDisplayRegistry();
-installItemStateQueries();
+installBaseUtilities(runtime);
+installDisplayRegistry(runtime);
+installItemStateQueries(runtime);
 installResponsiveUtilities(runtime);
-installGeometry();
-installEnvironmentChecks();
+installGeometry(runtime);
+installEnvironmentChecks(runtime);
 installBrowserSupport();
 installSlideSummary();
-installRuntimeAlert();
+installRuntimeAlert({ runtime, showWarning: pageHooks.showWarning });
 installPageLayout(runtime);
 installElementHelpers();
 // Dashes, line caps and gradient fills, which outside modules draw with too.

@@ -14,6 +14,7 @@ import type { VariablesManager } from "../variables/variables-manager";
 import type { Timeline } from "../../stage/contract";
 import type { AudioManager, VideoManager } from "../../media/contract";
 import { logSwitches, type LogSwitches } from "./log";
+import { displayRegistry, type DisplayRegistry } from "./display-registry";
 import { detectionResults, env, type DetectionResults } from "../constants/environment";
 import type { DeviceCode } from "../constants/constants";
 
@@ -154,6 +155,8 @@ export interface Runtime {
   chrome: RuntimeChrome;
   /** The browser classification as the namespace carries it; the debug toggles emulate an iOS device here. */
   detection: DetectionResults & { origDevice?: DeviceCode | undefined };
+  /** The registries the page keeps (one per page: their modules' own). */
+  registries: { display: DisplayRegistry };
   /** The log's switches (one per page: the log module's own). */
   log: LogSwitches;
   /** The runtime objects, once start-up has made them (in this order). */
@@ -233,6 +236,7 @@ export function createRuntime(): Runtime {
       m_gestureHandler: undefined,
     },
     detection: detectionResults(env),
+    registries: { display: displayRegistry },
     log: logSwitches,
     movie: undefined,
     stage: undefined,

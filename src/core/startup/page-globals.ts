@@ -170,9 +170,21 @@ export function publishRuntimeFacade(runtime: Runtime): void {
   liveName("D", runtime as unknown as Holder, "description");
   for (const [name, group] of LIVE_NAMES) liveName(name, runtime[group] as unknown as Holder, name);
   liveName("movie", runtime as unknown as Holder, "movie");
+  for (const name of ["kzIDMap", "ropMap"]) liveName(name, runtime.registries.display as unknown as Holder, name);
   for (const name of ["em", "eventManager"]) liveName(name, runtime as unknown as Holder, "events");
   for (const name of ["vm", "variablesManager"]) liveName(name, runtime as unknown as Holder, "variables");
 }
+
+/**
+ * The namespace's members that other modules publish and a host page or an
+ * outside module may replace (or delete), read at call time. Modules receive
+ * the readers they need when they are installed.
+ */
+export const pageHooks = {
+  showWarning: () => kz.ShowWarning,
+};
+
+export type PageHooks = typeof pageHooks;
 
 /** The names that exist once the main script has loaded. */
 export function installPageGlobals(entries: PageEntries): void {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventListeners, EventManager, installEventManager, resetEventListeners, type BusEvent } from "../../../../src/core/events/event-manager";
-import { installPageGlobals } from "../../../../src/core/startup/page-globals";
+import { installPageGlobals, pageHooks } from "../../../../src/core/startup/page-globals";
+import { installRuntimeAlert } from "../../../../src/core/runtime/runtime-alert";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
 import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
 import { kz } from "../../../../src/core/namespace";
@@ -269,6 +271,7 @@ describe("delivery", () => {
     ],
   ])("warns that events will not work with %s", (_case, doc) => {
     const warning = vi.fn();
+    installRuntimeAlert({ runtime: freshPageRuntime(), showWarning: pageHooks.showWarning });
     (kz as { ShowWarning?: unknown }).ShowWarning = warning;
     try {
       new EventManager(doc as Document | null);

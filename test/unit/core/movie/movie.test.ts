@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SteppedClock } from "../../../../src/core/runtime/clock";
 import { ReasonForPause, ReasonForPlay, type ReasonForPauseCode } from "../../../../src/core/constants/constants";
 import { kz } from "../../../../src/core/namespace";
+import { installEnvironmentChecks } from "../../../../src/core/runtime/environment-checks";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables } from "../../../../src/core/movie/movie";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
 import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
@@ -1321,6 +1323,7 @@ describe("construction with defaults", () => {
   });
 
   it("by default reads the block from the LMS driver window, and a driver window that cannot be read blocks nothing", () => {
+    installEnvironmentChecks(freshPageRuntime());
     kz.D = { project: { fps: 30 }, project_main: { to: 5 } };
     const movie = new Movie(null, { ...linkedParts(), clock: new SteppedClock(), environment: DESKTOP });
     try {
@@ -1334,7 +1337,7 @@ describe("construction with defaults", () => {
       }) as NonNullable<typeof kz.LMSDriverHolder>;
       expect(movie.play()).toBe(true);
     } finally {
-      delete kz.LMSDriverHolder;
+      kz.LMSDriverHolder = undefined;
     }
   });
 

@@ -34,7 +34,9 @@ import { QuizController } from "../../../../src/quiz/quiz-controller";
 import { LMSTypes } from "../../../../src/core/startup/startup";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
 import { expectCaughtErrors } from "../../../support/strict-errors";
-import { useMessageBoxes } from "../../../../src/core/runtime/runtime-alert";
+import { installRuntimeAlert, useMessageBoxes } from "../../../../src/core/runtime/runtime-alert";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { makeRuntimeMessageBox } from "../../../../src/playbar/runtime-message-box";
 
 const { UNKNOWN, MSIE, FIREFOX, CHROME, SAFARI, OPERA, FIREBIRD } = RuntimeBrowserEnum;
@@ -463,6 +465,7 @@ describe("the runtime warning box", () => {
   beforeEach(() => {
     // What the main script links when it loads.
     useMessageBoxes(makeRuntimeMessageBox);
+    installRuntimeAlert({ runtime: freshPageRuntime(), showWarning: pageHooks.showWarning });
     document.body.innerHTML = '<div id="kzDocument"></div>';
     kz.D = { rtDialog: { rtokb: "Fine", rtcb: "Nope", rttc: "#112233" } } as ProjectDescription;
   });
