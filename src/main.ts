@@ -82,7 +82,7 @@ installConstants();
 installEnvironment();
 
 // Event bus, course variables, images, media and the action texts.
-installEventManager();
+installEventManager({ host: runtime.host, updateVarText: pageHooks.updateVarText });
 installVariables();
 installImageManager();
 installActionInterpreter();
@@ -92,7 +92,7 @@ installEffectsLibrary();
 installBorder();
 installWindowLayout(runtime);
 installResponsiveStyles();
-installInteractionManager();
+installInteractionManager(pageHooks);
 
 // The movie with its prefetch ring and the start-up steps.
 installPrefetchManager();

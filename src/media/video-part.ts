@@ -6,7 +6,7 @@ import { VideoManager } from "./video-channel-pool";
 registerPart({
   name: "video",
   install: () => ({
-    createVideoManager: (movie, tocLoaded) => new VideoManager(pageVideoRuntime(movie, tocLoaded)),
+    createVideoManager: (movie, page) => new VideoManager(pageVideoRuntime(movie, page)),
     registerVideoItems: (movie, video, seeker) => registerPageVideoItems(movie, video, seeker),
   }),
 });

@@ -205,10 +205,8 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
 /** Modules whose `kz` members have not moved to runtime parameters yet. TODO(lead): empty this list. */
 const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/description/project-description.ts",
-  "src/core/events/event-manager.ts",
   "src/core/host/host-interface.ts",
   "src/core/host/toc-module.ts",
-  "src/core/movie/action-interpreter.ts",
   "src/core/movie/image-manager.ts",
   "src/core/movie/movie-adapters.ts",
   "src/core/movie/movie.ts",
@@ -220,11 +218,7 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/variables/install-variables.ts",
   "src/core/variables/variables-manager.ts",
   "src/items/register-drawn-items.ts",
-  "src/media/page-audio.ts",
-  "src/media/page-video.ts",
-  "src/stage/commands/runtime-command-context.ts",
   "src/stage/external-objects.ts",
-  "src/stage/interaction-manager.ts",
   "src/stage/object-factory.ts",
   "src/stage/responsive-styles.ts",
   "src/stage/variable-text.ts",
@@ -236,7 +230,7 @@ function withoutComments(text: string): string {
 }
 
 /** A member of the namespace reached: `kz.x`, `kz["x"]`, or `kz` cast to reach one (`(kz as { x?: T }).x`). */
-const NAMESPACE_MEMBER = /(?<![\w$."'`/])kz\s*(?:\?\.|\.|\[)\s*[\w$"'`]|\(\s*kz\s+as\b/;
+const NAMESPACE_MEMBER = /(?<![\w$."'`/])kz\s*(?:\?\.|\.|\[)\s*[\w$"'`]|(?<![\w$."'`/])kz\s+as\b/;
 
 /** The modules of a source tree (path to text) that reach `kz` members outside the facade and the wiring, with the first line that does. */
 function namespaceMemberUses(sources: ReadonlyMap<string, string>): string[] {
@@ -267,6 +261,7 @@ describe("the namespace kz as the page's facade", () => {
     ["a member write", "kz.responsive = true;"],
     ["a member by its name", 'const width = kz["lBorderW"];'],
     ["a cast to reach a member", "const handler = (kz as { HandleInteractiveWidget?: unknown }).HandleInteractiveWidget;"],
+    ["a cast that hands the namespace on", "return kz as unknown as PageFlags;"],
   ])("refuses %s outside the facade", (_case, line) => {
     const sources = new Map([["src/stage/window-layout.ts", "import { kz } from '../core/namespace';\n" + line + "\n"]]);
     expect(namespaceMemberUses(sources)).toEqual(["src/stage/window-layout.ts: reaches a member of kz (" + line + ")"]);

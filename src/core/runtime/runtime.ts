@@ -37,6 +37,13 @@ export interface RuntimeFlags {
   m_isLMSPreview: unknown;
   /** Clicks and keys on items are ignored (a host or a panel holds them). */
   disableInteractions: boolean;
+  /** The course plays inside the authoring tool's preview. */
+  m_isPreview: unknown;
+  /** Set by a host page or build: the video skin, the information background picture. */
+  addVideoSkin: unknown;
+  infoBgImg: unknown;
+  /** Set by a host page or build: one sound at a time on iOS. */
+  mat: unknown;
   /** Start-up has run / announced the course; the password (if any) was accepted. */
   initiated: boolean;
   completed: boolean;
@@ -72,6 +79,12 @@ export interface RuntimeSession {
   resumeDataChunk: string | undefined;
   /** A fresh start: the question pools are drawn anew. */
   g_ShouldRandomize: boolean;
+}
+
+/** The media's page-wide state: the outside modules' sound callbacks and the time of the last play request. */
+export interface RuntimeMedia {
+  extAudioCallbacks: unknown[];
+  lastMediaPlayReqTime: number | undefined;
 }
 
 /** The movie's insets: the room the playbar and the table of contents take. */
@@ -150,6 +163,7 @@ export interface Runtime {
   flags: RuntimeFlags;
   host: RuntimeHost;
   session: RuntimeSession;
+  media: RuntimeMedia;
   layout: RuntimeLayout;
   page: RuntimePage;
   chrome: RuntimeChrome;
@@ -183,6 +197,10 @@ export function createRuntime(): Runtime {
       sbw: undefined,
       win8: undefined,
       m_isLMSPreview: undefined,
+      m_isPreview: undefined,
+      addVideoSkin: undefined,
+      infoBgImg: undefined,
+      mat: undefined,
       disableInteractions: false,
       initiated: false,
       completed: false,
@@ -201,6 +219,7 @@ export function createRuntime(): Runtime {
       LMSDriverHolder: undefined,
       VorlinkLMSStart: undefined,
     },
+    media: { extAudioCallbacks: [], lastMediaPlayReqTime: undefined },
     session: { LMSStarted: false, LMSUnloaded: false, resumeDataChunk: undefined, g_ShouldRandomize: true },
     layout: {
       lBorderW: 0,

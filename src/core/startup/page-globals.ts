@@ -15,6 +15,7 @@ import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
 import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
 import type { LMSTypes } from "./startup";
+import type { SkeletonHandlers } from "./page-skeleton";
 import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
 import type { Runtime } from "../runtime/runtime";
@@ -70,7 +71,7 @@ export interface PageEntries {
 type Holder = Record<string, unknown>;
 
 /** The namespace names that stay live over a runtime field: name on `kz`, the runtime's group, the field. */
-const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection" | "session"]> = [
+const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection" | "session" | "media"]> = [
   ...(
     [
       "responsive",
@@ -82,6 +83,10 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
       "sbw",
       "win8",
       "m_isLMSPreview",
+      "m_isPreview",
+      "addVideoSkin",
+      "infoBgImg",
+      "mat",
       "disableInteractions",
       "initiated",
       "completed",
@@ -104,6 +109,7 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
     ] as const
   ).map((name) => [name, "host"] as const),
   ...(["LMSStarted", "LMSUnloaded", "resumeDataChunk", "g_ShouldRandomize"] as const).map((name) => [name, "session"] as const),
+  ...(["extAudioCallbacks", "lastMediaPlayReqTime"] as const).map((name) => [name, "media"] as const),
   ...(
     [
       "lBorderW",
@@ -182,6 +188,14 @@ export function publishRuntimeFacade(runtime: Runtime): void {
  */
 export const pageHooks = {
   showWarning: () => kz.ShowWarning,
+  /** The handlers of the page skeleton's elements (the play button, the caption button, ...). */
+  skeletonHandlers: (): SkeletonHandlers => kz as unknown as SkeletonHandlers,
+  /** Refills a text item's variable text (start-up publishes it once the stage exists). */
+  updateVarText: () => kz.updateVarText,
+  /** The page's maker of drag-and-drop interaction managers. */
+  interactionManagerFactory: () => kz.interactionManagerFactory,
+  /** The TOC module's record. */
+  toc: () => kz.toc,
 };
 
 export type PageHooks = typeof pageHooks;

@@ -24,7 +24,7 @@ import { Movie, type MovieTableOfContents } from "../movie/movie";
 import { EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
-import { pageExit, publishInput, publishRuntime, publishRuntimeFacade } from "./page-globals";
+import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade } from "./page-globals";
 import { createRuntime, type Runtime } from "../runtime/runtime";
 import { DoKZInit, installStartup, LMSTypes } from "./startup";
 import type { LMSSessionStart } from "../../reporting/contract";
@@ -168,6 +168,7 @@ export function linkStartup(runtime: Runtime, session: LMSSessionStart): void {
     isSupportedWebkitBasedBrowser: () => typeof kz.isSupportedWebkitBasedBrowser !== "function" || kz.isSupportedWebkitBasedBrowser(),
     firefoxMinimum: () => kz.FF_MIN_SUPPORTED_VERSION,
     fireMovieExit: () => kz.em?.fireEvent("KZMovieExit"),
+    skeletonHandlers: pageHooks.skeletonHandlers,
   });
   extendNamespace({ DoKZInit, LMSTypes });
 }
@@ -493,7 +494,7 @@ function createRuntimeObjects(): void {
   // the video pace and the seeker's queue at call time.
   let seeker: MediaSeeker | null = null;
   const webAudio = partFor("webAudio", needs.webAudio && "click, key or event sounds");
-  const audio = createNamespaceAudioManager(movie, () => seeker, {
+  const audio = createNamespaceAudioManager(movie, () => seeker, runtime, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
     video: () => videoView,
   });
@@ -501,7 +502,7 @@ function createRuntimeObjects(): void {
   runtime.audio = audio;
   // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
   const videoPart = partFor("video", needs.video && "videos");
-  const pageVideo = videoPart?.createVideoManager(movie, kz.loadedModules.toc) ?? null;
+  const pageVideo = videoPart?.createVideoManager(movie, { runtime, tocLoaded: kz.loadedModules.toc, toc: pageHooks.toc }) ?? null;
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
@@ -514,7 +515,7 @@ function createRuntimeObjects(): void {
     () => seeker,
   );
   // The action command set, over the movie, stage, variables and media just built.
-  const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video }) : null;
+  const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video, runtime }) : null;
   // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
   if (stage) linkInteractionInput(stage, movie, events, audio, D, needs.textEntry);
   // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
@@ -953,7 +954,7 @@ export function installRuntimeInit(): void {
     offsetInnerWidth: 0,
   });
   if (typeof (kz as { multiAudioTrack?: unknown }).multiAudioTrack !== "boolean") kz.multiAudioTrack = true;
-  installAudioServices();
+  installAudioServices(theRuntime());
   installGestures();
   installExternalObjects(pageGlueTarget);
 }

@@ -5,7 +5,7 @@
  */
 import type { Runtime, RuntimeFlags } from "../runtime/runtime";
 import { RUNTIME_TITLE } from "../constants/constants";
-import { buildPageSkeleton, projectSize, setPageTitle } from "./page-skeleton";
+import { buildPageSkeleton, projectSize, setPageTitle, type SkeletonHandlers } from "./page-skeleton";
 import { getParameterByName } from "../runtime/base-utilities";
 import { log, logError, verboseLog } from "../runtime/log";
 import { canReadDocument, readWindowMember, safeParent } from "../../platform/window-access";
@@ -64,6 +64,8 @@ export interface StartupServices {
   isSupportedWebkitBasedBrowser(): boolean;
   /** The oldest Firefox the warning names. */
   firefoxMinimum(): number | undefined;
+  /** The handlers of the page skeleton's elements, read at event time. */
+  skeletonHandlers(): SkeletonHandlers;
   /** Fires "KZMovieExit" on the event bus, once there is one. */
   fireMovieExit(): void;
 }
@@ -96,7 +98,7 @@ export function initializeKZ(): void {
   if (flags.initialized) return;
   flags.initCalled = true;
   if (state().flags.phoneBuild && !flags.phoneBridgeReady) return;
-  buildPageSkeleton(projectSize(state().description["project"]));
+  buildPageSkeleton(projectSize(state().description["project"]), services().skeletonHandlers);
   setPageTitle(state().description["project"]);
   DoKZInit();
   wrapPageExit(() => {

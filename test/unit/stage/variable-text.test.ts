@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EventListeners, EventManager, resetEventListeners } from "../../../src/core/events/event-manager";
+import { EventListeners, EventManager, installEventManager, resetEventListeners } from "../../../src/core/events/event-manager";
+import { pageHooks } from "../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../support/page-runtime";
 import { EventIds } from "../../../src/core/events/event-table";
 import { kz } from "../../../src/core/namespace";
 import { logSwitches } from "../../../src/core/runtime/log";
@@ -48,6 +50,8 @@ beforeEach(() => {
   D = { project: { w: 640 } };
   variables = new Variables();
   variables.values.set("learnerName", "Ann");
+  // The bus refills variable texts through the page's `kz.updateVarText`, set below.
+  installEventManager({ host: freshPageRuntime().host, updateVarText: pageHooks.updateVarText });
   em = new EventManager(document);
   frameSets = new Map();
   drawn = new Map();

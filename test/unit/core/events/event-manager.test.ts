@@ -18,6 +18,8 @@ const globals = globalThis as unknown as Globals;
 let logs: string[];
 
 beforeEach(() => {
+  // The bus reads the host and the variable-text refresh from the page's runtime, whose facade is the namespace.
+  installEventManager({ host: freshPageRuntime().host, updateVarText: pageHooks.updateVarText });
   resetEventListeners();
   logs = [];
   logSwitches.customConsole = null;
@@ -64,7 +66,7 @@ describe("the event table", () => {
   });
 
   it("installs the id constants on kz and the lists as the page global EventListeners", () => {
-    installEventManager();
+    installEventManager({ host: freshPageRuntime().host, updateVarText: pageHooks.updateVarText });
     installPageGlobals({ initializeKZ, DoKZExit });
     expect(kz.VARIABLE_CREATED_EVENT).toBe(0);
     expect(kz.SPECIFIC_VARIABLE_CHANGED_EVENT).toBe(2);

@@ -135,6 +135,7 @@ vi.mock("../../../../src/effects/inert-effects", () => ({
 
 import { kz } from "../../../../src/core/namespace";
 import { buildPageSkeleton } from "../../../../src/core/startup/page-skeleton";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
 import { installWindowLayout } from "../../../../src/stage/window-layout";
 import { installBorder } from "../../../../src/stage/border";
 import { installPlaybar } from "../../../../src/playbar/playbar";
@@ -163,7 +164,7 @@ function freshPage(): void {
   installBorder();
   installPlaybar();
   buildProjectDescription(plainCourse(2).patch("project_main", { pools: "Pool1" }).record("Pool1", { pqs: "" }).build());
-  buildPageSkeleton({ width: 640, height: 480 });
+  buildPageSkeleton({ width: 640, height: 480 }, pageHooks.skeletonHandlers);
 }
 
 describe("the order in which start-up makes the runtime", () => {
