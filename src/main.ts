@@ -96,7 +96,7 @@ installInteractionManager(pageHooks);
 
 // The movie with its prefetch ring and the start-up steps.
 installPrefetchManager();
-installMovie();
+installMovie(runtime);
 installRuntimeInit();
 
 // Host interface classes; the objects themselves are made by start-up.

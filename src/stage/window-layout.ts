@@ -283,7 +283,7 @@ function sizeMainContainer(): void {
   const container = kz("project_container");
   if (!main || !container) return;
   const border = settings("borderProperties");
-  if (border && isTrue(border["hasBorder"]) && chrome().loadedModules.border) {
+  if (border && isTrue(border["hasBorder"]) && chrome().loadedModules?.border) {
     const w = numberOr(border["w"], 0);
     const h = numberOr(border["h"], 0);
     if (w > 0 && h > 0) {
@@ -316,7 +316,7 @@ export function setMovieLeftTopRightBottom(left: number, top: number, right: num
     project.style.top = px(top);
     project.style.left = px(inline(project, "left") + left);
   }
-  if (chrome().loadedModules.toc) chrome().tocInit?.(layoutState().description, left, top, right, bottom);
+  if (chrome().loadedModules?.toc) chrome().tocInit?.(layoutState().description, left, top, right, bottom);
   updateBorderPosition(description(), false);
   adjustWindow();
 }
@@ -336,7 +336,7 @@ export function updateBorderPosition(D: Description, fromBorderSetUp: boolean): 
   const pbH = playbarHeight();
   const position = numberOr(playbar["position"], 3);
   const overlaid = isTrue(playbar["overlay"]);
-  const hasPlaybar = isTrue(playbar["hasPlayBar"]) && chrome().loadedModules.playbar === true;
+  const hasPlaybar = isTrue(playbar["hasPlayBar"]) && chrome().loadedModules?.playbar === true;
   if (!isTrue(border["hasBorder"]) && !flags().responsive) {
     if (main && container) {
       main.style.left = container.style.left;

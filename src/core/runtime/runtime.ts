@@ -147,7 +147,8 @@ export interface ChromePlaybar {
 
 /** The chrome around the slide, as the modules that draw it leave it on the page. */
 export interface RuntimeChrome {
-  loadedModules: LoadedModules;
+  /** Recorded by start-up; absent before. */
+  loadedModules: LoadedModules | undefined;
   /** The playbar module's object. */
   PB: ChromePlaybar | undefined;
   /** The table-of-contents module's entry and root. */
@@ -248,7 +249,7 @@ export function createRuntime(): Runtime {
       project: null,
     },
     chrome: {
-      loadedModules: { playbar: false, border: false, toc: false },
+      loadedModules: undefined,
       PB: undefined,
       tocInit: undefined,
       tocRoot: undefined,

@@ -16,6 +16,7 @@ import type { HostEventEmitter } from "../host/host-emitter";
 import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
 import type { LMSTypes } from "./startup";
 import type { SkeletonHandlers } from "./page-skeleton";
+import type { HoverHandlers } from "../movie/movie-adapters";
 import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
 import type { Runtime } from "../runtime/runtime";
@@ -196,6 +197,8 @@ export const pageHooks = {
   interactionManagerFactory: () => kz.interactionManagerFactory,
   /** The TOC module's record. */
   toc: () => kz.toc,
+  /** The playbar's show-on-hover handlers. */
+  hoverHandlers: (): HoverHandlers => kz as HoverHandlers,
 };
 
 export type PageHooks = typeof pageHooks;

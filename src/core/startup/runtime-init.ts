@@ -445,6 +445,9 @@ function createRuntimeObjects(): void {
   const movie = new Movie(kz("project"), {
     toc: movieToc(),
     description: D,
+    runtime: theRuntime(),
+    hoverHandlers: pageHooks.hoverHandlers,
+    projectImages: () => kz.model?.projectImages,
     createStage: (element, owner) =>
       (timeline = parseTimeline({
         element,
@@ -528,7 +531,12 @@ function createRuntimeObjects(): void {
     if (kz.multiAudioTrack) audio.preload(firstSlide);
     video.preload(firstSlide);
   }
-  const images = new ImageManager({ model: kz.model, description: D as Record<string, Settings | undefined> });
+  const images = new ImageManager({
+    model: kz.model,
+    description: D as Record<string, Settings | undefined>,
+    runtime,
+    adjustResponsiveItems: () => kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw),
+  });
   movie.im = images;
   runtime.images = images;
   const prefetch = new PrefetchManager(images, env.isDevice);

@@ -5,6 +5,7 @@ import { ReasonForPause, ReasonForPlay, type ReasonForPauseCode } from "../../..
 import { kz } from "../../../../src/core/namespace";
 import { installEnvironmentChecks } from "../../../../src/core/runtime/environment-checks";
 import { freshPageRuntime } from "../../../support/page-runtime";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
 import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables } from "../../../../src/core/movie/movie";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
 import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
@@ -1228,9 +1229,9 @@ describe("the playbar element's hooks", () => {
     ["before start-up, no hooks", undefined, false, "none"],
   ])("shows the playbar at the first play when %s", (_, loaded, hooks, display) => {
     const { playbar } = page();
-    if (loaded !== undefined) (kz as { loadedModules?: unknown }).loadedModules = { playbar: loaded, border: false, toc: false };
+    const modules = loaded === undefined ? undefined : { playbar: loaded, border: false, toc: false };
     if (hooks) playbar.play = () => undefined;
-    new PlaybarElementHooks(new PageLookup(), DESKTOP).showElement();
+    new PlaybarElementHooks(new PageLookup(), DESKTOP, () => modules).showElement();
     expect(playbar.style.display).toBe(display);
   });
 
@@ -1241,7 +1242,7 @@ describe("the playbar element's hooks", () => {
     const { playbar, container } = page();
     playbar.animator = {};
     const seen: string[] = [];
-    new PlaybarElementHooks(new PageLookup(), environment).installHoverHandlers();
+    new PlaybarElementHooks(new PageLookup(), environment, () => undefined, pageHooks.hoverHandlers).installHoverHandlers();
     // The handlers may be defined after the hooks are installed.
     Object.assign(kz, {
       handleMouseOver: () => seen.push("over"),
@@ -1256,7 +1257,7 @@ describe("the playbar element's hooks", () => {
     const { container } = page();
     const seen: string[] = [];
     Object.assign(kz, { handleMouseOver: () => seen.push("over") });
-    new PlaybarElementHooks(new PageLookup(), DESKTOP).installHoverHandlers();
+    new PlaybarElementHooks(new PageLookup(), DESKTOP, () => undefined, pageHooks.hoverHandlers).installHoverHandlers();
     container.dispatchEvent(new MouseEvent("mouseover"));
     expect(seen).toEqual([]);
   });
@@ -1277,6 +1278,7 @@ describe("construction with defaults", () => {
     const variables = new FakeVariables();
     const movie = new Movie(element, {
       ...linkedParts(),
+      description: kz.D,
       clock,
       environment: DESKTOP,
       variables,
