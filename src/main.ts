@@ -73,7 +73,7 @@ installBrowserSupport();
 installSlideSummary();
 installRuntimeAlert({ runtime, showWarning: pageHooks.showWarning });
 installPageLayout(runtime);
-installElementHelpers();
+installElementHelpers({ runtime, ...pageHooks });
 // Dashes, line caps and gradient fills, which outside modules draw with too.
 installDrawingHelpers();
 
@@ -91,7 +91,7 @@ installActionInterpreter();
 installEffectsLibrary();
 installBorder();
 installWindowLayout(runtime);
-installResponsiveStyles();
+installResponsiveStyles(runtime);
 installInteractionManager(pageHooks);
 
 // The movie with its prefetch ring and the start-up steps.

@@ -19,6 +19,7 @@ import { getRoundedValue } from "../core/runtime/base-utilities";
 import { RotatePoint } from "../core/runtime/geometry";
 import { getDisplayObjByKZ_UID, type ItemUid } from "../core/runtime/display-registry";
 import type { ResponsiveStyleRecord } from "../core/runtime/responsive-utilities";
+import type { Runtime } from "../core/runtime/runtime";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -77,17 +78,22 @@ export function breakpointFor(widths: readonly number[] | null | undefined, widt
   return widths.find((candidate) => candidate >= width) ?? last;
 }
 
+/** The runtime's breakpoint list and breakpoint in force; until the main script installs the page's, none. */
+let breakpoints: { readonly layout: Pick<Runtime["layout"], "responsiveWidths" | "ResponsiveProjWidth"> } = {
+  layout: { responsiveWidths: undefined, ResponsiveProjWidth: undefined },
+};
+
 /** The breakpoint width for a window width, from the course's breakpoint list. */
 export function getCorrectBreakpoint(width: number): number | undefined {
-  return breakpointFor(kz.responsiveWidths, width);
+  return breakpointFor(breakpoints.layout.responsiveWidths, width);
 }
 
 /** The style record in force: the entry for `ResponsiveProjWidth` when set, else for the window's breakpoint. */
 export function getResponsiveCSS(map: unknown): ResponsiveStyleRecord | undefined {
   if (!map || typeof map !== "object") return undefined;
-  const widths = kz.responsiveWidths;
+  const widths = breakpoints.layout.responsiveWidths;
   if (!widths || widths.length === 0) return undefined;
-  const width = kz.ResponsiveProjWidth ?? getCorrectBreakpoint(window.innerWidth);
+  const width = breakpoints.layout.ResponsiveProjWidth ?? getCorrectBreakpoint(window.innerWidth);
   if (width === undefined) return undefined;
   const entry = ownEntry(map, String(width));
   return entry && typeof entry === "object" ? (entry as ResponsiveStyleRecord) : undefined;
@@ -415,7 +421,7 @@ function fillInert(element: HTMLElement, markup: string): void {
 
 /** The item's text for the breakpoint in force (`rpvt`). */
 function breakpointText(item: LooseRecord | null | undefined): string {
-  const entry = ownEntry(item?.["rpvt"], String(kz.ResponsiveProjWidth));
+  const entry = ownEntry(item?.["rpvt"], String(breakpoints.layout.ResponsiveProjWidth));
   if (typeof entry === "string") return entry;
   if (entry && typeof entry === "object") return text((entry as LooseRecord)["vt"]);
   return "";
@@ -516,7 +522,8 @@ declare module "../core/namespace" {
   }
 }
 
-export function installResponsiveStyles(): void {
+export function installResponsiveStyles(over: { readonly layout: Pick<Runtime["layout"], "responsiveWidths" | "ResponsiveProjWidth"> }): void {
+  breakpoints = over;
   extendNamespace({
     getCorrectBreakpoint,
     getResponsiveCSS,

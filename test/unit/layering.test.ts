@@ -207,7 +207,6 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/description/project-description.ts",
   "src/core/host/host-interface.ts",
   "src/core/host/toc-module.ts",
-  "src/core/runtime/element-helpers.ts",
   "src/core/startup/browser-support.ts",
   "src/core/startup/preview-support.ts",
   "src/core/startup/project-options.ts",
@@ -217,8 +216,6 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/items/register-drawn-items.ts",
   "src/stage/external-objects.ts",
   "src/stage/object-factory.ts",
-  "src/stage/responsive-styles.ts",
-  "src/stage/variable-text.ts",
 ]);
 
 /** Source text without its comments, so that a comment may name `kz.movie`. */

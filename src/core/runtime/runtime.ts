@@ -33,6 +33,10 @@ export interface RuntimeFlags {
   phoneBuild: unknown;
   sbw: unknown;
   win8: unknown;
+  /** 1: the variables manager watches the device position; 1: variable text blocks grow to fit; 1: their fonts follow the window width (build flags). */
+  geo: unknown;
+  autoGrow: unknown;
+  fluidFont: unknown;
   /** The course plays inside the LMS preview. */
   m_isLMSPreview: unknown;
   /** Clicks and keys on items are ignored (a host or a panel holds them). */
@@ -197,6 +201,9 @@ export function createRuntime(): Runtime {
       phoneBuild: undefined,
       sbw: undefined,
       win8: undefined,
+      geo: undefined,
+      autoGrow: undefined,
+      fluidFont: undefined,
       m_isLMSPreview: undefined,
       m_isPreview: undefined,
       addVideoSkin: undefined,

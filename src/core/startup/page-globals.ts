@@ -83,6 +83,9 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
       "phoneBuild",
       "sbw",
       "win8",
+      "geo",
+      "autoGrow",
+      "fluidFont",
       "m_isLMSPreview",
       "m_isPreview",
       "addVideoSkin",
@@ -197,6 +200,11 @@ export const pageHooks = {
   interactionManagerFactory: () => kz.interactionManagerFactory,
   /** The TOC module's record. */
   toc: () => kz.toc,
+  /** The gesture code's tap binding (a tap is a click before it exists). */
+  registerGestureEvent: () => kz.registerGestureEvent as ((element: HTMLElement, gesture: string, handler: (event: Event) => void) => void) | undefined,
+  removeGestureEvent: () => kz.removeGestureEvent as ((element: HTMLElement, gesture: string) => void) | undefined,
+  /** The responsive layout's style applier. */
+  applyResponsiveStyles: () => kz.applyResponsiveStyles,
   /** The playbar's show-on-hover handlers. */
   hoverHandlers: (): HoverHandlers => kz as HoverHandlers,
 };

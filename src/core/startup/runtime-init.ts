@@ -414,6 +414,7 @@ function linkStageUpdate(
       return drawn === undefined ? undefined : { isDrawn: drawn === true };
     },
     addToParentChildMap: (parent, child) => stage.addToParentChildMap(parent, child),
+    runtime: theRuntime(),
   };
   stage.setVariableTextRefresh((element, show, drawing) => updateVarText(element, show, drawing, context));
   publishRuntime({ updateVarText: (element) => updateVarText(element, false, false, context) });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../src/core/namespace";
 import {
   TEXT_PROBE_ID,
@@ -8,11 +8,13 @@ import {
   getBoundsForRotatedItem1,
   getExpectedWindowWidthToFitText,
   getResponsiveCSS,
+  installResponsiveStyles,
   resolveResponsiveStyles,
   resolveWithinContainer,
   type Sides,
   type StyleReferences,
 } from "../../../src/stage/responsive-styles";
+import { freshPageRuntime } from "../../support/page-runtime";
 
 type Rec = Record<string, unknown>;
 
@@ -26,6 +28,9 @@ function resolve(record: Rec, overrides: Partial<StyleReferences> = {}, links = 
   const all = resolveResponsiveStyles({ ipiv: true, ...record }, refs(overrides), links);
   return Object.fromEntries(Object.entries(all).filter(([, value]) => value !== ""));
 }
+
+// The helpers read the runtime's breakpoints; the page's namespace is its facade.
+beforeEach(() => installResponsiveStyles(freshPageRuntime()));
 
 afterEach(() => {
   kz.responsiveWidths = undefined;

@@ -68,6 +68,7 @@ beforeEach(() => {
     frameSetOf: (name) => frameSets.get(name),
     drawnObjectOf: (name) => drawn.get(name),
     addToParentChildMap: (parent, child) => parentChild.push([parent, child]),
+    runtime: freshPageRuntime(),
   };
   kz.updateVarText = (element) => updateVarText(element, false, false, context);
 });
