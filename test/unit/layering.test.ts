@@ -206,11 +206,8 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
 const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/description/project-description.ts",
   "src/core/host/host-interface.ts",
-  "src/core/host/toc-module.ts",
-  "src/core/startup/browser-support.ts",
   "src/core/startup/preview-support.ts",
   "src/core/startup/project-options.ts",
-  "src/core/startup/slide-summary.ts",
   "src/core/variables/install-variables.ts",
   "src/core/variables/variables-manager.ts",
   "src/items/register-drawn-items.ts",

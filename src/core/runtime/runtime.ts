@@ -159,7 +159,10 @@ export interface RuntimeChrome {
   tocInit: ((description: unknown, left: number, top: number, right: number, bottom: number) => void) | undefined;
   tocRoot: { adjustTOC?: () => void } | undefined;
   /** The gesture handler start-up made. */
-  m_gestureHandler: { addKZEventListeners?: () => void; fitMovie?: () => void } | null | undefined;
+  m_gestureHandler:
+    | { addKZEventListeners?: () => void; fitMovie?: () => void; getEventPageX?: (event: Event) => number; getEventPageY?: (event: Event) => number }
+    | null
+    | undefined;
 }
 
 export interface Runtime {

@@ -205,6 +205,8 @@ export const pageHooks = {
   removeGestureEvent: () => kz.removeGestureEvent as ((element: HTMLElement, gesture: string) => void) | undefined,
   /** The responsive layout's style applier. */
   applyResponsiveStyles: () => kz.applyResponsiveStyles,
+  /** The LMS type codes start-up publishes. */
+  lmsTypes: () => kz.LMSTypes,
   /** The playbar's show-on-hover handlers. */
   hoverHandlers: (): HoverHandlers => kz as HoverHandlers,
 };

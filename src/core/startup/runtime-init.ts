@@ -301,7 +301,7 @@ function movieToc(): MovieTableOfContents | null {
     overlay: isTrue(toc["overlay"]),
     position: numberOr(toc["position"], 0),
     width: numberOr(toc["width"], 0),
-    resumeFrame: () => tocResumeFrame(kz.D as Record<string, Settings | undefined>),
+    resumeFrame: () => tocResumeFrame(kz.D as Record<string, Settings | undefined>, kz.toc),
   };
 }
 
@@ -618,7 +618,7 @@ export function KZPreInit(): void {
   kz.loadedModules = {
     playbar: isTrue(settings("playBarProperties")?.["hasPlayBar"]) && kz("playbar") !== null,
     border: isTrue(settings("borderProperties")?.["hasBorder"]),
-    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && tocModuleLoaded(),
+    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && tocModuleLoaded(kz.tocInit),
   };
   applyAudioPolicy();
 
@@ -798,7 +798,7 @@ export function fireModuleReadyEvent(target: Window): void {
 export function complete(): void {
   if (!kz.initiated) return;
   if (kz.loadedModules?.playbar && !kz.PB?.playbarCreated) return;
-  if (kz.loadedModules?.toc && !tocBuilt()) return;
+  if (kz.loadedModules?.toc && !tocBuilt(kz.toc)) return;
   if (kz.loadedModules?.border && !kz.borderCreated) return;
   kz("initialLoading")?.remove();
   unblockFromLMS();

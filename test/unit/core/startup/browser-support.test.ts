@@ -22,7 +22,7 @@ import {
   showColoredNonModalWarning,
   UNSUPPORTED_BROWSER_WARNING_ID,
 } from "../../../../src/core/startup/browser-support";
-import { getKZSlideData } from "../../../../src/core/startup/slide-summary";
+import { getKZSlideData, installSlideSummary } from "../../../../src/core/startup/slide-summary";
 import { classifyEnvironment, env, useEnvironment, type Environment } from "../../../../src/core/constants/environment";
 import { isSupportedWebkitBasedBrowser } from "../../../../src/core/runtime/environment-checks";
 import { Devices, OperatingSystems } from "../../../../src/core/constants/constants";
@@ -295,6 +295,15 @@ function navigatorOf(row: SupportRow) {
 
 const originalEnvironment: Environment = { ...env };
 
+/** The page's runtime, whose facade is the namespace the tests set `kz.movie`, `kz.D` and the windows on. */
+let pageRuntime: ReturnType<typeof freshPageRuntime>;
+
+beforeEach(() => {
+  pageRuntime = freshPageRuntime();
+  installSlideSummary(pageRuntime);
+  installBrowserSupport({ runtime: pageRuntime, lmsTypes: pageHooks.lmsTypes });
+});
+
 afterEach(() => {
   useEnvironment(originalEnvironment);
   document.body.innerHTML = "";
@@ -319,7 +328,7 @@ describe("the browser checks over real user agents", () => {
   });
 
   it("installs the namespace's check over the page's environment", () => {
-    installBrowserSupport();
+    installBrowserSupport({ runtime: pageRuntime, lmsTypes: pageHooks.lmsTypes });
     useEnvironment(environmentOf(ROWS.find((row) => row.name.startsWith("Firefox 30 on a Mac"))!));
     expect(kz.getIsBrowserSupported()).toBe(false);
     useEnvironment(environmentOf(ROWS[0]!));
@@ -493,7 +502,7 @@ describe("the runtime warning box", () => {
   });
 
   it("is what the page's alert shows, with the product title when none is given", () => {
-    installBrowserSupport();
+    installBrowserSupport({ runtime: pageRuntime, lmsTypes: pageHooks.lmsTypes });
     const spy = vi.spyOn(kz, "ShowWarning");
     alert("Careful");
     expect(spy).toHaveBeenCalledWith("Careful", "Brelvoss Kinzora", false, false);
