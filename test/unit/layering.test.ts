@@ -210,14 +210,14 @@ const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/startup/project-options.ts",
   "src/core/variables/install-variables.ts",
   "src/core/variables/variables-manager.ts",
-  "src/items/register-drawn-items.ts",
-  "src/stage/external-objects.ts",
-  "src/stage/object-factory.ts",
 ]);
 
-/** Source text without its comments, so that a comment may name `kz.movie`. */
+/** Source text without its comments and the contents of its one-line strings, so that a comment or a log text may name `kz.movie`. */
 function withoutComments(text: string): string {
-  return text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'\\])\/\/.*$/gm, "$1");
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ""))
+    .replace(/"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|`(?:[^`\\\n$]|\\.)*`/g, (literal) => literal[0]! + literal[0]!)
+    .replace(/\/\/.*$/gm, "");
 }
 
 /** A member of the namespace reached: `kz.x`, `kz["x"]`, or `kz` cast to reach one (`(kz as { x?: T }).x`). */
@@ -229,10 +229,11 @@ function namespaceMemberUses(sources: ReadonlyMap<string, string>): string[] {
   for (const [path, text] of sources) {
     if (NAMESPACE_MODULES.has(path) || NAMESPACE_READS_NOT_YET_MOVED.has(path)) continue;
     if (NAMESPACE_READS_BEING_REWRITTEN.some((pattern) => pattern.test(path))) continue;
-    const line = withoutComments(text)
+    // Comments keep their line breaks, so a line found in the bare code is the same line of the text.
+    const index = withoutComments(text)
       .split("\n")
-      .find((candidate) => NAMESPACE_MEMBER.test(candidate));
-    if (line !== undefined) problems.push(path + ": reaches a member of kz (" + line.trim() + ")");
+      .findIndex((candidate) => NAMESPACE_MEMBER.test(candidate));
+    if (index >= 0) problems.push(path + ": reaches a member of kz (" + text.split("\n")[index]!.trim() + ")");
   }
   return problems;
 }
@@ -267,7 +268,7 @@ describe("the namespace kz as the page's facade", () => {
       ["src/stage/border.ts", read],
       [
         "src/stage/window-layout.ts",
-        'const main = kz("main_container");\n// kz.movie is published by the facade.\n/** Also `kz.D`. */\nconst url = "http://example.com/kz.x";\nconst text = \'unknown command "kz.\' + name;\n',
+        'const main = kz("main_container");\n// kz.movie is published by the facade.\n/** Also `kz.D`. */\nconst url = "http://example.com/kz.x";\nverboseLog("reused from kz.ropMap for " + id);\nconst text = \'unknown command "kz.\' + name;\n',
       ],
     ]);
     expect(namespaceMemberUses(sources)).toEqual([]);

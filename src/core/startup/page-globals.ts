@@ -205,6 +205,11 @@ export const pageHooks = {
   removeGestureEvent: () => kz.removeGestureEvent as ((element: HTMLElement, gesture: string) => void) | undefined,
   /** The responsive layout's style applier. */
   applyResponsiveStyles: () => kz.applyResponsiveStyles,
+  /** The external item kinds outside modules register (`RegisterExternalObjects`). */
+  externalKinds: () => kz.extObjInfo,
+  externalKindsForAdding: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo : (kz.extObjInfo = [])),
+  /** The page's gesture animation. */
+  showGesturesAnim: (): unknown => kz.showGesturesAnim,
   /** The LMS type codes start-up publishes. */
   lmsTypes: () => kz.LMSTypes,
   /** The playbar's show-on-hover handlers. */

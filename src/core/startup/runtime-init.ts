@@ -49,7 +49,7 @@ import type { VideoManager } from "../../media/contract";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
-import { externalElementRules, initObjectFactory } from "../../stage/object-factory";
+import { externalElementRules, initObjectFactory, useExternalKinds } from "../../stage/object-factory";
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
@@ -589,6 +589,10 @@ function createRuntimeObjects(): void {
     imageEntry: (path) => images.images.get(path),
     clickSuccessHandler: (record) => kz.clickSuccessHandler?.(record),
     interactionsDisabled: () => kz.disableInteractions === true,
+    registerGestureEvent: (element, gesture, handler) => kz.registerGestureEvent?.(element, gesture, handler),
+    removeGestureEvent: (element, gesture) => kz.removeGestureEvent?.(element, gesture),
+    showHint: (name, holder) => kz.showHint?.(name, holder),
+    hideHint: (name, holder) => kz.hideHint?.(name, holder),
   });
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
@@ -965,5 +969,6 @@ export function installRuntimeInit(): void {
   if (typeof (kz as { multiAudioTrack?: unknown }).multiAudioTrack !== "boolean") kz.multiAudioTrack = true;
   installAudioServices(theRuntime());
   installGestures();
-  installExternalObjects(pageGlueTarget);
+  useExternalKinds(pageHooks);
+  installExternalObjects(() => pageGlueTarget({ runtime: theRuntime(), showGesturesAnim: pageHooks.showGesturesAnim }));
 }
