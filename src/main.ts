@@ -109,7 +109,7 @@ installPlaybar();
 installLMSSession(runtime);
 
 // Start-up entry points, the page globals, and the course itself.
-installProjectDescription();
+installProjectDescription(runtime);
 linkStartup(runtime, { block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
 installPageGlobals({ initializeKZ, DoKZExit });
 KZProjInit();

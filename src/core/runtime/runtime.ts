@@ -7,6 +7,7 @@
  * the legacy names on `kz` as a facade over these fields.
  */
 import type { ProjectDescription } from "../description/records/description";
+import type { CourseModelHolder } from "../description/project-description";
 import type { Movie } from "../movie/movie";
 import type { ImageManager } from "../movie/image-manager";
 import type { EventManager } from "../events/event-manager";
@@ -171,6 +172,8 @@ export interface Runtime {
   flags: RuntimeFlags;
   host: RuntimeHost;
   session: RuntimeSession;
+  /** The course's model and question-pool resources, as the main script's course built them. */
+  course: CourseModelHolder["course"];
   media: RuntimeMedia;
   layout: RuntimeLayout;
   page: RuntimePage;
@@ -231,6 +234,7 @@ export function createRuntime(): Runtime {
       VorlinkLMSStart: undefined,
     },
     media: { extAudioCallbacks: [], lastMediaPlayReqTime: undefined },
+    course: { model: undefined, poolResources: undefined },
     session: { LMSStarted: false, LMSUnloaded: false, resumeDataChunk: undefined, g_ShouldRandomize: true },
     layout: {
       lBorderW: 0,

@@ -72,7 +72,7 @@ export interface PageEntries {
 type Holder = Record<string, unknown>;
 
 /** The namespace names that stay live over a runtime field: name on `kz`, the runtime's group, the field. */
-const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection" | "session" | "media"]> = [
+const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection" | "session" | "media" | "course"]> = [
   ...(
     [
       "responsive",
@@ -114,6 +114,7 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
   ).map((name) => [name, "host"] as const),
   ...(["LMSStarted", "LMSUnloaded", "resumeDataChunk", "g_ShouldRandomize"] as const).map((name) => [name, "session"] as const),
   ...(["extAudioCallbacks", "lastMediaPlayReqTime"] as const).map((name) => [name, "media"] as const),
+  ...(["model", "poolResources"] as const).map((name) => [name, "course"] as const),
   ...(
     [
       "lBorderW",

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { installLog, logSwitches } from "../../../../src/core/runtime/log";
 import { PUBLISHED_COURSE_GLOBAL, type PublishedCourse } from "../../../../src/core/description/course-format";
 import {
   KZProjInit,
   STOCK_IMAGES,
   buildProjectDescription,
+  installProjectDescription,
   loadPoolDataIntoModel,
   mergePoolIntoDescription,
 } from "../../../../src/core/description/project-description";
@@ -48,7 +50,9 @@ beforeEach(() => {
   lines = [];
   logSwitches.consolidateLogs = true;
   logSwitches.logArray = lines;
-  delete (kz as { model?: unknown }).model;
+  // A page whose course is not built yet.
+  installProjectDescription(freshPageRuntime());
+  kz.model = undefined;
   publish(undefined);
 });
 
