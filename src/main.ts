@@ -47,6 +47,7 @@ import { installPlaybar } from "./playbar/playbar";
 import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
 import { DoKZExit, initializeKZ } from "./core/startup/startup";
+import { installProjectOptions } from "./core/startup/project-options";
 import { installPageGlobals, pageHooks } from "./core/startup/page-globals";
 
 // The namespace (created on import) as the facade over the page's one
@@ -110,6 +111,7 @@ installLMSSession(runtime);
 
 // Start-up entry points, the page globals, and the course itself.
 installProjectDescription(runtime);
+installProjectOptions({ runtime, ...pageHooks });
 linkStartup(runtime, { block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
 installPageGlobals({ initializeKZ, DoKZExit });
 KZProjInit();

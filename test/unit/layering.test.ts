@@ -206,7 +206,6 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
 const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
   "src/core/host/host-interface.ts",
   "src/core/startup/preview-support.ts",
-  "src/core/startup/project-options.ts",
   "src/core/variables/install-variables.ts",
   "src/core/variables/variables-manager.ts",
 ]);

@@ -211,6 +211,11 @@ export const pageHooks = {
   externalKindsForAdding: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo : (kz.extObjInfo = [])),
   /** The page's gesture animation. */
   showGesturesAnim: (): unknown => kz.showGesturesAnim,
+  /** The page's own password digest routine, and the touch recogniser the password panel binds. */
+  sha1: () => kz.sha1,
+  touchGestureRecogniser: (): unknown => kz.touchGestureRecogniser,
+  /** Start-up's completion. */
+  complete: () => kz.complete?.(),
   /** The LMS type codes start-up publishes. */
   lmsTypes: () => kz.LMSTypes,
   /** The playbar's show-on-hover handlers. */

@@ -16,6 +16,7 @@ import { isTrue, numberOr } from "../description/truth";
 import { log, logError } from "../runtime/log";
 import { bindTap } from "../runtime/element-helpers";
 import { Sha1, type DigestRoutine } from "../../platform/sha1";
+import type { Runtime, RuntimeFlags } from "../runtime/runtime";
 
 type Settings = Record<string, unknown>;
 
@@ -65,8 +66,32 @@ function setVisibility(ids: readonly string[], visibility: "hidden" | "visible")
   }
 }
 
+/** What the options read and set of the page: the description, the gestures flag and the password's acceptance, and the entries other modules publish. */
+export interface OptionsPage {
+  readonly runtime: Pick<Runtime, "description"> & { readonly flags: Pick<RuntimeFlags, "useg" | "passwordAccepted"> };
+  /** The page's own digest routine, when it supplies one. */
+  sha1(): (new () => DigestRoutine) | undefined;
+  touchGestureRecogniser(): unknown;
+  registerGestureEvent(): ((element: HTMLElement, gesture: string, handler: (event: Event) => void) => void) | undefined;
+  /** Start-up's completion, which announces the course once everything is ready. */
+  complete(): void;
+}
+
+// Until the main script installs the page's, a page without a course.
+let page: OptionsPage | null = null;
+
+function optionsPage(): OptionsPage {
+  if (!page) throw new Error("The project options are used before they are installed.");
+  return page;
+}
+
+/** Links the options to the page. */
+export function installProjectOptions(over: OptionsPage): void {
+  page = over;
+}
+
 function projectMain(): Settings {
-  return (kz.D?.["project_main"] ?? {}) as Settings;
+  return (optionsPage().runtime.description["project_main"] ?? {}) as Settings;
 }
 
 /** A size in pixels; 0 for anything that is not a positive number. */
@@ -117,7 +142,7 @@ export function digestsMatch(digest: unknown, stored: unknown): boolean {
 
 /** The digest routine: the page's `sha1` of the namespace when it supplies one, else the player's own. */
 function digestOf(text: string): unknown {
-  const Routine: new () => DigestRoutine = kz.sha1 ?? Sha1;
+  const Routine: new () => DigestRoutine = optionsPage().sha1() ?? Sha1;
   return new Routine().HashUTF16Str(text);
 }
 
@@ -205,8 +230,9 @@ export class PasswordPanel {
 
   private bindInput(): void {
     const container = this.container;
-    const recogniser = kz.touchGestureRecogniser;
-    if (kz.useg && typeof recogniser === "function") {
+    const page = optionsPage();
+    const recogniser = page.touchGestureRecogniser();
+    if (page.runtime.flags.useg && typeof recogniser === "function") {
       try {
         recogniser(container, {
           ignoreMouseEvents: true,
@@ -219,7 +245,7 @@ export class PasswordPanel {
         logError("the gesture recogniser could not be bound to the password panel", error);
       }
     }
-    const register = kz.registerGestureEvent;
+    const register = page.registerGestureEvent();
     for (const name of TOUCH_EVENTS) {
       if (typeof register === "function") register(container, name, keepTouchOnPanel);
       else container.addEventListener(name, keepTouchOnPanel, { passive: false });
@@ -258,7 +284,7 @@ export class PasswordPanel {
     this.field.value = "";
     setVisibility(["project", "playbar", "toc"], "visible");
     this.container.remove();
-    kz.passwordAccepted = true;
+    optionsPage().runtime.flags.passwordAccepted = true;
     if (typeof window !== "undefined" && typeof window.scrollTo === "function") {
       try {
         window.scrollTo(0, 0);
@@ -266,7 +292,7 @@ export class PasswordPanel {
         // Some embedding frames refuse scrolling; the course opens all the same.
       }
     }
-    kz.complete?.();
+    optionsPage().complete();
   }
 }
 
@@ -298,8 +324,9 @@ function applyAutoplayOption(main: Settings): AutoplayPictureSize {
 /** The password step: the panel for a protected course, else the course is open at once. */
 function applyPasswordOption(main: Settings): void {
   const container = kz("pwdv");
+  const page = optionsPage();
   if (isTrue(main["pprtd"])) {
-    kz.passwordAccepted = false;
+    page.runtime.flags.passwordAccepted = false;
     if (!container) {
       log("This course is password protected but the page has no password panel (pwdv); the course stays closed.");
       return;
@@ -310,9 +337,9 @@ function applyPasswordOption(main: Settings): void {
   } else {
     openPanel = null;
     hide(container);
-    kz.passwordAccepted = true;
+    page.runtime.flags.passwordAccepted = true;
     // During the pre-initialisation this does nothing yet; start-up calls it again.
-    kz.complete?.();
+    page.complete();
   }
 }
 

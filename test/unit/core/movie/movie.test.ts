@@ -6,6 +6,7 @@ import { kz } from "../../../../src/core/namespace";
 import { installEnvironmentChecks } from "../../../../src/core/runtime/environment-checks";
 import { freshPageRuntime } from "../../../support/page-runtime";
 import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { installProjectOptions } from "../../../../src/core/startup/project-options";
 import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables } from "../../../../src/core/movie/movie";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
 import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
@@ -1101,6 +1102,7 @@ describe("project options and the project images", () => {
   });
 
   it("by default runs the page's project options: a course without a password is open at once", () => {
+    installProjectOptions({ runtime: freshPageRuntime(), ...pageHooks });
     kz.D = { project_main: { pprtd: 0, autoplay: 0, autoplayFileName: "dr/start.png", autoplayimagew: 64, autoplayimageh: 48 } };
     document.body.innerHTML += '<div id="pwdv"></div><img id="autoplayImage">';
     const ns = kz as unknown as Record<string, unknown>;

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { digestsMatch, handleProjectOptions, passwordPanel, promptText } from "../../../../src/core/startup/project-options";
+import { digestsMatch, handleProjectOptions, installProjectOptions, passwordPanel, promptText } from "../../../../src/core/startup/project-options";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { Sha1 } from "../../../../src/platform/sha1";
 import { expectCaughtErrors } from "../../../support/strict-errors";
 
@@ -29,6 +31,8 @@ function pressEnter(): void {
 }
 
 beforeEach(() => {
+  // The options work over the page's runtime, whose facade is the namespace the tests set.
+  installProjectOptions({ runtime: freshPageRuntime(), ...pageHooks });
   completes = 0;
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
