@@ -102,7 +102,7 @@ installRuntimeInit();
 
 // Host interface classes; the objects themselves are made by start-up.
 installHostEmitter();
-installHostInterface();
+installHostInterface(runtime);
 installHostFunctions();
 
 // Playbar and reporting.

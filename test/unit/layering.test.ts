@@ -204,7 +204,6 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
 
 /** Modules whose `kz` members have not moved to runtime parameters yet. TODO(lead): empty this list. */
 const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
-  "src/core/host/host-interface.ts",
   "src/core/startup/preview-support.ts",
   "src/core/variables/install-variables.ts",
   "src/core/variables/variables-manager.ts",
