@@ -203,11 +203,7 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
 ];
 
 /** Modules whose `kz` members have not moved to runtime parameters yet. TODO(lead): empty this list. */
-const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>([
-  "src/core/startup/preview-support.ts",
-  "src/core/variables/install-variables.ts",
-  "src/core/variables/variables-manager.ts",
-]);
+const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>(["src/core/variables/install-variables.ts", "src/core/variables/variables-manager.ts"]);
 
 /** Source text without its comments and the contents of its one-line strings, so that a comment or a log text may name `kz.movie`. */
 function withoutComments(text: string): string {

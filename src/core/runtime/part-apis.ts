@@ -7,7 +7,7 @@ import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contr
 import type { MediaStripView, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, TransitionsPart } from "../../stage/contract";
 import type { PartName } from "./part-names";
-import type { Runtime } from "./runtime";
+import type { Runtime, RuntimeFlags, RuntimeHost } from "./runtime";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
@@ -17,14 +17,29 @@ export interface DebugPart {
   createMediaView(channel: StripChannel): MediaStripView;
 }
 
+/** What the preview support reads of the page: the runtime's description, variables, flags and host, and the namespace's entries for the device preview, the emulation panel and the slide height. */
+export interface PreviewPage {
+  readonly runtime: Pick<Runtime, "description" | "variables"> & {
+    readonly flags: Pick<RuntimeFlags, "responsive" | "m_isPreview" | "m_isLMSPreview">;
+    readonly host: Pick<RuntimeHost, "IsRunningInScribora">;
+  };
+  /** The authoring tool's device preview (`m_isQuillscopePreview`). */
+  quillscopePreview(): unknown;
+  /** The emulation panel once built (`kz.fakeGeo`). */
+  fakeGeo(): HTMLElement | null | undefined;
+  setFakeGeo(panel: HTMLElement): void;
+  /** The layout's measure of the current slide's height at a breakpoint width. */
+  slideHeightMeasure(): unknown;
+}
+
 /** What the player does for an authoring tool's previewing parent window. */
 export interface PreviewPart {
   /** Before the layout: a responsive preview sets up its breakpoint view. */
-  startResponsivePreview(): void;
+  startResponsivePreview(page: PreviewPage): void;
   /** After the stage: the geolocation emulation panel. */
-  buildGeoEmulationPanel(): void;
+  buildGeoEmulationPanel(page: PreviewPage): void;
   /** After the frame clock starts: the width sliders and the parent's messages. */
-  startPreviewTalk(): void;
+  startPreviewTalk(page: PreviewPage): void;
 }
 
 /** One entry per part name (the check below keeps the two lists alike). */

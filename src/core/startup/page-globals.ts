@@ -216,6 +216,13 @@ export const pageHooks = {
   touchGestureRecogniser: (): unknown => kz.touchGestureRecogniser,
   /** Start-up's completion. */
   complete: () => kz.complete?.(),
+  /** The authoring tool's device preview, the geolocation emulation panel and the layout's slide-height measure. */
+  quillscopePreview: (): unknown => kz.m_isQuillscopePreview,
+  fakeGeo: () => kz.fakeGeo,
+  setFakeGeo: (panel: HTMLElement) => {
+    kz.fakeGeo = panel;
+  },
+  slideHeightMeasure: (): unknown => (kz as { getCurrentSlideResponsiveHeight?: unknown }).getCurrentSlideResponsiveHeight,
   /** The LMS type codes start-up publishes. */
   lmsTypes: () => kz.LMSTypes,
   /** The playbar's show-on-hover handlers. */

@@ -643,7 +643,7 @@ export function KZPreInit(): void {
     if (!kz.responsiveAllBPWidths && Array.isArray(project["allbpswidth"])) {
       kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
     }
-    part("preview")?.startResponsivePreview();
+    part("preview")?.startResponsivePreview({ runtime: theRuntime(), ...pageHooks });
     updateResponsiveGlobals();
   }
   kz.offsetInnerWidth = 0;
@@ -678,7 +678,7 @@ export function KZPreInit(): void {
     const element = kz(id);
     if (element && applies) element.style.zIndex = z;
   }
-  part("preview")?.buildGeoEmulationPanel();
+  part("preview")?.buildGeoEmulationPanel({ runtime: theRuntime(), ...pageHooks });
   part("debug")?.addDebugToggles(theRuntime());
   kz.m_gestureHandler?.addKZEventListeners?.();
 }
@@ -764,7 +764,7 @@ export function KZPostInit(): void {
   movie.startTimer();
   window.addEventListener("resize", kz.adjustWindow);
   window.addEventListener("orientationchange", kz.adjustWindow);
-  part("preview")?.startPreviewTalk();
+  part("preview")?.startPreviewTalk({ runtime: theRuntime(), ...pageHooks });
 }
 
 export function ContinueKZInit(): void {
