@@ -84,7 +84,7 @@ installEnvironment();
 
 // Event bus, course variables, images, media and the action texts.
 installEventManager({ host: runtime.host, updateVarText: pageHooks.updateVarText });
-installVariables();
+installVariables(runtime);
 installImageManager();
 installActionInterpreter();
 

@@ -202,9 +202,6 @@ const NAMESPACE_READS_BEING_REWRITTEN: readonly RegExp[] = [
   /^src\/stage\/border\.ts$/,
 ];
 
-/** Modules whose `kz` members have not moved to runtime parameters yet. TODO(lead): empty this list. */
-const NAMESPACE_READS_NOT_YET_MOVED = new Set<string>(["src/core/variables/install-variables.ts", "src/core/variables/variables-manager.ts"]);
-
 /** Source text without its comments and the contents of its one-line strings, so that a comment or a log text may name `kz.movie`. */
 function withoutComments(text: string): string {
   return text
@@ -220,7 +217,7 @@ const NAMESPACE_MEMBER = /(?<![\w$."'`/])kz\s*(?:\?\.|\.|\[)\s*[\w$"'`]|(?<![\w$
 function namespaceMemberUses(sources: ReadonlyMap<string, string>): string[] {
   const problems: string[] = [];
   for (const [path, text] of sources) {
-    if (NAMESPACE_MODULES.has(path) || NAMESPACE_READS_NOT_YET_MOVED.has(path)) continue;
+    if (NAMESPACE_MODULES.has(path)) continue;
     if (NAMESPACE_READS_BEING_REWRITTEN.some((pattern) => pattern.test(path))) continue;
     // Comments keep their line breaks, so a line found in the bare code is the same line of the text.
     const index = withoutComments(text)

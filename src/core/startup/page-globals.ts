@@ -7,7 +7,7 @@
 import { kz } from "../namespace";
 import { alert } from "../runtime/runtime-alert";
 import { EventListeners, type EventManager, type ListenerEntry } from "../events/event-manager";
-import { defaultVariableStore, type VariablesManager } from "../variables/variables-manager";
+import { defaultVariableStore, type VariablesManager, type VariablesPageFacts } from "../variables/variables-manager";
 import type { Movie } from "../movie/movie";
 import { isStrictErrorMode, takeCaughtErrors } from "../runtime/caught-errors";
 import { asg, DefineProperty, svvi } from "../variables/install-variables";
@@ -230,6 +230,32 @@ export const pageHooks = {
 };
 
 export type PageHooks = typeof pageHooks;
+
+/** The page as the variables manager reads it: the namespace's description and flags, the course's definitions (run once) and the alert. */
+export const variablesPageFacts: VariablesPageFacts = {
+  get description() {
+    return kz.D;
+  },
+  get preview() {
+    return kz.m_isPreview;
+  },
+  get devicePreview() {
+    return kz.m_isQuillscopePreview;
+  },
+  get geo() {
+    return kz.geo;
+  },
+  definitions: () => (typeof kz.initVariables === "function" ? kz.initVariables() : []),
+  forgetDefinitions: () => {
+    kz.initVariables = () => [];
+  },
+  get alert() {
+    return typeof kz.alert === "function" ? (message: string) => kz.alert(message) : undefined;
+  },
+  get device() {
+    return kz.device;
+  },
+};
 
 /** The names that exist once the main script has loaded. */
 export function installPageGlobals(entries: PageEntries): void {

@@ -24,7 +24,7 @@ import { Movie, type MovieTableOfContents } from "../movie/movie";
 import { EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
-import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade } from "./page-globals";
+import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, variablesPageFacts } from "./page-globals";
 import { createRuntime, type Runtime } from "../runtime/runtime";
 import { DoKZInit, installStartup, LMSTypes } from "./startup";
 import type { LMSSessionStart } from "../../reporting/contract";
@@ -483,7 +483,11 @@ function createRuntimeObjects(): void {
     adjustSkins: () => kz.adjustSkins?.(),
     exit: pageExit,
   });
-  const variables = createVariablesManager({ events: () => events, targets });
+  const variables = createVariablesManager({
+    events: () => events,
+    targets,
+    pageFacts: variablesPageFacts,
+  });
   runtime.variables = variables;
   publishRuntime({ vm: variables });
   movie.variables = movieFrameVariables(variables);
