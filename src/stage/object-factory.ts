@@ -100,6 +100,9 @@ declare module "../core/namespace" {
 const landed = new Map<string, DisplayObjectBuilder>();
 /** The factory's table, filled by `initObjectFactory`; empty before. */
 const objectFactoryTable = new Map<string, FactoryEntry>();
+
+/** The factory's table as the runtime holds it. */
+export const factoryTable: ReadonlyMap<string, FactoryEntry> = objectFactoryTable;
 let initialised = false;
 
 /**

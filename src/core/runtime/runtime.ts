@@ -10,7 +10,7 @@ import type { ProjectDescription } from "../description/records/description";
 import type { CourseModelHolder } from "../description/project-description";
 import type { Movie } from "../movie/movie";
 import type { ImageManager } from "../movie/image-manager";
-import type { EventManager } from "../events/event-manager";
+import type { EventManager, ListenerEntry } from "../events/event-manager";
 import type { VariablesManager } from "../variables/variables-manager";
 import type { Timeline } from "../../stage/contract";
 import type { AudioManager, VideoManager } from "../../media/contract";
@@ -180,8 +180,15 @@ export interface Runtime {
   chrome: RuntimeChrome;
   /** The browser classification as the namespace carries it; the debug toggles emulate an iOS device here. */
   detection: DetectionResults & { origDevice?: DeviceCode | undefined };
-  /** The registries the page keeps (one per page: their modules' own). */
-  registries: { display: DisplayRegistry };
+  /** The registries the page keeps (one per page: their modules' own, linked by runtime-init). */
+  registries: {
+    /** Display objects by element id and uid. */
+    display: DisplayRegistry;
+    /** The event bus's listener lists, by event id (also the page global `EventListeners`). */
+    listeners: ListenerEntry[][];
+    /** The object factory's table of display kinds. */
+    factory: ReadonlyMap<string, unknown>;
+  };
   /** The log's switches (one per page: the log module's own). */
   log: LogSwitches;
   /** The runtime objects, once start-up has made them (in this order). */
@@ -270,7 +277,7 @@ export function createRuntime(): Runtime {
       m_gestureHandler: undefined,
     },
     detection: detectionResults(env),
-    registries: { display: displayRegistry },
+    registries: { display: displayRegistry, listeners: [], factory: new Map() },
     log: logSwitches,
     movie: undefined,
     stage: undefined,

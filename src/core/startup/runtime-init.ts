@@ -21,7 +21,7 @@
 import { extendNamespace, kz } from "../namespace";
 import { KZProjInit } from "../description/project-description";
 import { Movie, type MovieTableOfContents } from "../movie/movie";
-import { EventManager } from "../events/event-manager";
+import { EventListeners, EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
 import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, variablesPageFacts } from "./page-globals";
@@ -49,7 +49,7 @@ import type { VideoManager } from "../../media/contract";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
-import { externalElementRules, initObjectFactory, useExternalKinds } from "../../stage/object-factory";
+import { externalElementRules, factoryTable, initObjectFactory, useExternalKinds } from "../../stage/object-factory";
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
@@ -136,6 +136,8 @@ let pageRuntime: Runtime | null = null;
  */
 export function buildRuntime(): Runtime {
   const runtime = createRuntime();
+  runtime.registries.listeners = EventListeners;
+  runtime.registries.factory = factoryTable;
   publishRuntimeFacade(runtime);
   pageRuntime = runtime;
   return runtime;
