@@ -160,7 +160,7 @@ const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | 
 /** Makes `kz[name]` read and write `holder[key]`; a value the page (or an earlier script) put there first moves into the runtime. */
 function liveName(name: string, holder: Holder, key: string): void {
   const namespace = kz as unknown as Holder;
-  if (Object.hasOwn(namespace, name)) holder[key] = namespace[name];
+  if (Object.prototype.hasOwnProperty.call(namespace, name)) holder[key] = namespace[name];
   Object.defineProperty(namespace, name, {
     configurable: true,
     enumerable: true,
