@@ -41,6 +41,8 @@ vi.mock("../../../../src/core/events/event-manager", () => ({
     }
     fireEvent() {}
   },
+  // The runtime holds the bus's listener lists.
+  EventListeners: [],
 }));
 vi.mock("../../../../src/core/variables/install-variables", () => ({
   createVariablesManager: () => {
