@@ -35,42 +35,46 @@ import { installActionInterpreter } from "./core/movie/action-interpreter";
 import { installEffectsLibrary } from "./effects/inert-effects";
 import { installBorder } from "./stage/border";
 import { installWindowLayout } from "./stage/window-layout";
+import { installBreakpoints } from "./stage/breakpoints";
 import { installInteractionManager } from "./stage/interaction-manager";
 import { installPrefetchManager } from "./core/movie/prefetch-manager";
 import { installMovie } from "./core/movie/movie";
-import { installRuntimeInit } from "./core/startup/runtime-init";
+import { buildRuntime, installRuntimeInit, linkStartup } from "./core/startup/runtime-init";
 import { installHostEmitter } from "./core/host/host-emitter";
 import { installHostInterface } from "./core/host/host-interface";
 import { installHostFunctions } from "./core/host/host-functions";
 import { installPlaybar } from "./playbar/playbar";
 import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
-import { DoKZExit, initializeKZ, installStartup } from "./core/startup/startup";
-import { installPageGlobals } from "./core/startup/page-globals";
+import { DoKZExit, initializeKZ } from "./core/startup/startup";
+import { installProjectOptions } from "./core/startup/project-options";
+import { installPageGlobals, pageHooks } from "./core/startup/page-globals";
 
-// The namespace (created on import) and the build flags.
+// The namespace (created on import) as the facade over the page's one
+// runtime, then the build flags.
+const runtime = buildRuntime();
 installBuildFlags();
 
 // Colour helper and the runtime dialogs.
 installCompatibility();
-installRuntimeMessageBox();
+installRuntimeMessageBox(runtime);
 // The core's alert and warnings show the playbar module's message box.
 useMessageBoxes(makeRuntimeMessageBox);
 
 // Display utilities: logging, parameters, the display-object registry and
 // the runtime helpers, the page's alert replacement among them.
 installLog();
-installBaseUtilities();
-installDisplayRegistry();
-installItemStateQueries();
-installResponsiveUtilities();
-installGeometry();
-installEnvironmentChecks();
-installBrowserSupport();
-installSlideSummary();
-installRuntimeAlert();
-installPageLayout();
-installElementHelpers();
+installBaseUtilities(runtime);
+installDisplayRegistry(runtime);
+installItemStateQueries(runtime);
+installResponsiveUtilities(runtime);
+installGeometry(runtime);
+installEnvironmentChecks(runtime);
+installBrowserSupport({ runtime, lmsTypes: pageHooks.lmsTypes });
+installSlideSummary(runtime);
+installRuntimeAlert({ runtime, showWarning: pageHooks.showWarning });
+installPageLayout(runtime);
+installElementHelpers({ runtime, ...pageHooks });
 // Dashes, line caps and gradient fills, which outside modules draw with too.
 installDrawingHelpers();
 
@@ -79,34 +83,36 @@ installConstants();
 installEnvironment();
 
 // Event bus, course variables, images, media and the action texts.
-installEventManager();
-installVariables();
+installEventManager({ host: runtime.host, updateVarText: pageHooks.updateVarText });
+installVariables(runtime);
 installImageManager();
 installActionInterpreter();
 
 // Display objects rest on the effects library: the inert one when none is loaded.
 installEffectsLibrary();
 installBorder();
-installWindowLayout();
-installInteractionManager();
+installWindowLayout(runtime);
+installBreakpoints(runtime);
+installInteractionManager(pageHooks);
 
 // The movie with its prefetch ring and the start-up steps.
 installPrefetchManager();
-installMovie();
+installMovie(runtime);
 installRuntimeInit();
 
 // Host interface classes; the objects themselves are made by start-up.
 installHostEmitter();
-installHostInterface();
+installHostInterface(runtime);
 installHostFunctions();
 
 // Playbar and reporting.
 installPlaybar();
-installLMSSession();
+installLMSSession(runtime);
 
 // Start-up entry points, the page globals, and the course itself.
-installProjectDescription();
-installStartup({ block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
+installProjectDescription(runtime);
+installProjectOptions({ runtime, ...pageHooks });
+linkStartup(runtime, { block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
 installPageGlobals({ initializeKZ, DoKZExit });
 // The first slide's pictures are asked for now, while start-up runs.
 prefetchSlidePictures(KZProjInit().data as Parameters<typeof prefetchSlidePictures>[0], 0);

@@ -5,7 +5,6 @@
  * bodies of buttons and question areas). Start-up calls it once, after the
  * shapes, with the roll-over services the shapes share.
  */
-import { kz } from "../core/namespace";
 import type { FillPicture } from "../stage/background-fills";
 import { registerDisplayKind } from "../stage/object-factory";
 import type { ShapeServices } from "../stage/shape";
@@ -25,6 +24,11 @@ export interface DrawnItemParts {
   /** The item's success. */
   clickSuccessHandler(record: LooseRecord | null): void;
   interactionsDisabled(): boolean;
+  /** The page's tap binding before the gesture handler exists, and the learner input's hints. */
+  registerGestureEvent(element: HTMLElement, gesture: string, handler: (event: Event) => void): void;
+  removeGestureEvent(element: HTMLElement, gesture: string): void;
+  showHint(name: string, holder: object): void;
+  hideHint(name: string, holder: object): void;
 }
 
 /** The services every drawn item of the run shares. */
@@ -38,16 +42,16 @@ function createDrawnItemServices(parts: DrawnItemParts): DrawnItemServices {
       registerGesture: (element, gesture, handler) => {
         const gestures = gestureHandler();
         if (gestures) gestures.registerGestureEvent(element, gesture, handler as BoundHandler);
-        else kz.registerGestureEvent?.(element, gesture, handler);
+        else parts.registerGestureEvent(element, gesture, handler as (event: Event) => void);
       },
       removeGesture: (element, gesture) => {
         const gestures = gestureHandler();
         if (gestures) gestures.removeGestureEvent(element, gesture);
-        else kz.removeGestureEvent?.(element, gesture);
+        else parts.removeGestureEvent(element, gesture);
       },
       interactionsDisabled: () => parts.interactionsDisabled(),
-      showHint: (name, holder) => kz.showHint?.(name, holder),
-      hideHint: (name, holder) => kz.hideHint?.(name, holder),
+      showHint: (name, holder) => parts.showHint(name, holder),
+      hideHint: (name, holder) => parts.hideHint(name, holder),
       pointReader: () => gestureHandler(),
     },
     imageEntry: (path) => parts.imageEntry(path),

@@ -12,6 +12,8 @@ import type { VideoMovie } from "./page-video";
 import type { VideoManager as VideoChannelManager } from "./video-channel-pool";
 import type { WebAudioPlayer } from "./web-audio";
 import type { StripChannel } from "./media-strips";
+import type { Runtime } from "../core/runtime/runtime";
+import type { TocRecord } from "../core/host/toc-module";
 
 export type { StripChannel };
 
@@ -116,10 +118,19 @@ export interface MediaManagers {
   readonly seeker: MediaSeeker;
 }
 
+/** What the page's videos read of the runtime and the TOC module. */
+export interface VideoPage {
+  readonly runtime: Pick<Runtime, "description">;
+  /** The TOC module takes part in this page. */
+  readonly tocLoaded: boolean;
+  /** The TOC module's record, read when a video asks the TOC to show its video. */
+  toc(): TocRecord | undefined;
+}
+
 /** Video items, slide and event videos: the optional video part. */
 export interface VideoPart {
   /** The page's video manager over the movie. */
-  createVideoManager(movie: VideoMovie, tocLoaded: boolean): VideoChannelManager;
+  createVideoManager(movie: VideoMovie, page: VideoPage): VideoChannelManager;
   /** Gives the object factory the video item kinds. */
   registerVideoItems(movie: VideoMovie, video: () => VideoChannelManager | null, seeker: () => SeekQueue | null): void;
 }

@@ -8,8 +8,9 @@
 import { env } from "../core/constants/environment";
 import type { Movie } from "../core/movie/movie";
 import { extendNamespace, kz } from "../core/namespace";
+import type { Runtime } from "../core/runtime/runtime";
 import { getRuntimeClock } from "../core/runtime/clock";
-import { log } from "../core/runtime/log";
+import { log, logSwitches } from "../core/runtime/log";
 import type { PlaybarAudioHooks } from "./audio-channel-pool";
 import { AudioManager, type AudioStageView, type ExternalAudioCallback } from "./audio-manager";
 import { type AudioRuntime, type AudioSeekQueue, NativeAudio } from "./audio-objects";
@@ -37,46 +38,58 @@ declare module "../core/namespace" {
   }
 }
 
+/** The runtime fields the page's sounds read and keep: the description, the media state, the variables and the track count. */
+export type AudioPage = Pick<Runtime, "description" | "media" | "variables"> & { readonly detection: Pick<Runtime["detection"], "multiAudioTrack"> };
+
+let services: Pick<Runtime, "media"> | null = null;
+
 export function AddExternalAudioCb(callback: ExternalAudioCallback): void {
-  if (typeof callback !== "function") return;
-  const callbacks = kz.extAudioCallbacks;
+  if (typeof callback !== "function" || !services) return;
+  const callbacks = services.media.extAudioCallbacks as ExternalAudioCallback[];
   if (!callbacks.includes(callback)) callbacks.push(callback);
 }
 
-/** The namespace's audio services: the external sound callbacks and the time of the last play request. */
-export function installAudioServices(): void {
-  extendNamespace({ extAudioCallbacks: [], AddExternalAudioCb, lastMediaPlayReqTime: undefined });
+/** The namespace's audio services: the external sound callbacks and the time of the last play request, kept in the runtime's media state. */
+export function installAudioServices(over: Pick<Runtime, "media">): void {
+  services = over;
+  over.media.extAudioCallbacks = [];
+  over.media.lastMediaPlayReqTime = undefined;
+  extendNamespace({ AddExternalAudioCb });
 }
 
 /** The page's audio manager over the movie, with the namespace's services. */
 export function createNamespaceAudioManager(
   movie: AudioMovie,
   seeker: () => AudioSeekQueue | null,
+  page: AudioPage,
   media: { webAudio?: WebAudioPlayer | null; video?: () => AudioVideoView | null } = {},
 ): AudioManager {
-  if (!Array.isArray(kz.extAudioCallbacks)) installAudioServices();
+  if (!Array.isArray(page.media.extAudioCallbacks)) page.media.extAudioCallbacks = [];
   return createPageAudioManager({
+    page,
     movie,
     seeker,
     webAudio: media.webAudio ?? null,
     video: media.video ?? (() => null),
     lastMediaPlayReqTime: {
-      get: () => kz.lastMediaPlayReqTime,
+      get: () => page.media.lastMediaPlayReqTime,
       set: (time) => {
-        kz.lastMediaPlayReqTime = time;
+        page.media.lastMediaPlayReqTime = time;
       },
     },
-    externalAudioCallbacks: () => kz.extAudioCallbacks,
+    externalAudioCallbacks: () => page.media.extAudioCallbacks as ExternalAudioCallback[],
   });
 }
 
-/** The namespace's `kzInfoPrevFrame`, 0 before the variables exist. */
-function previousFrame(): number {
-  const value = Number(kz.vm?.getVariableValue("kzInfoPrevFrame"));
+/** The course variable `kzInfoPrevFrame`, 0 before the variables exist. */
+function previousFrame(page: Pick<Runtime, "variables">): number {
+  const value = Number(page.variables?.getVariableValue("kzInfoPrevFrame"));
   return Number.isFinite(value) ? value : 0;
 }
 
 export interface PageAudioOptions {
+  /** The runtime's description, variables and track count. */
+  page: Omit<AudioPage, "media">;
   movie: AudioMovie;
   /** The media seeker's queue, once it exists. */
   seeker: () => AudioSeekQueue | null;
@@ -98,14 +111,14 @@ function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
     isAndroid: env.isAndroid,
     isKindle: env.isKindle,
     // Start-up settles the track count before it makes the manager.
-    multiAudioTrack: kz.multiAudioTrack !== false,
+    multiAudioTrack: options.page.detection.multiAudioTrack !== false,
     waitForAudio: env.waitForAudio,
   };
   return {
     clock,
     device,
     currentFrame: () => movie.variables.currentFrame(),
-    previousFrame,
+    previousFrame: () => previousFrame(options.page),
     framesPerSecond: () => movie.kzInfoFPS,
     speed: () => movie.speed,
     moviePaused: () => movie.paused,
@@ -117,8 +130,8 @@ function pageAudioRuntime(options: PageAudioOptions): AudioRuntime {
     setLastMediaPlayReqTime: (time) => options.lastMediaPlayReqTime.set(time),
     seeker: options.seeker,
     log: (text) => log(text),
-    verbose: () => kz.verbose === true,
-    exceptionalLogs: () => kz.exceptionalLogs !== false,
+    verbose: () => logSwitches.verbose === true,
+    exceptionalLogs: () => logSwitches.exceptionalLogs !== false,
     createElement: () => NativeAudio(),
   };
 }
@@ -139,7 +152,7 @@ function createPageAudioManager(options: PageAudioOptions): AudioManager {
   return new AudioManager({
     runtime: pageAudioRuntime(options),
     stage: pageAudioStageView(options.movie, options.video),
-    records: recordLookup(kz.D as Readonly<Record<string, unknown>> | undefined),
+    records: recordLookup(options.page.description as Readonly<Record<string, unknown>>),
     playKeyTap: options.movie.playKeyTap,
     externalAudioCallbacks: options.externalAudioCallbacks,
     webAudio: options.webAudio ?? null,

@@ -8,14 +8,14 @@
 import { env } from "../core/constants/environment";
 import type { ReasonForPauseCode } from "../core/constants/constants";
 import type { Movie } from "../core/movie/movie";
-import { kz } from "../core/namespace";
 import { getRuntimeClock } from "../core/runtime/clock";
-import { log, logError } from "../core/runtime/log";
+import { log, logError, logSwitches } from "../core/runtime/log";
 import type { MediaSeekerRuntime } from "./media-seeker";
 import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
 import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoRuntime } from "./video-channel-pool";
 import { createPageAudioContext, pageFetchBytes, WebAudioPlayer } from "./web-audio";
+import type { VideoPage } from "./contract";
 
 /** The parts of the movie the videos read and drive. */
 export type VideoMovie = Pick<Movie, "variables" | "kzInfoFPS" | "speed" | "paused" | "reasonForPause" | "play" | "pause" | "stage">;
@@ -49,11 +49,12 @@ function mediaViewsOf(): { createView?: VideoRuntime["createView"] } {
 }
 
 /** The video manager's runtime over the movie and the page. */
-export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRuntime {
+export function pageVideoRuntime(movie: VideoMovie, page: VideoPage): VideoRuntime {
+  const tocLoaded = page.tocLoaded;
   return {
     clock: getRuntimeClock(),
     device: { isIOS: env.isIOS, isAndroid: env.isAndroid, IOSMajor: env.IOSMajor },
-    records: recordLookup(kz.D as Readonly<Record<string, unknown>> | undefined),
+    records: recordLookup(page.runtime.description as Readonly<Record<string, unknown>>),
     currentFrame: () => movie.variables.currentFrame(),
     framesPerSecond: () => movie.kzInfoFPS,
     speed: () => movie.speed,
@@ -70,7 +71,7 @@ export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRu
     tocLoaded,
     tocShowVideo: () => {
       try {
-        kz.toc?.rootObj?.showVideo?.(true);
+        page.toc()?.rootObj?.showVideo?.(true);
       } catch (error) {
         logError("the TOC could not show its video", error);
       }
@@ -78,8 +79,8 @@ export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRu
     createElement: videoElement,
     exitFullscreen,
     log: (text) => log(text),
-    namespaceVerbose: () => kz.verbose === true,
-    exceptionalLogs: () => kz.exceptionalLogs !== false,
+    namespaceVerbose: () => logSwitches.verbose === true,
+    exceptionalLogs: () => logSwitches.exceptionalLogs !== false,
     // The strips come with the debug part, which alone switches them on.
     ...mediaViewsOf(),
   };
@@ -89,8 +90,8 @@ export function pageVideoRuntime(movie: VideoMovie, tocLoaded: boolean): VideoRu
 export function pageSeekerRuntime(): MediaSeekerRuntime {
   return {
     log: (text) => log(text),
-    namespaceVerbose: () => kz.verbose === true,
-    exceptionalLogs: () => kz.exceptionalLogs !== false,
+    namespaceVerbose: () => logSwitches.verbose === true,
+    exceptionalLogs: () => logSwitches.exceptionalLogs !== false,
   };
 }
 
@@ -106,7 +107,7 @@ export function createPageWebAudio(movie: Pick<Movie, "play">, verbose: () => bo
     },
     log: (text) => log(text),
     verbose,
-    exceptionalLogs: () => kz.exceptionalLogs !== false,
+    exceptionalLogs: () => logSwitches.exceptionalLogs !== false,
     logError,
   });
 }

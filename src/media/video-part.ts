@@ -9,7 +9,7 @@ import { VideoManager } from "./video-channel-pool";
 registerPart({
   name: "video",
   install: () => ({
-    createVideoManager: (movie, tocLoaded) => new VideoManager(pageVideoRuntime(movie, tocLoaded)),
+    createVideoManager: (movie, page) => new VideoManager(pageVideoRuntime(movie, page)),
     // The video items' view of the movie and the media, for the object factory's video kinds.
     registerVideoItems: (movie, video, seeker) =>
       registerVideoItems({

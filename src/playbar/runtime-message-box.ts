@@ -109,8 +109,11 @@ export function fitPanelToWindow(panel: ScreenRect, windowWidth: number, windowH
   return { scale: safe, dx, dy };
 }
 
+/** Where the dialogs read the course's dialog settings (`rtDialog`): the runtime's description, once installed. */
+let dialogSource: { readonly description: { readonly rtDialog?: RuntimeDialogSettings } } | null = null;
+
 function dialogSettings(): RuntimeDialogSettings {
-  return kz.D?.rtDialog ?? {};
+  return dialogSource?.description.rtDialog ?? {};
 }
 
 function textOf(value: unknown): string | undefined {
@@ -671,7 +674,8 @@ export const makeDefaultMessageBox: DefaultMessageBoxMaker = (parent, buttons) =
 /** Makes the learner-details box. */
 export const makeLearnerDetailsBox: LearnerDetailsBoxMaker = (strings) => new PostResultsMessageBox(strings);
 
-export function installRuntimeMessageBox(): void {
+export function installRuntimeMessageBox(runtime: { readonly description: object } | null = null): void {
+  dialogSource = runtime as typeof dialogSource;
   // The dialog classes are joined to their bases while the script loads.
   rtInherits(RuntimeDialogButton, RuntimeDialogPanel);
   rtInherits(RuntimeMessageBoxDefault, RuntimeMessageBox);

@@ -7,9 +7,10 @@
  * reporting controller exists.
  */
 import { extendNamespace, kz } from "../core/namespace";
+import type { Runtime } from "../core/runtime/runtime";
 import { log, logError, verboseLog } from "../core/runtime/log";
 import type { LMSDriverWindow } from "../core/runtime/environment-checks";
-import { unblockFromLMS } from "../core/runtime/environment-checks";
+import { IsRunningInVorlink, unblockFromLMS } from "../core/runtime/environment-checks";
 import { findLMSDriver, startLMSDriver, type LMSDriver } from "../platform/lms-driver";
 import { getRuntimeClock, type TimerHandle } from "../core/runtime/clock";
 import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
@@ -28,6 +29,16 @@ declare module "../core/namespace" {
     /** The server page's own LMS start-up inside the Vorlink host. */
     VorlinkLMSStart?: (continuation: () => void) => void;
   }
+}
+
+/** What the session reads and keeps: the host's driver window, the session's state, the movie's reporting controller. */
+export type LMSSessionState = Pick<Runtime, "host" | "session" | "movie">;
+
+let state: LMSSessionState | null = null;
+
+function sessionState(): LMSSessionState {
+  if (!state) throw new Error("The LMS session is used before it is installed.");
+  return state;
 }
 
 /** Starts the page's runtime after the LMS start-up; supplied by start-up. */
@@ -68,10 +79,11 @@ let awaitingStartAnswer = false;
 
 /** The LMS start-up continuation for SCORM 2004, SCORM 1.2, Tin Can and Vorlink. */
 export function LoadActivities(): void {
-  if (kz.IsRunningInVorlink()) {
-    const serverStart = kz.VorlinkLMSStart;
+  const { host, session } = sessionState();
+  if (IsRunningInVorlink()) {
+    const serverStart = host.VorlinkLMSStart;
     if (typeof serverStart === "function") {
-      blockForLMS(kz.LMSDriverHolder);
+      blockForLMS(host.LMSDriverHolder as LMSDriverWindow | null | undefined);
       serverStart(continueAfterLMS);
       return;
     }
@@ -79,12 +91,12 @@ export function LoadActivities(): void {
     continueInit();
     return;
   }
-  const holder = kz.LMSDriverHolder;
+  const holder = host.LMSDriverHolder as LMSDriverWindow | null | undefined;
   const driver = findLMSDriver(holder);
   if (!driver) {
     // A course published for an LMS but opened without one still plays.
     log("No LMS driver found on the driver window; starting without LMS.");
-    kz.LMSDriverHolder = null;
+    host.LMSDriverHolder = null;
     continueInit();
     return;
   }
@@ -105,7 +117,7 @@ export function LoadActivities(): void {
     if (answered) return;
     answered = true;
     awaitingStartAnswer = false;
-    kz.LMSStarted = true;
+    session.LMSStarted = true;
     if (courseStarted) {
       // The course runs already; the session is open now, so what the
       // course recorded meanwhile goes to the LMS.
@@ -131,7 +143,7 @@ export function LoadActivities(): void {
 }
 
 function sendCourseData(failure: string): void {
-  const controller = kz.movie?.playbackController as { SendCourseData?: (flush: boolean) => void } | undefined;
+  const controller = sessionState().movie?.playbackController as { SendCourseData?: (flush: boolean) => void } | undefined;
   try {
     controller?.SendCourseData?.(true);
   } catch (error) {
@@ -145,9 +157,10 @@ function sendCourseData(failure: string): void {
  * the driver has not answered its start.
  */
 export function commitLMSSession(): void {
-  if (kz.LMSUnloaded) return;
-  const holder = kz.LMSDriverHolder;
-  if (!holder && !kz.IsRunningInJOVR) return;
+  const { host, session } = sessionState();
+  if (session.LMSUnloaded) return;
+  const holder = host.LMSDriverHolder as LMSDriverWindow | null | undefined;
+  if (!holder && !host.IsRunningInJOVR) return;
   verboseLog("committing LMS session");
   sendCourseData("course-data send on commit failed");
   const driver = findLMSDriver(holder);
@@ -180,10 +193,11 @@ export function bindCommitOnHide(doc: Document | undefined = typeof document ===
 
 /** Ends the LMS session: runs at most once per page. */
 export function UnloadActivties(): void {
-  if (kz.LMSUnloaded) return;
-  const holder = kz.LMSDriverHolder;
-  if (!holder && !kz.IsRunningInJOVR) return;
-  kz.LMSUnloaded = true;
+  const { host, session } = sessionState();
+  if (session.LMSUnloaded) return;
+  const holder = host.LMSDriverHolder as LMSDriverWindow | null | undefined;
+  if (!holder && !host.IsRunningInJOVR) return;
+  session.LMSUnloaded = true;
   verboseLog("unloading LMS session");
   sendCourseData("final course-data send failed");
   const driver: LMSDriver | null = findLMSDriver(holder);
@@ -202,6 +216,7 @@ export function UnloadActivties(): void {
 
 /** The embedding host's answer to the resume-data request. */
 export function handleJOVRResumeData(answer: JOVRResumeAnswer): void {
+  const { session } = sessionState();
   if (answer?.success) {
     let value = answer.value ?? "";
     try {
@@ -209,22 +224,23 @@ export function handleJOVRResumeData(answer: JOVRResumeAnswer): void {
     } catch {
       // Keep the text as received when it is not escaped.
     }
-    kz.resumeDataChunk = value;
-    kz.g_ShouldRandomize = !(value !== "" && value !== "0");
+    session.resumeDataChunk = value;
+    session.g_ShouldRandomize = !(value !== "" && value !== "0");
   } else {
-    kz.resumeDataChunk = "";
-    kz.g_ShouldRandomize = true;
+    session.resumeDataChunk = "";
+    session.g_ShouldRandomize = true;
   }
   continueAfterLMS();
 }
 
-export function installLMSSession(): void {
+export function installLMSSession(over: LMSSessionState): void {
+  state = over;
+  over.session.LMSUnloaded = false;
+  over.session.LMSStarted = false;
+  over.session.g_ShouldRandomize = true;
   extendNamespace({
     LoadActivities,
     UnloadActivties,
     handleJOVRResumeData,
-    LMSUnloaded: false,
-    LMSStarted: false,
-    g_ShouldRandomize: true,
   });
 }

@@ -5,9 +5,24 @@
  * stage and the responsive part both read these; placing elements by a
  * style record is the responsive part's (responsive-styles.ts).
  */
-import { kz } from "../core/namespace";
 import { ownEntry } from "../core/description/records/lookup";
 import type { ResponsiveStyleRecord } from "../core/runtime/responsive-utilities";
+import type { Runtime } from "../core/runtime/runtime";
+
+type BreakpointState = { readonly layout: Pick<Runtime["layout"], "responsiveWidths" | "ResponsiveProjWidth"> };
+
+/** The runtime's breakpoint list and breakpoint in force; until the main script installs the page's, none. */
+let breakpoints: BreakpointState = { layout: { responsiveWidths: undefined, ResponsiveProjWidth: undefined } };
+
+/** The main script hands in the runtime whose layout holds the breakpoints. */
+export function installBreakpoints(over: BreakpointState): void {
+  breakpoints = over;
+}
+
+/** The breakpoint width the layout is at (`ResponsiveProjWidth`), when one is set. */
+export function breakpointInForce(): number | undefined {
+  return breakpoints.layout.ResponsiveProjWidth;
+}
 
 /** The breakpoint width for a window width: ≤ the first gives the first, ≥ the last the last, else the first at least as wide. */
 export function breakpointFor(widths: readonly number[] | null | undefined, width: number): number | undefined {
@@ -21,15 +36,15 @@ export function breakpointFor(widths: readonly number[] | null | undefined, widt
 
 /** The breakpoint width for a window width, from the course's breakpoint list. */
 export function getCorrectBreakpoint(width: number): number | undefined {
-  return breakpointFor(kz.responsiveWidths, width);
+  return breakpointFor(breakpoints.layout.responsiveWidths, width);
 }
 
 /** The style record in force: the entry for `ResponsiveProjWidth` when set, else for the window's breakpoint. */
 export function getResponsiveCSS(map: unknown): ResponsiveStyleRecord | undefined {
   if (!map || typeof map !== "object") return undefined;
-  const widths = kz.responsiveWidths;
+  const widths = breakpoints.layout.responsiveWidths;
   if (!widths || widths.length === 0) return undefined;
-  const width = kz.ResponsiveProjWidth ?? getCorrectBreakpoint(window.innerWidth);
+  const width = breakpoints.layout.ResponsiveProjWidth ?? getCorrectBreakpoint(window.innerWidth);
   if (width === undefined) return undefined;
   const entry = ownEntry(map, String(width));
   return entry && typeof entry === "object" ? (entry as ResponsiveStyleRecord) : undefined;

@@ -13,13 +13,14 @@
  * to each click callback in turn. Sound set-up goes through
  * `AddExternalAudioCb` of the media.
  */
-import { extendNamespace, kz } from "../core/namespace";
+import { extendNamespace } from "../core/namespace";
+import type { Runtime, RuntimeFlags } from "../core/runtime/runtime";
 import { ReasonForPause, ReasonForPlay } from "../core/constants/constants";
 import { ObjectTypes } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
 import { log } from "../core/runtime/log";
 import type { TocAnimator } from "../core/host/toc-module";
-import { factoryKinds, initObjectFactory, type ExternalObjectInfo } from "./object-factory";
+import { externalKinds, externalKindsForAdding, factoryKinds, initObjectFactory, type ExternalObjectInfo } from "./object-factory";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -50,7 +51,7 @@ export function RegisterExternalObjects(name: unknown, cls: unknown, creator: un
     log("RegisterExternalObjects: a kind needs a name and a class; " + String(name) + " is not registered");
     return false;
   }
-  const kinds: ExternalObjectInfo[] = Array.isArray(kz.extObjInfo) ? kz.extObjInfo : (kz.extObjInfo = []);
+  const kinds: ExternalObjectInfo[] = externalKindsForAdding();
   if (typeof creator === "function" && kinds.some((kind) => kind.cb === creator)) return false;
   kinds.push({ n: name, cls, cb: creator, chcb: stageClick });
   // A kind registered after start-up set the factory up reaches it at once.
@@ -60,7 +61,7 @@ export function RegisterExternalObjects(name: unknown, cls: unknown, creator: un
 
 /** The stage click callbacks of the registered kinds, in registration order (only functions). */
 export function externalClickCallbacks(): (() => unknown)[] {
-  const kinds = Array.isArray(kz.extObjInfo) ? kz.extObjInfo : [];
+  const kinds = externalKinds();
   const callbacks: (() => unknown)[] = [];
   for (const kind of kinds) if (typeof kind?.chcb === "function") callbacks.push(kind.chcb as () => unknown);
   return callbacks;
@@ -156,22 +157,31 @@ export function installExternalObjects(target: () => GlueTarget | null): void {
   });
 }
 
-/** The target of the page: the namespace's movie and settings, read when an entry point is called. */
-export function pageGlueTarget(): GlueTarget | null {
-  const movie = kz.movie;
+/** What the page's entry points read: the runtime's movie, description and gestures flag, and the page's gesture animation. */
+export interface GluePage {
+  readonly runtime: Pick<Runtime, "movie" | "description"> & { readonly flags: Pick<RuntimeFlags, "useg"> };
+  showGesturesAnim(): unknown;
+}
+
+/** The target of the page: the runtime's movie and settings, read when an entry point is called. */
+export function pageGlueTarget(page: GluePage): GlueTarget | null {
+  const movie = page.runtime.movie;
   if (!movie) return null;
   return {
     movie,
     slideRecordAt: (index) => {
       const stage = movie.stage;
       const name = stage && Number.isInteger(index) ? stage.getSlideNameForIndex(index) : "";
-      const record = name === "" ? undefined : kz.D?.[name];
+      const record = name === "" ? undefined : page.runtime.description[name];
       return record && typeof record === "object" ? (record as Record<string, unknown>) : null;
     },
     canUpdateToFrame: (frame) => movie.stage?.canUpdateToFrame(frame) ?? true,
     hasQuiz: () => movie.playbackController?.HasQuiz() === true,
-    gesturesOn: () => isTrue(kz.useg),
-    gestureAnimation: () => (typeof kz.showGesturesAnim === "function" ? kz.showGesturesAnim : null),
+    gesturesOn: () => isTrue(page.runtime.flags.useg),
+    gestureAnimation: () => {
+      const animation = page.showGesturesAnim();
+      return typeof animation === "function" ? (animation as () => void) : null;
+    },
     tocAnimator: () => (document.getElementById("toc") as (HTMLElement & { animator?: TocAnimator }) | null)?.animator ?? null,
     // The command variable's getter asks the TOC's animator.
     tocVisible: () => isTrue(Reflect.get(window, "kzCmndTOCVisible")),

@@ -4,7 +4,7 @@
  * an outside component: when the page supplies none, `CreateInteractionManager`
  * answers none and slides run without one, as every slide without `iph` does.
  */
-import { extendNamespace, kz } from "../core/namespace";
+import { extendNamespace } from "../core/namespace";
 import { logError } from "../core/runtime/log";
 
 export interface ActiveInteraction {
@@ -41,8 +41,11 @@ declare module "../core/namespace" {
 
 let current: InteractionManager | null = null;
 
+/** Where the page's factory is found at call time; until the main script installs the page's, nowhere. */
+let factoryOf: () => InteractionManagerFactory | undefined = () => undefined;
+
 export function CreateInteractionManager(placeholders: unknown[]): InteractionManager | null {
-  const factory = kz.interactionManagerFactory;
+  const factory = factoryOf();
   if (typeof factory !== "function") return null;
   try {
     return factory(placeholders) ?? null;
@@ -60,6 +63,7 @@ export function GetCurrentInteractionManager(): InteractionManager | null {
   return current;
 }
 
-export function installInteractionManager(): void {
+export function installInteractionManager(hooks: { interactionManagerFactory(): InteractionManagerFactory | undefined }): void {
+  factoryOf = hooks.interactionManagerFactory;
   extendNamespace({ CreateInteractionManager, SetCurrentInteractionManager, GetCurrentInteractionManager });
 }

@@ -11,7 +11,6 @@
  * every drawing element rewrapped into it is known (by its id) before its own
  * item's frame set is parsed, and becomes that frame set's first child.
  */
-import { kz } from "../core/namespace";
 import { elementRecord } from "../core/description/records/lookup";
 import { verboseLog, log } from "../core/runtime/log";
 import { ObjectTypes } from "../core/constants/constants";
@@ -101,6 +100,9 @@ declare module "../core/namespace" {
 const landed = new Map<string, DisplayObjectBuilder>();
 /** The factory's table, filled by `initObjectFactory`; empty before. */
 const objectFactoryTable = new Map<string, FactoryEntry>();
+
+/** The factory's table as the runtime holds it. */
+export const factoryTable: ReadonlyMap<string, FactoryEntry> = objectFactoryTable;
 let initialised = false;
 
 /**
@@ -130,6 +132,33 @@ function isValidExternal(info: ExternalObjectInfo | null | undefined): info is E
   return !!info && typeof info.n === "string" && info.n !== "" && typeof info.cls === "function";
 }
 
+/** Where the external kinds registered by outside modules are kept: the page's list (`kz.extObjInfo`), read at call time. */
+export interface ExternalKindSource {
+  /** The list, or absent before anything registered one. */
+  externalKinds(): ExternalObjectInfo[] | undefined;
+  /** The list, made when absent, to register a kind into. */
+  externalKindsForAdding(): ExternalObjectInfo[];
+}
+
+// Until the main script links the page's list, no external kinds.
+let externalSource: ExternalKindSource = { externalKinds: () => undefined, externalKindsForAdding: () => [] };
+
+/** Start-up links the factory to the page's list of external kinds. */
+export function useExternalKinds(source: ExternalKindSource): void {
+  externalSource = source;
+}
+
+/** The registered external kinds, in registration order. */
+export function externalKinds(): ExternalObjectInfo[] {
+  const kinds = externalSource.externalKinds();
+  return Array.isArray(kinds) ? kinds : [];
+}
+
+/** The list to register an external kind into. */
+export function externalKindsForAdding(): ExternalObjectInfo[] {
+  return externalSource.externalKindsForAdding();
+}
+
 /** Fills the table: the built-in kinds whose classes have landed, in table order, then the valid external kinds. */
 export function initObjectFactory(): void {
   objectFactoryTable.clear();
@@ -137,8 +166,7 @@ export function initObjectFactory(): void {
     const build = landed.get(kind);
     if (build) objectFactoryTable.set(kind, { form, build });
   }
-  const external = Array.isArray(kz.extObjInfo) ? kz.extObjInfo : [];
-  for (const info of external) {
+  for (const info of externalKinds()) {
     if (!isValidExternal(info)) continue;
     const ExternalKind = info.cls;
     const name = info.n;
@@ -156,9 +184,8 @@ export function initObjectFactory(): void {
 
 /** The creation rules of the registered external kinds, in registration order; the slide elements offer them the types no built-in row covers. */
 export function externalElementRules(): ExternalElementRule[] {
-  const external = Array.isArray(kz.extObjInfo) ? kz.extObjInfo : [];
   const rules: ExternalElementRule[] = [];
-  for (const info of external) {
+  for (const info of externalKinds()) {
     const rule = info?.cb;
     if (typeof rule === "function") rules.push(rule as ExternalElementRule);
   }

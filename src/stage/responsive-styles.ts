@@ -16,7 +16,7 @@ import { extendNamespace, kz } from "../core/namespace";
 import { rCSSProps, rLinkEdges } from "../core/constants/constants";
 import { isTrue } from "../core/description/truth";
 import { ownEntry } from "../core/description/records/lookup";
-import { getCorrectBreakpoint, getResponsiveCSS, slideHeightAtWidth } from "./breakpoints";
+import { breakpointInForce, getCorrectBreakpoint, getResponsiveCSS, slideHeightAtWidth } from "./breakpoints";
 import { getRoundedValue } from "../core/runtime/base-utilities";
 import { RotatePoint } from "../core/runtime/geometry";
 import { getDisplayObjByKZ_UID, type ItemUid } from "../core/runtime/display-registry";
@@ -381,7 +381,7 @@ function fillInert(element: HTMLElement, markup: string): void {
 
 /** The item's text for the breakpoint in force (`rpvt`). */
 function breakpointText(item: LooseRecord | null | undefined): string {
-  const entry = ownEntry(item?.["rpvt"], String(kz.ResponsiveProjWidth));
+  const entry = ownEntry(item?.["rpvt"], String(breakpointInForce()));
   if (typeof entry === "string") return entry;
   if (entry && typeof entry === "object") return text((entry as LooseRecord)["vt"]);
   return "";

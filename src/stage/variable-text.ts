@@ -19,12 +19,12 @@
  */
 import { ButtonKinds, ObjectTypes, ReasonForDrawing, TextAlignmentEnum, TextLayoutEnum } from "../core/constants/constants";
 import type { ProjectDescription } from "../core/description/records/description";
+import type { Runtime, RuntimeFlags } from "../core/runtime/runtime";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import { applyTransform, escapeMarkup, modifyAlternativeAccessibleText, newElem } from "../core/runtime/element-helpers";
 import { getDisplayObjByKey } from "../core/runtime/display-registry";
 import { logError } from "../core/runtime/log";
-import { kz } from "../core/namespace";
 import { getMinMaxHeight } from "../core/runtime/responsive-utilities";
 import { isCaptionItem } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
@@ -140,6 +140,8 @@ export interface VariableTextContext {
   drawnObjectOf(drawingName: string): { readonly isDrawn: boolean } | undefined;
   /** Records a page element of an item, so that `show` and `hide` reach it. */
   addToParentChildMap(parent: string, child: string): void;
+  /** The build's text flags and the breakpoint in force. */
+  readonly runtime: { readonly flags: Pick<RuntimeFlags, "autoGrow" | "fluidFont">; readonly layout: Pick<Runtime["layout"], "ResponsiveProjWidth"> };
 }
 
 /** The markup last written into each overlay: an unchanged text is not written again. */
@@ -329,8 +331,8 @@ function updateResponsiveVarText(element: HTMLElement, show: boolean, context: V
   const doc = element.ownerDocument;
   const holder = answerKind ? board : doc.getElementById(itemName + TEXT_HOLDER_SUFFIX);
   if (!item["rpvt"] || typeof item["rpvt"] !== "object") return;
-  item["autoGrow"] = isTrue(kz.autoGrow) && !answerKind;
-  const width = String(kz.ResponsiveProjWidth);
+  item["autoGrow"] = isTrue(context.runtime.flags.autoGrow) && !answerKind;
+  const width = String(context.runtime.layout.ResponsiveProjWidth);
   const margin = (key: string) => numberOf(ownEntry(item[key], width));
   const lm = margin("rplm");
   const tm = margin("rptm");
@@ -383,7 +385,7 @@ function updateResponsiveVarText(element: HTMLElement, show: boolean, context: V
     let measured = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
     if (drawn) {
       item["variableText"] = overlay.innerHTML;
-      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm }, layoutPart);
+      measured = autoGrow(element, overlay, item, drawn, width, measured, { h: lm + rm, v: tm + bm }, layoutPart, isTrue(context.runtime.flags.fluidFont));
     }
     placeVarTextBlock(overlay, measured, align, layout);
   } catch (error) {
@@ -425,6 +427,7 @@ function autoGrow(
   measured: DOMRect,
   margins: { h: number; v: number },
   { createTempTextElemAndGetBoundingRect, getExpectedWindowWidthToFitText, getMaxWHBpt }: ResponsivePart,
+  fluidFont: boolean,
 ): DOMRect {
   const css = drawn.currentCSS && typeof drawn.currentCSS === "object" ? (drawn.currentCSS as LooseRecord) : undefined;
   const height = textOf(css?.["h"]);
@@ -452,7 +455,7 @@ function autoGrow(
     records[width] = breakeven;
   }
   item["minItemHeight"] = measured.height + breakeven.vOffsets;
-  if (isTrue(kz.fluidFont)) fitFonts(overlay, breakeven);
+  if (fluidFont) fitFonts(overlay, breakeven);
   let again = createTempTextElemAndGetBoundingRect(overlay.clientWidth, item, overlay.innerHTML);
   if (again.height > overlay.clientHeight) {
     let needed = again.height + breakeven.vOffsets;

@@ -19,6 +19,7 @@
  */
 import { runLayoutPass } from "./layout-pass";
 import { extendNamespace, kz } from "../core/namespace";
+import type { Runtime, RuntimeFlags } from "../core/runtime/runtime";
 import { ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../core/constants/constants";
 import { env, type Environment } from "../core/constants/environment";
 import { isTrue, nameList, numberOr } from "../core/description/truth";
@@ -99,12 +100,16 @@ export interface ResponsiveHooks {
   audio?: Pick<AudioManager, "showHideObjectAudio" | "playPauseEventAudio">;
 }
 
+/** The runtime state the layout reads and keeps: the description, its flags, the layout state, the page elements and the chrome. */
+export type LayoutState = Pick<Runtime, "description" | "layout" | "page" | "chrome"> & {
+  flags: Pick<RuntimeFlags, "responsive" | "shouldScale" | "useg" | "lpp" | "lpm">;
+};
+
 /** The runtime that start-up connects the layout to. */
 export interface LayoutRuntime {
   movie: LayoutMovie;
   stage: LayoutStage | null;
   events: Pick<EventBus, "fireEvent">;
-  description: Description;
   currentFrame(): number;
   /** Loads a slide's assets again (prefetch ring). */
   loadSlideAssets(index: number): void;
@@ -119,6 +124,13 @@ export interface LayoutPlatform {
 
 let runtime: LayoutRuntime | null = null;
 let platform: LayoutPlatform | null = null;
+let state: LayoutState | null = null;
+
+/** The state the layout was installed over. */
+function layoutState(): LayoutState {
+  if (!state) throw new Error("The window layout is used before it is installed.");
+  return state;
+}
 
 /** Start-up connects the layout to the movie, stage and events it made. */
 export function connectWindowLayout(connection: LayoutRuntime): void {
@@ -139,7 +151,23 @@ function clock(): ClockSource {
 }
 
 function description(): Description {
-  return runtime?.description ?? ((kz.D ?? {}) as Description);
+  return layoutState().description as Description;
+}
+
+function flags(): LayoutState["flags"] {
+  return layoutState().flags;
+}
+
+function layout(): LayoutState["layout"] {
+  return layoutState().layout;
+}
+
+function page(): LayoutState["page"] {
+  return layoutState().page;
+}
+
+function chrome(): LayoutState["chrome"] {
+  return layoutState().chrome;
 }
 
 function settings(name: string): LooseRecord | undefined {
@@ -208,7 +236,7 @@ export function SetScaleAndPosition(): boolean {
   stageFit.oldMainContainerH = h;
   if (movie) movie.m_scaleFactor = 1;
   stageFit.scaled = false;
-  if (!kz.shouldScale || !main) return false;
+  if (!flags().shouldScale || !main) return false;
   const fit = fitToWindow(w, h, window.innerWidth, window.innerHeight);
   if (movie) movie.m_scaleFactor = fit.scale;
   stageFit.newMainContainerW = fit.width;
@@ -234,9 +262,9 @@ export function SetScaleAndPosition(): boolean {
 
 /** A page position as a position in the unscaled project. */
 export function getScaledPosition(x: number, y: number): { X: number; Y: number } {
-  if (kz.responsive) return { X: x, Y: y };
+  if (flags().responsive) return { X: x, Y: y };
   const movie = runtime?.movie;
-  if (!stageFit.scaled || !kz.shouldScale) return { X: x - (movie?.offset ?? 0), Y: y - (movie?.topOffset ?? 0) };
+  if (!stageFit.scaled || !flags().shouldScale) return { X: x - (movie?.offset ?? 0), Y: y - (movie?.topOffset ?? 0) };
   const fx = stageFit.newMainContainerW > 0 ? (x - stageFit.newMainContainerL) / stageFit.newMainContainerW : 0;
   const fy = stageFit.newMainContainerH > 0 ? (y - stageFit.newMainContainerT) / stageFit.newMainContainerH : 0;
   const X = Math.round(stageFit.oldMainContainerW * fx);
@@ -248,9 +276,6 @@ export function getScaledPosition(x: number, y: number): { X: number; Y: number 
 
 // --- Insets, border and the background band ---
 
-/** The movie's insets as last given (the playbar's room). */
-export const movieInsets = { left: 0, top: 0, right: 0, bottom: 0 };
-
 /**
  * A fixed-size course's main container takes the project container's size,
  * plus the border when there is one, before anything centres it.
@@ -260,7 +285,7 @@ function sizeMainContainer(): void {
   const container = kz("project_container");
   if (!main || !container) return;
   const border = settings("borderProperties");
-  if (border && isTrue(border["hasBorder"]) && kz.loadedModules?.border) {
+  if (border && isTrue(border["hasBorder"]) && chrome().loadedModules?.border) {
     const w = numberOr(border["w"], 0);
     const h = numberOr(border["h"], 0);
     if (w > 0 && h > 0) {
@@ -275,12 +300,9 @@ function sizeMainContainer(): void {
 
 /** Makes room for the playbar and the table of contents (fixed-size courses). */
 export function setMovieLeftTopRightBottom(left: number, top: number, right: number, bottom: number): void {
-  movieInsets.left = left;
-  movieInsets.top = top;
-  movieInsets.right = right;
-  movieInsets.bottom = bottom;
-  kz.movieInsets = { left, top, right, bottom };
-  if (kz.responsive) return;
+  // The movie's insets as last given (the playbar's room).
+  layout().movieInsets = { left, top, right, bottom };
+  if (flags().responsive) return;
   const container = kz("project_container");
   const main = kz("main_container");
   const project = kz("project");
@@ -296,7 +318,7 @@ export function setMovieLeftTopRightBottom(left: number, top: number, right: num
     project.style.top = px(top);
     project.style.left = px(inline(project, "left") + left);
   }
-  if (kz.loadedModules?.toc) kz.tocInit?.(kz.D, left, top, right, bottom);
+  if (chrome().loadedModules?.toc) chrome().tocInit?.(layoutState().description, left, top, right, bottom);
   updateBorderPosition(description(), false);
   adjustWindow();
 }
@@ -316,8 +338,8 @@ export function updateBorderPosition(D: Description, fromBorderSetUp: boolean): 
   const pbH = playbarHeight();
   const position = numberOr(playbar["position"], 3);
   const overlaid = isTrue(playbar["overlay"]);
-  const hasPlaybar = isTrue(playbar["hasPlayBar"]) && kz.loadedModules?.playbar === true;
-  if (!isTrue(border["hasBorder"]) && !kz.responsive) {
+  const hasPlaybar = isTrue(playbar["hasPlayBar"]) && chrome().loadedModules?.playbar === true;
+  if (!isTrue(border["hasBorder"]) && !flags().responsive) {
     if (main && container) {
       main.style.left = container.style.left;
       main.style.top = container.style.top;
@@ -326,20 +348,20 @@ export function updateBorderPosition(D: Description, fromBorderSetUp: boolean): 
     }
     return;
   }
-  kz.lBorderW = numberOr(kz.lBorderW, 0);
-  kz.tBorderW = numberOr(kz.tBorderW, 0);
-  kz.rBorderW = numberOr(kz.rBorderW, 0);
-  kz.bBorderW = numberOr(kz.bBorderW, 0);
+  layout().lBorderW = numberOr(layout().lBorderW, 0);
+  layout().tBorderW = numberOr(layout().tBorderW, 0);
+  layout().rBorderW = numberOr(layout().rBorderW, 0);
+  layout().bBorderW = numberOr(layout().bBorderW, 0);
   if (!fromBorderSetUp) addAndUpdateProjectBackgroundDiv(D);
   const project = kz("project");
-  if (kz.responsive) {
+  if (flags().responsive) {
     if (project) {
       project.style.width = "auto";
       project.style.height = "auto";
-      project.style.left = kz.lBorderW + "%";
-      project.style.right = kz.rBorderW + "%";
-      project.style.top = kz.tBorderW + "%";
-      project.style.bottom = kz.bBorderW + "%";
+      project.style.left = layout().lBorderW + "%";
+      project.style.right = layout().rBorderW + "%";
+      project.style.top = layout().tBorderW + "%";
+      project.style.bottom = layout().bBorderW + "%";
     }
     return;
   }
@@ -353,41 +375,41 @@ export function updateBorderPosition(D: Description, fromBorderSetUp: boolean): 
   const sidePlaybar = hasPlaybar && !overlaid && (position === 0 || position === 2);
   // Horizontal.
   if (fromBorderSetUp) {
-    if (main && container) main.style.left = px(inline(container, "left") - kz.lBorderW);
+    if (main && container) main.style.left = px(inline(container, "left") - layout().lBorderW);
   } else if (sidePlaybar) {
     if (position === 0) {
-      if (pbH > kz.lBorderW) {
-        grow("w", pbH - kz.lBorderW);
-        kz.lBorderW = pbH;
+      if (pbH > layout().lBorderW) {
+        grow("w", pbH - layout().lBorderW);
+        layout().lBorderW = pbH;
       }
-      if (container) container.style.left = px(kz.lBorderW - pbH);
+      if (container) container.style.left = px(layout().lBorderW - pbH);
       if (main) main.style.left = px(inline(main, "left") + pbH / 2);
     } else {
-      if (pbH > kz.rBorderW) {
-        grow("w", pbH - kz.rBorderW);
-        kz.rBorderW = pbH;
+      if (pbH > layout().rBorderW) {
+        grow("w", pbH - layout().rBorderW);
+        layout().rBorderW = pbH;
       }
-      if (container) container.style.left = px(kz.lBorderW);
+      if (container) container.style.left = px(layout().lBorderW);
       if (main) main.style.left = px(inline(main, "left") - pbH / 2);
     }
   } else if (container) {
-    container.style.left = px(kz.lBorderW);
+    container.style.left = px(layout().lBorderW);
   }
   // Vertical.
   if (position !== 1 || !hasPlaybar) {
-    if (hasPlaybar && position === 3 && !overlaid && pbH > kz.bBorderW) {
-      grow("h", pbH - kz.bBorderW);
-      kz.bBorderW = pbH;
+    if (hasPlaybar && position === 3 && !overlaid && pbH > layout().bBorderW) {
+      grow("h", pbH - layout().bBorderW);
+      layout().bBorderW = pbH;
     }
-    if (container) container.style.top = px(kz.tBorderW);
+    if (container) container.style.top = px(layout().tBorderW);
   } else if (overlaid) {
-    if (container) container.style.top = px(kz.tBorderW);
+    if (container) container.style.top = px(layout().tBorderW);
   } else {
-    if (pbH > kz.tBorderW) {
-      grow("h", pbH - kz.tBorderW);
-      kz.tBorderW = pbH;
+    if (pbH > layout().tBorderW) {
+      grow("h", pbH - layout().tBorderW);
+      layout().tBorderW = pbH;
     }
-    if (container) container.style.top = px(kz.tBorderW - pbH);
+    if (container) container.style.top = px(layout().tBorderW - pbH);
   }
 }
 
@@ -408,7 +430,7 @@ export function addAndUpdateProjectBackgroundDiv(D: Description): void {
     else kz("main_container")?.appendChild(band);
   }
   const playbar = D["playBarProperties"] ?? {};
-  if (kz.responsive || !isTrue(playbar["hasPlayBar"])) return;
+  if (flags().responsive || !isTrue(playbar["hasPlayBar"])) return;
   const pbH = playbarHeight();
   const position = numberOr(playbar["position"], 3);
   const w = numberOr(project["w"], 0);
@@ -425,7 +447,7 @@ export function addAndUpdateProjectBackgroundDiv(D: Description): void {
     band.style.left = px(playbarLeft);
     band.style.top = px(position === 1 ? 0 : h);
   }
-  const side = [kz.lBorderW, kz.tBorderW, kz.rBorderW, kz.bBorderW][position] ?? 0;
+  const side = [layout().lBorderW, layout().tBorderW, layout().rBorderW, layout().bBorderW][position] ?? 0;
   if (Number(side) === 0) band.style.display = "block";
 }
 
@@ -448,7 +470,7 @@ function isSlideZoomed(): boolean {
 /** The window's resize and orientation-change handler, and the layout entry after start-up and inset changes. */
 export function adjustWindow(event?: Event): void {
   __adjustWindow(event);
-  if (kz.lpp) updateCurtain();
+  if (flags().lpp) updateCurtain();
 }
 
 /** The layout work of `adjustWindow`. */
@@ -457,10 +479,10 @@ export function __adjustWindow(event?: Event): void {
   const project = settings("project") ?? {};
   const w = numberOr(project["w"], 0);
   const h = numberOr(project["h"], 0);
-  const gestures = kz.gesturesDiv;
-  if (kz.useg && gestures) gestures.style.position = kz.responsive || window.innerWidth < w ? "fixed" : "absolute";
+  const gestures = page().gesturesDiv;
+  if (flags().useg && gestures) gestures.style.position = flags().responsive || window.innerWidth < w ? "fixed" : "absolute";
   placePlayImages(w, h);
-  if (kz.responsive && device) placeDevicePlaybar();
+  if (flags().responsive && device) placeDevicePlaybar();
   const resize = event?.type === "resize";
   if (resize) {
     fire("KZWindowResized");
@@ -470,7 +492,7 @@ export function __adjustWindow(event?: Event): void {
         holdLayoutWhileTyping(input);
         return;
       }
-      if (kz.responsive) {
+      if (flags().responsive) {
         const playbar = kz("playbar");
         if (playbar) {
           playbar.style.top = "";
@@ -490,7 +512,7 @@ export function __adjustWindow(event?: Event): void {
     fire("KZOrientationChanged");
   }
   window.scrollTo(0, 0);
-  if (kz.responsive) {
+  if (flags().responsive) {
     adjustResponsiveItems();
     fire(resize ? "KZWindowResizeCompleted" : "KZOrientationChangeCompleted");
     const effects = effectsLibrary();
@@ -512,7 +534,7 @@ export function __adjustWindow(event?: Event): void {
     if (main) main.style.left = px(left);
     const movie = runtime?.movie;
     if (movie) movie.offset = left + (movie.m_scaleFactor || 1) * (inline(kz("project"), "left") + inline(kz("project_container"), "left"));
-  } else if (kz.useg && gestures && runtime?.movie.virgin) {
+  } else if (flags().useg && gestures && runtime?.movie.virgin) {
     gestures.style.display = "none";
     clock().setTimeout(() => (gestures.style.display = "block"), SETTLE_DELAY_MS);
   }
@@ -530,7 +552,7 @@ function holdLayoutWhileTyping(input: HTMLElement): void {
   if (!environment().isIOS) {
     if (main) main.style.position = "absolute";
     document.body.style.overflow = "scroll";
-    if (!kz.responsive) {
+    if (!flags().responsive) {
       window.scrollTo(inline(document.body, "left"), inline(document.body, "top"));
     } else {
       const playbar = kz("playbar");
@@ -541,12 +563,12 @@ function holdLayoutWhileTyping(input: HTMLElement): void {
     }
     return;
   }
-  if (!kz.responsive) return;
+  if (!flags().responsive) return;
   const former = input.onblur;
   input.onblur = function (this: GlobalEventHandlers, blurEvent: FocusEvent) {
     clock().setTimeout(() => {
       adjustSkins();
-      (kz.m_gestureHandler as { fitMovie?: () => void } | null | undefined)?.fitMovie?.();
+      (chrome().m_gestureHandler as { fitMovie?: () => void } | null | undefined)?.fitMovie?.();
     }, SETTLE_DELAY_MS);
     input.onblur = former;
     return former ? former.call(this, blurEvent) : undefined;
@@ -554,14 +576,14 @@ function holdLayoutWhileTyping(input: HTMLElement): void {
 }
 
 function placePlayImages(w: number, h: number): void {
-  const play = kz.playImage;
+  const play = page().playImage;
   if (play) {
-    const fitsW = w <= window.innerWidth || kz.shouldScale;
-    const fitsH = h <= window.innerHeight || kz.shouldScale;
+    const fitsW = w <= window.innerWidth || flags().shouldScale;
+    const fitsH = h <= window.innerHeight || flags().shouldScale;
     play.style.left = px(((fitsW ? w : window.innerWidth) - PLAY_IMAGE_SIZE) / 2);
     play.style.top = px(((fitsH ? h : window.innerHeight) - PLAY_IMAGE_SIZE) / 2);
   }
-  const autoplay = kz.autoplayImage;
+  const autoplay = page().autoplayImage;
   const movie = runtime?.movie;
   if (autoplay && movie) {
     autoplay.style.left = px((w - movie.autoplayimagew) / 2);
@@ -607,7 +629,8 @@ function makeCurtain(): HTMLElement {
   const message = document.createElement("div");
   message.className = "curtainMsg";
   Object.assign(message.style, { display: "table-cell", verticalAlign: "middle", textAlign: "center" });
-  message.textContent = typeof kz.lpm === "string" ? kz.lpm : "";
+  const text = flags().lpm;
+  message.textContent = typeof text === "string" ? text : "";
   block.appendChild(message);
   document.body.appendChild(block);
   return block;
@@ -665,7 +688,7 @@ function playbarRoom(): number {
 
 /** The slide's height at a width's breakpoint, plus the playbar (responsive only). */
 export function getCurrentSlideResponsiveHeight(width: number): number {
-  if (!kz.responsive) return 0;
+  if (!flags().responsive) return 0;
   let slide = currentSlideRecord();
   if (!runtime?.stage) {
     const first = nameList(settings("project_main")?.["slides"])[0];
@@ -679,11 +702,11 @@ export function getCurrentSlideResponsiveHeight(width: number): number {
 
 /** The project takes the height of the slide at the breakpoint in force. */
 export function adjustProjectHeight(slide: LooseRecord | null | undefined): void {
-  if (!kz.responsive || !slide) return;
-  const current = slideStyleAt(slide, kz.ResponsiveProjWidth);
-  const widest = slideStyleAt(slide, kz.RespDefaultBptW);
+  if (!flags().responsive || !slide) return;
+  const current = slideStyleAt(slide, layout().ResponsiveProjWidth);
+  const widest = slideStyleAt(slide, layout().RespDefaultBptW);
   const widestHeight = parseFloat(String(widest?.["h"] ?? ""));
-  if (Number.isFinite(widestHeight)) kz.RespDefaultBptH = widestHeight;
+  if (Number.isFinite(widestHeight)) layout().RespDefaultBptH = widestHeight;
   const project = kz("project");
   const container = kz("project_container");
   const slideElement = kz("div_Slide");
@@ -706,12 +729,12 @@ export function adjustProjectHeight(slide: LooseRecord | null | undefined): void
 
 /** The responsive chrome: playbar, table of contents, caption bar and play images. */
 export function adjustSkins(reason: number = ReasonForDrawing.kOrientationChangeOrResize): void {
-  if (!kz.responsive) return;
+  if (!flags().responsive) return;
   const project = kz("project");
   const projectW = project?.clientWidth ?? 0;
   const projectH = project?.clientHeight ?? 0;
   const playbar = kz("playbar");
-  const pb = kz.PB as { playbarCreated?: boolean; rootObj?: { layoutPlaybar?: (relayout: boolean) => void } } | undefined;
+  const pb = chrome().PB as { playbarCreated?: boolean; rootObj?: { layoutPlaybar?: (relayout: boolean) => void } } | undefined;
   const animator = (playbar as PlaybarElement | null)?.animator;
   if (playbar && pb?.playbarCreated) {
     if (reason === ReasonForDrawing.kOrientationChangeOrResize) pb.rootObj?.layoutPlaybar?.(true);
@@ -731,20 +754,20 @@ export function adjustSkins(reason: number = ReasonForDrawing.kOrientationChange
     }
     for (const name of ["transform", "webkitTransform"]) (playbar.style as unknown as Record<string, string>)[name] = "scale(1)";
   }
-  (kz as { tocRoot?: { adjustTOC?: () => void } }).tocRoot?.adjustTOC?.();
-  const bar = kz.ccdv;
+  chrome().tocRoot?.adjustTOC?.();
+  const bar = page().ccdv;
   if (bar) {
     bar.style.width = px(projectW);
     setCCPosition(playbar?.clientHeight ?? 0);
   }
-  const play = kz.playImage;
+  const play = page().playImage;
   if (play) {
     const wide = projectW > window.innerWidth;
     const tall = projectH > window.innerHeight;
     play.style.left = px(((wide ? window.innerWidth : projectW) - play.clientWidth) / 2);
     play.style.top = px(((tall ? window.innerHeight : projectH) - play.clientHeight) / 2);
   }
-  const autoplay = kz.autoplayImage;
+  const autoplay = page().autoplayImage;
   const movie = runtime?.movie;
   if (autoplay && movie) {
     autoplay.style.left = px((projectW - movie.autoplayimagew) / 2);
@@ -814,13 +837,13 @@ function showPresence({ object, item, present, cameBack }: Presence): void {
 
 /** The responsive relayout: the breakpoint for the window, the project's size, the chrome, and every started item redrawn. */
 export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrientationChangeOrResize): void {
-  if (!kz.responsive) return;
+  if (!flags().responsive) return;
   const stage = runtime?.stage ?? null;
   const interaction = stage?.getCurrentSlideInteractionManager() ?? null;
   interaction?.saveResponsiveInteractionState(reason);
-  const former = kz.ResponsiveProjWidth;
+  const former = layout().ResponsiveProjWidth;
   updateResponsiveGlobals();
-  const breakpoint = kz.ResponsiveProjWidth;
+  const breakpoint = layout().ResponsiveProjWidth;
   const container = kz("project_container");
   const project = kz("project");
   const main = kz("main_container");
@@ -829,7 +852,7 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
   if (project) project.style.width = "100%";
   if (container) {
     const inner = window.innerWidth;
-    const cap = kz.responsiveMaxWidth;
+    const cap = layout().responsiveMaxWidth;
     if (cap !== undefined && cap !== null && Number.isFinite(cap) && inner > cap && breakpoint !== undefined) {
       container.style.width = px(breakpoint);
       container.style.left = px((inner - breakpoint) / 2);
@@ -922,7 +945,7 @@ export function ccInit(record: LooseRecord | undefined): void {
     if (size !== null) block.style.fontSize = px(size);
     if (typeof record["tc"] === "string") block.style.color = record["tc"];
   }
-  const movie = kz.movie as ({ ccText?: Element | null; ccLines?: number } & object) | undefined;
+  const movie = runtime?.movie as ({ ccText?: Element | null; ccLines?: number } & object) | undefined;
   if (movie) {
     movie.ccText = block?.firstElementChild ?? null;
     movie.ccLines = numberOr(record["lc"], 0);
@@ -955,7 +978,8 @@ declare module "../core/namespace" {
   }
 }
 
-export function installWindowLayout(): void {
+export function installWindowLayout(over: LayoutState): void {
+  state = over;
   setSlideHeightSource(getCurrentSlideResponsiveHeight);
   extendNamespace({
     adjustWindow,

@@ -59,8 +59,15 @@ async function pauseAt(page: Page, frame: number): Promise<void> {
     const movie = (window as Win)["kz"].movie;
     movie.pause();
     movie.jumpToFrame(at);
+    (window as Win)["__pausedAt"] = at;
   }, frame);
-  expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.updatingFrame !== undefined, 50)).toBe(true);
+  // The stage has updated that very frame, with the slide's pictures in (over file:// they come in their own time).
+  expect(
+    await driveClockUntil(page, () => {
+      const movie = (window as Win)["kz"].movie;
+      return movie.stage.updatingFrame === (window as Win)["__pausedAt"] && !movie.waitingForResources();
+    }),
+  ).toBe(true);
   await page.clock.runFor(200);
   expect(await page.evaluate(() => (window as Win)["kz"].movie.variables.currentFrame())).toBe(frame);
 }

@@ -11,7 +11,10 @@
  *   (the wiring and the parts' modules aside);
  * - no module imports an optional part's module (`*-part.ts`): the publisher
  *   bundles those for the courses that use them, and the player asks the
- *   parts registry for them.
+ *   parts registry for them;
+ * - no module reads or writes a member of the namespace `kz` but the facade
+ *   (page-globals.ts), the wiring (runtime-init.ts) and the namespace itself:
+ *   every other module takes what it needs as a parameter.
  */
 import { describe, expect, it } from "vitest";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -100,9 +103,14 @@ function under(path: string, folder: string): boolean {
   return path.startsWith(folder + "/") || path === folder + ".ts";
 }
 
+/** The runtime's type, which names every object the runtime holds. */
+const RUNTIME_TYPE = "src/core/runtime/runtime.ts";
+
 /** What a core helper (constants, runtime) may import: the helpers, the namespace, the truth reader and the platform. */
 function allowedBelowHelpers(edge: ImportEdge): boolean {
   const to = edge.to;
+  // The runtime's type names the core's objects and the subsystems' contracts; it leaves nothing behind at run time.
+  if (edge.from === RUNTIME_TYPE && edge.typeOnly && (under(to, "src/core") || isContract(to))) return true;
   if (to === "src/core/namespace.ts" || to === "src/core/description/truth.ts") return true;
   if (under(to, "src/core/constants") || under(to, "src/core/runtime") || under(to, "src/platform")) return true;
   // Record types and contracts only name shapes.
@@ -177,6 +185,69 @@ function importCycles(edges: readonly ImportEdge[]): string[] {
   for (const node of [...next.keys()].sort()) if (!state.has(node)) visit(node);
   return cycles;
 }
+
+/** The modules that may reach members of `kz`: the facade that publishes them, the wiring, and the namespace that defines it. */
+const NAMESPACE_MODULES = new Set(["src/core/startup/page-globals.ts", "src/core/startup/runtime-init.ts", "src/core/namespace.ts"]);
+
+/** Source text without its comments and the contents of its one-line strings, so that a comment or a log text may name `kz.movie`. */
+function withoutComments(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ""))
+    .replace(/"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|`(?:[^`\\\n$]|\\.)*`/g, (literal) => literal[0]! + literal[0]!)
+    .replace(/\/\/.*$/gm, "");
+}
+
+/** A member of the namespace reached: `kz.x`, `kz["x"]`, or `kz` cast to reach one (`(kz as { x?: T }).x`). */
+const NAMESPACE_MEMBER = /(?<![\w$."'`/])kz\s*(?:\?\.|\.|\[)\s*[\w$"'`]|(?<![\w$."'`/])kz\s+as\b/;
+
+/** The modules of a source tree (path to text) that reach `kz` members outside the facade and the wiring, with the first line that does. */
+function namespaceMemberUses(sources: ReadonlyMap<string, string>): string[] {
+  const problems: string[] = [];
+  for (const [path, text] of sources) {
+    if (NAMESPACE_MODULES.has(path)) continue;
+    // Comments keep their line breaks, so a line found in the bare code is the same line of the text.
+    const index = withoutComments(text)
+      .split("\n")
+      .findIndex((candidate) => NAMESPACE_MEMBER.test(candidate));
+    if (index >= 0) problems.push(path + ": reaches a member of kz (" + text.split("\n")[index]!.trim() + ")");
+  }
+  return problems;
+}
+
+function sourceTexts(): Map<string, string> {
+  return new Map(sourceFiles(SRC).map((file) => [relative(ROOT, file), readFileSync(file, "utf8")]));
+}
+
+describe("the namespace kz as the page's facade", () => {
+  it("is reached only by the facade, the wiring and the namespace", () => {
+    expect(namespaceMemberUses(sourceTexts())).toEqual([]);
+  });
+
+  it.each([
+    ["a member read", "const movie = kz.movie;"],
+    ["an optional member call", "kz.adjustSkins?.();"],
+    ["a member write", "kz.responsive = true;"],
+    ["a member by its name", 'const width = kz["lBorderW"];'],
+    ["a cast to reach a member", "const handler = (kz as { HandleInteractiveWidget?: unknown }).HandleInteractiveWidget;"],
+    ["a cast that hands the namespace on", "return kz as unknown as PageFlags;"],
+  ])("refuses %s outside the facade", (_case, line) => {
+    const sources = new Map([["src/stage/window-layout.ts", "import { kz } from '../core/namespace';\n" + line + "\n"]]);
+    expect(namespaceMemberUses(sources)).toEqual(["src/stage/window-layout.ts: reaches a member of kz (" + line + ")"]);
+  });
+
+  it("allows the facade, the wiring, an element lookup and a comment that names a member", () => {
+    const read = "const movie = kz.movie;\n";
+    const sources = new Map([
+      ["src/core/startup/page-globals.ts", read],
+      ["src/core/startup/runtime-init.ts", read],
+      [
+        "src/stage/window-layout.ts",
+        'const main = kz("main_container");\n// kz.movie is published by the facade.\n/** Also `kz.D`. */\nconst url = "http://example.com/kz.x";\nverboseLog("reused from kz.ropMap for " + id);\nconst text = \'unknown command "kz.\' + name;\n',
+      ],
+    ]);
+    expect(namespaceMemberUses(sources)).toEqual([]);
+  });
+});
 
 describe("the layering of src/", () => {
   const edges = importGraph();

@@ -9,8 +9,8 @@
  * `installEnvironment` copies the results onto `kz` under the published names
  * (`OS`, `device`, `browser`, ...) for course data and outside modules.
  */
-import { extendNamespace, kz } from "../namespace";
-import { log } from "../runtime/log";
+import { extendNamespace } from "../namespace";
+import { isVerbose, log } from "../runtime/log";
 import { getCurrentBrowserVersion } from "../runtime/base-utilities";
 import {
   Browsers,
@@ -240,7 +240,8 @@ declare module "../namespace" {
   }
 }
 
-function detectionResults(environment: Environment): DetectionResults {
+/** The detection results as the namespace carries them. */
+export function detectionResults(environment: Environment): DetectionResults {
   const results: DetectionResults = {
     OS: environment.OS,
     device: environment.device,
@@ -278,6 +279,6 @@ export function detectionLogLines(environment: Environment): string[] {
 
 /** Hangs the detection results and the environment on the namespace. */
 export function installEnvironment(): void {
-  if (kz.verbose) for (const line of detectionLogLines(env)) log(line);
+  if (isVerbose()) for (const line of detectionLogLines(env)) log(line);
   extendNamespace({ env, ...detectionResults(env) });
 }

@@ -4,7 +4,7 @@
  * embedded in the main script, once. The question pools merge their slides'
  * records into the same description before the movie exists.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
 import { readPublishedCourse, type PublishedCourse, type VariableDefinition } from "./course-format";
 import { log } from "../runtime/log";
 import { nameList } from "./truth";
@@ -72,6 +72,14 @@ function keepItemEntries(name: string, record: unknown): void {
   record["si"] = kept;
 }
 
+/** Where the built model and pool resources are kept: the runtime's course (`kz.model`, `kz.poolResources` on the page). */
+export interface CourseModelHolder {
+  course: { model: ProjectModel | undefined; poolResources: Record<string, unknown[]> | undefined };
+}
+
+// Until the main script installs the page's runtime, a holder of its own.
+let holder: CourseModelHolder = { course: { model: undefined, poolResources: undefined } };
+
 /**
  * Builds the description from a course. The course is data (JSON) and is
  * copied first, so the records the player writes into never alias the
@@ -97,10 +105,13 @@ export function buildProjectDescription(course: PublishedCourse): ProjectModel {
   const variables = listOf<VariableDefinition>(copy.variables).filter(Array.isArray);
   let reporting = typeof copy.reportingVariables === "string" ? copy.reportingVariables : "";
   if (reporting !== "" && !reporting.endsWith(",")) reporting += ",";
+  const poolResources = isRecordObject(copy.poolResources) ? (copy.poolResources as Record<string, unknown[]>) : {};
+  holder.course.model = model;
+  holder.course.poolResources = poolResources;
   extendNamespace({
     model,
     D: data,
-    poolResources: isRecordObject(copy.poolResources) ? (copy.poolResources as Record<string, unknown[]>) : {},
+    poolResources,
     initVariables: () => variables.map((v) => v.slice() as VariableDefinition),
     ReportingVariables: reporting,
   });
@@ -109,7 +120,7 @@ export function buildProjectDescription(course: PublishedCourse): ProjectModel {
 
 /** Builds the project description once; later calls keep what is there, run-time fields included. */
 export function KZProjInit(): ProjectModel {
-  if (kz.model?.data) return kz.model;
+  if (holder.course.model?.data) return holder.course.model;
   const course = readPublishedCourse();
   if (!course) {
     log("The main script carries no course: the project description is empty.");
@@ -172,13 +183,15 @@ export function mergePoolIntoDescription(model: ProjectModel, poolResources: Rec
 
 /** Merges a question pool into the namespace's description (the pool manager's entry). */
 export function loadPoolDataIntoModel(poolName: string): boolean {
-  if (!kz.model) {
+  const model = holder.course.model;
+  if (!model) {
     log(`Question pool "${poolName}" cannot be merged: the project description is not built.`);
     return false;
   }
-  return mergePoolIntoDescription(kz.model, kz.poolResources ?? {}, poolName);
+  return mergePoolIntoDescription(model, holder.course.poolResources ?? {}, poolName);
 }
 
-export function installProjectDescription(): void {
+export function installProjectDescription(over: CourseModelHolder): void {
+  holder = over;
   extendNamespace({ KZProjInit });
 }

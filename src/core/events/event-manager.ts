@@ -10,7 +10,8 @@
  * the next listener still runs: nothing a listener throws escapes
  * `fireEvent` and aborts the code that fired (a slide change, say).
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { RuntimeHost } from "../runtime/runtime";
 import { log, logError } from "../runtime/log";
 import { HostEventEmitter, KZAPI_PREFIX, VXAPI_PREFIX, genericEventName, type HostEvent } from "../host/host-emitter";
 import { alert } from "../runtime/runtime-alert";
@@ -97,9 +98,18 @@ function notifyNames(data: unknown): readonly string[] {
   return typeof record.varName === "string" && record.varName !== "" ? [record.varName] : [];
 }
 
+/** What the bus reads of the page: whether it runs in the JOVR host, and the variable-text refresh of elements registered for a variable. */
+export interface EventBusPage {
+  readonly host: Pick<RuntimeHost, "IsRunningInJOVR">;
+  updateVarText(): ((element: Element) => void) | undefined;
+}
+
+// Until the main script installs the page's, a plain page without variable texts.
+let page: EventBusPage = { host: { IsRunningInJOVR: false }, updateVarText: () => undefined };
+
 /** The host event prefix: "VXAPI_" inside the JOVR host, else "KZAPI_". */
 function hostPrefix(): string {
-  return kz.IsRunningInJOVR ? VXAPI_PREFIX : KZAPI_PREFIX;
+  return page.host.IsRunningInJOVR ? VXAPI_PREFIX : KZAPI_PREFIX;
 }
 
 /** The page's one router registration; a new manager takes it over. */
@@ -263,7 +273,7 @@ export class EventManager {
       try {
         if (entry.r !== undefined && entry.r !== null) record.reciever = entry.r;
         if (isElement(entry.l)) {
-          kz.updateVarText?.(entry.l);
+          page.updateVarText()?.(entry.l);
         } else {
           entry.l(record);
         }
@@ -284,6 +294,7 @@ declare module "../namespace" {
   }
 }
 
-export function installEventManager(): void {
+export function installEventManager(over: EventBusPage): void {
+  page = over;
   extendNamespace({ EventManager, ...EventIds });
 }

@@ -17,7 +17,8 @@
  * with whatever parts of the runtime exist; a part that is missing makes the
  * operation a logged no-op.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { Runtime } from "../runtime/runtime";
 import { log, logError } from "../runtime/log";
 import { EventEmitterClass, JOVREventEmitterClass } from "./host-emitter";
 import { registerOnShowFunction, unregisterOnShowFunction } from "./host-functions";
@@ -116,19 +117,36 @@ export function accessorTableVariables(table: Pick<AccessorTable, "has" | "read"
 /** The commands that the host reaches, by their names in the command table. */
 const HOST_COMMAND_NAMES = ["playPause", "goToNextSlide", "goToPreviousSlide", "rewind", "fastForward"] as const;
 
+/** What the host interface reads and sets of the runtime. */
+export type HostPage = Pick<Runtime, "movie" | "variables" | "description" | "flags" | "host" | "layout">;
+
+// Until the main script installs the page's runtime, a page without a course or a movie.
+let page: Pick<HostPage, "flags" | "host" | "layout"> & {
+  readonly movie: HostPage["movie"];
+  readonly variables: HostPage["variables"];
+  readonly description: HostPage["description"] | undefined;
+} = {
+  movie: undefined,
+  variables: undefined,
+  description: undefined,
+  flags: { passwordAccepted: false, disableInteractions: false } as HostPage["flags"],
+  host: { IsRunningInJOVR: false, setAllowForceQuitContainer: true } as HostPage["host"],
+  layout: { responsiveWidths: undefined, ResponsiveProjWidth: undefined } as HostPage["layout"],
+};
+
 /**
  * The targets of the running player: the movie, its stage, the shared
  * command table and the variables manager's accessor table.
  */
-function runtimeHostTargets(): HostTargets {
-  const movie: HostMovie | null = kz.movie ?? null;
-  const stage: HostStage | null = kz.movie?.stage ?? null;
+export function runtimeHostTargets(): HostTargets {
+  const movie: HostMovie | null = page.movie ?? null;
+  const stage: HostStage | null = page.movie?.stage ?? null;
   const commands: HostCommands = {};
   for (const name of HOST_COMMAND_NAMES) {
     const command = actionCommandTable.get(name);
     if (command) (commands as Record<string, unknown>)[name] = command;
   }
-  const accessors = kz.vm?.accessors;
+  const accessors = page.variables?.accessors;
   return { movie, stage, commands, variables: accessors ? accessorTableVariables(accessors) : null };
 }
 
@@ -166,7 +184,7 @@ function hasOwn(target: object, key: string): boolean {
 /** A record of the project description by its own name; null for any other name. */
 function ownRecord(name: unknown): Record<string, unknown> | null {
   if (typeof name !== "string" || name === "") return null;
-  const description = kz.D;
+  const description = page.description;
   if (!description || typeof description !== "object" || !hasOwn(description, name)) return null;
   const record = description[name];
   return record && typeof record === "object" ? (record as Record<string, unknown>) : null;
@@ -190,7 +208,7 @@ export class KZAPIInterfaceClass {
 
   /** False until the course password is accepted. */
   canPlay(): boolean {
-    return kz.passwordAccepted === true;
+    return page.flags.passwordAccepted === true;
   }
 
   /**
@@ -284,7 +302,7 @@ export class KZAPIInterfaceClass {
   getDurationInFrames(): number {
     const stored = finiteOrUndefined(this.readVariable("kzInfoFrameCount"));
     if (stored !== undefined) return stored;
-    return finiteOrUndefined(kz.D?.["project_main"]?.["to"]) ?? 0;
+    return finiteOrUndefined(page.description?.["project_main"]?.["to"]) ?? 0;
   }
 
   /**
@@ -337,7 +355,7 @@ export class KZAPIInterfaceClass {
   /** The one emitter of this interface: made on first use, the JOVR kind inside the JOVR host. */
   getEventEmitter(): EventEmitterClass {
     if (!this.m_eventEmitter) {
-      this.m_eventEmitter = kz.IsRunningInJOVR === true ? new JOVREventEmitterClass() : new EventEmitterClass();
+      this.m_eventEmitter = page.host.IsRunningInJOVR === true ? new JOVREventEmitterClass() : new EventEmitterClass();
     }
     return this.m_eventEmitter;
   }
@@ -379,7 +397,7 @@ export class KZAPIInterfaceClass {
 
   /** Whether the exit may close the containing window. */
   setAllowForceQuitContainer(flag: unknown): void {
-    kz.setAllowForceQuitContainer = isTrue(flag);
+    page.host.setAllowForceQuitContainer = isTrue(flag);
   }
 
   isSWFOrHTMLContent(): string {
@@ -392,8 +410,8 @@ export class KZAPIInterfaceClass {
    * which is laid out at one fixed size.
    */
   getCurrentDeviceMode(): string {
-    const widths = kz.responsiveWidths;
-    const current = kz.ResponsiveProjWidth;
+    const widths = page.layout.responsiveWidths;
+    const current = page.layout.ResponsiveProjWidth;
     if (!Array.isArray(widths) || widths.length === 0 || current === undefined) return "desktop";
     if (current === widths[0]) return "mobile";
     if (widths.length > 1 && current === widths[1]) return "tablet";
@@ -431,7 +449,7 @@ export class KZAPIInterfaceClass {
   protected projectFrameRate(): number {
     const movieRate = this.targets().movie?.fps;
     if (movieRate !== undefined && Number.isFinite(movieRate) && movieRate > 0) return movieRate;
-    const projectRate = finiteOrUndefined(kz.D?.["project"]?.["fps"]);
+    const projectRate = finiteOrUndefined(page.description?.["project"]?.["fps"]);
     return projectRate !== undefined && projectRate > 0 ? projectRate : 0;
   }
 
@@ -695,7 +713,7 @@ export class VorlinkInterfaceClass extends KZAPIInterfaceClass {
     const on = isTrue(flag);
     if (what === "playbar") {
       this.setVariableValue("kzCmndShowPlaybar", on ? 1 : 0);
-      kz.disableInteractions = !on;
+      page.flags.disableInteractions = !on;
       return true;
     }
     if (what === "closeButton") {
@@ -731,6 +749,7 @@ declare module "../namespace" {
   }
 }
 
-export function installHostInterface(): void {
+export function installHostInterface(over: HostPage): void {
+  page = over;
   extendNamespace({ KZAPIInterfaceClass, JOVRInterfaceClass, VorlinkInterfaceClass });
 }

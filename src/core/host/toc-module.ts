@@ -5,7 +5,6 @@
  * the module has installed its entries here. Without it, nothing waits for
  * a TOC and no slide starts from a TOC entry.
  */
-import { kz } from "../namespace";
 import type { Movie } from "../movie/movie";
 import type { EventManager } from "../events/event-manager";
 
@@ -45,14 +44,14 @@ declare module "../namespace" {
   }
 }
 
-/** Whether the TOC module is present in this page. */
-export function tocModuleLoaded(): boolean {
-  return typeof kz.tocInit === "function";
+/** Whether the TOC module is present in this page: it has set its entry. */
+export function tocModuleLoaded(tocInit: unknown): boolean {
+  return typeof tocInit === "function";
 }
 
 /** Whether the TOC reports itself built (start-up's completion waits for it when the module takes part). */
-export function tocBuilt(): boolean {
-  return kz.toc?.tocCreated === true;
+export function tocBuilt(toc: TocRecord | undefined): boolean {
+  return toc?.tocCreated === true;
 }
 
 /**
@@ -60,8 +59,7 @@ export function tocBuilt(): boolean {
  * null: only with `hasSelfPaced`, a last visited entry and a slide record
  * "Slide" + that entry's `link`.
  */
-export function tocResumeFrame(description: Record<string, Record<string, unknown> | undefined>): number | null {
-  const toc = kz.toc;
+export function tocResumeFrame(description: Record<string, Record<string, unknown> | undefined>, toc: TocRecord | undefined): number | null {
   const settings = description["tocProperties"];
   if (!toc || !settings?.["hasSelfPaced"]) return null;
   const last = toc.tocPersistanceManager?.lastVisitedEntry;

@@ -18,8 +18,8 @@
  * error thrown while the statements run is logged and ends the text; what ran
  * before it stays done.
  */
-import { extendNamespace, kz } from "../namespace";
-import { log, errorText } from "../runtime/log";
+import { extendNamespace } from "../namespace";
+import { log, errorText, isVerbose } from "../runtime/log";
 import { recordCaughtError } from "../runtime/caught-errors";
 import {
   COMMAND_NAME,
@@ -186,7 +186,7 @@ export class ActionInterpreter {
     options: ActionInterpreterOptions = {},
   ) {
     this.writeLog = options.log ?? log;
-    this.isVerbose = options.isVerbose ?? (() => kz.verbose === true);
+    this.isVerbose = options.isVerbose ?? isVerbose;
   }
 
   /** Reads and resolves a whole text; nothing runs. */

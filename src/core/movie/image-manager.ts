@@ -13,11 +13,12 @@
  * `data:` address that is no image) is never set on a picture: it counts as
  * failed at once, with a log line.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { RuntimeFlags } from "../runtime/runtime";
 import { log, errorText } from "../runtime/log";
 import { recordCaughtError } from "../runtime/caught-errors";
 import { env } from "../constants/environment";
-import { PresentationSlideKeys, ReasonForDrawing } from "../constants/constants";
+import { PresentationSlideKeys } from "../constants/constants";
 import { getCurrentBreakpointWidth } from "../runtime/responsive-utilities";
 import { isTrue, splitCommaList } from "../description/truth";
 import { mediaAddressRefusal } from "../runtime/media-address";
@@ -82,30 +83,34 @@ export interface ImageManagerOptions {
   createImage?: () => PlatformImage;
   /** Where image messages go; the runtime's log by default. */
   log?: (line: string) => void;
+  /** The page's runtime: its responsive and preview flags and its movie; without one, a page that is neither. */
+  runtime?: { readonly flags: Pick<RuntimeFlags, "responsive" | "m_isPreview">; readonly movie?: ImageMovie | undefined };
+}
+
+/** The movie as the load handler reads it. */
+interface ImageMovie {
+  readonly stage?: { readonly lastFrame: number } | null | undefined;
+  readonly variables: { currentFrame(): number };
 }
 
 /** The page's own facts, read when a manager is made: the device, the preview flag, the window and the breakpoints. */
-function defaultEnvironment(): ImageEnvironment {
+function defaultEnvironment(runtime: ImageManagerOptions["runtime"]): ImageEnvironment {
   return {
-    isResponsive: () => kz.responsive === true,
+    isResponsive: () => runtime?.flags.responsive === true,
     isDesktop: !env.isDevice,
     isIOSOrAndroid: env.isIOS || env.isAndroid,
-    isPreview: () => isTrue(kz.m_isPreview),
+    isPreview: () => isTrue(runtime?.flags.m_isPreview),
     viewportSize: () => (typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }),
     breakpointFor: (width) => getCurrentBreakpointWidth(width),
   };
 }
 
 /** The stage as the load handler sees it: the movie's current frame and the course's last frame. */
-function defaultStageView(): ImageStageView | undefined {
-  const movie = kz.movie;
+function defaultStageView(runtime: ImageManagerOptions["runtime"]): ImageStageView | undefined {
+  const movie = runtime?.movie;
   const stage = movie?.stage;
   if (!movie || !stage) return undefined;
   return { currentFrame: movie.variables.currentFrame(), lastFrame: stage.lastFrame };
-}
-
-function defaultAdjustResponsiveItems(): void {
-  kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
 }
 
 function defaultCreateImage(): PlatformImage {
@@ -312,12 +317,13 @@ export class ImageManager {
   private pendingSlide = 0;
 
   constructor(options: ImageManagerOptions = {}) {
-    this.environment = { ...defaultEnvironment(), ...options.environment };
+    this.environment = { ...defaultEnvironment(options.runtime), ...options.environment };
     this.createImage = options.createImage ?? defaultCreateImage;
     this.description = options.description ?? {};
     this.slideNames = options.slideNames ?? (() => slideNamesOf(this.description));
-    this.stage = options.stage ?? defaultStageView;
-    this.adjustResponsiveItems = options.adjustResponsiveItems ?? defaultAdjustResponsiveItems;
+    this.stage = options.stage ?? (() => defaultStageView(options.runtime));
+    // The responsive relayout is the layout's; start-up hands it in.
+    this.adjustResponsiveItems = options.adjustResponsiveItems ?? (() => undefined);
     this.logLine = options.log ?? log;
     this.reset();
     for (const path of options.model?.projectImages ?? []) {

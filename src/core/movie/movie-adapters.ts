@@ -5,6 +5,7 @@
  * hooked after the movie.
  */
 import { kz } from "../namespace";
+import type { LoadedModules, Runtime, RuntimeFlags } from "../runtime/runtime";
 import { isBlockedForLMS } from "../runtime/environment-checks";
 import type { Timeline } from "../../stage/contract";
 import type { PlaybarElement } from "../../playbar/contract";
@@ -54,14 +55,10 @@ export interface MovieLayout {
 }
 
 /** The runtime's hover handlers, which the playbar's show-on-hover calls when they are defined. */
-interface HoverHandlers {
+export interface HoverHandlers {
   handleMouseOver?: (event: MouseEvent) => void;
   handleMouseOut?: (event: MouseEvent) => void;
   handleMouseMove?: (event: MouseEvent) => void;
-}
-
-function hoverHandlers(): HoverHandlers {
-  return kz as HoverHandlers;
 }
 
 /** Reads `blockedForLMS` on the LMS driver window, when there is one. */
@@ -91,6 +88,10 @@ export class PlaybarElementHooks implements MoviePlaybar {
   constructor(
     private readonly page: MoviePage,
     private readonly environment: MovieEnvironment,
+    /** Which chrome modules take part, once start-up has recorded it. */
+    private readonly modules: () => LoadedModules | undefined,
+    /** The page's hover handlers, looked up when each event comes. */
+    private readonly hoverHandlers: () => HoverHandlers = () => ({}),
   ) {}
 
   private element(): PlaybarElement | null {
@@ -112,7 +113,7 @@ export class PlaybarElementHooks implements MoviePlaybar {
     if (!element) return;
     // Start-up records whether the playbar module takes part; before start-up
     // has run, the module shows itself by its hooks on the element.
-    const modules: { playbar?: boolean } | undefined = kz.loadedModules;
+    const modules: { playbar?: boolean } | undefined = this.modules();
     const loaded = modules ? modules.playbar === true : typeof element.play === "function";
     if (loaded) element.style.display = "block";
   }
@@ -135,9 +136,10 @@ export class PlaybarElementHooks implements MoviePlaybar {
     const element = this.element();
     const container = this.page.byId("main_container");
     if (!element?.animator || !container || !this.page.byId("div_Slide")) return;
-    container.addEventListener("mouseover", (event) => hoverHandlers().handleMouseOver?.(event));
-    container.addEventListener("mouseout", (event) => hoverHandlers().handleMouseOut?.(event));
-    if (!this.environment.isDevice) container.addEventListener("mousemove", (event) => hoverHandlers().handleMouseMove?.(event));
+    const handlers = this.hoverHandlers;
+    container.addEventListener("mouseover", (event) => handlers().handleMouseOver?.(event));
+    container.addEventListener("mouseout", (event) => handlers().handleMouseOut?.(event));
+    if (!this.environment.isDevice) container.addEventListener("mousemove", (event) => handlers().handleMouseMove?.(event));
   }
 }
 
@@ -146,14 +148,16 @@ export class PageLayoutFacts implements MovieLayout {
   constructor(
     private readonly page: MoviePage,
     private readonly stage: () => Pick<Timeline, "isSlideBGCropped"> | undefined,
+    /** The runtime's responsive flag and breakpoint in force. */
+    private readonly runtime: { readonly flags: Pick<RuntimeFlags, "responsive">; readonly layout: Pick<Runtime["layout"], "ResponsiveProjWidth"> },
   ) {}
 
   isResponsive(): boolean {
-    return kz.responsive === true;
+    return this.runtime.flags.responsive === true;
   }
 
   breakpointWidth(): number | undefined {
-    return kz.ResponsiveProjWidth;
+    return this.runtime.layout.ResponsiveProjWidth;
   }
 
   isSlideBackgroundCropped(): boolean {

@@ -14,8 +14,9 @@
  * so that tests drive it with a stepped clock and fakes, and the managers of
  * the other subsystems can register themselves on it when they are built.
  */
-import { extendNamespace, kz } from "../namespace";
-import { log, logError, errorText } from "../runtime/log";
+import { extendNamespace } from "../namespace";
+import { isVerbose, log, logError, errorText, logSwitches } from "../runtime/log";
+import { createRuntime, type Runtime } from "../runtime/runtime";
 import { getRuntimeClock, type ClockSource, type TimerHandle } from "../runtime/clock";
 import { env } from "../constants/environment";
 import { FeedbackCloseReason, ReasonForPause, ReasonForPlay, type ReasonForPauseCode, type ReasonForPlayCode } from "../constants/constants";
@@ -35,6 +36,7 @@ import type { PlaybackController } from "../../reporting/contract";
 import type { QuestionObject } from "../../quiz/contract";
 import {
   LMSDriverBlockCheck,
+  type HoverHandlers,
   PageLayoutFacts,
   PageLookup,
   PlaybarElementHooks,
@@ -85,7 +87,7 @@ export interface MovieActionRunner {
 
 export interface MovieFlags {
   /** One frame per tick, whatever the time or the sound says. */
-  readonly disablePaceMaker: boolean;
+  readonly disablePaceMaker: boolean | undefined;
 }
 
 /** A recorded mouse move: `mpa` of an item whose `mp` is "mouse". */
@@ -137,7 +139,14 @@ export interface MovieDependencies {
   projectImages: () => readonly string[] | null | undefined;
   /** Applies the project options (autoplay, password, preloader) and gives the autoplay picture size. */
   applyProjectOptions: () => AutoplayPictureSize;
+  /** The runtime fields the default playbar hooks and layout facts read: the chrome modules, the responsive flag, the breakpoint. */
+  runtime: MovieRuntime;
+  /** The page's hover handlers, which the default playbar hooks call. */
+  hoverHandlers: () => HoverHandlers;
 }
+
+/** What the movie's default page adapters read of the runtime. */
+export type MovieRuntime = Pick<Runtime, "chrome" | "flags" | "layout">;
 
 /**
  * A part of the player that start-up links to the movie after making it (the
@@ -267,7 +276,10 @@ export class Movie {
     this.environment = dependencies.environment ?? env;
     this.page = dependencies.page ?? new PageLookup();
     this.lms = dependencies.lms ?? new LMSDriverBlockCheck();
-    this.flags = dependencies.flags ?? kz;
+    // The pace-maker switch is the runtime log's (the debug toggles flip it there).
+    this.flags = dependencies.flags ?? logSwitches;
+    // A movie made without the page's runtime (tests) reads a blank one: not responsive, no chrome.
+    const runtime = dependencies.runtime ?? createRuntime();
     if (dependencies.events) this.events = dependencies.events;
     if (dependencies.variables) this.variables = dependencies.variables;
     if (dependencies.audioManager) this.am = dependencies.audioManager;
@@ -276,12 +288,12 @@ export class Movie {
     if (dependencies.imageManager) this.im = dependencies.imageManager;
     if (dependencies.prefetchManager) this.pm = dependencies.prefetchManager;
     if (dependencies.actions) this.actions = dependencies.actions;
-    this.playbar = dependencies.playbar ?? new PlaybarElementHooks(this.page, this.environment);
+    this.playbar = dependencies.playbar ?? new PlaybarElementHooks(this.page, this.environment, () => runtime.chrome.loadedModules, dependencies.hoverHandlers);
     this.toc = dependencies.toc ?? null;
-    this.layout = dependencies.layout ?? new PageLayoutFacts(this.page, () => this.stage);
-    this.projectImages = dependencies.projectImages ?? (() => kz.model?.projectImages);
+    this.layout = dependencies.layout ?? new PageLayoutFacts(this.page, () => this.stage, runtime);
+    this.projectImages = dependencies.projectImages ?? (() => undefined);
     this.applyProjectOptions = dependencies.applyProjectOptions ?? applyProjectOptionSteps;
-    this.description = dependencies.description ?? kz.D;
+    this.description = dependencies.description;
 
     const request = this.clock.requestAnimationFrame;
     this.mRequestAnimationFrameFunc = request ? request.bind(this.clock) : null;
@@ -552,7 +564,7 @@ export class Movie {
     this.waitedTicks++;
     this.waitedForResources = this.waitedTicks * this.POLL_INTERVAL;
     if (this.hasWaited(this.MAX_WAIT_TIME)) {
-      if (kz.verbose) log("gave up waiting for resources after " + this.waitedTicks + " ticks");
+      if (isVerbose()) log("gave up waiting for resources after " + this.waitedTicks + " ticks");
       this.resetAllWaitingResources();
       this.unblockUI();
       if (this.pendingPause) {
@@ -868,7 +880,7 @@ export class Movie {
     const videos = this.vdm.pendingVideos() > 0;
     const seeks = this.ms.pendingItems() > 0;
     const waiting = images || items || audios || videos || seeks;
-    if (waiting && kz.verbose) {
+    if (waiting && isVerbose()) {
       log(
         "waiting for" + (images ? " images" : "") + (items ? " items" : "") + (audios ? " audios" : "") + (videos ? " videos" : "") + (seeks ? " seeks" : ""),
       );
@@ -1132,10 +1144,10 @@ declare module "../namespace" {
   }
 }
 
-export function installMovie(): void {
+export function installMovie(runtime: Pick<Runtime, "movie">): void {
   extendNamespace({
     Movie,
-    getStartFrameOfMovie: (): number => kz.movie?.getStartFrameOfMovie() ?? 0,
-    showHideElements: (): void => kz.movie?.showHideElements(),
+    getStartFrameOfMovie: (): number => runtime.movie?.getStartFrameOfMovie() ?? 0,
+    showHideElements: (): void => runtime.movie?.showHideElements(),
   });
 }

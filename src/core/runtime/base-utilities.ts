@@ -3,7 +3,8 @@
  * parameter reader, the media path mapping of phone builds and small numeric
  * helpers.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { RuntimeFlags } from "./runtime";
 import { phoneBridge, phonePlatform } from "../../platform/phone-bridge";
 import { UNKNOWN } from "../constants/constants";
 
@@ -86,12 +87,15 @@ export function IsValidObj(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** The build's flags the helpers read; until the main script installs the page's, none set. */
+let buildFlags: { readonly flags: Pick<RuntimeFlags, "phoneBuild"> } = { flags: { phoneBuild: undefined } };
+
 /**
  * The path of a sound or video source: unchanged, except in a phone build on
  * Android, where the phone bridge maps it to its resource path.
  */
 export function getCorrectMediaPath(path: string): string {
-  if (!kz.phoneBuild || phonePlatform() !== "Android") return path;
+  if (!buildFlags.flags.phoneBuild || phonePlatform() !== "Android") return path;
   const bridge = phoneBridge();
   return bridge?.resourcePath ? bridge.resourcePath(path) : path;
 }
@@ -117,7 +121,8 @@ export function getCurrentBrowserVersion(text: string, token: string): number {
   return parseFloat(text.substring(at + token.length + 1));
 }
 
-export function installBaseUtilities(): void {
+export function installBaseUtilities(over: { readonly flags: Pick<RuntimeFlags, "phoneBuild"> }): void {
+  buildFlags = over;
   extendNamespace({
     inherits,
     getParameterByName,

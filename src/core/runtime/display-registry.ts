@@ -10,8 +10,9 @@
  * slide load (`resetDisplayAndIdMap`). Rest-of-project objects survive the
  * reset through `ropMap` and are registered again on each slide.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
 import type { StatefulDisplayObject } from "./item-state-queries";
+import type { ProjectDescription } from "../description/records/description";
 
 /** What the registry holds; the display-object class implements it. */
 export type RegisteredDisplayObject = StatefulDisplayObject;
@@ -45,68 +46,81 @@ function emptyKeyMap<T>(): KeyMap<T> {
   return Object.create(null) as KeyMap<T>;
 }
 
-/** Display objects of the current slide by element id. */
-let displayObjectMap = new Map<string, RegisteredDisplayObject>();
-/** Element id by item uid; also `kz.kzIDMap`. */
-let kzIDMap: KeyMap<string> = emptyKeyMap();
-/** Rest-of-project display objects by element id; also `kz.ropMap`. */
-const ropMap: KeyMap<RegisteredDisplayObject> = emptyKeyMap();
-/** Display objects of elements inside a "kz-rewrap" wrapper, by element id; only grows. */
-const rewrapObjectMap = new Map<string, RegisteredDisplayObject>();
+/** The page's display registry; the runtime holds it (`runtime.registries.display`) and the namespace names its maps. */
+export interface DisplayRegistry {
+  /** Display objects of the current slide by element id. */
+  displayObjects: Map<string, RegisteredDisplayObject>;
+  /** Element id by item uid; also `kz.kzIDMap`. */
+  kzIDMap: KeyMap<string>;
+  /** Rest-of-project display objects by element id; also `kz.ropMap`. */
+  readonly ropMap: KeyMap<RegisteredDisplayObject>;
+  /** Display objects of elements inside a "kz-rewrap" wrapper, by element id; only grows. */
+  readonly rewrapObjects: Map<string, RegisteredDisplayObject>;
+}
+
+export const displayRegistry: DisplayRegistry = {
+  displayObjects: new Map(),
+  kzIDMap: emptyKeyMap(),
+  ropMap: emptyKeyMap(),
+  rewrapObjects: new Map(),
+};
+
+/** The description the registry reads display names from; until the main script installs the page's, an empty one. */
+let description: { readonly description: ProjectDescription } = { description: {} as ProjectDescription };
 
 // ---- filling (the object factory and the frame sets call these) ----
 
 /** Registers the display object bound to the element of that id. */
 export function registerDisplayObject(id: string, object: RegisteredDisplayObject): void {
-  displayObjectMap.set(id, object);
+  displayRegistry.displayObjects.set(id, object);
 }
 
 /** Records the element id of the display object of the item with that uid. */
 export function registerUid(uid: ItemUid, id: string): void {
-  kzIDMap[String(uid)] = id;
+  displayRegistry.kzIDMap[String(uid)] = id;
 }
 
 /** Records a rest-of-project display object; it outlives the slide reset. */
 export function registerRopObject(id: string, object: RegisteredDisplayObject): void {
-  ropMap[id] = object;
+  displayRegistry.ropMap[id] = object;
 }
 
 /** The rest-of-project display object of that element id, or absent. */
 export function getRopObject(id: string): RegisteredDisplayObject | undefined {
-  return ropMap[id];
+  return displayRegistry.ropMap[id];
 }
 
 /** Forgets one rest-of-project display object. */
 export function deleteRopObject(id: string): void {
-  delete ropMap[id];
+  delete displayRegistry.ropMap[id];
 }
 
 /** Records the display object of an element inside a "kz-rewrap" wrapper. */
 export function registerRewrapObject(id: string, object: RegisteredDisplayObject): void {
-  rewrapObjectMap.set(id, object);
+  displayRegistry.rewrapObjects.set(id, object);
 }
 
 /** The display object of a rewrapped element, or absent. */
 export function getRewrapObject(id: string): RegisteredDisplayObject | undefined {
-  return rewrapObjectMap.get(id);
+  return displayRegistry.rewrapObjects.get(id);
 }
 
 // ---- lookups ----
 
 /** The registered display object of that element id, or absent. */
 export function getDisplayObjByKey(id: string): RegisteredDisplayObject | undefined {
-  return displayObjectMap.get(id);
+  return displayRegistry.displayObjects.get(id);
 }
 
 /** The element id that `kzIDMap` gives for the uid, or absent. */
 function elementIdOfUid(uid: ItemUid | null | undefined): string | undefined {
-  return uid === undefined || uid === null ? undefined : kzIDMap[String(uid)];
+  return uid === undefined || uid === null ? undefined : displayRegistry.kzIDMap[String(uid)];
 }
 
 /** The display object registered under the element id that `kzIDMap` gives for the uid, or absent. */
 export function getDisplayObjByKZ_UID(uid: ItemUid | null | undefined): RegisteredDisplayObject | undefined {
   const id = elementIdOfUid(uid);
-  return id === undefined ? undefined : displayObjectMap.get(id);
+  return id === undefined ? undefined : displayRegistry.displayObjects.get(id);
 }
 
 /**
@@ -117,7 +131,7 @@ export function getDisplayObjByKZ_UID(uid: ItemUid | null | undefined): Register
 export function getDisplayObjNameByKZ_UID(uid: ItemUid | null | undefined): string {
   const id = elementIdOfUid(uid);
   if (id === undefined) return "";
-  const drawing = kz.D?.[id];
+  const drawing = description.description[id];
   const name = drawing?.["dn"];
   return name === undefined || name === null ? "" : String(name);
 }
@@ -128,7 +142,7 @@ export function getDisplayObjNameByKZ_UID(uid: ItemUid | null | undefined): stri
  * with a `bstiid` other than absent and -1); otherwise the item name itself.
  */
 export function getBaseStateItemName(itemName: string): string {
-  const item = kz.D?.[itemName];
+  const item = description.description[itemName];
   if (!item?.["sicbs"]) return itemName;
   const base = item["bstiid"];
   if (hasNoBaseStateItem(base)) return itemName;
@@ -137,22 +151,21 @@ export function getBaseStateItemName(itemName: string): string {
 
 // ---- emptying ----
 
-/** Empties the per-slide maps (`displayObjectMap` and `kzIDMap`); `ropMap` keeps its entries. */
+/** Empties the per-slide maps (`displayRegistry.displayObjects` and `kzIDMap`); `ropMap` keeps its entries. */
 export function resetDisplayAndIdMap(): void {
-  displayObjectMap = new Map();
-  kzIDMap = emptyKeyMap();
-  kz.kzIDMap = kzIDMap;
+  displayRegistry.displayObjects = new Map();
+  displayRegistry.kzIDMap = emptyKeyMap();
 }
 
 /** Forgets the display object of one element id. */
 export function removeFromDisplayObjectMap(id: string): void {
-  displayObjectMap.delete(id);
+  displayRegistry.displayObjects.delete(id);
 }
 
-export function installDisplayRegistry(): void {
+/** The registry reads display names from the runtime's description. */
+export function installDisplayRegistry(over: { readonly description: ProjectDescription }): void {
+  description = over;
   extendNamespace({
-    kzIDMap,
-    ropMap,
     getDisplayObjByKey,
     getDisplayObjByKZ_UID,
     getDisplayObjNameByKZ_UID,

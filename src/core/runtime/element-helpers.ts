@@ -13,6 +13,7 @@ import { Browsers, Devices } from "../constants/constants";
 import { getRuntimeClock } from "./clock";
 import { hexComponents } from "./compatibility";
 import type { StyleApplier } from "./responsive-utilities";
+import type { RuntimeFlags } from "./runtime";
 
 /** A canvas element with its 2-D drawing context. */
 export interface CanvasWrapper {
@@ -92,16 +93,34 @@ declare module "../namespace" {
   }
 }
 
+/** What the helpers read of the page: the description's accessibility switch, the scaling flag, and the gesture and style entries other modules publish. */
+export interface ElementHelperPage {
+  readonly runtime: { readonly description: { readonly pref?: { readonly acc?: unknown } | undefined }; readonly flags: Pick<RuntimeFlags, "shouldScale"> };
+  registerGestureEvent(): ((element: HTMLElement, gesture: string, handler: (event: Event) => void) => void) | undefined;
+  removeGestureEvent(): ((element: HTMLElement, gesture: string) => void) | undefined;
+  applyResponsiveStyles(): StyleApplier | undefined;
+}
+
+// Until the main script installs the page's, a plain page: accessibility on, not scaled, no gesture code, no styles.
+let page: ElementHelperPage = {
+  runtime: { description: {}, flags: { shouldScale: false } },
+  registerGestureEvent: () => undefined,
+  removeGestureEvent: () => undefined,
+  applyResponsiveStyles: () => undefined,
+};
+
 // --- Taps (the gesture code, when loaded) ---
 
 /** Binds a tap handler through the gesture code; off gesture devices it is the element's click handler. */
 export function bindTap(element: HTMLElement, handler: () => void): void {
-  if (typeof kz.registerGestureEvent === "function") kz.registerGestureEvent(element, "tap", handler);
+  const register = page.registerGestureEvent();
+  if (typeof register === "function") register(element, "tap", handler);
   else element.onclick = handler;
 }
 
 export function unbindTap(element: HTMLElement): void {
-  if (typeof kz.removeGestureEvent === "function") kz.removeGestureEvent(element, "tap");
+  const remove = page.removeGestureEvent();
+  if (typeof remove === "function") remove(element, "tap");
   else element.onclick = null;
 }
 
@@ -115,7 +134,7 @@ const SCALING_LAYER = "translate3d(0px, 0px, 0px)";
  * element on a compositing layer of its own.
  */
 export function fixWebkitScaling(element: HTMLElement | SVGElement | null | undefined): void {
-  if (!kz.shouldScale || !element?.style) return;
+  if (!page.runtime.flags.shouldScale || !element?.style) return;
   const style = styleOf(element);
   const current = style["webkitTransform"] ?? "";
   if (current.includes("translate3d")) return;
@@ -235,7 +254,7 @@ export function createResponsiveCanvas(
   const element: RatioCanvas = canvas ?? newElem("canvas");
   const drawn = isTrueOr(record?.ipiv, false);
   sizeForRatio(element, drawn ? width : 0, drawn ? height : 0);
-  kz.applyResponsiveStyles?.(element, record, resolveLinks);
+  page.applyResponsiveStyles()?.(element, record, resolveLinks);
   // Unstyled, a canvas shows at its pixel size: its CSS size stays width × height.
   if (element.style.width === "") element.style.width = (drawn ? width : 0) + "px";
   if (element.style.height === "") element.style.height = (drawn ? height : 0) + "px";
@@ -388,7 +407,7 @@ export function kzJoin(list: readonly unknown[] | null | undefined, separator: s
 const ACCESSIBILITY_CLASS = "kz-accessibility";
 
 function accessibilityOff(): boolean {
-  return !isTrueOr(kz.D?.pref?.acc, true);
+  return !isTrueOr(page.runtime.description.pref?.acc, true);
 }
 
 /** Safari reads "aria-label"; other browsers read the hidden text block. */
@@ -499,7 +518,8 @@ export function removeAccessibilityOutline(element: HTMLElement | null | undefin
   if (browsers.includes(env.browser) || devices.includes(env.device)) element.style.outlineStyle = "none";
 }
 
-export function installElementHelpers(): void {
+export function installElementHelpers(over: ElementHelperPage): void {
+  page = over;
   extendNamespace({
     newElem,
     fixWebkitScaling,

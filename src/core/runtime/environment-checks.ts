@@ -5,7 +5,8 @@
  * test and the relaxed browser check of text-entry buttons.
  */
 import { extendNamespace, kz } from "../namespace";
-import { log } from "./log";
+import { isVerbose, log } from "./log";
+import type { RuntimeHost } from "./runtime";
 import { env } from "../constants/environment";
 import { Devices, ObjectTypes } from "../constants/constants";
 import { isTrue } from "../description/truth";
@@ -36,6 +37,9 @@ declare module "../namespace" {
 /** The oldest WebKit that the player supports. */
 const MIN_SUPPORTED_WEBKIT_VERSION = 534;
 
+/** The window holding the LMS driver; until the main script installs the page's runtime, none. */
+let hostWindows: { readonly host: Pick<RuntimeHost, "LMSDriverHolder"> } = { host: { LMSDriverHolder: undefined } };
+
 /**
  * The AppleWebKit version of a user agent: the text after " AppleWebKit/"
  * up to the next blank, cut at its first character that is neither a digit
@@ -51,7 +55,7 @@ export function webkitVersion(userAgent: string): number {
 /** True when the user agent names an AppleWebKit version of 534 or more. */
 export function isSupportedWebkitBasedBrowser(userAgent: string = env.userAgent): boolean {
   const version = webkitVersion(userAgent);
-  if (kz.verbose) log("Webkit version : " + version);
+  if (isVerbose()) log("Webkit version : " + version);
   return version >= MIN_SUPPORTED_WEBKIT_VERSION;
 }
 
@@ -63,7 +67,7 @@ export function canUseWebkitAnimations(userAgent: string = env.userAgent): boole
 /** True while the LMS driver holder blocks the player (the movie neither plays nor advances). */
 export function isBlockedForLMS(): boolean {
   // A holder of another origin cannot be read: it does not block.
-  return isTrue(readWindowMember(kz.LMSDriverHolder, "blockedForLMS"));
+  return isTrue(readWindowMember(hostWindows.host.LMSDriverHolder, "blockedForLMS"));
 }
 
 /** Switches the LMS preview's debug log between "#FFFFFF" and "#D8D8D8". */
@@ -108,7 +112,7 @@ export function IsRunningInVorlink(
 
 /** Clears `blockedForLMS` on the driver window, when there is one, and hides the input blocker. */
 export function unblockFromLMS(): void {
-  const holder = kz.LMSDriverHolder;
+  const holder = hostWindows.host.LMSDriverHolder as LMSDriverWindow | null | undefined;
   if (holder) {
     try {
       holder.blockedForLMS = false;
@@ -120,7 +124,8 @@ export function unblockFromLMS(): void {
   if (blocker) blocker.style.display = "none";
 }
 
-export function installEnvironmentChecks(): void {
+export function installEnvironmentChecks(over: { readonly host: Pick<RuntimeHost, "LMSDriverHolder"> }): void {
+  hostWindows = over;
   extendNamespace({
     IsRunningInVorlink,
     unblockFromLMS,

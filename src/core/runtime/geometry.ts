@@ -79,9 +79,12 @@ export function RotatePoint(x: number, y: number, centreX: number, centreY: numb
   return { x: centreX + radius * Math.cos(angle), y: centreY + radius * Math.sin(angle) };
 }
 
+/** The movie whose stage takes no-skip frames; until the main script installs the page's runtime, none. */
+let source: { readonly movie?: { readonly stage?: unknown } | undefined } = {};
+
 /** Marks a frame as a no-skip frame of the stage, when the stage exists. */
 export function AddNoSkipFrameExternal(frame: number): void {
-  const stage = kz.movie?.stage as NoSkipFrameHolder | undefined;
+  const stage = source.movie?.stage as NoSkipFrameHolder | undefined;
   if (!stage) return;
   const frames = stage.noSkipFrames;
   if (Array.isArray(frames)) {
@@ -103,6 +106,7 @@ export function swallowEvent(event: Event | null | undefined): void {
   event.preventDefault();
 }
 
-export function installGeometry(): void {
+export function installGeometry(over: { readonly movie?: { readonly stage?: unknown } | undefined }): void {
+  source = over;
   extendNamespace({ getIntersectionRect, getCenterForRotation, RotatePoint, AddNoSkipFrameExternal });
 }

@@ -3,8 +3,9 @@
  * states shows it, whether it is visible, and what a change of state shows and
  * hides. A null or absent display object gives the empty answer of each query.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
 import { getDisplayObjByKZ_UID, getDisplayObjByKey, getDisplayObjNameByKZ_UID, hasNoBaseStateItem, type ItemUid } from "./display-registry";
+import type { ProjectDescription } from "../description/records/description";
 
 /** A state of an item (the state records of the project description). */
 export interface StateRecordLike {
@@ -140,9 +141,12 @@ export function getStateName(object: MaybeObject, index: number): string {
  * state (the last one of that name), the uids it shows and the uids of every
  * other state, which it hides (in state order, duplicates kept).
  */
+/** The description the queries read item records from; until the main script installs the page's, an empty one. */
+let source: { readonly description: ProjectDescription } = { description: {} as ProjectDescription };
+
 export function getInfoForStateChange(itemName: string, stateName: string): StateChangeInfo {
   const info: StateChangeInfo = { bFound: false, stateIndex: -1, showItemList: [], hideItemList: [] };
-  const item = kz.D?.[itemName];
+  const item = source.description[itemName];
   if (!item) return info;
   const drawingName = item["mdi"];
   if (typeof drawingName !== "string") return info;
@@ -183,7 +187,7 @@ export function ResetItemZIndicesWithinState(object: MaybeObject, stateName: str
   for (const state of statesOf(object)) {
     if (!state || state.stn !== stateName || !Array.isArray(state.stsi)) continue;
     for (const uid of state.stsi) {
-      const record = kz.D?.[getDisplayObjNameByKZ_UID(uid)];
+      const record = source.description[getDisplayObjNameByKZ_UID(uid)];
       const item = getDisplayObjByKZ_UID(uid);
       const zIndex = record?.["zIndex"];
       if (!record || !item?.actualParent || zIndex === undefined || zIndex === null) continue;
@@ -192,7 +196,8 @@ export function ResetItemZIndicesWithinState(object: MaybeObject, stateName: str
   }
 }
 
-export function installItemStateQueries(): void {
+export function installItemStateQueries(over: { readonly description: ProjectDescription }): void {
+  source = over;
   extendNamespace({
     getBaseStateItem,
     isBaseItemInState,

@@ -5,6 +5,7 @@
  */
 import { extendNamespace, kz } from "../namespace";
 import { bindTap, unbindTap } from "./element-helpers";
+import { createRuntime, type Runtime, type RuntimeFlags } from "./runtime";
 
 /** The width used when the window reports none. */
 export const DEFAULT_INNER_WIDTH = 640;
@@ -28,29 +29,38 @@ declare module "../namespace" {
   }
 }
 
+/** What the page-layout steps read and keep: the inner width, the cached containers and the gestures flag. */
+export type PageLayoutState = Pick<Runtime, "layout" | "page"> & { flags: Pick<RuntimeFlags, "useg"> };
+
+// Until the main script installs the page's runtime, a blank one.
+let state: PageLayoutState = createRuntime();
+
 /** The window's inner width, or 640 when it reports none or 0; kept in `offsetInnerWidth`. */
 export function getInnerWidth(): number {
   const width = typeof window === "undefined" ? 0 : window.innerWidth;
-  kz.offsetInnerWidth = width || DEFAULT_INNER_WIDTH;
-  return kz.offsetInnerWidth;
+  state.layout.offsetInnerWidth = width || DEFAULT_INNER_WIDTH;
+  return state.layout.offsetInnerWidth;
 }
 
 /** The element "project_container", looked up on first use. */
 export function getProjectContainer(): HTMLElement | null {
-  if (!kz.projectContainer) kz.projectContainer = kz("project_container");
-  return kz.projectContainer;
+  const page = state.page;
+  if (!page.projectContainer) page.projectContainer = kz("project_container");
+  return page.projectContainer;
 }
 
 /** The element "main_container", looked up on first use. */
 export function getMainContainer(): HTMLElement | null {
-  if (!kz.mainContainer) kz.mainContainer = kz("main_container");
-  return kz.mainContainer;
+  const page = state.page;
+  if (!page.mainContainer) page.mainContainer = kz("main_container");
+  return page.mainContainer;
 }
 
 /** The element "project", looked up on first use. */
 export function getProject(): HTMLElement | null {
-  if (!kz.project) kz.project = kz("project");
-  return kz.project;
+  const page = state.page;
+  if (!page.project) page.project = kz("project");
+  return page.project;
 }
 
 /** The slide element "div_Slide", which holds the slide's items. */
@@ -96,7 +106,7 @@ export function moveRewrapElemToTop(element: Node): void {
 /** Shows "gestureHint" when gestures are on; a tap on it closes it. */
 export function showGesturesHint(): void {
   const hint = kz("gestureHint");
-  if (!kz.useg || !hint) return;
+  if (!state.flags.useg || !hint) return;
   hint.style.display = "block";
   hint.style.zIndex = "10";
   bindTap(hint, closeGesturesHint);
@@ -110,10 +120,11 @@ export function closeGesturesHint(): void {
   hint.style.display = "none";
 }
 
-export function installPageLayout(): void {
+export function installPageLayout(over: PageLayoutState): void {
+  state = over;
+  over.layout.offsetInnerWidth = DEFAULT_INNER_WIDTH;
+  over.page.mainContainer = null;
   extendNamespace({
-    offsetInnerWidth: DEFAULT_INNER_WIDTH,
-    mainContainer: null,
     getInnerWidth,
     getProjectContainer,
     getMainContainer,

@@ -12,22 +12,39 @@ import type { PlaybarPart } from "../../playbar/contract";
 import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
+import type { Runtime, RuntimeFlags, RuntimeHost } from "./runtime";
 
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
-  addDebugToggles(): void;
+  /** Adds the buttons over the runtime's log, browser classification and movie. */
+  addDebugToggles(runtime: Pick<Runtime, "log" | "detection" | "movie">): void;
   /** The diagnostic strip of a media channel, for the audio and video views the toggles switch on. */
   createMediaView(channel: StripChannel): MediaStripView;
+}
+
+/** What the preview support reads of the page: the runtime's description, variables, flags and host, and the namespace's entries for the device preview, the emulation panel and the slide height. */
+export interface PreviewPage {
+  readonly runtime: Pick<Runtime, "description" | "variables"> & {
+    readonly flags: Pick<RuntimeFlags, "responsive" | "m_isPreview" | "m_isLMSPreview">;
+    readonly host: Pick<RuntimeHost, "IsRunningInScribora">;
+  };
+  /** The authoring tool's device preview (`m_isQuillscopePreview`). */
+  quillscopePreview(): unknown;
+  /** The emulation panel once built (`kz.fakeGeo`). */
+  fakeGeo(): HTMLElement | null | undefined;
+  setFakeGeo(panel: HTMLElement): void;
+  /** The layout's measure of the current slide's height at a breakpoint width. */
+  slideHeightMeasure(): unknown;
 }
 
 /** What the player does for an authoring tool's previewing parent window. */
 export interface PreviewPart {
   /** Before the layout: a responsive preview sets up its breakpoint view. */
-  startResponsivePreview(): void;
+  startResponsivePreview(page: PreviewPage): void;
   /** After the stage: the geolocation emulation panel. */
-  buildGeoEmulationPanel(): void;
+  buildGeoEmulationPanel(page: PreviewPage): void;
   /** After the frame clock starts: the width sliders and the parent's messages. */
-  startPreviewTalk(): void;
+  startPreviewTalk(page: PreviewPage): void;
 }
 
 /** The course password's panel while it is shown. */

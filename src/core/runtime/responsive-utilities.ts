@@ -6,6 +6,7 @@
 import { extendNamespace, kz } from "../namespace";
 import { rCSSProps, rKZLinkProps, rKZProps } from "../constants/constants";
 import { applyTransform } from "./element-helpers";
+import { createRuntime, type Runtime, type RuntimeFlags } from "./runtime";
 
 /** A breakpoint style record; the responsive layout gives its keys their meaning. */
 export type ResponsiveStyleRecord = Record<string, unknown>;
@@ -54,12 +55,18 @@ declare module "../namespace" {
   }
 }
 
+/** What the breakpoint helpers read and keep: the description, the responsive flag, the breakpoint state and the movie's caption bar. */
+export type BreakpointState = Pick<Runtime, "description" | "layout" | "movie"> & { flags: Pick<RuntimeFlags, "responsive"> };
+
+// Until the main script installs the page's runtime, a blank one: not responsive, no breakpoints.
+let state: BreakpointState = createRuntime();
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
 function projectSettings(): Record<string, unknown> | undefined {
-  return kz.D?.["project"];
+  return state.description["project"];
 }
 
 /**
@@ -70,7 +77,7 @@ function projectSettings(): Record<string, unknown> | undefined {
 export function getAccessibilityString(record: AccessibleDrawingRecord | null | undefined): string {
   if (!record?.accstr) return "";
   const accessible = record.accstr;
-  let text = typeof accessible === "string" ? accessible : (accessible[String(kz.ResponsiveProjWidth)] ?? "");
+  let text = typeof accessible === "string" ? accessible : (accessible[String(state.layout.ResponsiveProjWidth)] ?? "");
   if (isPresent(record.traccstr) && record.traccstr !== "") text += " " + record.traccstr;
   return text;
 }
@@ -120,7 +127,7 @@ export function resetStyles(element: HTMLElement | null | undefined): void {
  * gives not-a-number.
  */
 export function getMinMaxHeight(style: ResponsiveStyleRecord | null | undefined): { minH: number; maxH: number } | undefined {
-  if (!kz.responsive) return undefined;
+  if (!state.flags.responsive) return undefined;
   const sh = style?.["sh"];
   const baseHeight = isPresent(sh) && sh !== "" ? Number(sh) : (kz("project")?.clientHeight ?? 0);
   const bounds = (style?.["rpmm"] ?? {}) as Record<string, unknown>;
@@ -162,7 +169,7 @@ export function createResponsiveStyleObj(template: ResponsiveStyleRecord | null 
  * least the width, clamped to the first and last. Absent without breakpoints.
  */
 export function getCurrentBreakpointWidth(width: number): number | undefined {
-  const widths = kz.responsiveWidths;
+  const widths = state.layout.responsiveWidths;
   if (!widths || widths.length === 0) return undefined;
   const first = widths[0] as number;
   const last = widths[widths.length - 1] as number;
@@ -174,8 +181,9 @@ export function getCurrentBreakpointWidth(width: number): number | undefined {
 /** The id of the breakpoint in force (its key in `breakpointIdToWidthMap`); absent when none matches. */
 export function getCurrentBreakPointID(): string | undefined {
   const map = projectSettings()?.["breakpointIdToWidthMap"] as Record<string, unknown> | undefined;
-  if (!map || typeof map !== "object" || !isPresent(kz.ResponsiveProjWidth)) return undefined;
-  return Object.keys(map).find((id) => Number(map[id]) === kz.ResponsiveProjWidth);
+  const breakpoint = state.layout.ResponsiveProjWidth;
+  if (!map || typeof map !== "object" || !isPresent(breakpoint)) return undefined;
+  return Object.keys(map).find((id) => Number(map[id]) === breakpoint);
 }
 
 /**
@@ -184,13 +192,14 @@ export function getCurrentBreakPointID(): string | undefined {
  * widest layout width.
  */
 export function updateResponsiveGlobals(): void {
-  const widths = kz.responsiveWidths;
-  if (!kz.responsive || !widths || widths.length === 0) return;
-  kz.RespDefaultBptW = widths[widths.length - 1];
-  kz.ResponsiveProjWidth = getCurrentBreakpointWidth(window.innerWidth);
-  if (!isPresent(kz.responsiveMaxWidth)) {
+  const layout = state.layout;
+  const widths = layout.responsiveWidths;
+  if (!state.flags.responsive || !widths || widths.length === 0) return;
+  layout.RespDefaultBptW = widths[widths.length - 1];
+  layout.ResponsiveProjWidth = getCurrentBreakpointWidth(window.innerWidth);
+  if (!isPresent(layout.responsiveMaxWidth)) {
     const maxWidth = projectSettings()?.["maxWidth"];
-    kz.responsiveMaxWidth = isPresent(maxWidth) ? Number(maxWidth) : undefined;
+    layout.responsiveMaxWidth = isPresent(maxWidth) ? Number(maxWidth) : undefined;
   }
 }
 
@@ -200,12 +209,12 @@ export function updateResponsiveGlobals(): void {
  * is the inset in pixels.
  */
 export function setCCPosition(bottomInset: number): void {
-  const bar = kz.movie?.cc;
+  const bar = state.movie?.cc;
   if (!bar) return;
   const project = kz("project");
   bar.style.pointerEvents = "auto";
   if (project) bar.style.left = project.style.left || project.offsetLeft + "px";
-  if (kz.responsive) {
+  if (state.flags.responsive) {
     bar.style.top = (project?.clientHeight ?? 0) - bar.clientHeight + "px";
   } else {
     bar.style.bottom = bottomInset + "px";
@@ -217,7 +226,8 @@ export function scaleItem(element: HTMLElement | null | undefined, xFactor: numb
   applyTransform(element, "scaleX(" + xFactor + ") scaleY(" + yFactor + ")");
 }
 
-export function installResponsiveUtilities(): void {
+export function installResponsiveUtilities(over: BreakpointState): void {
+  state = over;
   extendNamespace({
     getAccessibilityString,
     createTempElemAndGetBoundingRect,

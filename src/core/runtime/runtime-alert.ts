@@ -21,6 +21,15 @@ declare module "../namespace" {
   }
 }
 
+/** What the alert reads: the course's dialog texts and colours, and the page's warning (which a page may replace). */
+export interface AlertSources {
+  readonly runtime: { readonly description: { readonly rtDialog?: RuntimeDialogSettings | undefined } };
+  showWarning(): WarningFunction | undefined;
+}
+
+// Until the main script installs the page's, no dialog settings and no warning.
+let sources: AlertSources = { runtime: { description: {} }, showWarning: () => undefined };
+
 /** The runtime's message boxes; the main script links the playbar module's maker when it loads. */
 let makeMessageBox: MessageBoxMaker | null = null;
 
@@ -29,7 +38,7 @@ export function useMessageBoxes(maker: MessageBoxMaker): void {
 }
 
 function dialogSettings(): RuntimeDialogSettings {
-  return kz.D?.rtDialog ?? {};
+  return sources.runtime.description.rtDialog ?? {};
 }
 
 function textOf(value: unknown): string | undefined {
@@ -71,7 +80,7 @@ export function showRuntimeWarning(message: string, title: string, doNotShow = f
 export function alert(message?: unknown, title?: string | null): void {
   const text = message === undefined || message === null ? "" : String(message);
   const heading = title === undefined || title === null ? RUNTIME_TITLE : String(title);
-  const warning = kz.ShowWarning;
+  const warning = sources.showWarning();
   try {
     if (typeof warning === "function") warning(text, heading, false, false);
     else if (!showRuntimeWarning(text, heading)) log(heading + ": " + text);
@@ -82,6 +91,7 @@ export function alert(message?: unknown, title?: string | null): void {
   }
 }
 
-export function installRuntimeAlert(): void {
+export function installRuntimeAlert(over: AlertSources): void {
+  sources = over;
   extendNamespace({ alert });
 }

@@ -15,7 +15,8 @@
  * rebuilt from its text, line breaks and list items; scripts, handlers,
  * styles, images and every other element or attribute are dropped.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { Runtime } from "../runtime/runtime";
 import { log, logError, verboseLog } from "../runtime/log";
 import { env, type Environment } from "../constants/environment";
 import { bindTap, newElem } from "../runtime/element-helpers";
@@ -452,6 +453,15 @@ export function ShowWarning(message: string, title: string, doNotShow: boolean =
   return showWarningBox(textOf(message), textOf(title), isTrue(doNotShow), isTrue(twoButtons));
 }
 
+/** What the browser support reads of the page: the runtime's description, movie, host windows and gesture handler, and the namespace's LMS types. */
+export interface BrowserSupportPage {
+  readonly runtime: Pick<Runtime, "description" | "movie" | "host" | "chrome">;
+  lmsTypes(): { readonly InternalServer?: number } | undefined;
+}
+
+// Until the main script installs the page's, a page without a course, a movie or a parent.
+let page: BrowserSupportPage | null = null;
+
 /** How long the coloured notice stays. */
 const NON_MODAL_WARNING_MS = 1000;
 
@@ -461,7 +471,7 @@ const NON_MODAL_WARNING_MS = 1000;
  * Returns the notice, or null without a page body.
  */
 export function showColoredNonModalWarning(markup: string): HTMLElement | null {
-  const parent = kz.parentWindow;
+  const parent = page?.runtime.host.parentWindow;
   const target = canReadDocument(parent) ? parent : typeof window === "undefined" ? null : window;
   const doc = target?.document;
   if (!doc?.body) return null;
@@ -491,9 +501,10 @@ const REVIEW_BUTTONS: ReadonlySet<string> = new Set(["reviewModeNext", "reviewMo
 
 /** The current slide's record, or null before the stage has one. */
 function currentSlideRecord(): LiveSlideRecord | null {
-  const index = kz.movie?.stage?.getCurrentSlideIndex();
-  if (typeof index !== "number" || index < 0 || !kz.D) return null;
-  return slideRecordAt(kz.D, index);
+  const D = page?.runtime.description;
+  const index = page?.runtime.movie?.stage?.getCurrentSlideIndex();
+  if (typeof index !== "number" || index < 0 || !D) return null;
+  return slideRecordAt(D, index);
 }
 
 /**
@@ -504,15 +515,16 @@ function currentSlideRecord(): LiveSlideRecord | null {
  */
 function isKnowledgeCheckSlide(slide: LiveSlideRecord): boolean {
   const number = numberOr(slide.qnq, NaN);
-  const question: unknown = Number.isInteger(number) ? kz.movie?.questionObjs[number] : undefined;
+  const question: unknown = Number.isInteger(number) ? page?.runtime.movie?.questionObjs[number] : undefined;
   if (isRecordObject(question)) {
     const check = question["getIsKnowledgeCheck"];
     if (typeof check === "function") return isTrue(check.call(question));
     const data = question["questionData"];
     if (isRecordObject(data)) return isTrue(data["ikc"]);
   }
-  if (!slide.qs || !kz.D) return false;
-  return isTrue(questionRecord(kz.D, slide.qs)?.ikc);
+  const D = page?.runtime.description;
+  if (!slide.qs || !D) return false;
+  return isTrue(questionRecord(D, slide.qs)?.ikc);
 }
 
 /**
@@ -547,7 +559,7 @@ function cannotPostResults(): boolean {
   if (!controller) return true;
   if (!controller.CanPostResults()) return true;
   const type = controller.GetLMSType().toUpperCase();
-  const internalServer = kz.LMSTypes?.InternalServer;
+  const internalServer = page?.lmsTypes()?.InternalServer;
   return type === "INTERNALSERVER" || (internalServer !== undefined && type === String(internalServer));
 }
 
@@ -691,7 +703,7 @@ interface EventPointReader {
 }
 
 function eventPoint(event: Event, axis: "getEventPageX" | "getEventPageY"): number {
-  const handler: EventPointReader | null | undefined = kz.m_gestureHandler;
+  const handler: EventPointReader | null | undefined = page?.runtime.chrome.m_gestureHandler;
   if (!handler || typeof handler[axis] !== "function") return 0;
   try {
     const value = Number(handler[axis](event));
@@ -731,7 +743,8 @@ declare module "../namespace" {
   }
 }
 
-export function installBrowserSupport(): void {
+export function installBrowserSupport(over: BrowserSupportPage): void {
+  page = over;
   extendNamespace({
     getIsBrowserSupported,
     ShowWarning,

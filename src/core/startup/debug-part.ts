@@ -5,5 +5,5 @@ import { MediaView } from "../../media/media-strips";
 
 registerPart({
   name: "debug",
-  install: () => ({ addDebugToggles: () => void addDebugToggles(), createMediaView: (channel) => new MediaView(channel) }),
+  install: () => ({ addDebugToggles: (runtime) => void addDebugToggles(runtime), createMediaView: (channel) => new MediaView(channel) }),
 });

@@ -9,8 +9,8 @@
  * manager the movie holds then; a manager without a view switch of its own
  * just gets its flag switched.
  */
-import { kz } from "../namespace";
 import { log, logError } from "../runtime/log";
+import type { Runtime } from "../runtime/runtime";
 import { env, useEnvironment, type Environment } from "../constants/environment";
 import { Devices, type DeviceCode } from "../constants/constants";
 
@@ -45,8 +45,18 @@ interface Switchable {
 
 type ManagerName = "im" | "pm" | "am" | "vdm" | "ms";
 
+/** What the toggles switch: the log, the browser classification the page sees, and the movie's managers. */
+export type DebugState = Pick<Runtime, "log" | "detection" | "movie">;
+
+let state: DebugState | null = null;
+
+function debugState(): DebugState {
+  if (!state) throw new Error("The debug toggles are used before they are added.");
+  return state;
+}
+
 function manager(name: ManagerName): Switchable | null {
-  const found: unknown = kz.movie?.[name];
+  const found: unknown = debugState().movie?.[name];
   return found && typeof found === "object" ? (found as Switchable) : null;
 }
 
@@ -70,19 +80,20 @@ function switchView(name: ManagerName, flag: ViewFlag, setter: ViewSwitch): void
 
 /** Prints the collected lines, then switches collecting; collecting always has an array to collect into. */
 function switchConsolidatedLogs(): void {
-  if (kz.consolidateLogs && kz.logArray) {
-    for (const line of kz.logArray) console.log(line);
-    kz.logArray = [];
+  const logs = debugState().log;
+  if (logs.consolidateLogs && logs.logArray) {
+    for (const line of logs.logArray) console.log(line);
+    logs.logArray = [];
   }
-  kz.consolidateLogs = !kz.consolidateLogs;
-  if (kz.consolidateLogs && !kz.logArray) kz.logArray = [];
+  logs.consolidateLogs = !logs.consolidateLogs;
+  if (logs.consolidateLogs && !logs.logArray) logs.logArray = [];
 }
 
 /** The environment as detected, while an iOS device is emulated. */
 let detectedEnvironment: Environment | null = null;
 
 function isEmulatingIDevice(): boolean {
-  return kz.origDevice !== undefined;
+  return debugState().detection.origDevice !== undefined;
 }
 
 /**
@@ -91,26 +102,28 @@ function isEmulatingIDevice(): boolean {
  * namespace's `device`, so both change.
  */
 function switchIDeviceEmulation(): void {
+  const detection = debugState().detection;
   if (isEmulatingIDevice()) {
-    kz.device = kz.origDevice!;
-    delete kz.origDevice;
+    detection.device = detection.origDevice!;
+    detection.origDevice = undefined;
     if (detectedEnvironment) useEnvironment(detectedEnvironment);
     detectedEnvironment = null;
     return;
   }
-  if (env.device === Devices.IDEVICE || kz.device === Devices.IDEVICE) return;
-  kz.origDevice = kz.device;
+  if (env.device === Devices.IDEVICE || detection.device === Devices.IDEVICE) return;
+  detection.origDevice = detection.device;
   detectedEnvironment = { ...env };
   useEnvironment({ ...env, device: Devices.IDEVICE, isDevice: true, isIOS: true, isAndroid: false, isKindle: false });
-  kz.device = Devices.IDEVICE;
+  detection.device = Devices.IDEVICE;
 }
 
 /** Opens the on-page console, into which the runtime's log then writes, or closes it. */
 function switchCustomConsole(doc: Document): void {
-  const open = kz.customConsole;
+  const { log: logs, detection } = debugState();
+  const open = logs.customConsole;
   if (open) {
     open.remove();
-    kz.customConsole = null;
+    logs.customConsole = null;
     return;
   }
   const area = doc.createElement("textarea");
@@ -123,14 +136,14 @@ function switchCustomConsole(doc: Document): void {
   style.width = "300px";
   style.height = "100px";
   doc.body.appendChild(area);
-  kz.customConsole = area;
+  logs.customConsole = area;
   log("navigator.userAgent = " + env.userAgent);
-  log("browser = " + String(kz.browser));
-  log("browserVersion = " + String(kz.browserVersion));
-  log("device = " + String(kz.device));
-  if (kz.device === Devices.IDEVICE) {
-    log("device flavor = " + String(kz.deviceFlavor));
-    log("IOS Version = " + [kz.IOSMajor, kz.IOSMinor, kz.IOSBuild].join("_"));
+  log("browser = " + String(detection.browser));
+  log("browserVersion = " + String(detection.browserVersion));
+  log("device = " + String(detection.device));
+  if (detection.device === Devices.IDEVICE) {
+    log("device flavor = " + String(detection.deviceFlavor));
+    log("IOS Version = " + [detection.IOSMajor, detection.IOSMinor, detection.IOSBuild].join("_"));
   }
 }
 
@@ -155,7 +168,7 @@ function toggles(doc: Document): DebugToggle[] {
       left: 0,
       top: 0,
       picture: CORRECT,
-      isOn: () => Boolean(kz.consolidateLogs),
+      isOn: () => Boolean(debugState().log.consolidateLogs),
       click: switchConsolidatedLogs,
     },
     { key: "imageLogs", label: "imageLogs", left: 0, top: 30, picture: CORRECT, isOn: flag("im", "verbose"), click: () => switchVerbose("im") },
@@ -196,22 +209,38 @@ function toggles(doc: Document): DebugToggle[] {
       left: 0,
       top: 120,
       picture: INCORRECT,
-      isOn: () => Boolean(kz.exceptionalLogs),
-      click: () => void (kz.exceptionalLogs = !kz.exceptionalLogs),
+      isOn: () => Boolean(debugState().log.exceptionalLogs),
+      click: () => void (debugState().log.exceptionalLogs = !debugState().log.exceptionalLogs),
     },
-    { key: "verbose", label: "verbose", left: 0, top: 150, picture: CORRECT, isOn: () => Boolean(kz.verbose), click: () => void (kz.verbose = !kz.verbose) },
+    {
+      key: "verbose",
+      label: "verbose",
+      left: 0,
+      top: 150,
+      picture: CORRECT,
+      isOn: () => Boolean(debugState().log.verbose),
+      click: () => void (debugState().log.verbose = !debugState().log.verbose),
+    },
     {
       key: "paceMaker",
       label: "PaceMaker",
       left: 0,
       top: 180,
       picture: CORRECT,
-      isOn: () => !kz.disablePaceMaker,
-      click: () => void (kz.disablePaceMaker = !kz.disablePaceMaker),
+      isOn: () => !debugState().log.disablePaceMaker,
+      click: () => void (debugState().log.disablePaceMaker = !debugState().log.disablePaceMaker),
     },
     { key: "seekLogs", label: "seekLogs", left: 0, top: 210, picture: CORRECT, isOn: flag("ms", "verbose"), click: () => switchVerbose("ms") },
     { key: "emulateiDevice", label: "emulateiDevice", left: 0, top: 240, picture: CORRECT, isOn: () => !isEmulatingIDevice(), click: switchIDeviceEmulation },
-    { key: "customConsole", label: "customConsole", left: 0, top: 270, picture: CORRECT, isOn: () => !kz.customConsole, click: () => switchCustomConsole(doc) },
+    {
+      key: "customConsole",
+      label: "customConsole",
+      left: 0,
+      top: 270,
+      picture: CORRECT,
+      isOn: () => !debugState().log.customConsole,
+      click: () => switchCustomConsole(doc),
+    },
   ];
 }
 
@@ -264,10 +293,12 @@ function makeButton(doc: Document, toggle: DebugToggle, refreshAll: () => void):
  * sets `dynamicLogControl`. With `consolidateLogs` already on, collecting
  * starts with an empty array. Returns the buttons added.
  */
-export function addDebugToggles(doc: Document = document): HTMLElement[] {
-  if (!kz.dynamicLogControl || !doc.body) return [];
+export function addDebugToggles(over: DebugState, doc: Document = document): HTMLElement[] {
+  state = over;
+  const logs = over.log;
+  if (!logs.dynamicLogControl || !doc.body) return [];
   if (doc.getElementsByClassName(DEBUG_TOGGLE_CLASS).length > 0) return [];
-  if (kz.consolidateLogs) kz.logArray = [];
+  if (logs.consolidateLogs) logs.logArray = [];
   const list = toggles(doc);
   const buttons: HTMLElement[] = [];
   const refreshAll = () => {

@@ -7,15 +7,37 @@
 import { kz } from "../namespace";
 import { alert } from "../runtime/runtime-alert";
 import { EventListeners, type EventManager, type ListenerEntry } from "../events/event-manager";
-import { defaultVariableStore, type VariablesManager } from "../variables/variables-manager";
+import { defaultVariableStore, type VariablesManager, type VariablesPageFacts } from "../variables/variables-manager";
 import type { Movie } from "../movie/movie";
 import { isStrictErrorMode, takeCaughtErrors } from "../runtime/caught-errors";
 import { asg, DefineProperty, svvi } from "../variables/install-variables";
 import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
 import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
+import type { LMSTypes } from "./startup";
+import type { SkeletonHandlers } from "./page-skeleton";
+import type { HoverHandlers } from "../movie/movie-adapters";
 import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
+import type { Runtime } from "../runtime/runtime";
+
+declare module "../namespace" {
+  interface KzNamespace {
+    DoKZInit: () => void;
+    LMSTypes: typeof LMSTypes;
+    disableInteractions: boolean;
+    currentWindow: Window;
+    parentWindow: Window;
+    topWindow: Window;
+    setAllowForceQuitContainer: boolean;
+    IsRunningInJOVR: boolean;
+    IsRunningInVESK: boolean;
+    IsRunningInScribora: boolean;
+    NotRunningInLMS: boolean;
+    /** The continuation that `DoKZInit` chose, by name (for diagnosis and tests). */
+    startContinuation: string;
+  }
+}
 
 interface PageGlobals {
   kz: typeof kz;
@@ -46,6 +68,194 @@ export interface PageEntries {
   initializeKZ: () => void;
   DoKZExit: () => void;
 }
+
+type Holder = Record<string, unknown>;
+
+/** The namespace names that stay live over a runtime field: name on `kz`, the runtime's group, the field. */
+const LIVE_NAMES: ReadonlyArray<readonly [string, "flags" | "host" | "layout" | "page" | "chrome" | "log" | "detection" | "session" | "media" | "course"]> = [
+  ...(
+    [
+      "responsive",
+      "shouldScale",
+      "useg",
+      "lpp",
+      "lpm",
+      "phoneBuild",
+      "sbw",
+      "win8",
+      "geo",
+      "autoGrow",
+      "fluidFont",
+      "m_isLMSPreview",
+      "m_isPreview",
+      "addVideoSkin",
+      "infoBgImg",
+      "mat",
+      "disableInteractions",
+      "initiated",
+      "completed",
+      "passwordAccepted",
+    ] as const
+  ).map((name) => [name, "flags"] as const),
+  ...(
+    [
+      "IsRunningInJOVR",
+      "IsRunningInVESK",
+      "IsRunningInScribora",
+      "NotRunningInLMS",
+      "setAllowForceQuitContainer",
+      "startContinuation",
+      "currentWindow",
+      "parentWindow",
+      "topWindow",
+      "LMSDriverHolder",
+      "VorlinkLMSStart",
+    ] as const
+  ).map((name) => [name, "host"] as const),
+  ...(["LMSStarted", "LMSUnloaded", "resumeDataChunk", "g_ShouldRandomize"] as const).map((name) => [name, "session"] as const),
+  ...(["extAudioCallbacks", "lastMediaPlayReqTime"] as const).map((name) => [name, "media"] as const),
+  ...(["model", "poolResources"] as const).map((name) => [name, "course"] as const),
+  ...(
+    [
+      "lBorderW",
+      "tBorderW",
+      "rBorderW",
+      "bBorderW",
+      "movieInsets",
+      "offsetInnerWidth",
+      "ResponsiveProjWidth",
+      "RespDefaultBptW",
+      "RespDefaultBptH",
+      "responsiveMaxWidth",
+      "responsiveWidths",
+      "responsiveAllBPWidths",
+    ] as const
+  ).map((name) => [name, "layout"] as const),
+  ...(
+    ["playImage", "autoplayImage", "autoplayDiv", "gesturesDiv", "ccdv", "pwdv", "preloaderImage", "projectContainer", "mainContainer", "project"] as const
+  ).map((name) => [name, "page"] as const),
+  ...(["loadedModules", "PB", "tocInit", "tocRoot", "m_gestureHandler"] as const).map((name) => [name, "chrome"] as const),
+  ...(["verbose", "linksVerbose", "consolidateLogs", "logArray", "customConsole", "exceptionalLogs", "dynamicLogControl", "disablePaceMaker"] as const).map(
+    (name) => [name, "log"] as const,
+  ),
+  ...(
+    [
+      "OS",
+      "device",
+      "deviceFlavor",
+      "IOSMajor",
+      "IOSMinor",
+      "IOSBuild",
+      "browser",
+      "browserVersion",
+      "browser_supports_svg",
+      "multiAudioTrack",
+      "waitForAudio",
+      "FF_MIN_SUPPORTED_VERSION",
+      "origDevice",
+    ] as const
+  ).map((name) => [name, "detection"] as const),
+];
+
+/** Makes `kz[name]` read and write `holder[key]`; a value the page (or an earlier script) put there first moves into the runtime. */
+function liveName(name: string, holder: Holder, key: string): void {
+  const namespace = kz as unknown as Holder;
+  if (Object.prototype.hasOwnProperty.call(namespace, name)) holder[key] = namespace[name];
+  Object.defineProperty(namespace, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => holder[key],
+    set: (value: unknown) => {
+      holder[key] = value;
+    },
+  });
+}
+
+/**
+ * The namespace becomes a facade over the runtime: the description, the
+ * flags, the layout state, the cached page elements and the chrome's objects
+ * are read and written through `kz` by their old names, and land in the
+ * runtime's fields. Runs before any module installs its members.
+ */
+export function publishRuntimeFacade(runtime: Runtime): void {
+  liveName("D", runtime as unknown as Holder, "description");
+  for (const [name, group] of LIVE_NAMES) liveName(name, runtime[group] as unknown as Holder, name);
+  liveName("movie", runtime as unknown as Holder, "movie");
+  for (const name of ["kzIDMap", "ropMap"]) liveName(name, runtime.registries.display as unknown as Holder, name);
+  for (const name of ["em", "eventManager"]) liveName(name, runtime as unknown as Holder, "events");
+  for (const name of ["vm", "variablesManager"]) liveName(name, runtime as unknown as Holder, "variables");
+}
+
+/**
+ * The namespace's members that other modules publish and a host page or an
+ * outside module may replace (or delete), read at call time. Modules receive
+ * the readers they need when they are installed.
+ */
+export const pageHooks = {
+  showWarning: () => kz.ShowWarning,
+  /** The handlers of the page skeleton's elements (the play button, the caption button, ...). */
+  skeletonHandlers: (): SkeletonHandlers => kz as unknown as SkeletonHandlers,
+  /** Refills a text item's variable text (start-up publishes it once the stage exists). */
+  updateVarText: () => kz.updateVarText,
+  /** The page's maker of drag-and-drop interaction managers. */
+  interactionManagerFactory: () => kz.interactionManagerFactory,
+  /** The TOC module's record. */
+  toc: () => kz.toc,
+  /** The gesture code's tap binding (a tap is a click before it exists). */
+  registerGestureEvent: () => kz.registerGestureEvent as ((element: HTMLElement, gesture: string, handler: (event: Event) => void) => void) | undefined,
+  removeGestureEvent: () => kz.removeGestureEvent as ((element: HTMLElement, gesture: string) => void) | undefined,
+  /** The responsive layout's style applier. */
+  applyResponsiveStyles: () => kz.applyResponsiveStyles,
+  /** The external item kinds outside modules register (`RegisterExternalObjects`). */
+  externalKinds: () => kz.extObjInfo,
+  externalKindsForAdding: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo : (kz.extObjInfo = [])),
+  /** The page's gesture animation. */
+  showGesturesAnim: (): unknown => kz.showGesturesAnim,
+  /** The page's own password digest routine, and the touch recogniser the password panel binds. */
+  sha1: () => kz.sha1,
+  touchGestureRecogniser: (): unknown => kz.touchGestureRecogniser,
+  /** Start-up's completion. */
+  complete: () => kz.complete?.(),
+  /** The authoring tool's device preview, the geolocation emulation panel and the layout's slide-height measure. */
+  quillscopePreview: (): unknown => kz.m_isQuillscopePreview,
+  fakeGeo: () => kz.fakeGeo,
+  setFakeGeo: (panel: HTMLElement) => {
+    kz.fakeGeo = panel;
+  },
+  slideHeightMeasure: (): unknown => (kz as { getCurrentSlideResponsiveHeight?: unknown }).getCurrentSlideResponsiveHeight,
+  /** The LMS type codes start-up publishes. */
+  lmsTypes: () => kz.LMSTypes,
+  /** The playbar's show-on-hover handlers. */
+  hoverHandlers: (): HoverHandlers => kz as HoverHandlers,
+};
+
+export type PageHooks = typeof pageHooks;
+
+/** The page as the variables manager reads it: the namespace's description and flags, the course's definitions (run once) and the alert. */
+export const variablesPageFacts: VariablesPageFacts = {
+  get description() {
+    return kz.D;
+  },
+  get preview() {
+    return kz.m_isPreview;
+  },
+  get devicePreview() {
+    return kz.m_isQuillscopePreview;
+  },
+  get geo() {
+    return kz.geo;
+  },
+  definitions: () => (typeof kz.initVariables === "function" ? kz.initVariables() : []),
+  forgetDefinitions: () => {
+    kz.initVariables = () => [];
+  },
+  get alert() {
+    return typeof kz.alert === "function" ? (message: string) => kz.alert(message) : undefined;
+  },
+  get device() {
+    return kz.device;
+  },
+};
 
 /** The names that exist once the main script has loaded. */
 export function installPageGlobals(entries: PageEntries): void {

@@ -2,7 +2,6 @@
  * The page skeleton that `initializeKZ` puts in place of the index page's
  * body. Every other part of the player draws into these elements.
  */
-import { kz } from "../namespace";
 
 export interface ProjectSize {
   width: number;
@@ -22,7 +21,7 @@ interface SkeletonNode {
 }
 
 /** Handlers resolved at event time, so that later modules can supply them. */
-interface SkeletonHandlers {
+export interface SkeletonHandlers {
   handleClick?: (event: MouseEvent) => void;
   KZPlayButtonHandle?: (event: KeyboardEvent) => void;
   handleCCClick?: (event: MouseEvent) => void;
@@ -30,9 +29,8 @@ interface SkeletonHandlers {
   movie?: { play: (...args: unknown[]) => void };
 }
 
-function handlers(): SkeletonHandlers {
-  return kz as unknown as SkeletonHandlers;
-}
+/** Where the skeleton's elements find their handlers at event time; set by `buildPageSkeleton`. */
+let handlers: () => SkeletonHandlers = () => ({});
 
 const full = { width: "100%", height: "100%" };
 
@@ -193,7 +191,8 @@ function buildNode(node: SkeletonNode): HTMLElement {
 }
 
 /** Replaces the body's content by the page skeleton. */
-export function buildPageSkeleton(size: ProjectSize, body: HTMLElement = document.body): void {
+export function buildPageSkeleton(size: ProjectSize, handlersAtEventTime: () => SkeletonHandlers, body: HTMLElement = document.body): void {
+  handlers = handlersAtEventTime;
   const nodes = skeleton(size).map(buildNode);
   body.replaceChildren(...nodes);
 }

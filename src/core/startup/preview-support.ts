@@ -15,13 +15,13 @@
  * the guarded window access, and only messages of this page's own origin are
  * acted on.
  */
-import { kz } from "../namespace";
 import { log, logError, verboseLog } from "../runtime/log";
 import { env } from "../constants/environment";
 import { courseVariables } from "../variables/install-variables";
 import { canReadDocument, readWindowMember, safeParent } from "../../platform/window-access";
 import { isTrue } from "../description/truth";
 import type { VarInfo } from "../variables/variables-manager";
+import type { PreviewPage } from "../runtime/part-apis";
 
 declare module "../namespace" {
   interface KzNamespace {
@@ -47,17 +47,30 @@ const GEO_LOCATION_VARIABLE = "kzInfoGeoLocation";
 const DEFAULT_GEO_TITLE = "Emulate Geolocation";
 const DEFAULT_GEO_NONE = "nowhere";
 
+// Until the preview part is asked, no page: nothing to preview.
+let page: PreviewPage | null = null;
+
+/** The part's entries hand in the page they work on. */
+export function usePreviewPage(over: PreviewPage): void {
+  page = over;
+}
+
+function previewPage(): PreviewPage {
+  if (!page) throw new Error("The preview support is used before it is given its page.");
+  return page;
+}
+
 function settings(name: string): Settings {
-  const record = kz.D?.[name];
+  const record = previewPage().runtime.description[name];
   return record && typeof record === "object" ? (record as Settings) : {};
 }
 
 function isPreview(): boolean {
-  return isTrue(kz.m_isPreview);
+  return isTrue(previewPage().runtime.flags.m_isPreview);
 }
 
 function isDevicePreview(): boolean {
-  return isTrue(kz.m_isQuillscopePreview);
+  return isTrue(previewPage().quillscopePreview());
 }
 
 /** The parent's function of that name, when the parent exists, can be read and offers it. */
@@ -69,7 +82,7 @@ function parentHook(win: Window, name: string): ((...args: unknown[]) => unknown
 /** The geolocation variables of the variables manager; none before it exists. */
 function geoVariables(): VarInfo[] {
   try {
-    return kz.vm?.getGeoVarsInfo() ?? [];
+    return previewPage().runtime.variables?.getGeoVarsInfo() ?? [];
   } catch (error) {
     logError("the geolocation variables could not be listed", error);
     return [];
@@ -77,7 +90,7 @@ function geoVariables(): VarInfo[] {
 }
 
 function currentValue(name: string): unknown {
-  return kz.vm?.getVariableValue(name);
+  return previewPage().runtime.variables?.getVariableValue(name);
 }
 
 function asText(value: unknown): string {
@@ -98,8 +111,9 @@ function writeGeoLocation(location: string): void {
  * whether this is a desktop.
  */
 export function startResponsivePreview(win: Window = window): void {
-  if (!kz.responsive) return;
-  if (!isPreview() && !isTrue(kz.m_isLMSPreview)) return;
+  const { flags } = previewPage().runtime;
+  if (!flags.responsive) return;
+  if (!isPreview() && !isTrue(flags.m_isLMSPreview)) return;
   const hook = parentHook(win, "initializeResponsivePreview");
   if (!hook) return;
   const project = settings("project");
@@ -117,8 +131,9 @@ export function startResponsivePreview(win: Window = window): void {
  * course has geolocation variables; returns the panel, or null.
  */
 export function buildGeoEmulationPanel(doc: Document = document): HTMLElement | null {
-  if (!isPreview() || isDevicePreview() || kz.responsive) return null;
-  if (kz.fakeGeo) return kz.fakeGeo;
+  if (!isPreview() || isDevicePreview() || previewPage().runtime.flags.responsive) return null;
+  const built = previewPage().fakeGeo();
+  if (built) return built;
   const variables = geoVariables();
   if (variables.length === 0 || !doc.body) return null;
   const geo = settings("geoProps");
@@ -151,7 +166,7 @@ export function buildGeoEmulationPanel(doc: Document = document): HTMLElement | 
   panel.appendChild(list);
 
   doc.body.appendChild(panel);
-  kz.fakeGeo = panel;
+  previewPage().setFakeGeo(panel);
   return panel;
 }
 
@@ -161,7 +176,8 @@ export function buildGeoEmulationPanel(doc: Document = document): HTMLElement | 
  * the current breakpoint width and that width.
  */
 export function createPreviewSliders(win: Window = window): void {
-  if (!kz.responsive || kz.IsRunningInScribora) return;
+  const { flags, host } = previewPage().runtime;
+  if (!flags.responsive || host.IsRunningInScribora) return;
   const hook = parentHook(win, "createSliders");
   if (!hook) return;
   const project = settings("project");
@@ -175,7 +191,7 @@ export function createPreviewSliders(win: Window = window): void {
 
 /** The current slide's height at a breakpoint width; the project's height until the layout can tell. */
 function slideHeightAt(width: unknown): unknown {
-  const measure = (kz as { getCurrentSlideResponsiveHeight?: unknown }).getCurrentSlideResponsiveHeight;
+  const measure = previewPage().slideHeightMeasure();
   if (typeof measure === "function") {
     try {
       return (measure as (width: unknown) => unknown)(width);
@@ -257,7 +273,7 @@ const listening = new WeakSet<Window>();
  * parent's messages and then tells the parent that it is ready.
  */
 export function startPreviewMessaging(win: Window = window): void {
-  if (!isPreview() || isDevicePreview() || !kz.responsive) return;
+  if (!isPreview() || isDevicePreview() || !previewPage().runtime.flags.responsive) return;
   if (!listening.has(win)) {
     listening.add(win);
     win.addEventListener("message", (event) => {

@@ -14,8 +14,9 @@ import { kz } from "../namespace";
 import { env } from "../constants/environment";
 import { isTrue, numberOr } from "../description/truth";
 import { log } from "../runtime/log";
-import { Sha1 } from "../../platform/sha1";
+import { Sha1, type DigestRoutine } from "../../platform/sha1";
 import { partFor, type PasswordPage, type PasswordPanelView } from "../runtime/parts";
+import type { Runtime, RuntimeFlags } from "../runtime/runtime";
 
 type Settings = Record<string, unknown>;
 
@@ -55,8 +56,32 @@ function setVisibility(ids: readonly string[], visibility: "hidden" | "visible")
   }
 }
 
+/** What the options read and set of the page: the description, the gestures flag and the password's acceptance, and the entries other modules publish. */
+export interface OptionsPage {
+  readonly runtime: Pick<Runtime, "description"> & { readonly flags: Pick<RuntimeFlags, "useg" | "passwordAccepted"> };
+  /** The page's own digest routine, when it supplies one. */
+  sha1(): (new () => DigestRoutine) | undefined;
+  touchGestureRecogniser(): unknown;
+  registerGestureEvent(): ((element: HTMLElement, gesture: string, handler: (event: Event) => void) => void) | undefined;
+  /** Start-up's completion, which announces the course once everything is ready. */
+  complete(): void;
+}
+
+// Until the main script installs the page's, a page without a course.
+let page: OptionsPage | null = null;
+
+function optionsPage(): OptionsPage {
+  if (!page) throw new Error("The project options are used before they are installed.");
+  return page;
+}
+
+/** Links the options to the page. */
+export function installProjectOptions(over: OptionsPage): void {
+  page = over;
+}
+
 function projectMain(): Settings {
-  return (kz.D?.["project_main"] ?? {}) as Settings;
+  return (optionsPage().runtime.description["project_main"] ?? {}) as Settings;
 }
 
 /** The password panel while it is shown; null before, without a password, and once the password is accepted. */
@@ -86,12 +111,13 @@ function applyAutoplayOption(main: Settings): AutoplayPictureSize {
 
 /** The page as the password panel sees it. */
 const passwordPage: PasswordPage = {
-  digestRoutine: () => kz.sha1 ?? Sha1,
-  gestureRecogniser: () => (kz.useg ? kz.touchGestureRecogniser : undefined),
-  registerGestureEvent: () => kz.registerGestureEvent,
+  digestRoutine: () => optionsPage().sha1() ?? Sha1,
+  gestureRecogniser: () =>
+    optionsPage().runtime.flags.useg ? (optionsPage().touchGestureRecogniser() as ReturnType<PasswordPage["gestureRecogniser"]>) : undefined,
+  registerGestureEvent: () => optionsPage().registerGestureEvent(),
   accepted: () => {
     setVisibility(["project", "playbar", "toc"], "visible");
-    kz.passwordAccepted = true;
+    optionsPage().runtime.flags.passwordAccepted = true;
     if (typeof window !== "undefined" && typeof window.scrollTo === "function") {
       try {
         window.scrollTo(0, 0);
@@ -99,15 +125,16 @@ const passwordPage: PasswordPage = {
         // Some embedding frames refuse scrolling; the course opens all the same.
       }
     }
-    kz.complete?.();
+    optionsPage().complete();
   },
 };
 
 /** The password step: the panel for a protected course, else the course is open at once. */
 function applyPasswordOption(main: Settings): void {
   const container = kz("pwdv");
+  const page = optionsPage();
   if (isTrue(main["pprtd"])) {
-    kz.passwordAccepted = false;
+    page.runtime.flags.passwordAccepted = false;
     if (!container) {
       log("This course is password protected but the page has no password panel (pwdv); the course stays closed.");
       return;
@@ -119,9 +146,9 @@ function applyPasswordOption(main: Settings): void {
   } else {
     openPanel = null;
     hide(container);
-    kz.passwordAccepted = true;
+    page.runtime.flags.passwordAccepted = true;
     // During the pre-initialisation this does nothing yet; start-up calls it again.
-    kz.complete?.();
+    page.complete();
   }
 }
 

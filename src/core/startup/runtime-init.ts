@@ -21,10 +21,13 @@
 import { extendNamespace, kz } from "../namespace";
 import { KZProjInit } from "../description/project-description";
 import { Movie, type MovieTableOfContents } from "../movie/movie";
-import { EventManager } from "../events/event-manager";
+import { EventListeners, EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
-import { pageExit, publishInput, publishRuntime } from "./page-globals";
+import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, variablesPageFacts } from "./page-globals";
+import { createRuntime, type Runtime } from "../runtime/runtime";
+import { DoKZInit, installStartup, LMSTypes } from "./startup";
+import type { LMSSessionStart } from "../../reporting/contract";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
@@ -48,7 +51,7 @@ import type { PageSeeker, VideoManager } from "../../media/contract";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
 import { parseTimeline, type Timeline } from "../../stage/timeline";
 import { registerRuntimeActionCommands } from "../../stage/commands/runtime-command-context";
-import { externalElementRules, initObjectFactory } from "../../stage/object-factory";
+import { externalElementRules, factoryTable, initObjectFactory, useExternalKinds } from "../../stage/object-factory";
 import { movieGlue } from "../../stage/movie-glue";
 import { documentChrome } from "../../stage/stage-operations";
 import { updateVarText, type VariableTextContext } from "../../stage/variable-text";
@@ -123,6 +126,55 @@ interface AutomationHarness {
   init?: () => void;
   KZRunSuite?: { model?: { workflow?: unknown } };
   Replay?: { init?: () => void };
+}
+
+/** The page's one runtime, once `buildRuntime` has made it. */
+let pageRuntime: Runtime | null = null;
+
+/**
+ * Builds the page's one runtime and makes `kz` a facade over it: the main
+ * script's first step, before any module installs its members, so that every
+ * name a module or the page sets on `kz` lands in the runtime.
+ */
+export function buildRuntime(): Runtime {
+  const runtime = createRuntime();
+  runtime.registries.listeners = EventListeners;
+  runtime.registries.factory = factoryTable;
+  publishRuntimeFacade(runtime);
+  pageRuntime = runtime;
+  return runtime;
+}
+
+/** The page's runtime; start-up runs only after the main script has built it. */
+function theRuntime(): Runtime {
+  if (!pageRuntime) throw new Error("The runtime is used before the main script built it.");
+  return pageRuntime;
+}
+
+/**
+ * Start-up over the runtime. Its services are read through the namespace at
+ * call time: the LMS session's entries, the browser checks and the gesture
+ * handler are published there, and a host page or outside module may have
+ * replaced one.
+ */
+export function linkStartup(runtime: Runtime, session: LMSSessionStart): void {
+  installStartup(runtime, {
+    session,
+    loadActivities: () => kz.LoadActivities(),
+    unloadActivities: () => kz.UnloadActivties?.(),
+    handleJOVRResumeData: (answer) => kz.handleJOVRResumeData(answer),
+    continueInit: () => kz.ContinueKZInit(),
+    fireModuleReadyEvent: (target) => kz.fireModuleReadyEvent(target),
+    automate: () => kz.Automate(),
+    initializeGestureEvents: () => kz.initializeGestureEvents?.(),
+    isRunningInVorlink: () => kz.IsRunningInVorlink(),
+    isBrowserSupported: () => typeof kz.getIsBrowserSupported !== "function" || kz.getIsBrowserSupported(),
+    isSupportedWebkitBasedBrowser: () => typeof kz.isSupportedWebkitBasedBrowser !== "function" || kz.isSupportedWebkitBasedBrowser(),
+    firefoxMinimum: () => kz.FF_MIN_SUPPORTED_VERSION,
+    fireMovieExit: () => kz.em?.fireEvent("KZMovieExit"),
+    skeletonHandlers: pageHooks.skeletonHandlers,
+  });
+  extendNamespace({ DoKZInit, LMSTypes });
 }
 
 function automationHarness(): AutomationHarness | null {
@@ -253,7 +305,7 @@ function movieToc(): MovieTableOfContents | null {
     overlay: isTrue(toc["overlay"]),
     position: numberOr(toc["position"], 0),
     width: numberOr(toc["width"], 0),
-    resumeFrame: () => tocResumeFrame(kz.D as Record<string, Settings | undefined>),
+    resumeFrame: () => tocResumeFrame(kz.D as Record<string, Settings | undefined>, kz.toc),
   };
 }
 
@@ -366,6 +418,7 @@ function linkStageUpdate(
       return drawn === undefined ? undefined : { isDrawn: drawn === true };
     },
     addToParentChildMap: (parent, child) => stage.addToParentChildMap(parent, child),
+    runtime: theRuntime(),
   };
   stage.setVariableTextRefresh((element, show, drawing) => updateVarText(element, show, drawing, context));
   publishRuntime({ updateVarText: (element) => updateVarText(element, false, false, context) });
@@ -398,6 +451,9 @@ function createRuntimeObjects(): void {
   const movie = new Movie(kz("project"), {
     toc: movieToc(),
     description: D,
+    runtime: theRuntime(),
+    hoverHandlers: pageHooks.hoverHandlers,
+    projectImages: () => kz.model?.projectImages,
     createStage: (element, owner) =>
       (timeline = parseTimeline({
         element,
@@ -415,11 +471,15 @@ function createRuntimeObjects(): void {
       })),
   });
   const stage = timeline as Timeline | null;
+  const runtime = theRuntime();
+  runtime.movie = movie;
+  runtime.stage = stage;
   publishRuntime({ movie });
   // The event manager and the variables manager: their first events concern the movie.
   const events = new EventManager();
   movie.events = events;
   stage?.setEventBus(events);
+  runtime.events = events;
   publishRuntime({ em: events });
   const targets = new MovieCommandTargets(movie, {
     description: D,
@@ -428,7 +488,12 @@ function createRuntimeObjects(): void {
     adjustSkins: () => kz.adjustSkins?.(),
     exit: pageExit,
   });
-  const variables = createVariablesManager({ events: () => events, targets });
+  const variables = createVariablesManager({
+    events: () => events,
+    targets,
+    pageFacts: variablesPageFacts,
+  });
+  runtime.variables = variables;
   publishRuntime({ vm: variables });
   movie.variables = movieFrameVariables(variables);
   stage?.setVariables(variables.accessors);
@@ -442,17 +507,19 @@ function createRuntimeObjects(): void {
   // the video pace and the seeker's queue at call time.
   let seeker: PageSeeker | null = null;
   const webAudio = partFor("webAudio", needs.webAudio && "click, key or event sounds");
-  const audio = createNamespaceAudioManager(movie, () => seeker, {
+  const audio = createNamespaceAudioManager(movie, () => seeker, runtime, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
     video: () => videoView,
   });
   movie.am = audio;
+  runtime.audio = audio;
   // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
   const videoPart = partFor("video", needs.video && "videos");
-  const pageVideo = videoPart?.createVideoManager(movie, kz.loadedModules.toc) ?? null;
+  const pageVideo = videoPart?.createVideoManager(movie, { runtime, tocLoaded: kz.loadedModules.toc, toc: pageHooks.toc }) ?? null;
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
+  runtime.video = video;
   // Without the seeker part a missed seek is not retried, as on the platforms where the seeker is off.
   seeker = partFor("seeker", needs.seeker && "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
   movie.ms = seeker;
@@ -462,7 +529,7 @@ function createRuntimeObjects(): void {
     () => seeker,
   );
   // The action command set, over the movie, stage, variables and media just built.
-  const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video }) : null;
+  const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video, runtime }) : null;
   // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
   if (stage) linkInteractionInput(stage, movie, events, audio, D, needs.textEntry);
   // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
@@ -475,8 +542,14 @@ function createRuntimeObjects(): void {
     if (kz.multiAudioTrack) audio.preload(firstSlide);
     video.preload(firstSlide);
   }
-  const images = new ImageManager({ model: kz.model, description: D as Record<string, Settings | undefined> });
+  const images = new ImageManager({
+    model: kz.model,
+    description: D as Record<string, Settings | undefined>,
+    runtime,
+    adjustResponsiveItems: () => kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw),
+  });
   movie.im = images;
+  runtime.images = images;
   const prefetch = new PrefetchManager(images, env.isDevice);
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
@@ -505,7 +578,6 @@ function createRuntimeObjects(): void {
     movie,
     stage,
     events,
-    description: D as Record<string, Settings | undefined>,
     currentFrame: () => movie.variables.currentFrame(),
     loadSlideAssets: (index) => prefetch.loadSlideAssets(index),
     hooks: stage ? responsiveHooks(stage, audio) : undefined,
@@ -545,6 +617,10 @@ function createRuntimeObjects(): void {
     imageEntry: (path) => images.images.get(path),
     clickSuccessHandler: (record) => kz.clickSuccessHandler?.(record),
     interactionsDisabled: () => kz.disableInteractions === true,
+    registerGestureEvent: (element, gesture, handler) => kz.registerGestureEvent?.(element, gesture, handler),
+    removeGestureEvent: (element, gesture) => kz.removeGestureEvent?.(element, gesture),
+    showHint: (name, holder) => kz.showHint?.(name, holder),
+    hideHint: (name, holder) => kz.hideHint?.(name, holder),
   });
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
@@ -574,7 +650,7 @@ export function KZPreInit(): void {
   kz.loadedModules = {
     playbar: isTrue(settings("playBarProperties")?.["hasPlayBar"]) && kz("playbar") !== null,
     border: isTrue(settings("borderProperties")?.["hasBorder"]),
-    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && tocModuleLoaded(),
+    toc: isTrue(project["hasTOC"]) && kz("toc") !== null && tocModuleLoaded(kz.tocInit),
   };
   applyAudioPolicy();
 
@@ -598,7 +674,7 @@ export function KZPreInit(): void {
     if (!kz.responsiveAllBPWidths && Array.isArray(project["allbpswidth"])) {
       kz.responsiveAllBPWidths = project["allbpswidth"] as number[];
     }
-    part("preview")?.startResponsivePreview();
+    part("preview")?.startResponsivePreview({ runtime: theRuntime(), ...pageHooks });
     // Without the responsive part the items keep their fixed-size places.
     partFor("responsive", "a responsive layout");
     updateResponsiveGlobals();
@@ -651,8 +727,8 @@ export function KZPreInit(): void {
     const element = kz(id);
     if (element && applies) element.style.zIndex = z;
   }
-  part("preview")?.buildGeoEmulationPanel();
-  part("debug")?.addDebugToggles();
+  part("preview")?.buildGeoEmulationPanel({ runtime: theRuntime(), ...pageHooks });
+  part("debug")?.addDebugToggles(theRuntime());
   kz.m_gestureHandler?.addKZEventListeners?.();
 }
 
@@ -791,7 +867,7 @@ export function KZPostInit(): void {
   movie.startTimer();
   window.addEventListener("resize", kz.adjustWindow);
   window.addEventListener("orientationchange", kz.adjustWindow);
-  part("preview")?.startPreviewTalk();
+  part("preview")?.startPreviewTalk({ runtime: theRuntime(), ...pageHooks });
 }
 
 export function ContinueKZInit(): void {
@@ -829,7 +905,7 @@ export function fireModuleReadyEvent(target: Window): void {
 export function complete(): void {
   if (!kz.initiated) return;
   if (kz.loadedModules?.playbar && !kz.PB?.playbarCreated) return;
-  if (kz.loadedModules?.toc && !tocBuilt()) return;
+  if (kz.loadedModules?.toc && !tocBuilt(kz.toc)) return;
   if (kz.loadedModules?.border && !kz.borderCreated) return;
   kz("initialLoading")?.remove();
   unblockFromLMS();
@@ -1071,7 +1147,8 @@ export function installRuntimeInit(): void {
     offsetInnerWidth: 0,
   });
   if (typeof (kz as { multiAudioTrack?: unknown }).multiAudioTrack !== "boolean") kz.multiAudioTrack = true;
-  installAudioServices();
+  installAudioServices(theRuntime());
   installGestures();
-  installExternalObjects(pageGlueTarget);
+  useExternalKinds(pageHooks);
+  installExternalObjects(() => pageGlueTarget({ runtime: theRuntime(), showGesturesAnim: pageHooks.showGesturesAnim }));
 }

@@ -6,7 +6,8 @@
  * Also the typed lookups of the playback controller and its quiz controller,
  * which the quiz-button rules of review mode share.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { Runtime } from "../runtime/runtime";
 import { numberOr } from "../description/truth";
 import { slideNames, slideRecord } from "../description/records/lookup";
 import type { PlaybackController } from "../../reporting/contract";
@@ -31,9 +32,15 @@ export type QuizControllerQueries = Pick<QuizController, "GetIsInReviewMode" | "
 /** What the review-mode rules ask of the playback controller. */
 export type ResultsPostingQueries = Pick<PlaybackController, "GetLMSType" | "CanPostResults">;
 
+/** The runtime's movie and description; until the main script installs the page's, none. */
+let source: Pick<Runtime, "movie" | "description"> | { readonly movie: undefined; readonly description: undefined } = {
+  movie: undefined,
+  description: undefined,
+};
+
 /** The movie's playback controller, or null before the quiz library has made it. */
 export function currentPlaybackController(): PlaybackController | null {
-  return kz.movie?.playbackController ?? null;
+  return source.movie?.playbackController ?? null;
 }
 
 /** The playback controller's quiz controller, or null. */
@@ -48,9 +55,9 @@ function isQuestionSlideAt(quiz: QuizControllerQueries | null, index: number): b
 
 /** The movie's frame rate (`kzInfoFPS`), else the project's, else 0. */
 function framesPerSecond(): number {
-  const movieRate = kz.movie?.kzInfoFPS;
+  const movieRate = source.movie?.kzInfoFPS;
   if (typeof movieRate === "number" && movieRate > 0) return movieRate;
-  const projectRate = numberOr(kz.D?.project?.["fps"], 0);
+  const projectRate = numberOr(source.description?.project?.["fps"], 0);
   return Math.max(projectRate, 0);
 }
 
@@ -60,7 +67,7 @@ function framesPerSecond(): number {
  * course without slides gives the empty list.
  */
 export function getKZSlideData(): KZSlideSummary[] {
-  const D = kz.D;
+  const D = source.description;
   if (!D) return [];
   const rate = framesPerSecond();
   const quiz = currentQuizController();
@@ -89,6 +96,7 @@ declare module "../namespace" {
   }
 }
 
-export function installSlideSummary(): void {
+export function installSlideSummary(over: Pick<Runtime, "movie" | "description">): void {
+  source = over;
   extendNamespace({ getKZSlideData });
 }

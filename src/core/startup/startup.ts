@@ -3,9 +3,9 @@
  * the runtime once, `DoKZInit` detects the embedding host and chooses how
  * start-up continues, and `DoKZExit` leaves the course.
  */
-import { extendNamespace, kz } from "../namespace";
+import type { Runtime, RuntimeFlags } from "../runtime/runtime";
 import { RUNTIME_TITLE } from "../constants/constants";
-import { buildPageSkeleton, projectSize, setPageTitle } from "./page-skeleton";
+import { buildPageSkeleton, projectSize, setPageTitle, type SkeletonHandlers } from "./page-skeleton";
 import { getParameterByName } from "../runtime/base-utilities";
 import { log, logError, verboseLog } from "../runtime/log";
 import { canReadDocument, readWindowMember, safeParent } from "../../platform/window-access";
@@ -39,22 +39,36 @@ export const LMSTypes = Object.freeze({
 /** How long start-up waits for the embedding host's resume data before starting fresh: as long as for the LMS driver's start. */
 export const RESUME_REQUEST_TIMEOUT_MS = START_ANSWER_TIMEOUT_MS;
 
-declare module "../namespace" {
-  interface KzNamespace {
-    DoKZInit: () => void;
-    LMSTypes: typeof LMSTypes;
-    disableInteractions: boolean;
-    currentWindow: Window;
-    parentWindow: Window;
-    topWindow: Window;
-    setAllowForceQuitContainer: boolean;
-    IsRunningInJOVR: boolean;
-    IsRunningInVESK: boolean;
-    IsRunningInScribora: boolean;
-    NotRunningInLMS: boolean;
-    /** The continuation that `DoKZInit` chose, by name (for diagnosis and tests). */
-    startContinuation: string;
-  }
+/** The runtime state start-up reads and sets: the description, the page's and the build's flags, the host. */
+export type StartupState = Pick<Runtime, "description" | "host"> & {
+  flags: Pick<RuntimeFlags, "phoneBuild" | "sbw" | "win8" | "m_isLMSPreview" | "disableInteractions" | "initiated">;
+};
+
+/** What start-up calls on the rest of the player; the wiring reads each at call time, so a page's replacement is the one called. */
+export interface StartupServices {
+  /** The LMS session's start-up side. */
+  session: LMSSessionStart;
+  /** Starts and ends the LMS session. */
+  loadActivities(): void;
+  unloadActivities(): void;
+  /** Takes the JOVR host's answer to the resume-data request. */
+  handleJOVRResumeData(answer: JOVRResumeAnswer): void;
+  /** The runtime initialisation that follows host detection. */
+  continueInit(): void;
+  fireModuleReadyEvent(target: Window): void;
+  automate(): void;
+  /** Makes the gesture handler. */
+  initializeGestureEvents(): void;
+  isRunningInVorlink(): boolean;
+  /** The two browser checks (true when a check is not there). */
+  isBrowserSupported(): boolean;
+  isSupportedWebkitBasedBrowser(): boolean;
+  /** The oldest Firefox the warning names. */
+  firefoxMinimum(): number | undefined;
+  /** The handlers of the page skeleton's elements, read at event time. */
+  skeletonHandlers(): SkeletonHandlers;
+  /** Fires "KZMovieExit" on the event bus, once there is one. */
+  fireMovieExit(): void;
 }
 
 /** Flags of the index page's first script. */
@@ -84,13 +98,13 @@ export function initializeKZ(): void {
   const flags = pageBootFlags();
   if (flags.initialized) return;
   flags.initCalled = true;
-  if (kz.phoneBuild && !flags.phoneBridgeReady) return;
-  buildPageSkeleton(projectSize(kz.D?.["project"]));
-  setPageTitle(kz.D?.["project"]);
+  if (state().flags.phoneBuild && !flags.phoneBridgeReady) return;
+  buildPageSkeleton(projectSize(state().description["project"]), services().skeletonHandlers);
+  setPageTitle(state().description["project"]);
   DoKZInit();
   wrapPageExit(() => {
     try {
-      kz.UnloadActivties?.();
+      services().unloadActivities();
     } catch (error) {
       logError("LMS unload failed", error);
     }
@@ -101,10 +115,10 @@ export function initializeKZ(): void {
 /** Shows the unsupported-browser panel when neither browser check accepts this browser. */
 function showUnsupportedBrowserWarning(): void {
   const detector = pageWindow().RuntimeBrowserDetect;
-  if (kz.phoneBuild || kz.sbw || typeof detector?.init !== "function") return;
-  if (typeof kz.getIsBrowserSupported !== "function" || kz.getIsBrowserSupported()) return;
-  if (typeof kz.isSupportedWebkitBasedBrowser !== "function" || kz.isSupportedWebkitBasedBrowser()) return;
-  const firefoxMinimum = String(firefoxMinimumForWarning(kz.FF_MIN_SUPPORTED_VERSION));
+  if (state().flags.phoneBuild || state().flags.sbw || typeof detector?.init !== "function") return;
+  if (services().isBrowserSupported()) return;
+  if (services().isSupportedWebkitBasedBrowser()) return;
+  const firefoxMinimum = String(firefoxMinimumForWarning(services().firefoxMinimum()));
   const defaults = {
     message:
       "This browser does not support some of the content in the file you are trying to view. Use one of the following browsers:<ul><li>Internet Explorer 9 or later</li><li>Safari 5.1 or later</li><li>Google Chrome 17 or later</li><li>Firefox " +
@@ -114,7 +128,7 @@ function showUnsupportedBrowserWarning(): void {
     label: "OK",
   };
   // The course's texts; a text the course leaves out keeps its default, so the panel never loses its message or label.
-  const dialog = kz.D?.rtDialog;
+  const dialog = state().description.rtDialog;
   const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
   const courseMessage = text(dialog?.rtUnsupportedBowser);
   const message = courseMessage === undefined ? defaults.message : courseMessage.replace("@FFVERSION", firefoxMinimum);
@@ -130,14 +144,14 @@ function showUnsupportedBrowserWarning(): void {
 /** Finds this window's parent and top windows, stepping back from those of another origin. */
 function detectWindows(): void {
   const self = window;
-  kz.currentWindow = self;
-  kz.setAllowForceQuitContainer = true;
+  state().host.currentWindow = self;
+  state().host.setAllowForceQuitContainer = true;
   const parent = safeParent(self);
   if (parent && canReadDocument(parent)) {
     verboseLog("tring to access document of parent window");
-    kz.parentWindow = parent;
+    state().host.parentWindow = parent;
   } else {
-    kz.parentWindow = self;
+    state().host.parentWindow = self;
   }
   let top: Window | null = null;
   try {
@@ -147,7 +161,7 @@ function detectWindows(): void {
   }
   if (top && canReadDocument(top)) {
     verboseLog("tring to access document of top window");
-    kz.topWindow = top;
+    state().host.topWindow = top;
     return;
   }
   // Climb from this window as far as same-origin parents go.
@@ -157,25 +171,25 @@ function detectWindows(): void {
     if (!next || !canReadDocument(next)) break;
     climb = next;
   }
-  kz.topWindow = climb;
+  state().host.topWindow = climb;
 }
 
 function detectHosts(): void {
-  kz.IsRunningInJOVR = getParameterByName("vxapi_player") === "1";
-  kz.IsRunningInVESK = getParameterByName("KZinsideVesk") === "1";
-  kz.IsRunningInScribora = getParameterByName("KZinsideQW") === "true";
-  if (kz.IsRunningInJOVR && kz.parentWindow === window) {
+  state().host.IsRunningInJOVR = getParameterByName("vxapi_player") === "1";
+  state().host.IsRunningInVESK = getParameterByName("KZinsideVesk") === "1";
+  state().host.IsRunningInScribora = getParameterByName("KZinsideQW") === "true";
+  if (state().host.IsRunningInJOVR && state().host.parentWindow === window) {
     // The JOVR host lives in the parent window; without a reachable parent
     // nobody would answer the resume-data request.
     log("vxapi_player=1 but no reachable host window: starting as a plain page.");
-    kz.IsRunningInJOVR = false;
+    state().host.IsRunningInJOVR = false;
   }
 }
 
 function makeHostInterface(): KZAPIInterfaceClass {
   let api: KZAPIInterfaceClass;
-  if (kz.IsRunningInJOVR) api = new JOVRInterfaceClass();
-  else if (kz.IsRunningInVorlink()) api = new VorlinkInterfaceClass();
+  if (state().host.IsRunningInJOVR) api = new JOVRInterfaceClass();
+  else if (services().isRunningInVorlink()) api = new VorlinkInterfaceClass();
   else api = new KZAPIInterfaceClass();
   publishHostInterface(api);
   return api;
@@ -184,12 +198,12 @@ function makeHostInterface(): KZAPIInterfaceClass {
 function bindUnload(): void {
   docUtil().bindUnload(() => {
     try {
-      kz.UnloadActivties?.();
+      services().unloadActivities();
     } catch (error) {
       logError("LMS unload failed", error);
     }
   });
-  lmsSession?.bindCommitOnHide();
+  services().session.bindCommitOnHide();
 }
 
 /** Asks the JOVR host for the resume data; starts fresh when nobody answers. */
@@ -201,7 +215,7 @@ function requestJOVRResumeData(emitter: HostEventEmitter): void {
     if (answered) return;
     answered = true;
     if (timer !== undefined) clock.clearTimeout(timer);
-    kz.handleJOVRResumeData(answer);
+    services().handleJOVRResumeData(answer);
   };
   const data = { ask: "resumeData", callback };
   const request: HostEvent = { Name: "KZGetEvent", kzName: "KZGetEvent", Data: data, kzData: data };
@@ -222,12 +236,12 @@ function requestJOVRResumeData(emitter: HostEventEmitter): void {
 type Continuation = { name: string; run: () => void };
 
 function isResponsiveLMSPreview(): boolean {
-  const main = kz.D?.["project_main"];
-  return Boolean((kz as unknown as { m_isLMSPreview?: unknown }).m_isLMSPreview && main?.["useResponsive"]);
+  const main = state().description["project_main"];
+  return Boolean(state().flags.m_isLMSPreview && main?.["useResponsive"]);
 }
 
 function isLMSPreview(): boolean {
-  return Boolean((kz as unknown as { m_isLMSPreview?: unknown }).m_isLMSPreview);
+  return Boolean(state().flags.m_isLMSPreview);
 }
 
 function grandparent(): Window {
@@ -236,30 +250,30 @@ function grandparent(): Window {
 }
 
 function chooseByLMSType(initial: Continuation): Continuation | null {
-  const reporting = kz.D?.["quizReportingData"];
+  const reporting = state().description["quizReportingData"];
   if (!reporting) return initial;
-  kz.LMSDriverHolder = null;
+  state().host.LMSDriverHolder = null;
   const lmsType = Number(reporting["lmsType"]);
   switch (lmsType) {
     case LMSTypes.SCORM2004:
     case LMSTypes.SCORM12:
-      kz.LMSDriverHolder = window as LMSDriverWindow;
+      state().host.LMSDriverHolder = window as LMSDriverWindow;
       part("reporting")?.installLMSDriver(window, lmsType === LMSTypes.SCORM12 ? "SCORM12" : "SCORM2004");
       bindUnload();
-      return { name: "LoadActivities", run: () => kz.LoadActivities() };
+      return { name: "LoadActivities", run: () => services().loadActivities() };
     case LMSTypes.TinCan: {
       const holder = (isResponsiveLMSPreview() ? grandparent() : isLMSPreview() ? (safeParent(window) ?? window) : window) as LMSDriverWindow;
-      kz.LMSDriverHolder = holder;
+      state().host.LMSDriverHolder = holder;
       part("reporting")?.installLMSDriver(holder, "SCORM2004");
       bindUnload();
       // From here on the course is treated as SCORM 2004.
       reporting["lmsType"] = LMSTypes.SCORM2004;
-      return { name: "LoadActivities", run: () => kz.LoadActivities() };
+      return { name: "LoadActivities", run: () => services().loadActivities() };
     }
     case LMSTypes.AICC: {
       const holder = (isResponsiveLMSPreview() ? grandparent() : (safeParent(window) ?? window)) as LMSDriverWindow;
-      kz.LMSDriverHolder = holder;
-      if (!readWindowMember(holder, "blockedForLMS")) lmsSession?.block(holder);
+      state().host.LMSDriverHolder = holder;
+      if (!readWindowMember(holder, "blockedForLMS")) services().session.block(holder);
       bindUnload();
       const callback = readWindowMember(holder, "HTMLContentLoadedCallback");
       return typeof callback === "function" ? { name: "HTMLContentLoadedCallback", run: () => (callback as () => void).call(holder) } : null;
@@ -271,41 +285,39 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
 
 /** Runtime start: host detection, the host interface and the start-up continuation. */
 export function DoKZInit(): void {
-  kz.disableInteractions = false;
-  const gestures = kz as unknown as { initializeGestureEvents?: () => void };
-  gestures.initializeGestureEvents?.();
+  state().flags.disableInteractions = false;
+  services().initializeGestureEvents();
   showUnsupportedBrowserWarning();
-  kz.initiated = false;
-  kz.LMSTypes = LMSTypes;
-  const plain: Continuation = { name: "ContinueKZInit", run: () => kz.ContinueKZInit() };
-  lmsSession?.setContinuation(() => kz.ContinueKZInit());
+  state().flags.initiated = false;
+  const plain: Continuation = { name: "ContinueKZInit", run: () => services().continueInit() };
+  services().session.setContinuation(() => services().continueInit());
   detectWindows();
   detectHosts();
   const api = makeHostInterface();
 
-  if (kz.IsRunningInJOVR) {
-    kz.startContinuation = "handleJOVRResumeData";
-    kz.fireModuleReadyEvent(kz.parentWindow);
+  if (state().host.IsRunningInJOVR) {
+    state().host.startContinuation = "handleJOVRResumeData";
+    services().fireModuleReadyEvent(state().host.parentWindow ?? window);
     bindUnload();
     requestJOVRResumeData(api.getEventEmitter());
     return;
   }
 
   let continuation = chooseByLMSType(plain);
-  if (kz.IsRunningInVorlink()) continuation = { name: "LoadActivities", run: () => kz.LoadActivities() };
+  if (services().isRunningInVorlink()) continuation = { name: "LoadActivities", run: () => services().loadActivities() };
   if (!continuation) {
     continuation = plain;
-    kz.NotRunningInLMS = true;
+    state().host.NotRunningInLMS = true;
   }
   const bridge = phoneBridge();
-  if (kz.phoneBuild && phonePlatform() === "iOS") {
+  if (state().flags.phoneBuild && phonePlatform() === "iOS") {
     try {
       bridge?.statusBar?.overlaysWebView(false);
     } catch (error) {
       logError("status bar", error);
     }
   }
-  kz.startContinuation = continuation.name;
+  state().host.startContinuation = continuation.name;
   const chosen = continuation;
   const run = (): void => {
     try {
@@ -313,9 +325,9 @@ export function DoKZInit(): void {
     } catch (error) {
       logError("start-up failed in " + chosen.name, error);
     }
-    kz.Automate();
+    services().automate();
   };
-  if (kz.phoneBuild && phonePlatform() === "Android" && bridge?.loadResources) {
+  if (state().flags.phoneBuild && phonePlatform() === "Android" && bridge?.loadResources) {
     bridge.loadResources(run);
   } else {
     run();
@@ -340,29 +352,29 @@ export function DoKZExit(): void {
   if (exitStarted) return;
   exitStarted = true;
   try {
-    kz.em?.fireEvent("KZMovieExit");
+    services().fireMovieExit();
     const self = window;
     const preview = isLMSPreview();
-    if (kz.IsRunningInJOVR || kz.IsRunningInVESK || preview) {
+    if (state().host.IsRunningInJOVR || state().host.IsRunningInVESK || preview) {
       openGoodbyePage();
       return;
     }
-    if (kz.IsRunningInScribora) {
+    if (state().host.IsRunningInScribora) {
       closeViaEmptyPage(self);
       return;
     }
-    const parent = kz.parentWindow ?? self;
+    const parent = state().host.parentWindow ?? self;
     const parentExit = parent !== self ? readWindowMember(parent, "DoKZExit") : undefined;
     if (typeof parentExit === "function") {
-      if (kz.setAllowForceQuitContainer) (parentExit as () => void).call(parent);
+      if (state().host.setAllowForceQuitContainer) (parentExit as () => void).call(parent);
       else self.close();
-    } else if (kz.IsRunningInVorlink()) {
-      if (kz.setAllowForceQuitContainer) parent.close();
+    } else if (services().isRunningInVorlink()) {
+      if (state().host.setAllowForceQuitContainer) parent.close();
       else self.close();
-    } else if ((kz.topWindow ?? self) === self) {
+    } else if ((state().host.topWindow ?? self) === self) {
       closeViaEmptyPage(self);
-    } else if (kz.setAllowForceQuitContainer) {
-      const top = kz.topWindow;
+    } else if (state().host.setAllowForceQuitContainer) {
+      const top = state().host.topWindow ?? self;
       const opened = top.open("", "_self");
       opened?.top?.close();
     } else {
@@ -374,11 +386,11 @@ export function DoKZExit(): void {
   }
   try {
     const exit = phoneBridge()?.app?.exit;
-    if (kz.phoneBuild && exit) exit();
+    if (state().flags.phoneBuild && exit) exit();
   } catch (error) {
     logError("phone application exit", error);
   }
-  if (kz.win8) {
+  if (state().flags.win8) {
     const parent = safeParent(window);
     try {
       parent?.postMessage({ name: "WIN8APPCLOSE", data: {} }, "*");
@@ -389,20 +401,31 @@ export function DoKZExit(): void {
   openGoodbyePage();
 }
 
-/** The LMS session's start-up side, linked by the entry module (the reporting subsystem comes after the core). */
-let lmsSession: LMSSessionStart | null = null;
+/** The runtime state and the services start-up works with, linked by the wiring. */
+let linked: { state: StartupState; services: StartupServices } | null = null;
 
-export function installStartup(session: LMSSessionStart): void {
-  lmsSession = session;
-  extendNamespace({
-    DoKZInit,
-    LMSTypes,
-    disableInteractions: false,
-    setAllowForceQuitContainer: true,
-    IsRunningInJOVR: false,
-    IsRunningInVESK: false,
-    IsRunningInScribora: false,
-    NotRunningInLMS: false,
-    startContinuation: "",
-  });
+function linkage(): { state: StartupState; services: StartupServices } {
+  if (!linked) throw new Error("Start-up is used before it is installed.");
+  return linked;
+}
+
+function state(): StartupState {
+  return linkage().state;
+}
+
+function services(): StartupServices {
+  return linkage().services;
+}
+
+/** Links start-up to the runtime state and the services it calls; the host flags start cleared. */
+export function installStartup(over: StartupState, with_: StartupServices): void {
+  linked = { state: over, services: with_ };
+  const host = over.host;
+  over.flags.disableInteractions = false;
+  host.setAllowForceQuitContainer = true;
+  host.IsRunningInJOVR = false;
+  host.IsRunningInVESK = false;
+  host.IsRunningInScribora = false;
+  host.NotRunningInLMS = false;
+  host.startContinuation = "";
 }

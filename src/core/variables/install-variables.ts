@@ -5,9 +5,10 @@
  * setters and the page-address step; and creates the one variables manager
  * at start-up.
  */
-import { extendNamespace, kz } from "../namespace";
+import { extendNamespace } from "../namespace";
+import type { Runtime, RuntimeHost } from "../runtime/runtime";
+import { IsRunningInVorlink } from "../runtime/environment-checks";
 import { logError } from "../runtime/log";
-import { isTrue } from "../description/truth";
 import type { VariableGetter, VariableSetter } from "./accessor-table";
 import { handleVariablesInURLParams } from "./page-address";
 import { defaultAccessorTable, defaultVariableStore, enterUserVariable, VariablesManager, type VariablesManagerOptions } from "./variables-manager";
@@ -16,8 +17,17 @@ import { getMobileOS } from "./information-variables";
 import { setFastForward, setShowPlaybar } from "./command-variables";
 import { CourseFrameVariables } from "./frame-variables";
 
+/** What the page's variable entries read of the runtime: the variables manager, the event bus, the description, the LMS driver window, the device. */
+export type VariablesRuntime = Pick<Runtime, "variables" | "events" | "description"> & {
+  readonly host: Pick<RuntimeHost, "LMSDriverHolder">;
+  readonly detection: Pick<Runtime["detection"], "device">;
+};
+
+// Until the main script installs the page's runtime, none: no manager, no bus.
+let page: VariablesRuntime | null = null;
+
 /** The page's store-and-announce routine, over the page's one store. */
-const pageAnnouncer = new VariableAnnouncer(defaultVariableStore, () => kz.em);
+const pageAnnouncer = new VariableAnnouncer(defaultVariableStore, () => page?.events);
 
 /** Stores a value and announces the change (`svvi`). */
 export function svvi(name: string, value: unknown, notify: readonly string[] = []): void {
@@ -89,14 +99,14 @@ const AICC_LMS_TYPE = 4;
  * not inside the Vorlink server. A failure is logged and start-up goes on.
  */
 export function applyPageAddressVariables(address?: string): string[] {
-  const manager = kz.vm;
-  if (!manager || pageAddressApplied.has(manager)) return [];
+  const manager = page?.variables;
+  if (!page || !manager || pageAddressApplied.has(manager)) return [];
   pageAddressApplied.add(manager);
   try {
-    if (kz.LMSDriverHolder) return [];
+    if (page.host.LMSDriverHolder) return [];
     const controller = manager.targets.playbackController();
-    const aicc = controller ? controller.LMSIsAICC() : Number(kz.D?.quizReportingData?.lmsType) === AICC_LMS_TYPE;
-    const vorlink = controller ? controller.IsRunningInVorlink() : typeof kz.IsRunningInVorlink === "function" && isTrue(kz.IsRunningInVorlink());
+    const aicc = controller ? controller.LMSIsAICC() : Number(page.description.quizReportingData?.lmsType) === AICC_LMS_TYPE;
+    const vorlink = controller ? controller.IsRunningInVorlink() : IsRunningInVorlink();
     if (aicc || vorlink) return [];
     return handleVariablesInURLParams(address ?? currentAddress(), manager);
   } catch (error) {
@@ -123,8 +133,9 @@ declare module "../namespace" {
   }
 }
 
-export function installVariables(): void {
-  const context = () => kz.vm?.context ?? null;
+export function installVariables(over: VariablesRuntime): void {
+  page = over;
+  const context = () => over.variables?.context ?? null;
   extendNamespace({
     vh: defaultVariableStore.values,
     svvi,
@@ -132,13 +143,13 @@ export function installVariables(): void {
     DefineProperty,
     VariablesManager,
     handleVariablesInURLParams: (address?: string) => {
-      const manager = kz.vm;
+      const manager = over.variables;
       if (!manager) return;
       handleVariablesInURLParams(address ?? currentAddress(), manager);
     },
-    getMobileOS: () => getMobileOS(kz.device ?? 1, typeof navigator === "undefined" ? "" : navigator.userAgent),
-    _kzQuizScopeSlide: (value: unknown) => kz.vm?.setQuizScopeSlide(value),
-    _kzInQuizScope: (flag: unknown) => kz.vm?.setInQuizScope(flag),
+    getMobileOS: () => getMobileOS(over.detection.device ?? 1, typeof navigator === "undefined" ? "" : navigator.userAgent),
+    _kzQuizScopeSlide: (value: unknown) => over.variables?.setQuizScopeSlide(value),
+    _kzInQuizScope: (flag: unknown) => over.variables?.setInQuizScope(flag),
     setShowPlaybar: (value: unknown) => {
       const variables = context();
       if (variables) setShowPlaybar(variables, value);
@@ -147,6 +158,6 @@ export function installVariables(): void {
       const variables = context();
       if (variables) setFastForward(variables, value);
     },
-    updateTimeBasedSystemVariables: () => kz.vm?.timeRefresh.refresh(),
+    updateTimeBasedSystemVariables: () => over.variables?.timeRefresh.refresh(),
   });
 }

@@ -5,7 +5,7 @@
  * accessors, runs the course's variable definitions once and creates
  * `kzQuizScopeSlide`.
  */
-import { kz } from "../namespace";
+import type { ProjectDescription } from "../description/records/description";
 import { log } from "../runtime/log";
 import { recordCaughtError } from "../runtime/caught-errors";
 import type { VariableDefinition } from "../description/course-format";
@@ -41,8 +41,10 @@ export const NO_ACCESSORS_MESSAGE = "VARIABLES SETTER GETTER WILL NOT WORK";
 export interface VariablesManagerOptions {
   store?: VariableStore;
   accessors?: AccessorTable;
-  /** The event bus; by default `em` of the namespace once it exists. */
+  /** The event bus, once it exists; none by default. */
   events?: () => EventSink | null | undefined;
+  /** What the manager reads of the page: the description, the preview and geo flags, the course's definitions, the alert, the device. */
+  pageFacts?: VariablesPageFacts;
   /** What the command variables act on: the movie's targets at start-up, a journal in tests. */
   targets: CommandTargets;
   clock?: TimeSource;
@@ -58,10 +60,38 @@ export interface VariablesManagerOptions {
   userAgent?: () => string;
 }
 
-function runtimeAlert(message: string): void {
-  if (typeof kz.alert === "function") {
+/** The page as the variables manager reads it; start-up hands in the page's, a manager made without one reads a blank page. */
+export interface VariablesPageFacts {
+  readonly description: ProjectDescription | undefined;
+  /** `m_isPreview`, `m_isQuillscopePreview` and the geo build flag. */
+  readonly preview: unknown;
+  readonly devicePreview: unknown;
+  readonly geo: unknown;
+  /** The course's variable definitions (`initVariables`), if the course gives them. */
+  definitions(): unknown;
+  /** The course's definitions run once: later managers find none. */
+  forgetDefinitions(): void;
+  /** The runtime alert, when there is one. */
+  alert: ((message: string) => void) | undefined;
+  /** The detected device code. */
+  readonly device: unknown;
+}
+
+const BLANK_PAGE: VariablesPageFacts = {
+  description: undefined,
+  preview: undefined,
+  devicePreview: undefined,
+  geo: undefined,
+  definitions: () => [],
+  forgetDefinitions: () => undefined,
+  alert: undefined,
+  device: undefined,
+};
+
+function runtimeAlert(page: VariablesPageFacts, message: string): void {
+  if (typeof page.alert === "function") {
     try {
-      kz.alert(message);
+      page.alert(message);
       return;
     } catch {
       // Fall back to the log below.
@@ -71,19 +101,19 @@ function runtimeAlert(message: string): void {
 }
 
 /** An authoring preview (`m_isPreview`), whatever kind. */
-function inAuthoringPreview(): boolean {
-  return isTrue(kz.m_isPreview);
+function inAuthoringPreview(page: VariablesPageFacts): boolean {
+  return isTrue(page.preview);
 }
 
 /** An authoring preview that is not a device preview. */
-function inDesktopPreview(): boolean {
-  return inAuthoringPreview() && !isTrue(kz.m_isQuillscopePreview);
+function inDesktopPreview(page: VariablesPageFacts): boolean {
+  return inAuthoringPreview(page) && !isTrue(page.devicePreview);
 }
 
 /** The accessor of `kzInfoGeoLocation` exists with a location watcher and the geo build flag, or in a desktop preview. */
-function geoLocationWanted(): boolean {
+function geoLocationWanted(page: VariablesPageFacts): boolean {
   const watcher = (globalThis as { startWatchingGeoLocationChange?: unknown }).startWatchingGeoLocationChange;
-  if (isTrue(kz.geo) && typeof watcher === "function") {
+  if (isTrue(page.geo) && typeof watcher === "function") {
     try {
       (watcher as () => void)();
     } catch (error) {
@@ -92,13 +122,12 @@ function geoLocationWanted(): boolean {
     }
     return true;
   }
-  return inDesktopPreview();
+  return inDesktopPreview(page);
 }
 
-function courseDefinitions(): readonly unknown[] {
-  if (typeof kz.initVariables !== "function") return [];
+function courseDefinitions(page: VariablesPageFacts): readonly unknown[] {
   try {
-    const list: unknown = kz.initVariables();
+    const list: unknown = page.definitions();
     return Array.isArray(list) ? list : [];
   } catch (error) {
     recordCaughtError("the course's variable definitions could not be read", error);
@@ -107,12 +136,12 @@ function courseDefinitions(): readonly unknown[] {
   }
 }
 
-function slideCount(): number {
-  return kz.D ? slideNames(kz.D).length : 0;
+function slideCount(page: VariablesPageFacts): number {
+  return page.description ? slideNames(page.description).length : 0;
 }
 
-function geoAction(): string {
-  const action: unknown = kz.D?.geoProps?.geoAct;
+function geoAction(page: VariablesPageFacts): string {
+  const action: unknown = page.description?.geoProps?.geoAct;
   return typeof action === "string" ? action : "";
 }
 
@@ -142,7 +171,9 @@ export class VariablesManager {
   constructor(options: VariablesManagerOptions) {
     this.store = options.store ?? defaultVariableStore;
     this.accessors = options.accessors ?? defaultAccessorTable;
-    this.announcer = new VariableAnnouncer(this.store, options.events ?? (() => kz.em));
+    const page = options.pageFacts ?? BLANK_PAGE;
+    if (options.pageFacts) tablePage = options.pageFacts;
+    this.announcer = new VariableAnnouncer(this.store, options.events ?? (() => null));
     this.targets = options.targets;
     this.timeRefresh = new TimeRefresh({
       announcer: this.announcer,
@@ -160,20 +191,20 @@ export class VariablesManager {
     };
     if (!this.accessors.canDefineAccessors()) {
       // No page globals then; the table itself still serves action texts and the host by name.
-      (options.alert ?? runtimeAlert)(NO_ACCESSORS_MESSAGE);
+      (options.alert ?? ((message: string) => runtimeAlert(page, message)))(NO_ACCESSORS_MESSAGE);
       this.accessors.stopPublishing();
     }
     installCommandVariables(this.context);
     installInformationVariables(this.context, {
-      device: options.device ?? (() => kz.device ?? 1),
+      device: options.device ?? (() => page.device ?? 1),
       userAgent: options.userAgent ?? (() => (typeof navigator === "undefined" ? "" : navigator.userAgent)),
     });
-    if (options.geoLocation ?? geoLocationWanted()) installGeoLocationVariable(this.context, geoAction);
+    if (options.geoLocation ?? geoLocationWanted(page)) installGeoLocationVariable(this.context, () => geoAction(page));
 
-    const definitions = mergeDefinitions(options.definitions ?? courseDefinitions(), { slideCount: slideCount() });
+    const definitions = mergeDefinitions(options.definitions ?? courseDefinitions(page), { slideCount: slideCount(page) });
     if (options.definitions === undefined) {
       // The course's definitions run once: later calls find none.
-      kz.initVariables = () => [];
+      page.forgetDefinitions();
     }
     for (const definition of definitions) this.define(definition);
     this.define(QUIZ_SCOPE_SLIDE_DEFINITION);
@@ -282,12 +313,15 @@ export class VariablesManager {
   }
 }
 
+/** The page the page's one accessor table reports to: the last manager's page. */
+let tablePage: VariablesPageFacts = BLANK_PAGE;
+
 /** The page's one store and accessor table. */
 export const defaultVariableStore = new VariableStore();
 export const defaultAccessorTable = new AccessorTable(globalThis, {
   onPublishRefused: (name) => {
-    if (inAuthoringPreview()) {
-      runtimeAlert("Please correct the variable name '" + name + "': it may clash with a name used by the page's own scripts.");
+    if (inAuthoringPreview(tablePage)) {
+      runtimeAlert(tablePage, "Please correct the variable name '" + name + "': it may clash with a name used by the page's own scripts.");
     }
   },
 });

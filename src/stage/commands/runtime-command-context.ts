@@ -11,7 +11,8 @@
 import { kz } from "../../core/namespace";
 import { env } from "../../core/constants/environment";
 import { getRuntimeClock } from "../../core/runtime/clock";
-import { log, logError } from "../../core/runtime/log";
+import { isVerbose, log, logError } from "../../core/runtime/log";
+import type { Runtime, RuntimeFlags, RuntimeHost, RuntimeMedia } from "../../core/runtime/runtime";
 import { isTrue } from "../../core/description/truth";
 import { elementRecord } from "../../core/description/records/lookup";
 import type { ProjectDescription } from "../../core/description/records/description";
@@ -49,24 +50,16 @@ export interface RuntimeCommandParts {
   readonly singletonPlayAudio: () => PlayAudioObject | null;
   /** The item-state model's answers for the display objects of the slide. */
   readonly states: CommandStateModel;
+  /** The page's flags, host windows and media state that the commands read. */
+  readonly page: CommandPageState;
 }
 
-/** The page-level members that the commands read off the namespace. */
-interface PageFlags {
-  m_isPreview?: unknown;
-  IsRunningInJOVR?: unknown;
-  currentWindow?: Window;
-  parentWindow?: Window;
-  topWindow?: Window;
-  infoBgImg?: unknown;
-  addVideoSkin?: unknown;
-  responsive?: boolean;
-  multiAudioTrack?: boolean;
-  lastMediaPlayReqTime?: number;
-}
-
-function flags(): PageFlags {
-  return kz as unknown as PageFlags;
+/** The runtime's page-level fields that the commands read. */
+export interface CommandPageState {
+  readonly flags: Pick<RuntimeFlags, "m_isPreview" | "addVideoSkin" | "infoBgImg" | "responsive">;
+  readonly host: Pick<RuntimeHost, "IsRunningInJOVR" | "currentWindow" | "parentWindow" | "topWindow">;
+  readonly detection: Pick<Runtime["detection"], "multiAudioTrack">;
+  readonly media: Pick<RuntimeMedia, "lastMediaPlayReqTime">;
 }
 
 function pageWindow(): Window {
@@ -74,6 +67,7 @@ function pageWindow(): Window {
 }
 
 export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionCommandContext {
+  const { flags, host, detection, media } = parts.page;
   const record = (name: string) => {
     const D = parts.description();
     return D ? elementRecord(D, name) : null;
@@ -97,9 +91,9 @@ export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionC
       audio: parts.audio,
       video: parts.video,
       singletonPlayAudio: parts.singletonPlayAudio,
-      multiAudioTrack: () => flags().multiAudioTrack !== false,
+      multiAudioTrack: () => detection.multiAudioTrack !== false,
       lastMediaPlayRequestTime: () => {
-        const time = flags().lastMediaPlayReqTime;
+        const time = media.lastMediaPlayReqTime;
         return typeof time === "number" && Number.isFinite(time) ? time : 0;
       },
     },
@@ -111,13 +105,13 @@ export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionC
     hostFunctions: { get: getOnShowFunction },
     windows: {
       get current() {
-        return flags().currentWindow ?? pageWindow();
+        return host.currentWindow ?? pageWindow();
       },
       get parent() {
-        return flags().parentWindow ?? pageWindow();
+        return host.parentWindow ?? pageWindow();
       },
       get top() {
-        return flags().topWindow ?? pageWindow();
+        return host.topWindow ?? pageWindow();
       },
       get baseURI() {
         return typeof document === "undefined" ? "" : document.baseURI;
@@ -128,8 +122,8 @@ export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionC
         return document;
       },
       element: (id) => kz(id),
-      isPreview: () => isTrue(flags().m_isPreview),
-      isRunningInJOVR: () => flags().IsRunningInJOVR === true,
+      isPreview: () => isTrue(flags.m_isPreview),
+      isRunningInJOVR: () => host.IsRunningInJOVR === true,
       alert: (message) => alert(message),
       exit: () => {
         const exit = (pageWindow() as { DoKZExit?: unknown }).DoKZExit;
@@ -138,14 +132,14 @@ export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionC
       redrawItem,
       bindTap,
       addVideoSkin: (outer, video, autoPlay) => {
-        const skin = flags().addVideoSkin;
+        const skin = flags.addVideoSkin;
         if (typeof skin === "function") skin(outer, video, autoPlay);
       },
       infoBackground: () => {
-        const image = flags().infoBgImg;
+        const image = flags.infoBgImg;
         return typeof HTMLImageElement !== "undefined" && image instanceof HTMLImageElement ? image : null;
       },
-      isResponsive: () => flags().responsive === true,
+      isResponsive: () => flags.responsive === true,
     },
     environment: env,
     clock: {
@@ -154,7 +148,7 @@ export function createRuntimeCommandContext(parts: RuntimeCommandParts): ActionC
     },
     log,
     logError,
-    isVerbose: () => kz.verbose === true,
+    isVerbose,
   };
 }
 
@@ -194,6 +188,8 @@ export interface RuntimeCommandObjects {
   readonly variables: { createVariable(name: string, value: unknown, system: boolean, length: unknown, geo: boolean): boolean };
   readonly audio: CommandMedia["audio"] & { readonly singletonPlayAudio: PlayAudioObject | null };
   readonly video: CommandMedia["video"];
+  /** The runtime: its description and the page-level fields the commands read. */
+  readonly runtime: CommandPageState & Pick<Runtime, "description">;
 }
 
 /**
@@ -202,7 +198,7 @@ export interface RuntimeCommandObjects {
  * namespace.
  */
 export function registerRuntimeActionCommands(objects: RuntimeCommandObjects): ActionCommandSet {
-  const description = () => kz.D as ProjectDescription | undefined;
+  const description = () => objects.runtime.description as ProjectDescription | undefined;
   return registerActionCommands(
     createRuntimeCommandContext({
       movie: objects.movie,
@@ -214,6 +210,7 @@ export function registerRuntimeActionCommands(objects: RuntimeCommandObjects): A
       video: objects.video,
       singletonPlayAudio: () => objects.audio.singletonPlayAudio,
       states: runtimeStateModel(objects.stage, description),
+      page: objects.runtime,
     }),
   );
 }

@@ -17,7 +17,8 @@ import {
 import { handleVariablesInURLParams, type AddressVariableTarget } from "../../../src/core/variables/page-address";
 import { EventManager, resetEventListeners } from "../../../src/core/events/event-manager";
 import { EventIds } from "../../../src/core/events/event-table";
-import { JOVRInterfaceClass, type HostTargets } from "../../../src/core/host/host-interface";
+import { installHostInterface, JOVRInterfaceClass, type HostTargets } from "../../../src/core/host/host-interface";
+import { freshPageRuntime } from "../../support/page-runtime";
 import type { ProjectDescription } from "../../../src/core/description/project-description";
 import { makeVariables, resetNamespace } from "./variables/variables-fixture";
 import { expectCaughtErrors } from "../../support/strict-errors";
@@ -235,6 +236,8 @@ describe("the host reads only the description's own records", () => {
   beforeEach(() => {
     logged = [];
     vi.spyOn(console, "log").mockImplementation((line: unknown) => void logged.push(String(line)));
+    // The interface reads the page's runtime, whose facade is the namespace set here.
+    installHostInterface(freshPageRuntime());
     kz.passwordAccepted = true;
     kz.IsRunningInJOVR = false;
   });

@@ -10,9 +10,11 @@ import { kz } from "../../../src/core/namespace";
 import { SteppedClock, setRuntimeClock } from "../../../src/core/runtime/clock";
 import type { ProjectDescription } from "../../../src/core/description/project-description";
 import { setDialogTextMeasurer } from "../../../src/playbar/runtime-dialog-components";
+import { freshPageRuntime } from "../../support/page-runtime";
 import {
   CHECK_BOX_FOCUS_DELAY_MS,
   fitPanelToWindow,
+  installRuntimeMessageBox,
   PostResultsMessageBox,
   RuntimeMessageBox,
   RuntimeMessageBoxDefault,
@@ -33,6 +35,8 @@ beforeEach(() => {
   setDialogTextMeasurer(TEN_PX_A_CHARACTER);
   clock = new SteppedClock();
   setRuntimeClock(clock);
+  // The dialogs read the course's dialog settings from the runtime the page's namespace fronts.
+  installRuntimeMessageBox(freshPageRuntime());
   kz.D = { rtDialog: {} } as ProjectDescription;
 });
 

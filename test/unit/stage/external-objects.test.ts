@@ -7,7 +7,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../src/core/namespace";
 import { DisplayObject } from "../../../src/stage/display-object";
-import { externalElementRules, factoryKinds, initObjectFactory, parseChildren } from "../../../src/stage/object-factory";
+import { externalElementRules, factoryKinds, initObjectFactory, parseChildren, useExternalKinds } from "../../../src/stage/object-factory";
+import { pageHooks } from "../../../src/core/startup/page-globals";
 import {
   RegisterExternalObjects,
   doesSupportStates,
@@ -25,6 +26,8 @@ class FirstKind extends DisplayObject {}
 class SecondKind extends DisplayObject {}
 
 beforeEach(() => {
+  // The factory keeps the page's list of external kinds, `kz.extObjInfo`.
+  useExternalKinds(pageHooks);
   delete kz.extObjInfo;
   document.body.innerHTML = "";
 });

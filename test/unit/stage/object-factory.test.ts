@@ -2,7 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DisplayObject } from "../../../src/stage/display-object";
 import { FrameSet } from "../../../src/stage/frame-set";
-import { BUILT_IN_KINDS, factoryKinds, initObjectFactory, parseChildren, parseFrameset, registerDisplayKind } from "../../../src/stage/object-factory";
+import {
+  BUILT_IN_KINDS,
+  factoryKinds,
+  initObjectFactory,
+  parseChildren,
+  parseFrameset,
+  registerDisplayKind,
+  useExternalKinds,
+} from "../../../src/stage/object-factory";
+import { pageHooks } from "../../../src/core/startup/page-globals";
 import { kz } from "../../../src/core/namespace";
 import { getDisplayObjByKey, getRewrapObject, getRopObject } from "../../../src/core/runtime/display-registry";
 import { ObjectTypes } from "../../../src/core/constants/constants";
@@ -35,6 +44,8 @@ let fixture: Fixture;
 beforeEach(() => {
   document.body.innerHTML = "";
   fixture = makeFixture();
+  // The factory keeps the page's list of external kinds, `kz.extObjInfo`.
+  useExternalKinds(pageHooks);
   delete kz.extObjInfo;
   initObjectFactory();
 });

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../src/core/namespace";
 import {
   TEXT_PROBE_ID,
   createTempTextElemAndGetBoundingRect,
   getBoundsForRotatedItem1,
   getExpectedWindowWidthToFitText,
+  installResponsiveStyles,
   resolveResponsiveStyles,
   resolveWithinContainer,
   type Sides,
   type StyleReferences,
 } from "../../../src/stage/responsive-styles";
-import { breakpointFor, getResponsiveCSS } from "../../../src/stage/breakpoints";
+import { breakpointFor, getResponsiveCSS, installBreakpoints } from "../../../src/stage/breakpoints";
+import { freshPageRuntime } from "../../support/page-runtime";
 
 type Rec = Record<string, unknown>;
 
@@ -25,6 +27,12 @@ function resolve(record: Rec, overrides: Partial<StyleReferences> = {}, links = 
   const all = resolveResponsiveStyles({ ipiv: true, ...record }, refs(overrides), links);
   return Object.fromEntries(Object.entries(all).filter(([, value]) => value !== ""));
 }
+
+// The helpers read the runtime's breakpoints; the page's namespace is its facade.
+beforeEach(() => {
+  installBreakpoints(freshPageRuntime());
+  installResponsiveStyles();
+});
 
 afterEach(() => {
   kz.responsiveWidths = undefined;

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EventListeners, EventManager, resetEventListeners } from "../../../src/core/events/event-manager";
+import { EventListeners, EventManager, installEventManager, resetEventListeners } from "../../../src/core/events/event-manager";
+import { pageHooks } from "../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../support/page-runtime";
 import { EventIds } from "../../../src/core/events/event-table";
 import { kz } from "../../../src/core/namespace";
+import { logSwitches } from "../../../src/core/runtime/log";
 import type { ProjectDescription } from "../../../src/core/description/records/description";
 import type { LiveSlideRecord } from "../../../src/core/description/records/slide";
 import { setDrawingBoard } from "../../../src/stage/frame-set";
@@ -42,11 +45,13 @@ let context: VariableTextContext;
 beforeEach(() => {
   document.body.innerHTML = "";
   resetEventListeners();
-  kz.consolidateLogs = true;
-  kz.logArray = [];
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = [];
   D = { project: { w: 640 } };
   variables = new Variables();
   variables.values.set("learnerName", "Ann");
+  // The bus refills variable texts through the page's `kz.updateVarText`, set below.
+  installEventManager({ host: freshPageRuntime().host, updateVarText: pageHooks.updateVarText });
   em = new EventManager(document);
   frameSets = new Map();
   drawn = new Map();
@@ -63,13 +68,14 @@ beforeEach(() => {
     frameSetOf: (name) => frameSets.get(name),
     drawnObjectOf: (name) => drawn.get(name),
     addToParentChildMap: (parent, child) => parentChild.push([parent, child]),
+    runtime: freshPageRuntime(),
   };
   kz.updateVarText = (element) => updateVarText(element, false, false, context);
 });
 
 afterEach(() => {
   delete (kz as { updateVarText?: unknown }).updateVarText;
-  kz.consolidateLogs = false;
+  logSwitches.consolidateLogs = false;
 });
 
 /** A text item on the page: its frame-set element, its drawing board holding the canvas, and its records. */

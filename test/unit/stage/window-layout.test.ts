@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { kz } from "../../../src/core/namespace";
+import { createRuntime, type Runtime } from "../../../src/core/runtime/runtime";
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import { ReasonForDrawing } from "../../../src/core/constants/constants";
 import { installResponsiveUtilities } from "../../../src/core/runtime/responsive-utilities";
@@ -10,6 +10,7 @@ import {
   ccInit,
   connectWindowLayout,
   fitToWindow,
+  installWindowLayout,
   isLandscapePhone,
   setLayoutPlatform,
   type LayoutMovie,
@@ -85,6 +86,7 @@ describe("the layout of a responsive course", () => {
   let loads: number[];
   let frameSets: Drawn[];
   let description: Record<string, Rec | undefined>;
+  let state: Runtime;
   let runtime: LayoutRuntime;
   const movie: LayoutMovie = {
     paused: true,
@@ -99,7 +101,6 @@ describe("the layout of a responsive course", () => {
   };
 
   beforeEach(() => {
-    installResponsiveUtilities();
     document.body.replaceChildren();
     for (const id of ["kzDocument", "main_container", "project_container", "project", "div_Slide"]) {
       const element = document.createElement("div");
@@ -110,16 +111,19 @@ describe("the layout of a responsive course", () => {
     fired = [];
     loads = [];
     frameSets = [drawable("fs1", true, [drawable("item1", true)]), drawable("fs2", false, [drawable("item2", false)])];
-    kz.responsive = true;
-    kz.responsiveWidths = [360, 1024];
-    kz.responsiveMaxWidth = 1024;
-    kz.ResponsiveProjWidth = undefined;
     description = {
       project: { w: 1024, h: 640, maxWidth: 1024 },
       project_main: { slides: "Slide1" },
       Slide1: { mdi: "Slide1c" },
       Slide1c: { css: { "360": { h: "600px" }, "1024": { h: "640px" } } },
     };
+    state = createRuntime();
+    state.description = description;
+    state.flags.responsive = true;
+    state.layout.responsiveWidths = [360, 1024];
+    state.layout.responsiveMaxWidth = 1024;
+    installResponsiveUtilities(state);
+    installWindowLayout(state);
     runtime = {
       movie,
       stage: {
@@ -137,7 +141,6 @@ describe("the layout of a responsive course", () => {
           return false;
         }) as LayoutRuntime["events"]["fireEvent"],
       },
-      description,
       currentFrame: () => 1,
       loadSlideAssets: (index) => loads.push(index),
     };
@@ -146,7 +149,7 @@ describe("the layout of a responsive course", () => {
   });
 
   afterEach(() => {
-    kz.responsive = false;
+    state.flags.responsive = false;
     setLayoutPlatform(null);
   });
 
@@ -154,10 +157,10 @@ describe("the layout of a responsive course", () => {
     windowSize(1280, 800);
     adjustResponsiveItems();
     const container = document.getElementById("project_container")!;
-    expect([container.style.width, container.style.left, kz.ResponsiveProjWidth]).toEqual(["1024px", "128px", 1024]);
+    expect([container.style.width, container.style.left, state.layout.ResponsiveProjWidth]).toEqual(["1024px", "128px", 1024]);
     windowSize(800, 600);
     adjustResponsiveItems();
-    expect([container.style.width, container.style.left, kz.ResponsiveProjWidth]).toEqual(["100%", "0px", 1024]);
+    expect([container.style.width, container.style.left, state.layout.ResponsiveProjWidth]).toEqual(["100%", "0px", 1024]);
   });
 
   it("takes the project's height from the slide at the breakpoint", () => {
@@ -165,7 +168,7 @@ describe("the layout of a responsive course", () => {
     adjustResponsiveItems();
     expect(document.getElementById("project")!.style.height).toBe("600px");
     expect(document.getElementById("project_container")!.style.height).toBe("600px");
-    expect(kz.RespDefaultBptH).toBe(640);
+    expect(state.layout.RespDefaultBptH).toBe(640);
     windowSize(360, 500);
     adjustResponsiveItems();
     expect(document.getElementById("main_container")!.style.height).toBe("600px");
@@ -187,7 +190,7 @@ describe("the layout of a responsive course", () => {
     windowSize(360, 640);
     adjustWindow(new Event("resize"));
     expect(fired).toEqual(["KZWindowResized", "KZWindowResizeCompleted"]);
-    expect(kz.ResponsiveProjWidth).toBe(360);
+    expect(state.layout.ResponsiveProjWidth).toBe(360);
   });
 
   it("lays the slide background out again, refreshes every item's variable text and moves motion paths to the frame", () => {

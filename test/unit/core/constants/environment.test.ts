@@ -11,6 +11,7 @@ import {
 } from "../../../../src/core/constants/environment";
 import {
   canUseWebkitAnimations,
+  installEnvironmentChecks,
   isBlockedForLMS,
   isSupportedWebkitBasedBrowser,
   isTextInputInFocus,
@@ -21,6 +22,7 @@ import {
 } from "../../../../src/core/runtime/environment-checks";
 import { Browsers, DeviceFlavors, Devices, OperatingSystems, UNKNOWN } from "../../../../src/core/constants/constants";
 import { kz } from "../../../../src/core/namespace";
+import { freshPageRuntime } from "../../../support/page-runtime";
 
 const { WINDOWS, MACOS } = OperatingSystems;
 const { DESKTOP, IDEVICE, ANDROID, KINDLE } = Devices;
@@ -369,6 +371,7 @@ describe("environment checks", () => {
   });
 
   it("is blocked for the LMS only while the driver holder says so", () => {
+    installEnvironmentChecks(freshPageRuntime());
     kz.LMSDriverHolder = null;
     expect(isBlockedForLMS()).toBe(false);
     kz.LMSDriverHolder = { blockedForLMS: true } as LMSDriverWindow;

@@ -1,8 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { installLog } from "../../../../src/core/runtime/log";
+import { freshPageRuntime } from "../../../support/page-runtime";
+import { installLog, logSwitches } from "../../../../src/core/runtime/log";
 import { PUBLISHED_COURSE_GLOBAL, type PublishedCourse } from "../../../../src/core/description/course-format";
-import { KZProjInit, buildProjectDescription, loadPoolDataIntoModel, mergePoolIntoDescription } from "../../../../src/core/description/project-description";
+import {
+  KZProjInit,
+  buildProjectDescription,
+  installProjectDescription,
+  loadPoolDataIntoModel,
+  mergePoolIntoDescription,
+} from "../../../../src/core/description/project-description";
 import {
   elementRecord,
   getRecord,
@@ -40,9 +47,11 @@ function publish(course: PublishedCourse | undefined): void {
 beforeEach(() => {
   installLog();
   lines = [];
-  kz.consolidateLogs = true;
-  kz.logArray = lines;
-  delete (kz as { model?: unknown }).model;
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = lines;
+  // A page whose course is not built yet.
+  installProjectDescription(freshPageRuntime());
+  kz.model = undefined;
   publish(undefined);
 });
 

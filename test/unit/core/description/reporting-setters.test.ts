@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { kz } from "../../../../src/core/namespace";
-import { installLog } from "../../../../src/core/runtime/log";
+import { installLog, logSwitches } from "../../../../src/core/runtime/log";
 import { parseReportingSetterList, readReportingSetterList, REPORTING_SETTERS } from "../../../../src/core/description/reporting-setters";
 
 let lines: string[];
@@ -8,8 +7,8 @@ let lines: string[];
 beforeEach(() => {
   installLog();
   lines = [];
-  kz.consolidateLogs = true;
-  kz.logArray = lines;
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = lines;
 });
 
 /** The set-up list that a published course carries. */

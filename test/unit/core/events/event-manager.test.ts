@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventListeners, EventManager, installEventManager, resetEventListeners, type BusEvent } from "../../../../src/core/events/event-manager";
-import { installPageGlobals } from "../../../../src/core/startup/page-globals";
+import { installPageGlobals, pageHooks } from "../../../../src/core/startup/page-globals";
+import { installRuntimeAlert } from "../../../../src/core/runtime/runtime-alert";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
 import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
 import { kz } from "../../../../src/core/namespace";
+import { logSwitches } from "../../../../src/core/runtime/log";
 import { expectCaughtErrors } from "../../../support/strict-errors";
 import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
 
@@ -15,17 +18,19 @@ const globals = globalThis as unknown as Globals;
 let logs: string[];
 
 beforeEach(() => {
+  // The bus reads the host and the variable-text refresh from the page's runtime, whose facade is the namespace.
+  installEventManager({ host: freshPageRuntime().host, updateVarText: pageHooks.updateVarText });
   resetEventListeners();
   logs = [];
-  kz.customConsole = null;
-  kz.consolidateLogs = true;
-  kz.logArray = logs;
+  logSwitches.customConsole = null;
+  logSwitches.consolidateLogs = true;
+  logSwitches.logArray = logs;
   kz.IsRunningInJOVR = false;
   delete globals.kzAPIEventEmitter;
 });
 
 afterEach(() => {
-  kz.consolidateLogs = false;
+  logSwitches.consolidateLogs = false;
   delete globals.kzAPIEventEmitter;
   delete (kz as { updateVarText?: unknown }).updateVarText;
 });
@@ -61,7 +66,7 @@ describe("the event table", () => {
   });
 
   it("installs the id constants on kz and the lists as the page global EventListeners", () => {
-    installEventManager();
+    installEventManager({ host: freshPageRuntime().host, updateVarText: pageHooks.updateVarText });
     installPageGlobals({ initializeKZ, DoKZExit });
     expect(kz.VARIABLE_CREATED_EVENT).toBe(0);
     expect(kz.SPECIFIC_VARIABLE_CHANGED_EVENT).toBe(2);
@@ -268,6 +273,7 @@ describe("delivery", () => {
     ],
   ])("warns that events will not work with %s", (_case, doc) => {
     const warning = vi.fn();
+    installRuntimeAlert({ runtime: freshPageRuntime(), showWarning: pageHooks.showWarning });
     (kz as { ShowWarning?: unknown }).ShowWarning = warning;
     try {
       new EventManager(doc as Document | null);

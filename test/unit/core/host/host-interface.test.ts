@@ -10,7 +10,9 @@ import {
   type HostMovie,
   type HostStage,
   type HostTargets,
+  installHostInterface,
 } from "../../../../src/core/host/host-interface";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { EventEmitterClass, JOVREventEmitterClass } from "../../../../src/core/host/host-emitter";
 import { AccessorTable } from "../../../../src/core/variables/accessor-table";
 import { actionCommandTable } from "../../../../src/core/movie/action-interpreter";
@@ -129,6 +131,8 @@ function setUp(options: { variables?: Record<string, unknown>; commands?: HostCo
 
 let logged: string[];
 beforeEach(() => {
+  // The interface reads the page's runtime, whose facade is the namespace the tests set.
+  installHostInterface(freshPageRuntime());
   logged = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => {
     logged.push(String(line));

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
+import { createRuntime, type Runtime } from "../../../../src/core/runtime/runtime";
+import { installResponsiveUtilities } from "../../../../src/core/runtime/responsive-utilities";
+import { publishRuntimeFacade } from "../../../../src/core/startup/page-globals";
 import { ReasonForDrawing } from "../../../../src/core/constants/constants";
 import {
   ImageManager,
@@ -366,6 +369,13 @@ describe("responsive courses", () => {
 
 describe("the page's own facts by default", () => {
   const ns = kz as unknown as Record<string, unknown>;
+  let runtime: Runtime;
+  beforeEach(() => {
+    // The page's namespace as the facade over a runtime whose breakpoints the helpers read.
+    runtime = createRuntime();
+    publishRuntimeFacade(runtime);
+    installResponsiveUtilities(runtime);
+  });
   afterEach(() => {
     for (const name of ["responsive", "responsiveWidths", "movie", "adjustResponsiveItems"]) delete ns[name];
   });
@@ -380,6 +390,7 @@ describe("the page's own facts by default", () => {
         ],
       },
       environment: { viewportSize: () => ({ width: 300, height: 800 }) },
+      runtime,
     });
     im.loadImages(0, ["dr/large-only.png", "dr/small-only.png"], true, false);
     expect([...im.images.values()].filter((image) => image.nativeImage.src !== "").map((image) => image.src)).toEqual(["dr/small-only.png"]);
@@ -392,7 +403,8 @@ describe("the page's own facts by default", () => {
       movie: { stage: { lastFrame: 90 }, variables: { currentFrame: () => 91 } },
       adjustResponsiveItems: (reason: unknown) => reasons.push(reason),
     });
-    const { im, picture } = setup();
+    // The relayout as start-up hands it in: the namespace's, read when the late image arrives.
+    const { im, picture } = setup({ runtime, adjustResponsiveItems: () => kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw) });
     im.loadImages(0, ["dr/a.png"], true, false);
     picture("dr/a.png").finishLoading();
     expect(reasons).toEqual([ReasonForDrawing.kRegularDraw]);

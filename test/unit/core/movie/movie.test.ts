@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SteppedClock } from "../../../../src/core/runtime/clock";
 import { ReasonForPause, ReasonForPlay, type ReasonForPauseCode } from "../../../../src/core/constants/constants";
 import { kz } from "../../../../src/core/namespace";
+import { installEnvironmentChecks } from "../../../../src/core/runtime/environment-checks";
+import { freshPageRuntime } from "../../../support/page-runtime";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { installProjectOptions } from "../../../../src/core/startup/project-options";
 import { Movie, noSkipTarget, type MovieDependencies, type MovieFrameVariables } from "../../../../src/core/movie/movie";
 import { ReasonForUpdate, type ReasonForUpdateCode } from "../../../../src/core/constants/constants";
 import { PageLookup, PlaybarElementHooks, type MovieEnvironment, type MoviePlaybar } from "../../../../src/core/movie/movie-adapters";
@@ -1099,6 +1103,7 @@ describe("project options and the project images", () => {
   });
 
   it("by default runs the page's project options: a course without a password is open at once", () => {
+    installProjectOptions({ runtime: freshPageRuntime(), ...pageHooks });
     kz.D = { project_main: { pprtd: 0, autoplay: 0, autoplayFileName: "dr/start.png", autoplayimagew: 64, autoplayimageh: 48 } };
     document.body.innerHTML += '<div id="pwdv"></div><img id="autoplayImage">';
     const ns = kz as unknown as Record<string, unknown>;
@@ -1227,9 +1232,9 @@ describe("the playbar element's hooks", () => {
     ["before start-up, no hooks", undefined, false, "none"],
   ])("shows the playbar at the first play when %s", (_, loaded, hooks, display) => {
     const { playbar } = page();
-    if (loaded !== undefined) (kz as { loadedModules?: unknown }).loadedModules = { playbar: loaded, border: false, toc: false };
+    const modules = loaded === undefined ? undefined : { playbar: loaded, border: false, toc: false };
     if (hooks) playbar.play = () => undefined;
-    new PlaybarElementHooks(new PageLookup(), DESKTOP).showElement();
+    new PlaybarElementHooks(new PageLookup(), DESKTOP, () => modules).showElement();
     expect(playbar.style.display).toBe(display);
   });
 
@@ -1240,7 +1245,7 @@ describe("the playbar element's hooks", () => {
     const { playbar, container } = page();
     playbar.animator = {};
     const seen: string[] = [];
-    new PlaybarElementHooks(new PageLookup(), environment).installHoverHandlers();
+    new PlaybarElementHooks(new PageLookup(), environment, () => undefined, pageHooks.hoverHandlers).installHoverHandlers();
     // The handlers may be defined after the hooks are installed.
     Object.assign(kz, {
       handleMouseOver: () => seen.push("over"),
@@ -1255,7 +1260,7 @@ describe("the playbar element's hooks", () => {
     const { container } = page();
     const seen: string[] = [];
     Object.assign(kz, { handleMouseOver: () => seen.push("over") });
-    new PlaybarElementHooks(new PageLookup(), DESKTOP).installHoverHandlers();
+    new PlaybarElementHooks(new PageLookup(), DESKTOP, () => undefined, pageHooks.hoverHandlers).installHoverHandlers();
     container.dispatchEvent(new MouseEvent("mouseover"));
     expect(seen).toEqual([]);
   });
@@ -1276,6 +1281,7 @@ describe("construction with defaults", () => {
     const variables = new FakeVariables();
     const movie = new Movie(element, {
       ...linkedParts(),
+      description: kz.D,
       clock,
       environment: DESKTOP,
       variables,
@@ -1322,6 +1328,7 @@ describe("construction with defaults", () => {
   });
 
   it("by default reads the block from the LMS driver window, and a driver window that cannot be read blocks nothing", () => {
+    installEnvironmentChecks(freshPageRuntime());
     kz.D = { project: { fps: 30 }, project_main: { to: 5 } };
     const movie = new Movie(null, { ...linkedParts(), clock: new SteppedClock(), environment: DESKTOP });
     try {
@@ -1335,7 +1342,7 @@ describe("construction with defaults", () => {
       }) as NonNullable<typeof kz.LMSDriverHolder>;
       expect(movie.play()).toBe(true);
     } finally {
-      delete kz.LMSDriverHolder;
+      kz.LMSDriverHolder = undefined;
     }
   });
 

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import {
   IsValidObj,
   getCorrectMediaPath,
@@ -192,6 +193,7 @@ describe("IsValidObj", () => {
 });
 
 describe("getCorrectMediaPath", () => {
+  beforeEach(() => installBaseUtilities(freshPageRuntime()));
   const holder = globalThis as { kzPhoneBridge?: unknown };
   afterEach(() => {
     delete holder.kzPhoneBridge;
@@ -222,7 +224,7 @@ describe("getCorrectMediaPath", () => {
 
 describe("installBaseUtilities", () => {
   it("hangs the utilities on the namespace", () => {
-    installBaseUtilities();
+    installBaseUtilities(freshPageRuntime());
     expect(kz.inherits).toBe(inherits);
     expect(kz.getParameterByName).toBe(getParameterByName);
     expect(kz.IsValidObj).toBe(IsValidObj);

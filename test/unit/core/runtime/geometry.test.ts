@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import {
   AddNoSkipFrameExternal,
   RotatePoint,
@@ -70,6 +71,7 @@ describe("getCenterForRotation", () => {
 });
 
 describe("AddNoSkipFrameExternal", () => {
+  beforeEach(() => installGeometry(freshPageRuntime()));
   it("marks the frame on the stage", () => {
     const stage: { noSkipFrames?: Record<number, number> } = { noSkipFrames: { 5: 5 } };
     (kz as { movie?: unknown }).movie = { stage };
@@ -117,7 +119,7 @@ describe("swallowEvent", () => {
 
 describe("installGeometry", () => {
   it("hangs the helpers on kz", () => {
-    installGeometry();
+    installGeometry(freshPageRuntime());
     expect(kz.getIntersectionRect).toBe(getIntersectionRect);
     expect(kz.RotatePoint).toBe(RotatePoint);
     expect(kz.getCenterForRotation).toBe(getCenterForRotation);

@@ -17,13 +17,14 @@ import {
   resetDisplayAndIdMap,
   type RegisteredDisplayObject,
 } from "../../../../src/core/runtime/display-registry";
+import { freshPageRuntime } from "../../../support/page-runtime";
 
 function displayObject(uid: number): RegisteredDisplayObject {
   return { baseStateItemID: -1, getAttribute: (key) => (key === "uid" ? uid : undefined) };
 }
 
 beforeEach(() => {
-  installDisplayRegistry();
+  installDisplayRegistry(freshPageRuntime());
   resetDisplayAndIdMap();
   kz.D = {
     Button_1: { mdi: "Button_1c", sicbs: 0 },

@@ -15,13 +15,21 @@ import {
   setCCPosition,
   updateResponsiveGlobals,
 } from "../../../../src/core/runtime/responsive-utilities";
+import { createRuntime, type Runtime } from "../../../../src/core/runtime/runtime";
+import { publishRuntimeFacade } from "../../../../src/core/startup/page-globals";
 
 function setWindowWidth(width: number): void {
   (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({ width });
 }
 
+let runtime: Runtime;
+
 beforeEach(() => {
   document.body.innerHTML = "";
+  // The helpers work over the runtime; the page's namespace is its facade.
+  runtime = createRuntime();
+  publishRuntimeFacade(runtime);
+  installResponsiveUtilities(runtime);
   kz.D = { project: { maxWidth: 1400, breakpointIdToWidthMap: { "1": 1024, "2": 768, "3": 320 } } };
   kz.responsive = true;
   kz.responsiveWidths = [320, 768, 1024];
@@ -30,7 +38,7 @@ beforeEach(() => {
   kz.responsiveMaxWidth = undefined;
 });
 afterEach(() => {
-  delete (kz as { movie?: unknown }).movie;
+  runtime.movie = undefined;
 });
 
 describe("getCurrentBreakpointWidth", () => {
@@ -258,7 +266,7 @@ describe("scaleItem", () => {
 
 describe("installResponsiveUtilities", () => {
   it("hangs the helpers on kz", () => {
-    installResponsiveUtilities();
+    installResponsiveUtilities(runtime);
     expect(kz.getCurrentBreakpointWidth).toBe(getCurrentBreakpointWidth);
     expect(kz.updateResponsiveGlobals).toBe(updateResponsiveGlobals);
     expect(kz.createResponsiveStyleObj).toBe(createResponsiveStyleObj);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { registerDisplayObject, registerUid, resetDisplayAndIdMap } from "../../../../src/core/runtime/display-registry";
+import { installDisplayRegistry, registerDisplayObject, registerUid, resetDisplayAndIdMap } from "../../../../src/core/runtime/display-registry";
+import { freshPageRuntime } from "../../../support/page-runtime";
+import type { Runtime } from "../../../../src/core/runtime/runtime";
 import {
   GetBaseItemsInAllStates,
   ResetItemZIndicesWithinState,
@@ -57,7 +59,12 @@ let label: FakeObject;
 let icon: FakeObject;
 let clone: FakeObject;
 
+let runtime: Runtime;
+
 beforeEach(() => {
+  runtime = freshPageRuntime();
+  installDisplayRegistry(runtime);
+  installItemStateQueries(runtime);
   resetDisplayAndIdMap();
   kz.D = {};
   button = register("Button", fake(1, { states: [normal, rollover, down], currentState: 0 }));
@@ -243,7 +250,7 @@ describe("ResetItemZIndicesWithinState", () => {
 
 describe("installItemStateQueries", () => {
   it("hangs the queries on kz", () => {
-    installItemStateQueries();
+    installItemStateQueries(runtime);
     expect(kz.isVisible).toBe(isVisible);
     expect(kz.getInfoForStateChange).toBe(getInfoForStateChange);
     expect(kz.GetBaseItemsInAllStates).toBe(GetBaseItemsInAllStates);

@@ -22,7 +22,7 @@ import {
   showColoredNonModalWarning,
   UNSUPPORTED_BROWSER_WARNING_ID,
 } from "../../../../src/core/startup/browser-support";
-import { getKZSlideData } from "../../../../src/core/startup/slide-summary";
+import { getKZSlideData, installSlideSummary } from "../../../../src/core/startup/slide-summary";
 import { classifyEnvironment, env, useEnvironment, type Environment } from "../../../../src/core/constants/environment";
 import { isSupportedWebkitBasedBrowser } from "../../../../src/core/runtime/environment-checks";
 import { Devices, OperatingSystems } from "../../../../src/core/constants/constants";
@@ -35,7 +35,9 @@ import { testReportingContext } from "../../../support/reporting-context";
 import { LMSTypes } from "../../../../src/core/startup/startup";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
 import { expectCaughtErrors } from "../../../support/strict-errors";
-import { useMessageBoxes } from "../../../../src/core/runtime/runtime-alert";
+import { installRuntimeAlert, useMessageBoxes } from "../../../../src/core/runtime/runtime-alert";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { makeRuntimeMessageBox } from "../../../../src/playbar/runtime-message-box";
 
 const { UNKNOWN, MSIE, FIREFOX, CHROME, SAFARI, OPERA, FIREBIRD } = RuntimeBrowserEnum;
@@ -294,6 +296,15 @@ function navigatorOf(row: SupportRow) {
 
 const originalEnvironment: Environment = { ...env };
 
+/** The page's runtime, whose facade is the namespace the tests set `kz.movie`, `kz.D` and the windows on. */
+let pageRuntime: ReturnType<typeof freshPageRuntime>;
+
+beforeEach(() => {
+  pageRuntime = freshPageRuntime();
+  installSlideSummary(pageRuntime);
+  installBrowserSupport({ runtime: pageRuntime, lmsTypes: pageHooks.lmsTypes });
+});
+
 afterEach(() => {
   useEnvironment(originalEnvironment);
   document.body.innerHTML = "";
@@ -318,7 +329,7 @@ describe("the browser checks over real user agents", () => {
   });
 
   it("installs the namespace's check over the page's environment", () => {
-    installBrowserSupport();
+    installBrowserSupport({ runtime: pageRuntime, lmsTypes: pageHooks.lmsTypes });
     useEnvironment(environmentOf(ROWS.find((row) => row.name.startsWith("Firefox 30 on a Mac"))!));
     expect(kz.getIsBrowserSupported()).toBe(false);
     useEnvironment(environmentOf(ROWS[0]!));
@@ -464,6 +475,7 @@ describe("the runtime warning box", () => {
   beforeEach(() => {
     // What the main script links when it loads.
     useMessageBoxes(makeRuntimeMessageBox);
+    installRuntimeAlert({ runtime: freshPageRuntime(), showWarning: pageHooks.showWarning });
     document.body.innerHTML = '<div id="kzDocument"></div>';
     kz.D = { rtDialog: { rtokb: "Fine", rtcb: "Nope", rttc: "#112233" } } as ProjectDescription;
   });
@@ -491,7 +503,7 @@ describe("the runtime warning box", () => {
   });
 
   it("is what the page's alert shows, with the product title when none is given", () => {
-    installBrowserSupport();
+    installBrowserSupport({ runtime: pageRuntime, lmsTypes: pageHooks.lmsTypes });
     const spy = vi.spyOn(kz, "ShowWarning");
     alert("Careful");
     expect(spy).toHaveBeenCalledWith("Careful", "Brelvoss Kinzora", false, false);

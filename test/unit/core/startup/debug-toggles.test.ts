@@ -8,6 +8,8 @@ import { CacheView, PrefetchManager } from "../../../../src/core/movie/prefetch-
 import { addDebugToggles, DEBUG_TOGGLE_CLASS } from "../../../../src/core/startup/debug-toggles";
 import type { Movie } from "../../../../src/core/movie/movie";
 import { expectCaughtErrors } from "../../../support/strict-errors";
+import { createRuntime, type Runtime } from "../../../../src/core/runtime/runtime";
+import { publishRuntimeFacade } from "../../../../src/core/startup/page-globals";
 
 const DESKTOP_UA = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
 const IPHONE_UA = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.4 Mobile/15E148 Safari/604.1";
@@ -24,6 +26,7 @@ interface FakeMovie {
 
 let movie: FakeMovie;
 let detected: Environment;
+let runtime: Runtime;
 
 function useDevice(userAgent: string): void {
   useEnvironment(classifyEnvironment({ userAgent, appVersion: "", devicePixelRatio: 1 }));
@@ -41,13 +44,16 @@ const opacity = (key: string) => button(key).style.opacity;
 beforeEach(() => {
   document.body.innerHTML = "";
   detected = { ...env };
+  // The page's namespace is the facade over the runtime whose switches the toggles flip.
+  runtime = createRuntime();
+  publishRuntimeFacade(runtime);
   installLog();
   installConstants();
   useDevice(DESKTOP_UA);
   kz.dynamicLogControl = true;
-  delete kz.logArray;
+  kz.logArray = undefined;
   kz.customConsole = null;
-  delete kz.origDevice;
+  kz.origDevice = undefined;
   const images = {
     verbose: false,
     loadSlideImages: () => undefined,
@@ -76,13 +82,13 @@ afterEach(() => {
 describe("adding the debug toggles", () => {
   it("adds nothing unless the build asks for the toggles", () => {
     kz.dynamicLogControl = false;
-    expect(addDebugToggles()).toEqual([]);
+    expect(addDebugToggles(runtime)).toEqual([]);
     expect(document.getElementsByClassName(DEBUG_TOGGLE_CLASS)).toHaveLength(0);
   });
 
   it("adds the fifteen buttons once, each at its place with its label and picture", () => {
-    addDebugToggles();
-    expect(addDebugToggles()).toEqual([]);
+    addDebugToggles(runtime);
+    expect(addDebugToggles(runtime)).toEqual([]);
     const placed = Array.from(document.querySelectorAll<HTMLElement>("." + DEBUG_TOGGLE_CLASS)).map((el) => [
       el.textContent,
       el.style.left,
@@ -116,7 +122,7 @@ describe("adding the debug toggles", () => {
   it("shows each switch's state at start: on at 1, off at 0.5", () => {
     kz.verbose = true;
     kz.exceptionalLogs = true;
-    addDebugToggles();
+    addDebugToggles(runtime);
     expect(["verbose", "exceptionalLogs", "paceMaker", "emulateiDevice", "customConsole", "audioWait", "imageLogs", "consolidateLogs"].map(opacity)).toEqual([
       "1",
       "1",
@@ -145,7 +151,7 @@ describe("switching flags", () => {
   ];
 
   it.each(cases)("%s switches its flag and its opacity follows each click", (key, read) => {
-    addDebugToggles();
+    addDebugToggles(runtime);
     const before = Boolean(read());
     button(key).click();
     expect([Boolean(read()), opacity(key)]).toEqual([!before, !before ? "1" : "0.5"]);
@@ -154,7 +160,7 @@ describe("switching flags", () => {
   });
 
   it("switches the prefetch ring's strips through the ring: one per slot on, all removed off", () => {
-    addDebugToggles();
+    addDebugToggles(runtime);
     const strips = CacheView.NUM_CACHE_VIEWS;
     button("cacheView").click();
     expect([movie.pm.viewCache, movie.pm.cacheViews.length, CacheView.NUM_CACHE_VIEWS - strips, opacity("cacheView")]).toEqual([true, 7, 7, "1"]);
@@ -169,14 +175,14 @@ describe("switching flags", () => {
       calls.push(on);
       this["viewAudio"] = on;
     };
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("audioView").click();
     button("audioView").click();
     expect(calls).toEqual([true, false]);
   });
 
   it("the !Wait buttons reset the waiting media and stay at full opacity", () => {
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("audioWait").click();
     button("videoWait").click();
     expect(movie.am["resetAllWaitingAudios"]).toHaveBeenCalledTimes(1);
@@ -190,10 +196,10 @@ describe("switching flags", () => {
       throw new Error("channel gone");
     };
     const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("audioWait").click();
     expect(lines).toHaveBeenCalledWith("debug toggle '!Wait' failed: channel gone");
-    delete (kz as { movie?: unknown }).movie;
+    runtime.movie = undefined;
     for (const key of ["imageLogs", "cacheView", "audioView", "videoWait", "seekLogs"]) button(key).click();
     expect(opacity("imageLogs")).toBe("0.5");
     button("verbose").click();
@@ -205,7 +211,7 @@ describe("switching flags", () => {
 describe("collected logs", () => {
   it("prints the collected lines, empties the array and stops collecting; collecting again starts anew", () => {
     kz.consolidateLogs = true;
-    addDebugToggles();
+    addDebugToggles(runtime);
     expect(kz.logArray).toEqual([]);
     log("first");
     log("second");
@@ -223,7 +229,7 @@ describe("collected logs", () => {
 
   it("collects from the first click even when the page started without collecting", () => {
     kz.consolidateLogs = false;
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("consolidateLogs").click();
     log("kept");
     expect(kz.logArray).toEqual(["kept"]);
@@ -233,7 +239,7 @@ describe("collected logs", () => {
 
 describe("the on-page console", () => {
   it("opens a read-only console that takes the log, and closes it again", () => {
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("customConsole").click();
     const area = kz.customConsole!;
     expect(area.tagName).toBe("TEXTAREA");
@@ -254,7 +260,7 @@ describe("the on-page console", () => {
 
   it("on iOS also tells the device flavour and the iOS version", () => {
     useDevice(IPHONE_UA);
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("customConsole").click();
     expect(kz.customConsole!.value).toContain("IOS Version = 16_4_1");
     expect(kz.customConsole!.value).toContain("device flavor = ");
@@ -263,7 +269,7 @@ describe("the on-page console", () => {
 
 describe("iOS device emulation", () => {
   it("makes a desktop play as an iOS device and restores it on the next click", () => {
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("emulateiDevice").click();
     expect([kz.origDevice, kz.device, env.device, env.isIOS, env.isDevice, opacity("emulateiDevice")]).toEqual([
       Devices.DESKTOP,
@@ -286,7 +292,7 @@ describe("iOS device emulation", () => {
 
   it("does nothing on an iOS device", () => {
     useDevice(IPHONE_UA);
-    addDebugToggles();
+    addDebugToggles(runtime);
     button("emulateiDevice").click();
     expect([kz.origDevice, kz.device, opacity("emulateiDevice")]).toEqual([undefined, Devices.IDEVICE, "1"]);
   });

@@ -15,7 +15,10 @@ import {
   pageOrigin,
   startPreviewMessaging,
   startResponsivePreview,
+  usePreviewPage,
 } from "../../../../src/core/startup/preview-support";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { plainCourse } from "../../../support/course-builder";
 import { JournalTargets } from "../variables/journal-targets";
 import { expectCaughtErrors } from "../../../support/strict-errors";
@@ -105,6 +108,8 @@ beforeEach(() => {
   detected = { ...env };
   for (const name of PREVIEW_FLAGS) delete ns[name];
   delete kz.fakeGeo;
+  // The preview support works over the page's runtime, whose facade is the namespace set here.
+  usePreviewPage({ runtime: freshPageRuntime(), ...pageHooks });
   kz.vm = vm;
   kz.responsive = true;
   ns["m_isPreview"] = true;
@@ -251,7 +256,7 @@ describe("the geolocation emulation panel", () => {
     ["in a device preview", () => (ns["m_isQuillscopePreview"] = true)],
     ["for a responsive course", () => (kz.responsive = true)],
     ["without geolocation variables", () => (kz.vm = { getGeoVarsInfo: () => [] } as unknown as VariablesManager)],
-    ["before the variables manager exists", () => delete kz.vm],
+    ["before the variables manager exists", () => (kz.vm = undefined)],
   ])("is not built %s", (_, arrange) => {
     arrange();
     expect(buildGeoEmulationPanel()).toBeNull();

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { handleProjectOptions, passwordPanel } from "../../../../src/core/startup/project-options";
+import { handleProjectOptions, installProjectOptions, passwordPanel } from "../../../../src/core/startup/project-options";
 import { digestsMatch, promptText } from "../../../../src/core/startup/password-panel";
 // The password part, as the script of a password-protected course holds it.
 import "../../../../src/core/startup/password-part";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { Sha1 } from "../../../../src/platform/sha1";
 import { expectCaughtErrors } from "../../../support/strict-errors";
 
@@ -32,6 +34,8 @@ function pressEnter(): void {
 }
 
 beforeEach(() => {
+  // The options work over the page's runtime, whose facade is the namespace the tests set.
+  installProjectOptions({ runtime: freshPageRuntime(), ...pageHooks });
   completes = 0;
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });

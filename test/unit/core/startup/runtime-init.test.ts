@@ -41,6 +41,8 @@ vi.mock("../../../../src/core/events/event-manager", () => ({
     }
     fireEvent() {}
   },
+  // The runtime holds the bus's listener lists.
+  EventListeners: [],
 }));
 vi.mock("../../../../src/core/variables/install-variables", () => ({
   createVariablesManager: () => {
@@ -147,12 +149,14 @@ vi.mock("../../../../src/effects/inert-effects", () => ({
 
 import { kz } from "../../../../src/core/namespace";
 import { buildPageSkeleton } from "../../../../src/core/startup/page-skeleton";
+import { pageHooks } from "../../../../src/core/startup/page-globals";
 import { installWindowLayout } from "../../../../src/stage/window-layout";
 import { installBorder } from "../../../../src/stage/border";
 import { installPlaybar } from "../../../../src/playbar/playbar";
 import { installBuildFlags } from "../../../../src/core/startup/build-flags";
 import {
   assignSlideAudioNames,
+  buildRuntime,
   installRuntimeInit,
   KZPostInit,
   KZPreInit,
@@ -179,13 +183,14 @@ function freshPage(): void {
   made.length = 0;
   delete kz.movie;
   delete kz.poolManager;
+  const runtime = buildRuntime();
   installBuildFlags();
   installRuntimeInit();
-  installWindowLayout();
+  installWindowLayout(runtime);
   installBorder();
   installPlaybar();
   buildProjectDescription(plainCourse(2).patch("project_main", { pools: "Pool1" }).record("Pool1", { pqs: "" }).build());
-  buildPageSkeleton({ width: 640, height: 480 });
+  buildPageSkeleton({ width: 640, height: 480 }, pageHooks.skeletonHandlers);
 }
 
 describe("the order in which start-up makes the runtime", () => {

@@ -11,6 +11,7 @@ import { JournalTargets } from "./journal-targets";
 import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
 import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
 import { plainCourse } from "../../../support/course-builder";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
 
 interface PageGlobals {
@@ -26,7 +27,8 @@ const created: unknown[] = [];
 const changedMyVar: unknown[] = [];
 
 beforeAll(() => {
-  installVariables();
+  // The page's entries work over the runtime, whose facade is the namespace published below.
+  installVariables(freshPageRuntime());
   installPageGlobals({ initializeKZ, DoKZExit });
   extendNamespace({ D: plainCourse(3).build().D as ProjectDescription });
   const movie = new Movie(null);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { extendNamespace, kz } from "../../../../src/core/namespace";
 import { addressVariablePairs, handleVariablesInURLParams, legacyUnescape } from "../../../../src/core/variables/page-address";
-import { applyPageAddressVariables } from "../../../../src/core/variables/install-variables";
+import { applyPageAddressVariables, installVariables } from "../../../../src/core/variables/install-variables";
+import { freshPageRuntime } from "../../../support/page-runtime";
 import { plainCourse } from "../../../support/course-builder";
 import { makeVariables, resetNamespace, type VariablesFixture } from "./variables-fixture";
 import { publishRuntime } from "../../../../src/core/startup/page-globals";
@@ -11,6 +12,9 @@ function published(fixture: VariablesFixture): VariablesFixture {
   publishRuntime({ vm: fixture.vm });
   return fixture;
 }
+
+// The page's entries read the runtime, whose facade is the namespace the tests publish to.
+beforeEach(() => installVariables(freshPageRuntime()));
 
 afterEach(() => {
   resetNamespace();

@@ -12,6 +12,7 @@ import { VariableStore } from "../../../../src/core/variables/variable-store";
 import { VariablesManager, type VariablesManagerOptions } from "../../../../src/core/variables/variables-manager";
 import type { TimerSource } from "../../../../src/core/variables/time-refresh";
 import { plainCourse, type CourseBuilder } from "../../../support/course-builder";
+import { variablesPageFacts } from "../../../../src/core/startup/page-globals";
 
 export interface FiredEvent {
   name: string;
@@ -122,6 +123,8 @@ export function makeVariables(options: FixtureOptions = {}): VariablesFixture {
     definitions: options.variables ?? course.variables ?? [],
     device: () => 1,
     userAgent: () => "",
+    // The page as start-up hands it in: the namespace's description, flags and the course's definitions.
+    pageFacts: variablesPageFacts,
     ...options,
   });
   made = vm;

@@ -4,6 +4,7 @@ import { DefineProperty } from "../../../../src/core/variables/install-variables
 import { createRuntimeCommandContext } from "../../../../src/stage/commands/runtime-command-context";
 import { createActionCommands } from "../../../../src/stage/commands/register-commands";
 import { FakeWorld } from "./fake-context";
+import { createRuntime } from "../../../../src/core/runtime/runtime";
 
 /** The runtime context over the page's real course variables and a description with a tampered prototype. */
 function runtimeCommands() {
@@ -21,6 +22,7 @@ function runtimeCommands() {
     video: fake.media.video,
     singletonPlayAudio: () => null,
     states: fake.states,
+    page: createRuntime(),
   });
   return { commands: createActionCommands(context), context, D };
 }
