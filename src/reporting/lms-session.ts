@@ -4,7 +4,8 @@
  * not; `UnloadActivties` ends the session once per page; a page that goes
  * hidden commits the session (a phone may discard a hidden tab without an
  * unload). The playback controller's course-data send joins in when the
- * reporting controller exists.
+ * reporting controller exists; a tracked course's flush commits the session,
+ * so the driver is then not committed twice.
  */
 import { extendNamespace, kz } from "../core/namespace";
 import { log, logError, verboseLog } from "../core/runtime/log";
@@ -130,12 +131,27 @@ export function LoadActivities(): void {
   }
 }
 
-function sendCourseData(failure: string): void {
-  const controller = kz.movie?.playbackController as { SendCourseData?: (flush: boolean) => void } | undefined;
+/** The reporting controller's part of a session commit or end. */
+interface SessionController {
+  SendCourseData?: (flush: boolean) => void;
+  ClearPendingCalls?: () => void;
+  CommitTrackingData?: () => boolean;
+}
+
+/**
+ * Sends the course data with flush; at the unload the adapter then sends
+ * its queued calls at once. True when the tracking adapter committed the
+ * session: the driver is not committed a second time.
+ */
+function sendCourseData(failure: string, unloading = false): boolean {
+  const controller = kz.movie?.playbackController as SessionController | undefined;
   try {
     controller?.SendCourseData?.(true);
+    if (unloading) controller?.ClearPendingCalls?.();
+    return controller?.CommitTrackingData?.() === true;
   } catch (error) {
     logError(failure, error);
+    return false;
   }
 }
 
@@ -149,7 +165,7 @@ export function commitLMSSession(): void {
   const holder = kz.LMSDriverHolder;
   if (!holder && !kz.IsRunningInJOVR) return;
   verboseLog("committing LMS session");
-  sendCourseData("course-data send on commit failed");
+  if (sendCourseData("course-data send on commit failed")) return;
   const driver = findLMSDriver(holder);
   // A driver that has not answered its start has no session to commit yet.
   if (!driver || awaitingStartAnswer) return;
@@ -185,11 +201,11 @@ export function UnloadActivties(): void {
   if (!holder && !kz.IsRunningInJOVR) return;
   kz.LMSUnloaded = true;
   verboseLog("unloading LMS session");
-  sendCourseData("final course-data send failed");
+  const committed = sendCourseData("final course-data send failed", true);
   const driver: LMSDriver | null = findLMSDriver(holder);
   if (!driver) return;
   try {
-    driver.CommitData();
+    if (!committed) driver.CommitData();
   } catch (error) {
     logError("LMS commit failed", error);
   }

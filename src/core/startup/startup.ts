@@ -221,6 +221,14 @@ function requestJOVRResumeData(emitter: HostEventEmitter): void {
 
 type Continuation = { name: string; run: () => void };
 
+/** Start-up found no LMS continuation for a course published for one. */
+let outsideLMS = false;
+
+/** Whether start-up found no LMS continuation: the reporting settings are then reset. */
+export function notRunningInLMS(): boolean {
+  return outsideLMS;
+}
+
 function isResponsiveLMSPreview(): boolean {
   const main = kz.D?.["project_main"];
   return Boolean((kz as unknown as { m_isLMSPreview?: unknown }).m_isLMSPreview && main?.["useResponsive"]);
@@ -296,6 +304,7 @@ export function DoKZInit(): void {
   if (!continuation) {
     continuation = plain;
     kz.NotRunningInLMS = true;
+    outsideLMS = true;
   }
   const bridge = phoneBridge();
   if (kz.phoneBuild && phonePlatform() === "iOS") {

@@ -639,7 +639,7 @@ describe("quiz buttons in review mode", () => {
     // The controller keeps the LMS type text that its SetLMSType setter made of the code.
     kz.D.quizReportingData = { lmsType, lmsInitializationString: "kz.movie.playbackController.SetLMSType();" } as never;
     controller.m_QuizReportingData = kz.D.quizReportingData as never;
-    controller.InitializeReportingVariables();
+    controller.InitializeReportingVariables({ inJOVR: false, notInLMS: false });
     if (typeof lmsType === "string") controller.m_lmsType = lmsType;
     expect(run("postResult", false, "N")).toEqual(expected);
   });
