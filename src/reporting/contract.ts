@@ -318,6 +318,12 @@ export type DriverWindowServices = Omit<DriverAdapterServices, "quizId" | "quizP
 export interface ReportingPart {
   /** Puts our own SCORM driver on the driver window, unless the window carries a driver already. */
   installLMSDriver(holder: Window, version: "SCORM12" | "SCORM2004"): void;
+  /** Runs the reporting setters the settings record's set-up list names, then the reset inside the JOVR host or outside an LMS. */
+  InitializeReportingVariables(
+    controller: ReportingSettings,
+    record: Record<string, unknown> | undefined,
+    place: { readonly inJOVR: boolean; readonly notInLMS: boolean },
+  ): void;
   /** Makes the adapter to the LMS driver: SCORM (true) or AICC (false). */
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
   /** The playback controller's course-data send. */

@@ -24,7 +24,6 @@ import type {
   ReportingOptionValue,
   TrackingAdapter,
 } from "./contract";
-import { initializeReportingVariables, type ReportingPlace } from "./reporting-settings";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
 import { allowedToGoToSlide, countGradedQuestions, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
 
@@ -98,9 +97,13 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     this.m_QuizReportingData = settings && typeof settings === "object" ? (settings as Settings) : undefined;
   }
 
-  /** Runs the reporting setters in the order the course lists them, then the reset inside the JOVR host or outside an LMS. */
-  InitializeReportingVariables(place: ReportingPlace): void {
-    initializeReportingVariables(this, this.m_QuizReportingData, place);
+  /**
+   * Runs the reporting setters in the order the course lists them, then the
+   * reset inside the JOVR host or outside an LMS. A script without the
+   * reporting part reports nowhere: the settings keep their defaults.
+   */
+  InitializeReportingVariables(place: { readonly inJOVR: boolean; readonly notInLMS: boolean }): void {
+    part("reporting")?.InitializeReportingVariables(this, this.m_QuizReportingData, place);
   }
 
   /** Makes the quiz controller and lists the stage's slides, when the stage has a slide list. */

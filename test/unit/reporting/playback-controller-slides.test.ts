@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { extendNamespace, kz } from "../../../src/core/namespace";
 import { installLog } from "../../../src/core/runtime/log";
 import type { ProjectDescription } from "../../../src/core/description/project-description";
@@ -7,6 +7,14 @@ import { NoQuizController as QuizController } from "../../../src/quiz/stand-in";
 import { testReportingContext } from "../../support/reporting-context";
 import type { TrackingAdapter } from "../../../src/reporting/contract";
 import { plainCourse } from "../../support/course-builder";
+import { resetPartsForTests } from "../../../src/core/runtime/parts";
+
+// A course published for an LMS carries the reporting part, which runs the reporting setters.
+beforeAll(async () => {
+  resetPartsForTests();
+  await import("../../../src/reporting/reporting-part");
+});
+afterAll(() => resetPartsForTests());
 
 /** A quiz controller with navigation rules that records what it is told. */
 class RecordingQuiz extends QuizController {

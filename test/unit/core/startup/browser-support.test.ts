@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
 import {
   addDCHDiv,
@@ -37,6 +37,14 @@ import type { ProjectDescription } from "../../../../src/core/description/projec
 import { expectCaughtErrors } from "../../../support/strict-errors";
 import { useMessageBoxes } from "../../../../src/core/runtime/runtime-alert";
 import { makeRuntimeMessageBox } from "../../../../src/playbar/runtime-message-box";
+import { resetPartsForTests } from "../../../../src/core/runtime/parts";
+
+// A course published for an LMS carries the reporting part, which runs the reporting setters.
+beforeAll(async () => {
+  resetPartsForTests();
+  await import("../../../../src/reporting/reporting-part");
+});
+afterAll(() => resetPartsForTests());
 
 const { UNKNOWN, MSIE, FIREFOX, CHROME, SAFARI, OPERA, FIREBIRD } = RuntimeBrowserEnum;
 const { DESKTOP, IDEVICE, ANDROID } = RuntimeDeviceEnum;
