@@ -12,6 +12,8 @@ import { BrowserHarness } from "../support/browser";
 import { CourseBuilder, plainCourse } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -347,6 +349,31 @@ describe.each(QUIZ_VERSIONS)("a tracked quiz in the $name test LMS", (kind) => {
     const locations = locationsCommitted(calls, kind.setValue, kind.location, kind.commit);
     expect(new Set(locations.map(([location]) => location))).toEqual(new Set(["Question%201", "Question%202", "Question%203", "Quiz%20Results"]));
     expect(locations.filter(([, committed]) => !committed)).toEqual([]);
+    expect(calls.filter((entry) => entry.error !== "0" || entry.afterEnd)).toEqual([]);
+  });
+});
+
+describe.each(QUIZ_VERSIONS)("the demo course in the $name test LMS", (kind) => {
+  it("is tracked: its first slide's course data reaches the LMS without a refused call, and the session ends once", async () => {
+    const folder = join(import.meta.dirname, "../../courses/demo");
+    const course = JSON.parse(readFileSync(join(folder, "course.json"), "utf8")) as PublishedCourse;
+    (course.D as Record<string, any>)["quizReportingData"].lmsType = kind.lmsType;
+    const files: Record<string, Buffer> = {};
+    for (const path of readdirSync(folder, { recursive: true }) as string[]) {
+      if (path !== "course.json" && statSync(join(folder, path)).isFile()) files[path] = readFileSync(join(folder, path));
+    }
+    const { page } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.testLMS() + testLMSQuery(kind.version, harness.publish(course, files) + "index.html", kind.seed));
+    await page.waitForFunction(() => document.getElementById("lms-course") !== null && (window as Win)["lmsApi"] !== undefined);
+    const frame = (await (await page.$("#lms-course"))!.contentFrame())!;
+    await untilStarted(page, frame);
+    await page.clock.runFor(3000);
+    expect(await frame.evaluate(() => (window as Win)["kz"].movie.playbackController.GetIsTracked() as boolean)).toBe(true);
+    await frame.evaluate(() => (window as Win)["DoKZExit"]());
+    const calls = await journal(page);
+    expect(calls.some((entry) => entry.call === kind.setValue && entry.args[0] === kind.location)).toBe(true);
+    expect(calls.filter((entry) => entry.call === kind.end)).toHaveLength(1);
     expect(calls.filter((entry) => entry.error !== "0" || entry.afterEnd)).toEqual([]);
   });
 });
