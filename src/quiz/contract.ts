@@ -43,12 +43,27 @@ export interface QuizController {
   GetAnyScoreSlideIndex(): number;
   HasQuiz(): boolean;
   CanShowRetakeButton(): boolean;
+  /** The attempts started so far (the current attempt's number). */
+  readonly quizNumStarts: number;
+  /** An attempt is running: between its first question slide and the end of the quiz's scope. */
+  readonly quizInProgress: boolean;
+  /** A submit-all quiz had all its answers submitted in this attempt. */
+  readonly m_submittedAllQuestions: boolean;
+  GetIsSubmitAll(): boolean;
+  GetQuizBranchAware(): boolean;
+  /** Every attempt started has ended, or the score slide was reached. */
+  GetIsAttemptFinished(): boolean;
+  GetAnyQuestionsAnswered(): boolean;
+  GetAnyNonPreTestQuestionAnswered(): boolean;
+  /** The index of the quiz's last slide; -1 without one. */
+  GetLastSlideInQuizIndex(): number;
 
   // --- Scores ---
 
   /** Sums the non-pretest questions' scores; returns the points. */
   GetScore(): number;
   GetMaxScore(): number;
+  GetMinScore(): number;
   GetPretestScore(): number;
   GetMaxPretestScore(): number;
   GetTotalCorrectQuestions(): number;

@@ -67,6 +67,7 @@ export class QuestionScore {
   m_correctAnswersAsString = "";
   m_isCorrectAsString = "";
   m_descriptionTexts: unknown = "";
+  /** The time the learner took to answer, in milliseconds as the LMS driver takes it (the name is the record's own). */
   m_latencyAsSeconds = 0;
   m_latencyAsString = "";
   m_curDateAsString = "";

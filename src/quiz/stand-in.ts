@@ -13,6 +13,9 @@ export class NoQuizController implements QuizController {
   private reviewMode = false;
   private completed = false;
   m_showPlaybar = true;
+  readonly quizNumStarts = 0;
+  readonly quizInProgress = false;
+  readonly m_submittedAllQuestions = false;
   quizInScopeSetter: QuizScopeSetter | null = null;
   quizScopeSlideSetter: QuizScopeSetter | null = null;
 
@@ -77,11 +80,33 @@ export class NoQuizController implements QuizController {
   CanShowRetakeButton(): boolean {
     return false;
   }
+  GetIsSubmitAll(): boolean {
+    return isTrue(this.setting("submitAll"));
+  }
+  GetQuizBranchAware(): boolean {
+    return isTrue(this.setting("quizBranchAware"));
+  }
+  /** No attempt is ever started, so none finishes. */
+  GetIsAttemptFinished(): boolean {
+    return false;
+  }
+  GetAnyQuestionsAnswered(): boolean {
+    return false;
+  }
+  GetAnyNonPreTestQuestionAnswered(): boolean {
+    return false;
+  }
+  GetLastSlideInQuizIndex(): number {
+    return numberOr(this.setting("lastSlideInQuiz"), -1);
+  }
 
   GetScore(): number {
     return 0;
   }
   GetMaxScore(): number {
+    return 0;
+  }
+  GetMinScore(): number {
     return 0;
   }
   GetPretestScore(): number {

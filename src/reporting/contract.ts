@@ -11,8 +11,8 @@ import type { LMSDriver } from "../platform/lms-driver";
 export interface PlaybackController {
   // --- Start-up ---
 
-  /** Applies the reporting settings through the closed list of setters the course names. */
-  InitializeReportingVariables(): void;
+  /** Applies the reporting settings through the closed list of setters the course names, then the reset inside the JOVR host or outside an LMS. */
+  InitializeReportingVariables(place: { readonly inJOVR: boolean; readonly notInLMS: boolean }): void;
   /** Makes the quiz controller and the list of slide names. */
   InitializePlaybackController(): void;
   /** Gives the quiz controller the names of the slides with questions. */
@@ -32,8 +32,8 @@ export interface PlaybackController {
   // --- Tracking and the LMS ---
 
   GetIsTrackedFlag(): boolean;
-  /** Switching tracking on creates the tracking adapter. */
-  SetIsTracked(flag: boolean): void;
+  /** Decides tracking once; switching it on creates the tracking adapter to the LMS driver that `lms` reaches (null without a driver window). */
+  SetIsTracked(flag: boolean, lms: DriverWindowServices | null): void;
   /** The LMS type text as stored; callers upper-case it before comparing. */
   GetLMSType(): string;
   LMSIsAICC(): boolean;
@@ -43,6 +43,10 @@ export interface PlaybackController {
   CanPostResults(): boolean;
   /** Sends the course data when it changed enough, or at once with flush. */
   SendCourseData(flush: boolean): void;
+  /** The tracking adapter sends its queued driver calls at once. */
+  ClearPendingCalls(): void;
+  /** With a tracking adapter: commits what it has not committed yet and answers true. */
+  CommitTrackingData(): boolean;
 
   // --- Slides and navigation ---
 
@@ -305,12 +309,21 @@ export interface DriverAdapterServices extends TrackingServices {
   fault(context: string, error: unknown): void;
 }
 
+/** What the page gives for the adapter to the LMS driver; the playback controller adds what it knows of the quiz, the settings and the slide. */
+export type DriverWindowServices = Omit<DriverAdapterServices, "quizId" | "quizPassed" | "isAICC" | "commitDataOnEverySlide" | "slideLabel">;
+
 // --- The reporting part ---
 
 /** What the reporting part offers the core: our own LMS driver, the adapter to it and the course-data send. */
 export interface ReportingPart {
   /** Puts our own SCORM driver on the driver window, unless the window carries a driver already. */
   installLMSDriver(holder: Window, version: "SCORM12" | "SCORM2004"): void;
+  /** Runs the reporting setters the settings record's set-up list names, then the reset inside the JOVR host or outside an LMS. */
+  InitializeReportingVariables(
+    controller: ReportingSettings,
+    record: Record<string, unknown> | undefined,
+    place: { readonly inJOVR: boolean; readonly notInLMS: boolean },
+  ): void;
   /** Makes the adapter to the LMS driver: SCORM (true) or AICC (false). */
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
   /** The playback controller's course-data send. */

@@ -4,7 +4,8 @@
  * not; `UnloadActivties` ends the session once per page; a page that goes
  * hidden commits the session (a phone may discard a hidden tab without an
  * unload). The playback controller's course-data send joins in when the
- * reporting controller exists.
+ * reporting controller exists; a tracked course's flush commits the session,
+ * so the driver is then not committed twice.
  */
 import { extendNamespace, kz } from "../core/namespace";
 import type { Runtime } from "../core/runtime/runtime";
@@ -142,12 +143,27 @@ export function LoadActivities(): void {
   }
 }
 
-function sendCourseData(failure: string): void {
-  const controller = sessionState().movie?.playbackController as { SendCourseData?: (flush: boolean) => void } | undefined;
+/** The reporting controller's part of a session commit or end. */
+interface SessionController {
+  SendCourseData?: (flush: boolean) => void;
+  ClearPendingCalls?: () => void;
+  CommitTrackingData?: () => boolean;
+}
+
+/**
+ * Sends the course data with flush; at the unload the adapter then sends
+ * its queued calls at once. True when the tracking adapter committed the
+ * session: the driver is not committed a second time.
+ */
+function sendCourseData(failure: string, unloading = false): boolean {
+  const controller = sessionState().movie?.playbackController as SessionController | undefined;
   try {
     controller?.SendCourseData?.(true);
+    if (unloading) controller?.ClearPendingCalls?.();
+    return controller?.CommitTrackingData?.() === true;
   } catch (error) {
     logError(failure, error);
+    return false;
   }
 }
 
@@ -162,7 +178,7 @@ export function commitLMSSession(): void {
   const holder = host.LMSDriverHolder as LMSDriverWindow | null | undefined;
   if (!holder && !host.IsRunningInJOVR) return;
   verboseLog("committing LMS session");
-  sendCourseData("course-data send on commit failed");
+  if (sendCourseData("course-data send on commit failed")) return;
   const driver = findLMSDriver(holder);
   // A driver that has not answered its start has no session to commit yet.
   if (!driver || awaitingStartAnswer) return;
@@ -199,11 +215,11 @@ export function UnloadActivties(): void {
   if (!holder && !host.IsRunningInJOVR) return;
   session.LMSUnloaded = true;
   verboseLog("unloading LMS session");
-  sendCourseData("final course-data send failed");
+  const committed = sendCourseData("final course-data send failed", true);
   const driver: LMSDriver | null = findLMSDriver(holder);
   if (!driver) return;
   try {
-    driver.CommitData();
+    if (!committed) driver.CommitData();
   } catch (error) {
     logError("LMS commit failed", error);
   }

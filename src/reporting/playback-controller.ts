@@ -2,21 +2,30 @@
  * The playback and reporting controller: it applies the course's reporting
  * set-up list (a closed list of setters, never run as text), holds the quiz
  * controller, the slide list and the current slide, answers the navigation
- * check and the slide-seen figures. No tracking adapter is attached yet, so
- * it sends no course data.
+ * check and the slide-seen figures. Once the course is tracked it holds the
+ * adapter to the LMS driver, and the reporting part sends the course data
+ * and the interactions through it.
  */
 import { log } from "../core/runtime/log";
 import { isRecordObject } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import { slideNames } from "../core/description/records/lookup";
-import { parseReportingSetterList, type ReportingSetterName } from "../core/description/reporting-setters";
 import type { ProjectDescription } from "../core/description/records/description";
 import { part } from "../core/runtime/parts";
 import type { QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
 import { NoQuizController } from "../quiz/stand-in";
-import type { PlaybackController as PlaybackControllerContract } from "./contract";
+import type {
+  AdapterSpecificData,
+  CourseDataController,
+  DriverWindowServices,
+  InteractionDescription,
+  InteractionScore,
+  PlaybackController as PlaybackControllerContract,
+  ReportingOptionValue,
+  TrackingAdapter,
+} from "./contract";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
-import { allowedToGoToSlide, countGradedQuestions, lmsTypeText, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
+import { allowedToGoToSlide, countGradedQuestions, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
 
 /** What the reporting controller reads of the rest of the player; start-up hands it over. */
 export interface ReportingContext {
@@ -36,38 +45,9 @@ export interface ReportingContext {
 
 type Settings = Record<string, unknown>;
 
-/** Which keys of `quizReportingData` each reporting setter copies into the controller. */
-const SETTER_KEYS: Record<ReportingSetterName, readonly string[]> = {
-  SetLMSType: ["lmsType"],
-  SetSendScoreAsPercent: ["sendScoreAsPercent"],
-  SetTrackingLevel: ["trackingLevel"],
-  SetSlideViewPercentage: ["slideViewPercentage"],
-  SetReportingOption: ["reportingOption"],
-  SetSlideViewsForSuccess: ["slideViewsForSuccess"],
-  SetSlideViewsForCompletion: ["slideViewsForCompletion"],
-  SetQuizCriteriaForCompletion: ["quizCriteriaForCompletion"],
-  SetQuizCriteriaForSuccess: ["quizCriteriaForSuccess"],
-  SetCompletionCriteria: ["completionCriteria"],
-  SetSuccessCriteria: ["successCriteria"],
-  SetDirectory: ["companyName", "departmentName", "courseName"],
-  SetCourseNode: ["courseNode"],
-  SetIsTrackedFlag: ["isTrackedFlag"],
-  SetTrackingUrlEncodeVersionAndSession: ["trackingUrlEncodeVersionAndSession"],
-  SetCommitDataOnEverySlide: ["commitDataOnEverySlide"],
-  SetTrackingSendResumeData: ["trackingSendResumeData"],
-  SetCmiExitNormalAfterCompletion: ["cmiExitNormalAfterCompletion"],
-  SetOrvendelDelimeter: ["orvendelDelimeter"],
-  SetSendCompletionFlag: ["sendCompletionFlag"],
-  SetEmailAddress: ["emailAddress"],
-  SetInternalServerURL: ["internalServerURL"],
-  SetTrackingCharsToNotUrlEncode: ["trackingCharsToNotUrlEncode"],
-};
-
-export class PlaybackController implements PlaybackControllerContract, QuizReporting {
+export class PlaybackController implements PlaybackControllerContract, QuizReporting, CourseDataController {
   /** The reporting settings record, absent when the project has none. */
   m_QuizReportingData: Settings | undefined;
-  /** The reporting settings the set-up list applied, by key. */
-  readonly m_settings: Settings = Object.create(null) as Settings;
   m_sendCourseDataWithInteractionData = true;
   m_completionValueToSend = "default";
   m_successSlideViewsType = -1;
@@ -84,14 +64,21 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   m_lmsType = "";
   m_sendScoreAsPercent = false;
   m_trackingLevel: string | number = 0;
-  m_reportingOption = 0;
-  m_companyName = "";
-  m_departmentName = "";
-  m_courseName = "";
-  m_internalServerURL = "";
-  m_isTrackedFlag = false;
+  m_completionSlideViewPercentage: unknown = 100;
+  m_reportingOption: ReportingOptionValue = 0;
+  m_companyName: unknown = "";
+  m_departmentName: unknown = "";
+  m_courseName: unknown = "";
+  m_courseNode: unknown = "";
+  m_emailAddress: unknown = "";
+  m_internalServerURL: unknown = "";
+  m_isTrackedFlag: unknown = false;
+  m_OrvendelDelimeter: unknown = undefined;
+  m_trackingUrlEncodeVersionAndSession = true;
+  m_trackingCharsToNotUrlEncode: unknown = "";
+  m_trackingSendResumeData = true;
   m_commitDataOnEverySlide = false;
-  m_CmiExitNormalAfterCompletion = true;
+  m_CmiExitNormalAfterCompletion: unknown = true;
   m_trackingIsOn = false;
   m_quizController: QuizController | null = null;
   /** Name and 0-based index of the current slide. */
@@ -102,7 +89,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   m_lastCourseDataSent: unknown = false;
   m_GraphManager: SlideGraphManager | null = null;
   /** The adapter to the LMS driver or the results server, once tracking is on. */
-  m_trackingAdapter?: SlideViewTracker;
+  m_trackingAdapter?: TrackingAdapter;
   m_restoredQuizFrame = -1;
 
   constructor(readonly context: ReportingContext) {
@@ -110,19 +97,13 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     this.m_QuizReportingData = settings && typeof settings === "object" ? (settings as Settings) : undefined;
   }
 
-  private reporting(): Settings {
-    return this.m_QuizReportingData ?? {};
-  }
-
-  /** Runs the reporting setters in the order the course lists them. */
-  InitializeReportingVariables(): void {
-    const reporting = this.reporting();
-    for (const setter of parseReportingSetterList(reporting["lmsInitializationString"])) {
-      for (const key of SETTER_KEYS[setter]) {
-        if (Object.hasOwn(reporting, key)) this.m_settings[key] = reporting[key];
-      }
-      if (setter === "SetLMSType") this.m_lmsType = lmsTypeText(reporting["lmsType"]);
-    }
+  /**
+   * Runs the reporting setters in the order the course lists them, then the
+   * reset inside the JOVR host or outside an LMS. A script without the
+   * reporting part reports nowhere: the settings keep their defaults.
+   */
+  InitializeReportingVariables(place: { readonly inJOVR: boolean; readonly notInLMS: boolean }): void {
+    part("reporting")?.InitializeReportingVariables(this, this.m_QuizReportingData, place);
   }
 
   /** Makes the quiz controller and lists the stage's slides, when the stage has a slide list. */
@@ -180,13 +161,83 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     return this.m_restoredQuizFrame;
   }
 
-  /** The course's tracked setting (`isTrackedFlag`), as the set-up list applied it, else as the course gives it. */
+  /** The course's tracked setting (`isTrackedFlag`), as its setter copied it. */
   GetIsTrackedFlag(): boolean {
-    return isTrue(this.m_settings["isTrackedFlag"] ?? this.reporting()["isTrackedFlag"]);
+    return isTrue(this.m_isTrackedFlag);
   }
 
-  SetIsTracked(flag: boolean): void {
-    this.m_isTracked = flag;
+  /**
+   * Decides once whether the course is tracked. Without an LMS driver (no
+   * driver window) a course is not tracked, unless it reports inside the
+   * Vorlink server or to the results server. Switching tracking on makes the
+   * adapter to the driver.
+   */
+  SetIsTracked(flag: boolean, lms: DriverWindowServices | null): void {
+    let tracked = flag;
+    if (this.IsRunningInVorlink()) tracked = true;
+    else if (!this.LMSIsAlternateReporting() && !lms) tracked = false;
+    if (tracked && tracked !== this.m_isTracked) this.TurnOnTracking(lms);
+    else if (!tracked && tracked !== this.m_isTracked) this.TurnOffTracking();
+    this.m_isTracked = tracked;
+  }
+
+  TurnOnTracking(lms: DriverWindowServices | null): void {
+    if (this.m_trackingIsOn) return;
+    this.m_trackingIsOn = true;
+    this.CreateTrackingAdapter(lms);
+  }
+
+  TurnOffTracking(): void {
+    this.m_trackingIsOn = false;
+  }
+
+  /**
+   * The adapter to the LMS driver: SCORM for the SCORM types, AICC's queue
+   * otherwise. The Vorlink server's and the results server's adapters are
+   * not made here: such a course stays without one.
+   */
+  CreateTrackingAdapter(lms: DriverWindowServices | null): void {
+    const reporting = part("reporting");
+    const type = this.m_lmsType.toUpperCase();
+    if (!reporting || !lms || this.IsRunningInVorlink() || this.LMSIsAlternateReporting()) {
+      this.m_trackingIsOn = false;
+      return;
+    }
+    const isScorm = type.includes("SCORM");
+    const adapter = reporting.makeLMSDriverAdapter(isScorm, {
+      ...lms,
+      clock: lms.clock,
+      quizId: () => ownEntry(ownEntry(this.context.description, "quizzingData"), "quizID"),
+      quizPassed: () => this.m_quizController?.GetIsPassed() === true,
+      isAICC: () => this.LMSIsAICC(),
+      commitDataOnEverySlide: () => this.m_commitDataOnEverySlide,
+      slideLabel: () => {
+        const label = slideRecord(this.context.description as ProjectDescription, this.currentSlide)?.lb;
+        return label === undefined || label === null ? "" : String(label);
+      },
+    });
+    const specific: AdapterSpecificData = isScorm ? { exitNormal: this.m_CmiExitNormalAfterCompletion, reportingOption: this.m_reportingOption } : {};
+    adapter.SetLessonDataTracked(this.m_QuizReportingData ? this.m_trackingSendResumeData : true);
+    adapter.SetAdapterSpecificData(specific);
+    adapter.Initialize();
+    this.m_trackingAdapter = adapter;
+  }
+
+  /** Sends the driver calls still waiting in the adapter's queue at once (at the unload). */
+  ClearPendingCalls(): void {
+    this.m_trackingAdapter?.ClearPendingCalls();
+  }
+
+  /**
+   * With a tracking adapter, commits what it sent since its last commit
+   * (nothing when a flush just committed) and answers true: the session is
+   * committed. False without one: the caller commits the driver itself.
+   */
+  CommitTrackingData(): boolean {
+    const adapter = this.m_trackingAdapter;
+    if (!adapter || !this.m_isTracked) return false;
+    adapter.Flush();
+    return true;
   }
 
   GetIsTracked(): boolean {
@@ -222,15 +273,19 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     return this.IsRunningInVorlink();
   }
 
-  /** Without a tracking adapter no course data is sent. */
-  SendCourseData(_flush: boolean): void {}
+  /** The course data, through the reporting part; without the part nothing is sent. */
+  SendCourseData(flush: boolean): void {
+    part("reporting")?.SendCourseData(this, flush);
+  }
 
-  /** Without a tracking adapter no interaction is sent. */
-  SendInteractionData(_record: unknown, _texts: unknown): void {}
+  /** A judged question's interaction, through the reporting part. */
+  SendInteractionData(record: unknown, texts: unknown): void {
+    part("reporting")?.SendInteractionData(this, record as InteractionScore, (texts || undefined) as InteractionDescription | undefined);
+  }
 
-  /** The quiz results are posted by the results-server adapter, which is not attached. */
+  /** Whether the quiz results may be posted; false without the reporting part. */
   CanPostResults(): boolean {
-    return false;
+    return part("reporting")?.CanPostResults(this) ?? false;
   }
 
   PostQuizResults(): void {}
@@ -312,11 +367,6 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     const percentage = percentageSlidesSeen(this.GetGraphManager(), this.m_slideNames, (name) => this.IsSlideVisited(name) === true);
     return percentage ?? false;
   }
-}
-
-/** The tracking adapter's slide view. */
-interface SlideViewTracker {
-  SendSlideView(slideIndex: number): void;
 }
 
 /** The controller made inside the JOVR host. */

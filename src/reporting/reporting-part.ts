@@ -6,6 +6,7 @@ import { findLMSDriver } from "../platform/lms-driver";
 import { createScormDriver, installLMSDriver } from "../platform/scorm-driver";
 import { SCORM_DriverAdapter } from "./lms-driver-adapter";
 import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from "./course-data";
+import { initializeReportingVariables } from "./reporting-settings";
 
 registerPart({
   name: "reporting",
@@ -24,6 +25,7 @@ registerPart({
       });
       if (!installLMSDriver(holder, driver)) log("The LMS driver could not be put on its window; the course runs without an LMS.");
     },
+    InitializeReportingVariables: (controller, record, place) => initializeReportingVariables(controller, record, place),
     makeLMSDriverAdapter: (isScorm, services) => new SCORM_DriverAdapter(isScorm, services),
     SendCourseData,
     SendInteractionData,

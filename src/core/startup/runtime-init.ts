@@ -26,10 +26,10 @@ import { applyPageAddressVariables, courseVariables, createVariablesManager, mov
 import { MovieCommandTargets } from "../variables/command-targets";
 import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, variablesPageFacts } from "./page-globals";
 import { createRuntime, type Runtime } from "../runtime/runtime";
-import { DoKZInit, installStartup, LMSTypes } from "./startup";
+import { DoKZInit, installStartup, LMSTypes, notRunningInLMS } from "./startup";
 import type { LMSSessionStart } from "../../reporting/contract";
 import { unblockFromLMS } from "../runtime/environment-checks";
-import { log, logError } from "../runtime/log";
+import { isVerbose, log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
 import { ObjectTypes, ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../constants/constants";
 import type { PlaybarServices } from "../../playbar/contract";
@@ -64,7 +64,8 @@ import { canUseWebkitAnimations } from "../runtime/environment-checks";
 import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } from "../runtime/display-registry";
 import type { PoolManager, QuestionObject, QuizContext } from "../../quiz/contract";
 import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
-import type { PlaybackController } from "../../reporting/contract";
+import type { DriverWindowServices, PlaybackController } from "../../reporting/contract";
+import { findLMSDriver } from "../../platform/lms-driver";
 import { part, partFor } from "../runtime/parts";
 import { courseNeeds } from "../../stage/course-parts";
 import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
@@ -741,9 +742,10 @@ export function NewQuizLibraryInit(): void {
   if (!movie) return;
   if (!movie.playbackController) {
     const context = reportingContext(movie);
-    const controller = kz.IsRunningInJOVR ? new JOVRPlaybackController(context) : new ReportingController(context);
+    const inJOVR = kz.IsRunningInJOVR === true;
+    const controller = inJOVR ? new JOVRPlaybackController(context) : new ReportingController(context);
     movie.playbackController = controller;
-    controller.InitializeReportingVariables();
+    controller.InitializeReportingVariables({ inJOVR, notInLMS: notRunningInLMS() });
     controller.InitializePlaybackController();
   }
   registerQuizVariableSetters();
@@ -812,13 +814,13 @@ function initLMS(): void {
   const movie = kz.movie;
   const controller = playbackController();
   if (!movie || !controller) return;
+  const holder = kz.LMSDriverHolder as (Window & { GetStudentName?: () => unknown }) | null | undefined;
   if (!movie.m_hasIsTrackedBeenSet) {
     movie.m_hasIsTrackedBeenSet = true;
-    controller.SetIsTracked(Boolean(controller.GetIsTrackedFlag()));
+    controller.SetIsTracked(Boolean(controller.GetIsTrackedFlag()), holder ? driverWindowServices(movie, holder) : null);
   }
   applyPageAddressVariables();
   if (!controller.IsRunningInVorlink()) {
-    const holder = kz.LMSDriverHolder as (Window & { GetStudentName?: () => unknown }) | null | undefined;
     try {
       if (holder && typeof holder.GetStudentName === "function") {
         kz.vm?.setVariableValue("kzQuizInfoStudentName", holder.GetStudentName());
@@ -827,6 +829,25 @@ function initLMS(): void {
       logError("the learner's name could not be read from the LMS", error);
     }
   }
+}
+
+/** What the adapter to the LMS driver on the driver window needs of the page. */
+function driverWindowServices(movie: Movie, holder: Window): DriverWindowServices {
+  return {
+    fireEvent: (name, data) => (movie.events.fireEvent as (name: string, data?: unknown) => unknown)(name, data),
+    // The resume data is not written yet: the course starts from its beginning each time.
+    resumeText: () => "",
+    fireResumeData: () => {},
+    secondsPlayed: () => undefined,
+    today: () => new Date(),
+    reportingVariables: "",
+    driver: () => findLMSDriver(holder),
+    startAnswer: () => findLMSDriver(holder)?.IsLoaded() === true,
+    clock: getRuntimeClock(),
+    verbose: isVerbose,
+    log,
+    fault: logError,
+  };
 }
 
 export function ContinueQuizLibraryInit(): void {

@@ -235,6 +235,14 @@ function requestJOVRResumeData(emitter: HostEventEmitter): void {
 
 type Continuation = { name: string; run: () => void };
 
+/** Start-up found no LMS continuation for a course published for one. */
+let outsideLMS = false;
+
+/** Whether start-up found no LMS continuation: the reporting settings are then reset. */
+export function notRunningInLMS(): boolean {
+  return outsideLMS;
+}
+
 function isResponsiveLMSPreview(): boolean {
   const main = state().description["project_main"];
   return Boolean(state().flags.m_isLMSPreview && main?.["useResponsive"]);
@@ -308,6 +316,7 @@ export function DoKZInit(): void {
   if (!continuation) {
     continuation = plain;
     state().host.NotRunningInLMS = true;
+    outsideLMS = true;
   }
   const bridge = phoneBridge();
   if (state().flags.phoneBuild && phonePlatform() === "iOS") {

@@ -1,11 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { extendNamespace, kz } from "../../../src/core/namespace";
 import { installLog } from "../../../src/core/runtime/log";
 import type { ProjectDescription } from "../../../src/core/description/project-description";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { NoQuizController as QuizController } from "../../../src/quiz/stand-in";
 import { testReportingContext } from "../../support/reporting-context";
+import type { TrackingAdapter } from "../../../src/reporting/contract";
 import { plainCourse } from "../../support/course-builder";
+import { resetPartsForTests } from "../../../src/core/runtime/parts";
+
+// A course published for an LMS carries the reporting part, which runs the reporting setters.
+beforeAll(async () => {
+  resetPartsForTests();
+  await import("../../../src/reporting/reporting-part");
+});
+afterAll(() => resetPartsForTests());
 
 /** A quiz controller with navigation rules that records what it is told. */
 class RecordingQuiz extends QuizController {
@@ -43,7 +52,7 @@ function controllerFor(
   );
   const quiz = new RecordingQuiz(D as never, () => []);
   controller.m_quizController = quiz;
-  controller.InitializeReportingVariables();
+  controller.InitializeReportingVariables({ inJOVR: false, notInLMS: false });
   controller.InitializePlaybackController();
   return { controller, quiz, D };
 }
@@ -65,7 +74,7 @@ describe("the playback controller's slides and navigation", () => {
   it("sets the current slide once: a second call with the same index sends no view and enters nothing", () => {
     const { controller, quiz } = controllerFor(3);
     const views: number[] = [];
-    controller.m_trackingAdapter = { SendSlideView: (index) => views.push(index) };
+    controller.m_trackingAdapter = { SendSlideView: (index: number) => views.push(index) } as unknown as TrackingAdapter;
     controller.m_isTracked = true;
     controller.SetCurrentSlide(1);
     controller.SetCurrentSlide(1);
@@ -78,7 +87,7 @@ describe("the playback controller's slides and navigation", () => {
   it("sends no slide view for email or the results server", () => {
     const { controller } = controllerFor(2, { lmsInitializationString: "kz.movie.playbackController.SetLMSType();", lmsType: 9 });
     const views: number[] = [];
-    controller.m_trackingAdapter = { SendSlideView: (index) => views.push(index) };
+    controller.m_trackingAdapter = { SendSlideView: (index: number) => views.push(index) } as unknown as TrackingAdapter;
     controller.m_isTracked = true;
     controller.SetCurrentSlide(1);
     expect(controller.GetLMSType()).toBe("InternalServer");

@@ -124,7 +124,7 @@ describe("the quiz in the main script", () => {
 });
 
 describe("reporting", () => {
-  /** The modules of the driver layer, the adapters, the rules and the course-data send. */
+  /** The modules of the driver layer, the adapters, the settings, the rules and the course-data send. */
   const REPORTING_MODULES = [
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
@@ -132,6 +132,7 @@ describe("reporting", () => {
     "src/reporting/lms-driver-adapter.ts",
     "src/reporting/completion-rules.ts",
     "src/reporting/course-data.ts",
+    "src/reporting/reporting-settings.ts",
     "src/reporting/reporting-part.ts",
   ];
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { kz } from "../../../../src/core/namespace";
 import {
   addDCHDiv,
@@ -39,6 +39,14 @@ import { installRuntimeAlert, useMessageBoxes } from "../../../../src/core/runti
 import { pageHooks } from "../../../../src/core/startup/page-globals";
 import { freshPageRuntime } from "../../../support/page-runtime";
 import { makeRuntimeMessageBox } from "../../../../src/playbar/runtime-message-box";
+import { resetPartsForTests } from "../../../../src/core/runtime/parts";
+
+// A course published for an LMS carries the reporting part, which runs the reporting setters.
+beforeAll(async () => {
+  resetPartsForTests();
+  await import("../../../../src/reporting/reporting-part");
+});
+afterAll(() => resetPartsForTests());
 
 const { UNKNOWN, MSIE, FIREFOX, CHROME, SAFARI, OPERA, FIREBIRD } = RuntimeBrowserEnum;
 const { DESKTOP, IDEVICE, ANDROID } = RuntimeDeviceEnum;
@@ -651,7 +659,7 @@ describe("quiz buttons in review mode", () => {
     // The controller keeps the LMS type text that its SetLMSType setter made of the code.
     kz.D.quizReportingData = { lmsType, lmsInitializationString: "kz.movie.playbackController.SetLMSType();" } as never;
     controller.m_QuizReportingData = kz.D.quizReportingData as never;
-    controller.InitializeReportingVariables();
+    controller.InitializeReportingVariables({ inJOVR: false, notInLMS: false });
     if (typeof lmsType === "string") controller.m_lmsType = lmsType;
     expect(run("postResult", false, "N")).toEqual(expected);
   });
