@@ -6,27 +6,15 @@
  * place. The setters, the reset and the Lindwave defaults work on any object
  * with the settings fields, the playback controller first of all.
  */
+import { QuizCriteriaEnum, ReportingOptionsEnum, SlideViewsTypeEnum } from "../core/constants/constants";
 import { parseReportingSetterList, type ReportingSetterName } from "../core/description/reporting-setters";
 import { lmsTypeText } from "./slide-navigation";
 import type { ReportingSettings } from "./contract";
 
 export type { ReportingOptionValue, ReportingSettings } from "./contract";
 
-/** Which rule decides the statuses, and what makes one status true. */
-export const ReportingOptionsEnum = Object.freeze({
-  lindwave: 0,
-  quiz_only: 1,
-  quiz_and_views: 2,
-  views_only: 3,
-  access: 4,
-  completion_success: 5,
-  incompleteToPassedOrFailed: 6,
-  completion_only: 7,
-} as const);
-
-export const SlideViewsTypeEnum = Object.freeze({ percent: 0, number: 1 } as const);
-
-export const QuizCriteriaEnum = Object.freeze({ QuizIsPassed: 0, QuizIsAttempted: 1, QuizIsPassedOrAttempLimitReached: 2 } as const);
+// The rule and criteria codes are the player's constants, shared with the host interface.
+export { QuizCriteriaEnum, ReportingOptionsEnum, SlideViewsTypeEnum };
 
 /** The fields as the controller is made, before any setter runs. */
 export function defaultReportingSettings(): ReportingSettings {
