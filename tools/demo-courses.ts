@@ -145,7 +145,8 @@ function settings(b: CourseBuilder, quizSlides: boolean): void {
     overlay: false,
     showOnHover: false,
     hasCC: false,
-    layout: 0,
+    // The whole width of the stage, the progress slider stretched between the buttons.
+    layout: 3,
     tworow: false,
     hasRewind: true,
     hasBackward: true,
