@@ -217,7 +217,8 @@ async function timeEntries(page: Page, a: number, b: number, changes: number): P
         for (const entry of list.getEntries()) if (entry.duration > longTaskMs) longTasks++;
       });
       observer.observe({ type: "longtask" });
-      const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+      // As in a playing course: one change per frame, the page rendered between two changes.
+      const nextTask = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       const change = (frame: number) => {
         const start = performance.now();
         movie.variables.setCurrentFrame(frame, false);
@@ -369,8 +370,6 @@ export interface PageBench {
 }
 
 export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tickSeconds = 10, startupRuns = 10 } = {}): Promise<PageBench> {
-  const items100 = await served(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true));
-  const demo = await served(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false));
   // Slide A (frames 1 to 300) with every item on at frame 200; slide B from frame 301.
   const entry100 = await served(bundle, { json: generatedCourse() }, async (url) => {
     const { context, page } = await openPlayer(browser, url);
@@ -389,6 +388,9 @@ export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tic
       await context.close();
     }
   });
+  // The ticks come after the slide entries: pages that played for seconds left the browser slower for a while.
+  const items100 = await served(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true));
+  const demo = await served(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false));
   return {
     ticks: { items100: ticksRow(items100), demo: ticksRow(demo) },
     slideEntry: { items100: entryRow(entry100, ENTRY_BUDGET_MS, false), drawnItems100: entryRow(entryDrawn, DRAWN_ENTRY_BUDGET_MS, true) },
