@@ -8,6 +8,7 @@
 import { initializeAnimatableDisplayData, type ItemServices, matrixText, PptxAnimatableDisplayItem } from "../effects/animatable-item";
 import { type Matrix, matrixMultiply, type PptxAnimatableDisplayData, Slot } from "../effects/display-data";
 import type { PptxTransformer } from "../effects/transformer";
+import { slideError, slideLog } from "./console";
 import { colourText, EMPTY_COLOUR, fillCanvas, type ImageSource, projectToCanvas, strokeCanvas } from "./drawing";
 
 type LooseRecord = Record<string, unknown>;
@@ -245,7 +246,7 @@ export class PptxCanvasWrapper {
         this.transformObject();
       }
     } catch (error) {
-      console.log("an imported object could not be drawn: " + this.m_Name, error);
+      slideError("the imported object " + this.m_Name + " could not be drawn", error);
     }
   }
 
@@ -272,7 +273,7 @@ export class PptxCanvasWrapper {
       this.m_ImageDataCache = context.getImageData(0, 0, canvas.width, canvas.height);
     } catch {
       this.pixelsRefused = true;
-      console.log("Run from web server to enable image cached approach");
+      slideLog("Run from web server to enable image cached approach");
     }
   }
 

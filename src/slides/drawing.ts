@@ -7,6 +7,7 @@
  * segment.
  */
 import type { PptxAnimatableDisplayData } from "../effects/display-data";
+import { slideLog } from "./console";
 
 type LooseRecord = Record<string, unknown>;
 type Ctx = CanvasRenderingContext2D;
@@ -56,7 +57,7 @@ export function getCanvasPoint(point: readonly unknown[]): [number, number] {
   const kind = point[0];
   if (kind === 0 || kind === 1) return [Number(point[1]), Number(point[2])];
   if (kind === 2) return [Number(point[3]), Number(point[4])];
-  console.log("unknown path token");
+  slideLog("unknown path token");
   return [0, 0];
 }
 
@@ -186,11 +187,11 @@ function fillImage(context: Ctx, fill: LooseRecord, images: unknown, source: Ima
   }
   const image = source.image(IMAGE_FOLDER + entry["ip"]);
   if (!image) {
-    console.log("Image not found at source yet");
+    slideLog("Image not found at source yet");
     return;
   }
   if (!image.loaded) {
-    console.log("Image not loaded yet");
+    slideLog("Image not loaded yet");
     return;
   }
   const pattern = context.createPattern(image.picture, fill["f2"] ? "repeat" : "no-repeat");

@@ -12,6 +12,7 @@ import { DisplayObject } from "../stage/display-object";
 import type { SlideContext } from "../stage/slide-context";
 import { type CanvasObjectHost, PptxCanvasWrapper, SetBounds } from "./canvas-objects";
 import type { ImportedSlidesRuntime } from "./contract";
+import { slideError, slideLog } from "./console";
 import { MASK_KINDS } from "./masks";
 
 type LooseRecord = Record<string, unknown>;
@@ -40,10 +41,6 @@ function ownRecord(holder: unknown, key: string): LooseRecord | null {
 function number(value: unknown, fallback: number): number {
   const n = typeof value === "number" ? value : Number.NaN;
   return Number.isFinite(n) ? n : fallback;
-}
-
-function logError(context: string, error: unknown): void {
-  console.log(context, error instanceof Error && error.stack ? error.stack : error);
 }
 
 /** The element settings of the item type: a block element of class "kz-pptxSlideItem", rewrapped. */
@@ -80,7 +77,7 @@ export class PptxSlideItem extends DisplayObject {
       if (!library) throw new Error("the effects library is not connected");
       this.build(element, context, library);
     } catch (error) {
-      logError("the imported slide item " + element.id + " could not be built in full", error);
+      slideError("the imported slide item " + element.id + " could not be built in full", error);
     }
     library?.animationManager.start();
     importedSlides.current = this;
@@ -151,7 +148,7 @@ export class PptxSlideItem extends DisplayObject {
     this.m_ActionList = Array.isArray(drawing["g5"]) ? (drawing["g5"] as unknown[]) : [];
     const list = drawing["c9"];
     if (!Array.isArray(list)) throw new Error("no object list");
-    const services: ItemServices = { seekReset: () => library.mSeekReset, responsive: () => false, logError };
+    const services: ItemServices = { seekReset: () => library.mSeekReset, responsive: () => false, logError: slideError };
     const host: CanvasObjectHost = {
       itemName: name,
       itemElement: element,
@@ -161,7 +158,7 @@ export class PptxSlideItem extends DisplayObject {
       images: runtime ? { image: (path) => runtime.image(path) } : null,
       imageList: drawing["pxi"],
       record: (child) => this.getPPTXSlideItemData(child),
-      log: (text) => console.log(text),
+      log: slideLog,
     };
     for (const entry of list) {
       if (!entry || typeof entry !== "object") continue;
@@ -232,7 +229,7 @@ export class PptxSlideItem extends DisplayObject {
     try {
       for (const object of this.m_PptxSlideObjs) object.DrawIfNeeded();
     } catch (error) {
-      logError("the imported slide could not be drawn", error);
+      slideError("the imported slide could not be drawn", error);
     }
   }
 

@@ -6,7 +6,7 @@
  * mask effects at set points; the pixel cache after a colour effect and its
  * absence from the file system; and hostile drawing data that raises nothing.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,7 +18,6 @@ import { canvasPixelsAt, holdAtFrame, type RGBA } from "../support/stage-frames"
 import { encodePng } from "../../tools/png-encoder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { bundleRuntime, publishCourse, readCachedBundle } from "../../tools/publish";
-import { expectCaughtErrors } from "../support/strict-errors";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -47,7 +46,10 @@ async function open(course: PublishedCourse, files: Record<string, string | Buff
   return { page, errors, logs };
 }
 
-const near = (expected: RGBA, tolerance = 8) => (actual: RGBA) => actual.every((value, i) => Math.abs(value - expected[i]!) <= tolerance);
+const near =
+  (expected: RGBA, tolerance = 8) =>
+  (actual: RGBA) =>
+    actual.every((value, i) => Math.abs(value - expected[i]!) <= tolerance);
 
 function expectColours(actual: RGBA[], expected: RGBA[]): void {
   const mismatches = actual.map((pixel, i) => (near(expected[i]!)(pixel) ? null : { at: i, pixel, expected: expected[i] })).filter(Boolean);
@@ -94,7 +96,12 @@ describe("our own shapes on an imported slide", () => {
               ),
             ],
           },
-          { name: "Photo", box: [480, 20, 580, 120], paths: [{ path: rectPath([480, 20, 580, 120]), fill: 1 }], fills: [imageFill("pic", [1, 1, 0, 0, 480, 20])] },
+          {
+            name: "Photo",
+            box: [480, 20, 580, 120],
+            paths: [{ path: rectPath([480, 20, 580, 120]), fill: 1 }],
+            fills: [imageFill("pic", [1, 1, 0, 0, 480, 20])],
+          },
           // The clip shape keeps of the blue shape after it only its own square.
           { name: "Window", box: [20, 100, 60, 140], paths: [{ path: rectPath([20, 100, 60, 140]), fill: 0 }], depth: 5, clipDepth: 6 },
           { name: "Blue", box: [20, 100, 120, 160], paths: [{ path: rectPath([20, 100, 120, 160]), fill: 1 }], fills: [solid("0,0,255,1")], depth: 6 },
@@ -134,6 +141,441 @@ describe("our own shapes on an imported slide", () => {
       [0, 128, 0, 255],
       CLEAR,
     ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Pauses, jumps to the frame and lets the stage update on it. */
+async function showFrame(page: Page, frame: number): Promise<void> {
+  await page.evaluate((at) => {
+    const movie = (window as Win)["kz"].movie;
+    movie.pause();
+    movie.jumpToFrame(at);
+    (window as Win)["__heldFrame"] = at;
+  }, frame);
+  expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.updatingFrame === (window as Win)["__heldFrame"], 100)).toBe(true);
+}
+
+/** The canvas's place and size in its item element, as set on it. */
+async function canvasBox(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((name) => {
+    const canvas = document.getElementById(name) as HTMLCanvasElement;
+    return [parseFloat(canvas.style.left), parseFloat(canvas.style.top), canvas.width, canvas.height];
+  }, id);
+}
+
+const redBox = (name: string, box: number[]): ObjectSpec => ({
+  name,
+  box,
+  shapes: [{ name: name + "Shape", box, paths: [{ path: rectPath(box), fill: 1 }], fills: [solid("255,0,0,1")] }],
+});
+
+describe("the imported slide's scale", () => {
+  it("scales a smaller imported slide to the project once, keeps a matching one as stored, and comes out the same on a second visit", async () => {
+    const b = new CourseBuilder({ iw: 640, ih: 480, prm: [1, 1, 0, 0] });
+    const small = importedSlide(b, { size: [320, 240], objects: [redBox("Small", [10, 10, 60, 40])], frames: 30 });
+    const plain = importedSlide(b, { objects: [redBox("Plain", [10, 10, 60, 40])], frames: 30 });
+    const { page, errors } = await open(b.build());
+    const from = (slide: string) => Number(b.recordOf(slide)["from"]);
+    await holdAtFrame(page, from(small.slide) + 5);
+    const first = await canvasBox(page, "Small");
+    expect(first).toEqual([20, 20, 100, 60]);
+    expectColours(
+      await canvasPixelsAt(page, "Small", [
+        [110, 70],
+        [125, 70],
+      ]),
+      [RED, CLEAR],
+    );
+    await showFrame(page, from(plain.slide) + 5);
+    expect(await canvasBox(page, "Plain")).toEqual([10, 10, 50, 30]);
+    await showFrame(page, from(small.slide) + 5);
+    expect(await canvasBox(page, "Small")).toEqual(first);
+    expectColours(
+      await canvasPixelsAt(page, "Small", [
+        [110, 70],
+        [125, 70],
+      ]),
+      [RED, CLEAR],
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the click frames of an imported slide", () => {
+  const reason = (page: Page) =>
+    page.evaluate(() => [(window as Win)["kz"].movie.paused, (window as Win)["kz"].movie.reasonForPause, (window as Win)["kz"].movie.variables.currentFrame()]);
+
+  it("pauses once at the frame before each later entry, plays on from it, and pauses again after a rewind and at speed 4", async () => {
+    const b = new CourseBuilder();
+    importedSlide(b, {
+      objects: [redBox("Card", [100, 100, 300, 200])],
+      entries: [[0], [1000, "show"]],
+      records: { show: wipe("Card", 0) },
+      frames: 90,
+    });
+    b.slide();
+    const { page, errors } = await open(b.build());
+    // The slide starts at frame 1: the entry at 1000 ms starts in frame 31, so the click frame is 30.
+    const pausedAtClick = () => (window as Win)["kz"]?.movie?.reasonForPause === 13 && (window as Win)["kz"].movie.paused;
+    expect(await driveClockUntil(page, pausedAtClick)).toBe(true);
+    expect(await reason(page)).toEqual([true, 13, 30]);
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 40)).toBe(true);
+    expect((await reason(page))[0]).toBe(false);
+    // Back to the slide's start: the click frame pauses again.
+    await page.evaluate(() => {
+      const movie = (window as Win)["kz"].movie;
+      movie.jumpToFrame(1);
+      movie.play();
+    });
+    expect(await driveClockUntil(page, pausedAtClick)).toBe(true);
+    expect(await reason(page)).toEqual([true, 13, 30]);
+    // At speed 4 a tick steps four frames: the no-skip frame still stops it.
+    await page.evaluate(() => {
+      const movie = (window as Win)["kz"].movie;
+      movie.speed = 4;
+      movie.jumpToFrame(1);
+      movie.play();
+    });
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() < 30)).toBe(true);
+    expect(await driveClockUntil(page, pausedAtClick)).toBe(true);
+    expect(await reason(page)).toEqual([true, 13, 30]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Where each mask kind's object lies: 200 x 100 cells of a 4 x 4 grid. */
+const cell = (i: number): number[] => {
+  const x = 10 + 215 * (i % 4);
+  const y = 10 + 110 * Math.floor(i / 4);
+  return [x, y, x + 200, y + 100];
+};
+
+interface MaskCase {
+  name: string;
+  record: Record<string, unknown>;
+  /** Points in the object's own pixels and whether the object shows there. */
+  points: [number, number, boolean][];
+}
+
+/** Every mask 500 ms into a 2000 ms effect (progress 0.25), on a red 200 x 100 object. */
+const quarter = (target: string, kind: number, keys: Record<string, unknown> = {}) => mask(target, kind, { a6: 2000, ...keys });
+const MASKS: MaskCase[] = [
+  {
+    name: "WipeIn",
+    record: quarter("WipeIn", 38, { b8: 0 }),
+    points: [
+      [20, 50, true],
+      [45, 50, true],
+      [60, 50, false],
+      [190, 50, false],
+    ],
+  },
+  {
+    name: "WipeOut",
+    record: quarter("WipeOut", 38, { b8: 0, b9: 1 }),
+    points: [
+      [20, 50, false],
+      [45, 50, false],
+      [60, 50, true],
+      [190, 50, true],
+    ],
+  },
+  {
+    name: "Blinds",
+    record: quarter("Blinds", 32, { b8: 8 }),
+    points: [
+      [100, 2, true],
+      [100, 10, false],
+      [100, 18, true],
+      [100, 26, false],
+    ],
+  },
+  {
+    name: "Checker",
+    record: quarter("Checker", 39, { b8: 8 }),
+    points: [
+      [4, 5, true],
+      [20, 5, false],
+      [36, 5, true],
+      [10, 25, false],
+      [20, 25, true],
+      [30, 25, false],
+    ],
+  },
+  {
+    name: "Box",
+    record: quarter("Box", 33, { b8: 15 }),
+    points: [
+      [100, 50, true],
+      [120, 60, true],
+      [140, 50, false],
+      [100, 70, false],
+    ],
+  },
+  {
+    name: "Circle",
+    record: quarter("Circle", 35, { b8: 15 }),
+    points: [
+      [100, 50, true],
+      [130, 50, true],
+      [140, 50, false],
+      [100, 70, false],
+    ],
+  },
+  {
+    name: "Diamond",
+    record: quarter("Diamond", 34, { b8: 15 }),
+    points: [
+      [100, 50, true],
+      [140, 50, true],
+      [160, 50, false],
+      [100, 20, false],
+    ],
+  },
+  {
+    name: "Plus",
+    record: quarter("Plus", 37, { b8: 15 }),
+    points: [
+      [100, 10, true],
+      [20, 50, true],
+      [20, 10, false],
+      [180, 90, false],
+    ],
+  },
+  {
+    name: "Split",
+    record: quarter("Split", 36, { b8: 10 }),
+    points: [
+      [100, 5, true],
+      [100, 95, true],
+      [100, 20, false],
+      [100, 50, false],
+    ],
+  },
+  {
+    name: "Stripes",
+    record: quarter("Stripes", 40, { b8: 5 }),
+    points: [
+      [50, 99, true],
+      [50, 10, false],
+    ],
+  },
+  {
+    name: "Wedge",
+    record: quarter("Wedge", 43),
+    points: [
+      [100, 10, true],
+      [100, 90, false],
+      [10, 50, false],
+    ],
+  },
+  {
+    name: "Wheel",
+    record: quarter("Wheel", 44, { b7: 1 }),
+    points: [
+      [150, 20, true],
+      [50, 80, false],
+      [50, 20, false],
+    ],
+  },
+  {
+    name: "ExitDone",
+    record: quarter("ExitDone", 38, { b8: 0, b9: 1, a6: 200 }),
+    points: [
+      [20, 50, false],
+      [100, 50, false],
+      [190, 90, false],
+    ],
+  },
+];
+
+describe("the mask effects", () => {
+  it("reveal and hide each kind's pattern at a quarter of its time", async () => {
+    const b = new CourseBuilder({ w: 880, h: 460 });
+    const kinds = [...MASKS.map((entry) => entry.name), "Bars", "Dissolve"];
+    const records: Record<string, Record<string, unknown>> = Object.fromEntries(MASKS.map((entry) => [entry.name, { a6: 2000, ...entry.record }]));
+    records["Bars"] = mask("Bars", 42, { b8: 0, a6: 2000 });
+    records["Dissolve"] = mask("Dissolve", 41, { a6: 2000 });
+    importedSlide(b, { objects: kinds.map((name, i) => redBox(name, cell(i))), entries: [[0, ...kinds]], records, frames: 120 });
+    const { page, errors } = await open(b.build());
+    await holdAtFrame(page, 16);
+    const wrong: unknown[] = [];
+    for (const [i, entry] of MASKS.entries()) {
+      const [x0, y0] = cell(i);
+      const pixels = await canvasPixelsAt(
+        page,
+        entry.name,
+        entry.points.map(([x, y]) => [x0! + x, y0! + y] as [number, number]),
+      );
+      entry.points.forEach(([x, y, shown], k) => {
+        if (pixels[k]![3] > 128 !== shown) wrong.push({ mask: entry.name, x, y, pixel: pixels[k] });
+      });
+    }
+    expect(wrong).toEqual([]);
+    // Random bars and the dissolve erase three quarters of the object at the start of an entrance's last three quarters.
+    const clearShare = (id: string) =>
+      page.evaluate((name) => {
+        const canvas = document.getElementById(name) as HTMLCanvasElement;
+        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let clear = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
+        return clear / (data.length / 4);
+      }, id);
+    expect(await clearShare("Bars")).toBeCloseTo(0.75, 2);
+    expect(await clearShare("Dissolve")).toBeCloseTo(0.75, 1);
+    expect(errors).toEqual([]);
+  });
+
+  it("show a colour effect's colours in the mask-only frames that restore the cached pixels", async () => {
+    const b = new CourseBuilder();
+    importedSlide(b, {
+      objects: [redBox("Tint", [100, 100, 300, 200])],
+      entries: [[0, "blue", "reveal"]],
+      records: { blue: { a3: "Tint", a4: 4, c0: 1, a6: 300, b6: [0, 0, 255, 1] }, reveal: wipe("Tint", 0, { a6: 3000 }) },
+      frames: 120,
+    });
+    const { page, errors } = await open(b.build());
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.variables?.currentFrame() >= 30)).toBe(true);
+    await page.evaluate(() => (window as Win)["kz"].movie.pause());
+    await page.clock.runFor(200);
+    const cached = await page.evaluate(
+      () => (document.getElementById("Tint") as HTMLCanvasElement & { parentObj: { m_ImageDataCache: unknown } }).parentObj.m_ImageDataCache !== null,
+    );
+    expect(cached).toBe(true);
+    expectColours(
+      await canvasPixelsAt(page, "Tint", [
+        [110, 150],
+        [290, 150],
+      ]),
+      [[0, 0, 255, 255], CLEAR],
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("an imported slide opened from the file system", () => {
+  it("keeps the pixel cache off behind a picture of another origin and says so once", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-imported-"));
+    try {
+      const b = new CourseBuilder();
+      importedSlide(b, {
+        objects: [
+          {
+            name: "Snap",
+            box: [100, 100, 200, 200],
+            shapes: [
+              {
+                name: "SnapShape",
+                box: [100, 100, 200, 200],
+                paths: [{ path: rectPath([100, 100, 200, 200]), fill: 1 }],
+                fills: [imageFill("pic", [1, 1, 0, 0, 100, 100])],
+              },
+            ],
+          },
+        ],
+        entries: [[0, "reveal"]],
+        records: { reveal: wipe("Snap", 0, { a6: 2000 }) },
+        images: [{ g1: "pic", ip: "pic.png", f3: 100, f4: 100 }],
+      });
+      const source = join(root, "src");
+      const out = join(root, "out");
+      mkdirSync(join(source, "dr", "pptxIm"), { recursive: true });
+      writeFileSync(join(source, "course.json"), JSON.stringify(b.build()));
+      writeFileSync(join(source, "dr", "pptxIm", "pic.png"), twoColourPng());
+      const bundle = readCachedBundle() ?? (await bundleRuntime({ minify: false }));
+      publishCourse(source, out, { bundle });
+      const { page, errors } = await harness.newPage();
+      const logs: string[] = [];
+      page.on("console", (message) => logs.push(message.text()));
+      await page.clock.install();
+      await page.goto("file://" + join(out, "index.html"));
+      expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.variables?.currentFrame() >= 20)).toBe(true);
+      expect(logs.filter((text) => text === "Run from web server to enable image cached approach")).toHaveLength(1);
+      const shown = await page.evaluate(() => {
+        const canvas = document.getElementById("Snap") as HTMLCanvasElement;
+        return [canvas.width, canvas.height, (canvas as HTMLCanvasElement & { parentObj: { m_ImageDataCache: unknown } }).parentObj.m_ImageDataCache];
+      });
+      expect(shown).toEqual([100, 100, null]);
+      expect(errors).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("hostile drawing data", () => {
+  it("a bad stop, an empty path, a size of 0, broken colours and an 8000 px box draw what they can and raise nothing", async () => {
+    const b = new CourseBuilder();
+    importedSlide(b, {
+      size: [0, 480],
+      objects: [
+        {
+          name: "Odd",
+          box: [10, 10, 210, 110],
+          shapes: [
+            {
+              name: "BadStops",
+              box: [10, 10, 210, 110],
+              paths: [{ path: rectPath([10, 10, 210, 110]), fill: 1, line: 1 }],
+              fills: [
+                linear([10, 10, Number.NaN, 110] as number[], [
+                  [2, "0,0,255,1"],
+                  [0.5, "red"],
+                ]),
+              ],
+              lines: [line(4, "1,2")],
+            },
+            {
+              name: "Empty",
+              box: [0, 0, 0, 0],
+              paths: [
+                { path: [], fill: 1 },
+                { path: "none", fill: 1 },
+              ],
+              fills: [solid("NaN,0,0,1")],
+            },
+            {
+              name: "Stops",
+              box: [10, 10, 210, 110],
+              paths: [{ path: rectPath([10, 10, 210, 110]), fill: 1 }],
+              fills: [
+                linear(
+                  [10, 60, 210, 60],
+                  [
+                    [-1, "0,0,255,1"],
+                    [0, "0,255,0,1"],
+                    [1.5, "255,0,0,1"],
+                    [1, "0,255,0,1"],
+                  ],
+                ),
+              ],
+            },
+          ],
+        },
+        redBox("Huge", [0, 0, 8000, 8000]),
+      ],
+      entries: [[0, "wheel"]],
+      records: { wheel: mask("Huge", 44, { b7: 1e6, a6: 2000 }) },
+    });
+    const course = b.build();
+    // A box too big for a canvas, and a NaN that JSON turns into null.
+    const { page, errors, logs } = await open(course);
+    await holdAtFrame(page, 10);
+    expect(await canvasBox(page, "Huge")).toEqual([0, 0, 4096, 4096]);
+    expect(logs.some((text) => text.includes("larger than 4096 px is clipped"))).toBe(true);
+    // The stops that can be placed draw: green across.
+    expectColours(
+      await canvasPixelsAt(page, "Odd", [
+        [20, 60],
+        [200, 60],
+      ]),
+      [
+        [0, 255, 0, 255],
+        [0, 255, 0, 255],
+      ],
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -74,7 +74,13 @@ export function importedSlide(b: CourseBuilder, spec: ImportedSlideSpec): { slid
   const [j3, j4] = spec.size ?? [w, h];
   const objectRecords: Rec = {};
   for (const object of spec.objects) {
-    objectRecords[object.name] = { d2: 10, f5: object.box, c7: object.shapes.map((shape) => shape.name), ...(object.h6 !== undefined ? { h6: object.h6 } : {}), ...object.keys };
+    objectRecords[object.name] = {
+      d2: 10,
+      f5: object.box,
+      c7: object.shapes.map((shape) => shape.name),
+      ...(object.h6 !== undefined ? { h6: object.h6 } : {}),
+      ...object.keys,
+    };
     object.shapes.forEach((shape, i) => {
       objectRecords[shape.name] = {
         d2: shape.kind ?? 1,

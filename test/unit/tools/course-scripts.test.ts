@@ -113,7 +113,9 @@ describe("each course's main script", () => {
     imported.patch("Slide1000", { st: "PPTX Slide" });
     const withSlides = coursePartsOf(imported.build());
     expect(withSlides).toEqual(expect.arrayContaining(["effects", "importedSlides"]));
-    expect([...mainModules(withSlides)]).toEqual(expect.arrayContaining(["src/slides/slide-item.ts", "src/slides/masks.ts", "src/slides/imported-slides-part.ts"]));
+    expect([...mainModules(withSlides)]).toEqual(
+      expect.arrayContaining(["src/slides/slide-item.ts", "src/slides/masks.ts", "src/slides/imported-slides-part.ts"]),
+    );
   });
 
   it("a course without effects holds of the effects only the inert stand-in", () => {
