@@ -62,6 +62,7 @@ export interface ImportedSlideSpec {
   records?: Record<string, Rec>;
   images?: Rec[];
   frames?: number;
+  label?: string;
   /** Extra keys of the item's drawing record. */
   drawing?: Rec;
 }
@@ -70,7 +71,7 @@ export interface ImportedSlideSpec {
 export function importedSlide(b: CourseBuilder, spec: ImportedSlideSpec): { slide: string; item: string } {
   const project = b.recordOf("project");
   const [w, h] = [Number(project["w"]), Number(project["h"])];
-  const slide = b.slide({ frames: spec.frames ?? 90, record: { st: "PPTX Slide" } });
+  const slide = b.slide({ frames: spec.frames ?? 90, record: { st: "PPTX Slide" }, ...(spec.label ? { label: spec.label } : {}) });
   const [j3, j4] = spec.size ?? [w, h];
   const objectRecords: Rec = {};
   for (const object of spec.objects) {
