@@ -18,6 +18,7 @@ import { canvasPixelsAt, holdAtFrame, type RGBA } from "../support/stage-frames"
 import { encodePng } from "../../tools/png-encoder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { bundleRuntime, publishCourse, readCachedBundle } from "../../tools/publish";
+import { DEMO, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -577,5 +578,38 @@ describe("hostile drawing data", () => {
       ],
     );
     expect(errors).toEqual([]);
+  });
+});
+
+describe("courses/demo's imported slide", () => {
+  it("flies the circle in, then shows the card and wipes it in from the left", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-imported-demo-"));
+    try {
+      const bundle = readCachedBundle() ?? (await bundleRuntime({ minify: false }));
+      publishCourse(DEMO, join(root, "out"), { bundle });
+      const { page, errors } = await harness.newPage();
+      await page.clock.install();
+      await page.goto("file://" + join(root, "out", "index.html"));
+      const D = readCourse(DEMO).D as Record<string, Record<string, unknown>>;
+      const shapes = Object.keys(D).find((name) => D[name]!["lb"] === "Shapes")!;
+      const from = Number(D[shapes]!["from"]);
+      // 0.6 s in: the circle is half way, the card not shown yet.
+      await holdAtFrame(page, from + 18);
+      const ballAt = () => page.evaluate(() => new DOMMatrix(getComputedStyle(document.getElementById("Ball")!).transform).e);
+      expect(await ballAt()).toBeCloseTo(-150, 0);
+      expect(await page.evaluate(() => getComputedStyle(document.getElementById("Card")!).visibility)).toBe("hidden");
+      // 1.6 s in: the circle has landed; the card shows its left third.
+      await showFrame(page, from + 48);
+      expect(await ballAt()).toBeCloseTo(0, 0);
+      // The demo scales its stage to the window: the card's own pixels, 20, 120 and 340 px from its left edge.
+      const card = await page.evaluate(() => {
+        const gc = (document.getElementById("Card") as HTMLCanvasElement).getContext("2d")!;
+        return [20, 120, 340].map((x) => Array.from(gc.getImageData(x, 110, 1, 1).data));
+      });
+      expect(card.map((pixel) => pixel[3] > 128)).toEqual([true, true, false]);
+      expect(errors).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
