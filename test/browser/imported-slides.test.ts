@@ -606,7 +606,7 @@ describe("courses/demo's imported slide", () => {
         const gc = (document.getElementById("Card") as HTMLCanvasElement).getContext("2d")!;
         return [20, 120, 340].map((x) => Array.from(gc.getImageData(x, 110, 1, 1).data));
       });
-      expect(card.map((pixel) => pixel[3] > 128)).toEqual([true, true, false]);
+      expect(card.map((pixel) => (pixel[3] ?? 0) > 128)).toEqual([true, true, false]);
       expect(errors).toEqual([]);
     } finally {
       rmSync(root, { recursive: true, force: true });
