@@ -556,15 +556,21 @@ describe("hostile drawing data", () => {
           ],
         },
         redBox("Huge", [0, 0, 8000, 8000]),
+        // Named like the slide's own element: the canvas takes the item's name in front.
+        redBox("div_Slide", [300, 300, 340, 340]),
       ],
       entries: [[0, "wheel"]],
       records: { wheel: mask("Huge", 44, { b7: 1e6, a6: 2000 }) },
     });
     const course = b.build();
-    // A box too big for a canvas, and a NaN that JSON turns into null.
     const { page, errors, logs } = await open(course);
     await holdAtFrame(page, 10);
     expect(await canvasBox(page, "Huge")).toEqual([0, 0, 4096, 4096]);
+    const item = Object.keys(course.D).find((name) => (course.D[name] as { type?: number }).type === 251658241)!;
+    expect(await page.evaluate((name) => [document.getElementById("div_Slide")!.tagName, document.getElementById(name + "div_Slide")?.tagName], item)).toEqual([
+      "DIV",
+      "CANVAS",
+    ]);
     expect(logs.some((text) => text.includes("larger than 4096 px is clipped"))).toBe(true);
     // The stops that can be placed draw: green across.
     expectColours(
