@@ -190,6 +190,8 @@ export class PptxCanvasWrapper {
   m_DrawingC: HTMLCanvasElement | null;
   m_Context: CanvasRenderingContext2D | null;
   m_ImageDataCache: ImageData | null = null;
+  /** Where the surface refuses its pixels (pictures of another origin, as from the file system): a copy of the canvas instead. */
+  m_CanvasCopy: HTMLCanvasElement | null = null;
   m_TransformMatrix: Matrix | null = null;
   /** Set once the surface refused its pixels: the cache stays off. */
   private pixelsRefused = false;
@@ -254,12 +256,18 @@ export class PptxCanvasWrapper {
     const canvas = this.m_DrawingC;
     const context = this.m_Context;
     if (!canvas || !context) return;
-    if (useCache && this.m_ImageDataCache) {
+    if (useCache && (this.m_ImageDataCache || this.m_CanvasCopy)) {
       context.globalCompositeOperation = "source-over";
-      context.putImageData(this.m_ImageDataCache, 0, 0);
+      if (this.m_ImageDataCache) {
+        context.putImageData(this.m_ImageDataCache, 0, 0);
+      } else if (this.m_CanvasCopy) {
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        context.drawImage(this.m_CanvasCopy, 0, 0);
+      }
       return;
     }
     this.m_ImageDataCache = null;
+    this.m_CanvasCopy = null;
     const [x0, y0, x1, y1] = this.m_BBox;
     SetCanvasBounds(canvas, context, [x0, y0, x1 - x0, y1 - y0], this.host.log);
     context.globalCompositeOperation = "source-over";
@@ -268,13 +276,21 @@ export class PptxCanvasWrapper {
     const data = this.itemAnimation.mOutDisplayData;
     for (const [n, child] of this.m_ChildItems.entries()) child.drawObject(context, data, n);
     context.restore();
-    if (!useCache || this.pixelsRefused || canvas.width === 0 || canvas.height === 0) return;
-    try {
-      this.m_ImageDataCache = context.getImageData(0, 0, canvas.width, canvas.height);
-    } catch {
-      this.pixelsRefused = true;
-      slideLog("Run from web server to enable image cached approach");
+    if (!useCache || canvas.width === 0 || canvas.height === 0) return;
+    if (!this.pixelsRefused) {
+      try {
+        this.m_ImageDataCache = context.getImageData(0, 0, canvas.width, canvas.height);
+        return;
+      } catch {
+        this.pixelsRefused = true;
+        slideLog("Run from web server to enable image cached approach");
+      }
     }
+    const copy = this.host.document.createElement("canvas");
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    copy.getContext("2d")?.drawImage(canvas, 0, 0);
+    this.m_CanvasCopy = copy;
   }
 
   transformObject(): void {
@@ -302,6 +318,7 @@ export class PptxCanvasWrapper {
     this.m_Context = null;
     this.m_TransformMatrix = null;
     this.m_ImageDataCache = null;
+    this.m_CanvasCopy = null;
     this.m_ChildItems.length = 0;
   }
 }

@@ -457,7 +457,7 @@ describe("the mask effects", () => {
 });
 
 describe("an imported slide opened from the file system", () => {
-  it("keeps the pixel cache off behind a picture of another origin and says so once", async () => {
+  it("keeps the pixel cache off behind a picture of another origin, says so once, and copies the canvas instead", async () => {
     const root = mkdtempSync(join(tmpdir(), "kz-imported-"));
     try {
       const b = new CourseBuilder();
@@ -496,9 +496,11 @@ describe("an imported slide opened from the file system", () => {
       expect(logs.filter((text) => text === "Run from web server to enable image cached approach")).toHaveLength(1);
       const shown = await page.evaluate(() => {
         const canvas = document.getElementById("Snap") as HTMLCanvasElement;
-        return [canvas.width, canvas.height, (canvas as HTMLCanvasElement & { parentObj: { m_ImageDataCache: unknown } }).parentObj.m_ImageDataCache];
+        const object = (canvas as HTMLCanvasElement & { parentObj: { m_ImageDataCache: unknown; m_CanvasCopy: HTMLCanvasElement | null } }).parentObj;
+        return [canvas.width, canvas.height, object.m_ImageDataCache, object.m_CanvasCopy?.width];
       });
-      expect(shown).toEqual([100, 100, null]);
+      // The mask-only frames restore a copy of the canvas instead.
+      expect(shown).toEqual([100, 100, null, 100]);
       expect(errors).toEqual([]);
     } finally {
       rmSync(root, { recursive: true, force: true });
