@@ -87,6 +87,7 @@ describe("which parts a course's script holds", () => {
       "quiz",
       "playbar",
       "effects",
+      "importedSlides",
     ]);
   });
 
