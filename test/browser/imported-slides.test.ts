@@ -219,11 +219,25 @@ describe("the click frames of an imported slide", () => {
     const { page, errors } = await open(b.build());
     // The slide starts at frame 1: the entry at 1000 ms starts in frame 31, so the click frame is 30.
     const pausedAtClick = () => (window as Win)["kz"]?.movie?.reasonForPause === 13 && (window as Win)["kz"].movie.paused;
+    // Every pause of the movie for a click, by the frame it came in.
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.variables !== undefined)).toBe(true);
+    await page.evaluate(() => {
+      const movie = (window as Win)["kz"].movie;
+      const pause = movie.pause.bind(movie);
+      const frames: number[] = ((window as Win)["__clickPauses"] = []);
+      movie.pause = (reason?: number) => {
+        if (reason === 13) frames.push(movie.variables.currentFrame());
+        pause(reason);
+      };
+    });
     expect(await driveClockUntil(page, pausedAtClick)).toBe(true);
     expect(await reason(page)).toEqual([true, 13, 30]);
+    await page.clock.runFor(500);
     await page.evaluate(() => (window as Win)["kz"].movie.play());
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 40)).toBe(true);
     expect((await reason(page))[0]).toBe(false);
+    // The click frame paused once: the paused ticks and the first tick of play there asked for no pause.
+    expect(await page.evaluate(() => (window as Win)["__clickPauses"])).toEqual([30]);
     // Back to the slide's start: the click frame pauses again.
     await page.evaluate(() => {
       const movie = (window as Win)["kz"].movie;
