@@ -6,7 +6,8 @@
  * courses play in real time, and slide entry with its style and layout in
  * both directions (tools/page-bench.ts); and the stage's, drawn items' and
  * layout's own rows, and the stage tick of a slide of 100 items with effects, 10
- * or all of them running. Every row with a budget prints it and a verdict.
+ * or all of them running, and of a slide of 100 imported canvas objects (10
+ * moving; mask-only frames against redraws). Every row with a budget prints it and a verdict.
  */
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
@@ -22,6 +23,7 @@ import { benchSlideChange, benchStageTick } from "./stage-bench";
 import { benchItems } from "./items-bench";
 import { benchLayout } from "./layout-bench";
 import { benchEffects } from "./effects-bench";
+import { benchImportedSlides } from "./slides-bench";
 
 /** The gzip sizes the main scripts must stay under: a plain course's, and the demo's with every part it shows. */
 const PLAIN_GZIP_BUDGET_BYTES = 100 * 1024;
@@ -57,6 +59,7 @@ const stageTick = await benchStageTick(browser, bundle);
 const drawnItems = await benchItems(browser, bundle);
 const layout = await benchLayout(browser, bundle);
 const effects = await benchEffects(browser, bundle);
+const importedSlides = await benchImportedSlides(browser, bundle);
 await browser.close();
 
 console.log(
@@ -72,6 +75,7 @@ console.log(
       drawnItems,
       layout,
       effects,
+      importedSlides,
     },
     null,
     2,

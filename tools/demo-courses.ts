@@ -16,6 +16,7 @@ import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
 import { feedbackCaption, shortcut } from "../test/support/course-builder-input";
 import { autoShape, drawnItem, ovalPath } from "../test/support/course-builder-shapes";
 import { animated, fadeIn, flyIn, slideEffects, spin } from "../test/support/course-builder-effects";
+import { importedSlide, line, linear, radial, rectPath, solid } from "../test/support/course-builder-slides";
 import type { PublishedCourse } from "../src/core/description/course-format";
 import { Picture, duration, encodeMp3, gradient, textHeight, textWidth, tones, type RGB } from "./course-media";
 import type { FontWeight } from "./font-text";
@@ -421,6 +422,126 @@ function fixedDemo(files: Files): PublishedCourse {
   b.patch(praise, { osc: wellDone });
   const missed = feedback("failure", "Not there - try again", [560, 310, 790, 350], [250, 228, 225], RED, "dr/feedback-not-there.png");
   b.clickBox(hello, { bounds: [600, 200, 760, 300], label: "Find the spot", action: "", attempts: 3, pause: null, record: { ofc: missed } });
+
+  // 3b. A slide imported from a presentation: drawn shapes, a circle that flies in and a card that wipes in after it.
+  // A circle of eight quadratic arcs: each control point lies on the arc's middle ray, beyond the rim by 1 / cos(22.5°).
+  const circle = (cx: number, cy: number, r: number) => {
+    const points: number[][] = [[0, cx + r, cy]];
+    const reach = r / Math.cos(Math.PI / 8);
+    for (let i = 0; i < 8; i++) {
+      const middle = ((2 * i + 1) * Math.PI) / 8;
+      const end = ((i + 1) * Math.PI) / 4;
+      const round = (value: number) => Math.round(value * 100) / 100;
+      points.push([
+        2,
+        round(cx + reach * Math.cos(middle)),
+        round(cy + reach * Math.sin(middle)),
+        round(cx + r * Math.cos(end)),
+        round(cy + r * Math.sin(end)),
+      ]);
+    }
+    return points;
+  };
+  const rgba = ([r, g, bl]: RGB, a = 1) => [r, g, bl, a].join(",");
+  importedSlide(b, {
+    label: "Shapes",
+    frames: 90,
+    objects: [
+      {
+        name: "Banner",
+        box: [40, 40, 760, 140],
+        shapes: [
+          {
+            name: "BannerBand",
+            box: [40, 40, 760, 140],
+            paths: [{ path: rectPath([40, 40, 760, 140]), fill: 1 }],
+            fills: [
+              linear(
+                [40, 90, 760, 90],
+                [
+                  [0, rgba(DARK_BLUE)],
+                  [1, rgba(BLUE)],
+                ],
+              ),
+            ],
+          },
+          {
+            name: "BannerLine",
+            box: [70, 110, 400, 110],
+            paths: [
+              {
+                path: [
+                  [0, 70, 112],
+                  [1, 400, 112],
+                ],
+                line: 1,
+              },
+            ],
+            lines: [line(6, "255,255,255,0.9", { d8: 0 })],
+          },
+        ],
+      },
+      {
+        name: "Ball",
+        box: [90, 220, 310, 440],
+        shapes: [
+          {
+            name: "BallFill",
+            box: [90, 220, 310, 440],
+            paths: [{ path: circle(200, 330, 105), fill: 1, line: 1 }],
+            fills: [
+              radial(
+                [150, 280, 250, 380],
+                [
+                  [0, "255,236,150,1"],
+                  [1, "235,150,40,1"],
+                ],
+              ),
+            ],
+            lines: [line(6, rgba(INK))],
+          },
+        ],
+      },
+      {
+        name: "Card",
+        box: [360, 220, 740, 440],
+        h6: 0,
+        shapes: [
+          {
+            name: "CardFill",
+            box: [360, 220, 740, 440],
+            paths: [{ path: rectPath([365, 225, 735, 435]), fill: 1, line: 1 }],
+            fills: [solid(rgba([225, 245, 230]))],
+            lines: [line(8, rgba(GREEN), { d9: 2 })],
+          },
+          // The card's window keeps of the green bars after it only the part inside it.
+          { name: "CardWindow", box: [400, 260, 700, 400], paths: [{ path: rectPath([400, 260, 700, 400]) }], depth: 20, clipDepth: 21 },
+          {
+            name: "CardBars",
+            box: [380, 240, 720, 420],
+            depth: 21,
+            paths: [0, 1, 2, 3, 4].map((i) => ({ path: rectPath([380 + i * 70, 240, 415 + i * 70, 420]), fill: 1 })),
+            fills: [solid(rgba(GREEN, 0.8))],
+          },
+        ],
+      },
+    ],
+    entries: [[0, "ballFly", "cardWipe"]],
+    records: {
+      ballFly: { a3: "Ball", a4: 0, c0: 12, a6: 1200, j2: [0, 0], b6: [0, -300, 100, 0] },
+      // The card shows when its wipe starts, a second in, and is revealed from the left.
+      cardWipe: {
+        a3: "Card",
+        a4: 5,
+        a5: 1000,
+        a6: 1200,
+        b4: [
+          { a4: 1, c0: 17, c1: true, a6: 0 },
+          { a4: 38, b8: 0, b9: 0 },
+        ],
+      },
+    },
+  });
 
   // 4. A short-answer question.
   const quiz = b.slide({ label: "Question", frames: 60 });

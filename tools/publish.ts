@@ -60,6 +60,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   quiz: "src/quiz/quiz-part.ts",
   playbar: "src/playbar/playbar-part.ts",
   effects: "src/effects/effects-part.ts",
+  importedSlides: "src/slides/imported-slides-part.ts",
   reporting: "src/reporting/reporting-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",

@@ -244,6 +244,23 @@ export class PptxAnimatableDisplayItem implements BackupHolder {
     element.style[name] = value;
   }
 
+  /**
+   * Draws the masks of this frame over what the item drew on its surface:
+   * the newest effect first, stopping at the first that drew one. A mask that
+   * fails is reported and the walk goes on.
+   */
+  drawMask(context: CanvasRenderingContext2D, width: number, height: number): void {
+    const o = this.mOutDisplayData.mData;
+    const list = this.mOrderedAnimationList;
+    for (let i = list.length - 1; i >= 0; i--) {
+      try {
+        if (list[i]!.effect.applyMask(context, o, width, height)) return;
+      } catch (error) {
+        this.services.logError("the mask of " + String(list[i]!.effect.mEffectID) + " on " + this.mUniqueName + " could not be drawn", error);
+      }
+    }
+  }
+
   destroy(): void {
     for (const { effect } of this.mOrderedAnimationList) effect.destroy();
     this.mOrderedAnimationList = [];

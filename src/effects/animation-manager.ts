@@ -7,7 +7,7 @@
  */
 import { PptxAnimatableDisplayItem } from "./animatable-item";
 import { type EffectBase, type EffectEnvironment, type EffectRecord, numberOr, truthy } from "./effect-base";
-import type { PptxTransformer } from "./transformer";
+import { IDENTITY_TRANSFORMER, type PptxTransformer } from "./transformer";
 import { slotFits, VALUE_KINDS } from "./value-effects";
 
 /** The name of the main timeline as an owner of attachments. */
@@ -110,6 +110,10 @@ export class PptxAnimationManager {
   private speed: (() => number) | null = null;
   /** Effects whose records could not be built, reported once each. */
   private readonly reported = new Set<string>();
+  /** Effect kinds that other parts add (the masks of imported slides), by their `a4` number. */
+  readonly extraKinds = new Map<number, typeof EffectBase>();
+  /** The environment of effects on the player's own items: no coordinate transform. */
+  private plainEnv: EffectEnvironment | null = null;
   /** Set by a seek through the frame path: every item redraws. */
   seekReset = false;
   readonly env: EffectEnvironment;
@@ -255,10 +259,15 @@ export class PptxAnimationManager {
   createAnimation(record: unknown, id: string | number, inTrigger: boolean, isSubEffect: boolean, startMs: number, parent?: EffectBase): EffectBase | null {
     if (!record || typeof record !== "object") return null;
     const data = record as EffectRecord;
-    const kind = VALUE_KINDS.get(numberOr(data["a4"], -1));
+    const code = numberOr(data["a4"], -1);
+    const extra = VALUE_KINDS.has(code) ? undefined : this.extraKinds.get(code);
+    const kind = extra ? { make: extra, slot: "none" as const } : VALUE_KINDS.get(code);
     if (!kind || !slotFits(kind.slot, data)) return null;
+    // Only effects on objects of an imported slide work in its coordinates.
+    const target = typeof data["a3"] === "string" ? data["a3"] : (parent?.mTargetObjectName ?? "");
+    const env = this.services.transformer.appliesTo(target) ? this.env : this.plainEnvironment();
     try {
-      const effect = new kind.make(data, id, this.env, inTrigger, isSubEffect, startMs, parent);
+      const effect = new kind.make(data, id, env, inTrigger, isSubEffect, startMs, parent);
       effect.buildSubEffects();
       effect.resetData();
       return effect;
@@ -270,6 +279,11 @@ export class PptxAnimationManager {
       }
       return null;
     }
+  }
+
+  private plainEnvironment(): EffectEnvironment {
+    if (!this.plainEnv) this.plainEnv = { ...this.env, transformer: IDENTITY_TRANSFORMER };
+    return this.plainEnv;
   }
 
   private attach(effect: EffectBase | null, trigger: string): void {

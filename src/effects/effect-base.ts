@@ -273,9 +273,10 @@ export class EffectBase {
     return wanted;
   }
 
-  /** The value kinds draw no masks. */
-  applyMask(_context: unknown, _o: Slots, _width: number, _height: number): boolean {
+  /** The value kinds draw no masks; a container answers with the first of its sub-effects that draws one. */
+  applyMask(context: CanvasRenderingContext2D, o: Slots, width: number, height: number): boolean {
     this.mMaskCurrentTime = -1;
+    for (const sub of this.mSubEffects) if (sub.applyMask(context, o, width, height)) return true;
     return false;
   }
 

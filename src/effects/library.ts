@@ -33,6 +33,10 @@ export interface PptxLibrary extends EffectsLibrary {
   mSeekReset: boolean;
   connect(runtime: EffectsRuntime): void;
   TimeInMSToFrameNumber(ms: number): number;
+  /** Registers a trigger timeline per entry, under its id. */
+  registerTriggerTimelines(timelines: object): void;
+  /** Other parts' no-skip frames of a slide (the click frames of an imported slide), added on every slide load. */
+  readonly noSkipFrameSources: Set<(slide: unknown) => readonly number[]>;
 }
 
 export function createEffectsLibrary(): PptxLibrary {
@@ -109,6 +113,12 @@ export function createEffectsLibrary(): PptxLibrary {
       return manager;
     },
 
+    noSkipFrameSources: new Set(),
+
+    registerTriggerTimelines(timelines) {
+      for (const id of Object.keys(timelines)) instanceManager.set(id, new PptxTriggeringDisplayItem(id, ownEntry(timelines, id), manager));
+    },
+
     addToInstanceManager(name, target) {
       instanceManager.set(name, target);
     },
@@ -119,8 +129,10 @@ export function createEffectsLibrary(): PptxLibrary {
 
     updateNoSkipFramesFromEffectData(slide) {
       const stage = runtime?.stage();
+      if (!stage) return;
+      for (const source of library.noSkipFrameSources) for (const frame of source(slide)) stage.noSkipFrames.add(frame);
       const list = ownEntry(ownEntry(slide, "g4"), "a1");
-      if (!stage || !Array.isArray(list)) return;
+      if (!Array.isArray(list)) return;
       const starts = list.map((entry) => (Array.isArray(entry) ? numberOr(entry[0], 0) : 0)).sort((a, b) => a - b);
       for (const start of starts.slice(1)) {
         const f = stage.currentSlideStartFrame + library.TimeInMSToFrameNumber(start) - 1;

@@ -8,6 +8,17 @@ import { type Matrix, matrixMultiply } from "./display-data";
 
 export class PptxTransformer {
   readonly data = { m_Tmatrix: [1, 0, 0, 1, 0, 0] as Matrix, shouldTransform: false, m_CanModifyActuals: true };
+  /**
+   * The objects of the imported slide in place: only effects on them work in
+   * imported-slide coordinates. Items of the player keep their keyframes as
+   * stored, on that slide and on every later one.
+   */
+  readonly importedTargets = new Set<string>();
+
+  /** Whether effects on the named target go through the transformer. */
+  appliesTo(name: string): boolean {
+    return this.importedTargets.has(name);
+  }
 
   SetCanModifyActuals(flag: boolean): void {
     this.data.m_CanModifyActuals = flag;
@@ -76,3 +87,6 @@ export class PptxTransformer {
     return [x0!, y0!, x1!, y1!];
   }
 }
+
+/** The transformer of effects on the player's own items: it hands every value back as it came. */
+export const IDENTITY_TRANSFORMER = new PptxTransformer();

@@ -155,6 +155,12 @@ function hasEffects(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A slide imported from a presentation. */
+function hasImportedSlides(records: Map<string, LooseRecord>): boolean {
+  for (const record of records.values()) if (Array.isArray(record["si"]) && record["st"] === "PPTX Slide") return true;
+  return false;
+}
+
 /** The `lmsType` codes of the LMS kinds and results servers the player reports to. */
 const REPORTING_LMS_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
@@ -188,6 +194,8 @@ export interface CourseNeeds {
   readonly quiz: boolean;
   readonly playbar: boolean;
   readonly effects: boolean;
+  /** A slide imported from a presentation (`st` "PPTX Slide"). */
+  readonly importedSlides: boolean;
   readonly reporting: boolean;
 }
 
@@ -209,6 +217,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     quiz: hasQuiz(records),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
     effects: hasEffects(records),
+    importedSlides: hasImportedSlides(records),
     reporting: reports(records),
   };
 }
@@ -236,6 +245,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.quiz) parts.add("quiz");
   if (needs.playbar) parts.add("playbar");
   if (needs.effects) parts.add("effects");
+  if (needs.importedSlides) parts.add("importedSlides");
   if (needs.reporting) parts.add("reporting");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);

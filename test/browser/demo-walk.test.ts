@@ -50,6 +50,8 @@ const FIXED_WALK = (phone: boolean): Walk => ({
     ["Your name", [{ type: "Ada" }, { press: "Continue" }]],
     // On a phone the slide takes swipes; on a desktop its Next button goes on.
     ["Hello", [phone ? { swipe: "left" } : { press: "Next" }]],
+    // The imported slide flies its circle in, wipes its card in and plays on.
+    ["Shapes", [{ wait: true }]],
     // The short-answer question is not judged yet and plays on by itself; the click-box question takes a click.
     ["Question", [{ wait: true }]],
     ["Question 2", [{ press: "Blue square" }]],
@@ -115,7 +117,8 @@ async function seenItems(page: Page): Promise<{ slide: string; label: string; it
       const rect = element.getBoundingClientRect();
       return getComputedStyle(element).visibility === "visible" && rect.width > 0 && rect.height > 0;
     };
-    const frameSets = names.map((name) => document.getElementById(name));
+    // An imported slide's item shows in its wrapper; its frame-set element only holds the objects' accessible boxes.
+    const frameSets = names.map((name) => (Number(D[name]?.type) === 251658241 ? document.getElementById("re-" + D[name].mdi) : document.getElementById(name)));
     const items: SeenItem[] = [];
     names.forEach((name, index) => {
       const element = frameSets[index];

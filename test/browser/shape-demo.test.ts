@@ -38,9 +38,10 @@ describe("the demo course's pictures", () => {
       const D = (window as Win)["kz"].D;
       return String(D.project_main.slides)
         .split(",")
-        .map((name) => ({ name, from: D[name].from as number }));
+        .map((name) => ({ name, from: D[name].from as number, imported: D[name].st === "PPTX Slide" }));
     });
-    for (const slide of slides) {
+    // An imported slide draws its own canvases, without pictures (imported-slides.test.ts reads them).
+    for (const slide of slides.filter((entry) => !entry.imported)) {
       await goTo(page, slide.from + 20);
       const unpainted = await page.evaluate((slideName) => {
         const kz = (window as Win)["kz"];

@@ -27,7 +27,7 @@ const SRC = join(ROOT, "src");
 const WIRING = new Set(["src/core/startup/runtime-init.ts", "src/core/startup/page-globals.ts"]);
 
 /** The subsystems that come after the core. */
-const LATER_SUBSYSTEMS = ["stage", "items", "media", "quiz", "reporting", "playbar", "effects"];
+const LATER_SUBSYSTEMS = ["stage", "items", "media", "quiz", "reporting", "playbar", "effects", "slides"];
 
 /**
  * Imports that break the rules today and are being moved, each with its reason.

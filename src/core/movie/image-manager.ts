@@ -433,7 +433,14 @@ export class ImageManager {
         const presentationPictures = drawing[kPPTXSlideImagesStr];
         if (Array.isArray(presentationPictures)) {
           for (const picture of presentationPictures) {
-            if (isRecord(picture) && typeof picture["ip"] === "string" && picture["ip"] !== "") {
+            // A picture's name is one path segment of the folder: "../" or a sub-path would reach outside it.
+            if (
+              isRecord(picture) &&
+              typeof picture["ip"] === "string" &&
+              /^[^/\\:?#%]+$/.test(picture["ip"]) &&
+              picture["ip"] !== "." &&
+              picture["ip"] !== ".."
+            ) {
               paths.push(kPPTXSlideImagesDir + picture["ip"]);
             }
           }

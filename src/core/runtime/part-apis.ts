@@ -4,6 +4,7 @@
  * here and nowhere imports a part's modules.
  */
 import type { EffectsPart } from "../../effects/contract";
+import type { ImportedSlidesPart } from "../../slides/contract";
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
@@ -97,6 +98,7 @@ export interface PartApis extends Record<PartName, unknown> {
   quiz: QuizPart;
   playbar: PlaybarPart;
   effects: EffectsPart;
+  importedSlides: ImportedSlidesPart;
   reporting: ReportingPart;
   debug: DebugPart;
   preview: PreviewPart;

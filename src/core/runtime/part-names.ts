@@ -13,6 +13,7 @@ export const PART_NAMES = Object.freeze([
   "quiz",
   "playbar",
   "effects",
+  "importedSlides",
   "reporting",
   "debug",
   "preview",

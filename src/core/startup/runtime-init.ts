@@ -31,7 +31,7 @@ import type { LMSSessionStart } from "../../reporting/contract";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { isVerbose, log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
-import { ObjectTypes, ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../constants/constants";
+import { ObjectTypes, ReasonForDrawing, ReasonForPause, type ReasonForPauseCode, ReasonForPlay } from "../constants/constants";
 import type { PlaybarServices } from "../../playbar/contract";
 import { isTrue, nameList, numberOr } from "../description/truth";
 import { getInnerWidth, showGesturesHint } from "../runtime/page-layout";
@@ -571,6 +571,16 @@ function createRuntimeObjects(): void {
       return [element?.clientWidth ?? 0, element?.clientHeight ?? 0];
     },
     cloneObject,
+  });
+  // Slides imported from presentations, when the script holds them: their item kind draws on the movie's pictures.
+  partFor("importedSlides", needs.importedSlides && "slides imported from presentations")?.connect({
+    fps: () => movie.fps,
+    speed: () => movie.speed,
+    pause: (reason) => movie.pause(reason as ReasonForPauseCode),
+    image: (path) => {
+      const image = images.images.get(path);
+      return image && !image.failed ? { picture: image.nativeImage as CanvasImageSource, loaded: image.complete } : null;
+    },
   });
   // Slide transitions, when the script holds them; without them slides appear at once.
   stage?.setSlideTransitions(partFor("transitions", needs.transitions && "slide transitions"));

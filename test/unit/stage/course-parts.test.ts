@@ -48,7 +48,7 @@ describe("which parts a course's script holds", () => {
     ["a playbar", () => courseWith([], { playBarProperties: { hasPlayBar: true } }), ["touch", "playbar"]],
     ['a playbar turned off by the text "0"', () => courseWith([], { playBarProperties: { hasPlayBar: "0" } }), ["touch"]],
     ["a slide with effect data", () => courseWith([], { S1: { g4: { a1: [], a2: {} } } }), ["touch", "effects"]],
-    ["a slide imported from a presentation", () => courseWith([], { S1: { st: "PPTX Slide" } }), ["touch", "effects"]],
+    ["a slide imported from a presentation", () => courseWith([], { S1: { st: "PPTX Slide" } }), ["touch", "effects", "importedSlides"]],
     ["an item with effects", () => courseWith([[ObjectTypes.kKZOTCaptionItem, {}, { JSONEffectData: true }]]), ["touch", "effects"]],
     [
       "an item whose effect flag is off, and a slide whose effect data are null",
@@ -87,6 +87,7 @@ describe("which parts a course's script holds", () => {
       "quiz",
       "playbar",
       "effects",
+      "importedSlides",
     ]);
   });
 

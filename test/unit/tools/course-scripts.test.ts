@@ -39,9 +39,15 @@ let core: Set<string>;
 /** Per part, the modules only that part brings. */
 const own = new Map<PartName, Set<string>>();
 
+/** Parts that install only over another part: their own modules are those beyond the part they need. */
+const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"] };
+
 beforeAll(() => {
   core = mainModules([]);
-  for (const name of PART_NAMES) own.set(name, new Set([...mainModules([name])].filter((module) => !core.has(module))));
+  for (const name of PART_NAMES) {
+    const below = new Set([...core, ...mainModules(NEEDS[name] ?? [])]);
+    own.set(name, new Set([...mainModules([name])].filter((module) => !below.has(module))));
+  }
 });
 
 /** The parts whose own modules are in a script. */
@@ -76,7 +82,7 @@ describe("each course's main script", () => {
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects"],
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects", "importedSlides"],
     ],
     ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
     [
@@ -94,6 +100,22 @@ describe("each course's main script", () => {
       const missing = [...own.get(name)!].filter((module) => !modules.has(module));
       if (parts.includes(name)) expect(missing, name).toEqual([]);
     }
+  });
+
+  it("a course with effects but no imported slides holds no imported-slide module; one with an imported slide holds them", () => {
+    const effectsOnly = plainCourse(2);
+    effectsOnly.patch("Slide1000", { g4: { a1: [], a2: {}, c3: {} } });
+    const parts = coursePartsOf(effectsOnly.build());
+    expect(parts).toContain("effects");
+    expect(parts).not.toContain("importedSlides");
+    expect([...mainModules(parts)].filter((module) => module.startsWith("src/slides/"))).toEqual([]);
+    const imported = plainCourse(2);
+    imported.patch("Slide1000", { st: "PPTX Slide" });
+    const withSlides = coursePartsOf(imported.build());
+    expect(withSlides).toEqual(expect.arrayContaining(["effects", "importedSlides"]));
+    expect([...mainModules(withSlides)]).toEqual(
+      expect.arrayContaining(["src/slides/slide-item.ts", "src/slides/masks.ts", "src/slides/imported-slides-part.ts"]),
+    );
   });
 
   it("a course without effects holds of the effects only the inert stand-in", () => {

@@ -73,7 +73,10 @@ function fixtureCourse() {
     asbds: { imgf: { img: { ip: "dr/shape-down.png" } } },
   });
   course.record("Pptx_4", { mdi: "Pptx_4c" });
-  course.record("Pptx_4c", { pxi: [{ ip: "p1.png" }, { ip: "" }, null, { ip: "p2.png" }] });
+  // A picture name of an imported slide is one file of its folder: climbing out or into a sub-folder is refused.
+  course.record("Pptx_4c", {
+    pxi: [{ ip: "p1.png" }, { ip: "" }, null, { ip: "../../secret.png" }, { ip: "sub/p3.png" }, { ip: ".." }, { ip: "a\\b.png" }, { ip: "p2.png" }],
+  });
   const built = course.build();
   return { D: built.D as ImageManagerOptions["description"] & object, first, second };
 }
