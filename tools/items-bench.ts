@@ -3,13 +3,12 @@
  * whose second slide holds 100 items, a third each dashed, gradient-filled
  * and shadowed (auto shapes and drawn rectangles, one shadowed shape a
  * button), played in headless Chromium. Reports:
- * - the first drawing: the stage's frame update that starts and draws all
- *   100 items after the slide is entered (median of repeated entries, and
- *   the very first);
+ * - how many items are drawn once the slide is entered (the entry's time
+ *   is the slide-entry row of tools/page-bench.ts, one change per frame);
  * - the per-tick cost once they are drawn: the stage's update of one frame
  *   as the playing clock makes it, against the 0.33 ms budget;
  * - a shadowed hover redraw: the full redraw a roll-over makes of the
- *   shadowed shape button, whose canvas spans the stage.
+ *   shadowed shape button (its canvas covers the shape and its shadow).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,7 +24,6 @@ const ITEMS = 100;
 /** The budget of one tick's stage update on the 100-item slide. */
 const TICK_BUDGET_MS = 0.33;
 const TICK_ROUNDS = 41;
-const ENTRIES = 21;
 const HOVER_REDRAWS = 41;
 /** The slide with the items spans frames 31 to 330. */
 const FIRST_FRAME = 31;
@@ -34,7 +32,6 @@ export interface ItemsCost {
   items: number;
   /** Canvases that hold a finished drawing after the timed update (the 100 items and the slide background). */
   drawn: number;
-  firstDrawing: { firstMs: number; medianMs: number; entries: number };
   tick: { medianMs: number; budgetMs: number; ticks: number };
   shadowedHoverRedraw: { medianMs: number; redraws: number };
 }
@@ -105,43 +102,17 @@ export async function benchItems(browser: Browser, bundle: RuntimeBundle): Promi
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
     await page.waitForFunction(() => (window as unknown as Partial<BenchPage>).kz?.completed === true);
     const figures = await page.evaluate(
-      async ({ first, entries, rounds, redraws }) => {
+      async ({ first, rounds, redraws }) => {
         const kz = (window as unknown as BenchPage).kz;
         const movie = kz.movie;
-        const stage = movie.stage as BenchPage["kz"]["movie"]["stage"] & { updateToFrame(...args: unknown[]): void };
+        const stage = movie.stage;
         movie.pause();
-        // The stage's frame update that starts the slide's items draws them all; it runs from the
-        // movie's clock once the slide's items are in, so it is timed where it happens.
-        const updates: { ms: number; drawn: number }[] = [];
-        const update = stage.updateToFrame.bind(stage);
-        stage.updateToFrame = (...args: unknown[]) => {
-          const start = performance.now();
-          update(...args);
-          // Canvas drawing is recorded and rasterised later: a one-pixel read of each canvas makes it happen here.
-          const all = Array.from(document.querySelectorAll("canvas"));
-          for (const canvas of all) if (canvas.width > 0 && canvas.height > 0) canvas.getContext("2d")?.getImageData(0, 0, 1, 1);
-          const ms = performance.now() - start;
-          const drawn = all.filter((canvas) => kz.getDisplayObjByKey(canvas.id)?.isDrawn === true).length;
-          updates.push({ ms, drawn });
-        };
-        // Entries into the slide from the intro: each builds and draws every item anew.
-        // (No named functions in here: the bench's loader would wrap them in a helper the page lacks.)
-        const entryTimes: number[] = [];
-        let drawn = 0;
-        for (let i = 0; i < entries; i++) {
-          movie.variables.setCurrentFrame(5, false);
-          stage.updateFrame(2);
-          updates.length = 0;
-          movie.variables.setCurrentFrame(first + 5, false);
-          stage.updateFrame(2);
-          for (let wait = 0; wait < 200 && !updates.some((entry) => entry.drawn > 0); wait++) {
-            await new Promise((done) => setTimeout(done, 10));
-          }
-          const drawing = updates.find((entry) => entry.drawn > 0);
-          if (drawing) entryTimes.push(drawing.ms);
-          drawn = drawing?.drawn ?? 0;
-        }
-        stage.updateToFrame = update;
+        // Into the slide from the intro: every item starts and draws (its entry time is the slide-entry row's).
+        movie.variables.setCurrentFrame(5, false);
+        stage.updateFrame(2);
+        movie.variables.setCurrentFrame(first + 5, false);
+        stage.updateFrame(2);
+        const drawn = Array.from(document.querySelectorAll("canvas")).filter((canvas) => kz.getDisplayObjByKey(canvas.id)?.isDrawn === true).length;
         // Once drawn: ticks over the slide's frames, as the playing clock advances them.
         for (let frame = first + 5; frame <= first + 95; frame++) {
           movie.variables.setCurrentFrame(frame, true);
@@ -170,19 +141,14 @@ export async function benchItems(browser: Browser, bundle: RuntimeBundle): Promi
           }
           hoverTimes.push((performance.now() - start) / 10);
         }
-        return { drawn, entryTimes, tickTimes, hoverTimes };
+        return { drawn, tickTimes, hoverTimes };
       },
-      { first: FIRST_FRAME, entries: ENTRIES, rounds: TICK_ROUNDS, redraws: HOVER_REDRAWS },
+      { first: FIRST_FRAME, rounds: TICK_ROUNDS, redraws: HOVER_REDRAWS },
     );
     const round = (value: number, digits: number) => Number(value.toFixed(digits));
     return {
       items: ITEMS,
       drawn: figures.drawn,
-      firstDrawing: {
-        firstMs: round(figures.entryTimes[0] ?? Number.NaN, 3),
-        medianMs: round(median(figures.entryTimes), 3),
-        entries: figures.entryTimes.length,
-      },
       tick: { medianMs: round(median(figures.tickTimes), 4), budgetMs: TICK_BUDGET_MS, ticks: TICK_ROUNDS * 91 },
       shadowedHoverRedraw: { medianMs: round(median(figures.hoverTimes), 4), redraws: figures.hoverTimes.length * 10 },
     };
