@@ -253,10 +253,12 @@ const QUIZ_VERSIONS = [
       const record = cmi.interactions[String(n)];
       return { id: record.id, type: record.type, response: record.student_response, result: record.result, latency: record.latency };
     },
-    latency: (ms: number) => {
-      const seconds = Math.floor(ms / 1000);
-      return "00:" + String(Math.floor(seconds / 60)).padStart(2, "0") + ":" + String(seconds % 60).padStart(2, "0");
+    // "HH:MM:SS", whole seconds.
+    latencySeconds: (text: string) => {
+      const match = /^(\d{2,4}):(\d{2}):(\d{2})$/.exec(text);
+      return match ? 3600 * Number(match[1]) + 60 * Number(match[2]) + Number(match[3]) : Number.NaN;
     },
+    latencyTolerance: 1,
   },
   {
     ...VERSIONS[1]!,
@@ -273,7 +275,12 @@ const QUIZ_VERSIONS = [
       const record = cmi.interactions[String(n)];
       return { id: record.id, type: record.type, response: record.learner_response, result: record.result, latency: record.latency };
     },
-    latency: (ms: number) => "PT" + String(Math.round(ms / 10) / 100) + "S",
+    // "PT…S", to the hundredth.
+    latencySeconds: (text: string) => {
+      const match = /^PT(\d+(?:\.\d+)?)S$/.exec(text);
+      return match ? Number(match[1]) : Number.NaN;
+    },
+    latencyTolerance: 0.05,
   },
 ];
 
@@ -314,9 +321,15 @@ describe.each(QUIZ_VERSIONS)("a tracked quiz in the $name test LMS", (kind) => {
     expect(kind.statuses(data)).toEqual(kind.expectedStatuses);
     expect(kind.readScore(data)).toMatchObject(kind.score12);
     const results = [kind.result.right, kind.result.wrong, kind.result.right];
-    expect([0, 1, 2].map((n) => kind.interaction(data, n))).toEqual(
-      [0, 1, 2].map((n) => ({ id: kind.id(ids[n]!), type: "choice", response: n === 1 ? "0" : "1", result: results[n], latency: kind.latency(latencies[n]!) })),
+    const sent = [0, 1, 2].map((n) => kind.interaction(data, n));
+    expect(sent.map(({ latency: _latency, ...rest }) => rest)).toEqual(
+      [0, 1, 2].map((n) => ({ id: kind.id(ids[n]!), type: "choice", response: n === 1 ? "0" : "1", result: results[n] })),
     );
+    // The latency in the version's form: the question's time from its start to the answer (read back a moment later).
+    for (const [n, record] of sent.entries()) {
+      const seconds = kind.latencySeconds(String(record.latency));
+      expect(Math.abs(seconds - latencies[n]! / 1000), String(record.latency)).toBeLessThanOrEqual(kind.latencyTolerance);
+    }
     // Each question took the learner at least its few seconds.
     expect(latencies.map((ms: number, n: number) => ms >= 2000 + 1000 * n)).toEqual([true, true, true]);
 
