@@ -58,7 +58,12 @@ describe("resume codec texts and booleans", () => {
   });
 
   it("writes booleans as 1 and 0", () => {
-    expect(written((state) => [true, false].forEach((flag) => state.writeBoolean(flag)))).toBe("10");
+    expect(
+      written((state) => {
+        state.writeBoolean(true);
+        state.writeBoolean(false);
+      }),
+    ).toBe("10");
     const state = reader("10");
     expect([state.readBoolean(), state.readBoolean(), state.atEnd()]).toEqual([true, false, true]);
   });
