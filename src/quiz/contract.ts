@@ -5,7 +5,7 @@
  * that makes them, as the stage, the commands, the course variables and the
  * reporting controller call them. Every member is required.
  */
-import type { QuizState } from "./resume-codec";
+import type { QuizState } from "../reporting/resume-codec";
 import type { QuizWriteOptions } from "./quiz-resume";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { ClockSource } from "../core/runtime/clock";

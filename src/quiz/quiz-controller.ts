@@ -11,7 +11,7 @@
  * Navigation rules and submit-all are not the quiz's yet: every move is
  * allowed and the submit-all dialog never stands in the way.
  */
-import type { QuizState } from "./resume-codec";
+import type { QuizState } from "../reporting/resume-codec";
 import { type QuizWriteOptions, readQuizControllerState, saveQuizControllerState } from "./quiz-resume";
 import type { QuestionObject, QuizContext, QuizController as QuizControllerContract, QuizReporting, QuizScopeSetter, SlideGraphManager } from "./contract";
 import { ownEntry } from "../core/description/records/lookup";

@@ -8,7 +8,7 @@ import { QuestionStatusEnum } from "../core/constants/constants";
 import { AnswerScore, ChoiceQuestionSpecificScore, HotSpotQuestionSpecificScore, QuestionScore } from "./question-score";
 import { Question } from "./question";
 import type { QuizController } from "./quiz-controller";
-import type { QuizState } from "./resume-codec";
+import type { QuizState } from "../reporting/resume-codec";
 
 /** How much of each record is written: a text that does not fit the LMS drops the times, then the answers of judged questions. */
 export interface QuizWriteOptions {

@@ -16,7 +16,7 @@ import { findLMSDriver, startLMSDriver, type LMSDriver } from "../platform/lms-d
 import { getRuntimeClock, type TimerHandle } from "../core/runtime/clock";
 import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
 import type { JOVRResumeAnswer } from "./contract";
-import { hasResumeData, unescapeResumeText } from "../quiz/resume-codec";
+import { hasResumeData, unescapeResumeText } from "./resume-codec";
 import { isTrueOr } from "../core/description/truth";
 
 declare module "../core/namespace" {
@@ -165,6 +165,12 @@ function readStoredResumeData(driver: LMSDriver): void {
     session.resumeDataChunk = "0";
     session.g_ShouldRandomize = true;
   };
+  if (typeof driver.GetEntryMode !== "function") {
+    log("The LMS driver tells no entry mode; the course starts afresh.");
+    session.resumeDataChunk = "";
+    session.g_ShouldRandomize = true;
+    return;
+  }
   try {
     const mode = driver.GetEntryMode();
     const settings = (description as unknown as Record<string, unknown>).quizReportingData as Record<string, unknown> | undefined;

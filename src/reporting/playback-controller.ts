@@ -14,7 +14,7 @@ import type { ProjectDescription } from "../core/description/records/description
 import { part } from "../core/runtime/parts";
 import type { QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
 import { NoQuizController } from "../quiz/stand-in";
-import { QuizState, ResumeDataError, hasResumeData } from "../quiz/resume-codec";
+import { QuizState, ResumeDataError, hasResumeData } from "./resume-codec";
 import type {
   AdapterSpecificData,
   CourseDataController,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QuizState, ResumeDataError, escapeResumeText, hasResumeData, unescapeResumeText } from "../../../src/quiz/resume-codec";
+import { QuizState, ResumeDataError, escapeResumeText, hasResumeData, unescapeResumeText } from "../../../src/reporting/resume-codec";
 
 function written(fill: (state: QuizState) => void): string {
   const state = new QuizState();
