@@ -52,11 +52,17 @@ export interface ReportingContext {
   resumeAtRestoredSlide(): void;
 }
 
-/** Whether a variable's value is kept as a whole number 0 or more; every other value travels as text. */
+/**
+ * The number a variable's value is kept as: a whole number 0 or more, a
+ * text of digits, a boolean (1 or 0), or an absent value (0). Every other
+ * value (negative, fractional, not finite, any other text) travels as text,
+ * which the codec can always write.
+ */
 function wholeNumberValue(value: unknown): number | null {
   if (value === undefined || value === null) return 0;
   if (typeof value === "boolean") return value ? 1 : 0;
-  const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
+  // Only digits read as a number: blanks, signs, fractions and other forms keep their text.
+  const number = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value) ? Number(value) : Number.NaN;
   return Number.isSafeInteger(number) && number >= 0 && !Object.is(number, -0) ? number : null;
 }
 
