@@ -197,6 +197,12 @@ export interface QuizContext {
 export interface PoolManager {
   loadPools(): void;
   randomizePools(random?: () => number): void;
+  /** Puts the drawn slide at the place of the slide list, with the placeholder's settings, and re-times the slides. */
+  updateSlideData(drawn: string, index: number, placeholder: Record<string, unknown>, placeholderName?: string): void;
+  /** The movie ends with the last slide. */
+  updateMainMovieData(): void;
+  /** Takes out the placeholders without anything to draw; answers their names. */
+  removeEmptyPlaceholders(): string[];
 }
 
 /** The quiz part: what the core asks for a course with questions or pools. */

@@ -8,11 +8,11 @@
  */
 import { log } from "../core/runtime/log";
 import { isRecordObject } from "../core/description/records/lookup";
-import { isTrue } from "../core/description/truth";
+import { isTrue, nameList } from "../core/description/truth";
 import { slideNames } from "../core/description/records/lookup";
 import type { ProjectDescription } from "../core/description/records/description";
 import { part } from "../core/runtime/parts";
-import type { QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
+import type { PoolManager, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
 import { NoQuizController } from "../quiz/stand-in";
 import { QuizState, ResumeDataError, hasResumeData } from "./resume-codec";
 import type {
@@ -50,6 +50,8 @@ export interface ReportingContext {
   restoreUserVariable(name: string, value: unknown): boolean;
   /** The movie takes the restored start frame. */
   resumeAtRestoredSlide(): void;
+  /** The question-pool manager of a course with pools. */
+  poolManager?(): PoolManager | undefined;
 }
 
 /**
@@ -215,7 +217,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   /** The position of a drawn slide in its pool's slide list (the last match), 999 without one. */
   private poolSlot(pool: string, name: string, slide: Record<string, unknown>): number {
     const record = ownEntry(this.context.description, pool) as Record<string, unknown> | undefined;
-    const slides = record && Array.isArray(record["pqs"]) ? (record["pqs"] as unknown[]) : [];
+    const slides = record ? nameList(record["pqs"]) : [];
     const question = typeof slide["qs"] === "string" ? ownEntry(this.context.description, slide["qs"]) : undefined;
     const slot = slides.lastIndexOf(name);
     return question !== undefined && slot >= 0 ? slot : 999;
@@ -253,6 +255,11 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     let slideIndex: number;
     const visited: [Record<string, unknown>, boolean][] = [];
     const draws: [number, string][] = [];
+    const pools = this.context.poolManager?.();
+    if (pools) {
+      const gone = pools.removeEmptyPlaceholders();
+      this.m_slideNames = this.m_slideNames.filter((name) => !gone.includes(name));
+    }
     try {
       slideIndex = state.readNumber();
       this.m_slideNames.forEach((name, index) => {
@@ -264,7 +271,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
         const pool = typeof slide.pn === "string" ? slide.pn : "";
         if (pool === "") return;
         const record = ownEntry(this.context.description, pool) as Record<string, unknown> | undefined;
-        const drawn = record && Array.isArray(record["pqs"]) ? record["pqs"][slot] : undefined;
+        const drawn = record ? nameList(record["pqs"])[slot] : undefined;
         if (typeof drawn === "string" && drawn !== "") draws.push([index, drawn]);
       });
     } catch (error) {
@@ -273,7 +280,13 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
       this.context.continueQuizLibraryInit();
       return false;
     }
-    for (const [index, drawn] of draws) this.m_slideNames[index] = drawn;
+    for (const [index, drawn] of draws) {
+      const placeholder = this.m_slideNames[index] as string;
+      this.m_slideNames[index] = drawn;
+      const record = ownEntry(this.context.description, placeholder);
+      if (pools && record && typeof record === "object") pools.updateSlideData(drawn, index, record as Record<string, unknown>, placeholder);
+    }
+    pools?.updateMainMovieData();
     this.context.continueQuizLibraryInit();
     try {
       const quiz = this.m_quizController;

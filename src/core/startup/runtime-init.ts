@@ -795,6 +795,7 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
       return true;
     },
     resumeAtRestoredSlide: () => movie.resumeMovieSpecificValue(),
+    poolManager: () => kz.poolManager,
   };
 }
 
