@@ -124,6 +124,8 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   m_GraphManager: SlideGraphManager | null = null;
   /** The adapter to the LMS driver or the results server, once tracking is on. */
   m_trackingAdapter?: TrackingAdapter;
+  /** The slide a resumed learner goes on at, until the movie enters a slide; -1 otherwise. */
+  private m_restoredSlideIndex = -1;
   /** The last resume text that fitted the LMS's limit. */
   private m_lastResumeText = "";
 
@@ -192,7 +194,9 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    */
   saveQuizState(state: QuizState, form: ResumeForm = RESUME_FORMS[0]): void {
     const description = this.context.description as ProjectDescription;
-    state.writeNumber(Math.max(0, this.currentSlideIndex));
+    // Left before the movie entered the restored slide, the learner keeps that slide.
+    const entered = this.currentSlide !== "" || this.m_restoredSlideIndex < 0;
+    state.writeNumber(Math.max(0, entered ? this.currentSlideIndex : this.m_restoredSlideIndex));
     for (const name of this.m_slideNames) {
       const slide = slideRecord(description, name);
       if (!slide) continue;
@@ -324,6 +328,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     const from = Number(record?.from);
     const main = ownEntry(this.context.description, "project_main") as Record<string, unknown> | undefined;
     if (main && Number.isFinite(from)) main["currentFrame"] = from;
+    if (record) this.m_restoredSlideIndex = slide;
   }
 
   /**

@@ -121,6 +121,17 @@ describe("resume data of a returning learner", () => {
     expect(frameOf(second)).toBe(frame);
   });
 
+  it("keeps the restored slide when the learner leaves before the movie enters it", () => {
+    const first = session(QUIZ);
+    first.answer(0, QuestionStatusEnum.CORRECT);
+    first.answer(1, QuestionStatusEnum.CORRECT);
+    const second = session(QUIZ, unescapeResumeText(first.text()));
+    second.controller.RestoreQuizState();
+    const third = session(QUIZ, unescapeResumeText(second.text()));
+    third.controller.RestoreQuizState();
+    expect(frameOf(third)).toBe(61);
+  });
+
   it.each<[string, unknown, unknown]>([
     ["a negative number", -1, "-1"],
     ["a fraction", 3.7, "3.7"],
