@@ -11,6 +11,8 @@ import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -242,5 +244,65 @@ describe.each(VERSIONS)("a returning learner in the $name test LMS", (kind) => {
     await untilPausedOn(review.page, review.course, 0);
     expect(await standing(review.course)).toMatchObject({ slide: 0, score: 0 });
     expect(await firstMarks(review.page, kind.location)).toEqual(["0", "0"]);
+  });
+});
+
+/** The demo course as published, with its files, reporting to the given LMS type. */
+function demo(lmsType: number | undefined): { course: PublishedCourse; files: Record<string, Buffer> } {
+  const folder = join(import.meta.dirname, "../../courses/demo");
+  const course = JSON.parse(readFileSync(join(folder, "course.json"), "utf8")) as PublishedCourse;
+  if (lmsType !== undefined) (course.D as Record<string, any>)["quizReportingData"].lmsType = lmsType;
+  const files: Record<string, Buffer> = {};
+  for (const path of readdirSync(folder, { recursive: true }) as string[]) {
+    if (path !== "course.json" && statSync(join(folder, path)).isFile()) files[path] = readFileSync(join(folder, path));
+  }
+  return { course, files };
+}
+
+const slideIndex = (course: Frame) => course.evaluate(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() as number);
+
+describe.each(VERSIONS)("the demo course in the $name test LMS", (kind) => {
+  it("resumes on the slide the learner left", async () => {
+    const { course, files } = demo(kind.lmsType);
+    const folder = harness.publish(course, files);
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await first.page.clock.runFor(500);
+    for (const target of [1, 2]) {
+      await first.course.evaluate(() => (window as Win)["kz"].jumpToNextSlide());
+      for (let step = 0; step < 200 && (await slideIndex(first.course)) < target; step++) {
+        await first.page.clock.runFor(20);
+        await first.page.waitForTimeout(5);
+      }
+      expect(await slideIndex(first.course)).toBe(target);
+    }
+    const left = await slideIndex(first.course);
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    expect(await faults(first.page)).toEqual([]);
+    await first.page.close();
+
+    const second = await openInTestLMS(kind.version, kind.relaunch(kept), folder);
+    await until(second.page, second.course, started, "start");
+    for (let step = 0; step < 200 && (await slideIndex(second.course)) < 0; step++) {
+      await second.page.clock.runFor(20);
+      await second.page.waitForTimeout(5);
+    }
+    expect(await slideIndex(second.course)).toBe(left);
+    expect(await faults(second.page)).toEqual([]);
+  });
+});
+
+describe("the demo course outside an LMS", () => {
+  it("is not tracked", async () => {
+    const { course, files } = demo(undefined);
+    const { page } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(course, files) + "index.html");
+    for (let step = 0; step < 400; step++) {
+      if (await page.evaluate(() => (window as Win)["kz"]?.completed === true)) break;
+      await page.clock.runFor(20);
+    }
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.playbackController.GetIsTracked() as boolean)).toBe(false);
   });
 });
