@@ -121,6 +121,17 @@ describe("resume data of a returning learner", () => {
     expect(frameOf(second)).toBe(frame);
   });
 
+  it("leaves out a score record without a question number, which no question could take back, and reads the others", () => {
+    const first = session(QUIZ);
+    first.answer(0, QuestionStatusEnum.CORRECT);
+    first.answer(1, QuestionStatusEnum.CORRECT);
+    (first.D["Slide0q0"] as Record<string, unknown>)["qnq"] = undefined;
+    const second = session(QUIZ, unescapeResumeText(first.text()));
+    second.controller.RestoreQuizState();
+    expect(second.questions.map((question) => question.getWasJudged())).toEqual([false, true, false]);
+    expect(second.quiz.GetScore()).toBe(10);
+  });
+
   it("keeps the restored slide when the learner leaves before the movie enters it", () => {
     const first = session(QUIZ);
     first.answer(0, QuestionStatusEnum.CORRECT);
