@@ -419,7 +419,8 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
       if (getValue(model.mode) === "review") return ENTRY_REVIEW;
       return getValue(model.entry) === "resume" ? ENTRY_RESUME : ENTRY_FIRST_TIME;
     },
-    GetDataChunk: () => getValue("cmi.suspend_data"),
+    // SCORM 2004 keeps suspend data only for a resumed attempt; reading it otherwise is refused as not initialised.
+    GetDataChunk: () => (is12 || getValue(model.entry) === "resume" ? getValue("cmi.suspend_data") : ""),
     SetDataChunk: (text: string) => setValue("cmi.suspend_data", String(text ?? "")),
     GetBookmark: () => getValue(model.location),
     SetBookmark: (location: string) => setValue(model.location, cut(String(location ?? ""), model.locationLength, "location")),

@@ -5,6 +5,8 @@
  * that makes them, as the stage, the commands, the course variables and the
  * reporting controller call them. Every member is required.
  */
+import type { QuizState } from "../reporting/resume-codec";
+import type { QuizWriteOptions } from "./quiz-resume";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { ClockSource } from "../core/runtime/clock";
 import type { SubmittableQuestion } from "../items/interaction-submit";
@@ -14,6 +16,11 @@ export type QuizScopeSetter = (value: unknown) => void;
 
 export interface QuizController {
   // --- Set-up ---
+
+  /** Writes the attempt state and the score records into the resume data. */
+  saveState?(state: QuizState, options: QuizWriteOptions): void;
+  /** Reads them back and answers the function that applies them (nothing is applied while reading). */
+  readState?(state: QuizState): () => void;
 
   /** Takes the quiz settings record of the project description. */
   InitializeQuizController(): void;
@@ -50,6 +57,8 @@ export interface QuizController {
   /** A submit-all quiz had all its answers submitted in this attempt. */
   readonly m_submittedAllQuestions: boolean;
   GetIsSubmitAll(): boolean;
+  /** Every question of the slide was judged; false for a slide without questions. */
+  GetIsSlideJudged(slideIndex: number): boolean;
   GetQuizBranchAware(): boolean;
   /** Every attempt started has ended, or the score slide was reached. */
   GetIsAttemptFinished(): boolean;
@@ -188,6 +197,12 @@ export interface QuizContext {
 export interface PoolManager {
   loadPools(): void;
   randomizePools(random?: () => number): void;
+  /** Puts the drawn slide at the place of the slide list, with the placeholder's settings, and re-times the slides. */
+  updateSlideData(drawn: string, index: number, placeholder: Record<string, unknown>, placeholderName?: string): void;
+  /** The movie ends with the last slide. */
+  updateMainMovieData(): void;
+  /** Takes out the placeholders without anything to draw; answers their names. */
+  removeEmptyPlaceholders(): string[];
 }
 
 /** The quiz part: what the core asks for a course with questions or pools. */

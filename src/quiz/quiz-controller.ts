@@ -11,6 +11,8 @@
  * Navigation rules and submit-all are not the quiz's yet: every move is
  * allowed and the submit-all dialog never stands in the way.
  */
+import type { QuizState } from "../reporting/resume-codec";
+import { type QuizWriteOptions, readQuizControllerState, saveQuizControllerState } from "./quiz-resume";
 import type { QuestionObject, QuizContext, QuizController as QuizControllerContract, QuizReporting, QuizScopeSetter, SlideGraphManager } from "./contract";
 import { ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr, splitCommaList } from "../core/description/truth";
@@ -55,6 +57,14 @@ export class QuizController implements QuizControllerContract {
   constructor(readonly context: QuizContext) {}
 
   // ---- set-up ----
+
+  saveState(state: QuizState, options: QuizWriteOptions): void {
+    saveQuizControllerState(this, state, options);
+  }
+
+  readState(state: QuizState): () => void {
+    return readQuizControllerState(this, state);
+  }
 
   InitializeQuizController(): void {
     const settings = ownEntry(this.context.description, "quizzingData");

@@ -80,6 +80,9 @@ export class NoQuizController implements QuizController {
   CanShowRetakeButton(): boolean {
     return false;
   }
+  GetIsSlideJudged(): boolean {
+    return false;
+  }
   GetIsSubmitAll(): boolean {
     return isTrue(this.setting("submitAll"));
   }

@@ -21,6 +21,8 @@ export interface PlaybackController {
   RestoreQuizState(): void;
   /** The frame to resume at; negative for none. */
   GetRestoredQuizSlide(): number;
+  /** The resume data in its stored form, within the LMS's limit of characters. */
+  ResumeText(limit: number): string;
 
   // --- Owned objects ---
 

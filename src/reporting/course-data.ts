@@ -85,6 +85,8 @@ export function SendCourseData(controller: CourseDataController, flush: boolean)
   const quiz = controller.m_quizController;
   if (quiz?.GetIsSubmitAll() && quiz.quizInProgress && !quiz.m_submittedAllQuestions) {
     SendSuspendDataOnly(controller);
+    // A flushing send commits: the attempt so far reaches the LMS before the unload.
+    if (flush && controller.m_isTracked) controller.m_trackingAdapter?.Flush();
     return;
   }
   SetLindwaveDefaults(controller, controller.IsRunningInVorlink());

@@ -16,6 +16,8 @@ import { findLMSDriver, startLMSDriver, type LMSDriver } from "../platform/lms-d
 import { getRuntimeClock, type TimerHandle } from "../core/runtime/clock";
 import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
 import type { JOVRResumeAnswer } from "./contract";
+import { hasResumeData, unescapeResumeText } from "./resume-codec";
+import { isTrueOr } from "../core/description/truth";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -33,7 +35,7 @@ declare module "../core/namespace" {
 }
 
 /** What the session reads and keeps: the host's driver window, the session's state, the movie's reporting controller. */
-export type LMSSessionState = Pick<Runtime, "host" | "session" | "movie">;
+export type LMSSessionState = Pick<Runtime, "host" | "session" | "movie" | "description">;
 
 let state: LMSSessionState | null = null;
 
@@ -126,6 +128,7 @@ export function LoadActivities(): void {
       sendCourseData("course-data send after the late LMS answer failed");
       return;
     }
+    readStoredResumeData(driver);
     startCourse();
   };
   // Set before the start: a driver may answer inside `start` itself.
@@ -140,6 +143,51 @@ export function LoadActivities(): void {
   } catch (error) {
     logError("LMS driver start failed; starting without LMS", error);
     startCourse();
+  }
+}
+
+/**
+ * Takes the stored resume data by the driver's entry mode, before the
+ * course is built. A first launch without data stores "0" as bookmark and
+ * data; a review launch of a course that ends normally after completion
+ * clears them; every other launch resumes from the stored data.
+ */
+function readStoredResumeData(driver: LMSDriver): void {
+  const { session, description } = sessionState();
+  const found = (text: unknown): void => {
+    const value = typeof text === "string" ? unescapeResumeText(text) : "";
+    session.resumeDataChunk = value;
+    session.g_ShouldRandomize = !hasResumeData(value);
+  };
+  const clear = (): void => {
+    driver.SetBookmark("0");
+    driver.SetDataChunk("0");
+    session.resumeDataChunk = "0";
+    session.g_ShouldRandomize = true;
+  };
+  if (typeof driver.GetEntryMode !== "function") {
+    log("The LMS driver tells no entry mode; the course starts afresh.");
+    session.resumeDataChunk = "";
+    session.g_ShouldRandomize = true;
+    return;
+  }
+  try {
+    const mode = driver.GetEntryMode();
+    const settings = (description as unknown as Record<string, unknown>).quizReportingData as Record<string, unknown> | undefined;
+    const exitNormal = settings?.["cmiExitNormalAfterCompletion"];
+    if (mode === driver.ENTRY_FIRST_TIME) {
+      found(driver.GetDataChunk());
+      if (!hasResumeData(session.resumeDataChunk)) clear();
+    } else if (mode === driver.ENTRY_REVIEW && settings !== undefined && isTrueOr(exitNormal, true)) {
+      clear();
+    } else {
+      driver.GetBookmark();
+      found(driver.GetDataChunk());
+    }
+  } catch (error) {
+    logError("The stored resume data could not be read; the course starts afresh", error);
+    session.resumeDataChunk = "";
+    session.g_ShouldRandomize = true;
   }
 }
 
@@ -234,14 +282,9 @@ export function UnloadActivties(): void {
 export function handleJOVRResumeData(answer: JOVRResumeAnswer): void {
   const { session } = sessionState();
   if (answer?.success) {
-    let value = answer.value ?? "";
-    try {
-      value = decodeURIComponent(value);
-    } catch {
-      // Keep the text as received when it is not escaped.
-    }
+    const value = unescapeResumeText(typeof answer.value === "string" ? answer.value : "");
     session.resumeDataChunk = value;
-    session.g_ShouldRandomize = !(value !== "" && value !== "0");
+    session.g_ShouldRandomize = !hasResumeData(value);
   } else {
     session.resumeDataChunk = "";
     session.g_ShouldRandomize = true;

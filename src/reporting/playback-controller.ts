@@ -8,12 +8,13 @@
  */
 import { log } from "../core/runtime/log";
 import { isRecordObject } from "../core/description/records/lookup";
-import { isTrue } from "../core/description/truth";
+import { isTrue, nameList } from "../core/description/truth";
 import { slideNames } from "../core/description/records/lookup";
 import type { ProjectDescription } from "../core/description/records/description";
 import { part } from "../core/runtime/parts";
-import type { QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
+import type { PoolManager, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
 import { NoQuizController } from "../quiz/stand-in";
+import { QuizState, ResumeDataError, hasResumeData } from "./resume-codec";
 import type {
   AdapterSpecificData,
   CourseDataController,
@@ -41,7 +42,40 @@ export interface ReportingContext {
   isRunningInVorlink(): boolean;
   /** Start-up goes on after the resume data. */
   continueQuizLibraryInit(): void;
+  /** The stored resume text, unescaped, as the LMS start found it; absent or "0" when there is none. */
+  storedResumeText(): string | undefined;
+  /** The course's user variables (not the system's), in order of creation. */
+  userVariables(): readonly { readonly name: string; readonly value: unknown }[];
+  /** Stores a user variable's value without a change event; false when the course has no such user variable. */
+  restoreUserVariable(name: string, value: unknown): boolean;
+  /** The movie takes the restored start frame. */
+  resumeAtRestoredSlide(): void;
+  /** The question-pool manager of a course with pools. */
+  poolManager?(): PoolManager | undefined;
 }
+
+/**
+ * The number a variable's value is kept as: a whole number 0 or more, a
+ * text of digits, a boolean (1 or 0), or an absent value (0). Every other
+ * value (negative, fractional, not finite, any other text) travels as text,
+ * which the codec can always write.
+ */
+function wholeNumberValue(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  // Only digits read as a number: blanks, signs, fractions and other forms keep their text.
+  const number = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(number) && number >= 0 && !Object.is(number, -0) ? number : null;
+}
+
+/** What a text that does not fit the LMS leaves out, step by step. */
+const RESUME_FORMS = [
+  { poolSlotsOnly: false, times: true, judgedAnswers: true },
+  { poolSlotsOnly: true, times: true, judgedAnswers: true },
+  { poolSlotsOnly: true, times: false, judgedAnswers: true },
+  { poolSlotsOnly: true, times: false, judgedAnswers: false },
+] as const;
+type ResumeForm = (typeof RESUME_FORMS)[number];
 
 type Settings = Record<string, unknown>;
 
@@ -90,7 +124,10 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   m_GraphManager: SlideGraphManager | null = null;
   /** The adapter to the LMS driver or the results server, once tracking is on. */
   m_trackingAdapter?: TrackingAdapter;
-  m_restoredQuizFrame = -1;
+  /** The slide a resumed learner goes on at, until the movie enters a slide; -1 otherwise. */
+  private m_restoredSlideIndex = -1;
+  /** The last resume text that fitted the LMS's limit. */
+  private m_lastResumeText = "";
 
   constructor(readonly context: ReportingContext) {
     const settings = ownEntry(context.description, "quizReportingData");
@@ -151,14 +188,174 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     });
   }
 
-  /** Resume data is not restored: the course starts from its beginning, and start-up goes on. */
-  RestoreQuizState(): void {
-    log("Resume data is not restored yet; the course starts from its beginning.");
-    this.context.continueQuizLibraryInit();
+  /**
+   * Writes the resume data: the slide, every slide's visited flag and pool
+   * slot, the quiz's part (with question slides only) and the user variables.
+   */
+  saveQuizState(state: QuizState, form: ResumeForm = RESUME_FORMS[0]): void {
+    const description = this.context.description as ProjectDescription;
+    // Left before the movie entered the restored slide, the learner keeps that slide.
+    const entered = this.currentSlide !== "" || this.m_restoredSlideIndex < 0;
+    state.writeNumber(Math.max(0, entered ? this.currentSlideIndex : this.m_restoredSlideIndex));
+    for (const name of this.m_slideNames) {
+      const slide = slideRecord(description, name);
+      if (!slide) continue;
+      state.writeBoolean(isTrue(slide.v));
+      const pool = typeof slide.pn === "string" ? slide.pn : "";
+      state.writeString(pool);
+      state.writeNumber(pool !== "" ? this.poolSlot(pool, name, slide as unknown as Record<string, unknown>) : form.poolSlotsOnly ? 0 : 999);
+    }
+    const quiz = this.m_quizController;
+    if (quiz && this.HasQuiz()) quiz.saveState?.(state, form);
+    const variables = this.context.userVariables();
+    state.writeNumber(variables.length);
+    for (const { name, value } of variables) {
+      state.writeString(name);
+      const number = wholeNumberValue(value);
+      state.writeNumber(number === null ? 0 : 1);
+      if (number === null) state.writeString(String(value));
+      else state.writeNumber(number);
+    }
   }
 
+  /** The position of a drawn slide in its pool's slide list (the last match), 999 without one. */
+  private poolSlot(pool: string, name: string, slide: Record<string, unknown>): number {
+    const record = ownEntry(this.context.description, pool) as Record<string, unknown> | undefined;
+    const slides = record ? nameList(record["pqs"]) : [];
+    const question = typeof slide["qs"] === "string" ? ownEntry(this.context.description, slide["qs"]) : undefined;
+    const slot = slides.lastIndexOf(name);
+    return question !== undefined && slot >= 0 ? slot : 999;
+  }
+
+  /**
+   * The stored form of the resume data, within the LMS's limit: when the
+   * full text is too long, slides without a pool write slot 0, then the
+   * times are left out, then the answers of judged questions. When even
+   * that does not fit, the last text that fitted is kept.
+   */
+  ResumeText(limit: number): string {
+    for (const form of RESUME_FORMS) {
+      const state = new QuizState();
+      state.init();
+      this.saveQuizState(state, form);
+      const text = state.toString();
+      if (text.length <= limit) {
+        this.m_lastResumeText = text;
+        return text;
+      }
+    }
+    log("The resume data does not fit the LMS's " + limit + " characters; the last data that fitted is kept.");
+    return this.m_lastResumeText;
+  }
+
+  /**
+   * Reads the resume data back: the pool draw before the quiz is built, then
+   * the quiz's part, the user variables without events, and the slide to
+   * resume on last. A damaged text restores nothing: the course starts
+   * fresh. Answers whether the text was applied.
+   */
+  restoreQuizFromState(state: QuizState): boolean {
+    const description = this.context.description as ProjectDescription;
+    let slideIndex: number;
+    const visited: [Record<string, unknown>, boolean][] = [];
+    const draws: [number, string][] = [];
+    const pools = this.context.poolManager?.();
+    if (pools) {
+      const gone = pools.removeEmptyPlaceholders();
+      this.m_slideNames = this.m_slideNames.filter((name) => !gone.includes(name));
+    }
+    try {
+      slideIndex = state.readNumber();
+      this.m_slideNames.forEach((name, index) => {
+        const slide = slideRecord(description, name);
+        if (!slide) return;
+        visited.push([slide as unknown as Record<string, unknown>, state.readBoolean()]);
+        state.readString();
+        const slot = state.readNumber();
+        const pool = typeof slide.pn === "string" ? slide.pn : "";
+        if (pool === "") return;
+        const record = ownEntry(this.context.description, pool) as Record<string, unknown> | undefined;
+        const drawn = record ? nameList(record["pqs"])[slot] : undefined;
+        if (typeof drawn === "string" && drawn !== "") draws.push([index, drawn]);
+      });
+    } catch (error) {
+      if (!(error instanceof ResumeDataError)) throw error;
+      log("The resume data cannot be read (" + error.message + "); the course starts afresh.");
+      this.context.continueQuizLibraryInit();
+      return false;
+    }
+    for (const [index, drawn] of draws) {
+      const placeholder = this.m_slideNames[index] as string;
+      this.m_slideNames[index] = drawn;
+      const record = ownEntry(this.context.description, placeholder);
+      if (pools && record && typeof record === "object") pools.updateSlideData(drawn, index, record as Record<string, unknown>, placeholder);
+    }
+    pools?.updateMainMovieData();
+    this.context.continueQuizLibraryInit();
+    try {
+      const quiz = this.m_quizController;
+      const applyQuiz = quiz && this.HasQuiz() ? quiz.readState?.(state) : undefined;
+      const count = state.readNumber();
+      const variables: [string, unknown][] = [];
+      for (let index = 0; index < count; index += 1) {
+        const name = state.readString();
+        const kind = state.readNumber();
+        variables.push([name, kind === 0 ? state.readString() : state.readNumber()]);
+      }
+      if (!state.atEnd()) throw new ResumeDataError("The resume data goes on after its last field.");
+      if (slideIndex >= this.GetNumSlides()) throw new ResumeDataError("The saved slide " + slideIndex + " lies outside the course.");
+      for (const [slide, flag] of visited) slide["v"] = flag;
+      applyQuiz?.();
+      for (const [name, value] of variables) this.context.restoreUserVariable(name, value);
+      this.UpdateRestoredSlideIndex(slideIndex);
+      return true;
+    } catch (error) {
+      if (!(error instanceof ResumeDataError)) throw error;
+      log("The resume data cannot be read (" + error.message + "); the course starts afresh.");
+      return false;
+    }
+  }
+
+  /** The slide to resume on: the next one when every question of the saved one was judged (not in submit-all), never past the last. */
+  UpdateRestoredSlideIndex(index: number): void {
+    const count = this.context.stageSlides()?.length ?? this.GetNumSlides();
+    let slide = index;
+    const last = slide >= count - 1;
+    const quiz = this.m_quizController;
+    if (!last && quiz && !quiz.GetIsSubmitAll() && quiz.GetIsSlideJudged(slide)) slide += 1;
+    const names = this.context.stageSlides() ?? this.m_slideNames;
+    const record = slide >= 0 && slide < names.length ? slideRecord(this.context.description as ProjectDescription, names[slide] as string) : undefined;
+    const from = Number(record?.from);
+    const main = ownEntry(this.context.description, "project_main") as Record<string, unknown> | undefined;
+    if (main && Number.isFinite(from)) main["currentFrame"] = from;
+    if (record) this.m_restoredSlideIndex = slide;
+  }
+
+  /**
+   * Applies the stored resume text once at start-up, when quiz reporting is
+   * on and the course keeps resume data; otherwise, or when the text cannot
+   * be read, start-up goes on as on a fresh start. The movie then takes the
+   * restored start frame.
+   */
+  RestoreQuizState(): void {
+    const text = this.context.storedResumeText();
+    const applies = hasResumeData(text) && this.GetQuizController().GetIsReportingEnabled() && (!this.m_QuizReportingData || this.m_trackingSendResumeData);
+    if (applies) {
+      const state = new QuizState();
+      state.init();
+      state.fromString(text);
+      this.restoreQuizFromState(state);
+    } else {
+      this.context.continueQuizLibraryInit();
+    }
+    this.context.resumeAtRestoredSlide();
+  }
+
+  /** The first frame of the slide to resume on, -1 when nothing was restored. */
   GetRestoredQuizSlide(): number {
-    return this.m_restoredQuizFrame;
+    const main = ownEntry(this.context.description, "project_main") as Record<string, unknown> | undefined;
+    const frame = Number(main?.["currentFrame"]);
+    return Number.isFinite(frame) ? frame : -1;
   }
 
   /** The course's tracked setting (`isTrackedFlag`), as its setter copied it. */

@@ -210,14 +210,20 @@ async function clickAt(page: Page, course: Frame, [x, y]: [number, number]): Pro
   await page.mouse.click(outer.x + inner.left + x, outer.y + inner.top + y);
 }
 
-/** Each course-data send, which ends with its location: the score it set and whether a commit came right after it. */
+/** Each course-data send, which ends with its location and the resume data: the score it set and whether a commit came right after it. */
 function courseDataSends(calls: JournalEntry[], setValue: string, score: string, location: string, commit: string) {
   const sends: { score: string | undefined; location: string; committed: boolean }[] = [];
   let lastScore: string | undefined;
   calls.forEach((entry, index) => {
     if (entry.call !== setValue) return;
     if (entry.args[0] === score) lastScore = entry.args[1];
-    if (entry.args[0] === location) sends.push({ score: lastScore, location: entry.args[1]!, committed: calls[index + 1]?.call === commit });
+    // A first launch marks the bookmark "0" (no resume data) before any course data.
+    if (entry.args[0] === location && entry.args[1] !== "0")
+      sends.push({
+        score: lastScore,
+        location: entry.args[1]!,
+        committed: calls.slice(index + 1).find((later) => !(later.call === setValue && later.args[0] === "cmi.suspend_data"))?.call === commit,
+      });
   });
   return sends;
 }
@@ -226,7 +232,7 @@ function courseDataSends(calls: JournalEntry[], setValue: string, score: string,
 function locationsCommitted(calls: JournalEntry[], setValue: string, location: string, commit: string): [string, boolean][] {
   const found: [string, boolean][] = [];
   calls.forEach((entry, index) => {
-    if (entry.call !== setValue || entry.args[0] !== location) return;
+    if (entry.call !== setValue || entry.args[0] !== location || entry.args[1] === "0") return;
     const rest = calls.slice(index + 1);
     const next = rest.findIndex((later) => later.call === setValue && later.args[0] === location);
     const until = next < 0 ? rest : rest.slice(0, next);

@@ -40,6 +40,10 @@ export function testReportingContext(D: unknown, overrides: Partial<ReportingCon
     quizContext: () => testQuizContext(description),
     isRunningInVorlink: () => false,
     continueQuizLibraryInit: () => {},
+    storedResumeText: () => undefined,
+    userVariables: () => [],
+    restoreUserVariable: () => false,
+    resumeAtRestoredSlide: () => {},
     ...overrides,
   };
 }

@@ -796,7 +796,31 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     quizContext: () => quiz,
     isRunningInVorlink: () => kz.IsRunningInVorlink(),
     continueQuizLibraryInit: () => ContinueQuizLibraryInit(),
+    storedResumeText: () => kz.resumeDataChunk,
+    userVariables: () => userVariables(),
+    restoreUserVariable: (name, value) => {
+      const vm = kz.vm;
+      if (!vm || !userVariables().some((variable) => variable.name === name)) return false;
+      vm.store.set(name, value);
+      return true;
+    },
+    resumeAtRestoredSlide: () => movie.resumeMovieSpecificValue(),
+    poolManager: () => kz.poolManager,
   };
+}
+
+/** The course's own variables, first definitions only, in order of creation. */
+function userVariables(): { name: string; value: unknown }[] {
+  const vm = kz.vm;
+  if (!vm) return [];
+  const seen = new Set<string>();
+  const variables: { name: string; value: unknown }[] = [];
+  for (const info of vm.varInfos) {
+    if (info.systemDefined || seen.has(info.name)) continue;
+    seen.add(info.name);
+    variables.push({ name: info.name, value: vm.getVariableValue(info.name) });
+  }
+  return variables;
 }
 
 /** The question object of an item, slide or question record, by the record's question number. */
@@ -841,12 +865,16 @@ function initLMS(): void {
   }
 }
 
+/** SCORM 1.2 keeps 4,096 characters of suspend data, SCORM 2004 64,000. */
+function resumeTextLimit(lmsType: string): number {
+  return lmsType.toUpperCase().includes("2004") ? 64000 : 4096;
+}
+
 /** What the adapter to the LMS driver on the driver window needs of the page. */
 function driverWindowServices(movie: Movie, holder: Window): DriverWindowServices {
   return {
     fireEvent: (name, data) => (movie.events.fireEvent as (name: string, data?: unknown) => unknown)(name, data),
-    // The resume data is not written yet: the course starts from its beginning each time.
-    resumeText: () => "",
+    resumeText: () => movie.playbackController?.ResumeText(resumeTextLimit(movie.playbackController.GetLMSType())) ?? "",
     fireResumeData: () => {},
     secondsPlayed: () => undefined,
     today: () => new Date(),

@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { extendNamespace } from "../../../src/core/namespace";
 import { installLog } from "../../../src/core/runtime/log";
-import { commitLMSSession, installLMSSession, UnloadActivties } from "../../../src/reporting/lms-session";
+import { commitLMSSession, handleJOVRResumeData, installLMSSession, setLMSContinuation, UnloadActivties } from "../../../src/reporting/lms-session";
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import { recordingDriver } from "../../support/recording-driver";
 import { freshPageRuntime } from "../../support/page-runtime";
@@ -54,5 +54,24 @@ describe("the LMS session with the reporting controller", () => {
     const { all } = session(tracked);
     commitLMSSession();
     expect(all()).toEqual(expected);
+  });
+});
+
+describe("the JOVR host's resume-data answer", () => {
+  it.each([
+    ["an escaped text with Latin-1 and wide escapes", { success: true, value: "DZo%EB%24A%u03A9" }, "DZoë$AΩ", false],
+    ["a stray percent sign", { success: true, value: "B100%" }, "B100%", false],
+    ["the text 0", { success: true, value: "0" }, "0", true],
+    ["a refusal", { success: false }, "", true],
+  ])("takes %s back exactly, and starts once", (_case, answer, chunk, fresh) => {
+    const runtime = freshPageRuntime();
+    installLog();
+    installLMSSession(runtime);
+    let starts = 0;
+    setLMSContinuation(() => {
+      starts += 1;
+    });
+    handleJOVRResumeData(answer);
+    expect([runtime.session.resumeDataChunk, runtime.session.g_ShouldRandomize, starts]).toEqual([chunk, fresh, 1]);
   });
 });

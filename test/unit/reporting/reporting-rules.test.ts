@@ -380,8 +380,11 @@ describe("course-data sending", () => {
   it("holds scores back in a submit-all attempt with answers not submitted: the resume data alone, the last snapshot unchanged", () => {
     const f = fixture(tracked);
     Object.assign(f.quiz, { submitAll: true, inProgress: true, submittedAll: false });
+    SendCourseData(f.controller, false);
+    expect([f.sends.length, f.suspends, f.flushes, f.controller.m_lastCourseDataSent]).toEqual([0, 1, 0, false]);
+    // A flushing send commits the resume data too, so the attempt so far reaches the LMS before the unload.
     SendCourseData(f.controller, true);
-    expect([f.sends.length, f.suspends, f.controller.m_lastCourseDataSent]).toEqual([0, 1, false]);
+    expect([f.sends.length, f.suspends, f.flushes, f.controller.m_lastCourseDataSent]).toEqual([0, 2, 1, false]);
   });
 
   it.each([

@@ -1,0 +1,308 @@
+/**
+ * A returning learner in the test LMS page (scorm-again, SCORM 1.2 and
+ * 2004): the first session plays part of a tracked quiz and leaves; the
+ * second opens on a new runtime seeded with what the LMS kept of the first,
+ * and the learner is back on the right slide with the right score, status
+ * and variables.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { BrowserHarness } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+import type { PublishedCourse } from "../../src/core/description/course-format";
+import { testLMSQuery } from "../../tools/test-lms";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.closePages());
+
+type Win = Window & Record<string, any>;
+
+const HIT: [number, number] = [160, 140];
+const MISS: [number, number] = [400, 300];
+
+const VERSIONS = [
+  {
+    name: "SCORM 1.2",
+    version: "12" as const,
+    lmsType: 2,
+    seed: { cmi: { core: { lesson_status: "not attempted", student_name: "Doe, Jane" } } },
+    /** Exit and status after leaving: 1.2's single status reports the open quiz below its passing score as failed, which ends the attempt normally. */
+    left: ["", "failed"],
+    location: "cmi.core.lesson_location",
+    suspendData: (cmi: any) => String(cmi.suspend_data),
+    status: (cmi: any) => cmi.core.lesson_status,
+    exit: (cmi: any) => cmi.core.exit,
+    /** A new session from what the LMS kept: entry "resume" after exit "suspend", else "ab-initio". */
+    relaunch: (cmi: any) => ({
+      cmi: {
+        core: {
+          student_name: cmi.core.student_name,
+          lesson_status: cmi.core.lesson_status,
+          lesson_location: cmi.core.lesson_location,
+          score: cmi.core.score,
+          entry: cmi.core.exit === "suspend" ? "resume" : "",
+        },
+        suspend_data: cmi.suspend_data,
+      },
+    }),
+    review: (seed: any) => ({ cmi: { ...seed.cmi, core: { ...seed.cmi.core, lesson_mode: "review" } } }),
+  },
+  {
+    name: "SCORM 2004",
+    version: "2004" as const,
+    lmsType: 1,
+    seed: { cmi: { learner_name: "Doe, Jane" } },
+    left: ["suspend", "incomplete"],
+    location: "cmi.location",
+    suspendData: (cmi: any) => String(cmi.suspend_data),
+    status: (cmi: any) => cmi.completion_status,
+    exit: (cmi: any) => cmi.exit,
+    relaunch: (cmi: any) => ({
+      cmi: {
+        learner_name: cmi.learner_name,
+        completion_status: cmi.completion_status,
+        success_status: cmi.success_status,
+        location: cmi.location,
+        score: cmi.score,
+        entry: cmi.exit === "suspend" ? "resume" : "ab-initio",
+        suspend_data: cmi.suspend_data,
+      },
+    }),
+    review: (seed: any) => ({ cmi: { ...seed.cmi, mode: "review" } }),
+  },
+];
+
+/** Three click-box questions of 50 points and a score slide; a user variable holds the learner's nickname. */
+function trackedQuiz(lmsType: number): PublishedCourse {
+  const b = new CourseBuilder();
+  for (const number of [1, 2, 3]) {
+    const slide = b.slide({ label: "Question " + number, frames: 30 });
+    b.clickBoxQuestion(slide, { points: 50, bounds: [100, 100, 220, 180], failureAction: "kz.jumpToNextSlide();" });
+  }
+  const results = b.results({ frames: 20 });
+  for (const button of [results.review, results.continue]) b.patch(button, { pa: undefined });
+  b.variable(["nickname", "", 0, 100, 0]);
+  b.record("quizzingData", { it: 1, passingScore: 100, reportingEnabled: 1 });
+  b.record("quizReportingData", {
+    lmsInitializationString:
+      "SetLMSType();SetTrackingLevel();SetReportingOption();SetSlideViewsForCompletion();SetQuizCriteriaForSuccess();SetCompletionCriteria();SetSuccessCriteria();SetIsTrackedFlag();",
+    lmsType,
+    trackingLevel: 0,
+    reportingOption: 0,
+    slideViewsForCompletion: 100,
+    slideViewsTypeForCompletion: 0,
+    quizCriteriaForSuccess: 0,
+    completionCriteria: 3,
+    successCriteria: 1,
+    isTrackedFlag: 1,
+    cmiExitNormalAfterCompletion: 1,
+  });
+  return b.build();
+}
+
+async function openInTestLMS(version: "12" | "2004", seed: unknown, folder: string): Promise<{ page: Page; course: Frame }> {
+  const { page } = await harness.newPage();
+  await page.clock.install();
+  await page.goto(harness.testLMS() + testLMSQuery(version, folder + "index.html", seed));
+  await page.waitForFunction(() => document.getElementById("lms-course") !== null && (window as Win)["lmsApi"] !== undefined);
+  const frame = await (await page.$("#lms-course"))!.contentFrame();
+  expect(frame).not.toBeNull();
+  return { page, course: frame! };
+}
+
+async function cmi(page: Page): Promise<any> {
+  return page.evaluate(() => (window as Win)["lmsApi"].renderCMIToJSONObject().cmi);
+}
+
+/** The values the course set, in order. */
+async function sets(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() =>
+    ((window as Win)["lmsJournal"] as { call: string; args: string[] }[])
+      .filter((entry) => /SetValue$/.test(entry.call))
+      .map((entry) => [entry.args[0]!, entry.args[1]!] as [string, string]),
+  );
+}
+
+/** The first bookmark and the first resume data the course set. */
+async function firstMarks(page: Page, location: string): Promise<(string | undefined)[]> {
+  const all = await sets(page);
+  return [location, "cmi.suspend_data"].map((element) => all.find(([name]) => name === element)?.[1]);
+}
+
+async function faults(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    ((window as Win)["lmsJournal"] as { error: string; afterEnd: boolean }[]).filter((entry) => entry.error !== "0" || entry.afterEnd),
+  );
+}
+
+async function until(page: Page, course: Frame, test: () => boolean, what: string): Promise<void> {
+  for (let step = 0; step < 400; step++) {
+    if (await course.evaluate(test).catch(() => false)) return;
+    await page.clock.runFor(20);
+    await page.waitForTimeout(5);
+  }
+  throw new Error("the course did not get there: " + what);
+}
+
+const started = () => (window as Win)["kz"]?.completed === true;
+
+async function untilPausedOn(page: Page, course: Frame, index: number): Promise<void> {
+  for (let step = 0; step < 400; step++) {
+    const paused = await course.evaluate((i) => {
+      const movie = (window as Win)["kz"].movie;
+      return movie.stage.getCurrentSlideIndex() === i && movie.paused === true;
+    }, index);
+    if (paused) return;
+    await page.clock.runFor(20);
+    await page.waitForTimeout(5);
+  }
+  throw new Error("the course did not pause on slide " + index);
+}
+
+async function clickAt(page: Page, course: Frame, [x, y]: [number, number]): Promise<void> {
+  const outer = (await (await page.$("#lms-course"))!.boundingBox())!;
+  const inner = await course.evaluate(() => {
+    const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
+    return { left: rect.left, top: rect.top };
+  });
+  await page.mouse.click(outer.x + inner.left + x, outer.y + inner.top + y);
+}
+
+/** Where the course stands: slide, score, attempt, the user variable. */
+async function standing(course: Frame) {
+  return course.evaluate(() => {
+    const kz = (window as Win)["kz"];
+    const quiz = kz.movie.playbackController.GetQuizController();
+    return {
+      slide: kz.movie.stage.getCurrentSlideIndex(),
+      score: quiz.GetScore(),
+      judged: kz.movie.questionObjs.map((question: any) => question.getWasJudged()),
+      nickname: kz.vm.getVariableValue("nickname"),
+    };
+  });
+}
+
+describe.each(VERSIONS)("a returning learner in the $name test LMS", (kind) => {
+  it("answers two of three, leaves, and on relaunch is back on the third question with score, status and variable", async () => {
+    const folder = harness.publish(trackedQuiz(kind.lmsType));
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await untilPausedOn(first.page, first.course, 0);
+    await clickAt(first.page, first.course, HIT);
+    await untilPausedOn(first.page, first.course, 1);
+    await clickAt(first.page, first.course, MISS);
+    await untilPausedOn(first.page, first.course, 2);
+    await first.course.evaluate(() => (window as Win)["kz"].vm.setVariableValue("nickname", "Zoë", false));
+    expect(await standing(first.course)).toEqual({ slide: 2, score: 50, judged: [true, true, false], nickname: "Zoë" });
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    expect([kind.exit(kept), kind.status(kept)]).toEqual(kind.left);
+    expect(kind.suspendData(kept)).not.toMatch(/^0?$/);
+    expect(await faults(first.page)).toEqual([]);
+    await first.page.close();
+
+    const second = await openInTestLMS(kind.version, kind.relaunch(kept), folder);
+    await until(second.page, second.course, started, "start");
+    await untilPausedOn(second.page, second.course, 2);
+    expect(await standing(second.course)).toEqual({ slide: 2, score: 50, judged: [true, true, false], nickname: "Zoë" });
+    expect(kind.status(await cmi(second.page))).toBe(kind.left[1]);
+
+    // The third answer finishes the quiz on top of the restored score: 100 points pass.
+    await clickAt(second.page, second.course, HIT);
+    await until(second.page, second.course, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 3, "the score slide");
+    expect(await second.course.evaluate(() => (window as Win)["kz"].movie.playbackController.GetQuizController().GetScore())).toBe(100);
+    expect(await faults(second.page)).toEqual([]);
+  });
+
+  it('starts fresh from the stored "0" and from a review launch, which clears the data', async () => {
+    const folder = harness.publish(trackedQuiz(kind.lmsType));
+    const fresh = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(fresh.page, fresh.course, started, "start");
+    // A first launch without data marks bookmark and data "0" before anything else.
+    expect(await firstMarks(fresh.page, kind.location)).toEqual(["0", "0"]);
+    await untilPausedOn(fresh.page, fresh.course, 0);
+    await clickAt(fresh.page, fresh.course, HIT);
+    await untilPausedOn(fresh.page, fresh.course, 1);
+    await fresh.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(fresh.page);
+    await fresh.page.close();
+
+    const zero = kind.relaunch(kept);
+    zero.cmi.suspend_data = "0";
+    const restarted = await openInTestLMS(kind.version, zero, folder);
+    await until(restarted.page, restarted.course, started, "start");
+    await untilPausedOn(restarted.page, restarted.course, 0);
+    expect(await standing(restarted.course)).toMatchObject({ slide: 0, score: 0, judged: [false, false, false] });
+    await restarted.page.close();
+
+    const review = await openInTestLMS(kind.version, kind.review(kind.relaunch(kept)), folder);
+    await until(review.page, review.course, started, "start");
+    await untilPausedOn(review.page, review.course, 0);
+    expect(await standing(review.course)).toMatchObject({ slide: 0, score: 0 });
+    expect(await firstMarks(review.page, kind.location)).toEqual(["0", "0"]);
+  });
+});
+
+/** The demo course as published, with its files, reporting to the given LMS type. */
+function demo(lmsType: number | undefined): { course: PublishedCourse; files: Record<string, Buffer> } {
+  const folder = join(import.meta.dirname, "../../courses/demo");
+  const course = JSON.parse(readFileSync(join(folder, "course.json"), "utf8")) as PublishedCourse;
+  if (lmsType !== undefined) (course.D as Record<string, any>)["quizReportingData"].lmsType = lmsType;
+  const files: Record<string, Buffer> = {};
+  for (const path of readdirSync(folder, { recursive: true }) as string[]) {
+    if (path !== "course.json" && statSync(join(folder, path)).isFile()) files[path] = readFileSync(join(folder, path));
+  }
+  return { course, files };
+}
+
+const slideIndex = (course: Frame) => course.evaluate(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() as number);
+
+describe.each(VERSIONS)("the demo course in the $name test LMS", (kind) => {
+  it("resumes on the slide the learner left", async () => {
+    const { course, files } = demo(kind.lmsType);
+    const folder = harness.publish(course, files);
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await first.page.clock.runFor(500);
+    for (const target of [1, 2]) {
+      await first.course.evaluate(() => (window as Win)["kz"].jumpToNextSlide());
+      for (let step = 0; step < 200 && (await slideIndex(first.course)) < target; step++) {
+        await first.page.clock.runFor(20);
+        await first.page.waitForTimeout(5);
+      }
+      expect(await slideIndex(first.course)).toBe(target);
+    }
+    const left = await slideIndex(first.course);
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    expect(await faults(first.page)).toEqual([]);
+    await first.page.close();
+
+    const second = await openInTestLMS(kind.version, kind.relaunch(kept), folder);
+    await until(second.page, second.course, started, "start");
+    for (let step = 0; step < 200 && (await slideIndex(second.course)) < 0; step++) {
+      await second.page.clock.runFor(20);
+      await second.page.waitForTimeout(5);
+    }
+    expect(await slideIndex(second.course)).toBe(left);
+    expect(await faults(second.page)).toEqual([]);
+  });
+});
+
+describe("the demo course outside an LMS", () => {
+  it("is not tracked", async () => {
+    const { course, files } = demo(undefined);
+    const { page } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(course, files) + "index.html");
+    for (let step = 0; step < 400; step++) {
+      if (await page.evaluate(() => (window as Win)["kz"]?.completed === true)) break;
+      await page.clock.runFor(20);
+    }
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.playbackController.GetIsTracked() as boolean)).toBe(false);
+  });
+});
