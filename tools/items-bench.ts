@@ -10,13 +10,9 @@
  * - a shadowed hover redraw: the full redraw a roll-over makes of the
  *   shadowed shape button (its canvas covers the shape and its shadow).
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Browser } from "playwright-core";
-import { publishCourse, type RuntimeBundle } from "./publish";
-import { createStaticServer } from "./static-server";
+import type { Browser, Page } from "playwright-core";
+import type { RuntimeBundle } from "./publish";
+import { openCourse, serveCourse } from "./bench-course";
 import { CourseBuilder } from "../test/support/course-builder";
 import { autoShape, drawnItem, rectanglePath } from "../test/support/course-builder-shapes";
 
@@ -91,71 +87,59 @@ function median(values: number[]): number {
 }
 
 export async function benchItems(browser: Browser, bundle: RuntimeBundle): Promise<ItemsCost> {
-  const source = mkdtempSync(join(tmpdir(), "kz-items-bench-course-"));
-  const site = join(mkdtempSync(join(tmpdir(), "kz-items-bench-site-")), "site");
-  publishCourse(source, site, { bundle, courseJson: JSON.stringify(itemsCourse()) });
-  const server = createStaticServer(site);
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-    await page.waitForFunction(() => (window as unknown as Partial<BenchPage>).kz?.completed === true);
-    const figures = await page.evaluate(
-      async ({ first, rounds, redraws }) => {
-        const kz = (window as unknown as BenchPage).kz;
-        const movie = kz.movie;
-        const stage = movie.stage;
-        movie.pause();
-        // Into the slide from the intro: every item starts and draws (its entry time is the slide-entry row's).
-        movie.variables.setCurrentFrame(5, false);
-        stage.updateFrame(2);
-        movie.variables.setCurrentFrame(first + 5, false);
-        stage.updateFrame(2);
-        const drawn = Array.from(document.querySelectorAll("canvas")).filter((canvas) => kz.getDisplayObjByKey(canvas.id)?.isDrawn === true).length;
-        // Once drawn: ticks over the slide's frames, as the playing clock advances them.
+  return serveCourse(bundle, { json: itemsCourse() }, (url) => openCourse(browser, url, (page) => drawnItemFigures(page)));
+}
+
+async function drawnItemFigures(page: Page): Promise<ItemsCost> {
+  const figures = await page.evaluate(
+    async ({ first, rounds, redraws }) => {
+      const kz = (window as unknown as BenchPage).kz;
+      const movie = kz.movie;
+      const stage = movie.stage;
+      movie.pause();
+      // Into the slide from the intro: every item starts and draws (its entry time is the slide-entry row's).
+      movie.variables.setCurrentFrame(5, false);
+      stage.updateFrame(2);
+      movie.variables.setCurrentFrame(first + 5, false);
+      stage.updateFrame(2);
+      const drawn = Array.from(document.querySelectorAll("canvas")).filter((canvas) => kz.getDisplayObjByKey(canvas.id)?.isDrawn === true).length;
+      // Once drawn: ticks over the slide's frames, as the playing clock advances them.
+      for (let frame = first + 5; frame <= first + 95; frame++) {
+        movie.variables.setCurrentFrame(frame, true);
+        stage.updateFrame(1);
+      }
+      const tickTimes: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const start = performance.now();
         for (let frame = first + 5; frame <= first + 95; frame++) {
           movie.variables.setCurrentFrame(frame, true);
           stage.updateFrame(1);
         }
-        const tickTimes: number[] = [];
-        for (let round = 0; round < rounds; round++) {
-          const start = performance.now();
-          for (let frame = first + 5; frame <= first + 95; frame++) {
-            movie.variables.setCurrentFrame(frame, true);
-            stage.updateFrame(1);
-          }
-          tickTimes.push((performance.now() - start) / 91);
+        tickTimes.push((performance.now() - start) / 91);
+      }
+      // The roll-over's full redraw of the shadowed shape button (rasterised by a one-pixel read),
+      // in batches of 10 for the timer's resolution.
+      const button = kz.getDisplayObjByKey("HoverButtonc");
+      const buttonCanvas = document.getElementById("HoverButtonc") as HTMLCanvasElement | null;
+      const hoverTimes: number[] = [];
+      for (let i = 0; button && i < redraws; i++) {
+        const start = performance.now();
+        for (let k = 0; k < 10; k++) {
+          button.isDrawn = false;
+          button.drawIfNeeded(true, 3);
+          buttonCanvas?.getContext("2d")?.getImageData(0, 0, 1, 1);
         }
-        // The roll-over's full redraw of the shadowed shape button (rasterised by a one-pixel read),
-        // in batches of 10 for the timer's resolution.
-        const button = kz.getDisplayObjByKey("HoverButtonc");
-        const buttonCanvas = document.getElementById("HoverButtonc") as HTMLCanvasElement | null;
-        const hoverTimes: number[] = [];
-        for (let i = 0; button && i < redraws; i++) {
-          const start = performance.now();
-          for (let k = 0; k < 10; k++) {
-            button.isDrawn = false;
-            button.drawIfNeeded(true, 3);
-            buttonCanvas?.getContext("2d")?.getImageData(0, 0, 1, 1);
-          }
-          hoverTimes.push((performance.now() - start) / 10);
-        }
-        return { drawn, tickTimes, hoverTimes };
-      },
-      { first: FIRST_FRAME, rounds: TICK_ROUNDS, redraws: HOVER_REDRAWS },
-    );
-    const round = (value: number, digits: number) => Number(value.toFixed(digits));
-    return {
-      items: ITEMS,
-      drawn: figures.drawn,
-      tick: { medianMs: round(median(figures.tickTimes), 4), budgetMs: TICK_BUDGET_MS, ticks: TICK_ROUNDS * 91 },
-      shadowedHoverRedraw: { medianMs: round(median(figures.hoverTimes), 4), redraws: figures.hoverTimes.length * 10 },
-    };
-  } finally {
-    await context.close();
-    server.close();
-    rmSync(source, { recursive: true, force: true });
-    rmSync(join(site, ".."), { recursive: true, force: true });
-  }
+        hoverTimes.push((performance.now() - start) / 10);
+      }
+      return { drawn, tickTimes, hoverTimes };
+    },
+    { first: FIRST_FRAME, rounds: TICK_ROUNDS, redraws: HOVER_REDRAWS },
+  );
+  const round = (value: number, digits: number) => Number(value.toFixed(digits));
+  return {
+    items: ITEMS,
+    drawn: figures.drawn,
+    tick: { medianMs: round(median(figures.tickTimes), 4), budgetMs: TICK_BUDGET_MS, ticks: TICK_ROUNDS * 91 },
+    shadowedHoverRedraw: { medianMs: round(median(figures.hoverTimes), 4), redraws: figures.hoverTimes.length * 10 },
+  };
 }

@@ -7,13 +7,10 @@
  *   change, median of many relayouts, and of courses/demo-responsive's
  *   slide, each against 16 ms.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
-import { publishCourse, ROOT, type RuntimeBundle } from "./publish";
-import { createStaticServer } from "./static-server";
+import { ROOT, type RuntimeBundle } from "./publish";
+import { openCourse, serveCourse } from "./bench-course";
 import { CourseBuilder } from "../test/support/course-builder";
 
 const DISSOLVE_RUNS = 12;
@@ -48,31 +45,14 @@ function responsiveCourse(): ReturnType<CourseBuilder["build"]> {
   return b.build();
 }
 
-async function served<T>(
+/** Opens the course (its description or a course folder) in a served page once it is ready, and hands the page to `run`. */
+function served<T>(
   browser: Browser,
   bundle: RuntimeBundle,
   course: ReturnType<CourseBuilder["build"]> | { folder: string },
   run: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const source = mkdtempSync(join(tmpdir(), "kz-layout-bench-course-"));
-  const root = mkdtempSync(join(tmpdir(), "kz-layout-bench-site-"));
-  const site = join(root, "site");
-  if ("folder" in course) publishCourse(course.folder as string, site, { bundle });
-  else publishCourse(source, site, { bundle, courseJson: JSON.stringify(course) });
-  const server = createStaticServer(site);
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-    await page.waitForFunction(() => (window as { kz?: { completed?: boolean } }).kz?.completed === true);
-    return await run(page);
-  } finally {
-    await context.close();
-    server.close();
-    rmSync(source, { recursive: true, force: true });
-    rmSync(root, { recursive: true, force: true });
-  }
+  return serveCourse(bundle, "folder" in course ? { folder: course.folder as string } : { json: course }, (url) => openCourse(browser, url, run));
 }
 
 export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Promise<LayoutCost> {

@@ -15,13 +15,10 @@
  * The pure helpers (statistics, the round-trip count) are exported for the
  * bench's own tests, as is the in-page tick recorder.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { MAIN_SCRIPT, publishCourse, ROOT, type RuntimeBundle } from "./publish";
-import { createStaticServer } from "./static-server";
+import type { Browser, Page } from "playwright-core";
+import { MAIN_SCRIPT, ROOT, type RuntimeBundle } from "./publish";
+import { benchContext, openCourse, serveCourse } from "./bench-course";
 import { generatedCourse } from "./stage-bench";
 import { itemsCourse } from "./items-bench";
 
@@ -113,45 +110,6 @@ export async function readTicks(page: Page): Promise<TickSample[]> {
   return page.evaluate(() => (window as unknown as RecorderWindow).__kzTicks ?? []);
 }
 
-/** Publishes a course (given as JSON, or a course folder) and serves it on loopback for `run`. */
-async function served<T>(bundle: RuntimeBundle, course: { json: unknown } | { folder: string }, run: (url: string) => Promise<T>, gzip = false): Promise<T> {
-  const root = mkdtempSync(join(tmpdir(), "kz-page-bench-"));
-  const site = join(root, "site");
-  if ("json" in course) {
-    const source = join(root, "course");
-    publishCourse(mkdtempSync(source), site, { bundle, courseJson: JSON.stringify(course.json) });
-  } else {
-    publishCourse(course.folder, site, { bundle });
-  }
-  const server = createStaticServer(site, { gzip });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  try {
-    return await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-  } finally {
-    server.close();
-    rmSync(root, { recursive: true, force: true });
-  }
-}
-
-/**
- * A context for the bench's pages. tsx names the functions it compiles
- * through a helper that the page lacks; the functions handed to the page use
- * it, so the page gets a do-nothing one.
- */
-async function benchContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript("window.__name = (target) => target;");
-  return context;
-}
-
-async function openPlayer(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await benchContext(browser);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { kz?: { completed?: boolean } }).kz?.completed === true, null, { timeout: 30000 });
-  return { context, page };
-}
-
 export interface TicksRow extends Spread {
   budgetP95Ms: number;
   verdict: "pass" | "over";
@@ -171,8 +129,7 @@ function ticksRow(samples: readonly TickSample[]): TicksRow {
 
 /** Plays a course in real time for `seconds` from its first frame with every tick timed. */
 async function playAndTime(browser: Browser, url: string, seconds: number, fromStart: boolean): Promise<TickSample[]> {
-  const { context, page } = await openPlayer(browser, url);
-  try {
+  return openCourse(browser, url, async (page) => {
     if (fromStart) {
       await page.evaluate(() => {
         const movie = (window as unknown as { kz: { movie: { pause(): void } } }).kz.movie;
@@ -188,10 +145,8 @@ async function playAndTime(browser: Browser, url: string, seconds: number, fromS
       });
     }
     await page.waitForTimeout(seconds * 1000);
-    return await readTicks(page);
-  } finally {
-    await context.close();
-  }
+    return readTicks(page);
+  });
 }
 
 export interface EntryRow {
@@ -334,7 +289,7 @@ async function startupOnce(browser: Browser, url: string, slow: boolean): Promis
 const median = (values: number[]) => spread(values).medianMs;
 
 export async function benchStartup(browser: Browser, bundle: RuntimeBundle, runs = 10): Promise<StartupRow> {
-  return served(
+  return serveCourse(
     bundle,
     { folder: join(ROOT, "courses/demo") },
     async (url) => {
@@ -359,7 +314,7 @@ export async function benchStartup(browser: Browser, bundle: RuntimeBundle, runs
         loopback: { moduleReadyMs: ready, budgetMs: LOOPBACK_READY_BUDGET_MS, runs, verdict: ready <= LOOPBACK_READY_BUDGET_MS ? "pass" : "over" },
       };
     },
-    true,
+    { gzip: true },
   );
 }
 
@@ -371,26 +326,12 @@ export interface PageBench {
 
 export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tickSeconds = 10, startupRuns = 10 } = {}): Promise<PageBench> {
   // Slide A (frames 1 to 300) with every item on at frame 200; slide B from frame 301.
-  const entry100 = await served(bundle, { json: generatedCourse() }, async (url) => {
-    const { context, page } = await openPlayer(browser, url);
-    try {
-      return await timeEntries(page, 200, 310, 100);
-    } finally {
-      await context.close();
-    }
-  });
+  const entry100 = await serveCourse(bundle, { json: generatedCourse() }, (url) => openCourse(browser, url, (page) => timeEntries(page, 200, 310, 100)));
   // The intro (frames 1 to 30) and the slide of 100 drawn items (from frame 31).
-  const entryDrawn = await served(bundle, { json: itemsCourse() }, async (url) => {
-    const { context, page } = await openPlayer(browser, url);
-    try {
-      return await timeEntries(page, 10, 40, 30);
-    } finally {
-      await context.close();
-    }
-  });
+  const entryDrawn = await serveCourse(bundle, { json: itemsCourse() }, (url) => openCourse(browser, url, (page) => timeEntries(page, 10, 40, 30)));
   // The ticks come after the slide entries: pages that played for seconds left the browser slower for a while.
-  const items100 = await served(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true));
-  const demo = await served(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false));
+  const items100 = await serveCourse(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true));
+  const demo = await serveCourse(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false));
   return {
     ticks: { items100: ticksRow(items100), demo: ticksRow(demo) },
     slideEntry: { items100: entryRow(entry100, ENTRY_BUDGET_MS, false), drawnItems100: entryRow(entryDrawn, DRAWN_ENTRY_BUDGET_MS, true) },

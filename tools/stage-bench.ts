@@ -15,13 +15,9 @@
  * same on a course of 300 slides against one of 3, whose ticks must cost
  * the same, with a slide change of the long course against one tick.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Browser } from "playwright-core";
-import { publishCourse, type RuntimeBundle } from "./publish";
-import { createStaticServer } from "./static-server";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { RuntimeBundle } from "./publish";
+import { openCourse, serveCourse } from "./bench-course";
 import { CourseBuilder, ObjectTypes } from "../test/support/course-builder";
 
 const ITEMS_ON_A = 100;
@@ -68,67 +64,55 @@ export function generatedCourse(): ReturnType<CourseBuilder["build"]> {
 }
 
 export async function benchSlideChange(browser: Browser, bundle: RuntimeBundle): Promise<SlideChangeCost> {
-  const source = mkdtempSync(join(tmpdir(), "kz-stage-bench-course-"));
-  const site = join(mkdtempSync(join(tmpdir(), "kz-stage-bench-site-")), "site");
-  publishCourse(source, site, { bundle, courseJson: JSON.stringify(generatedCourse()) });
-  const server = createStaticServer(site);
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-    await page.waitForFunction(() => (window as { kz?: { completed?: boolean; movie?: { stage?: unknown } } }).kz?.completed === true);
-    const cdp = await context.newCDPSession(page);
-    const counters = async (): Promise<{ nodes: number; jsEventListeners: number }> => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
-    };
-    type StagePage = {
-      kz: { movie: { pause(): void; variables: { setCurrentFrame(frame: number, smooth: boolean): void }; stage: { updateFrame(reason: number): void } } };
-    };
-    // Slide A current, then one warm-up round.
-    await page.evaluate(() => {
-      const movie = (window as unknown as StagePage).kz.movie;
-      movie.pause();
-      for (const frame of [10, 310, 10]) {
-        movie.variables.setCurrentFrame(frame, false);
-        movie.stage.updateFrame(2);
-      }
-    });
-    const before = await counters();
-    const times = await page.evaluate((changes) => {
-      const movie = (window as unknown as StagePage).kz.movie;
-      const samples: number[] = [];
-      for (let i = 0; i < changes; i++) {
-        const frame = i % 2 === 0 ? 310 : 10;
-        const start = performance.now();
-        movie.variables.setCurrentFrame(frame, false);
-        movie.stage.updateFrame(2);
-        samples.push(performance.now() - start);
-      }
-      // A → B → A: the thousandth change lands on A again.
-      if (changes % 2 === 1) {
-        movie.variables.setCurrentFrame(10, false);
-        movie.stage.updateFrame(2);
-      }
-      return samples;
-    }, CHANGES);
-    const after = await counters();
-    times.sort((x, y) => x - y);
-    return {
-      medianMs: Number((times[Math.floor(times.length / 2)] ?? NaN).toFixed(3)),
-      budgetMs: BUDGET_MS,
-      changes: CHANGES,
-      items: ITEMS_ON_A,
-      domNodes: { before: before.nodes, after: after.nodes },
-      eventListeners: { before: before.jsEventListeners, after: after.jsEventListeners },
-    };
-  } finally {
-    await context.close();
-    server.close();
-    rmSync(source, { recursive: true, force: true });
-    rmSync(join(site, ".."), { recursive: true, force: true });
-  }
+  return serveCourse(bundle, { json: generatedCourse() }, (url) => openCourse(browser, url, (page, context) => slideChanges(page, context)));
+}
+
+async function slideChanges(page: Page, context: BrowserContext): Promise<SlideChangeCost> {
+  const cdp = await context.newCDPSession(page);
+  const counters = async (): Promise<{ nodes: number; jsEventListeners: number }> => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+  };
+  type StagePage = {
+    kz: { movie: { pause(): void; variables: { setCurrentFrame(frame: number, smooth: boolean): void }; stage: { updateFrame(reason: number): void } } };
+  };
+  // Slide A current, then one warm-up round.
+  await page.evaluate(() => {
+    const movie = (window as unknown as StagePage).kz.movie;
+    movie.pause();
+    for (const frame of [10, 310, 10]) {
+      movie.variables.setCurrentFrame(frame, false);
+      movie.stage.updateFrame(2);
+    }
+  });
+  const before = await counters();
+  const times = await page.evaluate((changes) => {
+    const movie = (window as unknown as StagePage).kz.movie;
+    const samples: number[] = [];
+    for (let i = 0; i < changes; i++) {
+      const frame = i % 2 === 0 ? 310 : 10;
+      const start = performance.now();
+      movie.variables.setCurrentFrame(frame, false);
+      movie.stage.updateFrame(2);
+      samples.push(performance.now() - start);
+    }
+    // A → B → A: the thousandth change lands on A again.
+    if (changes % 2 === 1) {
+      movie.variables.setCurrentFrame(10, false);
+      movie.stage.updateFrame(2);
+    }
+    return samples;
+  }, CHANGES);
+  const after = await counters();
+  times.sort((x, y) => x - y);
+  return {
+    medianMs: Number((times[Math.floor(times.length / 2)] ?? NaN).toFixed(3)),
+    budgetMs: BUDGET_MS,
+    changes: CHANGES,
+    items: ITEMS_ON_A,
+    domNodes: { before: before.nodes, after: after.nodes },
+    eventListeners: { before: before.jsEventListeners, after: after.jsEventListeners },
+  };
 }
 
 /** The budget of one tick's stage update on a 100-item slide. */
@@ -168,35 +152,18 @@ export async function withCourse<T>(
   browser: Browser,
   bundle: RuntimeBundle,
   course: ReturnType<CourseBuilder["build"]>,
-  measure: (page: import("playwright-core").Page) => Promise<T>,
+  measure: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const source = mkdtempSync(join(tmpdir(), "kz-stage-bench-course-"));
-  const site = join(mkdtempSync(join(tmpdir(), "kz-stage-bench-site-")), "site");
-  publishCourse(source, site, { bundle, courseJson: JSON.stringify(course) });
-  const server = createStaticServer(site);
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-    await page.waitForFunction(() => (window as unknown as Partial<TickPage>).kz?.completed === true);
-    await page.evaluate(() => (window as unknown as TickPage).kz.movie.pause());
-    return await measure(page);
-  } finally {
-    await context.close();
-    server.close();
-    rmSync(source, { recursive: true, force: true });
-    rmSync(join(site, ".."), { recursive: true, force: true });
-  }
+  return serveCourse(bundle, { json: course }, (url) =>
+    openCourse(browser, url, async (page) => {
+      await page.evaluate(() => (window as unknown as TickPage).kz.movie.pause());
+      return measure(page);
+    }),
+  );
 }
 
 /** Median time of the stage's update of the frames first..last, taken `rounds` times after the slide is entered. */
-export async function medianTick(
-  page: import("playwright-core").Page,
-  first: number,
-  last: number,
-  rounds: number,
-): Promise<{ medianMs: number; ticks: number }> {
+export async function medianTick(page: Page, first: number, last: number, rounds: number): Promise<{ medianMs: number; ticks: number }> {
   const samples = await page.evaluate(
     ({ first, last, rounds }) => {
       const movie = (window as unknown as TickPage).kz.movie;
@@ -226,7 +193,7 @@ export async function medianTick(
 }
 
 /** Median time of a jump between two frames of different slides, each update carrying out the slide change. */
-async function medianChange(page: import("playwright-core").Page, frames: [number, number], changes: number): Promise<number> {
+async function medianChange(page: Page, frames: [number, number], changes: number): Promise<number> {
   const samples = await page.evaluate(
     ({ frames, changes }) => {
       const movie = (window as unknown as TickPage).kz.movie;

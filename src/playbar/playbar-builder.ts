@@ -55,7 +55,7 @@ interface Piece {
   readonly currDiv: HTMLElement;
 }
 
-interface ButtonSpec {
+interface ButtonSetup {
   readonly icons: readonly string[];
   readonly handler: (() => void) | null;
   readonly tab: number;
@@ -293,7 +293,7 @@ export class PlayBarConstruct {
   }
 
   /** The bar's pieces in order, with their handlers and tab indexes. */
-  private specs(): Record<string, ButtonSpec> {
+  private buttonSetups(): Record<string, ButtonSetup> {
     const c = this.services.commands;
     return {
       Rewind: { icons: ["Rewind"], handler: () => c.rewind(), tab: 10001 },
@@ -353,7 +353,7 @@ export class PlayBarConstruct {
     this.playBarDim = D;
     this.playBarOtherDim = num(this.isVertical ? project["w"] : project["h"], 0);
     const H = this.playBarHeight;
-    const specs = this.specs();
+    const setups = this.buttonSetups();
     const fits = (width: number, margin: number) => width + margin + U + 2 * kIndentMargin <= D;
     const keysOff = this.services.keysOff();
     const remembered = new Map<string, string>();
@@ -362,13 +362,13 @@ export class PlayBarConstruct {
     this.oldButtons.clear();
 
     const addButton = (first: string, row: Piece[], tab: number | null): void => {
-      const spec = specs[first]!;
-      if (spec.notOnIOS && this.services.isIOS) return;
+      const setup = setups[first]!;
+      if (setup.notOnIOS && this.services.isIOS) return;
       const enabled = first === "Info" ? this.playbarHasInfo : first === "Print" ? this.playbarHasPrint : this.setting("has" + first);
       if (!enabled || !this.loadedAssetArr.get(first)) return;
-      const button = new PlayBarButton(first, this.buttonHost(), background, spec.handler);
+      const button = new PlayBarButton(first, this.buttonHost(), background, setup.handler);
       for (const layer of BUTTON_LAYERS) button.setImage(layer);
-      for (const icon of spec.icons) button.setIcon(icon);
+      for (const icon of setup.icons) button.setIcon(icon);
       const width = button.getWidth();
       if (!fits(width, kBtnMargin)) {
         button.destroy();
@@ -379,7 +379,7 @@ export class PlayBarConstruct {
       button.currDiv.tabIndex = keysOff || tab === null ? -1 : tab;
       button.setAccessibleName(this.tooltip(button.iconNames()[button.curIcon] ?? first));
       if (first === "Exit" && this.state["hideExitButton"]) button.currDiv.style.display = "none";
-      for (const icon of spec.icons) this.btnMap.set(icon, button);
+      for (const icon of setup.icons) this.btnMap.set(icon, button);
       button.expectedWidth = width;
       row.push(button);
       U += width + kBtnMargin;
@@ -409,9 +409,9 @@ export class PlayBarConstruct {
 
     if (!this.twoRows) {
       const row = this.firstRowArray;
-      for (const name of ["Rewind", "Play", "Backward", "Forward", "FastForward"]) addButton(name, row, specs[name]!.tab);
+      for (const name of ["Rewind", "Play", "Backward", "Forward", "FastForward"]) addButton(name, row, setups[name]!.tab);
       addSlider(row);
-      for (const name of ["AudioOn", "CC", "TOC", "Print", "Exit", "Info"]) addButton(name, row, specs[name]!.tab);
+      for (const name of ["AudioOn", "CC", "TOC", "Print", "Exit", "Info"]) addButton(name, row, setups[name]!.tab);
       U += this.createLogo(relayout, U, D);
       U += 2 * kIndentMargin;
       this.minWidth = this.firstRowMinWidth = U;

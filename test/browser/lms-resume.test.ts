@@ -8,6 +8,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
+import { clickAt, cmi, untilPausedOn } from "../support/test-lms-page";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
@@ -114,10 +115,6 @@ async function openInTestLMS(version: "12" | "2004", seed: unknown, folder: stri
   return { page, course: frame! };
 }
 
-async function cmi(page: Page): Promise<any> {
-  return page.evaluate(() => (window as Win)["lmsApi"].renderCMIToJSONObject().cmi);
-}
-
 /** The values the course set, in order. */
 async function sets(page: Page): Promise<[string, string][]> {
   return page.evaluate(() =>
@@ -149,28 +146,6 @@ async function until(page: Page, course: Frame, test: () => boolean, what: strin
 }
 
 const started = () => (window as Win)["kz"]?.completed === true;
-
-async function untilPausedOn(page: Page, course: Frame, index: number): Promise<void> {
-  for (let step = 0; step < 400; step++) {
-    const paused = await course.evaluate((i) => {
-      const movie = (window as Win)["kz"].movie;
-      return movie.stage.getCurrentSlideIndex() === i && movie.paused === true;
-    }, index);
-    if (paused) return;
-    await page.clock.runFor(20);
-    await page.waitForTimeout(5);
-  }
-  throw new Error("the course did not pause on slide " + index);
-}
-
-async function clickAt(page: Page, course: Frame, [x, y]: [number, number]): Promise<void> {
-  const outer = (await (await page.$("#lms-course"))!.boundingBox())!;
-  const inner = await course.evaluate(() => {
-    const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
-    return { left: rect.left, top: rect.top };
-  });
-  await page.mouse.click(outer.x + inner.left + x, outer.y + inner.top + y);
-}
 
 /** Where the course stands: slide, score, attempt, the user variable. */
 async function standing(course: Frame) {

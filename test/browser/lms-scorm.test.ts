@@ -9,6 +9,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
+import { clickAt, cmi, untilPausedOn } from "../support/test-lms-page";
 import { CourseBuilder, plainCourse } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
@@ -75,10 +76,6 @@ async function openInTestLMS(
 
 async function journal(page: Page): Promise<JournalEntry[]> {
   return page.evaluate(() => (window as Win)["lmsJournal"] as JournalEntry[]);
-}
-
-async function cmi(page: Page): Promise<any> {
-  return page.evaluate(() => (window as Win)["lmsApi"].renderCMIToJSONObject().cmi);
 }
 
 /** Runs the page's clock until the course in the frame has started. */
@@ -183,31 +180,6 @@ function trackedQuiz(lmsType: number, commitOnEverySlide: boolean): PublishedCou
     commitDataOnEverySlide: commitOnEverySlide ? 1 : 0,
   });
   return b.build();
-}
-
-/** Runs the page's clock until the course's movie waits on the slide's pause frame. */
-async function untilPausedOn(page: Page, course: Frame, index: number): Promise<void> {
-  for (let step = 0; step < 400; step++) {
-    const paused = await course.evaluate((i) => {
-      const movie = (window as Win)["kz"].movie;
-      return movie.stage.getCurrentSlideIndex() === i && movie.paused === true;
-    }, index);
-    if (paused) return;
-    await page.clock.runFor(20);
-    await page.waitForTimeout(5);
-  }
-  throw new Error("the course did not pause on slide " + index);
-}
-
-/** A real click on the slide, at slide coordinates, through the LMS page's frame. */
-async function clickAt(page: Page, course: Frame, [x, y]: [number, number]): Promise<void> {
-  const frame = (await page.$("#lms-course"))!;
-  const outer = (await frame.boundingBox())!;
-  const inner = await course.evaluate(() => {
-    const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
-    return { left: rect.left, top: rect.top };
-  });
-  await page.mouse.click(outer.x + inner.left + x, outer.y + inner.top + y);
 }
 
 /** Each course-data send, which ends with its location and the resume data: the score it set and whether a commit came right after it. */

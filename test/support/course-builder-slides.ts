@@ -53,7 +53,7 @@ export interface ObjectSpec {
   keys?: Rec;
 }
 
-export interface ImportedSlideSpec {
+export interface ImportedSlideSetup {
   /** The imported slide's own size `j3`, `j4` (default the project's). */
   size?: [number, number];
   objects: ObjectSpec[];
@@ -68,13 +68,13 @@ export interface ImportedSlideSpec {
 }
 
 /** Adds an imported slide; returns the slide's and the item's names. */
-export function importedSlide(b: CourseBuilder, spec: ImportedSlideSpec): { slide: string; item: string } {
+export function importedSlide(b: CourseBuilder, setup: ImportedSlideSetup): { slide: string; item: string } {
   const project = b.recordOf("project");
   const [w, h] = [Number(project["w"]), Number(project["h"])];
-  const slide = b.slide({ frames: spec.frames ?? 90, record: { st: "PPTX Slide" }, ...(spec.label ? { label: spec.label } : {}) });
-  const [j3, j4] = spec.size ?? [w, h];
+  const slide = b.slide({ frames: setup.frames ?? 90, record: { st: "PPTX Slide" }, ...(setup.label ? { label: setup.label } : {}) });
+  const [j3, j4] = setup.size ?? [w, h];
   const objectRecords: Rec = {};
-  for (const object of spec.objects) {
+  for (const object of setup.objects) {
     objectRecords[object.name] = {
       d2: 10,
       f5: object.box,
@@ -101,11 +101,11 @@ export function importedSlide(b: CourseBuilder, spec: ImportedSlideSpec): { slid
     drawing: {
       j3,
       j4,
-      g4: { a1: spec.entries ?? [[0]], a2: spec.records ?? {}, c3: {} },
-      c9: spec.objects.map((object) => ({ d1: object.name, d2: 10 })),
-      pxi: spec.images ?? [],
+      g4: { a1: setup.entries ?? [[0]], a2: setup.records ?? {}, c3: {} },
+      c9: setup.objects.map((object) => ({ d1: object.name, d2: 10 })),
+      pxi: setup.images ?? [],
       ...objectRecords,
-      ...spec.drawing,
+      ...setup.drawing,
     },
   });
   // The wrapper's place is the item's bounds as left, top, width, height.

@@ -1,0 +1,60 @@
+/**
+ * The benches' way to a course in a page: publish it with the bundle, serve
+ * it on loopback, open its index page in a fresh browser context once the
+ * course is ready, and clean all of it up afterwards.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { publishCourse, type RuntimeBundle } from "./publish";
+import { createStaticServer } from "./static-server";
+
+/** A course given as its description (course.json's data) or as a course folder. */
+export type BenchCourse = { json: unknown } | { folder: string };
+
+/** Publishes the course and serves it on loopback (gzipped when asked) while `run` uses its index page's address. */
+export async function serveCourse<T>(
+  bundle: RuntimeBundle,
+  course: BenchCourse,
+  run: (url: string) => Promise<T>,
+  options: { gzip?: boolean } = {},
+): Promise<T> {
+  const root = mkdtempSync(join(tmpdir(), "kz-bench-"));
+  const site = join(root, "site");
+  if ("json" in course) publishCourse(mkdtempSync(join(root, "course")), site, { bundle, courseJson: JSON.stringify(course.json) });
+  else publishCourse(course.folder, site, { bundle });
+  const server = createStaticServer(site, { gzip: options.gzip === true });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  try {
+    return await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
+  } finally {
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A fresh context for a bench page. tsx names the functions it compiles
+ * through a helper that the page lacks; the functions handed to the page use
+ * it, so the page gets a do-nothing one.
+ */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript("window.__name = (target) => target;");
+  return context;
+}
+
+/** Opens the page in a fresh context, waits until the course is ready, hands it to `use` and closes the context. */
+export async function openCourse<T>(browser: Browser, url: string, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { kz?: { completed?: boolean } }).kz?.completed === true, null, { timeout: 30000 });
+    return await use(page, context);
+  } finally {
+    await context.close();
+  }
+}
