@@ -63,16 +63,18 @@ describe("the scrub position of the Vorlink host", () => {
     expect(await page.evaluate(() => (window as Win)["scrubJumps"])).toEqual([30]);
     // The jump lands there; reaching a slide's last frame then plays on, as the end of a slide does,
     // so the next slide is entered from frame 31.
-    const entered: string[] = [];
-    await page.exposeFunction("noteSlide", (slide: number, frame: number) => entered.push(slide + "@" + frame));
+    // Noted in the page: a call out to the test would arrive in its own time, after the clock has run.
     await page.evaluate(() => {
       const win = window as Win;
+      const entered: string[] = [];
+      win["enteredSlides"] = entered;
       win["kz"].em.addEventListener(
-        (event: { kzData: { slideNumber: number; frameNumber: number } }) => win["noteSlide"](event.kzData.slideNumber, event.kzData.frameNumber),
+        (event: { kzData: { slideNumber: number; frameNumber: number } }) => entered.push(event.kzData.slideNumber + "@" + event.kzData.frameNumber),
         win["kz"].SLIDEENTEREVENT,
       );
     });
     await page.clock.runFor(300);
+    const entered: string[] = await page.evaluate(() => (window as Win)["enteredSlides"]);
     expect(entered[0]).toBe("2@31");
     expect(errors).toEqual([]);
   });

@@ -366,15 +366,16 @@ describe("the slider", () => {
   it("drags follow the mouse, stop at both ends, and end on a release outside the bar", async () => {
     const page = await openBar(sliderCourse());
     await spyJumps(page);
-    const events: string[] = [];
-    await page.exposeFunction("__scrub", (name: string) => events.push(name));
+    // Noted in the page: a call out to the test would arrive in its own time.
     await page.evaluate(() => {
       const em = (window as Win)["kz"].em;
+      const events: string[] = [];
+      (window as Win)["__scrubs"] = events;
       for (const [name, id] of [
         ["KZStartPlaybarScrubbing", 12],
         ["KZEndPlaybarScrubbing", 13],
       ] as const)
-        em.addEventListener(() => (window as Win)["__scrub"](name), id);
+        em.addEventListener(() => events.push(name), id);
     });
     const box = await trackBox(page);
     await page.mouse.move(box.thumbX, box.thumbY);
@@ -389,6 +390,7 @@ describe("the slider", () => {
     expect(frames).toContain(2781);
     expect(Math.min(...frames)).toBe(1);
     expect(Math.max(...frames)).toBe(2781);
+    const events: string[] = await page.evaluate(() => (window as Win)["__scrubs"]);
     expect(events).toEqual(["KZStartPlaybarScrubbing", "KZEndPlaybarScrubbing"]);
   });
 
