@@ -105,6 +105,8 @@ export function LoadActivities(): void {
   }
   blockForLMS(holder);
   awaitingStartAnswer = true;
+  // What the LMS keeps is not overwritten before it was read.
+  session.resumeDataWritable = false;
   const clock = getRuntimeClock();
   let answered = false;
   let courseStarted = false;
@@ -121,14 +123,17 @@ export function LoadActivities(): void {
     answered = true;
     awaitingStartAnswer = false;
     session.LMSStarted = true;
+    readStoredResumeData(driver);
     if (courseStarted) {
-      // The course runs already; the session is open now, so what the
-      // course recorded meanwhile goes to the LMS.
+      // The course runs already; the session is open now: the stored
+      // progress is applied to the running course, and what the course
+      // recorded goes to the LMS.
       log("The LMS answered late; its session is used from now on.");
+      resumeRunningCourse();
       sendCourseData("course-data send after the late LMS answer failed");
       return;
     }
-    readStoredResumeData(driver);
+    session.resumeDataWritable = true;
     startCourse();
   };
   // Set before the start: a driver may answer inside `start` itself.
@@ -191,8 +196,39 @@ function readStoredResumeData(driver: LMSDriver): void {
   }
 }
 
+/**
+ * Stored resume data that arrived after the course had started without the
+ * LMS: the running course takes it and goes to the slide it names. When it
+ * cannot (another pool draw, a damaged text, resume data not kept), this page
+ * writes no resume data, so the stored progress stays for the next launch.
+ */
+function resumeRunningCourse(): void {
+  const { session, movie } = sessionState();
+  if (!hasResumeData(session.resumeDataChunk)) {
+    session.resumeDataWritable = true;
+    return;
+  }
+  const controller = movie?.playbackController as SessionController | undefined;
+  let applied = false;
+  try {
+    applied = controller?.RestoreRunningQuizState?.() === true;
+  } catch (error) {
+    logError("the stored resume data could not be applied to the running course", error);
+  }
+  if (!applied) {
+    log("The stored resume data was not applied to the running course; the LMS keeps it unchanged.");
+    return;
+  }
+  session.resumeDataWritable = true;
+  const frame = controller?.GetRestoredQuizSlide?.() ?? -1;
+  if (frame >= 0) movie?.jumpToFrame(frame);
+  log("The learner's stored progress is applied to the running course.");
+}
+
 /** The reporting controller's part of a session commit or end. */
 interface SessionController {
+  RestoreRunningQuizState?: () => boolean;
+  GetRestoredQuizSlide?: () => number;
   SendCourseData?: (flush: boolean) => void;
   ClearPendingCalls?: () => void;
   CommitTrackingData?: () => boolean;

@@ -195,8 +195,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   saveQuizState(state: QuizState, form: ResumeForm = RESUME_FORMS[0]): void {
     const description = this.context.description as ProjectDescription;
     // Left before the movie entered the restored slide, the learner keeps that slide.
-    const entered = this.currentSlide !== "" || this.m_restoredSlideIndex < 0;
-    state.writeNumber(Math.max(0, entered ? this.currentSlideIndex : this.m_restoredSlideIndex));
+    state.writeNumber(Math.max(0, this.m_restoredSlideIndex >= 0 ? this.m_restoredSlideIndex : this.currentSlideIndex));
     for (const name of this.m_slideNames) {
       const slide = slideRecord(description, name);
       if (!slide) continue;
@@ -253,13 +252,17 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    * the quiz's part, the user variables without events, and the slide to
    * resume on last. A damaged text restores nothing: the course starts
    * fresh. Answers whether the text was applied.
+   *
+   * For a course already running (`running`), the quiz is built and its
+   * pools drawn: the text applies only when it saved the same draw, and
+   * nothing is built again.
    */
-  restoreQuizFromState(state: QuizState): boolean {
+  restoreQuizFromState(state: QuizState, running = false): boolean {
     const description = this.context.description as ProjectDescription;
     let slideIndex: number;
     const visited: [Record<string, unknown>, boolean][] = [];
     const draws: [number, string][] = [];
-    const pools = this.context.poolManager?.();
+    const pools = running ? undefined : this.context.poolManager?.();
     if (pools) {
       const gone = pools.removeEmptyPlaceholders();
       this.m_slideNames = this.m_slideNames.filter((name) => !gone.includes(name));
@@ -281,8 +284,15 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     } catch (error) {
       if (!(error instanceof ResumeDataError)) throw error;
       log("The resume data cannot be read (" + error.message + "); the course starts afresh.");
-      this.context.continueQuizLibraryInit();
+      if (!running) this.context.continueQuizLibraryInit();
       return false;
+    }
+    if (running) {
+      if (draws.some(([index, drawn]) => this.m_slideNames[index] !== drawn)) {
+        log("The resume data saved another draw of the question pools than the running course holds; it is not applied.");
+        return false;
+      }
+      draws.length = 0;
     }
     for (const [index, drawn] of draws) {
       const placeholder = this.m_slideNames[index] as string;
@@ -291,7 +301,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
       if (pools && record && typeof record === "object") pools.updateSlideData(drawn, index, record as Record<string, unknown>, placeholder);
     }
     pools?.updateMainMovieData();
-    this.context.continueQuizLibraryInit();
+    if (!running) this.context.continueQuizLibraryInit();
     try {
       const quiz = this.m_quizController;
       const applyQuiz = quiz && this.HasQuiz() ? quiz.readState?.(state) : undefined;
@@ -349,6 +359,21 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
       this.context.continueQuizLibraryInit();
     }
     this.context.resumeAtRestoredSlide();
+  }
+
+  /**
+   * Applies the stored resume text to the course already running (the LMS
+   * answered after the course had started without it). Answers whether it
+   * was applied; the movie then goes to `GetRestoredQuizSlide()`.
+   */
+  RestoreRunningQuizState(): boolean {
+    const text = this.context.storedResumeText();
+    const applies = hasResumeData(text) && this.GetQuizController().GetIsReportingEnabled() && (!this.m_QuizReportingData || this.m_trackingSendResumeData);
+    if (!applies) return false;
+    const state = new QuizState();
+    state.init();
+    state.fromString(text);
+    return this.restoreQuizFromState(state, true);
   }
 
   /** The first frame of the slide to resume on, -1 when nothing was restored. */
@@ -518,6 +543,8 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   /** The stage's slide change: reports the view and enters the slide in the quiz; re-entering the current slide does nothing. */
   SetCurrentSlide(slideIndex: number): void {
     const name = this.GetSlideNameAtIndex(slideIndex);
+    // Once the movie enters a slide, that slide is where the learner is.
+    this.m_restoredSlideIndex = -1;
     if (name === this.currentSlide) return;
     const adapter = this.m_trackingAdapter;
     if (name !== undefined && adapter && this.m_isTracked && sendsSlideData(this.m_lmsType)) adapter.SendSlideView(slideIndex);

@@ -8,7 +8,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
-import { clickAt, cmi, untilPausedOn } from "../support/test-lms-page";
+import { answerLate, clickAt, cmi, untilPausedOn } from "../support/test-lms-page";
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
@@ -105,9 +105,10 @@ function trackedQuiz(lmsType: number): PublishedCourse {
   return b.build();
 }
 
-async function openInTestLMS(version: "12" | "2004", seed: unknown, folder: string): Promise<{ page: Page; course: Frame }> {
+async function openInTestLMS(version: "12" | "2004", seed: unknown, folder: string, lateMs?: number): Promise<{ page: Page; course: Frame }> {
   const { page } = await harness.newPage();
   await page.clock.install();
+  if (lateMs !== undefined) await answerLate(page, lateMs);
   await page.goto(harness.testLMS() + testLMSQuery(version, folder + "index.html", seed));
   await page.waitForFunction(() => document.getElementById("lms-course") !== null && (window as Win)["lmsApi"] !== undefined);
   const frame = await (await page.$("#lms-course"))!.contentFrame();
@@ -219,6 +220,52 @@ describe.each(VERSIONS)("a returning learner in the $name test LMS", (kind) => {
     await untilPausedOn(review.page, review.course, 0);
     expect(await standing(review.course)).toMatchObject({ slide: 0, score: 0 });
     expect(await firstMarks(review.page, kind.location)).toEqual(["0", "0"]);
+  });
+});
+
+describe.each(VERSIONS)("an LMS that answers after the course started without it ($name)", (kind) => {
+  it("keeps the stored progress unwritten until it was read, then the running course resumes from it", async () => {
+    const folder = harness.publish(trackedQuiz(kind.lmsType));
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await untilPausedOn(first.page, first.course, 0);
+    await clickAt(first.page, first.course, HIT);
+    await untilPausedOn(first.page, first.course, 1);
+    await clickAt(first.page, first.course, MISS);
+    await untilPausedOn(first.page, first.course, 2);
+    await first.course.evaluate(() => (window as Win)["kz"].vm.setVariableValue("nickname", "Zoë", false));
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    await first.page.close();
+
+    // The driver answers 12 s after its start: the course starts without it at 10 s.
+    const late = await openInTestLMS(kind.version, kind.relaunch(kept), folder, 12000);
+    await late.page.clock.runFor(10500);
+    await until(late.page, late.course, started, "start without the LMS");
+    await untilPausedOn(late.page, late.course, 0);
+    expect(await standing(late.course)).toMatchObject({ slide: 0, score: 0, judged: [false, false, false] });
+    expect(await sets(late.page)).toEqual([]);
+
+    await late.page.clock.runFor(2000);
+    await untilPausedOn(late.page, late.course, 2);
+    expect(await standing(late.course)).toEqual({ slide: 2, score: 50, judged: [true, true, false], nickname: "Zoë" });
+    // The stored data was read before anything was written.
+    const journal = await late.page.evaluate(() =>
+      (window as Win)["lmsJournal"].map((entry: { call: string; args: string[] }) => entry.call + " " + (entry.args[0] ?? "")),
+    );
+    const read = journal.findIndex((entry: string) => /GetValue cmi\.suspend_data/.test(entry));
+    const written = journal.findIndex((entry: string) => /SetValue cmi\.suspend_data/.test(entry));
+    expect(read).toBeGreaterThanOrEqual(0);
+    expect(written === -1 || written > read).toBe(true);
+    await late.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const after = await cmi(late.page);
+    expect(await faults(late.page)).toEqual([]);
+    await late.page.close();
+
+    const again = await openInTestLMS(kind.version, kind.relaunch(after), folder);
+    await until(again.page, again.course, started, "start");
+    await untilPausedOn(again.page, again.course, 2);
+    expect(await standing(again.course)).toEqual({ slide: 2, score: 50, judged: [true, true, false], nickname: "Zoë" });
   });
 });
 

@@ -36,3 +36,27 @@ export async function clickAt(page: Page, course: Frame, [x, y]: [number, number
   });
   await page.mouse.click(outer.x + inner.left + x, outer.y + inner.top + y);
 }
+
+/**
+ * Makes the course's LMS driver answer its start only after `ms` of the
+ * page clock, as an LMS that is slow to open its session does: the driver's
+ * `Start`, once the player puts it on the course's window, runs that much
+ * later. Call before the page opens.
+ */
+export async function answerLate(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    if (window === window.top) return;
+    let start: (() => void) | undefined;
+    let late: (() => void) | undefined;
+    Object.defineProperty(window, "Start", {
+      configurable: true,
+      get: () => late,
+      set: (value: () => void) => {
+        start = value;
+        late = () => {
+          setTimeout(() => start?.(), delay);
+        };
+      },
+    });
+  }, ms);
+}

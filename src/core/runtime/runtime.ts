@@ -84,6 +84,12 @@ export interface RuntimeSession {
   resumeDataChunk: string | undefined;
   /** A fresh start: the question pools are drawn anew. */
   g_ShouldRandomize: boolean;
+  /**
+   * Whether this page may write resume data to the LMS: not while the data
+   * the LMS keeps is unread, nor after stored data that could not be applied
+   * to the course already running (writing would lose the learner's progress).
+   */
+  resumeDataWritable: boolean;
 }
 
 /** The media's page-wide state: the outside modules' sound callbacks and the time of the last play request. */
@@ -242,7 +248,7 @@ export function createRuntime(): Runtime {
     },
     media: { extAudioCallbacks: [], lastMediaPlayReqTime: undefined },
     course: { model: undefined, poolResources: undefined },
-    session: { LMSStarted: false, LMSUnloaded: false, resumeDataChunk: undefined, g_ShouldRandomize: true },
+    session: { LMSStarted: false, LMSUnloaded: false, resumeDataChunk: undefined, g_ShouldRandomize: true, resumeDataWritable: true },
     layout: {
       lBorderW: 0,
       tBorderW: 0,

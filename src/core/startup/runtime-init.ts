@@ -874,7 +874,8 @@ function resumeTextLimit(lmsType: string): number {
 function driverWindowServices(movie: Movie, holder: Window): DriverWindowServices {
   return {
     fireEvent: (name, data) => (movie.events.fireEvent as (name: string, data?: unknown) => unknown)(name, data),
-    resumeText: () => movie.playbackController?.ResumeText(resumeTextLimit(movie.playbackController.GetLMSType())) ?? "",
+    resumeText: () =>
+      theRuntime().session.resumeDataWritable ? (movie.playbackController?.ResumeText(resumeTextLimit(movie.playbackController.GetLMSType())) ?? "") : "",
     fireResumeData: () => {},
     secondsPlayed: () => undefined,
     today: () => new Date(),

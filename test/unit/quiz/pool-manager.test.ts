@@ -96,4 +96,28 @@ describe("question pools", () => {
     expect(ranges(second)).toEqual(ranges(first));
     expect(second["project_main"].to).toBe(120);
   });
+
+  it("applies saved data to a course already running only when it holds the same draw", () => {
+    const saved = pooledCourse();
+    new PoolManager(saved, () => true).randomizePools(keepOrder());
+    const writer = new PlaybackController(testReportingContext(saved));
+    writer.InitializePlaybackController();
+    const state = new QuizState();
+    writer.saveQuizState(state);
+    for (const [random, applies] of [
+      [keepOrder(), true],
+      [() => 0.5, false],
+    ] as const) {
+      const running = pooledCourse();
+      new PoolManager(running, () => true).randomizePools(random);
+      const controller = new PlaybackController(testReportingContext(running));
+      controller.InitializePlaybackController();
+      const names = controller.GetSlideNames().slice();
+      const back = new QuizState();
+      back.fromString(state.m_state);
+      expect(controller.restoreQuizFromState(back, true)).toBe(applies);
+      // Nothing is drawn or built again.
+      expect(controller.GetSlideNames()).toEqual(names);
+    }
+  });
 });

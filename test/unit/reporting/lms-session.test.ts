@@ -8,8 +8,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { extendNamespace } from "../../../src/core/namespace";
 import { installLog } from "../../../src/core/runtime/log";
-import { commitLMSSession, handleJOVRResumeData, installLMSSession, setLMSContinuation, UnloadActivties } from "../../../src/reporting/lms-session";
-import { SteppedClock } from "../../../src/core/runtime/clock";
+import {
+  commitLMSSession,
+  handleJOVRResumeData,
+  installLMSSession,
+  LoadActivities,
+  setLMSContinuation,
+  UnloadActivties,
+} from "../../../src/reporting/lms-session";
+import { SteppedClock, setRuntimeClock } from "../../../src/core/runtime/clock";
 import { recordingDriver } from "../../support/recording-driver";
 import { freshPageRuntime } from "../../support/page-runtime";
 
@@ -34,6 +41,7 @@ function session(tracked: boolean) {
 
 afterEach(() => {
   extendNamespace({ LMSDriverHolder: null, movie: undefined as never, LMSUnloaded: false });
+  setRuntimeClock(null);
 });
 
 describe("the LMS session with the reporting controller", () => {
@@ -73,5 +81,54 @@ describe("the JOVR host's resume-data answer", () => {
     });
     handleJOVRResumeData(answer);
     expect([runtime.session.resumeDataChunk, runtime.session.g_ShouldRandomize, starts]).toEqual([chunk, fresh, 1]);
+  });
+});
+
+describe("an LMS that answers after the course started without it", () => {
+  /** The driver holds stored data and answers its start only when the test says; the controller applies it or not. */
+  function lateSession(stored: string, applies: boolean) {
+    const runtime = freshPageRuntime();
+    installLog();
+    installLMSSession(runtime);
+    const clock = new SteppedClock();
+    setRuntimeClock(clock);
+    const driver = recordingDriver(clock);
+    Object.assign(driver, { GetEntryMode: () => 2, GetDataChunk: () => stored });
+    const journal: string[] = [];
+    const controller = {
+      RestoreRunningQuizState: () => {
+        journal.push("restore " + runtime.session.resumeDataChunk);
+        return applies;
+      },
+      GetRestoredQuizSlide: () => 61,
+      SendCourseData: (flush: boolean) => journal.push("send " + flush + " writable " + runtime.session.resumeDataWritable),
+      CommitTrackingData: () => true,
+    };
+    const movie = { playbackController: controller, jumpToFrame: (frame: number) => journal.push("jump " + frame) };
+    extendNamespace({ LMSDriverHolder: driver as unknown as Window, IsRunningInJOVR: false });
+    runtime.host.LMSDriverHolder = driver as unknown as Window;
+    runtime.movie = movie as never;
+    let starts = 0;
+    setLMSContinuation(() => {
+      starts += 1;
+    });
+    LoadActivities();
+    return { runtime, clock, journal, starts: () => starts, answer: () => (window as unknown as { LoadContent: () => void }).LoadContent() };
+  }
+
+  it.each([
+    ["applied: the course goes to the stored slide and writes again", "B1A", true, ["restore B1A", "jump 61", "send true writable true"], true],
+    ["not applicable: the stored data stays unwritten for the rest of the page", "B1A", false, ["restore B1A", "send true writable false"], false],
+    ["nothing stored: the course's own progress is written", "0", true, ["send true writable true"], true],
+  ])("%s", (_case, stored, applies, expected, writable) => {
+    const session = lateSession(stored, applies);
+    // Nothing is written while the stored data is unread.
+    expect(session.runtime.session.resumeDataWritable).toBe(false);
+    session.clock.advance(10000);
+    expect(session.starts()).toBe(1);
+    expect(session.runtime.session.resumeDataWritable).toBe(false);
+    session.answer();
+    expect(session.journal).toEqual(expected);
+    expect([session.runtime.session.resumeDataWritable, session.starts()]).toEqual([writable, 1]);
   });
 });
