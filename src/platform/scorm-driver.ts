@@ -263,11 +263,16 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
   function setStatus(kind: "completed" | "passed" | "failed"): boolean {
     if (!active()) return false;
     if (is12) {
-      // A passed or failed course is done: reaching the end does not turn it back to "completed".
-      if (kind === "completed" && (passed || getValue("cmi.core.lesson_status") === "failed")) return true;
+      // A passed or failed course that reaches its end keeps that status: it does not turn back to "completed".
+      if (kind === "completed" && (passed || getValue("cmi.core.lesson_status") === "failed")) {
+        completed = true;
+        return true;
+      }
       const ok = setValue("cmi.core.lesson_status", kind);
       if (ok) {
-        completed = true;
+        // 1.2 has one status: "failed" says how the quiz stands, not that the course was finished.
+        // A course failed before its end is still left suspended, so the learner can resume it.
+        if (kind !== "failed") completed = true;
         passed = kind === "passed";
       }
       return ok;
@@ -486,7 +491,8 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
     interactionCount = Number.isInteger(count) && count > 0 ? count : 0;
     if (is12) {
       const status = getValue("cmi.core.lesson_status");
-      completed = status === "completed" || status === "passed" || status === "failed";
+      // A failed course that was left suspended comes back resumed: it is not finished yet.
+      completed = status === "completed" || status === "passed" || (status === "failed" && getValue(model.entry) !== "resume");
       passed = status === "passed";
       if (status === "not attempted" || status === "") setValue("cmi.core.lesson_status", "incomplete");
       return;

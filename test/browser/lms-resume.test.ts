@@ -31,8 +31,8 @@ const VERSIONS = [
     version: "12" as const,
     lmsType: 2,
     seed: { cmi: { core: { lesson_status: "not attempted", student_name: "Doe, Jane" } } },
-    /** Exit and status after leaving: 1.2's single status reports the open quiz below its passing score as failed, which ends the attempt normally. */
-    left: ["", "failed"],
+    /** Exit and status after leaving: 1.2's single status reports the open quiz below its passing score as failed, and the unfinished course is left suspended. */
+    left: ["suspend", "failed"],
     location: "cmi.core.lesson_location",
     suspendData: (cmi: any) => String(cmi.suspend_data),
     status: (cmi: any) => cmi.core.lesson_status,

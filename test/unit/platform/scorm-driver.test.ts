@@ -215,6 +215,27 @@ describe("SCORM 1.2 through a real runtime", () => {
   });
 });
 
+describe("the SCORM 1.2 exit by how the course stands", () => {
+  const core = (keys: Record<string, string>) => ({ cmi: { core: { lesson_status: "incomplete", ...keys } } });
+  it.each([
+    ["a quiz failed halfway, before the course's end", core({}), ["SetFailed"], "failed", "suspend"],
+    ["a course failed at its end", core({}), ["SetReachedEnd", "SetFailed"], "failed", ""],
+    ["a passed course", core({}), ["SetPassed"], "passed", ""],
+    ["a course reaching its end", core({}), ["SetReachedEnd"], "completed", ""],
+    ["a halfway failed course resumed and left again", core({ lesson_status: "failed", entry: "resume" }), [], "failed", "suspend"],
+    ["a failed course launched afresh", core({ lesson_status: "failed" }), [], "failed", ""],
+  ] as const)("%s: status %s, exit %j", (_case, seed, calls, status, exit) => {
+    const { runtime, driver, faults } = session("SCORM12", seed);
+    driver.Start();
+    for (const call of calls) expect(driver[call]()).toBe(true);
+    driver.Unload();
+    const cmi = runtime.api.renderCMIToJSONObject().cmi;
+    expect([cmi.core.lesson_status, cmi.core.exit]).toEqual([status, exit]);
+    expect(faults).toEqual([]);
+    expect(runtime.faults()).toEqual([]);
+  });
+});
+
 describe("SCORM 2004 through a real runtime", () => {
   it("sends the id before the type, 'incorrect', durations, timestamps and a scaled score within -1 to 1", () => {
     const state = session("SCORM2004", { cmi: { learner_name: "Doe, Jane" } });
