@@ -66,7 +66,9 @@ export function SubmitInteractions(context: SubmitContext, itemName: string, sta
   if (question) {
     const quiz = context.quizState();
     if (!quiz) return;
-    const frozen = quiz.inReviewMode || quiz.completed;
+    // A judged question's items are locked: a later click changes nothing of it.
+    const locked = question.isDisabled();
+    const frozen = quiz.inReviewMode || quiz.completed || locked;
     if (!frozen) question.setCurrentAttempt(attempt + 1);
     let answers = correct;
     let chosen = selected;
@@ -81,8 +83,10 @@ export function SubmitInteractions(context: SubmitContext, itemName: string, sta
         chosen = success ? "1" : "0";
       }
     }
-    question.questionData["cal"] = answers;
-    question.setSelectedAnswers(chosen);
+    if (!locked) {
+      question.questionData["cal"] = answers;
+      question.setSelectedAnswers(chosen);
+    }
     const ended = success || question.getCurrentAttempt() >= question.getNumberOfAttempts();
     question.setShouldAddToTotal(isTrue(record["sat"]));
     // A miss with attempts left is one attempt: the question stays open for the next try (ending it

@@ -338,6 +338,16 @@ export class Question implements QuestionObject {
     }
     return scores;
   }
+  /**
+   * The learner's answers back from a resumed score record: the ids of the
+   * answers chosen. The answer elements show them when they are drawn; the
+   * question being judged, they are locked on entry. A kind whose answer is
+   * not an answer id replaces this.
+   */
+  resumeSelectedAnswers(scores: readonly AnswerScore[] | undefined): void {
+    if (!Array.isArray(scores)) return;
+    this.m_selectedAnswersArr = scores.filter((score) => score.m_chosenAnswer === "1").map((score) => score.m_answerID);
+  }
   getAnswerOrder(): string {
     return Array.isArray(this.answerOptions) ? this.answerOptions.join(";") : "";
   }
@@ -356,6 +366,18 @@ export class Question implements QuestionObject {
     }
     const indexOf = new Map(options.map((entry) => [entry.split(":")[0]!, entry.split(":")[1] ?? ""]));
     part.m_answerOrderArrayAsString = this.m_answerOrderArray.map((name) => indexOf.get(name) ?? "").join(";");
+  }
+  /** The shown order back from a resumed score record: its `ao` indexes become the answer names again, when every list matches. */
+  restoreFromQuestionSpecificScoreProperties(part: QuestionSpecificScore | undefined): void {
+    if (!(part instanceof ChoiceQuestionSpecificScore) || part.m_answerOrderArrayAsString === "") return;
+    const indexes = part.m_answerOrderArrayAsString.split(";");
+    const options = listOf(this.questionData["ao"]).map(textOf);
+    if (!Array.isArray(this.answerOptions) || options.length === 0) return;
+    if (this.answerOptions.length !== options.length || indexes.length !== options.length) return;
+    const nameOf = new Map(options.map((entry) => [entry.split(":")[1] ?? "", entry.split(":")[0]!]));
+    const names = indexes.map((index) => nameOf.get(index));
+    if (names.some((name) => name === undefined)) return;
+    this.setAnswerOrder(names.join(";"));
   }
   /** With SCORM 1.2 or AICC outside the Vorlink server, the interaction id carries the question text. */
   getInteractionId(): string {
@@ -720,8 +742,31 @@ export class Question implements QuestionObject {
   resumeQuestion(): void {}
 }
 
-/** A question answered by interactive items (click boxes, buttons, text entry boxes) that count in the quiz. */
-export class InteractiveItemQuestion extends Question {}
+/**
+ * A question answered by interactive items (click boxes, buttons, text entry
+ * boxes) that count in the quiz. Its answer is what the item reported: "1" or
+ * "0" for a hit or a miss, the typed text of a text entry box. Once judged its
+ * items are locked: a later click on them (the slide entered again, or after a
+ * resume) no longer changes its attempts, answer or points.
+ */
+export class InteractiveItemQuestion extends Question {
+  override disableAllOptions(): void {
+    if (this.wasJudged) this.m_disabled = true;
+  }
+  override resetQuestionData(): void {
+    super.resetQuestionData();
+    this.m_disabled = false;
+  }
+  /** The item's answer as one record, so that a resume gives it back. */
+  override getAnswerScores(): AnswerScore[] {
+    if (this.m_selectedAnswersArr.length === 0) return [];
+    const score = new AnswerScore();
+    score.m_answerID = textOf(this.m_selectedAnswersArr[0]);
+    score.m_chosenAnswer = "1";
+    score.m_correctAnswer = this.getExpectedCorrectAnswerIDList().map(textOf).includes(score.m_answerID) ? "1" : "0";
+    return [score];
+  }
+}
 
 /** A question answered through an interactive widget. */
 export class InteractiveWidgetQuestion extends Question {

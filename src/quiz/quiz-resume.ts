@@ -161,7 +161,9 @@ function applyRecord(question: Question, record: QuestionScore, negative: boolea
           ? QuestionStatusEnum.CORRECT
           : QuestionStatusEnum.INCORRECT,
   );
-  question.setQuestionSpecificScoreProperties(record.m_questionSpecificScore);
+  question.restoreFromQuestionSpecificScoreProperties(record.m_questionSpecificScore);
+  // A copy: the question's own record keeps the saved list as it was read.
+  question.resumeSelectedAnswers(record.m_answerScores.map((answer) => Object.assign(new AnswerScore(), answer)));
 }
 
 export function saveQuizControllerState(quiz: QuizController, state: QuizState, options: QuizWriteOptions): void {

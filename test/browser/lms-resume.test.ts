@@ -194,6 +194,40 @@ describe.each(VERSIONS)("a returning learner in the $name test LMS", (kind) => {
     expect(await faults(second.page)).toEqual([]);
   });
 
+  it("keeps a judged question locked when the learner goes back to it, in the same session and after a resume", async () => {
+    const folder = harness.publish(trackedQuiz(kind.lmsType));
+    const interactions = (data: any) => Number(data.interactions?._count ?? 0);
+    /** Back on the wrongly answered second question, a hit changes neither its points nor what the LMS was told. */
+    const hitTheMissedQuestionAgain = async (page: Page, course: Frame) => {
+      const before = interactions(await cmi(page));
+      await course.evaluate(() => (window as Win)["kz"].jumpToPreviousSlide());
+      await untilPausedOn(page, course, 1);
+      await clickAt(page, course, HIT);
+      await untilPausedOn(page, course, 2);
+      expect(await standing(course)).toMatchObject({ slide: 2, score: 50, judged: [true, true, false] });
+      expect(interactions(await cmi(page))).toBe(before);
+    };
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await untilPausedOn(first.page, first.course, 0);
+    await clickAt(first.page, first.course, HIT);
+    await untilPausedOn(first.page, first.course, 1);
+    await clickAt(first.page, first.course, MISS);
+    await untilPausedOn(first.page, first.course, 2);
+    await hitTheMissedQuestionAgain(first.page, first.course);
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    await first.page.close();
+
+    const second = await openInTestLMS(kind.version, kind.relaunch(kept), folder);
+    await until(second.page, second.course, started, "start");
+    await untilPausedOn(second.page, second.course, 2);
+    await hitTheMissedQuestionAgain(second.page, second.course);
+    // The resumed question holds the learner's own answer, the miss.
+    expect(await second.course.evaluate(() => (window as Win)["kz"].movie.questionObjs[1].getSelectedAnswersAsString())).toBe("0");
+    expect(await faults(second.page)).toEqual([]);
+  });
+
   it('starts fresh from the stored "0" and from a review launch, which clears the data', async () => {
     const folder = harness.publish(trackedQuiz(kind.lmsType));
     const fresh = await openInTestLMS(kind.version, kind.seed, folder);

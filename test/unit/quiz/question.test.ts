@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { QuestionStatusEnum } from "../../../src/core/constants/constants";
 import { Question, StateEnum } from "../../../src/quiz/question";
 import type { QuizController } from "../../../src/quiz/quiz-controller";
+import { ChoiceQuestionSpecificScore } from "../../../src/quiz/question-score";
 import { quizFixture } from "./quiz-fixture";
 
 /** A kind whose answer a test sets: its status is whatever `answer` says when the question is judged. */
@@ -195,5 +196,41 @@ describe("the question kinds", () => {
     const fixture = quizFixture([{ questions: [{ qtp }] }]);
     const question = fixture.questions[0]!;
     expect([question.constructor.name, question.isInteractiveWidget(), question.getSlideIndex()]).toEqual([kind, widget, 0]);
+  });
+});
+
+describe("answers back from a resumed score record", () => {
+  const AO = ["A1:0", "A2:1", "A3:2"];
+  it.each<[string, string[], string, string[]]>([
+    ["a shown order of the three answers", AO, "2;0;1", ["A3", "A1", "A2"]],
+    ["an index the answers do not have", AO, "2;0;7", ["A1", "A2", "A3"]],
+    ["fewer indexes than answers", AO, "2;0", ["A1", "A2", "A3"]],
+    ["no saved order", AO, "", ["A1", "A2", "A3"]],
+  ])("%s gives the order %j", (_case, ao, saved, order) => {
+    const question = quizFixture([{ questions: [{ qtp: "MCQ", ao }] }]).questions[0]!;
+    const part = new ChoiceQuestionSpecificScore();
+    part.m_answerOrderArrayAsString = saved;
+    question.restoreFromQuestionSpecificScoreProperties(part);
+    expect(question.answerOptions).toEqual(order);
+  });
+
+  it("a click-box question keeps the item's answer in its record and is locked once judged, until a retake", () => {
+    const fixture = quizFixture([{ questions: [{}] }, {}]);
+    fixture.enter(0);
+    const question = fixture.questions[0]!;
+    question.setCurrentAttempt(1);
+    // The attempts used up do not lock it before it was judged: the item's submit still ends it.
+    expect(question.isDisabled()).toBe(false);
+    question.setSelectedAnswers("0");
+    question.setQuestionStatus(QuestionStatusEnum.INCORRECT);
+    question.endQuestion(true);
+    expect(question.isDisabled()).toBe(true);
+    const scores = question.getAnswerScores();
+    expect(scores.map((score) => [score.m_answerID, score.m_chosenAnswer, score.m_correctAnswer])).toEqual([["0", "1", "0"]]);
+    const resumed = quizFixture([{ questions: [{}] }, {}]).questions[0]!;
+    resumed.resumeSelectedAnswers(scores);
+    expect(resumed.getSelectedAnswersAsString()).toBe("0");
+    question.resetQuestionData();
+    expect(question.isDisabled()).toBe(false);
   });
 });

@@ -143,6 +143,35 @@ describe("resume data of a returning learner", () => {
     expect(frameOf(third)).toBe(61);
   });
 
+  it("gives a judged choice question its chosen answers and shown order back, and locks it on entry", () => {
+    const CHOICE: SlideSpec[] = [{ questions: [{ qtp: "MCQ", ao: ["A1:0", "A2:1", "A3:2"], cal: ["a"] }] }, {}];
+    const choices = (s: ReturnType<typeof session>) => {
+      Object.assign(s.D, { A1: { aid: "a", ic: 1 }, A2: { aid: "b", ic: 0 }, A3: { aid: "c", ic: 0 } });
+      return s.questions[0] as AnsweredQuestion;
+    };
+    const first = session(CHOICE);
+    const asked = choices(first);
+    first.enter(0);
+    asked.m_selectedAnswersArr = ["a", "c"];
+    asked.m_answerOrderArray = ["A3", "A1", "A2"];
+    first.answer(0, QuestionStatusEnum.INCORRECT);
+    first.controller.currentSlideIndex = 1;
+
+    const second = session(CHOICE, unescapeResumeText(first.text()));
+    const resumed = choices(second);
+    let locked = 0;
+    resumed.disableAllOptions = () => {
+      locked += 1;
+    };
+    second.controller.RestoreQuizState();
+    expect([resumed.m_selectedAnswersArr, resumed.answerOptions, resumed.getWasJudged()]).toEqual([["a", "c"], ["A3", "A1", "A2"], true]);
+    expect(resumed.getSelectedAnswersAsString()).toBe("a;c");
+    // Entered again, the judged question shows those answers locked; they are not cleared.
+    locked = 0;
+    second.enter(0);
+    expect([locked, resumed.m_selectedAnswersArr]).toEqual([1, ["a", "c"]]);
+  });
+
   it.each<[string, unknown, unknown]>([
     ["a negative number", -1, "-1"],
     ["a fraction", 3.7, "3.7"],
