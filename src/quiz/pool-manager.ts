@@ -186,9 +186,51 @@ export class PoolManager implements PoolManagerContract {
     }
     slide["pn"] = placeholder["pn"];
     slide["rsi"] = placeholder["rsi"];
+    this.insertSlideSound(slide);
     for (const key of ["w", "oca", "ofa", "v"]) if (placeholder[key] !== undefined) slide[key] = placeholder[key];
     const match = /rq(.*?)(?:rq|$)/.exec(placeholderName);
     if (match?.[1]) this.description[match[1]] = slide;
+  }
+
+  /**
+   * A drawn slide's own sound (named by `audioName` in the pool's slide
+   * data) joins the course's slide sounds at the placeholder's position
+   * `rsi`, so that it is loaded and played with its slide.
+   */
+  private insertSlideSound(slide: Rec): void {
+    const name = slide["audioName"];
+    if (typeof name !== "string" || !this.record(name)) return;
+    const main = this.main();
+    if (!main) return;
+    const sounds = nameList(main["slideAudios"]);
+    if (sounds.includes(name)) return;
+    const at = Number(slide["rsi"]);
+    sounds.splice(Number.isInteger(at) && at >= 0 ? Math.min(at, sounds.length) : sounds.length, 0, name);
+    main["slideAudios"] = sounds.join(",");
+  }
+
+  /**
+   * The slide sound of each slide before the re-timing: the one its record
+   * names, else (a slide of the course's own axis) the first listed slide
+   * sound that starts within its frames.
+   */
+  private slideSounds(slides: string[]): Map<string, Rec> {
+    const owned = new Map<string, Rec>();
+    const taken = new Set<string>();
+    const listed = nameList(this.main()?.["slideAudios"]);
+    for (const name of slides) {
+      const slide = this.record(name);
+      if (!slide) continue;
+      let sound = typeof slide["audioName"] === "string" && this.record(slide["audioName"]) ? (slide["audioName"] as string) : undefined;
+      if (sound === undefined && (typeof slide["pn"] !== "string" || slide["pn"] === "")) {
+        const [from, to] = [num(slide["from"]), num(slide["to"])];
+        sound = listed.find((audio) => !taken.has(audio) && num(this.record(audio)?.["from"]) >= from && num(this.record(audio)?.["from"]) <= to);
+      }
+      if (sound === undefined) continue;
+      taken.add(sound);
+      owned.set(name, this.record(sound)!);
+    }
+    return owned;
   }
 
   /**
@@ -196,25 +238,30 @@ export class PoolManager implements PoolManagerContract {
    * starts one frame after the one before it (the first at its own first
    * frame, at least 1) and keeps its length; its sound and its own items
    * move with it. Drawn slides come on the pool's own axis, and a removed
-   * placeholder leaves no gap.
+   * placeholder leaves no gap. The slide sounds stay listed in frame order.
    */
   private layOut(): void {
     let next = 0;
-    for (const name of this.list("slides")) {
+    const slides = this.list("slides");
+    const sounds = this.slideSounds(slides);
+    for (const name of slides) {
       const slide = this.record(name);
       if (!slide) continue;
       const from = num(slide["from"]);
       const first = next === 0 ? Math.max(1, from) : next;
-      this.move(slide, name, first - from);
+      this.move(slide, name, first - from, sounds.get(name));
       next = num(slide["to"]) + 1;
     }
+    const main = this.main();
+    const listed = nameList(main?.["slideAudios"]);
+    const ordered = listed.slice().sort((a, b) => num(this.record(a)?.["from"]) - num(this.record(b)?.["from"]));
+    if (main && ordered.some((name, index) => name !== listed[index])) main["slideAudios"] = ordered.join(",");
   }
 
   /** Moves a slide, its sound and its own items by the shift. */
-  private move(slide: Rec, name: string, shift: number): void {
+  private move(slide: Rec, name: string, shift: number, sound: Rec | undefined): void {
     if (shift === 0) return;
     for (const key of ["from", "to", "pa"]) if (slide[key] !== undefined) slide[key] = num(slide[key]) + shift;
-    const sound = this.record(slide["audioName"]);
     if (sound) for (const key of ["from", "to"]) if (sound[key] !== undefined) sound[key] = num(sound[key]) + shift;
     const end = num(slide["to"]);
     for (const itemName of nameList(slide["si"])) {

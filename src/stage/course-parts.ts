@@ -113,6 +113,8 @@ function hasSounds(records: Map<string, LooseRecord>): boolean {
   if (hasShortSounds(records)) return true;
   for (const record of records.values()) {
     if (Array.isArray(record["si"]) && splitCommaList(String(record["oa"] ?? "")).some((name) => name !== "")) return true;
+    // A pool's slide names its own slide sound, which joins the slide sounds when the slide is drawn.
+    if (Array.isArray(record["si"]) && typeof record["audioName"] === "string" && record["audioName"] !== "") return true;
   }
   return false;
 }

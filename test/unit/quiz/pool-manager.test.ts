@@ -3,6 +3,7 @@ import { PoolManager } from "../../../src/quiz/pool-manager";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { QuizState } from "../../../src/reporting/resume-codec";
 import { testReportingContext } from "../../support/reporting-context";
+import { assignSlideAudioNames } from "../../../src/core/startup/runtime-init";
 
 type Rec = Record<string, any>;
 
@@ -119,5 +120,60 @@ describe("question pools", () => {
       // Nothing is drawn or built again.
       expect(controller.GetSlideNames()).toEqual(names);
     }
+  });
+});
+
+describe("slide sounds of a course with pools", () => {
+  /** The pooled course with a sound on the intro and the end slide, and one in the pool's data for A and for B. */
+  function withSounds(): Rec {
+    const D = pooledCourse();
+    Object.assign(D, {
+      IntroAudio: { from: 1, to: 30 },
+      EndAudio: { from: 121, to: 150 },
+      AAudio: { from: 1, to: 20 },
+      BAudio: { from: 1, to: 40 },
+    });
+    D["project_main"].slideAudios = "IntroAudio,EndAudio";
+    D["A"].audioName = "AAudio";
+    D["B"].audioName = "BAudio";
+    D["P_rqNicerq1"].rsi = 1;
+    D["P2"].rsi = 2;
+    return D;
+  }
+  /** What start-up does: each slide of the list takes its sound from the list of slide sounds. */
+  const assign = (D: Rec) => assignSlideAudioNames(D, String(D["project_main"].slides).split(","), String(D["project_main"].slideAudios).split(","));
+  const sounds = (D: Rec) =>
+    String(D["project_main"].slides)
+      .split(",")
+      .map((name) => [name, D[name].audioName, D[D[name].audioName]?.from, D[D[name].audioName]?.to]);
+
+  it("inserts the drawn slides' sounds at their places and keeps every sound on its slide's frames, fresh and resumed", () => {
+    const fresh = withSounds();
+    new PoolManager(fresh, () => true).randomizePools(keepOrder());
+    assign(fresh);
+    expect(fresh["project_main"].slideAudios).toBe("IntroAudio,AAudio,BAudio,EndAudio");
+    const expected = [
+      ["Intro", "IntroAudio", 1, 30],
+      ["A", "AAudio", 31, 50],
+      ["B", "BAudio", 51, 90],
+      ["End", "EndAudio", 91, 120],
+    ];
+    expect(sounds(fresh)).toEqual(expected);
+
+    const writer = new PlaybackController(testReportingContext(fresh));
+    writer.InitializePlaybackController();
+    const state = new QuizState();
+    writer.saveQuizState(state);
+    const resumed = withSounds();
+    const pools = new PoolManager(resumed, () => false);
+    // On a resume start-up gives the sounds while the list still holds the placeholders.
+    assign(resumed);
+    const controller = new PlaybackController(testReportingContext(resumed, { poolManager: () => pools }));
+    controller.InitializePlaybackController();
+    const back = new QuizState();
+    back.fromString(state.m_state);
+    expect(controller.restoreQuizFromState(back)).toBe(true);
+    expect(resumed["project_main"].slideAudios).toBe("IntroAudio,AAudio,BAudio,EndAudio");
+    expect(sounds(resumed)).toEqual(expected);
   });
 });

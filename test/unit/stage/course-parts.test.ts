@@ -61,6 +61,11 @@ describe("which parts a course's script holds", () => {
       ["touch", "debug", "preview"],
     ],
     [
+      "a pool slide's own slide sound, still in the model's pool data",
+      () => courseWith([], {}, { pool1Data: { PS1Data: { PS1: { si: [], from: 1, to: 30, pn: "pool1", audioName: "PA1" }, PA1: { src: "ar/a.mp3" } } } }),
+      ["touch", "seeker"],
+    ],
+    [
       "a pool slide's auto shape, still in the model's pool data",
       () => {
         const pooled = courseWith([[ObjectTypes.kKZOTAutoShape]]);
