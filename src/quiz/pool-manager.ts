@@ -23,6 +23,17 @@ function num(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/** The item names of a slide's item list: entries that are names or `{ n: name }` records. */
+function itemNames(list: unknown): string[] {
+  if (!Array.isArray(list)) return nameList(list);
+  const names: string[] = [];
+  for (const entry of list) {
+    if (typeof entry === "string" && entry.trim() !== "") names.push(entry.trim());
+    else if (isRec(entry) && typeof entry["n"] === "string" && entry["n"] !== "") names.push(entry["n"]);
+  }
+  return names;
+}
+
 /** Shuffles in place: from the last element down, each swaps with a uniformly drawn element of the whole list. */
 function shuffleWholeList<T>(list: T[], random: () => number = Math.random): void {
   for (let i = list.length - 1; i >= 0; i--) {
@@ -178,6 +189,11 @@ export class PoolManager implements PoolManagerContract {
       question["oid"] = placeholder["oid"];
       for (const key of ["w", "it", "sra", "nw", "oca", "ofa"]) if (placeholder[key] !== undefined) question[key] = placeholder[key];
       slide["qnq"] = n;
+      // The slide's items that count in the quiz find their question by its number.
+      for (const itemName of itemNames(slide["si"])) {
+        const item = this.record(itemName);
+        if (item && item["qnq"] !== undefined) item["qnq"] = n;
+      }
       const questions = this.list("questions");
       if (n >= 0 && n < questions.length) {
         questions[n] = String(slide["qs"]);
@@ -264,7 +280,7 @@ export class PoolManager implements PoolManagerContract {
     for (const key of ["from", "to", "pa"]) if (slide[key] !== undefined) slide[key] = num(slide[key]) + shift;
     if (sound) for (const key of ["from", "to"]) if (sound[key] !== undefined) sound[key] = num(sound[key]) + shift;
     const end = num(slide["to"]);
-    for (const itemName of nameList(slide["si"])) {
+    for (const itemName of itemNames(slide["si"])) {
       const item = this.record(itemName);
       if (!item) continue;
       const persistent = item["rp"] === 1 || item["rpa"] === 1;

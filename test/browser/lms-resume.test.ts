@@ -303,6 +303,70 @@ describe.each(VERSIONS)("an LMS that answers after the course started without it
   });
 });
 
+/** An intro, two placeholders drawing from a pool of three click-box questions of 50 points (20, 40 and 25 frames long), a score slide. */
+function pooledQuiz(lmsType: number): PublishedCourse {
+  const b = new CourseBuilder();
+  b.slide({ label: "Intro", frames: 30 });
+  for (const frames of [20, 40, 25]) b.clickBoxQuestion(b.poolSlide("Pool1", { frames }), { points: 50, failureAction: "kz.jumpToNextSlide();" });
+  b.poolPlaceholder("Pool1", { label: "Pool question 1", points: 50 });
+  b.poolPlaceholder("Pool1", { label: "Pool question 2", points: 50 });
+  const results = b.results({ frames: 20 });
+  for (const button of [results.review, results.continue]) b.patch(button, { pa: undefined });
+  b.record("quizzingData", { it: 1, passingScore: 100, reportingEnabled: 1 });
+  b.record("quizReportingData", { ...(trackedQuiz(lmsType).D["quizReportingData"] as object) });
+  return b.build();
+}
+
+/** The stage's slides with their frames, the movie's last frame, the score and which questions were judged. */
+async function drawnCourse(course: Frame) {
+  return course.evaluate(() => {
+    const kz = (window as Win)["kz"];
+    const slides = (kz.movie.stage.slides as string[]).map((name) => [name, kz.D[name].from, kz.D[name].to] as [string, number, number]);
+    return {
+      slides,
+      last: kz.D["project_main"].to as number,
+      score: kz.movie.playbackController.GetQuizController().GetScore() as number,
+      judged: kz.movie.questionObjs.map((question: any) => question.getWasJudged()) as boolean[],
+    };
+  });
+}
+
+describe.each(VERSIONS)("a course with a question pool in the $name test LMS", (kind) => {
+  it("draws two different slides for the two placeholders on abutting frames, and a resume keeps them", async () => {
+    const course = pooledQuiz(kind.lmsType);
+    const pool = (course.D["Pool1"] as { pqs: string[] }).pqs;
+    const folder = harness.publish(course);
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await untilPausedOn(first.page, first.course, 1);
+    const drawn = await drawnCourse(first.course);
+    const names = drawn.slides.map(([name]) => name);
+    expect(names).toHaveLength(4);
+    expect(pool).toContain(names[1]);
+    expect(pool).toContain(names[2]);
+    expect(names[1]).not.toBe(names[2]);
+    // Each slide starts on the frame after the one before it; the movie ends with the last.
+    drawn.slides.slice(1).forEach(([, from], index) => expect(from).toBe(drawn.slides[index]![2] + 1));
+    expect(drawn.last).toBe(drawn.slides[3]![2]);
+    await clickAt(first.page, first.course, HIT);
+    await untilPausedOn(first.page, first.course, 2);
+    expect(await drawnCourse(first.course)).toMatchObject({ score: 50, judged: [true, false] });
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    expect(await faults(first.page)).toEqual([]);
+    await first.page.close();
+
+    const second = await openInTestLMS(kind.version, kind.relaunch(kept), folder);
+    await until(second.page, second.course, started, "start");
+    await untilPausedOn(second.page, second.course, 2);
+    expect(await drawnCourse(second.course)).toEqual({ ...drawn, score: 50, judged: [true, false] });
+    await clickAt(second.page, second.course, HIT);
+    await until(second.page, second.course, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 3, "the score slide");
+    expect(await drawnCourse(second.course)).toMatchObject({ score: 100, judged: [true, true] });
+    expect(await faults(second.page)).toEqual([]);
+  });
+});
+
 /** The demo course as published, with its files, reporting to the given LMS type. */
 function demo(lmsType: number | undefined): { course: PublishedCourse; files: Record<string, Buffer> } {
   const folder = join(import.meta.dirname, "../../courses/demo");

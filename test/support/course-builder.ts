@@ -515,7 +515,9 @@ export class CourseBuilder {
     const name = slide + "Audio";
     this.put(this.storeOf(slide), name, { src, from, to, du: Math.round(((to - from + 1) / fps) * 1000), l: false, rp: false, msa: false, ...keys });
     if (!this.audioFiles.includes(src)) this.audioFiles.push(src);
+    // A pool's slide names its own sound; it joins the slide sounds when the slide is drawn.
     if (this.storeOf(slide) === this.main) this.slideAudios.push(name);
+    else record["audioName"] = name;
     return name;
   }
 
@@ -570,7 +572,7 @@ export class CourseBuilder {
   shortAnswerQuestion(slide: string, options: ShortAnswerOptions): ShortAnswerParts {
     const slideRecord = this.get(slide);
     const store = this.storeOf(slide);
-    const number = this.questionCount++;
+    const number = this.questionNumber(store, slide);
     const question = `${slide}q${number}`;
     const points = options.points ?? 10;
     const [w] = this.projectSize();
@@ -635,11 +637,7 @@ export class CourseBuilder {
       ...options.record,
     });
     if (store === this.main) this.questions.push({ name: question, slide, points });
-    else {
-      const pool = this.poolStores.get(store.pool ?? "");
-      const poolRecord = pool?.records[store.pool ?? ""];
-      if (poolRecord) (poolRecord["rgqs"] as string[]).push(slide);
-    }
+    else this.drawable(store, slide);
     return { question, title, text, answer, answerRecord, submit, correct, incorrect };
   }
 
@@ -650,7 +648,7 @@ export class CourseBuilder {
   clickBoxQuestion(slide: string, options: ClickBoxQuestionOptions = {}): ClickBoxQuestionParts {
     const slideRecord = this.get(slide);
     const store = this.storeOf(slide);
-    const number = this.questionCount++;
+    const number = this.questionNumber(store, slide);
     const question = `${slide}q${number}`;
     const points = options.points ?? 10;
     const attempts = options.attempts ?? 1;
@@ -692,7 +690,20 @@ export class CourseBuilder {
       ...options.record,
     });
     if (store === this.main) this.questions.push({ name: question, slide, points: options.knowledgeCheck ? 0 : points });
+    else this.drawable(store, slide);
     return { question, clickBox };
+  }
+
+  /** The next question number of the quiz; a pool's question is numbered by its slide's place in the pool (the draw renumbers it). */
+  private questionNumber(store: Store, slide: string): number {
+    if (store === this.main) return this.questionCount++;
+    return ((this.main.records[store.pool ?? ""]?.["pqs"] as string[] | undefined) ?? []).indexOf(slide);
+  }
+
+  /** A pool's question slide joins the pool's graded draw list (positions in its slide list). */
+  private drawable(store: Store, slide: string): void {
+    const poolRecord = this.main.records[store.pool ?? ""];
+    if (poolRecord) (poolRecord["rgqs"] as number[]).push((poolRecord["pqs"] as string[]).indexOf(slide));
   }
 
   /** The question title or text of a question slide; its drawing record carries its type. */
@@ -789,6 +800,19 @@ export class CourseBuilder {
     this.poolSlideStores.set(name, slideStore.records);
     (this.main.records[pool]!["pqs"] as string[]).push(name);
     return name;
+  }
+
+  /**
+   * A placeholder slide that draws one graded question of the pool: it
+   * holds the question's number in the quiz and the position `rsi` in the
+   * slide sounds at which the drawn slide's own sound belongs.
+   */
+  poolPlaceholder(pool: string, options: SlideOptions & { points?: number; rsi?: number } = {}): string {
+    const points = options.points ?? 10;
+    const number = this.questionCount++;
+    const slide = this.slide({ ...options, record: { pn: pool, qnq: number, is: 0, w: points, it: 1, sra: 1, rsi: options.rsi ?? 0, ...options.record } });
+    this.questions.push({ name: slide, slide, points });
+    return slide;
   }
 
   // ---- building ----

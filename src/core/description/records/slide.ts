@@ -107,6 +107,12 @@ export interface SlideRecord {
   w?: number;
   oca?: ActionText;
   ofa?: ActionText;
+  /** Pool placeholders: draw a survey question; the drawn question's tracking, answer reporting, objective and negative points. */
+  is?: Flag;
+  it?: Flag;
+  sra?: Flag;
+  oid?: string;
+  nw?: number;
 }
 
 /** Fields that start-up, the stage and reporting write into a slide record. */
@@ -162,6 +168,11 @@ export const SLIDE_RECORD_KEYS = [
   "w",
   "oca",
   "ofa",
+  "is",
+  "it",
+  "sra",
+  "oid",
+  "nw",
   "audioName",
   "videos",
   "slideNumber",
