@@ -346,7 +346,7 @@ describe.each(VERSIONS)("a course with a question pool in the $name test LMS", (
     expect(pool).toContain(names[2]);
     expect(names[1]).not.toBe(names[2]);
     // Each slide starts on the frame after the one before it; the movie ends with the last.
-    drawn.slides.slice(1).forEach(([, from], index) => expect(from).toBe(drawn.slides[index]![2] + 1));
+    expect(drawn.slides.slice(1).map(([, from]) => from)).toEqual(drawn.slides.slice(0, -1).map(([, , to]) => to + 1));
     expect(drawn.last).toBe(drawn.slides[3]![2]);
     await clickAt(first.page, first.course, HIT);
     await untilPausedOn(first.page, first.course, 2);
