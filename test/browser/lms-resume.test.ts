@@ -317,6 +317,43 @@ function pooledQuiz(lmsType: number): PublishedCourse {
   return b.build();
 }
 
+/** The pooled quiz with a slide sound on the intro and on each of the pool's slides. */
+function pooledQuizWithSounds(lmsType: number): { course: PublishedCourse; files: Record<string, Buffer> } {
+  const course = pooledQuiz(lmsType);
+  const D = course.D as Record<string, any>;
+  const model = course.model as Record<string, any>;
+  const sound = (slide: Record<string, any>) => ({ src: "ar/tone.mp3", from: slide.from, to: slide.to, du: 1000, l: false, rp: false, msa: false });
+  const [intro] = String(D["project_main"].slides).split(",");
+  D[intro + "Audio"] = sound(D[intro!]);
+  D["project_main"].slideAudios = intro + "Audio";
+  for (const slide of D["Pool1"].pqs as string[]) {
+    const data = model["Pool1Data"][slide + "Data"];
+    data[slide + "Audio"] = sound(data[slide]);
+    data[slide].audioName = slide + "Audio";
+  }
+  // The placeholders' sounds go after the intro's, one after the other.
+  String(D["project_main"].slides)
+    .split(",")
+    .filter((name) => D[name].pn)
+    .forEach((name, index) => {
+      D[name].rsi = index + 1;
+    });
+  model["audios"] = ["ar/tone.mp3"];
+  return { course, files: { "ar/tone.mp3": readFileSync(join(import.meta.dirname, "../fixtures/media/tone-1s.mp3")) } };
+}
+
+/** Each slide's slide sound as the audio manager holds it: its name and frames, beside the slide's frames. */
+async function slideSounds(course: Frame) {
+  return course.evaluate(() => {
+    const kz = (window as Win)["kz"];
+    return (kz.movie.stage.slides as string[]).map((name) => {
+      const audio = kz.D[name].audioName as string | undefined;
+      const sound = audio ? kz.movie.am.slideAudios[audio] : undefined;
+      return [name, kz.D[name].from, kz.D[name].to, audio ?? null, sound?.from ?? null, sound?.to ?? null];
+    });
+  });
+}
+
 /** The stage's slides with their frames, the movie's last frame, the score and which questions were judged. */
 async function drawnCourse(course: Frame) {
   return course.evaluate(() => {
@@ -363,6 +400,44 @@ describe.each(VERSIONS)("a course with a question pool in the $name test LMS", (
     await clickAt(second.page, second.course, HIT);
     await until(second.page, second.course, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 3, "the score slide");
     expect(await drawnCourse(second.course)).toMatchObject({ score: 100, judged: [true, true] });
+    expect(await faults(second.page)).toEqual([]);
+  });
+});
+
+describe("a course with a question pool and slide sounds in the SCORM 2004 test LMS", () => {
+  it("gives each drawn slide its own sound on the drawn slide's frames, fresh and resumed", async () => {
+    const kind = VERSIONS[1]!;
+    const { course, files } = pooledQuizWithSounds(kind.lmsType);
+    const folder = harness.publish(course, files);
+    const first = await openInTestLMS(kind.version, kind.seed, folder);
+    await until(first.page, first.course, started, "start");
+    await untilPausedOn(first.page, first.course, 1);
+    const sounds = await slideSounds(first.course);
+    // The intro and both drawn slides have their sounds on their own frames; the score slide has none.
+    expect(
+      sounds.map(([name, from, to, audio, soundFrom, soundTo]) => [audio === null ? null : audio === name + "Audio", soundFrom === from, soundTo === to]),
+    ).toEqual([
+      [true, true, true],
+      [true, true, true],
+      [true, true, true],
+      [null, false, false],
+    ]);
+    expect(await first.course.evaluate(() => (window as Win)["kz"].D["project_main"].slideAudios)).toBe(
+      sounds
+        .slice(0, 3)
+        .map(([, , , audio]) => audio)
+        .join(","),
+    );
+    await clickAt(first.page, first.course, HIT);
+    await untilPausedOn(first.page, first.course, 2);
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    await first.page.close();
+
+    const second = await openInTestLMS(kind.version, kind.relaunch(kept), folder);
+    await until(second.page, second.course, started, "start");
+    await untilPausedOn(second.page, second.course, 2);
+    expect(await slideSounds(second.course)).toEqual(sounds);
     expect(await faults(second.page)).toEqual([]);
   });
 });
