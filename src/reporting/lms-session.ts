@@ -122,6 +122,11 @@ export function LoadActivities(): void {
     if (answered) return;
     answered = true;
     awaitingStartAnswer = false;
+    if (session.LMSUnloaded) {
+      // The learner left before the LMS answered: nothing of this page reaches the session.
+      log("The LMS answered after the course was left; nothing is sent.");
+      return;
+    }
     session.LMSStarted = true;
     readStoredResumeData(driver);
     if (courseStarted) {

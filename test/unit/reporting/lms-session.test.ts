@@ -131,4 +131,13 @@ describe("an LMS that answers after the course started without it", () => {
     expect(session.journal).toEqual(expected);
     expect([session.runtime.session.resumeDataWritable, session.starts()]).toEqual([writable, 1]);
   });
+
+  it("an answer after the learner left the course reads and writes nothing", () => {
+    const session = lateSession("B1A", true);
+    session.clock.advance(10000);
+    UnloadActivties();
+    session.journal.length = 0;
+    session.answer();
+    expect([session.journal, session.runtime.session.LMSStarted]).toEqual([[], false]);
+  });
 });
