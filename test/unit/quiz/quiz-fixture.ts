@@ -5,7 +5,8 @@
  */
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import type { QuestionEventData } from "../../../src/core/events/event-table";
-import type { QuizReporting, SlideGraphManager } from "../../../src/quiz/contract";
+import type { QuestionScoreRecord, QuizReporting, SlideGraphManager } from "../../../src/quiz/contract";
+import { allowedToGoToSlide } from "../../../src/reporting/slide-navigation";
 import { createQuestion, type Question } from "../../../src/quiz/question";
 import { QuizController } from "../../../src/quiz/quiz-controller";
 import { testQuizContext } from "../../support/reporting-context";
@@ -86,6 +87,14 @@ export class RecordingReporting implements QuizReporting {
   GetGraphManager(): SlideGraphManager | null {
     return this.graph;
   }
+  /** The quiz's own rules decide, as the playback controller's walk asks them. */
+  rules: QuizController | null = null;
+  AllowedToGoToSlide(from: number, to: number): string {
+    return allowedToGoToSlide(this.rules, from, to);
+  }
+  SendQuestionEventData(record: QuestionScoreRecord): void {
+    this.calls.push("question event " + record.getquestionNumInQuiz());
+  }
 }
 
 export interface QuizFixture {
@@ -148,6 +157,7 @@ export function quizFixture(
   const quiz = new QuizController(context);
   quiz.InitializeQuizController();
   quiz.SetPlaybackController(reporting);
+  reporting.rules = quiz;
   quiz.quizScopeSlideSetter = (value) => variables.set("kzQuizScopeSlide", value);
   quiz.quizInScopeSetter = (value) => variables.set("kzInQuizScope", value);
   for (const name of questionNames) questions.push(makeQuestion(name, String((D[name] as Rec)["sn"]), quiz));
