@@ -161,8 +161,13 @@ export class QuizController implements QuizControllerContract {
   GetNumberOfQuizAttempts(): number {
     return this.number("numQuizAttemptsAllowed", 0);
   }
-  /** The attempts started have reached the attempts allowed; a negative number allowed is unlimited. */
+  /**
+   * The attempts started have reached the attempts allowed. A negative
+   * number allowed is unlimited, and so is a quiz whose settings give no
+   * number: read as 0, it would refuse the quiz's first question slide.
+   */
   GetIsAttemptLimitReached(): boolean {
+    if (this.setting("numQuizAttemptsAllowed") === undefined) return false;
     return rules.attemptLimitReached(this.quizNumStarts, this.GetNumberOfQuizAttempts());
   }
   GetQuizAdvanceType(): string {

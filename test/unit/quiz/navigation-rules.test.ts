@@ -327,6 +327,19 @@ describe("moves through the quiz", () => {
       1,
       "",
     ],
+    [
+      "no number of attempts in the settings: the quiz is entered, and again after an attempt",
+      () => {
+        const fixture = quiz({ numQuizAttemptsAllowed: undefined });
+        walk(fixture, [1, 2, 3]);
+        fixture.quiz.LeaveSlide(3, 4);
+        fixture.enter(4);
+        return fixture;
+      },
+      4,
+      1,
+      "",
+    ],
   ])("%s", (_case, make, from, to, code) => {
     const fixture = make();
     expect(fixture.reporting.AllowedToGoToSlide(from, to)).toBe(code);
