@@ -221,6 +221,19 @@ describe("the box's buttons", () => {
     ]).toEqual([15, 75, 20]);
   });
 
+  it("a question judged on its slide (a click box) reports its interaction once, at the submission", () => {
+    const fixture = quiz();
+    walk(fixture, [1]);
+    const question = fixture.questions[0]!;
+    question.setQuestionStatus(QuestionStatusEnum.CORRECT);
+    question.setCurrentAttempt(1);
+    question.endQuestion(true);
+    expect(fixture.reporting.calls.filter((call) => call === "interaction")).toEqual([]);
+    walk(fixture, [2]);
+    fixture.quiz.ForceSubmitAll();
+    expect(fixture.reporting.calls.filter((call) => call === "interaction")).toEqual(["interaction"]);
+  });
+
   it("pretest records send neither an interaction nor a question event", () => {
     const fixture = quiz({}, [{}, { questions: [{ ipq: 1 }] }, { questions: [{}] }, {}, {}]);
     fixture.reporting.tracked = true;
