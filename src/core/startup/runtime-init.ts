@@ -778,7 +778,8 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     executeAction: (text) => movie.executeAction(text),
     frameBasedExecuteAction: (text) => movie.frameBasedExecuteAction(text),
     readVariable: (name) => kz.vm?.getVariableValue(name),
-    writeVariable: (name, value) => kz.vm?.setVariableValue(name, value),
+    // Through the variable's setter, so that a command variable (a jump, the playbar) performs its command.
+    writeVariable: (name, value) => (courseVariables.isCourseVariable(name) ? courseVariables.setVariable(name, value) : kz.vm?.setVariableValue(name, value)),
     storeVariable: (name, value) => svvi(name, value),
     createVariable: (name, value, system, length) => kz.vm?.createVariable(name, value, system, length, false) === true,
     makeMessageBox: (buttons) => (typeof document === "undefined" ? null : makeDefaultMessageBox(kz("kzDocument"), buttons)),
