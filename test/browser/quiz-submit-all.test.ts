@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 import { clickAt as clickInFrame, cmi, untilPausedOn as untilPausedInFrame } from "../support/test-lms-page";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
@@ -366,5 +367,35 @@ describe("review, retake and skip", () => {
     await setVariable(page, "kzCmndNextSlide", 1);
     await page.clock.runFor(500);
     expect(await slideIndex(page)).toBe(0);
+  });
+});
+
+describe("the demo's score slide", () => {
+  it("on a first visit leaves review off and offers review and, the quiz failed, a retake", async () => {
+    const { page } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.clock.install();
+    await page.goto(harness.publish(readCourse(DEMO), courseFiles(DEMO)) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].play());
+    // To the click-box question, which starts the attempt; its blue square is one of two questions right.
+    await setVariable(page, "kzCmndGotoSlideAndResume", 5);
+    await untilPausedOn(page, 5);
+    const square = await page.evaluate(() => {
+      const D = (window as Win)["kz"].D;
+      const slide = D[String(D.project_main.slides).split(",")[5]!];
+      const name = (slide.si as { n: string }[]).map((entry) => entry.n).find((item) => D[item]?.siq === 1)!;
+      const rect = document.getElementById(name)!.getBoundingClientRect();
+      return [rect.left + rect.width / 2, rect.top + rect.height / 2] as const;
+    });
+    await page.mouse.click(square[0], square[1]);
+    await runUntil(page, page, "index === 6 && !kz.movie.waitingForResources() && kz.movie.stage.updatingFrame > kz.movie.stage.currentSlide.from + 5");
+    const buttons = await page.evaluate(() => {
+      const D = (window as Win)["kz"].D;
+      const slide = D[String(D.project_main.slides).split(",")[6]!];
+      const named = (kind: string) => (slide.si as { n: string }[]).map((entry) => entry.n).find((name) => D[name]?.qbt === kind)!;
+      return { review: named("review"), retake: named("retake") };
+    });
+    expect([await variable(page, "kzInReviewMode"), await variable(page, "kzQuizInfoPassFail")]).toEqual([false, false]);
+    expect([await seenAt(page, buttons.review), await seenAt(page, buttons.retake)]).toEqual([true, true]);
   });
 });

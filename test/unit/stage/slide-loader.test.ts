@@ -192,6 +192,14 @@ describe("the question steps", () => {
     runQuestionSteps({ qs: "" } as LiveSlideRecord, 1, other.quiz, { questionNamed: () => undefined }, movie);
     expect(other.calls).toEqual(["GetAnyScoreSlideIndex"]);
   });
+
+  it("on the score slide with attempts left (or unlimited), review stays off and a failed quiz stays open", () => {
+    const movie = { paused: false };
+    const { quiz: controller, calls } = quiz({ GetIsAttemptLimitReached: () => false, GetIsAllowReviewMode: () => true });
+    runQuestionSteps({ qs: "" } as LiveSlideRecord, 3, controller, { questionNamed: () => undefined }, movie);
+    expect(calls.filter((call) => call.startsWith("Set"))).toEqual([]);
+    expect(movie.paused).toBe(false);
+  });
 });
 
 describe("variable listeners", () => {
