@@ -163,6 +163,8 @@ describe("the submit-all box, with a score slide", () => {
     expect(await slideIndex(page)).toBe(1);
     expect((await shownBox(page))?.title).toBe(TEXTS.rtt);
     expect(await variable(page, "kzQuizHandledAll")).toBe(true);
+    // A user variable of the course's: it travels in the resume data.
+    expect(await page.evaluate(() => (window as Win)["kz"].vm.getVarInfo("kzQuizHandledAll")?.systemDefined)).toBe(false);
   });
 
   it("'Return to Quiz' goes to the first quiz slide, and the box opens again on the way to the score slide", async () => {
