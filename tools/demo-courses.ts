@@ -589,6 +589,9 @@ function fixedDemo(files: Files): PublishedCourse {
   b.patch(results.slide + "c", { ip: "dr/bg-plain.png" });
   b.patch(results.review + "c", { ip: buttonPicture(files, "dr/button-review.png", "Review", 140, 40, BLUE) });
   b.patch(results.continue + "c", { ip: buttonPicture(files, "dr/button-results-continue.png", "Continue", 140, 40, BLUE) });
+  // A retake while the quiz allows one (every attempt is allowed here), until it is passed.
+  const retake = b.retakeButton(results.slide);
+  b.patch(retake + "c", { ip: buttonPicture(files, "dr/button-retake.png", "Retake", 140, 40, BLUE) });
 
   // 7. Goodbye.
   const bye = b.slide({ label: "Thank you", frames: 60 });
@@ -643,16 +646,16 @@ function fixedDemo(files: Files): PublishedCourse {
       accstr: "A sun",
     },
   });
-  // A shape button: an oval that shrinks while pressed and goes back a slide; its label is a picture over the oval's whole box.
+  // A shape button: an oval that shrinks while pressed and starts the course again (the quiz behind it is over: its score slide is entered again only in review); its label is a picture over the oval's whole box.
   const againBounds: [number, number, number, number] = [600, 500, 760, 560];
-  const [backLabel] = captionPicture(files, "dr/back-label.png", "Back", { ink: WHITE, weight: "bold", w: 164, h: 64, bare: true });
+  const [againLabel] = captionPicture(files, "dr/again-label.png", "Again", { ink: WHITE, weight: "bold", w: 164, h: 64, bare: true });
   autoShape(b, bye, {
     name: "Again",
     bounds: againBounds,
     path: ovalPath(againBounds),
     pause: b.recordOf(bye)["to"] as number,
-    action: "kz.jumpToPreviousSlide();",
-    drawing: { vb: [598, 498, 762, 562], ip: backLabel, accstr: "Back" },
+    action: "kz.loopMovie();",
+    drawing: { vb: [598, 498, 762, 562], ip: againLabel, accstr: "Again" },
     entry: { cur: 1 },
   });
   // On a phone, swipes left and right go from slide to slide.

@@ -10,6 +10,7 @@ import type { QuizWriteOptions } from "./quiz-resume";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { ClockSource } from "../core/runtime/clock";
 import type { SubmittableQuestion } from "../items/interaction-submit";
+import type { MessageBox } from "../playbar/contract";
 
 /** A setter of a quiz-scope course variable, installed by the movie. */
 export type QuizScopeSetter = (value: unknown) => void;
@@ -45,6 +46,8 @@ export interface QuizController {
   GetCurrentAttempt(): number;
   /** `numQuizAttemptsAllowed`; 0 without quizzing data. */
   GetNumberOfQuizAttempts(): number;
+  /** The attempts started have reached the attempts allowed; a negative number allowed is unlimited. */
+  GetIsAttemptLimitReached(): boolean;
   GetIsPassed(): boolean;
   /** The score slide's index; -1 when the quiz has none. */
   GetAnyScoreSlideIndex(): number;
@@ -97,6 +100,25 @@ export interface QuizController {
   CanEnterSlide(slideIndex: number): string;
   /** True when the submit-all dialog stands in the way of the move. */
   SubmitAllDialogShown(fromSlideIndex: number, toSlideIndex: number): boolean;
+  /** Every question of the quiz has an answer (the submit-all dialog's question). */
+  GetAllQuestionsAnswered(): boolean;
+
+  // --- Submit all, review, retake and skip ---
+
+  /** Opens the submit-all dialog (with the dialog flag), or submits at once. */
+  SubmitAllQuestions(showDialog: boolean, quizEnd: boolean): void;
+  /** The dialog's buttons: submit every answer, go back to the quiz's first slide, close the box. */
+  ForceSubmitAll(): void;
+  ReturnToQuiz(): void;
+  DefaultHandlerForRuntimeMessageBox(): void;
+  /** The submit-all button: opens the dialog. */
+  submitAll(): void;
+  /** The review button: review mode on and, unless `jump` is false, back to the first quiz slide. */
+  review(jump?: boolean): void;
+  /** The retake button: the questions and the branch start afresh at the first quiz slide's first frame. */
+  retake(): void;
+  /** The skip button on the question: true when it was skipped (the rules may hold it). */
+  skip(question: QuestionObject, element?: unknown): boolean;
   /** The playback controller made the slide current: starts its questions and, on a question slide, an attempt. */
   EnterCurrentSlide(slideIndex: number): void;
   /**
@@ -135,6 +157,14 @@ export interface SlideGraphManager {
   /** 0 to 100, or the text "NaN" when no completion branch tells. */
   getSlideViewPercentage(): number | "NaN";
   isSlidePartOfCurrentBranch(slideIndex: number): boolean;
+  getCurrentBranch(): number[];
+  /** The branch starts again at the slide (a retake). */
+  resetCurrentBranch(slideIndex: number): void;
+  /** The slides a slide links to. */
+  getNextSlideList(slideIndex: number): number[];
+  /** Every slide entered, in order. */
+  getBranchHistory(): number[];
+  getIsJumpValid(fromSlideIndex: number, toSlideIndex: number): boolean;
   getNumQuestions(): number;
   getMaxQuizScore(): number | "NaN";
   getMinQuizScore(): number | "NaN";
@@ -158,7 +188,29 @@ export interface QuizReporting {
   PostQuizResults(): void;
   /** Hands a question's score record and description texts to the tracking adapter. */
   SendInteractionData(record: unknown, texts: unknown): void;
+  /** Fires "KZQuestionSubmit" for a question's score record (the submit-all send). */
+  SendQuestionEventData(record: QuestionScoreRecord): void;
   GetGraphManager(): SlideGraphManager | null;
+  /** "" when the move is allowed, else the first refusal. */
+  AllowedToGoToSlide(fromSlideIndex: number, toSlideIndex: number): string;
+}
+
+/** A question's score record, as the question event of a submit-all send reads it. */
+export interface QuestionScoreRecord {
+  getslideNum(): number | undefined;
+  getquestionNumInQuiz(): number;
+  getQuestionScoringType(): number;
+  getinteractionType(): string | undefined;
+  getWeighting(): unknown;
+  getanswersIncomplete(): boolean;
+  getansweredCorrectly(): boolean;
+  getscoredPoints(): number;
+  getmaxTries(): number;
+  getnumTries(): number;
+  getinteractionID(): string | undefined;
+  getobjectiveID(): unknown;
+  readonly m_chosenAnswersAsString: string;
+  readonly m_correctAnswersAsString: string;
 }
 
 /** What the quiz reads and drives of the rest of the player; start-up hands it over. */
@@ -177,6 +229,10 @@ export interface QuizContext {
   readVariable(name: string): unknown;
   writeVariable(name: string, value: unknown): void;
   storeVariable(name: string, value: unknown): void;
+  /** Creates a course variable (a user variable unless `system`); false when the name holds a value already. */
+  createVariable(name: string, value: unknown, system: boolean, length: number): boolean;
+  /** A runtime message box with one or two buttons on "kzDocument", in the course's dialog look; null without a page. */
+  makeMessageBox(buttons: number): MessageBox | null;
   fireEvent(name: "KZQuestionSubmit" | "KZQuestionSkip", data: QuestionEventData): void;
   /** "SCORE" to the host's emitter. */
   fireScore(data: { score: number; maxScore: number; minScore: number; quizId: unknown }): void;

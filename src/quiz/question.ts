@@ -676,7 +676,8 @@ export class Question implements QuestionObject {
       this.context.writeVariable("kzQuizInfoLastSlidePointScored", this.getQuestionScoredPoints());
     }
     if (judged && this.getIsTracked() && !review) {
-      if (this.shouldReportAnswers) {
+      // A submit-all quiz reports its answers once, when they are all submitted.
+      if (this.shouldReportAnswers && !(submitAll && !quiz.m_submittedAllQuestions)) {
         const score = this.getQuestionScore();
         if (score) quiz.SendInteractionData(score, this.getDescriptionText());
       }

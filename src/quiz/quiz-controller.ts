@@ -8,8 +8,8 @@
  * attempt; leaving it ends its questions, and at the end of the quiz's
  * scope the attempt, which then runs the pass or fail action.
  *
- * Navigation rules and submit-all are not the quiz's yet: every move is
- * allowed and the submit-all dialog never stands in the way.
+ * The navigation rules live in navigation-rules.ts, submit all, review,
+ * retake and skip in submit-all.ts; the operations here hand over to them.
  */
 import type { QuizState } from "../reporting/resume-codec";
 import { type QuizWriteOptions, readQuizControllerState, saveQuizControllerState } from "./quiz-resume";
@@ -19,6 +19,9 @@ import { isTrue, numberOr, splitCommaList } from "../core/description/truth";
 import { getQuestionObject } from "./question-lookup";
 import type { Question } from "./question";
 import type { QuestionScore } from "./question-score";
+import type { MessageBox } from "../playbar/contract";
+import * as rules from "./navigation-rules";
+import * as submitAll from "./submit-all";
 
 type Settings = Record<string, unknown>;
 
@@ -45,6 +48,8 @@ export class QuizController implements QuizControllerContract {
   m_scoreDisplay: { feedback?: unknown } = {};
   m_GoToQuizScopeActionExecuted = false;
   m_HandledSubmitAll = false;
+  /** The submit-all message box while one is open. */
+  m_RunTimeMsgBox: MessageBox | null = null;
   verbose = false;
   m_forceAbsoluteProgressType = false;
   m_FirstNonPretestQuestionEncountered = false;
@@ -54,7 +59,10 @@ export class QuizController implements QuizControllerContract {
   quizInScopeSetter: QuizScopeSetter | null = null;
   quizScopeSlideSetter: QuizScopeSetter | null = null;
 
-  constructor(readonly context: QuizContext) {}
+  constructor(readonly context: QuizContext) {
+    // A user variable: it travels in the resume data with the course's own.
+    context.createVariable("kzQuizHandledAll", false, false, 15);
+  }
 
   // ---- set-up ----
 
@@ -153,6 +161,31 @@ export class QuizController implements QuizControllerContract {
   GetNumberOfQuizAttempts(): number {
     return this.number("numQuizAttemptsAllowed", 0);
   }
+  /**
+   * The attempts started have reached the attempts allowed. A negative
+   * number allowed is unlimited, and so is a quiz whose settings give no
+   * number: read as 0, it would refuse the quiz's first question slide.
+   */
+  GetIsAttemptLimitReached(): boolean {
+    if (this.setting("numQuizAttemptsAllowed") === undefined) return false;
+    return rules.attemptLimitReached(this.quizNumStarts, this.GetNumberOfQuizAttempts());
+  }
+  GetQuizAdvanceType(): string {
+    return this.text("quizAdvance", "optional");
+  }
+  GetQuestionAdvanceType(): string {
+    return this.text("questionAdvance", "optional");
+  }
+  GetAllowSkipAnyScoreSlide(): boolean {
+    return this.flag("allowSkipAnyScoreSlide", true);
+  }
+  GetAllowBackwardMovementInQuiz(): boolean {
+    return this.flag("allowBackwardMovement");
+  }
+  /** A setting as the record holds it (absent when it has none). */
+  rawSetting(key: string): unknown {
+    return this.setting(key);
+  }
   GetMaxScore(): number {
     const graph = this.GetGraphManager();
     if (graph) {
@@ -235,7 +268,7 @@ export class QuizController implements QuizControllerContract {
   // ---- the question objects ----
 
   /** The present entries of the movie's question list. */
-  private questions(): Question[] {
+  questions(): Question[] {
     const list: Question[] = [];
     for (const question of this.context.questionObjs()) if (question) list.push(question as unknown as Question);
     return list;
@@ -257,7 +290,7 @@ export class QuizController implements QuizControllerContract {
     return found;
   }
 
-  private slideQuestions(slideIndex: number): Question[] {
+  slideQuestions(slideIndex: number): Question[] {
     return this.GetQuestionsOnSlide(slideIndex) as unknown as Question[];
   }
 
@@ -430,7 +463,7 @@ export class QuizController implements QuizControllerContract {
   }
 
   CanShowRetakeButton(): boolean {
-    if (this.quizNumStarts >= this.GetNumberOfQuizAttempts()) return false;
+    if (this.GetIsAttemptLimitReached()) return false;
     return !(this.GetIsPassed() || this.GetIsInReviewMode());
   }
 
@@ -456,37 +489,85 @@ export class QuizController implements QuizControllerContract {
     }
   }
 
-  // ---- navigation (every move allowed until the quiz has rules of its own) ----
+  // ---- navigation rules ----
 
-  CanLeaveSlide(_slideIndex: number, _backward: boolean): string {
-    return "";
+  CanLeaveSlide(slideIndex: number, backward: boolean): string {
+    return rules.canLeaveSlide(this, slideIndex, backward);
   }
-  CanEnterSlide(_slideIndex: number): string {
-    return "";
+  CanLeaveQuestionSlide(slideIndex: number, backward: boolean): string {
+    return rules.canLeaveQuestionSlide(this, slideIndex, backward);
   }
-  SubmitAllDialogShown(_from: number, _to: number): boolean {
-    return false;
+  CanLeavePretestQuestionSlide(backward: boolean, question: Question): string {
+    return rules.canLeavePretestQuestionSlide(backward, question);
   }
-  DoSubmitAll(_slideIndex: number): boolean {
-    return false;
+  CanEnterSlide(slideIndex: number): string {
+    return rules.canEnterSlide(this, slideIndex);
   }
-
-  /** The nearest later question or score slide; -1 when none. */
+  GetLastQuestionSlideInQuiz(): number {
+    return rules.getLastQuestionSlideInQuiz(this);
+  }
+  /** The nearest later question or score slide in review navigation; -1 when none. */
   GetNextQuestionSlideNumber(): number {
-    const current = this.m_playbackController?.GetCurrentSlideIndex() ?? -1;
-    for (let index = current + 1; index < this.slideCount(); index++) {
-      if (this.GetSlideType(index) !== "") return index;
-    }
-    return -1;
+    return rules.getNextQuestionSlideNumber(this);
+  }
+  /** The nearest earlier question or score slide in review navigation; -1 when none. */
+  GetPreviousQuestionSlideNumber(): number {
+    return rules.getPreviousQuestionSlideNumber(this);
+  }
+  GetAllQuestionsAnswered(): boolean {
+    return rules.getAllQuestionsAnswered(this);
+  }
+  GetAllQuestionsInBranchAnswered(): boolean {
+    return rules.getAllQuestionsInBranchAnswered(this);
   }
 
-  /** The nearest earlier question or score slide; -1 when none. */
-  GetPreviousQuestionSlideNumber(): number {
-    const current = this.m_playbackController?.GetCurrentSlideIndex() ?? -1;
-    for (let index = Math.min(current, this.slideCount()) - 1; index >= 0; index--) {
-      if (this.GetSlideType(index) !== "") return index;
-    }
-    return -1;
+  // ---- submit all, review, retake, skip ----
+
+  SubmitAllDialogShown(fromSlideIndex: number, toSlideIndex: number): boolean {
+    return submitAll.submitAllDialogShown(this, fromSlideIndex, toSlideIndex);
+  }
+  DoSubmitAll(slideIndex: number): boolean {
+    return submitAll.doSubmitAll(this, slideIndex);
+  }
+  SubmitAllQuestions(showDialog: boolean, quizEnd: boolean): void {
+    submitAll.submitAllQuestions(this, showDialog, quizEnd);
+  }
+  CanDoSubmitAll(): string {
+    return submitAll.canDoSubmitAll(this);
+  }
+  GetAnyQuestionInBranchAnswered(): boolean {
+    return submitAll.getAnyQuestionInBranchAnswered(this);
+  }
+  ForceSubmitAll(): void {
+    submitAll.forceSubmitAll(this);
+  }
+  ReturnToQuiz(): void {
+    submitAll.returnToQuiz(this);
+  }
+  DefaultHandlerForRuntimeMessageBox(): void {
+    submitAll.defaultHandlerForRuntimeMessageBox(this);
+  }
+  SendInteractionsForSubmitAll(): void {
+    submitAll.sendInteractionsForSubmitAll(this);
+  }
+  SendQuestionEventDataForSubmitAll(): void {
+    submitAll.sendQuestionEventDataForSubmitAll(this);
+  }
+  /** The submit-all button: opens the dialog. */
+  submitAll(): void {
+    this.SubmitAllQuestions(true, false);
+  }
+  /** The review button: review mode on and, unless told not to, back to the first quiz slide. */
+  review(jump = true): void {
+    submitAll.review(this, jump);
+  }
+  /** The retake button: questions and branch reset, back to the first quiz slide's first frame. */
+  retake(): void {
+    submitAll.retake(this);
+  }
+  /** The skip button on the question: true when it was skipped. */
+  skip(question: QuestionObject, element?: unknown): boolean {
+    return submitAll.skip(this, question as unknown as Question, element);
   }
 
   GotoQuizScopeSlide(value: unknown): void {
@@ -610,7 +691,7 @@ export class QuizController implements QuizControllerContract {
     const wasInProgress = this.quizInProgress;
     if (ends) {
       this.SetQuizInProgress(false);
-      if (!this.GetIsInReviewMode() && this.quizNumStarts >= this.GetNumberOfQuizAttempts() && this.GetIsAllowReviewMode()) {
+      if (!this.GetIsInReviewMode() && this.GetIsAttemptLimitReached() && this.GetIsAllowReviewMode()) {
         this.SetIsInReviewMode(true);
       }
       if (!hasTarget && wasInProgress) {

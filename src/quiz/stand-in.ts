@@ -71,6 +71,10 @@ export class NoQuizController implements QuizController {
   GetNumberOfQuizAttempts(): number {
     return numberOr(this.setting("numQuizAttemptsAllowed"), 0);
   }
+  /** No attempt is ever started: a limit of 0 is the only one reached. */
+  GetIsAttemptLimitReached(): boolean {
+    return this.GetNumberOfQuizAttempts() === 0;
+  }
   GetIsPassed(): boolean {
     return false;
   }
@@ -155,6 +159,20 @@ export class NoQuizController implements QuizController {
     return "";
   }
   SubmitAllDialogShown(_from: number, _to: number): boolean {
+    return false;
+  }
+  GetAllQuestionsAnswered(): boolean {
+    return true;
+  }
+  /** Without questions there is nothing to submit, review, retake or skip. */
+  SubmitAllQuestions(_showDialog: boolean, _quizEnd: boolean): void {}
+  ForceSubmitAll(): void {}
+  ReturnToQuiz(): void {}
+  DefaultHandlerForRuntimeMessageBox(): void {}
+  submitAll(): void {}
+  review(_jump?: boolean): void {}
+  retake(): void {}
+  skip(_question: QuestionObject, _element?: unknown): boolean {
     return false;
   }
   EnterCurrentSlide(_slideIndex: number): void {}

@@ -53,7 +53,10 @@ export function EvaluateQuizStatus(controller: Controller, criterion: number): b
     case QuizCriteriaEnum.QuizIsPassedOrAttempLimitReached: {
       if (GetAllQuizzesPassed(controller)) return true;
       const q = quiz(controller);
-      return !(q && q.quizNumStarts < q.GetNumberOfQuizAttempts());
+      if (!q) return true;
+      // A negative number of attempts allowed is unlimited: the limit is never reached.
+      const allowed = q.GetNumberOfQuizAttempts();
+      return allowed >= 0 && q.quizNumStarts >= allowed;
     }
     default:
       return false;

@@ -151,7 +151,10 @@ export function SendInteractionData(controller: CourseDataController, score: Int
 export function CanPostResults(controller: CourseDataController): boolean {
   if (GetAllQuizzesPassed(controller)) return true;
   const quiz = controller.m_quizController;
-  return quiz !== null && (quiz.quizNumStarts >= quiz.GetNumberOfQuizAttempts() || quiz.GetIsInReviewMode());
+  if (quiz === null) return false;
+  // A negative number of attempts allowed is unlimited: it is never reached.
+  const allowed = quiz.GetNumberOfQuizAttempts();
+  return (allowed >= 0 && quiz.quizNumStarts >= allowed) || quiz.GetIsInReviewMode();
 }
 
 /** The final send (for the types that get course data) and the adapter's finish. */

@@ -12,7 +12,8 @@ import { isTrue, nameList } from "../core/description/truth";
 import { slideNames } from "../core/description/records/lookup";
 import type { ProjectDescription } from "../core/description/records/description";
 import { part } from "../core/runtime/parts";
-import type { PoolManager, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
+import type { PoolManager, QuestionScoreRecord, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
+import type { QuestionEventData } from "../core/events/event-table";
 import { NoQuizController } from "../quiz/stand-in";
 import { QuizState, ResumeDataError, hasResumeData } from "./resume-codec";
 import type {
@@ -512,6 +513,11 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
 
   PostQuizResults(): void {}
 
+  /** "KZQuestionSubmit" for a question's score record, fired whether or not the course is tracked. */
+  SendQuestionEventData(record: QuestionScoreRecord): void {
+    this.context.quizContext().fireEvent("KZQuestionSubmit", questionEventDataOf(record, this.m_quizController?.GetMaxScore() ?? 0));
+  }
+
   /** The branch graph of a branch-aware course with a slide graph, made once the quiz has question slides; else null. */
   GetGraphManager(): SlideGraphManager | null {
     const description = this.context.description;
@@ -591,6 +597,39 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     const percentage = percentageSlidesSeen(this.GetGraphManager(), this.m_slideNames, (name) => this.IsSlideVisited(name) === true);
     return percentage ?? false;
   }
+}
+
+/** The scoring kind's name in a question event, by the record's scoring type (survey 0, pretest 1, graded 2). */
+const SCORING_NAMES = ["SurveyQuestion", "PretestQuestion", "GradedQuestion"] as const;
+
+/** The tries that stand for unlimited attempts. */
+const UNLIMITED_TRIES = 9999;
+
+/** The question event of a score record; the maximum score is the whole quiz's. */
+export function questionEventDataOf(record: QuestionScoreRecord, quizMaxScore: number): QuestionEventData {
+  const type = record.getinteractionType() ?? "";
+  const slide = record.getslideNum();
+  return {
+    questionType: type === "hotspot" ? "hot-spot" : type,
+    objectiveID: record.getobjectiveID(),
+    questionScoringType: { Name: SCORING_NAMES[record.getQuestionScoringType()] ?? "GradedQuestion" },
+    questionMaxScore: quizMaxScore,
+    correctAnswer: record.m_correctAnswersAsString,
+    questionMaxAttempts: record.getmaxTries(),
+    selectedAnswer: record.m_chosenAnswersAsString,
+    slideNumber: slide ?? -1,
+    quizName: "QuizName",
+    interactionID: record.getinteractionID() ?? "",
+    questionAttempts: record.getnumTries(),
+    questionNumber: record.getquestionNumInQuiz(),
+    questionAnswered: !record.getanswersIncomplete(),
+    questionScore: record.getscoredPoints(),
+    reportAnswers: undefined,
+    questionAnsweredCorrectly: record.getansweredCorrectly(),
+    infiniteAttempts: record.getmaxTries() === UNLIMITED_TRIES,
+    interactionType: type,
+    weighting: record.getWeighting(),
+  };
 }
 
 /** The controller made inside the JOVR host. */

@@ -164,7 +164,7 @@ export function runQuestionSteps(slide: LiveSlideRecord, index: number, quiz: Qu
   quiz.GetScore();
   // Paused directly: no pause reason, no event, no media pause.
   if (!quiz.GetIsAllowReviewMode() && quiz.GetIsQuizCompleted()) movie.paused = true;
-  if (quiz.GetCurrentAttempt() >= quiz.GetNumberOfQuizAttempts()) {
+  if (quiz.GetIsAttemptLimitReached()) {
     if (quiz.GetIsAllowReviewMode()) quiz.SetIsInReviewMode(true);
     quiz.SetIsQuizCompleted(true);
   }

@@ -56,9 +56,9 @@ const FIXED_WALK = (phone: boolean): Walk => ({
     ["Question", [{ wait: true }]],
     ["Question 2", [{ press: "Blue square" }]],
     ["Quiz Results", [{ wait: true }]],
-    // The oval shape button goes back a slide.
-    ["Thank you", [{ press: "Back" }]],
-    ["Quiz Results", []],
+    // The oval shape button starts the course again.
+    ["Thank you", [{ press: "Again" }]],
+    ["Welcome", []],
   ],
 });
 

@@ -782,6 +782,12 @@ export class CourseBuilder {
     return { slide, labels, review, continue: next };
   }
 
+  /** Adds a retake button to the results slide, between its review and continue buttons; it shows while a retake is allowed. */
+  retakeButton(slide: string): string {
+    const [w] = this.projectSize();
+    return this.quizButton(slide, "retake", "qrtch", T.kKZOTRetakeButton, "Retake Quiz", [w / 2 - 70, 320, w / 2 + 70, 360]);
+  }
+
   // ---- pools ----
 
   /** Adds a slide to a question pool (creating the pool); its records live in the pool's data. */

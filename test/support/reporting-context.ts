@@ -19,6 +19,12 @@ export function testQuizContext(D: Record<string, unknown>, overrides: Partial<Q
     readVariable: (name) => variables.get(name),
     writeVariable: (name, value) => variables.set(name, value),
     storeVariable: (name, value) => variables.set(name, value),
+    createVariable: (name, value) => {
+      if (variables.has(name)) return false;
+      variables.set(name, value);
+      return true;
+    },
+    makeMessageBox: () => null,
     fireEvent: () => {},
     fireScore: () => {},
     clock: new SteppedClock(),

@@ -20,6 +20,7 @@ import type { HoverHandlers } from "../movie/movie-adapters";
 import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
 import type { Runtime } from "../runtime/runtime";
+import type { QuizController } from "../../quiz/contract";
 
 declare module "../namespace" {
   interface KzNamespace {
@@ -36,6 +37,10 @@ declare module "../namespace" {
     NotRunningInLMS: boolean;
     /** The continuation that `DoKZInit` chose, by name (for diagnosis and tests). */
     startContinuation: string;
+    /** The submit-all box's buttons, for the quiz controller of the course. */
+    forceSubmitAll: () => void;
+    returnToQuiz: () => void;
+    defaultHandlerForRuntimeMessageBox: () => void;
   }
 }
 
@@ -303,6 +308,13 @@ export function publishRuntime(parts: Partial<RuntimeGlobals>): void {
     kz.variablesManager = parts.vm;
   }
   if (parts.updateVarText) kz.updateVarText = parts.updateVarText;
+}
+
+/** The submit-all box's buttons call the quiz controller's operations, when there is one. */
+export function publishSubmitAllHandlers(quiz: () => QuizController | null): void {
+  kz.forceSubmitAll = () => quiz()?.ForceSubmitAll();
+  kz.returnToQuiz = () => quiz()?.ReturnToQuiz();
+  kz.defaultHandlerForRuntimeMessageBox = () => quiz()?.DefaultHandlerForRuntimeMessageBox();
 }
 
 /** The click, key and hint entries that outside modules and drawn items call through the namespace. */

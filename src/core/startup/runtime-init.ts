@@ -24,7 +24,8 @@ import { Movie, type MovieTableOfContents } from "../movie/movie";
 import { EventListeners, EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
-import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, variablesPageFacts } from "./page-globals";
+import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, publishSubmitAllHandlers, variablesPageFacts } from "./page-globals";
+import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
 import { createRuntime, type Runtime } from "../runtime/runtime";
 import { DoKZInit, installStartup, LMSTypes, notRunningInLMS } from "./startup";
 import type { LMSSessionStart } from "../../reporting/contract";
@@ -759,6 +760,7 @@ export function NewQuizLibraryInit(): void {
     controller.InitializePlaybackController();
   }
   registerQuizVariableSetters();
+  publishSubmitAllHandlers(() => playbackController()?.GetQuizController() ?? null);
   const resume = kz.resumeDataChunk;
   if (kz.g_ShouldRandomize) ContinueQuizLibraryInit();
   else if (resume !== undefined && resume !== "" && resume !== "0") playbackController()?.RestoreQuizState();
@@ -776,8 +778,11 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     executeAction: (text) => movie.executeAction(text),
     frameBasedExecuteAction: (text) => movie.frameBasedExecuteAction(text),
     readVariable: (name) => kz.vm?.getVariableValue(name),
-    writeVariable: (name, value) => kz.vm?.setVariableValue(name, value),
+    // Through the variable's setter, so that a command variable (a jump, the playbar) performs its command.
+    writeVariable: (name, value) => (courseVariables.isCourseVariable(name) ? courseVariables.setVariable(name, value) : kz.vm?.setVariableValue(name, value)),
     storeVariable: (name, value) => svvi(name, value),
+    createVariable: (name, value, system, length) => kz.vm?.createVariable(name, value, system, length, false) === true,
+    makeMessageBox: (buttons) => (typeof document === "undefined" ? null : makeDefaultMessageBox(kz("kzDocument"), buttons)),
     fireEvent: (name, data) => kz.em?.fireEvent(name, data),
     fireScore: (data) => kz.em?.fireEvent("SCORE", data as never),
     get clock() {

@@ -5,7 +5,9 @@
  */
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import type { QuestionEventData } from "../../../src/core/events/event-table";
-import type { QuizReporting, SlideGraphManager } from "../../../src/quiz/contract";
+import type { QuestionScoreRecord, QuizReporting, SlideGraphManager } from "../../../src/quiz/contract";
+import { allowedToGoToSlide } from "../../../src/reporting/slide-navigation";
+import type { MessageBox } from "../../../src/playbar/contract";
 import { createQuestion, type Question } from "../../../src/quiz/question";
 import { QuizController } from "../../../src/quiz/quiz-controller";
 import { testQuizContext } from "../../support/reporting-context";
@@ -86,6 +88,92 @@ export class RecordingReporting implements QuizReporting {
   GetGraphManager(): SlideGraphManager | null {
     return this.graph;
   }
+  /** The quiz's own rules decide, as the playback controller's walk asks them. */
+  rules: QuizController | null = null;
+  AllowedToGoToSlide(from: number, to: number): string {
+    return allowedToGoToSlide(this.rules, from, to);
+  }
+  SendQuestionEventData(record: QuestionScoreRecord): void {
+    this.calls.push("question event " + record.getquestionNumInQuiz());
+  }
+}
+
+/** A message box that keeps what it was given and whether it is open. */
+export class FakeMessageBox implements MessageBox {
+  title = "";
+  message = "";
+  texts: string[] = ["OK", "CANCEL"];
+  handlers: (() => void)[] = [];
+  open = false;
+  constructor(readonly buttons: number) {}
+  setTitleText(text: string): void {
+    this.title = text;
+  }
+  setMessageText(text: string): void {
+    this.message = text;
+  }
+  setFirstButtonText(text: string): void {
+    this.texts[0] = text;
+  }
+  setSecondButtonText(text: string): void {
+    this.texts[1] = text;
+  }
+  setDontAskMe(): void {}
+  setDontAskMeText(): void {}
+  setCheckBoxText(): void {}
+  getDontAskMeInput(): boolean {
+    return false;
+  }
+  registerFirstButtonHandler(handler: (() => void) | undefined | null): void {
+    if (handler) this.handlers[0] = handler;
+  }
+  registerSecondButtonHandler(handler: (() => void) | undefined | null): void {
+    if (handler) this.handlers[1] = handler;
+  }
+  isVisible(): boolean {
+    return this.open;
+  }
+  show(): void {
+    this.open = true;
+  }
+  hide(): void {
+    this.open = false;
+  }
+  close(): void {
+    this.open = false;
+  }
+  /** The button texts the learner sees. */
+  labels(): string[] {
+    return this.texts.slice(0, this.buttons);
+  }
+  /** Presses the button with that text. */
+  press(label: string): void {
+    const at = this.labels().indexOf(label);
+    if (at < 0) throw new Error("no button " + label + " in " + this.labels().join(", "));
+    this.handlers[at]!();
+  }
+}
+
+/** A branch graph over fixed branches; every slide is on the current branch for the scores. */
+export function fakeGraph(branches: { current: number[]; completion: number[] }, overrides: Partial<SlideGraphManager> = {}): SlideGraphManager {
+  return {
+    initialize: () => {},
+    onSlideJump: () => {},
+    updateCurrentBranch: () => {},
+    getSlideViewPercentage: () => 0,
+    isSlidePartOfCurrentBranch: () => true,
+    getNumQuestions: () => 0,
+    getMaxQuizScore: () => 20,
+    getMinQuizScore: () => 0,
+    getCompletionBranch: () => branches.completion,
+    getCurrentBranch: () => branches.current,
+    SaveCurrentBranch: () => {},
+    resetCurrentBranch: () => {},
+    getNextSlideList: () => [],
+    getBranchHistory: () => [],
+    getIsJumpValid: () => false,
+    ...overrides,
+  };
 }
 
 export interface QuizFixture {
@@ -97,6 +185,8 @@ export interface QuizFixture {
   variables: Map<string, unknown>;
   actions: string[];
   events: QuestionEventData[];
+  /** Every message box the quiz made, in order. */
+  boxes: FakeMessageBox[];
   /** Makes the slide current in the reporting controller and enters it. */
   enter(index: number): void;
 }
@@ -132,6 +222,7 @@ export function quizFixture(
   const actions: string[] = [];
   const events: QuestionEventData[] = [];
   const questions: Question[] = [];
+  const boxes: FakeMessageBox[] = [];
   const reporting = new RecordingReporting(names);
   const context = testQuizContext(D, {
     questionObjs: () => questions,
@@ -143,11 +234,22 @@ export function quizFixture(
     writeVariable: (name, value) => variables.set(name, value),
     storeVariable: (name, value) => variables.set(name, value),
     fireEvent: (_name, data) => events.push(data),
+    makeMessageBox: (buttons) => {
+      const box = new FakeMessageBox(buttons);
+      boxes.push(box);
+      return box;
+    },
+    createVariable: (name, value) => {
+      if (variables.has(name)) return false;
+      variables.set(name, value);
+      return true;
+    },
     clock,
   });
   const quiz = new QuizController(context);
   quiz.InitializeQuizController();
   quiz.SetPlaybackController(reporting);
+  reporting.rules = quiz;
   quiz.quizScopeSlideSetter = (value) => variables.set("kzQuizScopeSlide", value);
   quiz.quizInScopeSetter = (value) => variables.set("kzInQuizScope", value);
   for (const name of questionNames) questions.push(makeQuestion(name, String((D[name] as Rec)["sn"]), quiz));
@@ -159,5 +261,5 @@ export function quizFixture(
     variables.set("kzInfoCurrentSlideIndex", index);
     quiz.EnterCurrentSlide(index);
   };
-  return { D, quiz, reporting, questions, clock, variables, actions, events, enter };
+  return { D, quiz, reporting, questions, clock, variables, actions, events, boxes, enter };
 }

@@ -319,6 +319,7 @@ describe("the completion and success rules", () => {
     ["passed", { passed: true, starts: 0 }, true],
     ["an attempt left", { passed: false, starts: 1 }, false],
     ["the attempts used", { passed: false, starts: 2 }, true],
+    ["unlimited attempts (-1), failed", { passed: false, starts: 5, attempts: -1 }, false],
   ])("passed or attempt limit reached: %s", (_name, quiz, completed) => {
     const f = fixture({
       m_reportingOption: completion_only,
@@ -452,6 +453,7 @@ describe("interactions, posting and the exit", () => {
     ["passed", { passed: true, starts: 1 }, true],
     ["failed with an attempt left", { passed: false, starts: 1 }, false],
     ["failed after the last allowed attempt was started", { passed: false, starts: 2 }, true],
+    ["failed with unlimited attempts (-1)", { passed: false, starts: 5, attempts: -1 }, false],
   ])("results may be posted when %s: %s", (_name, quiz, can) => {
     const f = fixture({});
     Object.assign(f.quiz, quiz);

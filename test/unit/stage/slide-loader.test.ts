@@ -154,8 +154,7 @@ describe("the question steps", () => {
       GetScore: record("GetScore", 10),
       GetIsAllowReviewMode: record("GetIsAllowReviewMode", false),
       GetIsQuizCompleted: record("GetIsQuizCompleted", true),
-      GetCurrentAttempt: record("GetCurrentAttempt", 2),
-      GetNumberOfQuizAttempts: record("GetNumberOfQuizAttempts", 2),
+      GetIsAttemptLimitReached: record("GetIsAttemptLimitReached", true),
       SetIsInReviewMode: (flag: boolean) => calls.push("SetIsInReviewMode " + flag),
       SetIsQuizCompleted: (flag: boolean) => calls.push("SetIsQuizCompleted " + flag),
       GetIsPassed: record("GetIsPassed", false),
@@ -183,8 +182,7 @@ describe("the question steps", () => {
       "GetScore",
       "GetIsAllowReviewMode",
       "GetIsQuizCompleted",
-      "GetCurrentAttempt",
-      "GetNumberOfQuizAttempts",
+      "GetIsAttemptLimitReached",
       "GetIsAllowReviewMode",
       "SetIsQuizCompleted true",
       "GetIsPassed",
@@ -193,6 +191,14 @@ describe("the question steps", () => {
     const other = quiz();
     runQuestionSteps({ qs: "" } as LiveSlideRecord, 1, other.quiz, { questionNamed: () => undefined }, movie);
     expect(other.calls).toEqual(["GetAnyScoreSlideIndex"]);
+  });
+
+  it("on the score slide with attempts left (or unlimited), review stays off and a failed quiz stays open", () => {
+    const movie = { paused: false };
+    const { quiz: controller, calls } = quiz({ GetIsAttemptLimitReached: () => false, GetIsAllowReviewMode: () => true });
+    runQuestionSteps({ qs: "" } as LiveSlideRecord, 3, controller, { questionNamed: () => undefined }, movie);
+    expect(calls.filter((call) => call.startsWith("Set"))).toEqual([]);
+    expect(movie.paused).toBe(false);
   });
 });
 

@@ -552,9 +552,9 @@ function slidesOfCourse(): string[] {
 }
 
 class ReviewQuiz extends QuizController {
-  review = false;
+  inReview = false;
   override GetIsInReviewMode(): boolean {
-    return this.review;
+    return this.inReview;
   }
 }
 
@@ -617,7 +617,7 @@ describe("quiz buttons in review mode", () => {
   });
 
   function run(kind: string, review: boolean, slide: keyof typeof SLIDE_INDEX, questionObjs: unknown[] = []) {
-    quiz.review = review;
+    quiz.inReview = review;
     useMovie(controller, slide, questionObjs);
     handleQuizzingItemsInReviewMode(element, { iqb: 1, qbt: kind } as never, "Button1");
     return { calls: [...calls], tabIndex: element.tabIndex };
@@ -665,7 +665,7 @@ describe("quiz buttons in review mode", () => {
   });
 
   it("leaves items alone that are not quiz buttons, and everything without a quiz controller", () => {
-    quiz.review = true;
+    quiz.inReview = true;
     useMovie(controller, "Q");
     handleQuizzingItemsInReviewMode(element, { qbt: "submit" } as never, "Button1");
     controller.m_quizController = null;

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { kz } from "../../../../src/core/namespace";
-import { installPageGlobals, publishHostInterface, publishRuntimeFacade, wrapPageExit } from "../../../../src/core/startup/page-globals";
+import {
+  installPageGlobals,
+  publishHostInterface,
+  publishRuntimeFacade,
+  publishSubmitAllHandlers,
+  wrapPageExit,
+} from "../../../../src/core/startup/page-globals";
+import type { QuizController } from "../../../../src/quiz/contract";
 import { createRuntime, type Runtime } from "../../../../src/core/runtime/runtime";
 import { log, logSwitches } from "../../../../src/core/runtime/log";
 import { KZAPIInterfaceClass } from "../../../../src/core/host/host-interface";
@@ -28,6 +35,25 @@ describe("the page globals", () => {
     publishHostInterface(api);
     expect(win["kzAPIInterface"]).toBe(api);
     expect(win["kzAPIEventEmitter"]).toBe(api.getEventEmitter());
+  });
+
+  it("the submit-all box's buttons reach the course's quiz controller, and do nothing without one", () => {
+    const calls: string[] = [];
+    let quiz: QuizController | null = null;
+    publishSubmitAllHandlers(() => quiz);
+    const press = () => {
+      kz.forceSubmitAll();
+      kz.returnToQuiz();
+      kz.defaultHandlerForRuntimeMessageBox();
+    };
+    press();
+    quiz = {
+      ForceSubmitAll: () => calls.push("ForceSubmitAll"),
+      ReturnToQuiz: () => calls.push("ReturnToQuiz"),
+      DefaultHandlerForRuntimeMessageBox: () => calls.push("DefaultHandlerForRuntimeMessageBox"),
+    } as unknown as QuizController;
+    press();
+    expect(calls).toEqual(["ForceSubmitAll", "ReturnToQuiz", "DefaultHandlerForRuntimeMessageBox"]);
   });
 
   it("wraps the exit so that the given step runs first", () => {
