@@ -4,7 +4,7 @@ import type { QuizController as QuizControllerContract } from "./contract";
 import { PoolManager } from "./pool-manager";
 import { createQuestion } from "./question";
 import { JOVRQuizController, QuizController } from "./quiz-controller";
-import { QuizSlideGraphManager } from "./slide-graph";
+import { QuizSlideGraphManager } from "./quiz-slide-graph";
 
 function quizControllerOf(controller: QuizControllerContract): QuizController {
   if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
@@ -16,7 +16,10 @@ registerPart({
   install: () => ({
     createQuizController: (context) => (context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context)),
     createQuestion: (questionName, slideName, controller) => createQuestion(questionName, slideName, quizControllerOf(controller)),
-    createGraphManager: (controller) => new QuizSlideGraphManager(quizControllerOf(controller).context.description),
+    createGraphManager: (controller) => {
+      const quiz = quizControllerOf(controller);
+      return new QuizSlideGraphManager(quiz.context.description, quiz);
+    },
     createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
   }),
 });
