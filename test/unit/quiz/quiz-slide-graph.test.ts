@@ -325,3 +325,44 @@ describe("the quiz controller over the branch graph", () => {
     expect([fixture.quiz.GetFirstSlideInQuizIndex(), fixture.quiz.GetLastSlideInQuizIndex()]).toEqual([1, 2]);
   });
 });
+
+describe("the progress texts of a question", () => {
+  /** Ten question slides in a chain, or with slide 4 offering a second way to the end (two ways: no question count). */
+  function course(settings: Record<string, unknown>, twoWays = false) {
+    const fixture = quizFixture(
+      Array.from({ length: 10 }, () => ({ questions: [{}] })),
+      { numQuestionsInQuiz: 10, ...settings },
+    );
+    const sg: Entry[] = Array.from({ length: 9 }, (_slide, index) => [index, [[index + 1, [2]]]]);
+    if (twoWays) sg[4]![1].push([9, [2]]);
+    const manager = new QuizSlideGraphManager({ baq: 1, sgMgr: { ri: 0, sg } }, fixture.quiz);
+    manager.initialize();
+    return { fixture, manager };
+  }
+
+  it.each<[string, Record<string, unknown>, "none" | "chain" | "two ways", boolean, string]>([
+    ["the third of ten questions", {}, "none", false, "Question 3 of 10"],
+    ["the third met on the branch, of ten on the completion branch", {}, "chain", false, "Question 3 of 10"],
+    ["forced to absolute numbers", {}, "chain", true, "Question 3"],
+    ["no question count with type 0", { progressIndicatorType: 0 }, "two ways", false, "Question 3"],
+    ["no question count with type 1", { progressIndicatorType: 1 }, "two ways", false, "Question 3 of NaN"],
+  ])("%s", (_case, settings, graph, forced, text) => {
+    const { fixture, manager } = course(settings, graph === "two ways");
+    if (graph !== "none") {
+      fixture.reporting.graph = manager;
+      for (const slide of [0, 1, 2]) {
+        manager.onSlideJump(slide);
+        manager.updateCurrentBranch(slide);
+        manager.setQuestionSlideProgressNumber(slide);
+      }
+    }
+    fixture.quiz.SetForceAbsoluteProgressType(forced);
+    expect(fixture.questions[2]!.getProgressString("Question %d of %d")).toBe(text);
+  });
+
+  it("a question slide the learner has not met has no number: the empty text", () => {
+    const { fixture, manager } = course({});
+    fixture.reporting.graph = manager;
+    expect(fixture.questions[5]!.getProgressString("Question %d of %d")).toBe("");
+  });
+});
