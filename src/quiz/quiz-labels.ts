@@ -117,12 +117,16 @@ abstract class QuizLabel extends DisplayObject {
   override start(force?: boolean, reason?: number): void {
     this.addIfNeeded(force, reason);
     this.startEffects(force);
+    this.syncWrapperVisibility();
   }
 
   /** Off its frames the label shrinks to nothing and is drawn again at its next start. */
-  override reset(): void {
+  override reset(progress?: boolean): void {
+    super.reset(progress);
     this.deleteFromRopMap(this.element);
     this.isDrawn = false;
+    // The next start lays the label out again, whatever breakpoint it was drawn at.
+    this.currentCSS = undefined;
     const box = this.element as HTMLElement & Record<string, unknown>;
     for (const key of ["width", "height", "left", "top"]) box[key] = "0";
     Object.assign(this.element.style, { width: "0px", height: "0px", left: "0px", top: "0px" });

@@ -141,6 +141,38 @@ describe("a branch-aware quiz's labels", () => {
   });
 });
 
+describe("result labels", () => {
+  it("centre a text in their box and start one taller than the box at its top", async () => {
+    const b = new CourseBuilder();
+    const question = b.slide({ label: "Question", frames: 30 });
+    b.clickBoxQuestion(question);
+    const results = b.results({ frames: 30 });
+    b.slide({ label: "End", frames: 30 });
+    const long = Array.from({ length: 12 }, () => "A long feedback text").join(" ");
+    b.record("quizzingData", { passingScore: 0, passedScoreFeedback: long });
+    const course = b.build();
+    const page = await open(course);
+    await untilPausedOn(page, 0);
+    await clickAt(page, HIT);
+    await untilOn(page, 1);
+    const placed = await page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const element = document.getElementById(name + "c")!;
+          const wrapper = document.getElementById("re-" + name + "c")!.getBoundingClientRect();
+          const text = element.getBoundingClientRect();
+          return { gap: Math.round(text.top - wrapper.top), room: wrapper.height, height: Math.round(text.height) };
+        }),
+      [results.labels[0]!, results.labels[3]!],
+    );
+    // "10" in its 40 px box sits in the middle; the feedback's lines run past their box and start at its top.
+    expect(placed[0]!.gap).toBe(Math.round((placed[0]!.room - placed[0]!.height) / 2));
+    expect(placed[0]!.gap).toBeGreaterThan(0);
+    expect(placed[1]!.height).toBeGreaterThan(placed[1]!.room);
+    expect(placed[1]!.gap).toBe(0);
+  });
+});
+
 describe("progress labels without a branch graph", () => {
   it("read the question's number of the quiz's questions", async () => {
     const b = new CourseBuilder();
