@@ -465,10 +465,8 @@ export class ProgressSlideLabel extends QuizLabel {
     const wrapper = this.wrapper();
     applyAlignment(element, this.look.textAlign);
     this.rotateAngle = this.tr !== undefined ? getAngleFromRotateStr(this.tr) : 0;
-    if (this.tr !== undefined) {
-      this.rotate(element, this.tr, this.rotateAngle);
-      this.rotate(frameSet, this.tr, this.rotateAngle);
-    }
+    this.rotate(element, this.tr ?? "", this.rotateAngle);
+    this.rotate(frameSet, this.tr ?? "", this.rotateAngle);
     applyTextShadow(element, this.sh);
     applyReflection(wrapper, this.re);
     if (frameSet) placeAt(frameSet, bounds);

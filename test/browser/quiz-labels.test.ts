@@ -254,13 +254,14 @@ describe("a rotated progress label", () => {
     }, item);
   }
 
-  function rotatedCourse(responsive: boolean): { course: PublishedCourse; label: string } {
+  function rotatedCourse(responsive: boolean, turned = true): { course: PublishedCourse; label: string } {
     const b = new CourseBuilder();
     if (responsive) b.responsive({ desktop: 1024, phone: 480 });
     const slide = b.slide({ label: "Question", frames: 30 });
     b.clickBoxQuestion(slide);
     // A 200 × 40 label turned by 90 degrees about its centre (300, 200) covers 280..320 × 100..300.
-    const label = progressLabel(b, slide, { bounds: [200, 180, 400, 220], drawing: { tr: "rotate(90deg)", vb: [280, 100, 320, 300] } });
+    const drawing = turned ? { tr: "rotate(90deg)", vb: [280, 100, 320, 300] } : {};
+    const label = progressLabel(b, slide, { bounds: [200, 180, 400, 220], drawing });
     b.record("quizzingData", { numQuestionsInQuiz: 1 });
     return { course: b.build(), label };
   }
@@ -286,5 +287,15 @@ describe("a rotated progress label", () => {
       expect(await rotation(page, label)).toMatchObject({ element: "rotate(90deg)", frameSet: "rotate(90deg)", wrapperFitsTurnedLabel: true });
       expect(await page.evaluate((name) => document.getElementById("re-" + name + "c")!.style.transform, label)).toBe("");
     }
+  });
+
+  it.each([
+    ["on a fixed-size stage", false],
+    ["on a responsive stage", true],
+  ])("an unturned label fills its wrapper %s", async (_case, responsive) => {
+    const { course, label } = rotatedCourse(responsive, false);
+    const page = await open(course, { width: 1024, height: 768 });
+    await untilPausedOn(page, 0);
+    expect(await rotation(page, label)).toEqual({ element: "", frameSet: "", angle: 0, wrapperFitsTurnedLabel: true, text: "Question 1 of 1" });
   });
 });
