@@ -7,7 +7,9 @@
  * both directions (tools/page-bench.ts); and the stage's, drawn items' and
  * layout's own rows, and the stage tick of a slide of 100 items with effects, 10
  * or all of them running, and of a slide of 100 imported canvas objects (10
- * moving; mask-only frames against redraws). Every row with a budget prints it and a verdict.
+ * moving; mask-only frames against redraws), and a slide change in a
+ * branch-aware quiz of 300 slides with its graph's share (tools/quiz-bench.ts).
+ * Every row with a budget prints it and a verdict.
  */
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
@@ -24,6 +26,7 @@ import { benchItems } from "./items-bench";
 import { benchLayout } from "./layout-bench";
 import { benchEffects } from "./effects-bench";
 import { benchImportedSlides } from "./slides-bench";
+import { benchBranchQuiz } from "./quiz-bench";
 
 /** The gzip sizes the main scripts must stay under: a plain course's, and the demo's with every part it shows. */
 const PLAIN_GZIP_BUDGET_BYTES = 100 * 1024;
@@ -60,6 +63,7 @@ const drawnItems = await benchItems(browser, bundle);
 const layout = await benchLayout(browser, bundle);
 const effects = await benchEffects(browser, bundle);
 const importedSlides = await benchImportedSlides(browser, bundle);
+const branchQuiz = await benchBranchQuiz(browser, bundle);
 await browser.close();
 
 console.log(
@@ -76,6 +80,7 @@ console.log(
       layout,
       effects,
       importedSlides,
+      branchQuiz,
     },
     null,
     2,

@@ -17,6 +17,7 @@ import { feedbackCaption, shortcut } from "../test/support/course-builder-input"
 import { autoShape, drawnItem, ovalPath } from "../test/support/course-builder-shapes";
 import { animated, fadeIn, flyIn, slideEffects, spin } from "../test/support/course-builder-effects";
 import { importedSlide, line, linear, radial, rectPath, solid } from "../test/support/course-builder-slides";
+import { progressLabel } from "../test/support/course-builder-quiz-labels";
 import type { PublishedCourse } from "../src/core/description/course-format";
 import { Picture, duration, encodeMp3, gradient, textHeight, textWidth, tones, type RGB } from "./course-media";
 import type { FontWeight } from "./font-text";
@@ -561,6 +562,12 @@ function fixedDemo(files: Files): PublishedCourse {
   picture(parts.correct, "dr/feedback-correct.png", "Correct! Click anywhere to continue.", { fill: [225, 245, 230], ink: GREEN });
   picture(parts.incorrect, "dr/feedback-incorrect.png", "Incorrect. Click anywhere to continue.", { fill: [250, 228, 225], ink: RED });
   b.patch(parts.submit + "c", { ip: buttonPicture(files, "dr/button-submit.png", "Submit", 120, 40, BLUE) });
+  // The quiz's progress in the top right corner: "Question 1 of 2".
+  progressLabel(b, quiz, {
+    bounds: [W - 220, 16, W - 20, 48],
+    template: "Question %d of %d",
+    drawing: { ta: "right", f: "DejaVu Sans, sans-serif", sz: 16, c: "#2A5DA8" },
+  });
 
   // 5. A click-box question: the learner finds the blue square among three shapes; two tries, then on.
   const spot = b.slide({ label: "Question 2", frames: 90 });
@@ -592,6 +599,18 @@ function fixedDemo(files: Files): PublishedCourse {
   // A retake while the quiz allows one (every attempt is allowed here), until it is passed.
   const retake = b.retakeButton(results.slide);
   b.patch(retake + "c", { ip: buttonPicture(files, "dr/button-retake.png", "Retake", 140, 40, BLUE) });
+  // Each figure's name on the left, the figure beside it; the feedback takes its whole row.
+  const figureNames = ["Your score:", "Maximum score:", "Accuracy:"];
+  results.labels.forEach((label, index) => {
+    const top = 80 + index * 50;
+    const look = { f: "DejaVu Sans, sans-serif", sz: 20, c: "#1E2A3A" };
+    if (index < figureNames.length) {
+      caption(results.slide, "dr/results-" + index + ".png", figureNames[index]!, 60, top, { size: 20, bare: true, h: 40 });
+      b.patch(label + "c", { b: [280, top, 400, top + 40], vb: [280, top, 400, top + 40], ...look, B: 1, ta: "center" });
+    } else {
+      b.patch(label + "c", { b: [60, top, W - 60, top + 40], vb: [60, top, W - 60, top + 40], ...look });
+    }
+  });
 
   // 7. Goodbye.
   const bye = b.slide({ label: "Thank you", frames: 60 });

@@ -165,11 +165,16 @@ export interface SlideGraphManager {
   /** Every slide entered, in order. */
   getBranchHistory(): number[];
   getIsJumpValid(fromSlideIndex: number, toSlideIndex: number): boolean;
-  getNumQuestions(): number;
+  /** The question slides of the completion branch; "NaN" when no branch tells. */
+  getNumQuestions(): number | "NaN";
   getMaxQuizScore(): number | "NaN";
   getMinQuizScore(): number | "NaN";
   getCompletionBranch(): number[];
   SaveCurrentBranch(): void;
+  /** The first non-pretest question slide of the current branch; -1 when none. */
+  getReviewFirstQuestionSlideIndex(): number;
+  /** The last non-pretest question slide of the completion branch; -1 when none or no single way. */
+  getLastQuestionSlideIndex(): number;
 }
 
 /** What the quiz asks of the playback controller that owns it. */

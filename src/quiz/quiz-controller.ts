@@ -36,6 +36,11 @@ export function percentCorrectText(score: number, maximum: unknown): string {
   return String(percent) + "%";
 }
 
+/** A slide index the graph gave, -1 when it is negative or not a number. */
+function validSlideIndex(value: unknown): number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : -1;
+}
+
 export class QuizController implements QuizControllerContract {
   m_showPlaybar = true;
   quizInProgress = false;
@@ -152,10 +157,16 @@ export class QuizController implements QuizControllerContract {
   GetQuizScopeEndSlideIndex(): number {
     return this.number("quizScopeEndSlide", -1);
   }
+  /** With a branch graph, the first question slide of the current branch. */
   GetFirstSlideInQuizIndex(): number {
+    const graph = this.GetGraphManager();
+    if (graph) return validSlideIndex(graph.getReviewFirstQuestionSlideIndex());
     return this.number("firstSlideInQuiz", -1);
   }
+  /** With a branch graph, the last question slide of the completion branch. */
   GetLastSlideInQuizIndex(): number {
+    const graph = this.GetGraphManager();
+    if (graph) return validSlideIndex(graph.getLastQuestionSlideIndex());
     return this.number("lastSlideInQuiz", -1);
   }
   GetNumberOfQuizAttempts(): number {
@@ -391,7 +402,7 @@ export class QuizController implements QuizControllerContract {
     return this.context.questionObjs().length;
   }
 
-  GetNumQuestions(): number {
+  GetNumQuestions(): number | "NaN" {
     const graph = this.GetGraphManager();
     return graph ? graph.getNumQuestions() : this.GetTotalQuestionsInProject();
   }
@@ -478,7 +489,7 @@ export class QuizController implements QuizControllerContract {
         return this.GetTotalCorrectQuestions();
       case "numQuestionsInQuiz": {
         if (this.GetGraphManager()) return this.GetNumQuestions();
-        return this.GetNumQuestions() - this.questions().filter((question) => question.getIsKnowledgeCheck()).length;
+        return this.GetTotalQuestionsInProject() - this.questions().filter((question) => question.getIsKnowledgeCheck()).length;
       }
       case "quizInfoPercentScored":
         return this.GetPercentCorrect();

@@ -1,10 +1,12 @@
-/** The quiz part: the quiz controller, the question objects, the branch graph and the question pools. */
+/** The quiz part: the quiz controller, the question objects, the branch graph, the question pools and the quiz labels. */
 import { registerPart } from "../core/runtime/parts";
 import type { QuizController as QuizControllerContract } from "./contract";
 import { PoolManager } from "./pool-manager";
-import { createQuestion } from "./question";
+import { createQuestion, Question } from "./question";
+import { getQuestionObject } from "./question-lookup";
 import { JOVRQuizController, QuizController } from "./quiz-controller";
-import { QuizSlideGraphManager } from "./slide-graph";
+import { registerQuizLabels } from "./quiz-labels";
+import { QuizSlideGraphManager } from "./quiz-slide-graph";
 
 function quizControllerOf(controller: QuizControllerContract): QuizController {
   if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
@@ -13,10 +15,27 @@ function quizControllerOf(controller: QuizControllerContract): QuizController {
 
 registerPart({
   name: "quiz",
-  install: () => ({
-    createQuizController: (context) => (context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context)),
-    createQuestion: (questionName, slideName, controller) => createQuestion(questionName, slideName, quizControllerOf(controller)),
-    createGraphManager: (controller) => new QuizSlideGraphManager(quizControllerOf(controller).context.description),
-    createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
-  }),
+  install: () => {
+    // The labels reach the course's one quiz controller once the playback controller made it.
+    let made: QuizController | null = null;
+    registerQuizLabels({
+      quiz: () => made,
+      questionOf: (name) => {
+        const question = made ? getQuestionObject(made.context, name) : undefined;
+        return question instanceof Question ? question : null;
+      },
+    });
+    return {
+      createQuizController: (context) => {
+        made = context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context);
+        return made;
+      },
+      createQuestion: (questionName, slideName, controller) => createQuestion(questionName, slideName, quizControllerOf(controller)),
+      createGraphManager: (controller) => {
+        const quiz = quizControllerOf(controller);
+        return new QuizSlideGraphManager(quiz.context.description, quiz);
+      },
+      createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
+    };
+  },
 });

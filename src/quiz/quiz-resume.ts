@@ -9,6 +9,7 @@ import { AnswerScore, ChoiceQuestionSpecificScore, HotSpotQuestionSpecificScore,
 import { Question } from "./question";
 import type { QuizController } from "./quiz-controller";
 import type { QuizState } from "../reporting/resume-codec";
+import { QuizSlideGraphManager } from "./quiz-slide-graph";
 
 /** How much of each record is written: a text that does not fit the LMS drops the times, then the answers of judged questions. */
 export interface QuizWriteOptions {
@@ -182,8 +183,43 @@ export function saveQuizControllerState(quiz: QuizController, state: QuizState, 
   const records = quiz.GetQuestionScoresToSend().filter((record) => Number.isInteger(record.m_questionNumInQuiz) && record.m_questionNumInQuiz >= 0);
   state.writeNumber(records.length);
   for (const record of records) writeRecord(state, record, quiz.context.responsive, options);
-  // The branch graph's part is not kept: a branch-aware quiz starts its branches afresh.
-  state.writeBoolean(false);
+  writeBranchInfo(quiz, state);
+}
+
+/** The quiz's branch graph, when the course has one. */
+function branchGraphOf(quiz: QuizController): QuizSlideGraphManager | null {
+  const graph = quiz.GetGraphManager();
+  return graph instanceof QuizSlideGraphManager ? graph : null;
+}
+
+function writeSlideList(state: QuizState, list: readonly number[]): void {
+  state.writeNumber(list.length);
+  for (const slide of list) state.writeNumber(Math.max(0, Math.trunc(slide)));
+}
+
+/** The branch part: a flag, then with a graph its completion branch (empty unless there is one way), its current branch and its progress map. */
+function writeBranchInfo(quiz: QuizController, state: QuizState): void {
+  const graph = branchGraphOf(quiz);
+  state.writeBoolean(graph !== null);
+  if (!graph) return;
+  writeSlideList(state, graph.getCompletionBranch());
+  writeSlideList(state, graph.getCurrentBranch());
+  state.writeString(graph.progressMapText());
+}
+
+/**
+ * The progress map of its resume text ("slide_number," per entry): pieces
+ * that are not two whole numbers joined by "_" are skipped, the trailing
+ * "," among them.
+ */
+export function progressMapOf(text: string): Map<number, number> {
+  const map = new Map<number, number>();
+  for (const piece of text.split(",")) {
+    const parts = piece.split("_");
+    if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) continue;
+    map.set(Number(parts[0]), Number(parts[1]));
+  }
+  return map;
 }
 
 /** Reads the quiz part and answers the function that applies it. */
@@ -200,14 +236,23 @@ export function readQuizControllerState(quiz: QuizController, state: QuizState):
   const scopeSlide = Number.parseInt(state.readString(), 10);
   const count = state.readNumber();
   const records = Array.from({ length: count }, () => readRecord(state, quiz.context.responsive));
+  const branches: number[][] = [];
+  let progressMap = "";
   if (state.readBoolean()) {
     for (let list = 0; list < 2; list += 1) {
       const length = state.readNumber();
-      for (let index = 0; index < length; index += 1) state.readNumber();
+      branches.push(Array.from({ length }, () => state.readNumber()));
     }
-    state.readString();
+    progressMap = state.readString();
   }
   return () => {
+    // The branches come back before review mode, whose switch keeps a copy of the current branch.
+    const graph = branchGraphOf(quiz);
+    if (graph && branches.length === 2) {
+      graph.restoreCompletionBranchState(branches[0]!);
+      graph.restoreCurrentBranchState(branches[1]!);
+      if (progressMap !== "") graph.restoreProgressMap(progressMapOf(progressMap));
+    }
     quiz.SetIsInReviewMode(review);
     quiz.quizInProgress = inProgress;
     quiz.quizNumStarts = starts;

@@ -287,7 +287,7 @@ export class SlideGraphManager implements SlideGraphManagerContract {
   getMinQuizScore(): number | "NaN" {
     return 0;
   }
-  getQuizScorePercentage(): number {
+  getQuizScorePercentage(): number | "NaN" {
     return 0;
   }
   getNextAttemptFirstQuestionSlideIndex(): number {
@@ -296,7 +296,7 @@ export class SlideGraphManager implements SlideGraphManagerContract {
   getReviewFirstQuestionSlideIndex(): number {
     return -1;
   }
-  getNumQuestions(): number {
+  getNumQuestions(): number | "NaN" {
     return 0;
   }
   getQuestionSlideProgressNumber(_slideIndex: number): number | "NaN" {
@@ -307,6 +307,3 @@ export class SlideGraphManager implements SlideGraphManagerContract {
     return -1;
   }
 }
-
-/** The branch graph the playback controller makes for a quiz; its quiz figures are the plain graph's until the quiz reads them. */
-export class QuizSlideGraphManager extends SlideGraphManager {}

@@ -108,7 +108,7 @@ async function seenItems(page: Page): Promise<{ slide: string; label: string; it
       .find((name) => D[name].lb === label)!;
     const names = (D[slide].si as { n: string }[]).map((entry) => entry.n);
     // Captions, feedback, buttons, quiz texts and buttons, text boxes: each shows words.
-    const TEXT_TYPES = new Set([19, 21, 22, 24, 79, 86, 91, 103, 10119, 177, 84, 85, 83]);
+    const TEXT_TYPES = new Set([19, 21, 22, 24, 79, 86, 91, 92, 103, 111, 10119, 177, 84, 85, 83]);
     const shown = (element: HTMLElement): boolean => {
       for (let node: HTMLElement | null = element; node; node = node.parentElement) {
         const style = getComputedStyle(node);
@@ -306,6 +306,11 @@ async function act(page: Page, cdp: CDPSession | null, step: Step): Promise<void
   }
 }
 
+const QUIZ_LABEL_TEXTS: Record<string, string[]> = {
+  "demo/Question": ["Question 1 of 2"],
+  "demo/Quiz Results": ["10", "20", "50%", "You did not pass the quiz."],
+};
+
 describe("a learner's walk through the demos", () => {
   it.each([
     ["demo", "desktop", FIXED_WALK(false), DESKTOP],
@@ -345,6 +350,14 @@ describe("a learner's walk through the demos", () => {
         seenLabels.push(label);
         const where = (item: string, check: string) => `${demo}/${size}/${label}/${item}/${check}`;
         const { items } = await seenItems(page);
+        // The quiz labels: the question's progress, the result's figures and feedback for the one right answer of two.
+        const labels = QUIZ_LABEL_TEXTS[demo + "/" + label];
+        if (labels) {
+          const texts = await page.evaluate(() =>
+            Array.from(document.querySelectorAll(".kz-progressSlideLabel, .kz-resultSlideLabel"), (element) => (element.textContent ?? "").trim()),
+          );
+          expect(texts, where("quiz labels", "texts")).toEqual(labels);
+        }
 
         // A video's pixels change while it plays.
         for (const item of items.filter((entry) => entry.video)) {

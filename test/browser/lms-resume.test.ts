@@ -87,7 +87,8 @@ function trackedQuiz(lmsType: number): PublishedCourse {
   const results = b.results({ frames: 20 });
   for (const button of [results.review, results.continue]) b.patch(button, { pa: undefined });
   b.variable(["nickname", "", 0, 100, 0]);
-  b.record("quizzingData", { it: 1, passingScore: 100, reportingEnabled: 1 });
+  // Backward movement allowed: a test goes back to a judged question.
+  b.record("quizzingData", { it: 1, passingScore: 100, reportingEnabled: 1, allowBackwardMovement: 1 });
   b.record("quizReportingData", {
     lmsInitializationString:
       "SetLMSType();SetTrackingLevel();SetReportingOption();SetSlideViewsForCompletion();SetQuizCriteriaForSuccess();SetCompletionCriteria();SetSuccessCriteria();SetIsTrackedFlag();",
@@ -312,7 +313,8 @@ function pooledQuiz(lmsType: number): PublishedCourse {
   b.poolPlaceholder("Pool1", { label: "Pool question 2", points: 50 });
   const results = b.results({ frames: 20 });
   for (const button of [results.review, results.continue]) b.patch(button, { pa: undefined });
-  b.record("quizzingData", { it: 1, passingScore: 100, reportingEnabled: 1 });
+  // Backward movement allowed: a test goes back to a judged question.
+  b.record("quizzingData", { it: 1, passingScore: 100, reportingEnabled: 1, allowBackwardMovement: 1 });
   b.record("quizReportingData", { ...(trackedQuiz(lmsType).D["quizReportingData"] as object) });
   return b.build();
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../../src/quiz/quiz-part";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { QuizController } from "../../../src/quiz/quiz-controller";
-import { QuizSlideGraphManager } from "../../../src/quiz/slide-graph";
+import { QuizSlideGraphManager } from "../../../src/quiz/quiz-slide-graph";
 import { testQuizContext, testReportingContext } from "../../support/reporting-context";
 
 /** Three slides in a chain, the middle one with a question slide name once asked. */

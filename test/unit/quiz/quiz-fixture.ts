@@ -172,6 +172,8 @@ export function fakeGraph(branches: { current: number[]; completion: number[] },
     getNextSlideList: () => [],
     getBranchHistory: () => [],
     getIsJumpValid: () => false,
+    getReviewFirstQuestionSlideIndex: () => -1,
+    getLastQuestionSlideIndex: () => -1,
     ...overrides,
   };
 }

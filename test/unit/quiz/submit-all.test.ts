@@ -346,7 +346,8 @@ describe("review, retake and skip", () => {
     const reset: number[] = [];
     fixture.reporting.graph = fakeGraph(
       { current: [0, 1, 2, 3, 4], completion: [0, 1, 2, 3, 4] },
-      { resetCurrentBranch: (slide: number) => reset.push(slide) },
+      // Slide 1 is the current branch's first question slide.
+      { resetCurrentBranch: (slide: number) => reset.push(slide), getReviewFirstQuestionSlideIndex: () => 1 },
     );
     fixture.quiz.retake();
     expect(reset).toEqual([1]);

@@ -4,6 +4,8 @@ import { Question } from "../../../src/quiz/question";
 import type { QuizController } from "../../../src/quiz/quiz-controller";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { QuizState, unescapeResumeText } from "../../../src/reporting/resume-codec";
+import { QuizSlideGraphManager } from "../../../src/quiz/quiz-slide-graph";
+import { progressMapOf } from "../../../src/quiz/quiz-resume";
 import { testReportingContext } from "../../support/reporting-context";
 import { quizFixture, type SlideSpec } from "../quiz/quiz-fixture";
 
@@ -241,6 +243,92 @@ describe("resume data of a returning learner", () => {
     (s.D["Slide0"] as Record<string, unknown>)["v"] = true;
     (s.D["Slide1"] as Record<string, unknown>)["v"] = true;
     expect(s.text()).toBe("B1A%24nP1A%24nPBEnameADAnn");
+  });
+});
+
+describe("the resume data of a branch-aware quiz", () => {
+  /** Slide 0 goes to 1 or 2 (questions), both rejoin at 3, which ends the course. */
+  const SLIDES: SlideSpec[] = [{}, { questions: [{}] }, { questions: [{}] }, {}];
+  const LINKS = {
+    ri: 0,
+    sg: [
+      [
+        0,
+        [
+          [1, [2]],
+          [2, [2]],
+        ],
+      ],
+      [1, [[3, [2]]]],
+      [2, [[3, [2]]]],
+    ],
+  };
+
+  function branchAware(stored?: string) {
+    const s = session(SLIDES, stored);
+    const graph = new QuizSlideGraphManager({ baq: 1, sgMgr: LINKS }, s.quiz);
+    graph.initialize();
+    s.reporting.graph = graph;
+    return { ...s, graph };
+  }
+
+  it("brings back the current branch, the completion branch and the progress map", () => {
+    const first = branchAware();
+    for (const slide of [0, 2]) {
+      first.graph.onSlideJump(slide);
+      first.graph.updateCurrentBranch(slide);
+    }
+    first.graph.setQuestionSlideProgressNumber(2);
+    first.answer(2, QuestionStatusEnum.CORRECT);
+    const second = branchAware(unescapeResumeText(first.text()));
+    second.controller.RestoreQuizState();
+    expect([second.graph.getCurrentBranch(), second.graph.getBranchHistory(), second.graph.getCompletionBranch()]).toEqual([
+      [0, 2],
+      [0, 2],
+      [0, 2, 3],
+    ]);
+    expect([second.graph.getQuestionSlideProgressNumber(2), second.graph.m_progressNumber]).toEqual([1, 1]);
+    // Only the question on the current branch scores.
+    expect([second.quiz.GetScore(), second.quiz.GetMaxScore()]).toEqual([10, 10]);
+  });
+
+  it("starts the branches afresh from a text written without a graph, and a plain course reads a branch-aware text", () => {
+    const plain = session(SLIDES);
+    plain.answer(1, QuestionStatusEnum.CORRECT);
+    const aware = branchAware(unescapeResumeText(plain.text()));
+    aware.controller.RestoreQuizState();
+    expect([aware.graph.getCurrentBranch(), aware.questions[0]!.getWasJudged()]).toEqual([[], true]);
+
+    const first = branchAware();
+    first.graph.onSlideJump(0);
+    first.graph.updateCurrentBranch(0);
+    first.answer(1, QuestionStatusEnum.CORRECT);
+    const second = session(SLIDES, unescapeResumeText(first.text()));
+    second.controller.RestoreQuizState();
+    expect(second.questions[0]!.getWasJudged()).toBe(true);
+    expect(frameOf(second)).toBe(61);
+  });
+
+  it.each<[string, string, [number, number][]]>([
+    [
+      "the written form",
+      "1_1,4_2,",
+      [
+        [1, 1],
+        [4, 2],
+      ],
+    ],
+    [
+      "pieces that are not two whole numbers are skipped",
+      "1_1,x_2,3_,_4,5_6_7,2_-1,6_3",
+      [
+        [1, 1],
+        [6, 3],
+      ],
+    ],
+    ["an empty text", "", []],
+  ])("the progress map's text: %s", (_case, text, entries) => {
+    expect([...progressMapOf(text)]).toEqual(entries);
   });
 });
 
