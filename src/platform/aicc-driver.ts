@@ -5,8 +5,9 @@
  * `HTMLContentLoadedCallback` the driver asks the LMS for the learner's
  * data (GetParam) and then calls the course's `LoadContent`; the player's
  * calls (statuses, score, bookmark, resume data) change the driver's copy,
- * each commit sends it (PutParam: [Core] location, status, score and time,
- * [Core_Lesson] the resume text), and the end sends it a last time and
+ * each commit that follows a change sends it (PutParam: [Core] location,
+ * status, score and time, [Core_Lesson] the resume text), and the end sends
+ * it a last time when something or the session time changed since, and
  * closes the session (ExitAU), once.
  *
  * Requests go one at a time, in the order they were made: an answer of an
@@ -163,8 +164,17 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
     else entry = first === "n" || first === "" ? ENTRY_FIRST_TIME : ENTRY_RESUME;
   }
 
-  function putParamData(): string {
-    return hacpPutParamData({ location, status, score, time: hacpTime((options.now() - startedAt) / 1000) }, lesson);
+  /** The session time of the last PutParam: the end sends one more only when something, or the time, changed. */
+  let timeSent = "";
+
+  function sessionTime(): string {
+    return hacpTime((options.now() - startedAt) / 1000);
+  }
+
+  function putParam(keepalive: boolean): void {
+    dirty = false;
+    timeSent = sessionTime();
+    void send("PutParam", hacpPutParamData({ location, status, score, time: timeSent }, lesson), keepalive);
   }
 
   function change(update: () => void): boolean {
@@ -217,7 +227,7 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
   function end(): boolean {
     if (!active()) return false;
     ended = true;
-    void send("PutParam", putParamData(), true);
+    if (dirty || sessionTime() !== timeSent) putParam(true);
     void send("ExitAU", "", true);
     return true;
   }
@@ -299,9 +309,7 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
     GetStudentName: () => studentName,
     CommitData(): boolean {
       if (!active()) return false;
-      if (!dirty) return true;
-      dirty = false;
-      void send("PutParam", putParamData());
+      if (dirty) putParam(false);
       return true;
     },
     Unload: () => end(),
