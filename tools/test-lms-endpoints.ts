@@ -152,8 +152,8 @@ class Bounded {
 
 /**
  * The AICC HTTP endpoint. Sessions are made with `open` (a test's seed);
- * with `openOnDemand` an unknown session id opens a fresh session (the test
- * LMS page's launch).
+ * with `openOnDemand` an unknown session id opens a fresh session and a
+ * closed one opens again with what it kept (the test LMS page's launches).
  */
 export class HacpEndpoint extends Bounded {
   readonly sessions = new Map<string, AICCSession>();
@@ -206,6 +206,8 @@ export class HacpEndpoint extends Bounded {
     let session = this.sessions.get(id);
     if (!session && this.openOnDemand && id !== "") session = this.open(id);
     if (!session) return answer(hacpAnswer(3, "Invalid Session ID"), "unknown session");
+    // With sessions opened on demand, asking again for a closed session's data is the learner's next launch of it.
+    if (session.exits > 0 && this.openOnDemand && command === "getparam") session.exits = 0;
     if (session.exits > 0) return answer(hacpAnswer(3, "Invalid Session ID"), "after ExitAU");
     switch (command) {
       case "getparam": {
