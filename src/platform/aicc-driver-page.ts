@@ -52,6 +52,6 @@ export function installAICCDriverPage(win: Window): AICCDriver | null {
   const target = win as unknown as Record<string, unknown>;
   for (const [name, value] of Object.entries(driver)) target[name] = value;
   // The LMS window closing ends the session: what is left goes out as requests that outlive the page.
-  win.addEventListener("pagehide", () => driver.Unload());
+  win.addEventListener("pagehide", () => driver.pageLeft());
   return driver;
 }

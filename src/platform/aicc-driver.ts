@@ -10,11 +10,13 @@
  * it a last time when something or the session time changed since, and
  * closes the session (ExitAU), once.
  *
- * Requests go one at a time, in the order they were made: an answer of an
- * earlier PutParam can never arrive after a later one. A request that fails
- * or that the LMS refuses is reported through `fault`.
+ * Requests go one at a time, in the order they were made: an earlier
+ * PutParam can never arrive after a later one, nor after the ExitAU. When
+ * the driver page is left, what waits goes at once, outliving the page. A
+ * request that fails or that the LMS refuses is reported through `fault`.
  */
 import type { InteractionResultValue, LMSDriver, MatchingPair, ResponseIdentifier } from "./lms-driver";
+import { RequestQueue } from "./request-queue";
 import { type HacpCommand, hacpGroups, hacpPutParamData, hacpRequestBody, hacpTime, hacpValues, oneLine, parseHacpAnswer, type HacpAnswer } from "./hacp";
 
 export const ENTRY_FIRST_TIME = 1;
@@ -52,6 +54,8 @@ export interface AICCDriver extends LMSDriver {
   HTMLContentLoadedCallback(): void;
   /** Settles once every request made so far has been answered (or has failed). */
   idle(): Promise<void>;
+  /** The driver page is being left: ends the session and sends what waits at once. */
+  pageLeft(): void;
 }
 
 /** A score text's number; null for none. */
@@ -96,7 +100,7 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
   let ended = false;
   let startedAt = 0;
   let dirty = false;
-  let chain: Promise<unknown> = Promise.resolve();
+  const queue = new RequestQueue<HacpAnswer | null>();
 
   // The learner's data as the LMS gave it, changed by the player's calls.
   let studentId = "";
@@ -110,31 +114,32 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
   let passed = false;
   let failed = false;
 
-  function send(command: HacpCommand, data: string, keepalive = false): Promise<HacpAnswer | null> {
-    const request = chain.then(async () => {
-      let answer: HttpAnswer;
-      try {
-        answer = await options.post(options.url, hacpRequestBody(command, options.sessionId, data), keepalive);
-      } catch (error) {
-        options.fault("AICC " + command + " failed", error instanceof Error ? error.message : String(error));
-        return null;
-      }
-      if (answer.status < 200 || answer.status > 299) {
-        options.fault("AICC " + command + " failed", "HTTP status " + answer.status);
-        return null;
-      }
-      const parsed = parseHacpAnswer(answer.text);
-      if (parsed.error !== 0) {
-        options.fault(
-          "AICC " + command + " was refused",
-          "error " + (Number.isNaN(parsed.error) ? "none" : parsed.error) + ": " + (parsed.errorText || "no text"),
-        );
-        return null;
-      }
-      return parsed;
-    });
-    chain = request;
-    return request;
+  function send(command: HacpCommand, data: string): Promise<HacpAnswer | null> {
+    // A later PutParam holds everything a waiting one holds.
+    return queue.add({ run: (keepalive) => attempt(command, data, keepalive), ...(command === "PutParam" ? { replaces: command } : {}) });
+  }
+
+  async function attempt(command: HacpCommand, data: string, keepalive: boolean): Promise<HacpAnswer | null> {
+    let answer: HttpAnswer;
+    try {
+      answer = await options.post(options.url, hacpRequestBody(command, options.sessionId, data), keepalive);
+    } catch (error) {
+      options.fault("AICC " + command + " failed", error instanceof Error ? error.message : String(error));
+      return null;
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      options.fault("AICC " + command + " failed", "HTTP status " + answer.status);
+      return null;
+    }
+    const parsed = parseHacpAnswer(answer.text);
+    if (parsed.error !== 0) {
+      options.fault(
+        "AICC " + command + " was refused",
+        "error " + (Number.isNaN(parsed.error) ? "none" : parsed.error) + ": " + (parsed.errorText || "no text"),
+      );
+      return null;
+    }
+    return parsed;
   }
 
   function active(): boolean {
@@ -171,10 +176,10 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
     return hacpTime((options.now() - startedAt) / 1000);
   }
 
-  function putParam(keepalive: boolean): void {
+  function putParam(): void {
     dirty = false;
     timeSent = sessionTime();
-    void send("PutParam", hacpPutParamData({ location, status, score, time: timeSent }, lesson), keepalive);
+    void send("PutParam", hacpPutParamData({ location, status, score, time: timeSent }, lesson));
   }
 
   function change(update: () => void): boolean {
@@ -227,9 +232,15 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
   function end(): boolean {
     if (!active()) return false;
     ended = true;
-    if (dirty || sessionTime() !== timeSent) putParam(true);
-    void send("ExitAU", "", true);
+    if (dirty || sessionTime() !== timeSent) putParam();
+    void send("ExitAU", "");
     return true;
+  }
+
+  /** The driver page is being left: the session ends, and what waits goes at once, outliving the page. */
+  function pageLeft(): void {
+    end();
+    queue.flushNow();
   }
 
   function recorder(kind: InteractionKind) {
@@ -293,7 +304,8 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
   const driver: AICCDriver = {
     HTMLContentLoadedCallback: start,
     Start: start,
-    idle: () => chain.then(() => undefined),
+    idle: () => queue.idle(),
+    pageLeft,
     IsLoaded: () => active(),
     GetEntryMode: () => entry,
     GetDataChunk: () => lesson,
@@ -309,7 +321,7 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
     GetStudentName: () => studentName,
     CommitData(): boolean {
       if (!active()) return false;
-      if (dirty) putParam(false);
+      if (dirty) putParam();
       return true;
     },
     Unload: () => end(),

@@ -10,14 +10,15 @@
  * their interaction definitions; the statuses become "passed", "failed" and
  * "completed", each once, with the scaled score and the session's ISO
  * duration; the end sends "terminated". Statements and the resume text go
- * out at each commit, one request at a time in the order made; the end's
- * requests outlive the page.
+ * out at each commit, one request at a time in the order made; at the end
+ * the waiting requests and the last ones go at once and outlive the page.
  *
  * The credentials go into the Authorization header of the store's requests
  * and nowhere else: no log line, fault or journal entry carries them.
  */
 import type { InteractionResultValue, LMSDriver, MatchingPair, ResponseIdentifier } from "./lms-driver";
 import { isHttpAddress } from "./http-address";
+import { RequestQueue, type QueuedRequest } from "./request-queue";
 
 export const XAPI_VERSION = "1.0.3";
 export const ENTRY_FIRST_TIME = 1;
@@ -147,7 +148,7 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
   let open = false;
   let ended = false;
   let startedAt = 0;
-  let chain: Promise<unknown> = Promise.resolve();
+  const queue = new RequestQueue<StoreAnswer | null>();
   /** Statements made since the last commit; each is built when it goes out, with the score and time of then. */
   let waiting: (() => Statement)[] = [];
 
@@ -171,30 +172,34 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     return launch.endpoint + "activities/state?" + params.toString();
   }
 
-  /** One request after those made before it; gives the answer, or null when it failed (reported). */
-  function request(
+  /** Sends one request; gives the answer, or null when it failed (reported). */
+  async function attempt(what: string, spec: Omit<StoreRequest, "keepalive">, keepalive: boolean, absent?: number): Promise<StoreAnswer | null> {
+    let answer: StoreAnswer;
+    try {
+      answer = await options.send({ ...spec, keepalive });
+    } catch (error) {
+      options.fault("The learning record store could not be reached for " + what, error instanceof Error ? error.message : String(error));
+      return null;
+    }
+    if ((answer.status >= 200 && answer.status <= 299) || answer.status === absent) return answer;
+    options.fault("The learning record store refused " + what, "HTTP status " + answer.status);
+    return null;
+  }
+
+  function storeRequest(
     what: string,
     method: StoreRequest["method"],
     url: string,
     body?: string,
     type?: string,
-    keepalive = false,
     absent?: number,
-  ): Promise<StoreAnswer | null> {
-    const next = chain.then(async () => {
-      let answer: StoreAnswer;
-      try {
-        answer = await options.send({ method, url, headers: headers(type), ...(body !== undefined ? { body } : {}), keepalive });
-      } catch (error) {
-        options.fault("The learning record store could not be reached for " + what, error instanceof Error ? error.message : String(error));
-        return null;
-      }
-      if ((answer.status >= 200 && answer.status <= 299) || answer.status === absent) return answer;
-      options.fault("The learning record store refused " + what, "HTTP status " + answer.status);
-      return null;
-    });
-    chain = next;
-    return next;
+  ): QueuedRequest<StoreAnswer | null> {
+    const spec = { method, url, headers: headers(type), ...(body !== undefined ? { body } : {}) };
+    return {
+      run: (keepalive) => attempt(what, spec, keepalive, absent),
+      // A later copy of the resume state makes a waiting one needless.
+      ...(method === "PUT" ? { replaces: url } : {}),
+    };
   }
 
   function active(): boolean {
@@ -245,29 +250,36 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     };
   }
 
-  function commit(keepalive: boolean): void {
+  /** The requests of a commit: the statements made since the last one, and the resume state when it changed. */
+  function commitRequests(): QueuedRequest<StoreAnswer | null>[] {
+    const requests: QueuedRequest<StoreAnswer | null>[] = [];
     if (waiting.length > 0) {
       const batch = waiting;
       waiting = [];
-      void request("the statements", "POST", launch.endpoint + "statements", JSON.stringify(batch.map((make) => make())), "application/json", keepalive);
+      requests.push(storeRequest("the statements", "POST", launch.endpoint + "statements", JSON.stringify(batch.map((make) => make())), "application/json"));
     }
     if (resumeDirty) {
       resumeDirty = false;
-      void request("the resume state", "PUT", stateUrl(), resumeText, "text/plain", keepalive);
+      requests.push(storeRequest("the resume state", "PUT", stateUrl(), resumeText, "text/plain"));
     }
+    return requests;
+  }
+
+  function commit(): void {
+    for (const request of commitRequests()) void queue.add(request);
   }
 
   function start(): void {
     if (asked) return;
     asked = true;
-    void request("the resume state", "GET", stateUrl(), undefined, undefined, false, 404).then((answer) => {
+    void queue.add(storeRequest("the resume state", "GET", stateUrl(), undefined, undefined, 404)).then((answer) => {
       if (answer) {
         open = true;
         startedAt = options.now();
         stored = answer.status === 404 ? "" : answer.text;
         resumeText = stored;
         waiting.push(() => statement("initialized"));
-        commit(false);
+        commit();
       } else {
         options.log("The learning record store did not answer; the course runs without it.");
       }
@@ -299,7 +311,8 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     if (!active()) return false;
     waiting.push(() => statement("terminated", { duration: isoDuration(seconds()) }));
     ended = true;
-    commit(true);
+    // The page is being left: what waits and what is left go at once.
+    queue.flushNow(commitRequests());
     return true;
   }
 
@@ -392,7 +405,7 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
 
   const driver: TinCanDriver = {
     Start: start,
-    idle: () => chain.then(() => undefined),
+    idle: () => queue.idle(),
     IsLoaded: () => active(),
     GetEntryMode: () => (stored !== "" && stored !== "0" ? ENTRY_RESUME : ENTRY_FIRST_TIME),
     GetDataChunk: () => resumeText,
@@ -417,7 +430,7 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     },
     CommitData(): boolean {
       if (!active()) return false;
-      commit(false);
+      commit();
       return true;
     },
     Unload: () => end(),

@@ -174,7 +174,7 @@ describe("what the AICC driver sends", () => {
     expect(road.session()).toMatchObject({ status: "failed", score: "" });
   });
 
-  it("ends once: a last PutParam, then ExitAU, both outliving the page; nothing after", async () => {
+  it("ends once: a last PutParam, then ExitAU, in that order; nothing after", async () => {
     const road = aiccRoad();
     const driver = await started(road);
     driver.SetBookmark("Slide_2");
@@ -182,16 +182,13 @@ describe("what the AICC driver sends", () => {
     expect(driver.Finish()).toBe(false);
     expect([driver.IsLoaded(), driver.SetBookmark("Slide_3"), driver.CommitData()]).toEqual([false, false, false]);
     await driver.idle();
-    expect(road.sent.map((request) => [request.command, request.keepalive])).toEqual([
-      ["GetParam", false],
-      ["PutParam", true],
-      ["ExitAU", true],
-    ]);
+    expect(road.sent.map((request) => request.command)).toEqual(["GetParam", "PutParam", "ExitAU"]);
     expect(road.session()).toMatchObject({ location: "Slide_2", exits: 1 });
     expect(road.endpoint.journal.filter((entry) => entry.refused)).toEqual([]);
   });
 
-  it("sends one request at a time: a later PutParam waits for the earlier one's answer", async () => {
+  /** A road whose first PutParam waits for its answer until released. */
+  function heldRoad() {
     let release: () => void = () => undefined;
     let held = false;
     const endpoint = new HacpEndpoint();
@@ -206,18 +203,42 @@ describe("what the AICC driver sends", () => {
         });
       },
     });
+    return { road, endpoint, release: () => release() };
+  }
+
+  it("sends one request at a time: later PutParams wait for the earlier one's answer, the last copy replacing those before it", async () => {
+    const { road, endpoint, release } = heldRoad();
     const driver = await started(road);
-    driver.SetBookmark("Slide_1");
-    driver.CommitData();
-    driver.SetBookmark("Slide_2");
-    driver.CommitData();
+    for (const slide of ["Slide_1", "Slide_2", "Slide_3"]) {
+      driver.SetBookmark(slide);
+      driver.CommitData();
+    }
     await Promise.resolve();
     await Promise.resolve();
     expect(road.sent.map((request) => request.command)).toEqual(["GetParam", "PutParam"]);
     release();
     await driver.idle();
     expect(road.sent.map((request) => request.command)).toEqual(["GetParam", "PutParam", "PutParam"]);
-    expect(endpoint.sessions.get("S1")!.location).toBe("Slide_2");
+    expect(endpoint.sessions.get("S1")!.location).toBe("Slide_3");
+  });
+
+  it("when the driver page is left, ends the session and sends what waits at once, outliving the page", async () => {
+    const { road, release } = heldRoad();
+    const driver = await started(road);
+    driver.SetBookmark("Slide_1");
+    driver.CommitData();
+    await Promise.resolve();
+    driver.SetBookmark("Slide_2");
+    driver.pageLeft();
+    driver.pageLeft();
+    expect(road.sent.slice(1).map((request) => [request.command, request.keepalive])).toEqual([
+      ["PutParam", false],
+      ["PutParam", true],
+      ["ExitAU", true],
+    ]);
+    release();
+    await driver.idle();
+    expect(road.sent).toHaveLength(4);
   });
 
   it("records an interaction as a row of the interactions table", async () => {

@@ -222,7 +222,12 @@ describe("the Tin Can driver", () => {
     await first.driver.idle();
     expect(first.verbs()).toEqual(["initialized", "terminated"]);
     expect(first.store.statements.at(-1)!["result"]).toEqual({ duration: "PT30S" });
-    expect(first.requests.at(-1)!.keepalive).toBe(true);
+    // The end's statements go at once, outliving the page; the earlier commit's state waits its turn.
+    expect(
+      first.requests
+        .filter((request) => request.keepalive)
+        .map((request) => JSON.parse(request.body!).map((statement: any) => statement.verb.display["en-US"])),
+    ).toEqual([["terminated"]]);
 
     const second = tinCanRoad(first.store);
     second.driver.Start();
