@@ -184,6 +184,13 @@ describe("a course over Tin Can", () => {
     const first = await openOnClock(launch(folder));
     const { page, course } = first;
     await until(page, course, started, "start");
+    // Noted as Tin Can before the type was rewritten: our Tin Can driver reports, and the course runs as SCORM 2004.
+    expect(
+      await course.evaluate(() => {
+        const kz = (window as Win)["kz"];
+        return [kz.D.quizReportingData.lmsType, kz.movie.playbackController.GetLMSType(), typeof (window as Win)["Start"]];
+      }),
+    ).toEqual([1, "SCORM2004", "function"]);
     await untilPausedOn(page, course, 0);
     await page.mouse.click(...(await slidePoint(course, HIT)));
     await untilPausedOn(page, course, 1);
