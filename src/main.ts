@@ -44,7 +44,7 @@ import { installHostEmitter } from "./core/host/host-emitter";
 import { installHostInterface } from "./core/host/host-interface";
 import { installHostFunctions } from "./core/host/host-functions";
 import { installPlaybar } from "./playbar/playbar";
-import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation } from "./reporting/lms-session";
+import { bindCommitOnHide, blockForLMS, installLMSSession, setLMSContinuation, startByContentLoadedCallback } from "./reporting/lms-session";
 import { installProjectDescription, KZProjInit } from "./core/description/project-description";
 import { DoKZExit, initializeKZ } from "./core/startup/startup";
 import { installProjectOptions } from "./core/startup/project-options";
@@ -112,7 +112,12 @@ installLMSSession(runtime);
 // Start-up entry points, the page globals, and the course itself.
 installProjectDescription(runtime);
 installProjectOptions({ runtime, ...pageHooks });
-linkStartup(runtime, { block: blockForLMS, setContinuation: setLMSContinuation, bindCommitOnHide: () => bindCommitOnHide() });
+linkStartup(runtime, {
+  block: blockForLMS,
+  setContinuation: setLMSContinuation,
+  bindCommitOnHide: () => bindCommitOnHide(),
+  startByCallback: startByContentLoadedCallback,
+});
 installPageGlobals({ initializeKZ, DoKZExit });
 // The first slide's pictures are asked for now, while start-up runs.
 prefetchSlidePictures(KZProjInit().data as Parameters<typeof prefetchSlidePictures>[0], 0);

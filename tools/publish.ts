@@ -35,12 +35,25 @@ import { partsForCourse, type CourseData } from "../src/stage/course-parts";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** The AICC driver page's script, published with the page for AICC courses only. */
+export const AICC_DRIVER_SCRIPT = "assets/js/KZAICCDriver.js";
+
+/** The `lmsType` of an AICC course. */
+const AICC_LMS_TYPE = 4;
+
+/** Whether the course reports over AICC: it is then launched through the driver page that frames it. */
+export function isAICCCourse(course: unknown): boolean {
+  const reporting = (course as { D?: { quizReportingData?: { lmsType?: unknown } } } | null)?.D?.quizReportingData;
+  return Number(reporting?.lmsType) === AICC_LMS_TYPE;
+}
+
 /** Published script name → entry module; the main script is built per course (see `mainScriptFor`). */
 const ENTRIES: Record<string, string> = {
   "assets/js/KZPageBoot.js": "src/core/startup/page-boot.ts",
   "assets/js/KZXHRLoader.js": "src/platform/loader-entry.ts",
   "assets/js/KZDocUtil.js": "src/platform/doc-util-entry.ts",
   "assets/playbar/playbarScript.js": "src/playbar/playbar-script-entry.ts",
+  [AICC_DRIVER_SCRIPT]: "src/platform/aicc-driver-entry.ts",
 };
 
 export const MAIN_SCRIPT = "assets/js/KZM.js";
@@ -258,10 +271,12 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   const courseJson = options.courseJson ?? readCourseFile(courseDir, courseReal, "course.json");
   let course: string;
   let main: string;
+  let aicc = false;
   try {
     // Read the data before anything is written, so that a broken course.json stops here.
     const data = parseJsonText(courseJson, "course.json");
     course = courseStatementOf(data);
+    aicc = isAICCCourse(data);
     main = mainScriptFor(options.bundle, options.parts ?? coursePartsOf(data));
   } catch (error) {
     throw new PublishError(error instanceof Error ? error.message : String(error));
@@ -277,6 +292,9 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     cpSync(join(ROOT, "assets/htmlimages"), join(staging, "assets/htmlimages"), { recursive: true });
     cpSync(join(ROOT, "assets/playbar"), join(staging, "assets/playbar"), { recursive: true });
     const scripts: Record<string, string> = { ...options.bundle.scripts, [MAIN_SCRIPT]: course + main };
+    // The AICC driver page frames the course; other courses have no use for it.
+    if (aicc) cpSync(join(ROOT, "assets/aicc.html"), join(staging, "aicc.html"));
+    else delete scripts[AICC_DRIVER_SCRIPT];
     for (const [name, code] of Object.entries(scripts)) {
       const target = join(staging, name);
       mkdirSync(dirname(target), { recursive: true });

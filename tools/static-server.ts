@@ -40,6 +40,8 @@ export interface StaticServerOptions {
   openStream?: (path: string, range?: { start: number; end: number }) => ReadStream;
   /** Answers whole-file requests for text files (scripts, styles, pages, JSON, SVG) gzipped when the browser accepts it, as a hosting server does. */
   gzip?: boolean;
+  /** Answers a request itself instead of a file (the test LMS's endpoints); true when it did. */
+  route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
 
 /** Types worth compressing: text. Pictures, sounds and videos are compressed already. */
@@ -70,6 +72,7 @@ export function createStaticServer(root: string, options: StaticServerOptions = 
         response.writeHead(421, { "content-type": "text/plain" }).end("Misdirected request: this server answers only to its own loopback address");
         return;
       }
+      if (options.route?.(request, response)) return;
       realRoot ??= realpathSync(root);
       serve(request, response, realRoot, openStream, options.gzip === true);
     } catch {

@@ -80,6 +80,8 @@ export interface LMSSessionStart {
   setContinuation(continuation: () => void): void;
   /** Commits the session whenever the page goes hidden. */
   bindCommitOnHide(): void;
+  /** The AICC start: the driver window's callback starts the driver, which answers through the page's `LoadContent()`. */
+  startByCallback(holder: Window, callback: () => void): void;
 }
 
 // --- Tracking adapters ---
@@ -318,8 +320,8 @@ export type DriverWindowServices = Omit<DriverAdapterServices, "quizId" | "quizP
 
 /** What the reporting part offers the core: our own LMS driver, the adapter to it and the course-data send. */
 export interface ReportingPart {
-  /** Puts our own SCORM driver on the driver window, unless the window carries a driver already. */
-  installLMSDriver(holder: Window, version: "SCORM12" | "SCORM2004"): void;
+  /** Puts our own SCORM or Tin Can driver on the driver window, unless the window carries a driver already. */
+  installLMSDriver(holder: Window, kind: "SCORM12" | "SCORM2004" | "TinCan"): void;
   /** Runs the reporting setters the settings record's set-up list names, then the reset inside the JOVR host or outside an LMS. */
   InitializeReportingVariables(
     controller: ReportingSettings,

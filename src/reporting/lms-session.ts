@@ -82,7 +82,7 @@ let awaitingStartAnswer = false;
 
 /** The LMS start-up continuation for SCORM 2004, SCORM 1.2, Tin Can and Vorlink. */
 export function LoadActivities(): void {
-  const { host, session } = sessionState();
+  const { host } = sessionState();
   if (IsRunningInVorlink()) {
     const serverStart = host.VorlinkLMSStart;
     if (typeof serverStart === "function") {
@@ -103,6 +103,20 @@ export function LoadActivities(): void {
     continueInit();
     return;
   }
+  awaitLMSStart(holder, () => startLMSDriver(driver, window, onLoadContent));
+}
+
+/** The page's `LoadContent` while the driver's answer is awaited; set by `awaitLMSStart`. */
+let onLoadContent: () => void = () => undefined;
+
+/**
+ * Blocks the page, has the driver start (`kick`) and waits for its answer,
+ * the page's `LoadContent()`: the stored resume data is then read and the
+ * course continues. A driver that does not answer within the time-out is
+ * given up on; its late answer opens the session for what follows.
+ */
+function awaitLMSStart(holder: LMSDriverWindow | null | undefined, kick: () => void): void {
+  const { session } = sessionState();
   blockForLMS(holder);
   awaitingStartAnswer = true;
   // What the LMS keeps is not overwritten before it was read.
@@ -118,7 +132,7 @@ export function LoadActivities(): void {
     courseStarted = true;
     continueAfterLMS();
   };
-  const onStarted = (): void => {
+  onLoadContent = (): void => {
     if (answered) return;
     answered = true;
     awaitingStartAnswer = false;
@@ -128,7 +142,8 @@ export function LoadActivities(): void {
       return;
     }
     session.LMSStarted = true;
-    readStoredResumeData(driver);
+    const driver = findLMSDriver(holder);
+    if (driver) readStoredResumeData(driver);
     if (courseStarted) {
       // The course runs already; the session is open now: the stored
       // progress is applied to the running course, and what the course
@@ -149,11 +164,20 @@ export function LoadActivities(): void {
     startCourse();
   }, START_ANSWER_TIMEOUT_MS);
   try {
-    startLMSDriver(driver, window, onStarted);
+    kick();
   } catch (error) {
     logError("LMS driver start failed; starting without LMS", error);
     startCourse();
   }
+}
+
+/**
+ * The AICC start-up: the driver window's `HTMLContentLoadedCallback` starts
+ * the driver, which answers through this page's `LoadContent()`.
+ */
+export function startByContentLoadedCallback(holder: LMSDriverWindow, callback: () => void): void {
+  (window as unknown as { LoadContent: () => void }).LoadContent = () => onLoadContent();
+  awaitLMSStart(holder, () => callback.call(holder));
 }
 
 /**

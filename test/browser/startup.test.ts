@@ -201,21 +201,27 @@ describe("the start-up continuation by LMS type", () => {
     expect(await state(page)).toMatchObject({ continuation: "ContinueKZInit", initiated: true, notInLMS: true, blocker: "none" });
   });
 
-  it("hands an AICC start-up to the parent window's callback", async () => {
+  it("hands an AICC start-up to the parent window's callback, blocked until the driver answers through LoadContent", async () => {
     const course = harness.publish(courseWithLMS(4));
     const host = harness.writeFile(
       "aicc-host.html",
       `<script>window.HTMLContentLoadedCallback = function () {
-         window.__calledBack = true;
-         document.querySelector("iframe").contentWindow.kz.ContinueKZInit();
+         window.__calledBack = (window.__calledBack || 0) + 1;
        };</script><iframe src="${course}index.html"></iframe>`,
     );
     const { page } = await harness.newPage();
     await page.goto(host);
-    await page.waitForFunction(() => (window as Win)["__calledBack"] === true);
+    await page.waitForFunction(() => (window as Win)["__calledBack"] === 1);
     const frame = page.frames()[1]!;
-    await frame.waitForFunction(() => (window as Win)["kz"]?.initiated === true);
-    expect(await state(frame)).toMatchObject({ continuation: "HTMLContentLoadedCallback", notInLMS: false });
+    expect(await state(frame)).toMatchObject({ continuation: "HTMLContentLoadedCallback", notInLMS: false, initiated: false, blocker: "block" });
+    expect(await page.evaluate(() => (window as Win)["blockedForLMS"])).toBe(true);
+    // The driver answers; a second answer changes nothing.
+    await frame.evaluate(() => {
+      (window as Win)["LoadContent"]();
+      (window as Win)["LoadContent"]();
+    });
+    expect(await state(frame)).toMatchObject({ initiated: true, blocker: "none" });
+    expect(await page.evaluate(() => [(window as Win)["blockedForLMS"], (window as Win)["__calledBack"]])).toEqual([false, 1]);
   });
 });
 

@@ -27,9 +27,9 @@ export async function untilPausedOn(page: Page, course: Frame, index: number): P
   throw new Error("the course did not pause on slide " + index);
 }
 
-/** A real click on the slide, at slide coordinates, through the LMS page's frame. */
-export async function clickAt(page: Page, course: Frame, [x, y]: [number, number]): Promise<void> {
-  const outer = (await (await page.$("#lms-course"))!.boundingBox())!;
+/** A real click on the slide, at slide coordinates, through the LMS page's frame (or the frame the selector names). */
+export async function clickAt(page: Page, course: Frame, [x, y]: [number, number], frameSelector = "#lms-course"): Promise<void> {
+  const outer = (await (await page.$(frameSelector))!.boundingBox())!;
   const inner = await course.evaluate(() => {
     const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
     return { left: rect.left, top: rect.top };

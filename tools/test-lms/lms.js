@@ -4,19 +4,69 @@
 // with its answer and the last error after it, and frames the course
 // (`course`, an address on this server). Tests read `lmsJournal` and
 // `lmsApi.renderCMIToJSONObject()`.
+//
+// `version=aicc` and `version=tincan` launch the course over the test LMS's
+// endpoints instead (`endpoint`, their base address, by default `api/` beside
+// this page): AICC with a session (`sid`) and the HACP address, Tin Can with
+// the store, its credentials (`auth`), the learner, the attempt
+// (`registration`) and the course's activity id. The list shows the requests
+// the endpoints received, read from their journal once a second.
 {
   const params = new URLSearchParams(location.search);
-  const is12 = params.get("version") === "12";
+  const version = params.get("version");
+  const is12 = version === "12";
   const title = document.getElementById("lms-title");
   const list = document.getElementById("lms-calls");
   const frame = document.getElementById("lms-course");
-  title.textContent = "Test LMS: SCORM " + (is12 ? "1.2" : "2004");
+  title.textContent = "Test LMS: " + (version === "aicc" ? "AICC" : version === "tincan" ? "Tin Can" : "SCORM " + (is12 ? "1.2" : "2004"));
+
+  // The AICC and Tin Can launches: the course framed with its launch parameters, the endpoints' journal listed.
+  const launch = (course) => {
+    const base = new URL(params.get("endpoint") || "api/", location.href);
+    const journal = new URL(version === "aicc" ? "hacp/journal" : "xapi/journal", base);
+    const target = new URL(course.href);
+    if (version === "aicc") {
+      target.searchParams.set("aicc_sid", params.get("sid") || "kz-demo-learner");
+      target.searchParams.set("aicc_url", new URL("hacp", base).href);
+    } else {
+      target.searchParams.set("endpoint", new URL("xapi/", base).href);
+      target.searchParams.set("auth", params.get("auth") || "Basic " + btoa("learner:learner"));
+      target.searchParams.set("actor", JSON.stringify({ objectType: "Agent", name: "Jane Doe", mbox: "mailto:jane.doe@example.com" }));
+      target.searchParams.set("registration", params.get("registration") || "6f1b4c1e-8a43-4b6e-9d53-3f1f0e2a9c11");
+      target.searchParams.set("activity_id", new URL(".", course).href);
+    }
+    let shown = 0;
+    window.lmsRequests = [];
+    const refresh = async () => {
+      try {
+        const entries = await (await fetch(journal)).json();
+        for (const entry of entries.slice(shown)) {
+          window.lmsRequests.push(entry);
+          const item = document.createElement("li");
+          const body = entry.body.length > 160 ? entry.body.slice(0, 160) + "…" : entry.body;
+          item.textContent =
+            entry.method + " " + entry.what + " → " + entry.status + (entry.refused ? " refused: " + entry.refused : "") + (body ? " " + body : "");
+          if (entry.refused) item.className = "fault";
+          list.appendChild(item);
+        }
+        shown = entries.length;
+      } catch {
+        // The endpoints are not reachable now; the next refresh tries again.
+      }
+    };
+    setInterval(refresh, 1000);
+    frame.src = target.href;
+  };
 
   const start = () => {
     // Only an address on this server is framed.
     const course = new URL(params.get("course") || "../index.html", location.href);
     if (course.origin !== location.origin) {
       title.textContent = "Test LMS: the course must be on this server";
+      return;
+    }
+    if (version === "aicc" || version === "tincan") {
+      launch(course);
       return;
     }
     let seed;

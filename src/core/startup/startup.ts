@@ -272,7 +272,8 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
     case LMSTypes.TinCan: {
       const holder = (isResponsiveLMSPreview() ? grandparent() : isLMSPreview() ? (safeParent(window) ?? window) : window) as LMSDriverWindow;
       state().host.LMSDriverHolder = holder;
-      part("reporting")?.installLMSDriver(holder, "SCORM2004");
+      // The driver is chosen by the kind before the type is rewritten: it speaks Tin Can through the SCORM 2004 operations.
+      part("reporting")?.installLMSDriver(holder, "TinCan");
       bindUnload();
       // From here on the course is treated as SCORM 2004.
       reporting["lmsType"] = LMSTypes.SCORM2004;
@@ -284,7 +285,9 @@ function chooseByLMSType(initial: Continuation): Continuation | null {
       if (!readWindowMember(holder, "blockedForLMS")) services().session.block(holder);
       bindUnload();
       const callback = readWindowMember(holder, "HTMLContentLoadedCallback");
-      return typeof callback === "function" ? { name: "HTMLContentLoadedCallback", run: () => (callback as () => void).call(holder) } : null;
+      if (typeof callback !== "function") return null;
+      // The driver answers the callback through this page's LoadContent; until then the page stays blocked.
+      return { name: "HTMLContentLoadedCallback", run: () => services().session.startByCallback(holder, callback as () => void) };
     }
     default:
       return initial;

@@ -12,14 +12,17 @@ import {
   commitLMSSession,
   handleJOVRResumeData,
   installLMSSession,
-  LoadActivities,
   setLMSContinuation,
+  LoadActivities,
+  startByContentLoadedCallback,
   UnloadActivties,
 } from "../../../src/reporting/lms-session";
 import { SteppedClock, setRuntimeClock } from "../../../src/core/runtime/clock";
+import { START_ANSWER_TIMEOUT_MS } from "../../../src/core/constants/constants";
+import { installEnvironmentChecks } from "../../../src/core/runtime/environment-checks";
+import { expectCaughtErrors } from "../../support/strict-errors";
 import { recordingDriver } from "../../support/recording-driver";
 import { freshPageRuntime } from "../../support/page-runtime";
-
 /** A driver window with the recording driver, and a controller that journals into the same list. */
 function session(tracked: boolean) {
   installLog();
@@ -139,5 +142,72 @@ describe("an LMS that answers after the course started without it", () => {
     session.journal.length = 0;
     session.answer();
     expect([session.journal, session.runtime.session.LMSStarted]).toEqual([[], false]);
+  });
+});
+
+describe("the AICC start through the driver window's callback", () => {
+  /** A driver window whose callback notes its calls; the page's start-up continuation counts its runs. */
+  function aiccStart(callback: (holder: Window) => void = () => undefined) {
+    const clock = new SteppedClock();
+    setRuntimeClock(clock);
+    const runtime = freshPageRuntime();
+    installLog();
+    installLMSSession(runtime);
+    installEnvironmentChecks(runtime);
+    const driver = recordingDriver(clock);
+    let reads = 0;
+    driver.GetDataChunk = () => {
+      reads += 1;
+      return "slide%3D2";
+    };
+    driver.GetEntryMode = () => driver.ENTRY_RESUME;
+    extendNamespace({ LMSDriverHolder: driver as unknown as Window });
+    let starts = 0;
+    setLMSContinuation(() => {
+      starts += 1;
+    });
+    let called = 0;
+    const holder = driver as unknown as Window & { blockedForLMS?: boolean };
+    startByContentLoadedCallback(holder, function (this: Window) {
+      called += this === holder ? 1 : 100;
+      callback(holder);
+    });
+    const loadContent = () => (window as unknown as { LoadContent: () => void }).LoadContent();
+    return { clock, runtime, holder, loadContent, starts: () => starts, called: () => called, reads: () => reads };
+  }
+
+  afterEach(() => setRuntimeClock(null));
+
+  it("calls the callback once on its window, stays blocked until LoadContent, then reads the resume data and starts once", () => {
+    const start = aiccStart();
+    expect([start.called(), start.starts(), start.holder.blockedForLMS]).toEqual([1, 0, true]);
+    start.loadContent();
+    start.loadContent();
+    expect([start.starts(), start.holder.blockedForLMS, start.runtime.session.resumeDataChunk, start.runtime.session.g_ShouldRandomize]).toEqual([
+      1,
+      false,
+      "slide=2",
+      false,
+    ]);
+    start.clock.advance(START_ANSWER_TIMEOUT_MS);
+    expect(start.starts()).toBe(1);
+  });
+
+  it("starts without the LMS when the driver does not answer in time, or when its callback throws", () => {
+    const silent = aiccStart();
+    silent.clock.advance(START_ANSWER_TIMEOUT_MS - 1);
+    expect(silent.starts()).toBe(0);
+    silent.clock.advance(1);
+    // Started without the driver's data: nothing stored was read.
+    expect([silent.starts(), silent.holder.blockedForLMS, silent.reads()]).toEqual([1, false, 0]);
+    // The late answer opens the session for what follows and its stored data is read then; it starts nothing again.
+    silent.loadContent();
+    expect([silent.starts(), silent.runtime.session.LMSStarted, silent.reads()]).toEqual([1, true, 1]);
+
+    expectCaughtErrors(/LMS driver start failed/);
+    const broken = aiccStart(() => {
+      throw new Error("driver page broken");
+    });
+    expect([broken.starts(), broken.holder.blockedForLMS]).toEqual([1, false]);
   });
 });

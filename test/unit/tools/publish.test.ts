@@ -4,7 +4,15 @@ import { createServer } from "node:net";
 import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
-import { outputFolderRefusal, PUBLISHED_MARKER, PublishError, publishCourse, type RuntimeBundle } from "../../../tools/publish";
+import {
+  AICC_DRIVER_SCRIPT,
+  coursePartsOf,
+  outputFolderRefusal,
+  PUBLISHED_MARKER,
+  PublishError,
+  publishCourse,
+  type RuntimeBundle,
+} from "../../../tools/publish";
 import { parseBuildArguments } from "../../../tools/build";
 import { JsonSyntaxError, parseJsonText } from "../../../tools/json-text";
 import { plainCourse } from "../../support/course-builder";
@@ -56,6 +64,24 @@ afterEach(() => {
 });
 
 describe("publishing a course", () => {
+  it("gives an AICC course the driver page that frames it, with the page's script; other courses neither", () => {
+    const aicc = plainCourse(1).patch("quizReportingData", { lmsType: 4 }).build();
+    const withDriver: RuntimeBundle = {
+      ...bundle,
+      scripts: { ...bundle.scripts, [AICC_DRIVER_SCRIPT]: "/* AICC driver */" },
+      mainScripts: { ...bundle.mainScripts, [coursePartsOf(aicc).join(",")]: "/* runtime */" },
+    };
+    const published = (json: string, out: string) => {
+      publishCourse(course, join(base, out), { bundle: withDriver, projectRoot: project, courseJson: json });
+      return [existsSync(join(base, out, "aicc.html")), existsSync(join(base, out, AICC_DRIVER_SCRIPT))];
+    };
+    expect(published(JSON.stringify(aicc), "aicc")).toEqual([true, true]);
+    const page = readFileSync(join(base, "aicc", "aicc.html"), "utf8");
+    expect(page).toContain('<script src="assets/js/KZAICCDriver.js"></script>');
+    expect(page).toContain('<iframe id="kzCourse" title="Course" src="index.html"></iframe>');
+    expect(published(JSON.stringify(plainCourse(1).patch("quizReportingData", { lmsType: 1 }).build()), "scorm")).toEqual([false, false]);
+  });
+
   it("writes the page, the scripts with the course, the course's files and its marker", () => {
     const out = join(base, "site");
     publish(out);

@@ -98,6 +98,41 @@ describe("npm start", () => {
     }
   }, 60_000);
 
+  it("serves the demo in the test LMS page's AICC and Tin Can modes, with the HACP endpoint and the store beside it", async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ["--import", "tsx", START], { env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    try {
+      await new Promise<void>((done, failed) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes("(Tin Can), its requests listed")) done();
+        });
+        child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+        child.on("exit", (code) => failed(new Error(`npm start exited (${code}): ${output}`)));
+      });
+      const base = `http://127.0.0.1:${port}/lms/`;
+      expect(output).toContain(`${base}?version=aicc&course=aicc%2Faicc.html`);
+      expect(output).toContain(`${base}?version=tincan&course=tincan%2Findex.html`);
+      expect(
+        await Promise.all(["aicc/aicc.html", "aicc/assets/js/KZAICCDriver.js", "tincan/index.html"].map(async (path) => (await fetch(base + path)).status)),
+      ).toEqual([200, 200, 200]);
+      const hacp = await fetch(base + "api/hacp", {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "command=GetParam&version=4.0&session_id=start-test&aicc_data=",
+      });
+      expect(await hacp.text()).toMatch(/^error=0\r\n[\s\S]*\[Core\]/);
+      const state = (auth?: string) =>
+        fetch(base + "api/xapi/activities/state?stateId=resume&activityId=x&agent=%7B%7D", {
+          headers: { "X-Experience-API-Version": "1.0.3", ...(auth ? { Authorization: auth } : {}) },
+        }).then((answer) => answer.status);
+      expect([await state("Basic " + Buffer.from("learner:learner").toString("base64")), await state()]).toEqual([404, 401]);
+    } finally {
+      child.kill();
+    }
+  }, 60_000);
+
   it.each(["abc", "70000", "80 80"])("refuses PORT=%s with a usage line", (port) => {
     const run = start(port);
     expect(run.status).toBe(2);
