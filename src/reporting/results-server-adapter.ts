@@ -393,24 +393,25 @@ export class InternalServerAdapter extends TrackingAdapter {
       box.hide();
       this.holdPage(false);
     });
+    // Once the results are on their way the page stays held until the learner closes the result dialog.
     box.registerSecondButtonHandler(() => {
-      this.HandleInputDialog();
-      this.holdPage(false);
+      if (!this.HandleInputDialog()) this.holdPage(false);
     });
     return box;
   }
 
-  /** Sends once the learner gave a name or an address; with neither the dialog stays. */
-  HandleInputDialog(): void {
+  /** Sends once the learner gave a name or an address; with neither the dialog stays. True when it sent. */
+  HandleInputDialog(): boolean {
     const box = this.m_inputDialog;
-    if (!box) return;
+    if (!box) return false;
     const name = box.getLearnerName();
     const id = box.getLearnerID();
-    if (name === "" && id === "") return;
+    if (name === "" && id === "") return false;
     this.m_StudentName = name;
     this.m_StudentID = id;
     box.hide();
     this.SendDataToURL();
+    return true;
   }
 
   SendDataToURL(): void {
