@@ -15,13 +15,13 @@
  * records, as JSON).
  */
 (function () {
-  var params = new URLSearchParams(location.search);
-  var course = params.get("course") || "";
-  var storeKey = "kz-test-host:" + course;
-  var list = document.getElementById("host-events");
+  const params = new URLSearchParams(location.search);
+  const course = params.get("course") || "";
+  const storeKey = "kz-test-host:" + course;
+  const list = document.getElementById("host-events");
 
   /** What the host received, in order: { name, data }. */
-  var journal = [];
+  const journal = [];
   window.hostJournal = journal;
 
   function readStore() {
@@ -33,7 +33,7 @@
     }
   }
 
-  var stored = readStore();
+  let stored = readStore();
   window.hostStored = function () {
     return stored;
   };
@@ -59,21 +59,21 @@
   /** The event's data without its functions, for the journal. */
   function plain(data) {
     if (data === undefined || data === null || typeof data !== "object") return data;
-    var copy = {};
+    const copy = {};
     for (var key of Object.keys(data)) if (typeof data[key] !== "function") copy[key] = data[key];
     return copy;
   }
 
   function note(name, data) {
     journal.push({ name: name, data: plain(data) });
-    var item = document.createElement("li");
+    const item = document.createElement("li");
     // Course texts are shown as text, never as markup.
     item.textContent = name + (data === undefined ? "" : " " + JSON.stringify(plain(data)));
     list.appendChild(item);
   }
 
   function criteria(name, fallback) {
-    var text = params.get(name);
+    const text = params.get(name);
     if (!text) return fallback;
     try {
       return JSON.parse(text);
@@ -83,18 +83,18 @@
   }
 
   function listen(record) {
-    var name = record && record.Name;
-    var data = record ? record.Data : undefined;
+    const name = record?.Name;
+    const data = record?.Data;
     note(String(name), data);
-    if (name === "VXAPI_GET" && data && data.ask === "resumeData" && typeof data.callback === "function") {
+    if (name === "VXAPI_GET" && data?.ask === "resumeData" && typeof data.callback === "function") {
       data.callback(stored ? Promise.resolve(stored) : Promise.reject(new Error("the host keeps no resume data")));
-    } else if (name === "VXAPI_SET_RESUMEDATA" && data && typeof data.ResumeData === "string") {
+    } else if (name === "VXAPI_SET_RESUMEDATA" && typeof data?.ResumeData === "string") {
       keep(data.ResumeData);
     }
   }
 
   window.addEventListener("moduleReadyEvent", function (event) {
-    var api = event.Data;
+    const api = event.Data;
     if (!api || typeof api.getEventEmitter !== "function" || window.hostInterface === api) return;
     window.hostInterface = api;
     note("moduleReadyEvent");
@@ -107,7 +107,7 @@
   });
 
   if (course !== "") {
-    var address = new URL(course, location.href);
+    const address = new URL(course, location.href);
     if (address.protocol === "http:" || address.protocol === "https:") {
       address.searchParams.set("vxapi_player", "1");
       document.getElementById("host-course").src = address.href;
