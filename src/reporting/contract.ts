@@ -359,6 +359,8 @@ export interface ReportingPart {
   ): void;
   /** Makes the adapter to the LMS driver: SCORM (true) or AICC (false). */
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
+  /** Makes the base adapter, which keeps what is reported and hands the embedding host its events and resume text. */
+  makeTrackingAdapter(services: TrackingServices): TrackingAdapter;
   /** Makes the adapter that posts the results document to a results server. */
   makeResultsServerAdapter(services: ResultsServerServices): TrackingAdapter;
   /** The playback controller's course-data send. */

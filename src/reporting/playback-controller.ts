@@ -29,7 +29,6 @@ import type {
   TrackingAdapter,
   TrackingServices,
 } from "./contract";
-import { TrackingAdapter as BaseTrackingAdapter } from "./tracking-adapter";
 import { ReportingOptionsEnum } from "../core/constants/constants";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
 import { allowedToGoToSlide, countGradedQuestions, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
@@ -693,8 +692,10 @@ export class JOVRPlaybackController extends PlaybackController {
     if (!this.m_trackingAdapter) this.CreateTrackingAdapter(lms);
   }
 
-  /** The base adapter, whatever the LMS type. */
+  /** The base adapter, whatever the LMS type; without the reporting part nothing is reported. */
   override CreateTrackingAdapter(_lms: DriverWindowServices | null): void {
-    this.useAdapter(new BaseTrackingAdapter(this.trackingServices()), {});
+    const reporting = part("reporting");
+    if (reporting) this.useAdapter(reporting.makeTrackingAdapter(this.trackingServices()), {});
+    else this.m_trackingIsOn = false;
   }
 }

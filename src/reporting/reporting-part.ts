@@ -6,6 +6,7 @@ import { findLMSDriver } from "../platform/lms-driver";
 import { createScormDriver, installLMSDriver } from "../platform/scorm-driver";
 import { SCORM_DriverAdapter } from "./lms-driver-adapter";
 import { InternalServerAdapter } from "./results-server-adapter";
+import { TrackingAdapter } from "./tracking-adapter";
 import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from "./course-data";
 import { initializeReportingVariables } from "./reporting-settings";
 
@@ -28,6 +29,7 @@ registerPart({
     },
     InitializeReportingVariables: (controller, record, place, reset) => initializeReportingVariables(controller, record, place, reset),
     makeLMSDriverAdapter: (isScorm, services) => new SCORM_DriverAdapter(isScorm, services),
+    makeTrackingAdapter: (services) => new TrackingAdapter(services),
     makeResultsServerAdapter: (services) => new InternalServerAdapter(services),
     SendCourseData,
     SendInteractionData,
