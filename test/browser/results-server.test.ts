@@ -206,6 +206,18 @@ describe("posting the results to a results server", () => {
     expect(server.received).toHaveLength(1);
   });
 
+  it("posts nothing when the learner cancels the name dialog, and gives the page back; Send with both fields empty keeps it open", async () => {
+    const server = await endpoint();
+    const page = await open(server.url);
+    await answerAndReachDialog(page);
+    const dialog = page.getByRole("dialog", { name: "Post Results" });
+    await dialog.getByRole("button", { name: "Send" }).click();
+    expect([await dialog.count(), ...(await heldPage(page))]).toEqual([1, true, false]);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await page.clock.runFor(1000);
+    expect([await page.getByRole("dialog").count(), ...(await heldPage(page)), server.received.length]).toEqual([0, true, false, 0]);
+  });
+
   it("shows the failure on a 500, and the next post sends again", async () => {
     const server = await endpoint({ status: 500 });
     const page = await open(server.url);
