@@ -117,6 +117,21 @@ describe("the JOVR playback controller", () => {
     expect(controller.m_completionCriteria).toBe(ReportingOptionsEnum.views_only);
   });
 
+  it("takes the criteria again at the reset after the course's setters, and only when the course lists setters", () => {
+    for (const [list, expected] of [
+      ["SetLMSType();", ReportingOptionsEnum.quiz_only],
+      ["", undefined],
+    ] as const) {
+      installLog();
+      extendNamespace({ D: plainCourse(2).record("quizReportingData", { lmsInitializationString: list, lmsType: 2 }).build().D as ProjectDescription });
+      const api = new JOVRInterfaceClass();
+      const controller = new JOVRPlaybackController(testReportingContext(kz.D), () => api);
+      api.setReportingOptions({ criteriaChosen: "user_access" }, { criteriaChosen: "quiz_only" });
+      controller.InitializeReportingVariables(IN_JOVR);
+      expect([controller.m_completionCriteria, controller.m_lmsType]).toEqual([expected, ""]);
+    }
+  });
+
   it.each([
     [
       "80 percent of the slides seen, 4 of 5 seen: completed",
