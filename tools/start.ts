@@ -1,12 +1,14 @@
 // npm start: publishes courses/demo and serves it on 127.0.0.1 (port from PORT, default 8080), with the test
 // LMS page beside it (lms/), which plays the demo inside a real SCORM 1.2 or 2004 runtime and lists its calls, or
-// launches it over AICC or Tin Can against the test LMS's endpoints (lms/api/) and lists their requests.
+// launches it over AICC or Tin Can against the test LMS's endpoints (lms/api/) and lists their requests, and the
+// test learning host (host/), which frames it as the embedding learning host does and lists its events.
 // The port is taken first, so that a port in use is told at once, before the slower publishing.
 import { resolve } from "node:path";
 import { bundleRuntime, PublishError, publishCourse, ROOT } from "./publish";
 import { createStaticServer } from "./static-server";
 import { publishInTestLMS, TEST_LMS_AUTH, TEST_LMS_ENDPOINTS_PATH, type TestLMSKind } from "./test-lms";
 import { HacpEndpoint, LearningRecordStore, routeTestLMSEndpoints } from "./test-lms-endpoints";
+import { testHostQuery, writeTestHost } from "./test-host";
 
 const portText = process.env["PORT"] ?? "8080";
 const port = Number(portText);
@@ -36,6 +38,7 @@ try {
   const bundle = await bundleRuntime();
   publishCourse(resolve(ROOT, "courses/demo"), outDir, { bundle });
   inLMS = publishInTestLMS(resolve(ROOT, "courses/demo"), resolve(outDir, "lms"), bundle);
+  writeTestHost(resolve(outDir, "host"));
 } catch (error) {
   console.error(
     `start: ${error instanceof PublishError ? error.message : "publishing the demo failed: " + (error instanceof Error ? error.message : String(error))}`,
@@ -43,6 +46,7 @@ try {
   process.exit(1);
 }
 console.log(`Serving the demo course at http://127.0.0.1:${port}/`);
+console.log(`The demo in the test learning host (vxapi_player=1), its events listed: http://127.0.0.1:${port}/host/${testHostQuery("../index.html")}`);
 console.log(`The demo in the test LMS (SCORM 1.2), its calls listed: http://127.0.0.1:${port}/lms/${inLMS["12"]}`);
 console.log(`The demo in the test LMS (SCORM 2004), its calls listed: http://127.0.0.1:${port}/lms/${inLMS["2004"]}`);
 console.log(`The demo in the test LMS (AICC), its requests listed: http://127.0.0.1:${port}/lms/${inLMS.aicc}`);

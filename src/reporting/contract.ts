@@ -7,6 +7,7 @@
 import type { QuizController, SlideGraphManager } from "../quiz/contract";
 import type { ClockSource } from "../core/runtime/clock";
 import type { LMSDriver } from "../platform/lms-driver";
+import type { LearnerDetailsBox, MessageBox } from "../playbar/contract";
 
 export interface PlaybackController {
   // --- Start-up ---
@@ -313,6 +314,35 @@ export interface DriverAdapterServices extends TrackingServices {
   fault(context: string, error: unknown): void;
 }
 
+/** What the results-server adapter needs of the page, besides what every adapter needs. */
+export interface ResultsServerPage {
+  /** A course variable's value; undefined when the course has none of that name. */
+  readVariable(name: string): unknown;
+  writeVariable(name: string, value: unknown): void;
+  /** `pN` of the project record. */
+  projectName(): string;
+  /** A one-button message box on the slide, in the course's dialog look. */
+  makeResultBox(): MessageBox;
+  /** The box that asks for the learner's name and e-mail address. */
+  makeLearnerBox(strings: Record<string, unknown>): LearnerDetailsBox;
+  /** Posts a form body to the address; answers the HTTP status, rejects when the request fails or is aborted. */
+  post(url: string, body: string, signal: AbortSignal): Promise<number>;
+  /** The runtime clock: the post's time-out runs on it. */
+  readonly clock: ClockSource;
+  log(text: string): void;
+}
+
+/** The results-server adapter's services: the page's, and what the playback controller knows. */
+export interface ResultsServerServices extends TrackingServices, ResultsServerPage {
+  /** The settings record's reporting texts (`ISROkStr`, ...). */
+  readonly strings: Readonly<Record<string, unknown>>;
+  /** The playback controller's names and the server's address, read at each post. */
+  postSettings(): { companyName: unknown; departmentName: unknown; courseName: unknown; serverURL: unknown };
+}
+
+/** What the page gives every adapter; the playback controller adds what it knows of the quiz. */
+export type PageTrackingServices = Omit<TrackingServices, "quizId" | "quizPassed">;
+
 /** What the page gives for the adapter to the LMS driver; the playback controller adds what it knows of the quiz, the settings and the slide. */
 export type DriverWindowServices = Omit<DriverAdapterServices, "quizId" | "quizPassed" | "isAICC" | "commitDataOnEverySlide" | "slideLabel">;
 
@@ -327,9 +357,14 @@ export interface ReportingPart {
     controller: ReportingSettings,
     record: Record<string, unknown> | undefined,
     place: { readonly inJOVR: boolean; readonly notInLMS: boolean },
+    reset?: (controller: ReportingSettings) => void,
   ): void;
   /** Makes the adapter to the LMS driver: SCORM (true) or AICC (false). */
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
+  /** Makes the base adapter, which keeps what is reported and hands the embedding host its events and resume text. */
+  makeTrackingAdapter(services: TrackingServices): TrackingAdapter;
+  /** Makes the adapter that posts the results document to a results server. */
+  makeResultsServerAdapter(services: ResultsServerServices): TrackingAdapter;
   /** The playback controller's course-data send. */
   SendCourseData(controller: CourseDataController, flush: boolean): void;
   /** One judged question's interaction, at the tracking level "interactions". */

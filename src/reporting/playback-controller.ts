@@ -22,10 +22,15 @@ import type {
   DriverWindowServices,
   InteractionDescription,
   InteractionScore,
+  PageTrackingServices,
   PlaybackController as PlaybackControllerContract,
   ReportingOptionValue,
+  ReportingSettings,
+  ResultsServerPage,
   TrackingAdapter,
+  TrackingServices,
 } from "./contract";
+import { ReportingOptionsEnum } from "../core/constants/constants";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
 import { allowedToGoToSlide, countGradedQuestions, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
 
@@ -53,6 +58,22 @@ export interface ReportingContext {
   resumeAtRestoredSlide(): void;
   /** The question-pool manager of a course with pools. */
   poolManager?(): PoolManager | undefined;
+  /** What every tracking adapter needs of the page: the event bus, the resume text, the clock and the reporting variables. */
+  pageTracking(): PageTrackingServices;
+  /** What the results-server adapter needs of the page: the course variables, the message boxes and the post. */
+  resultsServerPage(): ResultsServerPage;
+}
+
+/** The criteria the JOVR host chose through its interface object; each absent until the host sets it. */
+export interface HostReportingCriteria {
+  readonly successCriteria?: number | undefined;
+  readonly quizCriteriaForSuccess?: number | undefined;
+  readonly slideViewsForSuccess?: number | undefined;
+  readonly slideViewsTypeForSuccess?: number | undefined;
+  readonly completionCriteria?: number | undefined;
+  readonly quizCriteriaForCompletion?: number | undefined;
+  readonly slideViewsForCompletion?: number | undefined;
+  readonly slideViewsTypeForCompletion?: number | undefined;
 }
 
 /**
@@ -414,15 +435,57 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     this.m_trackingIsOn = false;
   }
 
+  /** What every adapter is given: the page's services and the quiz's identity and pass. */
+  protected trackingServices(): TrackingServices {
+    return {
+      ...this.context.pageTracking(),
+      quizId: () => ownEntry(ownEntry(this.context.description, "quizzingData"), "quizID"),
+      quizPassed: () => this.m_quizController?.GetIsPassed() === true,
+    };
+  }
+
+  /** The results-server adapter, from the reporting part; null without the part. */
+  private makeResultsServerAdapter(): TrackingAdapter | null {
+    const reporting = part("reporting");
+    if (!reporting) return null;
+    const strings = this.m_QuizReportingData ?? {};
+    return reporting.makeResultsServerAdapter({
+      ...this.trackingServices(),
+      ...this.context.resultsServerPage(),
+      strings,
+      postSettings: () => ({
+        companyName: this.m_companyName,
+        departmentName: this.m_departmentName,
+        courseName: this.m_courseName,
+        serverURL: this.m_internalServerURL,
+      }),
+    });
+  }
+
+  /** Sets up a new adapter and makes it the controller's. */
+  protected useAdapter(adapter: TrackingAdapter, specific: AdapterSpecificData): void {
+    adapter.SetLessonDataTracked(this.m_QuizReportingData ? this.m_trackingSendResumeData : true);
+    adapter.SetAdapterSpecificData(specific);
+    adapter.Initialize();
+    this.m_trackingAdapter = adapter;
+  }
+
   /**
    * The adapter to the LMS driver: SCORM for the SCORM types, AICC's queue
-   * otherwise. The Vorlink server's and the results server's adapters are
-   * not made here: such a course stays without one.
+   * otherwise; for the results server the adapter that posts its document.
+   * The Vorlink server's adapter is not made here: such a course stays
+   * without one.
    */
   CreateTrackingAdapter(lms: DriverWindowServices | null): void {
     const reporting = part("reporting");
     const type = this.m_lmsType.toUpperCase();
-    if (!reporting || !lms || this.IsRunningInVorlink() || this.LMSIsAlternateReporting()) {
+    if (this.LMSIsAlternateReporting() && !this.IsRunningInVorlink()) {
+      const adapter = this.makeResultsServerAdapter();
+      if (adapter) this.useAdapter(adapter, {});
+      else this.m_trackingIsOn = false;
+      return;
+    }
+    if (!reporting || !lms || this.IsRunningInVorlink()) {
       this.m_trackingIsOn = false;
       return;
     }
@@ -440,10 +503,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
       },
     });
     const specific: AdapterSpecificData = isScorm ? { exitNormal: this.m_CmiExitNormalAfterCompletion, reportingOption: this.m_reportingOption } : {};
-    adapter.SetLessonDataTracked(this.m_QuizReportingData ? this.m_trackingSendResumeData : true);
-    adapter.SetAdapterSpecificData(specific);
-    adapter.Initialize();
-    this.m_trackingAdapter = adapter;
+    this.useAdapter(adapter, specific);
   }
 
   /** Sends the driver calls still waiting in the adapter's queue at once (at the unload). */
@@ -511,7 +571,11 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     return part("reporting")?.CanPostResults(this) ?? false;
   }
 
-  PostQuizResults(): void {}
+  /** Posts the quiz results to the results server, once they may be posted: a flushing course-data send. */
+  PostQuizResults(): void {
+    if (!this.m_isTracked || !this.LMSIsAlternateReporting() || !this.CanPostResults()) return;
+    this.SendCourseData(true);
+  }
 
   /** "KZQuestionSubmit" for a question's score record, fired whether or not the course is tracked. */
   SendQuestionEventData(record: QuestionScoreRecord): void {
@@ -632,5 +696,72 @@ export function questionEventDataOf(record: QuestionScoreRecord, quizMaxScore: n
   };
 }
 
-/** The controller made inside the JOVR host. */
-export class JOVRPlaybackController extends PlaybackController {}
+/**
+ * The controller made inside the JOVR host: the host chooses the completion
+ * and success criteria, and the course is always tracked, through the base
+ * adapter, whose status events and resume text go to the host.
+ */
+export class JOVRPlaybackController extends PlaybackController {
+  constructor(
+    context: ReportingContext,
+    private readonly hostCriteria: () => HostReportingCriteria | null | undefined,
+  ) {
+    super(context);
+    this.ResetReportingOptions();
+  }
+
+  /** The setters the course lists, then this host's reset (not the reset outside an LMS). */
+  override InitializeReportingVariables(place: { readonly inJOVR: boolean; readonly notInLMS: boolean }): void {
+    part("reporting")?.InitializeReportingVariables(this, this.m_QuizReportingData, place, () => this.ResetReportingOptions());
+  }
+
+  /** The host's criteria, as its interface object holds them now, and the fixed values of this host. */
+  ResetReportingOptions(): void {
+    const host = this.hostCriteria() ?? {};
+    // The host may leave a criterion unset: it stays absent, and the rules count it as not met.
+    const target = this as unknown as Record<keyof ReportingSettings, unknown>;
+    this.m_sendCourseDataWithInteractionData = true;
+    this.m_completionValueToSend = "default";
+    target.m_slideViewsForSuccess = host.slideViewsForSuccess;
+    target.m_slideViewsForCompletion = host.slideViewsForCompletion;
+    target.m_completionCriteria = host.completionCriteria;
+    target.m_successCriteria = host.successCriteria;
+    target.m_successQuizCriteria = host.quizCriteriaForSuccess;
+    target.m_completionQuizCriteria = host.quizCriteriaForCompletion;
+    target.m_completionSlideViewsType = host.slideViewsTypeForCompletion;
+    target.m_successSlideViewsType = host.slideViewsTypeForSuccess;
+    this.m_sendIncompleteToPassedOrFailed = false;
+    this.m_beginSendingSuccessStatus = true;
+    this.m_lmsType = "";
+    this.m_sendScoreAsPercent = false;
+    this.m_trackingLevel = 0;
+    this.m_completionSlideViewPercentage = 100;
+    this.m_reportingOption = ReportingOptionsEnum.completion_success;
+    this.m_courseNode = "";
+    this.m_courseName = "";
+    this.m_departmentName = "";
+    this.m_companyName = "";
+    this.m_internalServerURL = "";
+    this.m_emailAddress = "";
+    this.m_trackingUrlEncodeVersionAndSession = true;
+    this.m_isTrackedFlag = true;
+    this.m_trackingCharsToNotUrlEncode = "";
+    this.m_isTracked = true;
+    this.m_trackingIsOn = true;
+    this.m_CmiExitNormalAfterCompletion = true;
+    this.m_commitDataOnEverySlide = true;
+  }
+
+  /** The host keeps the course's data: tracking goes on whatever the flag, without an LMS driver. */
+  override SetIsTracked(_flag: boolean, lms: DriverWindowServices | null): void {
+    this.m_trackingIsOn = true;
+    if (!this.m_trackingAdapter) this.CreateTrackingAdapter(lms);
+  }
+
+  /** The base adapter, whatever the LMS type; without the reporting part nothing is reported. */
+  override CreateTrackingAdapter(_lms: DriverWindowServices | null): void {
+    const reporting = part("reporting");
+    if (reporting) this.useAdapter(reporting.makeTrackingAdapter(this.trackingServices()), {});
+    else this.m_trackingIsOn = false;
+  }
+}

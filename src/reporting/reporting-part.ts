@@ -6,6 +6,8 @@ import { findLMSDriver } from "../platform/lms-driver";
 import { createScormDriver, installLMSDriver } from "../platform/scorm-driver";
 import { createTinCanDriver, readTinCanLaunch, type TinCanDriver } from "../platform/tincan-driver";
 import { SCORM_DriverAdapter } from "./lms-driver-adapter";
+import { InternalServerAdapter } from "./results-server-adapter";
+import { TrackingAdapter } from "./tracking-adapter";
 import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from "./course-data";
 import { initializeReportingVariables } from "./reporting-settings";
 
@@ -31,8 +33,10 @@ registerPart({
       });
       if (!installLMSDriver(holder, driver)) log("The LMS driver could not be put on its window; the course runs without an LMS.");
     },
-    InitializeReportingVariables: (controller, record, place) => initializeReportingVariables(controller, record, place),
+    InitializeReportingVariables: (controller, record, place, reset) => initializeReportingVariables(controller, record, place, reset),
     makeLMSDriverAdapter: (isScorm, services) => new SCORM_DriverAdapter(isScorm, services),
+    makeTrackingAdapter: (services) => new TrackingAdapter(services),
+    makeResultsServerAdapter: (services) => new InternalServerAdapter(services),
     SendCourseData,
     SendInteractionData,
     CanPostResults,

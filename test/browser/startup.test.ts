@@ -256,6 +256,37 @@ describe("embedding hosts", () => {
     ).toEqual([true, "handleJOVRResumeData", "slide=2", false]);
   });
 
+  it.each([
+    ["a promise of the stored text resumes with it", "Promise.resolve('slide%3D3')", 0, ["slide=3", false]],
+    ["a rejected promise starts fresh", "Promise.reject(new Error('none'))", 0, ["", true]],
+    ["a promise that never settles starts fresh after 10 s", "new Promise(function () {})", 10_000, ["", true]],
+  ])("answered with %s", async (_name, promise, wait, expected) => {
+    const course = harness.publish(plainCourse(1).build());
+    const host = harness.writeFile(
+      "promise-host-" + wait + "-" + expected[1] + ".html",
+      `<script>
+        addEventListener("moduleReadyEvent", (e) => {
+          e.Data.getEventEmitter().addEventListener((request) => {
+            if (request.Name === "VXAPI_GET") request.Data.callback(${promise});
+          });
+        });
+      </script><iframe src="${course}index.html?vxapi_player=1"></iframe>`,
+    );
+    const { page } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(host);
+    const frame = page.frames()[1]!;
+    // The request is out once start-up has chosen the host's continuation.
+    await frame.waitForFunction(() => (window as Win)["kz"]?.startContinuation === "handleJOVRResumeData");
+    if (wait > 0) {
+      await page.clock.runFor(wait - 100);
+      expect(await frame.evaluate(() => (window as Win)["kz"].initiated === true)).toBe(false);
+      await page.clock.runFor(200);
+    }
+    await frame.waitForFunction(() => (window as Win)["kz"]?.initiated === true);
+    expect(await frame.evaluate(() => [(window as Win)["kz"].resumeDataChunk, (window as Win)["kz"].g_ShouldRandomize])).toEqual(expected);
+  });
+
   it("starts fresh at once when the JOVR host does not listen for the request", async () => {
     const course = harness.publish(plainCourse(1).build());
     const host = harness.writeFile("silent-host.html", `<iframe src="${course}index.html?vxapi_player=1"></iframe>`);

@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { publishCourse, readCachedBundle, bundleRuntime, type RuntimeBundle } from "../../tools/publish";
 import { createStaticServer } from "../../tools/static-server";
 import { writeTestLMS } from "../../tools/test-lms";
+import { writeTestHost } from "../../tools/test-host";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { checkCourse, formatProblem } from "../../src/core/description/course-check";
 import type { CaughtError } from "../../src/core/runtime/caught-errors";
@@ -122,6 +123,13 @@ export class BrowserHarness {
     const folder = join(this.root, "lms");
     if (!existsSync(folder)) writeTestLMS(folder);
     return `${this.baseUrl}/lms/`;
+  }
+
+  /** The test learning host page (frames a course with vxapi_player=1), written once; the address of its folder. */
+  testHost(): string {
+    const folder = join(this.root, "host");
+    if (!existsSync(folder)) writeTestHost(folder);
+    return `${this.baseUrl}/host/`;
   }
 
   /** A page in a new context; `contextOptions` emulate a device (touch, phone, user agent). */

@@ -2,6 +2,7 @@
 import type { ReportingContext } from "../../src/reporting/playback-controller";
 import type { QuizContext } from "../../src/quiz/contract";
 import { SteppedClock } from "../../src/core/runtime/clock";
+import { fakeResultsServerPage } from "./results-server-page";
 
 export function testQuizContext(D: Record<string, unknown>, overrides: Partial<QuizContext> = {}): QuizContext {
   const variables = new Map<string, unknown>();
@@ -50,6 +51,15 @@ export function testReportingContext(D: unknown, overrides: Partial<ReportingCon
     userVariables: () => [],
     restoreUserVariable: () => false,
     resumeAtRestoredSlide: () => {},
+    pageTracking: () => ({
+      fireEvent: () => {},
+      resumeText: () => "",
+      fireResumeData: () => {},
+      secondsPlayed: () => undefined,
+      today: () => new Date(2024, 2, 3, 10, 20, 30),
+      reportingVariables: "",
+    }),
+    resultsServerPage: () => fakeResultsServerPage(),
     ...overrides,
   };
 }

@@ -25,7 +25,6 @@ import { EventListeners, EventManager } from "../events/event-manager";
 import { applyPageAddressVariables, courseVariables, createVariablesManager, movieFrameVariables } from "../variables/install-variables";
 import { MovieCommandTargets } from "../variables/command-targets";
 import { pageExit, pageHooks, publishInput, publishRuntime, publishRuntimeFacade, publishSubmitAllHandlers, variablesPageFacts } from "./page-globals";
-import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
 import { createRuntime, type Runtime } from "../runtime/runtime";
 import { DoKZInit, installStartup, LMSTypes, notRunningInLMS } from "./startup";
 import type { LMSSessionStart } from "../../reporting/contract";
@@ -64,9 +63,11 @@ import type { EventPointReader } from "../../items/hit-testing";
 import { canUseWebkitAnimations } from "../runtime/environment-checks";
 import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } from "../runtime/display-registry";
 import type { PoolManager, QuestionObject, QuizContext } from "../../quiz/contract";
-import { JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
-import type { DriverWindowServices, PlaybackController } from "../../reporting/contract";
+import { type HostReportingCriteria, JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
+import type { DriverWindowServices, PageTrackingServices, PlaybackController, ResultsServerPage } from "../../reporting/contract";
 import { findLMSDriver } from "../../platform/lms-driver";
+import { postForm } from "../../platform/form-post";
+import { makeDefaultMessageBox, makeLearnerDetailsBox } from "../../playbar/runtime-message-box";
 import { part, partFor } from "../runtime/parts";
 import { courseNeeds } from "../../stage/course-parts";
 import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
@@ -754,7 +755,7 @@ export function NewQuizLibraryInit(): void {
   if (!movie.playbackController) {
     const context = reportingContext(movie);
     const inJOVR = kz.IsRunningInJOVR === true;
-    const controller = inJOVR ? new JOVRPlaybackController(context) : new ReportingController(context);
+    const controller = inJOVR ? new JOVRPlaybackController(context, hostCriteria) : new ReportingController(context);
     movie.playbackController = controller;
     controller.InitializeReportingVariables({ inJOVR, notInLMS: notRunningInLMS() });
     controller.InitializePlaybackController();
@@ -811,6 +812,48 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     },
     resumeAtRestoredSlide: () => movie.resumeMovieSpecificValue(),
     poolManager: () => kz.poolManager,
+    pageTracking: () => pageTracking(movie),
+    resultsServerPage: () => resultsServerPage(),
+  };
+}
+
+/** The criteria the JOVR host set on its interface object. */
+function hostCriteria(): HostReportingCriteria | null {
+  const api = (window as { kzAPIInterface?: unknown }).kzAPIInterface;
+  return api && typeof api === "object" ? (api as HostReportingCriteria) : null;
+}
+
+/** What every tracking adapter needs of the page. */
+function pageTracking(movie: Movie): PageTrackingServices {
+  return {
+    fireEvent: (name, data) => (movie.events.fireEvent as (name: string, data?: unknown) => unknown)(name, data),
+    // The embedding host keeps the whole text; an LMS keeps what its limit allows.
+    resumeText: () =>
+      movie.playbackController?.ResumeText(kz.IsRunningInJOVR ? Number.POSITIVE_INFINITY : resumeTextLimit(movie.playbackController.GetLMSType())) ?? "",
+    fireResumeData: (text) => movie.events.fireEvent("KZSet_ResumeData", { ResumeData: text }),
+    secondsPlayed: () => (movie.startTime === undefined ? undefined : Math.max(0, Math.floor((getRuntimeClock().now() - movie.startTime) / 1000))),
+    today: () => new Date(),
+    reportingVariables: typeof kz.ReportingVariables === "string" ? kz.ReportingVariables : "",
+  };
+}
+
+/** What the results-server adapter needs of the page: the course variables, the dialogs on the slide and the post. */
+function resultsServerPage(): ResultsServerPage {
+  return {
+    readVariable: (name) => {
+      const vm = kz.vm;
+      return vm?.hasOwnProperty(name) ? vm.getVariableValue(name) : undefined;
+    },
+    writeVariable: (name, value) => kz.vm?.setVariableValue(name, value),
+    projectName: () => {
+      const name = settings("project")?.["pN"];
+      return typeof name === "string" ? name : "";
+    },
+    makeResultBox: () => makeDefaultMessageBox(kz("div_Slide"), 1),
+    makeLearnerBox: (strings) => makeLearnerDetailsBox(strings),
+    post: (url, body, signal) => postForm(url, body, signal),
+    clock: getRuntimeClock(),
+    log,
   };
 }
 

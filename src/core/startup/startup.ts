@@ -206,30 +206,58 @@ function bindUnload(): void {
   services().session.bindCommitOnHide();
 }
 
-/** Asks the JOVR host for the resume data; starts fresh when nobody answers. */
+/** A promise, or any object with a `then` of its own, from the host's page. */
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+}
+
+/**
+ * Asks the JOVR host for the resume data; starts fresh when nobody answers.
+ * The host answers with a promise of the stored text (a rejected promise
+ * for none), or with an answer record; a promise that does not settle in
+ * time starts the course fresh as well.
+ */
 function requestJOVRResumeData(emitter: HostEventEmitter): void {
   const clock = getRuntimeClock();
   let answered = false;
+  let promised = false;
   let timer: TimerHandle | undefined;
-  const callback = (answer: JOVRResumeAnswer): void => {
+  const settle = (answer: JOVRResumeAnswer): void => {
     if (answered) return;
     answered = true;
     if (timer !== undefined) clock.clearTimeout(timer);
     services().handleJOVRResumeData(answer);
   };
+  const callback = (answer: unknown): void => {
+    if (answered || promised) return;
+    if (!isThenable(answer)) {
+      settle(answer as JOVRResumeAnswer);
+      return;
+    }
+    promised = true;
+    try {
+      answer.then(
+        (text) => settle(typeof text === "string" ? { success: true, value: text } : { success: false }),
+        () => settle({ success: false }),
+      );
+    } catch (error) {
+      logError("the host's resume-data promise failed", error);
+      settle({ success: false });
+    }
+  };
   const data = { ask: "resumeData", callback };
   const request: HostEvent = { Name: "KZGetEvent", kzName: "KZGetEvent", Data: data, kzData: data };
   const receivers = emitter.trigger(request, (error) => logError("host resume-data listener failed", error));
   if (answered) return;
-  if (receivers === 0) {
+  if (receivers === 0 && !promised) {
     log("The host does not answer the resume-data request: starting fresh.");
-    callback({ success: false });
+    settle({ success: false });
     return;
   }
   timer = clock.setTimeout(() => {
     if (answered) return;
     log("The host did not answer the resume-data request in time: starting fresh.");
-    callback({ success: false });
+    settle({ success: false });
   }, RESUME_REQUEST_TIMEOUT_MS);
 }
 

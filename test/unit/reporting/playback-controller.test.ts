@@ -6,6 +6,7 @@ import type { ProjectDescription } from "../../../src/core/description/project-d
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { resetPartsForTests } from "../../../src/core/runtime/parts";
 import type { SCORM_DriverAdapter } from "../../../src/reporting/lms-driver-adapter";
+import { InternalServerAdapter } from "../../../src/reporting/results-server-adapter";
 import { adapterFixture } from "../../support/recording-driver";
 import { plainCourse } from "../../support/course-builder";
 
@@ -94,8 +95,9 @@ describe("the playback controller's tracking", () => {
     ["AICC with a driver window", 4, true, true, { tracked: true, on: true, adapter: "AICC" }],
     ["SCORM 1.2 without a driver window", 2, true, false, { tracked: false, on: false, adapter: "none" }],
     ["a course not marked tracked", 2, false, true, { tracked: false, on: false, adapter: "none" }],
-    // The results server's adapter is not made here: tracked, without an adapter.
-    ["the results server without a driver window", 9, true, false, { tracked: true, on: false, adapter: "none" }],
+    // The results server needs no driver window: its adapter posts the results itself.
+    ["the results server without a driver window", 9, true, false, { tracked: true, on: true, adapter: "results server" }],
+    ["the results server, not marked tracked", 9, false, false, { tracked: false, on: false, adapter: "none" }],
   ])("%s", (_name, lmsType, flag, window, expected) => {
     const controller = controllerWith(tracked(lmsType, { isTrackedFlag: flag ? 1 : 0 }));
     const fixture = adapterFixture();
@@ -104,7 +106,7 @@ describe("the playback controller's tracking", () => {
     expect({
       tracked: controller.GetIsTracked(),
       on: controller.m_trackingIsOn,
-      adapter: adapter ? (adapter.m_isScorm ? "SCORM" : "AICC") : "none",
+      adapter: adapter instanceof InternalServerAdapter ? "results server" : adapter ? (adapter.m_isScorm ? "SCORM" : "AICC") : "none",
     }).toEqual(expected);
     if (adapter) expect(adapter.IsInitialized()).toBe(true);
   });

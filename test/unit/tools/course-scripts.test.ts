@@ -151,6 +151,7 @@ describe("reporting", () => {
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
     "src/reporting/tracking-adapter.ts",
+    "src/reporting/results-server-adapter.ts",
     "src/reporting/lms-driver-adapter.ts",
     "src/reporting/completion-rules.ts",
     "src/reporting/course-data.ts",
