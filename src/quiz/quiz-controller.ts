@@ -231,6 +231,11 @@ export class QuizController implements QuizControllerContract {
   GetIsPretestQuestionsDisabled(): boolean {
     return this.m_PretestQuestionsDisabled;
   }
+  /** `questionAdvance`: "mustAnswer" keeps a graded question's skip button off until it is answered. */
+  GetQuestionAdvance(): string {
+    const value = this.setting("questionAdvance");
+    return typeof value === "string" ? value : "";
+  }
 
   // ---- the question objects ----
 
@@ -641,6 +646,17 @@ export class QuizController implements QuizControllerContract {
     }
     return true;
   }
+
+  // ---- the score slide's buttons (the quiz rules fill retake and submit all) ----
+
+  /** The review button: review mode on. */
+  review(): void {
+    this.SetIsInReviewMode(true);
+  }
+  /** The retake button: the quiz rules reset the questions and the branch and go back to the first quiz slide. */
+  retake(): void {}
+  /** The submit-all button: the quiz rules submit every answer with the dialog. */
+  submitAll(): void {}
 
   /** A question's interaction goes to the reporting controller when the quiz is tracked. */
   SendInteractionData(record: QuestionScore, texts: unknown): void {

@@ -2,9 +2,12 @@
 import { registerPart } from "../core/runtime/parts";
 import type { QuizController as QuizControllerContract } from "./contract";
 import { PoolManager } from "./pool-manager";
-import { createQuestion } from "./question";
+import { createQuestionOfKind } from "./question-kinds";
 import { JOVRQuizController, QuizController } from "./quiz-controller";
 import { QuizSlideGraphManager } from "./slide-graph";
+import { bindQuizButtonTap, quizButtonHandler, runQuizClickFunction } from "./quiz-buttons";
+import { registerDisplayKind } from "../stage/object-factory";
+import { ShortAnswer } from "./short-answer";
 
 function quizControllerOf(controller: QuizControllerContract): QuizController {
   if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
@@ -13,10 +16,16 @@ function quizControllerOf(controller: QuizControllerContract): QuizController {
 
 registerPart({
   name: "quiz",
-  install: () => ({
-    createQuizController: (context) => (context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context)),
-    createQuestion: (questionName, slideName, controller) => createQuestion(questionName, slideName, quizControllerOf(controller)),
-    createGraphManager: (controller) => new QuizSlideGraphManager(quizControllerOf(controller).context.description),
-    createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
-  }),
+  install: () => {
+    registerDisplayKind("shortAnswer", (element, context) => new ShortAnswer(element, context));
+    return {
+      createQuizController: (context) => (context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context)),
+      createQuestion: (questionName, slideName, controller) => createQuestionOfKind(questionName, slideName, quizControllerOf(controller)),
+      createGraphManager: (controller) => new QuizSlideGraphManager(quizControllerOf(controller).context.description),
+      createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
+      runQuizClickFunction: (controller, alias, element) => runQuizClickFunction(quizControllerOf(controller), alias, element),
+      quizButtonHandler: (controller, kind, element) => quizButtonHandler(quizControllerOf(controller), kind, element),
+      bindQuizButtonTap: (controller, element) => bindQuizButtonTap(quizControllerOf(controller), element),
+    };
+  },
 });

@@ -378,8 +378,15 @@ function quizForInput(movie: Movie, D: ProjectDescription): ConstructorParameter
       return quiz ? { inReviewMode: quiz.GetIsInReviewMode(), completed: quiz.GetIsQuizCompleted() } : null;
     },
     hotspotQuestionOfSlide: () => null,
-    runQuizClickFunction: () => undefined,
-    quizButtonHandler: () => false,
+    runQuizClickFunction: (name, element) => {
+      const controller = movie.playbackController?.GetQuizController();
+      if (controller) part("quiz")?.runQuizClickFunction(controller, name, element);
+    },
+    quizButtonHandler: (kind, element) => {
+      const controller = movie.playbackController?.GetQuizController();
+      const quiz = part("quiz");
+      return controller && quiz ? quiz.quizButtonHandler(controller, kind, element) : false;
+    },
   };
 }
 
@@ -788,6 +795,7 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     hasPlaybar: () => isTrue(kz.vm?.getVariableValue("kzInfoHasPlaybar")),
     responsive: kz.responsive === true,
     widestBreakpoint: () => (Array.isArray(kz.responsiveWidths) ? Number(kz.responsiveWidths[kz.responsiveWidths.length - 1]) || 0 : 0),
+    page: questionPage(movie),
   };
   return {
     description: D,
@@ -806,6 +814,44 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     },
     resumeAtRestoredSlide: () => movie.resumeMovieSpecificValue(),
     poolManager: () => kz.poolManager,
+  };
+}
+
+/** The stage, the command set and the gestures as the question slides drive them. */
+function questionPage(movie: Movie): QuizContext["page"] {
+  const command = (name: string, item: string) => actionCommandTable.get(name)?.(item);
+  // The movie holds the stage as its contract; the slide element and key handlers are the timeline's own.
+  const stage = () => movie.stage as unknown as Timeline | undefined;
+  return {
+    document,
+    slideElement: () => stage()?.mainSlideDiv ?? null,
+    showItem: (name) => command("show", name),
+    hideItem: (name) => command("hide", name),
+    enableItem: (name) => command("enable", name),
+    disableItem: (name) => command("disable", name),
+    addKeyHandler: (handler) => stage()?.addKeyHandler({ ...handler, itemName: undefined, call: (argument: unknown) => handler.call(argument) }),
+    bindTap: (element, handler) => kz.registerGestureEvent?.(element, GESTURE_EVENT_TYPES.TAP, handler as (event: Event) => void),
+    unbindTap: (element, handler) => {
+      const gestures = gestureHandler();
+      if (gestures) gestures.removeGestureEvent(element, GESTURE_EVENT_TYPES.TAP, handler as BoundHandler);
+      else if (element.onclick === handler) element.onclick = null;
+    },
+    bindDrags: (element) => {
+      const gestures = gestureHandler() as {
+        ondragstarthandler?: BoundHandler | null;
+        ondraghandler?: BoundHandler | null;
+        ondragendhandler?: BoundHandler | null;
+      } | null;
+      if (!gestures) return;
+      const pairs: [string, BoundHandler | null | undefined][] = [
+        [GESTURE_EVENT_TYPES.DRAG_START, gestures.ondragstarthandler],
+        [GESTURE_EVENT_TYPES.DRAG, gestures.ondraghandler],
+        [GESTURE_EVENT_TYPES.DRAG_END, gestures.ondragendhandler],
+      ];
+      for (const [gesture, handler] of pairs) if (handler) gestureHandler()?.registerGestureEvent(element, gesture, handler);
+    },
+    interactionsDisabled: () => kz.disableInteractions === true,
+    imageSource: (path) => path,
   };
 }
 
