@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, it } from "vitest";
+import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+it("debug", async () => {
+  const b = new CourseBuilder();
+  const slide = b.slide({ label: "Question", frames: 60 });
+  const parts = b.shortAnswerQuestion(slide, { answers: ["12"] });
+  b.patch(parts.submit, { pa: 50 });
+  b.slide({ label: "End", frames: 30 });
+  const { page, logs, errors } = await harness.newPage();
+  await page.clock.install();
+  await page.goto(harness.publish(b.build()) + "index.html");
+  await driveClockUntil(page, () => (window as any).kz?.movie?.playing === true);
+  await page.clock.runFor(300);
+  console.log(await page.evaluate(() => { const kz = (window as any).kz; return JSON.stringify({ f: kz.movie.variables?.currentFrame?.(), s: kz.movie.stage.getCurrentSlideIndex(), p: kz.movie.paused, ids: Array.from(document.getElementById("div_Slide")!.children).map((e) => e.id + ":" + (e as HTMLElement).style.display), sa: document.getElementById("si1003")?.outerHTML, rec: kz.D.si1006, slide: [kz.D.Slide1000.from, kz.D.Slide1000.to] }); }));
+  console.log(logs.join("\n"), errors);
+});
