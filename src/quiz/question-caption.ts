@@ -7,10 +7,15 @@
  * the action; a later one does nothing. Hiding the caption without a
  * dismissal (a new judgement while it shows) removes its cover too, so the
  * stage never holds more than one cover and no stale cover eats a tap.
+ *
+ * The stage's key manager calls only the first handler whose shortcut
+ * matches, and keeps handlers until the next slide load: so the question
+ * registers one handler per shortcut and range in a visit, which dismisses
+ * whichever caption is on show then, not a handler per caption shown.
  */
 import { ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
-import type { QuestionPage } from "./contract";
+import type { QuestionKeyHandler, QuestionPage } from "./contract";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -23,10 +28,14 @@ export interface CaptionOwner {
   readonly description: Record<string, unknown>;
   /** Runs an action text through the movie; "" runs nothing. */
   executeAction(text: string): void;
+  /** Lets the shortcut dismiss the caption on show while the frame lies in the range. */
+  armShortcut(key: { shortcut: QuestionKeyHandler["shortcut"]; from: number; to: number }): void;
 }
 
 export class ShownQuestionCaption {
   private cover: HTMLElement | null = null;
+  /** The shortcut and range that dismiss this caption, as the question keys its handlers; "" without one. */
+  shortcutId = "";
   private dismissed = false;
   private readonly savedHandled: unknown;
   private readonly slideRecord: LooseRecord | null;
@@ -55,16 +64,13 @@ export class ShownQuestionCaption {
     const shortcut = record?.["sc"];
     if (shortcut && typeof shortcut === "object") {
       const sc = shortcut as LooseRecord;
-      page.addKeyHandler({
+      const key = {
         shortcut: { k: numberOr(sc["k"], 0), c: isTrue(sc["c"]), s: isTrue(sc["s"]), a: isTrue(sc["a"]) },
         from: numberOr(record?.["from"], 0),
         to: numberOr(record?.["to"], 0),
-        call: (match) => {
-          if (!match || this.dismissed) return false;
-          this.dismiss();
-          return true;
-        },
-      });
+      };
+      this.shortcutId = JSON.stringify(key);
+      this.owner.armShortcut(key);
     }
     page.showItem(this.name);
     this.addCover();

@@ -5,7 +5,7 @@
  * supplies the answer-specific hooks; the base leaves them empty, so a plain
  * question stays incomplete.
  */
-import type { QuestionObject } from "./contract";
+import type { QuestionKeyHandler, QuestionObject } from "./contract";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { TimerHandle } from "../core/runtime/clock";
 import { ownEntry } from "../core/description/records/lookup";
@@ -105,6 +105,8 @@ export class Question implements QuestionObject {
   /** The feedback choice on show, and its caption with the cover. */
   lastFeedbackShown: FeedbackChoice | null = null;
   private shownCaption: ShownQuestionCaption | null = null;
+  /** The caption shortcuts with a key handler on the stage in this visit of the slide. */
+  private readonly armedShortcuts = new Set<string>();
   /** The review texts the slide's question review label hands over. */
   m_correctFeedbackText = "";
   m_partialCorrectFeedbackText = "";
@@ -340,7 +342,12 @@ export class Question implements QuestionObject {
   showFeedbackCaptionAndDoAction(choice: FeedbackChoice): void {
     this.hideLastFeedback();
     const caption = new ShownQuestionCaption(
-      { page: this.context.page, description: this.context.description, executeAction: (text) => this.context.executeAction(text) },
+      {
+        page: this.context.page,
+        description: this.context.description,
+        executeAction: (text) => this.context.executeAction(text),
+        armShortcut: (key) => this.armCaptionShortcut(key),
+      },
       choice.caption,
       choice.action,
       this.slideRecord(),
@@ -349,6 +356,22 @@ export class Question implements QuestionObject {
     this.lastFeedbackShown = choice;
     this.shownCaption = caption;
     caption.show();
+  }
+
+  /** One key handler per shortcut and frame range in a visit of the slide: it dismisses the caption on show. */
+  private armCaptionShortcut(key: { shortcut: QuestionKeyHandler["shortcut"]; from: number; to: number }): void {
+    const id = JSON.stringify(key);
+    if (this.armedShortcuts.has(id)) return;
+    this.armedShortcuts.add(id);
+    this.context.page.addKeyHandler({
+      ...key,
+      call: (match) => {
+        const caption = this.shownCaption;
+        if (!match || !caption || caption.isDismissed || caption.shortcutId !== id) return false;
+        caption.dismiss();
+        return true;
+      },
+    });
   }
 
   canShowReviewIcons(): boolean {
@@ -863,6 +886,8 @@ export class Question implements QuestionObject {
 
   startQuestion(): void {
     const quiz = this.m_quizController;
+    // The stage cleared the slide's key handlers when it loaded the slide.
+    this.armedShortcuts.clear();
     if (!this.m_questionScore) this.m_questionScore = new QuestionScore();
     const review = quiz.GetIsInReviewMode();
     const scopeJump = quiz.GetGoToQuizScopeActionExecuted();

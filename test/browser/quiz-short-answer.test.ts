@@ -154,3 +154,69 @@ describe("typing and submitting a short answer", () => {
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
   });
 });
+
+describe("the feedback of wrong, empty and late answers", () => {
+  it("two attempts, two failure captions: the first wrong answer shows the first caption and runs nothing; the last shows the second and runs ofa", async () => {
+    const { course, parts } = shortAnswerCourse({ attempts: 2, record: { ofa: "failed = 1;" } }, (b, slide, p) => {
+      const second = b.captionItem(slide, T.kKZOTStageIncorrectFeedback, "Wrong again.");
+      b.patch(second, { sc: Y });
+      b.patch(p.question, { ifc: [p.incorrect, second] });
+      b.variable(["failed", 0, 0, 10, 0]);
+      p.incorrect2 = second;
+    });
+    const page = await open(course);
+    const second = parts.incorrect2!;
+    await type(page, parts, "13");
+    await submit(page, parts);
+    expect(await screen(page, [parts.correct, parts.incorrect, second])).toEqual({ shown: [parts.incorrect], coverOnTop: true, covers: 1 });
+    await clickStage(page, 15, 15);
+    await page.clock.runFor(500);
+    // The first caption's action is empty: the movie stays where it paused.
+    expect([await actions(page), await page.evaluate(() => (window as Win)["kz"].movie.paused)]).toEqual([[], true]);
+    expect(await question(page)).toMatchObject({ judged: false, attempts: 1 });
+    await type(page, parts, "1 2");
+    await submit(page, parts);
+    expect(await screen(page, [parts.correct, parts.incorrect, second])).toEqual({ shown: [second], coverOnTop: true, covers: 1 });
+    await page.keyboard.press("y");
+    await page.clock.runFor(100);
+    expect(await actions(page)).toEqual(["failed = 1;"]);
+    expect(await question(page)).toMatchObject({ judged: true, attempts: 2, status: 1, selected: ["1 2"] });
+  });
+
+  it("an empty submit with sic shows the incomplete caption and spends no attempt; its dismissal runs nothing", async () => {
+    const { course, parts } = shortAnswerCourse({ attempts: 2 }, (b, slide, p) => {
+      const incomplete = b.captionItem(slide, T.kKZOTStageIncorrectFeedback, "Type an answer first.");
+      b.patch(p.question, { sic: 1, oic: incomplete });
+      p.incomplete = incomplete;
+    });
+    const page = await open(course);
+    await type(page, parts, "  ");
+    await submit(page, parts);
+    expect(await screen(page, [parts.correct, parts.incorrect, parts.incomplete!])).toEqual({ shown: [parts.incomplete], coverOnTop: true, covers: 1 });
+    expect(await question(page)).toMatchObject({ judged: false, attempts: 0, status: 0 });
+    await clickStage(page, 15, 15);
+    await page.clock.runFor(100);
+    expect([await actions(page), (await screen(page, [parts.incomplete!])).covers]).toEqual([[], 0]);
+  });
+
+  it("the time limit shows the time-out caption, over the caption already on show, with one cover; one tap dismisses it and resumes", async () => {
+    const { course, parts } = shortAnswerCourse({ attempts: 3, record: { tl: 5000 } }, (b, slide, p) => {
+      const late = b.captionItem(slide, T.kKZOTStageIncorrectFeedback, "Time is up.");
+      b.patch(p.question, { stfc: 1, tfcn: late });
+      p.timeOut = late;
+    });
+    const page = await open(course);
+    await type(page, parts, "13");
+    await submit(page, parts);
+    expect((await screen(page, [parts.incorrect])).shown).toEqual([parts.incorrect]);
+    // The retry caption still shows when the time runs out.
+    await page.clock.runFor(5000);
+    expect(await screen(page, [parts.incorrect, parts.timeOut!])).toEqual({ shown: [parts.timeOut], coverOnTop: true, covers: 1 });
+    expect(await question(page)).toMatchObject({ judged: true });
+    await clickStage(page, 15, 15);
+    await page.clock.runFor(100);
+    expect(await actions(page)).toEqual(["kzCmndResume = 1;"]);
+    expect((await screen(page, [parts.timeOut!])).covers).toBe(0);
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+  });
+});
