@@ -220,6 +220,10 @@ export interface QuestionPage {
   unbindTap(element: HTMLElement, handler: (event: Event) => unknown): void;
   /** Gives the element's drags to the gesture handler's own drag handlers, so dragging still pans. */
   bindDrags(element: HTMLElement): void;
+  /** Writes a command variable through its setter, so that its command acts (`kzCmndResume`, `kzCmndGotoSlideAndResume`, ...). */
+  writeCommand(name: string, value: unknown): void;
+  /** Reads a course variable through its getter (`kzInfoCurrentSlideIndex`, `kzInfoSlideCount`, ...). */
+  readInfo(name: string): unknown;
   /** `disableInteractions` of the page. */
   interactionsDisabled(): boolean;
   /** The address of a stock picture as the image manager loaded it. */

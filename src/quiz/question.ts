@@ -585,8 +585,8 @@ export class Question implements QuestionObject {
   // ---- moves ----
 
   private isOnLastSlide(): boolean {
-    const index = numberOr(this.context.readVariable("kzInfoCurrentSlideIndex"), -1);
-    return index === numberOr(this.context.readVariable("kzInfoSlideCount"), 0) - 1;
+    const index = numberOr(this.context.page.readInfo("kzInfoCurrentSlideIndex"), -1);
+    return index === numberOr(this.context.page.readInfo("kzInfoSlideCount"), 0) - 1;
   }
 
   private clearUnjudgedAnswers(): void {
@@ -606,7 +606,7 @@ export class Question implements QuestionObject {
     this.fireSkip();
     this.clearUnjudgedAnswers();
     if (this.isOnLastSlide()) {
-      this.context.writeVariable("kzCmndResume", true);
+      this.context.page.writeCommand("kzCmndResume", true);
       return false;
     }
     if (this.getIsLastPretestQuestion()) {
@@ -625,10 +625,10 @@ export class Question implements QuestionObject {
     if (!quiz.GetIsInReviewMode() && !this.getIsPretest() && !quiz.GetIsSubmitAll() && graph) {
       const next = graph.getNextSlideList?.(this.m_slideIndex) ?? [];
       const target = next.length === 1 ? next[0]! : this.historyNextSlide(graph);
-      if (target >= 0) this.context.writeVariable("kzCmndGotoSlideAndResume", target);
+      if (target >= 0) this.context.page.writeCommand("kzCmndGotoSlideAndResume", target);
       return;
     }
-    this.context.writeVariable("kzCmndNextOnReview", true);
+    this.context.page.writeCommand("kzCmndNextOnReview", true);
   }
 
   /** Back: to the slide the branch history came from when there is a graph, else to the previous slide. */
@@ -641,14 +641,14 @@ export class Question implements QuestionObject {
       for (let i = history.length - 1; i > 0; i--) {
         if (history[i] === this.m_slideIndex && graph.getIsJumpValid?.(history[i - 1]!, this.m_slideIndex)) {
           this.clearUnjudgedAnswers();
-          this.context.writeVariable("kzCmndGotoSlideAndResume", history[i - 1]);
+          this.context.page.writeCommand("kzCmndGotoSlideAndResume", history[i - 1]);
           return;
         }
       }
       return;
     }
     this.clearUnjudgedAnswers();
-    this.context.writeVariable("kzCmndPreviousOnReview", true);
+    this.context.page.writeCommand("kzCmndPreviousOnReview", true);
   }
 
   reviewmodemoveForward(): void {
@@ -670,14 +670,14 @@ export class Question implements QuestionObject {
           }) ?? -1;
       }
     }
-    if (target === -1) this.context.writeVariable("kzCmndNextOnReview", true);
-    else this.context.writeVariable("kzCmndGotoSlideAndResume", target);
+    if (target === -1) this.context.page.writeCommand("kzCmndNextOnReview", true);
+    else this.context.page.writeCommand("kzCmndGotoSlideAndResume", target);
   }
 
   reviewmodemoveBackward(): void {
     if (!this.isButtonUsable(this.reviewModeBackButtonDivElement)) return;
     this.clearUnjudgedAnswers();
-    this.context.writeVariable("kzCmndPreviousOnReview", true);
+    this.context.page.writeCommand("kzCmndPreviousOnReview", true);
   }
 
   // ---- points and answers ----

@@ -33,7 +33,7 @@ export function questionOfButton(controller: QuizController, element: HTMLElemen
 }
 
 function currentSlideIndex(controller: QuizController): number {
-  return numberOr(controller.context.readVariable("kzInfoCurrentSlideIndex"), controller.GetPlaybackController()?.GetCurrentSlideIndex() ?? -1);
+  return numberOr(controller.context.page.readInfo("kzInfoCurrentSlideIndex"), controller.GetPlaybackController()?.GetCurrentSlideIndex() ?? -1);
 }
 
 /** Whether the navigation rules let the learner go from one slide to the other ("" allows). */
@@ -99,11 +99,11 @@ const HANDLERS: Readonly<Record<QuizButtonHandlerName, Handler>> = Object.freeze
     if (controller.GetPlaybackController()?.HasQuiz() && recordOf(controller, element)) controller.retake();
   },
   quizPostResultButtonClickHandler: (controller) => controller.GetPlaybackController()?.PostQuizResults(),
-  quizContinueButtonClickHandler: (controller) => controller.context.writeVariable("kzCmndResume", true),
+  quizContinueButtonClickHandler: (controller) => controller.context.page.writeCommand("kzCmndResume", true),
   quizReviewButtonClickHandler: (controller, element) => {
     if (!controller.GetPlaybackController()?.HasQuiz()) return;
     controller.review();
-    if (recordOf(controller, element)) controller.context.writeVariable("kzCmndGotoSlideAndResume", controller.GetFirstSlideInQuizIndex());
+    if (recordOf(controller, element)) controller.context.page.writeCommand("kzCmndGotoSlideAndResume", controller.GetFirstSlideInQuizIndex());
   },
 });
 

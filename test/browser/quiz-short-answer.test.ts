@@ -9,7 +9,7 @@
  * accepted answers; a judged question shows its text again, read-only.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder, type ShortAnswerOptions, type ShortAnswerParts } from "../support/course-builder";
 import { ObjectTypes as T } from "../../src/core/constants/constants";
@@ -36,7 +36,7 @@ interface Fixture {
 function shortAnswerCourse(options: Partial<ShortAnswerOptions> = {}, build?: (b: CourseBuilder, slide: string, parts: ShortAnswerParts) => void): Fixture {
   const b = new CourseBuilder();
   // Quiz buttons never pause the movie: the slide waits for the learner from its entry.
-  const slide = b.slide({ label: "Question", frames: 60, record: { sea: "kzCmndPause = 1;" } });
+  const slide = b.slide({ label: "Question", frames: 60, record: { sea: "kzCmndPause = 1;", useng: 1 } });
   const parts = b.shortAnswerQuestion(slide, { answers: ["12", "twelve"], ...options, record: { oca: "kzCmndResume = 1;", ...options.record } });
   for (const caption of [parts.correct, parts.incorrect]) b.patch(caption, { sc: Y });
   build?.(b, slide, parts);
@@ -44,13 +44,15 @@ function shortAnswerCourse(options: Partial<ShortAnswerOptions> = {}, build?: (b
   return { course: b.build(), parts };
 }
 
-async function open(course: PublishedCourse, contextOptions = {}): Promise<Page> {
+async function open(course: PublishedCourse, contextOptions: Parameters<BrowserHarness["newPage"]>[0] = {}): Promise<Page> {
   const { page } = await harness.newPage(contextOptions);
   await page.clock.install();
   await page.goto(harness.publish(course) + "index.html");
-  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
+  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
   await page.evaluate(() => {
     const w = window as Win;
+    // A phone has no autoplay: the learner's play starts the course.
+    if (!w["kz"].movie.playing) w["kz"].movie.play();
     w["actions"] = [];
     w["submits"] = [];
     const kz = w["kz"];
@@ -218,5 +220,74 @@ describe("the feedback of wrong, empty and late answers", () => {
     expect(await actions(page)).toEqual(["kzCmndResume = 1;"]);
     expect((await screen(page, [parts.timeOut!])).covers).toBe(0);
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+  });
+});
+
+const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+const PHONE = { hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 700, height: 600 }, deviceScaleFactor: 1 };
+type Point = [number, number];
+
+/** One CDP session per page: a touch begun in one session cannot end in another. */
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function touch(page: Page, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) sessions.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+}
+
+async function stagePoint(page: Page, x: number, y: number): Promise<Point> {
+  const corner = await page.evaluate(() => {
+    const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
+    return [rect.x, rect.y];
+  });
+  return [corner[0]! + x, corner[1]! + y];
+}
+
+async function fingerTap(page: Page, point: Point): Promise<void> {
+  await touch(page, "touchStart", [point]);
+  await touch(page, "touchEnd", []);
+  await page.clock.runFor(400);
+}
+
+describe("quiz buttons and swipes on a phone", () => {
+  it("a left swipe with an enabled skip button skips: KZQuestionSkip, the answer cleared, the next slide", async () => {
+    const { course, parts } = shortAnswerCourse({}, (b, slide, p) => {
+      p.skip = b.questionButton(slide, "skip", [20, 260, 140, 300]);
+    });
+    const page = await open(course, PHONE);
+    await page.evaluate((id) => {
+      (document.getElementById(id) as HTMLTextAreaElement).value = "draft";
+    }, parts.answerRecord + "_inputField");
+    const from = await stagePoint(page, 500, 420);
+    await touch(page, "touchStart", [from]);
+    for (let step = 1; step <= 5; step++) await touch(page, "touchMove", [[from[0] - 40 * step, from[1]]]);
+    await touch(page, "touchEnd", []);
+    await page.clock.runFor(100);
+    const submits = await page.evaluate(() => ((window as Win)["submits"] as [string, unknown][]).map(([name]) => name));
+    expect(submits).toEqual(["KZQuestionSkip"]);
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    expect((await question(page)).selected).toEqual([]);
+  });
+
+  it("one finger tap on the submit button submits once, also after the button was enabled again; a tap on the cover dismisses", async () => {
+    const { course, parts } = shortAnswerCourse();
+    const page = await open(course, PHONE);
+    await page.evaluate((id) => {
+      (document.getElementById(id) as HTMLTextAreaElement).value = "13";
+      const q = (window as Win)["kz"].movie.questionObjs[0];
+      q.enableQuizButtons();
+      q.enableQuizButtons();
+    }, parts.answerRecord + "_inputField");
+    const box = await page.evaluate((id) => {
+      const rect = document.getElementById(id)!.getBoundingClientRect();
+      return [rect.x + rect.width / 2, rect.y + rect.height / 2] as [number, number];
+    }, parts.submit);
+    await fingerTap(page, box);
+    const submits = await page.evaluate(() => ((window as Win)["submits"] as [string, { questionAttempts: number }][]).map(([name, data]) => [name, data.questionAttempts]));
+    expect(submits).toEqual([["KZQuestionSubmit", 1]]);
+    expect(await screen(page, [parts.incorrect])).toEqual({ shown: [parts.incorrect], coverOnTop: true, covers: 1 });
+    await fingerTap(page, await stagePoint(page, 15, 15));
+    expect(await screen(page, [parts.incorrect])).toEqual({ shown: [], coverOnTop: false, covers: 0 });
   });
 });

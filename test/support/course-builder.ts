@@ -154,6 +154,7 @@ export interface ShortAnswerParts {
   incorrect2?: string;
   incomplete?: string;
   timeOut?: string;
+  skip?: string;
 }
 
 export interface ResultsParts {

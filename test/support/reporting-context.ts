@@ -9,6 +9,8 @@ export interface RecordingQuestionPage extends QuestionPage {
   readonly keyHandlers: QuestionKeyHandler[];
   readonly taps: Map<HTMLElement, Set<(event: Event) => unknown>>;
   interactionsOff: boolean;
+  /** What `readInfo` answers. */
+  info: Record<string, unknown>;
 }
 
 export function testQuestionPage(document: Document = globalThis.document): RecordingQuestionPage {
@@ -20,6 +22,7 @@ export function testQuestionPage(document: Document = globalThis.document): Reco
     keyHandlers,
     taps,
     interactionsOff: false,
+    info: { kzInfoCurrentSlideIndex: 0, kzInfoSlideCount: 2 },
     document,
     slideElement: () => document?.getElementById("div_Slide") ?? null,
     showItem: (name) => calls.push("show " + name),
@@ -34,6 +37,8 @@ export function testQuestionPage(document: Document = globalThis.document): Reco
     },
     unbindTap: (element, handler) => taps.get(element)?.delete(handler),
     bindDrags: (element) => calls.push("drags " + element.id),
+    writeCommand: (name, value) => calls.push(name + " = " + String(value)),
+    readInfo: (name) => page.info[name],
     interactionsDisabled: () => page.interactionsOff,
     imageSource: (path) => path,
   };

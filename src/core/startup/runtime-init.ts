@@ -850,6 +850,8 @@ function questionPage(movie: Movie): QuizContext["page"] {
       ];
       for (const [gesture, handler] of pairs) if (handler) gestureHandler()?.registerGestureEvent(element, gesture, handler);
     },
+    writeCommand: (name, value) => courseVariables.setVariable(name, value),
+    readInfo: (name) => courseVariables.getVariable(name),
     interactionsDisabled: () => kz.disableInteractions === true,
     imageSource: (path) => path,
   };
