@@ -291,3 +291,95 @@ describe("quiz buttons and swipes on a phone", () => {
     expect(await screen(page, [parts.incorrect])).toEqual({ shown: [], coverOnTop: false, covers: 0 });
   });
 });
+
+/** Jumps through the command variable, as an action text would, and waits for the slide to pause. */
+async function goTo(page: Page, index: number, pauses = true): Promise<void> {
+  await page.evaluate((slide) => {
+    (window as Win)["kzCmndGotoSlideAndResume"] = slide;
+  }, index);
+  if (pauses) await untilPausedOn(page, index);
+  else expect(await driveClockUntil(page, new Function("return window.kz.movie.stage.getCurrentSlideIndex() === " + index) as () => boolean)).toBe(true);
+}
+
+describe("a judged short answer seen again", () => {
+  it("in review mode the incorrect icon sits 30 px left of the question text with its label, and the review area lists the accepted answers, read-only", async () => {
+    const { course, parts } = shortAnswerCourse({ attempts: 1 }, (b, slide, p) => {
+      p.reviewArea = b.item(slide, {
+        type: T.kKZOTReviewArea,
+        bounds: [20, 380, 620, 460],
+        record: { sn: slide },
+        drawing: { f: "Arial", sz: 14, c: "#333333", B: 0, i: 0, u: 0 },
+      });
+    });
+    const page = await open(course);
+    await type(page, parts, "13");
+    await submit(page, parts);
+    await clickStage(page, 15, 15);
+    await goTo(page, 1, false);
+    await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      const q = kz.movie.questionObjs[0];
+      q.m_incorrectDisplayChosenText = "Your answer:";
+      q.m_incorrectDisplayCorrectText = "Correct answer:";
+      kz.movie.playbackController.GetQuizController().SetIsInReviewMode(true);
+    });
+    await goTo(page, 0);
+    const seen = await page.evaluate(
+      ({ text, field, area }) => {
+        const q = (window as Win)["kz"].movie.questionObjs[0];
+        const icon = document.querySelector("#re-" + text + "c img") as HTMLImageElement | null;
+        const iconBox = icon?.getBoundingClientRect();
+        const textBox = document.getElementById("re-" + text + "c")!.getBoundingClientRect();
+        const input = document.getElementById(field) as HTMLTextAreaElement;
+        const drawn = q.showCustomReviewArea(area);
+        const list = document.getElementById(area + "_inputField") as HTMLTextAreaElement | null;
+        return {
+          icon: icon && { src: icon.getAttribute("src"), label: icon.getAttribute("aria-label"), role: icon.getAttribute("role"), left: iconBox!.left - textBox.left },
+          field: { value: input.value, readOnly: input.readOnly },
+          drawn,
+          heading: document.getElementById(area + "_label")?.textContent,
+          list: list && { value: list.value, readOnly: list.readOnly },
+        };
+      },
+      { text: parts.text, field: parts.answerRecord + "_inputField", area: parts.reviewArea! + "c" },
+    );
+    expect(seen).toEqual({
+      icon: { src: "assets/htmlimages/incorrect_question_normal.png", label: "Your answer: 13 Correct answer: 12:twelve", role: "img", left: -30 },
+      field: { value: "13", readOnly: true },
+      drawn: true,
+      heading: "CORRECT ANSWERS",
+      list: { value: "-12\n-twelve\n", readOnly: true },
+    });
+  });
+
+  it.each([
+    ["as typed, on a later visit", false],
+    ["from the resume data's answer score", true],
+  ])("a judged question's field shows the saved text %s, read-only", async (_case, resumed) => {
+    // A second question keeps the quiz's attempt open while the learner comes back.
+    const { course, parts } = shortAnswerCourse({ record: { oca: "" } }, (b) => {
+      b.shortAnswerQuestion(b.slide({ label: "Question 2", frames: 60 }), { answers: ["x"] });
+    });
+    const page = await open(course);
+    await type(page, parts, " twelve ");
+    await submit(page, parts);
+    await clickStage(page, 15, 15);
+    await goTo(page, 1, false);
+    if (resumed) {
+      await page.evaluate(() => {
+        const q = (window as Win)["kz"].movie.questionObjs[0];
+        q.m_selectedAnswersArr = [];
+        q.resumeSelectedAnswers([{ m_answerID: "0", m_chosenAnswer: " twelve ", m_correctAnswer: "12;twelve" }]);
+      });
+    }
+    await goTo(page, 0);
+    const field = await page.evaluate((id) => {
+      const input = document.getElementById(id) as HTMLTextAreaElement;
+      return { value: input.value, readOnly: input.readOnly };
+    }, parts.answerRecord + "_inputField");
+    expect(field).toEqual({ value: " twelve ", readOnly: true });
+    // The submit button is off: a tap judges nothing more.
+    await submit(page, parts);
+    expect((await page.evaluate(() => (window as Win)["submits"] as unknown[])).length).toBe(1);
+  });
+});

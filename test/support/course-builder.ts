@@ -155,6 +155,7 @@ export interface ShortAnswerParts {
   incomplete?: string;
   timeOut?: string;
   skip?: string;
+  reviewArea?: string;
 }
 
 export interface ResultsParts {
