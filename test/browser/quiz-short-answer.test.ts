@@ -284,7 +284,9 @@ describe("quiz buttons and swipes on a phone", () => {
       return [rect.x + rect.width / 2, rect.y + rect.height / 2] as [number, number];
     }, parts.submit);
     await fingerTap(page, box);
-    const submits = await page.evaluate(() => ((window as Win)["submits"] as [string, { questionAttempts: number }][]).map(([name, data]) => [name, data.questionAttempts]));
+    const submits = await page.evaluate(() =>
+      ((window as Win)["submits"] as [string, { questionAttempts: number }][]).map(([name, data]) => [name, data.questionAttempts]),
+    );
     expect(submits).toEqual([["KZQuestionSubmit", 1]]);
     expect(await screen(page, [parts.incorrect])).toEqual({ shown: [parts.incorrect], coverOnTop: true, covers: 1 });
     await fingerTap(page, await stagePoint(page, 15, 15));
@@ -334,7 +336,12 @@ describe("a judged short answer seen again", () => {
         const drawn = q.showCustomReviewArea(area);
         const list = document.getElementById(area + "_inputField") as HTMLTextAreaElement | null;
         return {
-          icon: icon && { src: icon.getAttribute("src"), label: icon.getAttribute("aria-label"), role: icon.getAttribute("role"), left: iconBox!.left - textBox.left },
+          icon: icon && {
+            src: icon.getAttribute("src"),
+            label: icon.getAttribute("aria-label"),
+            role: icon.getAttribute("role"),
+            left: iconBox!.left - textBox.left,
+          },
           field: { value: input.value, readOnly: input.readOnly },
           drawn,
           heading: document.getElementById(area + "_label")?.textContent,

@@ -8,7 +8,7 @@ import type { QuestionEventData } from "../../../src/core/events/event-table";
 import type { QuizReporting, SlideGraphManager } from "../../../src/quiz/contract";
 import { createQuestion, type Question } from "../../../src/quiz/question";
 import { QuizController } from "../../../src/quiz/quiz-controller";
-import { testQuizContext } from "../../support/reporting-context";
+import { testQuestionPage, testQuizContext, type RecordingQuestionPage } from "../../support/reporting-context";
 
 type Rec = Record<string, unknown>;
 
@@ -97,6 +97,8 @@ export interface QuizFixture {
   variables: Map<string, unknown>;
   actions: string[];
   events: QuestionEventData[];
+  /** The page the questions drive: items shown, taps bound, command variables written. */
+  page: RecordingQuestionPage;
   /** Makes the slide current in the reporting controller and enters it. */
   enter(index: number): void;
 }
@@ -133,7 +135,10 @@ export function quizFixture(
   const events: QuestionEventData[] = [];
   const questions: Question[] = [];
   const reporting = new RecordingReporting(names);
+  const page = testQuestionPage();
+  page.info["kzInfoSlideCount"] = names.length;
   const context = testQuizContext(D, {
+    page,
     questionObjs: () => questions,
     questionNames: () => questionNames,
     slideNames: () => names,
@@ -157,7 +162,8 @@ export function quizFixture(
   const enter = (index: number): void => {
     reporting.current = index;
     variables.set("kzInfoCurrentSlideIndex", index);
+    page.info["kzInfoCurrentSlideIndex"] = index;
     quiz.EnterCurrentSlide(index);
   };
-  return { D, quiz, reporting, questions, clock, variables, actions, events, enter };
+  return { D, quiz, reporting, questions, clock, variables, actions, events, page, enter };
 }
