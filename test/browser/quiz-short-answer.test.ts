@@ -14,6 +14,7 @@ import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder, type ShortAnswerOptions, type ShortAnswerParts } from "../support/course-builder";
 import { ObjectTypes as T } from "../../src/core/constants/constants";
 import type { PublishedCourse } from "../../src/core/description/course-format";
+import { DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -388,5 +389,55 @@ describe("a judged short answer seen again", () => {
     // The submit button is off: a tap judges nothing more.
     await submit(page, parts);
     expect((await page.evaluate(() => (window as Win)["submits"] as unknown[])).length).toBe(1);
+  });
+});
+
+describe("the demo's short answer", () => {
+  it("is typed and judged, its caption dismissed plays on, the results slide's review button reviews it and continue plays on", async () => {
+    const { page } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.clock.install();
+    await page.goto(harness.publish(readCourse(DEMO), courseFiles(DEMO)) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
+    await goTo(page, 4);
+    const parts = await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      const question = kz.D[kz.movie.questions[0]];
+      const names = (kz.D[kz.movie.stage.slides[4]].si as { n: string }[]).map((entry) => entry.n);
+      const field = document.querySelector("textarea")!.id;
+      const submit = names.find((name) => kz.D[name].qbt === "submit")!;
+      return { answerRecord: field.replace(/_inputField$/, ""), submit, correct: question.osc as string, text: question.qtc as string };
+    });
+    await type(page, parts as ShortAnswerParts, "paris");
+    await submit(page, parts as ShortAnswerParts);
+    expect(await screen(page, [parts.correct])).toEqual({ shown: [parts.correct], coverOnTop: true, covers: 1 });
+    await page.keyboard.press("y");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 5)).toBe(true);
+    // On to the results slide, where the review button replays the quiz from its first slide in review mode.
+    await goTo(page, 6, false);
+    const review = await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      return (kz.D[kz.movie.stage.slides[6]].si as { n: string }[]).map((entry) => entry.n).find((name) => kz.D[name].qbt === "review")!;
+    });
+    await clickCentre(page, review);
+    await untilPausedOn(page, 4);
+    const reviewed = await page.evaluate((text) => {
+      const kz = (window as Win)["kz"];
+      const icon = document.querySelector("#re-" + text + " img");
+      const field = document.querySelector("textarea")!;
+      return {
+        review: kz.movie.playbackController.GetQuizController().GetIsInReviewMode(),
+        icon: icon?.getAttribute("src"),
+        field: [field.value, field.readOnly],
+      };
+    }, parts.text);
+    expect(reviewed).toEqual({ review: true, icon: "assets/htmlimages/correct_question_normal.png", field: ["paris", true] });
+    await goTo(page, 6, false);
+    const next = await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      return (kz.D[kz.movie.stage.slides[6]].si as { n: string }[]).map((entry) => entry.n).find((name) => kz.D[name].qbt === "continue")!;
+    });
+    await page.evaluate(() => (window as Win)["kz"].movie.pause());
+    await clickCentre(page, next);
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 7)).toBe(true);
   });
 });
