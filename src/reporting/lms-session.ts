@@ -18,6 +18,7 @@ import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
 import type { JOVRResumeAnswer } from "./contract";
 import { hasResumeData, unescapeResumeText } from "./resume-codec";
 import { isTrueOr } from "../core/description/truth";
+import { installDebugKeys } from "./debug-keys";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -121,6 +122,8 @@ export function LoadActivities(): void {
     answered = true;
     awaitingStartAnswer = false;
     session.LMSStarted = true;
+    // The driver has loaded: its debug window opens by the debug keys.
+    installDebugKeys(document, driver, () => host.IsRunningInJOVR === true, "ongesturechange" in document);
     if (courseStarted) {
       // The course runs already; the session is open now, so what the
       // course recorded meanwhile goes to the LMS.
