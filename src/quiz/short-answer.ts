@@ -10,7 +10,7 @@ import { ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
 import { DisplayObject } from "../stage/display-object";
 import { getResponsiveCSS } from "../stage/breakpoints";
-import { applyResponsiveStyles } from "../stage/responsive-styles";
+import { part } from "../core/runtime/parts";
 import type { SlideContext } from "../stage/slide-context";
 import type { ShortAnswerQuestion } from "./short-answer-question";
 
@@ -82,7 +82,8 @@ export function adjustPositionWithAnswerArea(
   const border = noBorder || !drawing ? 0 : numberOr(drawing["sw"], 0);
   const areaRect = area.getBoundingClientRect();
   const slideRect = slide.getBoundingClientRect();
-  applyResponsiveStyles(element, style as never);
+  // Without the responsive part the element keeps its place.
+  part("responsive")?.applyResponsiveStyles(element, style as never);
   const edges = anchoredEdges(style, areaRect, slideRect, border);
   if (edges.left !== undefined) element.style.left = edges.left + "px";
   if (edges.top !== undefined) element.style.top = edges.top + "px";
@@ -329,7 +330,7 @@ export class ShortAnswer extends Answer {
       field.style.height = "100%";
       this.updateInputFontStyle(field);
     }
-    applyResponsiveStyles(this.answerLabelDivElem, style as never);
+    if (this.answerLabelDivElem) part("responsive")?.applyResponsiveStyles(this.answerLabelDivElem, style as never);
     this.adjustPositionWithAnswerArea(style, this.answerLabelDivElem);
     return true;
   }
