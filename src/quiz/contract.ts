@@ -256,4 +256,14 @@ export interface QuizPart {
   quizButtonHandler(controller: QuizController, kind: string, element: HTMLElement): boolean;
   /** Binds the tap of a quiz button that no question registers to the quiz buttons' tap handler. */
   bindQuizButtonTap(controller: QuizController, element: HTMLElement): void;
+  /** Places an answer's element by its breakpoint style record inside its answer area item (responsive projects only). */
+  adjustPositionWithAnswerArea(page: AnswerAreaPage, style: Record<string, unknown>, element: HTMLElement, areaName: string, noBorder?: boolean): void;
+}
+
+/** What anchoring an answer to its answer area reads of the page. */
+export interface AnswerAreaPage {
+  readonly responsive: boolean;
+  readonly description: Record<string, unknown>;
+  readonly document: Document;
+  slideElement(): HTMLElement | null;
 }

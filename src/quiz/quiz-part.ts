@@ -7,7 +7,7 @@ import { JOVRQuizController, QuizController } from "./quiz-controller";
 import { QuizSlideGraphManager } from "./slide-graph";
 import { bindQuizButtonTap, quizButtonHandler, runQuizClickFunction } from "./quiz-buttons";
 import { registerDisplayKind } from "../stage/object-factory";
-import { ShortAnswer } from "./short-answer";
+import { adjustPositionWithAnswerArea, ShortAnswer } from "./short-answer";
 
 function quizControllerOf(controller: QuizControllerContract): QuizController {
   if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
@@ -26,6 +26,7 @@ registerPart({
       runQuizClickFunction: (controller, alias, element) => runQuizClickFunction(quizControllerOf(controller), alias, element),
       quizButtonHandler: (controller, kind, element) => quizButtonHandler(quizControllerOf(controller), kind, element),
       bindQuizButtonTap: (controller, element) => bindQuizButtonTap(quizControllerOf(controller), element),
+      adjustPositionWithAnswerArea: (page, style, element, areaName, noBorder) => adjustPositionWithAnswerArea(page, style, element, areaName, noBorder),
     };
   },
 });

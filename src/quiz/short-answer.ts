@@ -13,6 +13,7 @@ import { getResponsiveCSS } from "../stage/breakpoints";
 import { part } from "../core/runtime/parts";
 import type { SlideContext } from "../stage/slide-context";
 import type { ShortAnswerQuestion } from "./short-answer-question";
+import type { AnswerAreaPage } from "./contract";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -54,13 +55,7 @@ export function anchoredEdges(style: LooseRecord, area: Rect, slide: Rect, borde
 }
 
 /** What anchoring reads of the page. */
-export interface AnchorPage {
-  readonly responsive: boolean;
-  readonly description: Record<string, unknown>;
-  readonly document: Document;
-  /** The stage's slide element. */
-  slideElement(): HTMLElement | null;
-}
+export type AnchorPage = AnswerAreaPage;
 
 /** Places an element by its breakpoint style record inside the answer area item (responsive projects only). */
 export function adjustPositionWithAnswerArea(

@@ -624,6 +624,13 @@ function createRuntimeObjects(): void {
     isLMSPreview: () => isTrue((kz as { m_isLMSPreview?: unknown }).m_isLMSPreview),
     isResponsive: () => kz.responsive === true,
     reviewMode: (canvas, item, name) => handleQuizzingItemsInReviewMode(canvas, item as Parameters<typeof handleQuizzingItemsInReviewMode>[1], name),
+    anchorToAnswerArea: (style, element, area) =>
+      part("quiz")?.adjustPositionWithAnswerArea(
+        { responsive: kz.responsive === true, description: D as unknown as Record<string, unknown>, document, slideElement: () => stage?.mainSlideDiv ?? null },
+        style as Record<string, unknown>,
+        element,
+        area,
+      ),
     verbose: () => kz.verbose === true,
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });

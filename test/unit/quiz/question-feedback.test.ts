@@ -10,7 +10,7 @@ import { Question } from "../../../src/quiz/question";
 import { createQuestionOfKind } from "../../../src/quiz/question-kinds";
 import { QuizButtonCH, quizButtonHandler, runQuizClickFunction } from "../../../src/quiz/quiz-buttons";
 import type { QuizController } from "../../../src/quiz/quiz-controller";
-import { anchoredEdges, isShortAnswerCorrect, type ShortAnswerElement } from "../../../src/quiz/short-answer";
+import { adjustPositionWithAnswerArea, anchoredEdges, isShortAnswerCorrect, type ShortAnswerElement } from "../../../src/quiz/short-answer";
 import type { ShortAnswerQuestion } from "../../../src/quiz/short-answer-question";
 import { quizFixture } from "./quiz-fixture";
 
@@ -489,5 +489,34 @@ describe("anchoring to the answer area", () => {
   ])("%s", (_case, style, edges) => {
     // The slide at (0, 0), 480 by 360; the area at (40, 30), 300 by 200, with a 2 px border.
     expect(anchoredEdges(style, rect(40, 30, 300, 200), rect(0, 0, 480, 360), 2)).toEqual(edges);
+  });
+});
+
+describe("adjustPositionWithAnswerArea", () => {
+  const placed = (id: string, left: number, top: number, width: number, height: number) => {
+    const element = document.createElement("div");
+    element.id = id;
+    element.getBoundingClientRect = () =>
+      ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    document.body.appendChild(element);
+    return element;
+  };
+  const page = (responsive: boolean) => ({
+    responsive,
+    description: { Area: { mdi: "Areac" }, Areac: { sw: 3 } } as Record<string, unknown>,
+    document,
+    slideElement: () => document.getElementById("div_Slide"),
+  });
+
+  it("in a responsive project moves the answer into its area, the area's stroke shifting the left edge; a fixed-size project leaves it", () => {
+    placed("div_Slide", 100, 50, 480, 360);
+    placed("Area", 140, 80, 300, 200);
+    const answer = placed("Answer", 0, 0, 10, 10);
+    adjustPositionWithAnswerArea(page(false), { l: "50%", t: "10px" }, answer, "Area");
+    expect([answer.style.left, answer.style.top]).toEqual(["", ""]);
+    adjustPositionWithAnswerArea(page(true), { l: "50%", t: "10px", r: "auto", b: "auto" }, answer, "Area");
+    expect([answer.style.left, answer.style.top]).toEqual([240 + 40 + 3 + "px", 10 + 30 + "px"]);
+    adjustPositionWithAnswerArea(page(true), { l: "50%", t: "auto" }, answer, "Area", true);
+    expect(answer.style.left).toBe(240 + 40 + "px");
   });
 });
