@@ -218,6 +218,8 @@ export interface QuestionPage {
   /** Binds and unbinds a tap through the gesture handler (the element's click before it exists). */
   bindTap(element: HTMLElement, handler: (event: Event) => unknown): void;
   unbindTap(element: HTMLElement, handler: (event: Event) => unknown): void;
+  /** Runs the callback once, when the current slide is left ("KZSlideExit"). */
+  whenSlideLeft(callback: () => void): void;
   /** Gives the element's drags to the gesture handler's own drag handlers, so dragging still pans. */
   bindDrags(element: HTMLElement): void;
   /** Writes a command variable through its setter, so that its command acts (`kzCmndResume`, `kzCmndGotoSlideAndResume`, ...). */

@@ -74,6 +74,8 @@ export class ShownQuestionCaption {
     }
     page.showItem(this.name);
     this.addCover();
+    // A caption still on show when the slide is left takes its cover with it: the next slide's taps are the learner's.
+    page.whenSlideLeft(() => this.hide());
   }
 
   private addCover(): void {

@@ -251,6 +251,30 @@ async function fingerTap(page: Page, point: Point): Promise<void> {
   await page.clock.runFor(400);
 }
 
+describe("a caption on show when the slide is left", () => {
+  it("goes with its cover: the next slide's clicks reach its items", async () => {
+    const { course, parts } = shortAnswerCourse({}, (b, slide) => {
+      void slide;
+      const end = b.slide({ label: "Next", frames: 60, record: { sea: "kzCmndPause = 1;" } });
+      b.clickBox(end, { name: "Box", bounds: [0, 0, 200, 200], action: "clicked = 1;", pause: null, record: { ofc: "", ma: -1 } });
+      b.variable(["clicked", 0, 0, 10, 0]);
+    });
+    const page = await open(course);
+    await type(page, parts, "13");
+    await submit(page, parts);
+    expect((await screen(page, [parts.incorrect])).covers).toBe(1);
+    await page.evaluate(() => {
+      (window as Win)["kzCmndGotoSlideAndResume"] = 1;
+    });
+    await page.clock.runFor(1000);
+    await untilPausedOn(page, 1);
+    expect(await screen(page, [parts.incorrect])).toEqual({ shown: [], coverOnTop: false, covers: 0 });
+    await clickStage(page, 15, 15);
+    await page.clock.runFor(100);
+    expect(await page.evaluate(() => (window as Win)["clicked"])).toBe(1);
+  });
+});
+
 describe("quiz buttons and swipes on a phone", () => {
   it("a left swipe with an enabled skip button skips: KZQuestionSkip, the answer cleared, the next slide", async () => {
     const { course, parts } = shortAnswerCourse({}, (b, slide, p) => {

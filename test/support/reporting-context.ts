@@ -9,6 +9,8 @@ export interface RecordingQuestionPage extends QuestionPage {
   readonly keyHandlers: QuestionKeyHandler[];
   readonly taps: Map<HTMLElement, Set<(event: Event) => unknown>>;
   interactionsOff: boolean;
+  /** What waits for the slide exit. */
+  slideLeft: (() => void)[];
   /** What `readInfo` answers. */
   info: Record<string, unknown>;
 }
@@ -22,6 +24,7 @@ export function testQuestionPage(document: Document = globalThis.document): Reco
     keyHandlers,
     taps,
     interactionsOff: false,
+    slideLeft: [],
     info: { kzInfoCurrentSlideIndex: 0, kzInfoSlideCount: 2 },
     document,
     slideElement: () => document?.getElementById("div_Slide") ?? null,
@@ -37,6 +40,7 @@ export function testQuestionPage(document: Document = globalThis.document): Reco
     },
     unbindTap: (element, handler) => taps.get(element)?.delete(handler),
     bindDrags: (element) => calls.push("drags " + element.id),
+    whenSlideLeft: (callback) => page.slideLeft.push(callback),
     writeCommand: (name, value) => calls.push(name + " = " + String(value)),
     readInfo: (name) => page.info[name],
     interactionsDisabled: () => page.interactionsOff,

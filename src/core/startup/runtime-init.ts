@@ -829,6 +829,9 @@ function questionPage(movie: Movie): QuizContext["page"] {
   const command = (name: string, item: string) => actionCommandTable.get(name)?.(item);
   // The movie holds the stage as its contract; the slide element and key handlers are the timeline's own.
   const stage = () => movie.stage as unknown as Timeline | undefined;
+  // One listener of the slide exit runs (and forgets) what waits for it.
+  const onSlideExit: (() => void)[] = [];
+  let listening = false;
   return {
     document,
     slideElement: () => stage()?.mainSlideDiv ?? null,
@@ -842,6 +845,13 @@ function questionPage(movie: Movie): QuizContext["page"] {
       const gestures = gestureHandler();
       if (gestures) gestures.removeGestureEvent(element, GESTURE_EVENT_TYPES.TAP, handler as BoundHandler);
       else if (element.onclick === handler) element.onclick = null;
+    },
+    whenSlideLeft: (callback) => {
+      onSlideExit.push(callback);
+      if (listening || !kz.em) return;
+      listening = kz.em.addEventListener(() => {
+        for (const waiting of onSlideExit.splice(0)) waiting();
+      }, EventIds.SLIDEEXITEVENT);
     },
     bindDrags: (element) => {
       const gestures = gestureHandler() as {
