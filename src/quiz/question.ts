@@ -1018,10 +1018,10 @@ export class Question implements QuestionObject {
       this.setScore(this.getQuestionScoredPoints());
       if (record) record.m_scoredPoints = this.score;
       if (!this.getIsPretest()) {
-        quiz.quizScopeSlideSetter?.(correct ? quiz.GetNextQuestionSlideNumber() : this.context.readVariable("kzInfoCurrentSlideIndex"));
+        quiz.quizScopeSlideSetter?.(correct ? quiz.GetNextQuestionSlideNumber() : this.context.page.readInfo("kzInfoCurrentSlideIndex"));
       }
     } else {
-      if (!this.getIsPretest() && !this.getIsKnowledgeCheck()) quiz.quizScopeSlideSetter?.(this.context.readVariable("kzInfoCurrentSlideIndex"));
+      if (!this.getIsPretest() && !this.getIsKnowledgeCheck()) quiz.quizScopeSlideSetter?.(this.context.page.readInfo("kzInfoCurrentSlideIndex"));
       if (submitAll) {
         if (!this.getIsIncomplete()) {
           this.wasJudged = true;

@@ -50,10 +50,10 @@ async function open(course: PublishedCourse, contextOptions: Parameters<BrowserH
   await page.clock.install();
   await page.goto(harness.publish(course) + "index.html");
   expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+  // A phone has no autoplay: the learner's play starts the course.
+  if (contextOptions.hasTouch) await page.evaluate(() => (window as Win)["kz"].movie.play());
   await page.evaluate(() => {
     const w = window as Win;
-    // A phone has no autoplay: the learner's play starts the course.
-    if (!w["kz"].movie.playing) w["kz"].movie.play();
     w["actions"] = [];
     w["submits"] = [];
     const kz = w["kz"];
@@ -79,6 +79,8 @@ async function untilPausedOn(page: Page, index: number): Promise<void> {
   const reached = await driveClockUntil(
     page,
     new Function("return window.kz.movie.stage.getCurrentSlideIndex() === " + index + " && window.kz.movie.paused === true") as () => boolean,
+    // The slide's pictures come over the network while the page clock stands: a busy machine needs more steps.
+    1000,
   );
   expect(reached).toBe(true);
 }
@@ -184,6 +186,8 @@ describe("the feedback of wrong, empty and late answers", () => {
     await page.clock.runFor(100);
     expect(await actions(page)).toEqual(["failed = 1;"]);
     expect(await question(page)).toMatchObject({ judged: true, attempts: 2, status: 1, selected: ["1 2"] });
+    // A wrong answer keeps the quiz's scope slide on the question's own slide (the slide index is read through its getter).
+    expect(await page.evaluate(() => (window as Win)["kzQuizScopeSlide"])).toBe(0);
   });
 
   it("an empty submit with sic shows the incomplete caption and spends no attempt; its dismissal runs nothing", async () => {
