@@ -547,7 +547,11 @@ function fixedDemo(files: Files): PublishedCourse {
   // 4. A short-answer question.
   const quiz = b.slide({ label: "Question", frames: 60 });
   b.patch(quiz + "c", { ip: "dr/bg-plain.png" });
-  const parts = b.shortAnswerQuestion(quiz, { answers: ["Paris"], question: "What is the capital of France?" });
+  // Quiz buttons do not pause the movie: the question slide waits for the learner from its entry. The right
+  // answer's caption, once dismissed by a click or the Y key, plays on; a wrong one's leaves the learner to try again.
+  b.patch(quiz, { sea: "kzCmndPause = 1;" });
+  const parts = b.shortAnswerQuestion(quiz, { answers: ["Paris"], question: "What is the capital of France?", record: { oca: "kzCmndResume = 1;" } });
+  for (const caption of [parts.correct, parts.incorrect]) b.patch(caption, { sc: { k: 89, c: 0, s: 0, a: 0 } });
   const picture = (item: string, path: string, text: string, options: Parameters<typeof captionPicture>[3] = {}) => {
     const drawing = item + "c";
     const [ip, w, h] = captionPicture(files, path, text, options);
@@ -560,7 +564,7 @@ function fixedDemo(files: Files): PublishedCourse {
   picture(parts.title, "dr/question-title.png", "Question 1", { size: 28, weight: "bold", fill: [225, 238, 252] });
   picture(parts.text, "dr/question-text.png", "What is the capital of France?", { w: 600 });
   picture(parts.correct, "dr/feedback-correct.png", "Correct! Click anywhere to continue.", { fill: [225, 245, 230], ink: GREEN });
-  picture(parts.incorrect, "dr/feedback-incorrect.png", "Incorrect. Click anywhere to continue.", { fill: [250, 228, 225], ink: RED });
+  picture(parts.incorrect, "dr/feedback-incorrect.png", "Not quite. Click anywhere and try again.", { fill: [250, 228, 225], ink: RED });
   b.patch(parts.submit + "c", { ip: buttonPicture(files, "dr/button-submit.png", "Submit", 120, 40, BLUE) });
   // The quiz's progress in the top right corner: "Question 1 of 2".
   progressLabel(b, quiz, {

@@ -27,37 +27,51 @@ type LooseRecord = Record<string, unknown>;
 /** The action text that only resumes the movie: a failure after success on such an item does nothing. */
 const RESUME_ONLY = "kzCmndResume = 1;";
 
-/** The quiz-button kinds `qbKH` dispatches, and the quiz handler each one calls. */
-const QUIZ_BUTTON_KEY_KINDS: readonly string[] = Object.freeze([
-  "clear",
-  "back",
-  "skip",
-  "submit",
-  "submitAll",
-  "continue",
-  "review",
-  "retake",
-  "reviewModeNext",
-  "reviewModeBack",
-]);
+/** The quiz-button kinds `qbKH` dispatches, and the long name of the quiz handler each one calls ("postResult" has no key). */
+export const QUIZ_BUTTON_KEY_KINDS: Readonly<Record<string, QuizButtonHandlerName>> = Object.freeze({
+  clear: "quizClearButtonClickHandler",
+  back: "quizBackButtonClickHandler",
+  skip: "quizSkipButtonClickHandler",
+  submit: "quizSubmitButtonClickHandler",
+  submitAll: "quizSubmitAllButtonClickHandler",
+  continue: "quizContinueButtonClickHandler",
+  review: "quizReviewButtonClickHandler",
+  retake: "quizRetakeButtonClickHandler",
+  reviewModeNext: "quizReviewModeNextButtonClickHandler",
+  reviewModeBack: "quizReviewModeBackButtonClickHandler",
+});
 
-/** The quiz buttons' click functions that a `chfn` may name. */
-const QUIZ_CLICK_FUNCTIONS: readonly string[] = Object.freeze([
-  "qbch",
-  "qcch",
-  "qcnch",
-  "qprch",
-  "qrch",
-  "qrmbch",
-  "qrmnch",
-  "qrtch",
-  "qsabch",
-  "qsbch",
-  "qskch",
-]);
+/** The long names of the quiz buttons' handlers. */
+export type QuizButtonHandlerName =
+  | "quizBackButtonClickHandler"
+  | "quizClearButtonClickHandler"
+  | "quizContinueButtonClickHandler"
+  | "quizPostResultButtonClickHandler"
+  | "quizReviewButtonClickHandler"
+  | "quizReviewModeBackButtonClickHandler"
+  | "quizReviewModeNextButtonClickHandler"
+  | "quizRetakeButtonClickHandler"
+  | "quizSubmitAllButtonClickHandler"
+  | "quizSubmitButtonClickHandler"
+  | "quizSkipButtonClickHandler";
+
+/** The quiz buttons' click functions that a `chfn` may name, each the alias of a handler's long name. */
+export const QUIZ_CLICK_FUNCTIONS: Readonly<Record<string, QuizButtonHandlerName>> = Object.freeze({
+  qbch: "quizBackButtonClickHandler",
+  qcch: "quizClearButtonClickHandler",
+  qcnch: "quizContinueButtonClickHandler",
+  qprch: "quizPostResultButtonClickHandler",
+  qrch: "quizReviewButtonClickHandler",
+  qrmbch: "quizReviewModeBackButtonClickHandler",
+  qrmnch: "quizReviewModeNextButtonClickHandler",
+  qrtch: "quizRetakeButtonClickHandler",
+  qsabch: "quizSubmitAllButtonClickHandler",
+  qsbch: "quizSubmitButtonClickHandler",
+  qskch: "quizSkipButtonClickHandler",
+});
 
 /** Every name a `chfn` may give. */
-const CLICK_FUNCTION_NAMES: readonly string[] = Object.freeze(["ch", "wch", ...QUIZ_CLICK_FUNCTIONS]);
+const CLICK_FUNCTION_NAMES: readonly string[] = Object.freeze(["ch", "wch", ...Object.keys(QUIZ_CLICK_FUNCTIONS)]);
 
 export function isClickFunctionName(name: unknown): name is string {
   return typeof name === "string" && CLICK_FUNCTION_NAMES.includes(name);
@@ -283,7 +297,7 @@ export class SuccessFailureHandlers {
     if (!this.isUsable(item, drawing)) return false;
     const kind = item["qbt"];
     if (typeof kind !== "string" || kind === "" || !match) return false;
-    if (!QUIZ_BUTTON_KEY_KINDS.includes(kind)) return false;
+    if (!Object.hasOwn(QUIZ_BUTTON_KEY_KINDS, kind)) return false;
     const name = drawing["dn"];
     const element = typeof name === "string" && name !== "" ? this.context.element(name) : null;
     if (!element) return false;

@@ -53,6 +53,8 @@ export interface LMSDriver {
   Unload(): boolean;
   /** Ends the session: its result is true when the LMS accepted the end. */
   Finish(): boolean;
+  /** Opens the driver's debug window (the debug character three times in a row). */
+  ShowDebugWindow?(): void;
 
   // --- Statuses and score ---
   SetPassed(): boolean;

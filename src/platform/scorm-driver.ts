@@ -211,6 +211,13 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
     }
   }
 
+  /** The session's calls with their answers and error codes, for the debug window; the last 500. */
+  const journal: string[] = [];
+  function note(line: string): void {
+    journal.push(line);
+    if (journal.length > 500) journal.shift();
+  }
+
   /** One call of the runtime object; false when it failed, with the failure reported. */
   function call(name: string, args: string[], describe: string): { ok: boolean; value: string; code: string } {
     if (!api) return { ok: false, value: "", code: "" };
@@ -218,11 +225,32 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
     try {
       value = String(api[name]?.(...args) ?? "");
     } catch (error) {
+      note(describe + " threw");
       options.fault("LMS call " + describe + " threw", error instanceof Error ? error.message : String(error));
       return { ok: false, value: "", code: "" };
     }
     const code = lastError();
+    note(describe + " -> " + JSON.stringify(value) + " (error " + (code || "0") + ")");
     return { ok: value !== "false" && (code === "0" || code === ""), value, code };
+  }
+
+  /** A window that lists the session's calls, as text. */
+  function showDebugWindow(): void {
+    let view: Window | null = null;
+    try {
+      view = options.window.open("", "KZLMSDebug", "width=640,height=480");
+    } catch {
+      view = null;
+    }
+    if (!view) {
+      options.log("The LMS debug window could not be opened (a pop-up blocker?).");
+      return;
+    }
+    const body = view.document.body ?? view.document.documentElement;
+    const list = view.document.createElement("pre");
+    list.id = "lmsDebugLog";
+    list.textContent = ["SCORM " + (is12 ? "1.2" : "2004") + " session", ...journal].join("\n");
+    body.replaceChildren(list);
   }
 
   function report(describe: string, code: string): void {
@@ -399,6 +427,7 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
   }
 
   const driver: LMSDriver = {
+    ShowDebugWindow: showDebugWindow,
     Start(): void {
       if (!open && !ended) {
         api = findScormAPI(options.window, version) as Api | null;

@@ -252,6 +252,45 @@ export interface QuizContext {
   readonly responsive: boolean;
   /** The widest breakpoint width of a responsive project; 0 otherwise. */
   widestBreakpoint(): number;
+  /** The page and stage services of the question slides: captions, quiz buttons, review marks. */
+  readonly page: QuestionPage;
+}
+
+/** A key handler of the stage: called with the key manager's verdict; true when it handled the key. */
+export interface QuestionKeyHandler {
+  readonly shortcut: { readonly k: number; readonly c: boolean; readonly s: boolean; readonly a: boolean } | null;
+  readonly from: number;
+  readonly to: number;
+  call(match: unknown): boolean;
+}
+
+/** What the questions drive on the page: their slide's items, the keyboard and taps. */
+export interface QuestionPage {
+  readonly document: Document;
+  /** The current slide's element; the dismissal cover goes into its parent. */
+  slideElement(): HTMLElement | null;
+  /** The command set's show, hide, enable and disable of an item. */
+  showItem(name: string): void;
+  hideItem(name: string): void;
+  enableItem(name: string): void;
+  disableItem(name: string): void;
+  /** Registers a key handler on the stage until the next slide load. */
+  addKeyHandler(handler: QuestionKeyHandler): void;
+  /** Binds and unbinds a tap through the gesture handler (the element's click before it exists). */
+  bindTap(element: HTMLElement, handler: (event: Event) => unknown): void;
+  unbindTap(element: HTMLElement, handler: (event: Event) => unknown): void;
+  /** Runs the callback once, when the current slide is left ("KZSlideExit"). */
+  whenSlideLeft(callback: () => void): void;
+  /** Gives the element's drags to the gesture handler's own drag handlers, so dragging still pans. */
+  bindDrags(element: HTMLElement): void;
+  /** Writes a command variable through its setter, so that its command acts (`kzCmndResume`, `kzCmndGotoSlideAndResume`, ...). */
+  writeCommand(name: string, value: unknown): void;
+  /** Reads a course variable through its getter (`kzInfoCurrentSlideIndex`, `kzInfoSlideCount`, ...). */
+  readInfo(name: string): unknown;
+  /** `disableInteractions` of the page. */
+  interactionsDisabled(): boolean;
+  /** The address of a stock picture as the image manager loaded it. */
+  imageSource(path: string): string;
 }
 
 /** The question pools. */
@@ -274,4 +313,20 @@ export interface QuizPart {
   /** The branch graph, made only for a branch-aware course with question slides. */
   createGraphManager(controller: QuizController): SlideGraphManager;
   createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
+  /** Runs a quiz button's click function by the alias its `chfn` gives; a name outside the table runs nothing. */
+  runQuizClickFunction(controller: QuizController, alias: string, element: HTMLElement): void;
+  /** The quiz buttons' key handler: the handler of the button kind `qbt`; false for a kind without one. */
+  quizButtonHandler(controller: QuizController, kind: string, element: HTMLElement): boolean;
+  /** Binds the tap of a quiz button that no question registers to the quiz buttons' tap handler. */
+  bindQuizButtonTap(controller: QuizController, element: HTMLElement): void;
+  /** Places an answer's element by its breakpoint style record inside its answer area item (responsive projects only). */
+  adjustPositionWithAnswerArea(page: AnswerAreaPage, style: Record<string, unknown>, element: HTMLElement, areaName: string, noBorder?: boolean): void;
+}
+
+/** What anchoring an answer to its answer area reads of the page. */
+export interface AnswerAreaPage {
+  readonly responsive: boolean;
+  readonly description: Record<string, unknown>;
+  readonly document: Document;
+  slideElement(): HTMLElement | null;
 }

@@ -5,7 +5,7 @@
  * supplies the answer-specific hooks; the base leaves them empty, so a plain
  * question stays incomplete.
  */
-import type { QuestionObject } from "./contract";
+import type { QuestionKeyHandler, QuestionObject } from "./contract";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { TimerHandle } from "../core/runtime/clock";
 import { ownEntry } from "../core/description/records/lookup";
@@ -14,6 +14,8 @@ import { logError } from "../core/runtime/log";
 import { QuestionStatusEnum } from "../core/constants/constants";
 import type { QuizController } from "./quiz-controller";
 import { AnswerScore, ChoiceQuestionSpecificScore, dateTexts, QuestionScore, type QuestionSpecificScore } from "./question-score";
+import { ShownQuestionCaption } from "./question-caption";
+import { quizButtonTapHandler } from "./quiz-buttons";
 
 type LooseRecord = Record<string, unknown>;
 
@@ -25,6 +27,29 @@ export const UNLIMITED_ATTEMPTS = 9999;
 
 /** LMS types, upper-cased, whose course data after a retry goes without flush. */
 const NO_FLUSH_LMS: ReadonlySet<string> = new Set(["EMAIL", "TOVANIX", "INTERNALSERVER", "AICC"]);
+
+/** The time-out caption's action: the movie plays on. */
+const RESUME_ACTION = "kzCmndResume = 1;";
+
+/** The branch graph's members that the question's moves read. */
+interface BranchGraph {
+  getNextSlideList?(slideIndex: number): number[];
+  getBranchHistory?(): number[];
+  getIsJumpValid?(from: number, to: number): boolean;
+  GetPrevBranch?(): number[];
+}
+
+/** A drawing record's shadow `sh` as a box shadow: offset `d` at angle `a`, blur `b`, colour `c` at alpha `o`, inset `i`. */
+export function boxShadowOf(shadow: Record<string, unknown>): string {
+  const distance = numberOr(shadow["d"], 0);
+  const angle = (numberOr(shadow["a"], 0) * Math.PI) / 180;
+  const round = (value: number) => Math.round(value * 100) / 100;
+  const colour = /^#?[0-9a-fA-F]{6}$/.test(textOf(shadow["c"])) ? textOf(shadow["c"]).replace("#", "") : "000000";
+  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(colour.slice(at, at + 2), 16));
+  const alpha = Math.min(1, Math.max(0, numberOr(shadow["o"], 1)));
+  const text = `${round(distance * Math.cos(angle))}px ${round(distance * Math.sin(angle))}px ${numberOr(shadow["b"], 0)}px rgba(${r},${g},${b},${alpha})`;
+  return isTrue(shadow["i"]) ? text + " inset" : text;
+}
 
 /** A feedback choice: the caption to show (with its show flag) and the action to run. */
 export interface FeedbackChoice {
@@ -77,6 +102,23 @@ export class Question implements QuestionObject {
   m_disabled = false;
   slide = "";
   private actionToBeExecuted = "";
+  /** The feedback choice on show, and its caption with the cover. */
+  lastFeedbackShown: FeedbackChoice | null = null;
+  private shownCaption: ShownQuestionCaption | null = null;
+  /** The caption shortcuts with a key handler on the stage in this visit of the slide. */
+  private readonly armedShortcuts = new Set<string>();
+  /** The review texts the slide's question review label hands over. */
+  m_correctFeedbackText = "";
+  m_partialCorrectFeedbackText = "";
+  m_incorrectDisplayChosenText = "";
+  m_incorrectDisplayCorrectText = "";
+  submitButtonDivElement: HTMLElement | null = null;
+  submitAllButtonDivElement: HTMLElement | null = null;
+  clearButtonDivElement: HTMLElement | null = null;
+  skipButtonDivElement: HTMLElement | null = null;
+  backButtonDivElement: HTMLElement | null = null;
+  reviewModeNextButtonDivElement: HTMLElement | null = null;
+  reviewModeBackButtonDivElement: HTMLElement | null = null;
 
   constructor(questionName: string, slideName: string, controller: QuizController) {
     this.questionObjName = questionName;
@@ -244,48 +286,398 @@ export class Question implements QuestionObject {
     return { learner_response: this.getSelectedAnswerTextList("-"), correct_response: this.getExpectedCorrectAnswerTextList("-") };
   }
 
-  // ---- buttons and feedback, as far as the lifecycle needs them ----
+  // ---- feedback ----
 
-  disableQuizButtons(): void {
-    this.m_areButtonsDisabled = true;
+  /** The slide record whose `handled` flag a shown caption holds back. */
+  private slideRecord(): LooseRecord | null {
+    const name = this.slide !== "" ? this.slide : this.associatedObjName;
+    const record = ownEntry(this.context.description, name);
+    return record && typeof record === "object" ? (record as LooseRecord) : null;
   }
-  enableQuizButtons(): void {
-    this.m_areButtonsDisabled = false;
-  }
+
   setHandledClick(flag: boolean): void {
     this.m_handledClick = flag;
+    const record = this.slideRecord();
+    if (record) record["handled"] = flag;
   }
-  hideLastFeedback(): void {}
-  markQuestionFeedback(): void {}
+
+  /** Hides the caption on show, with its cover, and forgets it. */
+  hideLastFeedback(): void {
+    this.shownCaption?.hide();
+    this.shownCaption = null;
+    this.lastFeedbackShown = null;
+  }
+
+  /** The kind's feedback for the chosen answer; none in the base. */
+  getChosenAnswerFeedback(): FeedbackChoice | null {
+    return null;
+  }
+
+  private failureFeedback(index: number): FeedbackChoice {
+    const captions = listOf(this.questionData["ifc"]);
+    const caption = index >= 0 && index < captions.length ? textOf(captions[index]) : "";
+    const last = this.currentAttempt >= this.numberOfAttempts;
+    return { caption, show: isTrue(this.questionData["ofct"]), action: last ? this.getFailureAction() : "" };
+  }
+
+  /** The caption and action for the status just judged; the first rule that matches wins. */
+  getFeedbackToShow(judgeIncomplete: boolean, timedOut: boolean): FeedbackChoice | null {
+    const data = this.questionData;
+    const chosen = this.getChosenAnswerFeedback();
+    if (timedOut && isTrue(data["stfc"])) return { caption: textOf(data["tfcn"]), show: true, action: RESUME_ACTION };
+    if (this.getIsIncomplete() && !judgeIncomplete && isTrue(data["sic"])) return { caption: textOf(data["oic"]), show: true, action: "" };
+    if (chosen) return chosen;
+    if (this.getAnsweredCorrectly()) {
+      if (this.getIsPartiallyCorrect()) return { caption: textOf(data["opcc"]), show: isTrue(data["spcc"]), action: this.getSuccessAction() };
+      return { caption: textOf(data["osc"]), show: isTrue(data["osct"]), action: this.getSuccessAction() };
+    }
+    if (isTrue(data["sfrc"]) && this.currentAttempt < this.numberOfAttempts) return { caption: textOf(data["frc"]), show: true, action: "" };
+    const count = listOf(data["ifc"]).length;
+    if ((this.getIsIncomplete() && judgeIncomplete) || this.currentAttempt >= this.numberOfAttempts) return this.failureFeedback(Math.max(count - 1, 0));
+    if (this.currentAttempt <= count) return this.failureFeedback(this.currentAttempt - 1);
+    return null;
+  }
+
+  /** Shows the chosen caption over a cover until the learner dismisses it; the dismissal runs the action. */
+  showFeedbackCaptionAndDoAction(choice: FeedbackChoice): void {
+    this.hideLastFeedback();
+    const caption = new ShownQuestionCaption(
+      {
+        page: this.context.page,
+        description: this.context.description,
+        executeAction: (text) => this.context.executeAction(text),
+        armShortcut: (key) => this.armCaptionShortcut(key),
+      },
+      choice.caption,
+      choice.action,
+      this.slideRecord(),
+    );
+    this.setHandledClick(false);
+    this.lastFeedbackShown = choice;
+    this.shownCaption = caption;
+    caption.show();
+  }
+
+  /** One key handler per shortcut and frame range in a visit of the slide: it dismisses the caption on show. */
+  private armCaptionShortcut(key: { shortcut: QuestionKeyHandler["shortcut"]; from: number; to: number }): void {
+    const id = JSON.stringify(key);
+    if (this.armedShortcuts.has(id)) return;
+    this.armedShortcuts.add(id);
+    this.context.page.addKeyHandler({
+      ...key,
+      call: (match) => {
+        const caption = this.shownCaption;
+        if (!match || !caption || caption.isDismissed || caption.shortcutId !== id) return false;
+        caption.dismiss();
+        return true;
+      },
+    });
+  }
+
   canShowReviewIcons(): boolean {
+    const quiz = this.m_quizController;
+    if (this.getIsSurvey() || this.getIsIncomplete() || !quiz.GetIsInReviewMode()) return false;
+    return !this.getIsPretest() && !this.getIsKnowledgeCheck();
+  }
+
+  /** The review icon: correct, partially correct or incorrect, 30 px left of the question text. */
+  markQuestionFeedback(): void {
+    const textName = textOf(this.questionData["qtc"]);
+    if (!this.wasJudged || textName === "") return;
+    const page = this.context.page;
+    const wrapper = page.document.getElementById("re-" + textName);
+    if (!wrapper) return;
+    page.document.getElementById(textName + "_reviewIcon")?.remove();
+    const icon = page.document.createElement("img");
+    icon.id = textName + "_reviewIcon";
+    let label = "";
+    let path = "assets/htmlimages/incorrect_question_normal.png";
+    if (this.getIsCorrect()) {
+      path = "assets/htmlimages/correct_question_normal.png";
+      icon.tabIndex = -1;
+      label = this.m_correctFeedbackText;
+    } else if (this.getIsPartiallyCorrect()) {
+      path = "assets/htmlimages/partial_correct_question_normal.png";
+      icon.tabIndex = -1;
+      label = this.m_partialCorrectFeedbackText;
+    } else if (this.m_incorrectDisplayChosenText !== "" && this.m_incorrectDisplayCorrectText !== "" && this.getQuestionType() !== "Hotspot") {
+      icon.tabIndex = -1;
+      label = [
+        this.m_incorrectDisplayChosenText,
+        this.getChosenAnswerAsStringForReview(),
+        this.m_incorrectDisplayCorrectText,
+        this.getCorrectAnswerAsStringForReview(),
+      ].join(" ");
+    }
+    icon.src = page.imageSource(path);
+    if (label !== "") {
+      icon.setAttribute("aria-label", label);
+      icon.setAttribute("role", "img");
+      icon.style.outline = "none";
+    }
+    const drawing = ownEntry(this.context.description, textName) as LooseRecord | undefined;
+    const shadow = drawing && typeof drawing === "object" ? (drawing["sh"] as LooseRecord | undefined) : undefined;
+    if (shadow && typeof shadow === "object") icon.style.boxShadow = boxShadowOf(shadow);
+    icon.style.position = "absolute";
+    icon.style.left = "-30px";
+    icon.style.top = "0px";
+    wrapper.appendChild(icon);
+  }
+
+  // ---- quiz buttons ----
+
+  /** The button's one tap handler. */
+  private quizButtonTap(element: HTMLElement): (event: Event) => unknown {
+    return quizButtonTapHandler(this.m_quizController, element);
+  }
+
+  private pendingSubmitAllForButtons(): boolean {
+    const quiz = this.m_quizController;
+    return quiz.GetIsSubmitAll() && !this.getIsPretest() && !quiz.GetIsInReviewMode() && !quiz.m_submittedAllQuestions;
+  }
+
+  /** Enables the button and binds its tap; the handler is one function, unbound first, so a tap runs it once. */
+  enableButton(element: HTMLElement | null): void {
+    if (!element) return;
+    const page = this.context.page;
+    page.enableItem(element.id);
+    element.removeAttribute("disabled");
+    element.style.cursor = "pointer";
+    const tap = this.quizButtonTap(element);
+    page.unbindTap(element, tap);
+    page.bindTap(element, tap);
+  }
+
+  disableButton(element: HTMLElement | null): void {
+    if (!element) return;
+    const page = this.context.page;
+    page.disableItem(element.id);
+    element.setAttribute("disabled", "disabled");
+    element.tabIndex = -1;
+    element.style.cursor = "default";
+    element.onclick = null;
+    page.unbindTap(element, this.quizButtonTap(element));
+  }
+
+  enableQuizButtons(): void {
+    this.enableButton(this.submitButtonDivElement);
+    this.enableButton(this.clearButtonDivElement);
+    this.enableButton(this.submitAllButtonDivElement);
+    this.m_areButtonsDisabled = false;
+  }
+
+  disableQuizButtons(): void {
+    if (this.pendingSubmitAllForButtons()) return;
+    this.disableButton(this.submitButtonDivElement);
+    this.disableButton(this.clearButtonDivElement);
+    this.disableButton(this.submitAllButtonDivElement);
+    this.m_areButtonsDisabled = true;
+  }
+
+  private registerByButtonState(element: HTMLElement): void {
+    if (this.m_areButtonsDisabled) this.disableButton(element);
+    else this.enableButton(element);
+  }
+
+  registerSubmitButton(element: HTMLElement): void {
+    this.submitButtonDivElement = element;
+    this.registerByButtonState(element);
+  }
+  registerSubmitAllButton(element: HTMLElement): void {
+    this.submitAllButtonDivElement = element;
+    this.registerByButtonState(element);
+  }
+  registerClearButton(element: HTMLElement): void {
+    this.clearButtonDivElement = element;
+    this.registerByButtonState(element);
+  }
+  registerBackButton(element: HTMLElement): void {
+    this.backButtonDivElement = element;
+    this.enableButton(element);
+  }
+  registerReviewModeBackButton(element: HTMLElement): void {
+    this.reviewModeBackButtonDivElement = element;
+    this.enableButton(element);
+  }
+  registerSkipButton(element: HTMLElement): void {
+    this.skipButtonDivElement = element;
+    this.registerWithShownState(element, this.shouldDisableSkipButton());
+  }
+  registerReviewModeNextButton(element: HTMLElement): void {
+    this.reviewModeNextButtonDivElement = element;
+    this.registerWithShownState(element, this.shouldDisableReviewModeNextButton());
+  }
+
+  /** The skip and review-next buttons show their disabled state (half opacity); enabling them keeps their tab index. */
+  private registerWithShownState(element: HTMLElement, disabled: boolean): void {
+    if (disabled) this.disableButton(element);
+    else this.enableButton(element);
+    const record = ownEntry(this.context.description, element.id) as LooseRecord | undefined;
+    if (record && typeof record === "object") record["shouldShowDisabledState"] = disabled;
+  }
+
+  private isButtonUsable(element: HTMLElement | null): boolean {
+    return element !== null && !element.hasAttribute("disabled");
+  }
+
+  private graph(): BranchGraph | null {
+    return this.m_quizController.GetGraphManager() as BranchGraph | null;
+  }
+
+  /** The slide that the branch history shows this slide was left to along a valid jump, searched from the end; -1 for none. */
+  private historyNextSlide(graph: BranchGraph): number {
+    const history = graph.getBranchHistory?.() ?? [];
+    for (let i = history.length - 2; i >= 0; i--) {
+      if (history[i] === this.m_slideIndex && graph.getIsJumpValid?.(this.m_slideIndex, history[i + 1]!)) return history[i + 1]!;
+    }
+    return -1;
+  }
+
+  shouldDisableSkipButton(): boolean {
+    const quiz = this.m_quizController;
+    if (quiz.GetIsInReviewMode()) return false;
+    const answerable = !this.getIsPretest() && !this.getIsKnowledgeCheck();
+    if (quiz.GetQuestionAdvance() === "mustAnswer" && !quiz.GetIsSubmitAll() && !this.m_answersDisabled && answerable) return true;
+    const graph = this.graph();
+    if (this.m_slideIndex >= 0 && !this.getIsPretest() && !quiz.GetIsSubmitAll() && graph) {
+      if ((graph.getNextSlideList?.(this.m_slideIndex) ?? []).length === 1) return false;
+      return this.historyNextSlide(graph) < 0;
+    }
     return false;
   }
 
-  /** The caption and action for the status just judged. */
-  getFeedbackToShow(judgeIncomplete: boolean, timedOut: boolean): FeedbackChoice | null {
-    const data = this.questionData;
-    if (timedOut && !this.getAnsweredCorrectly() && textOf(data["tfcn"]) !== "") {
-      return { caption: textOf(data["tfcn"]), show: isTrue(data["stfc"]), action: this.getFailureAction() };
-    }
-    if (this.getIsIncomplete() && !judgeIncomplete && isTrue(data["sic"])) {
-      return { caption: textOf(data["oic"]), show: true, action: "" };
-    }
-    if (this.getIsCorrect()) return { caption: textOf(data["osc"]), show: isTrue(data["osct"]), action: this.getSuccessAction() };
-    if (this.getIsPartiallyCorrect()) {
-      return { caption: textOf(data["opcc"]), show: isTrue(data["spcc"]), action: this.getSuccessAction() };
-    }
-    if (this.currentAttempt < this.numberOfAttempts && isTrue(data["sfrc"]) && textOf(data["frc"]) !== "") {
-      return { caption: textOf(data["frc"]), show: true, action: "" };
-    }
-    const captions = listOf(data["ifc"]);
-    const caption = textOf(captions[this.currentAttempt - 1]);
-    const last = this.currentAttempt >= this.numberOfAttempts;
-    return { caption, show: caption !== "" && isTrue(data["ofct"]), action: last ? this.getFailureAction() : "" };
+  shouldDisableReviewModeNextButton(): boolean {
+    return !this.m_quizController.GetIsInReviewMode();
   }
 
-  /** A shown caption would defer its action to the dismissal; the player shows no question caption yet, so the action runs now. */
-  showFeedbackCaptionAndDoAction(choice: FeedbackChoice): void {
-    if (choice.action !== "") this.context.executeAction(choice.action);
+  /** Whether the answer options are locked; stored as the answers-disabled flag. */
+  shouldDisableOptions(): boolean {
+    const quiz = this.m_quizController;
+    const submitAllPending = quiz.GetIsSubmitAll() && !this.getIsPretest();
+    const locked =
+      (!quiz.GetIsAttemptFinished() && this.wasJudged && !submitAllPending) ||
+      (this.getIsPretest() && quiz.GetIsPretestQuestionsDisabled()) ||
+      (quiz.GetIsInReviewMode() && !this.getIsKnowledgeCheck());
+    this.m_answersDisabled = locked;
+    return locked;
+  }
+
+  private hasRecord(element: HTMLElement): boolean {
+    return ownEntry(this.context.description, element.id) !== undefined;
+  }
+
+  clearButtonClickHandler(_element: HTMLElement): void {
+    this.clearAnswers();
+  }
+  skipButtonClickHandler(element: HTMLElement): void {
+    if (this.hasRecord(element)) this.moveForward();
+  }
+  backButtonClickHandler(element: HTMLElement): void {
+    if (this.hasRecord(element)) this.moveBackward();
+  }
+  reviewModeNextButtonClickHandler(element: HTMLElement): void {
+    if (this.hasRecord(element)) this.reviewmodemoveForward();
+  }
+  reviewModeBackButtonClickHandler(element: HTMLElement): void {
+    if (this.hasRecord(element)) this.reviewmodemoveBackward();
+  }
+
+  // ---- moves ----
+
+  private isOnLastSlide(): boolean {
+    const index = numberOr(this.context.page.readInfo("kzInfoCurrentSlideIndex"), -1);
+    return index === numberOr(this.context.page.readInfo("kzInfoSlideCount"), 0) - 1;
+  }
+
+  private clearUnjudgedAnswers(): void {
+    if (!this.wasJudged && !this.m_quizController.GetIsSubmitAll()) this.clearAnswers();
+  }
+
+  /** "KZQuestionSkip" goes out outside review mode, for a pretest question or outside submit all. */
+  private fireSkip(): void {
+    const quiz = this.m_quizController;
+    if (!quiz.GetIsInReviewMode() && (this.getIsPretest() || !quiz.GetIsSubmitAll())) {
+      this.context.fireEvent("KZQuestionSkip", this.getQuestionEventData());
+    }
+  }
+
+  /** The common start of both forward moves: false when the move ends there (last slide, pretest action). */
+  private forwardStart(): boolean {
+    this.fireSkip();
+    this.clearUnjudgedAnswers();
+    if (this.isOnLastSlide()) {
+      this.context.page.writeCommand("kzCmndResume", true);
+      return false;
+    }
+    if (this.getIsLastPretestQuestion()) {
+      this.m_quizController.ExecutePretestAction(this.m_slideIndex);
+      return false;
+    }
+    return true;
+  }
+
+  /** Skip: forward along the branch graph when there is one, else to the next slide. */
+  moveForward(): void {
+    if (!this.isButtonUsable(this.skipButtonDivElement)) return;
+    const quiz = this.m_quizController;
+    if (!this.forwardStart()) return;
+    const graph = this.graph();
+    if (!quiz.GetIsInReviewMode() && !this.getIsPretest() && !quiz.GetIsSubmitAll() && graph) {
+      const next = graph.getNextSlideList?.(this.m_slideIndex) ?? [];
+      const target = next.length === 1 ? next[0]! : this.historyNextSlide(graph);
+      if (target >= 0) this.context.page.writeCommand("kzCmndGotoSlideAndResume", target);
+      return;
+    }
+    this.context.page.writeCommand("kzCmndNextOnReview", true);
+  }
+
+  /** Back: to the slide the branch history came from when there is a graph, else to the previous slide. */
+  moveBackward(): void {
+    if (!this.isButtonUsable(this.backButtonDivElement)) return;
+    const quiz = this.m_quizController;
+    const graph = this.graph();
+    if (!quiz.GetIsInReviewMode() && graph) {
+      const history = graph.getBranchHistory?.() ?? [];
+      for (let i = history.length - 1; i > 0; i--) {
+        if (history[i] === this.m_slideIndex && graph.getIsJumpValid?.(history[i - 1]!, this.m_slideIndex)) {
+          this.clearUnjudgedAnswers();
+          this.context.page.writeCommand("kzCmndGotoSlideAndResume", history[i - 1]);
+          return;
+        }
+      }
+      return;
+    }
+    this.clearUnjudgedAnswers();
+    this.context.page.writeCommand("kzCmndPreviousOnReview", true);
+  }
+
+  reviewmodemoveForward(): void {
+    if (!this.isButtonUsable(this.reviewModeNextButtonDivElement)) return;
+    const quiz = this.m_quizController;
+    if (!this.forwardStart()) return;
+    let target = -1;
+    const graph = this.graph();
+    if (graph) {
+      target = quiz.GetNextQuestionSlideNumber();
+      if (target === -1) {
+        const anyScore = quiz.GetAnyScoreSlideIndex();
+        const branch = graph.GetPrevBranch?.() ?? [];
+        target =
+          branch.find((slide) => {
+            if (slide <= this.m_slideIndex) return false;
+            const first = quiz.GetQuestionsOnSlide(slide)[0];
+            return (first !== undefined && !first.getIsKnowledgeCheck()) || slide === anyScore;
+          }) ?? -1;
+      }
+    }
+    if (target === -1) this.context.page.writeCommand("kzCmndNextOnReview", true);
+    else this.context.page.writeCommand("kzCmndGotoSlideAndResume", target);
+  }
+
+  reviewmodemoveBackward(): void {
+    if (!this.isButtonUsable(this.reviewModeBackButtonDivElement)) return;
+    this.clearUnjudgedAnswers();
+    this.context.page.writeCommand("kzCmndPreviousOnReview", true);
   }
 
   // ---- points and answers ----
@@ -516,6 +908,8 @@ export class Question implements QuestionObject {
 
   startQuestion(): void {
     const quiz = this.m_quizController;
+    // The stage cleared the slide's key handlers when it loaded the slide.
+    this.armedShortcuts.clear();
     if (!this.m_questionScore) this.m_questionScore = new QuestionScore();
     const review = quiz.GetIsInReviewMode();
     const scopeJump = quiz.GetGoToQuizScopeActionExecuted();
@@ -646,10 +1040,10 @@ export class Question implements QuestionObject {
       this.setScore(this.getQuestionScoredPoints());
       if (record) record.m_scoredPoints = this.score;
       if (!this.getIsPretest()) {
-        quiz.quizScopeSlideSetter?.(correct ? quiz.GetNextQuestionSlideNumber() : this.context.readVariable("kzInfoCurrentSlideIndex"));
+        quiz.quizScopeSlideSetter?.(correct ? quiz.GetNextQuestionSlideNumber() : this.context.page.readInfo("kzInfoCurrentSlideIndex"));
       }
     } else {
-      if (!this.getIsPretest() && !this.getIsKnowledgeCheck()) quiz.quizScopeSlideSetter?.(this.context.readVariable("kzInfoCurrentSlideIndex"));
+      if (!this.getIsPretest() && !this.getIsKnowledgeCheck()) quiz.quizScopeSlideSetter?.(this.context.page.readInfo("kzInfoCurrentSlideIndex"));
       if (submitAll) {
         if (!this.getIsIncomplete()) {
           this.wasJudged = true;

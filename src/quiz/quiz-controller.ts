@@ -275,6 +275,11 @@ export class QuizController implements QuizControllerContract {
   GetIsPretestQuestionsDisabled(): boolean {
     return this.m_PretestQuestionsDisabled;
   }
+  /** `questionAdvance`: "mustAnswer" keeps a graded question's skip button off until it is answered. */
+  GetQuestionAdvance(): string {
+    const value = this.setting("questionAdvance");
+    return typeof value === "string" ? value : "";
+  }
 
   // ---- the question objects ----
 

@@ -2,11 +2,15 @@
 import { registerPart } from "../core/runtime/parts";
 import type { QuizController as QuizControllerContract } from "./contract";
 import { PoolManager } from "./pool-manager";
-import { createQuestion, Question } from "./question";
+import { Question } from "./question";
+import { createQuestionOfKind } from "./question-kinds";
 import { getQuestionObject } from "./question-lookup";
 import { JOVRQuizController, QuizController } from "./quiz-controller";
 import { registerQuizLabels } from "./quiz-labels";
 import { QuizSlideGraphManager } from "./quiz-slide-graph";
+import { bindQuizButtonTap, quizButtonHandler, runQuizClickFunction } from "./quiz-buttons";
+import { registerDisplayKind } from "../stage/object-factory";
+import { adjustPositionWithAnswerArea, ShortAnswer } from "./short-answer";
 
 function quizControllerOf(controller: QuizControllerContract): QuizController {
   if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
@@ -16,6 +20,7 @@ function quizControllerOf(controller: QuizControllerContract): QuizController {
 registerPart({
   name: "quiz",
   install: () => {
+    registerDisplayKind("shortAnswer", (element, context) => new ShortAnswer(element, context));
     // The labels reach the course's one quiz controller once the playback controller made it.
     let made: QuizController | null = null;
     registerQuizLabels({
@@ -30,12 +35,16 @@ registerPart({
         made = context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context);
         return made;
       },
-      createQuestion: (questionName, slideName, controller) => createQuestion(questionName, slideName, quizControllerOf(controller)),
+      createQuestion: (questionName, slideName, controller) => createQuestionOfKind(questionName, slideName, quizControllerOf(controller)),
       createGraphManager: (controller) => {
         const quiz = quizControllerOf(controller);
         return new QuizSlideGraphManager(quiz.context.description, quiz);
       },
       createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
+      runQuizClickFunction: (controller, alias, element) => runQuizClickFunction(quizControllerOf(controller), alias, element),
+      quizButtonHandler: (controller, kind, element) => quizButtonHandler(quizControllerOf(controller), kind, element),
+      bindQuizButtonTap: (controller, element) => bindQuizButtonTap(quizControllerOf(controller), element),
+      adjustPositionWithAnswerArea: (page, style, element, areaName, noBorder) => adjustPositionWithAnswerArea(page, style, element, areaName, noBorder),
     };
   },
 });

@@ -336,7 +336,8 @@ export function skip(quiz: QuizController, question: Question, element?: unknown
   }
   quiz.context.writeVariable("kzQuizInfoTotalUnansweredQuestions", quiz.GetTotalUnansweredQuestions() + 1);
   const own = (question as SkippableQuestion).skipButtonClickHandler;
-  if (typeof own === "function") own.call(question, element);
+  // The button's own move, which checks the button's record; without a button the rules' move alone.
+  if (element !== undefined && typeof own === "function") own.call(question, element);
   // A kind without its own move goes on as the review arrow does: to the next slide (the next question slide in review).
   else quiz.context.writeVariable("kzCmndNextOnReview", true);
   return true;

@@ -18,6 +18,7 @@ import { START_ANSWER_TIMEOUT_MS } from "../core/constants/constants";
 import type { JOVRResumeAnswer } from "./contract";
 import { hasResumeData, unescapeResumeText } from "./resume-codec";
 import { isTrueOr } from "../core/description/truth";
+import { installDebugKeys } from "./debug-keys";
 
 declare module "../core/namespace" {
   interface KzNamespace {
@@ -116,7 +117,7 @@ let onLoadContent: () => void = () => undefined;
  * given up on; its late answer opens the session for what follows.
  */
 function awaitLMSStart(holder: LMSDriverWindow | null | undefined, kick: () => void): void {
-  const { session } = sessionState();
+  const { host, session } = sessionState();
   blockForLMS(holder);
   awaitingStartAnswer = true;
   // What the LMS keeps is not overwritten before it was read.
@@ -143,7 +144,11 @@ function awaitLMSStart(holder: LMSDriverWindow | null | undefined, kick: () => v
     }
     session.LMSStarted = true;
     const driver = findLMSDriver(holder);
-    if (driver) readStoredResumeData(driver);
+    if (driver) {
+      readStoredResumeData(driver);
+      // The driver has loaded: its debug window opens by the debug keys.
+      installDebugKeys(document, driver, () => host.IsRunningInJOVR === true, "ongesturechange" in document);
+    }
     if (courseStarted) {
       // The course runs already; the session is open now: the stored
       // progress is applied to the running course, and what the course

@@ -40,6 +40,8 @@ export interface ShapeParts {
   isResponsive(): boolean;
   /** The review-mode rule of quiz buttons. */
   reviewMode(canvas: HTMLElement, item: LooseRecord | null, itemName: string): void;
+  /** The quiz's anchoring of answer items to their answer area (responsive question slides). */
+  anchorToAnswerArea: ShapeServices["anchorToAnswerArea"];
   /** Routine logging (`verbose`) and the drawing-failure messages (`exceptionalLogs`). */
   verbose(): boolean;
   exceptionalLogs(): boolean;
@@ -84,6 +86,7 @@ function createShapeServices(parts: ShapeParts): { services: ShapeServices; rout
     hideItem: (name) => parts.commands._hide(name),
     executeAction: (text) => parts.executeAction(text),
     reviewMode: (canvas, item, name) => parts.reviewMode(canvas, item, name),
+    anchorToAnswerArea: (style, element, area) => parts.anchorToAnswerArea(style, element, area),
   };
   return { services, routines };
 }

@@ -82,7 +82,17 @@ export interface ShapeServices {
   executeAction(text: string): void;
   /** Review mode of a quiz: the rule for the quiz buttons' canvases. */
   reviewMode(canvas: HTMLElement, item: LooseRecord | null, itemName: string): void;
+  /** The quiz's anchoring of an answer's element to its answer area item; nothing without the quiz. */
+  anchorToAnswerArea(style: ResponsiveStyleRecord, element: HTMLElement, areaName: string): void;
 }
+
+/** Item kinds that a responsive question slide places inside their answer area. */
+const ANSWER_AREA_KINDS: ReadonlySet<number> = new Set([
+  T.kKZOTStageAnswerLabel,
+  T.kKZOTStageAnswerItem,
+  T.kKZOTFillBlankCaption,
+  T.kKZOTStageMatchingAnswerEntry,
+]);
 
 /** A frame-set element or drawing board with what drawing writes on it for other parts. */
 interface PlacedElement extends HTMLElement {
@@ -485,6 +495,8 @@ export class Shape extends CanvasItem {
     let boardRecord: ResponsiveStyleRecord | undefined = record;
     if (!this.isMouse && moveParent && frameSet && record) {
       applyResponsiveStyles(frameSet, record, true);
+      const area = textOf(this.ownRecord?.["aan"]) ?? textOf(item?.["aan"]);
+      if (area && ANSWER_AREA_KINDS.has(type)) this.services.anchorToAnswerArea(record, frameSet, area);
       if (item?.["rpvt"] && isTrue(item["autoGrow"]) && (reason === ReasonForDrawing.kTextGrow || reason === ReasonForDrawing.kMoviePaused)) {
         // A text that needs more room than the breakpoint gives raises the item; the board takes the item's actual size.
         const needed = numberOr(item["minItemHeight"], 0);

@@ -198,8 +198,12 @@ class StageSlideContext implements SlideContext {
           const question = index >= 0 ? movie.questionObjs[index] : undefined;
           return question && typeof question === "object" ? (question as QuizButtonQuestion) : null;
         },
-        // The quiz buttons' tap handler comes with the quiz buttons.
-        bindQuizButtonTap: () => undefined,
+        // Buttons that no question registers (continue, review, retake) take the quiz buttons' tap handler.
+        bindQuizButtonTap: (element) => {
+          const controller = movie.playbackController?.GetQuizController();
+          const quiz = controller ? partFor("quiz", false) : null;
+          if (controller && quiz) quiz.bindQuizButtonTap(controller, element);
+        },
       },
       input: new UnlinkedSlideInput(),
     };

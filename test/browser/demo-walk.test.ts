@@ -1,9 +1,9 @@
 /**
  * A learner's walk through both demos, in a desktop window and on a phone
  * (390 × 844, touch, phone user agent): every slide is reached the way the
- * course allows (its buttons and text boxes, a swipe on the phone, and the
- * question and results slides, whose quiz is not judged yet, playing on by
- * themselves). On each slide every item shown lies inside
+ * course allows (its buttons and text boxes, a swipe on the phone, the
+ * short answer typed, submitted and its caption dismissed, and the results
+ * slide's continue button). On each slide every item shown lies inside
  * the window and is what the learner hits at its centre (unless a later item
  * covers it), every text item shows ink where its text stands, the slide
  * video's pixels change while it plays, and the page logs no error.
@@ -35,7 +35,7 @@ const PHONE: BrowserContextOptions = {
 };
 
 /** How the learner leaves a slide: press a labelled item, type into the slide's text field, swipe, or wait while the slide plays on. */
-type Step = { press: string } | { type: string } | { swipe: "left" } | { wait: true };
+type Step = { press: string } | { type: string } | { swipe: "left" } | { wait: true } | { dismiss: true };
 
 interface Walk {
   folder: string;
@@ -52,10 +52,11 @@ const FIXED_WALK = (phone: boolean): Walk => ({
     ["Hello", [phone ? { swipe: "left" } : { press: "Next" }]],
     // The imported slide flies its circle in, wipes its card in and plays on.
     ["Shapes", [{ wait: true }]],
-    // The short-answer question is not judged yet and plays on by itself; the click-box question takes a click.
-    ["Question", [{ wait: true }]],
+    // The short answer is typed and submitted; the success caption, dismissed anywhere, plays on. The click-box question takes a click.
+    ["Question", [{ type: "Paris" }, { press: "Submit" }, { dismiss: true }]],
     ["Question 2", [{ press: "Blue square" }]],
-    ["Quiz Results", [{ wait: true }]],
+    // The results slide's continue button plays on.
+    ["Quiz Results", [{ press: "Continue" }]],
     // The oval shape button starts the course again.
     ["Thank you", [{ press: "Again" }]],
     ["Welcome", []],
@@ -284,15 +285,22 @@ async function act(page: Page, cdp: CDPSession | null, step: Step): Promise<void
     await press(page, cdp, await centreOf(page, step.press));
   } else if ("type" in step) {
     const field = await page.evaluate(() => {
-      const input = Array.from(document.querySelectorAll("input")).find((element) => element.getBoundingClientRect().width > 0);
+      const input = Array.from(document.querySelectorAll("input, textarea")).find((element) => element.getBoundingClientRect().width > 0);
       const rect = input?.getBoundingClientRect();
       return rect ? ([rect.left + rect.width / 2, rect.top + rect.height / 2] as [number, number]) : null;
     });
     expect(field, "a text field to type into").not.toBeNull();
     await press(page, cdp, field!);
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("INPUT");
+    expect(["INPUT", "TEXTAREA"]).toContain(await page.evaluate(() => document.activeElement?.tagName));
     await page.keyboard.type(step.type);
     await page.clock.runFor(100);
+  } else if ("dismiss" in step) {
+    // A caption on show waits for a press anywhere on the stage.
+    const corner = await page.evaluate(() => {
+      const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
+      return [rect.left + 10, rect.top + 10] as [number, number];
+    });
+    await press(page, cdp, corner);
   } else if ("swipe" in step) {
     const view = page.viewportSize()!;
     const [x, y] = [view.width * 0.75, view.height * 0.5];
@@ -308,7 +316,8 @@ async function act(page: Page, cdp: CDPSession | null, step: Step): Promise<void
 
 const QUIZ_LABEL_TEXTS: Record<string, string[]> = {
   "demo/Question": ["Question 1 of 2"],
-  "demo/Quiz Results": ["10", "20", "50%", "You did not pass the quiz."],
+  // The walk answers both questions right.
+  "demo/Quiz Results": ["20", "20", "100%", "Congratulations, you passed the quiz!"],
 };
 
 describe("a learner's walk through the demos", () => {

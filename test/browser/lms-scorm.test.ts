@@ -368,3 +368,23 @@ describe.each(QUIZ_VERSIONS)("the demo course in the $name test LMS", (kind) => 
     expect(calls.filter((entry) => entry.error !== "0" || entry.afterEnd)).toEqual([]);
   });
 });
+
+describe("the LMS driver's debug window", () => {
+  it("opens on the debug character pressed three times in the course; twice and another key open nothing", async () => {
+    const { page, course } = await openInTestLMS(1, "2004", { cmi: { learner_name: "Doe, Jane" } });
+    await untilStarted(page, course);
+    await course.locator("body").click({ position: { x: 5, y: 5 } });
+    const opened: Page[] = [];
+    page.context().on("page", (popup) => opened.push(popup));
+    await page.keyboard.type("~~a~");
+    await page.clock.runFor(100);
+    expect(opened).toHaveLength(0);
+    const popup = page.context().waitForEvent("page");
+    await page.keyboard.type("~~~");
+    const window = await popup;
+    const text = await window.locator("#lmsDebugLog").textContent();
+    expect(text).toContain("SCORM 2004 session");
+    expect(text).toContain("Initialize");
+    expect(opened).toHaveLength(1);
+  });
+});

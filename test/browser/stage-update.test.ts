@@ -292,8 +292,9 @@ describe("the demo course", () => {
       const state = await page.evaluate(() => {
         const win = window as Win;
         const movie = win["kz"].movie;
-        // The learner answers whatever the slide waits for.
-        if (movie.paused && movie.reasonForPause === win["kz"].ReasonForPause.INTERACTIVE_ITEM) movie.play();
+        // The learner answers whatever the slide waits for: an item, or the question slide that pauses on entry.
+        const waits = [win["kz"].ReasonForPause.INTERACTIVE_ITEM, win["kz"].ReasonForPause.KZCMNDPAUSE];
+        if (movie.paused && waits.includes(movie.reasonForPause)) movie.play();
         return win["__trace"].includes("stop");
       });
       if (state) break;

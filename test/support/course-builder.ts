@@ -150,6 +150,12 @@ export interface ShortAnswerParts {
   submit: string;
   correct: string;
   incorrect: string;
+  /** Captions a test adds. */
+  incorrect2?: string;
+  incomplete?: string;
+  timeOut?: string;
+  skip?: string;
+  reviewArea?: string;
 }
 
 export interface ResultsParts {
@@ -706,6 +712,22 @@ export class CourseBuilder {
     if (poolRecord) (poolRecord["rgqs"] as number[]).push((poolRecord["pqs"] as string[]).indexOf(slide));
   }
 
+  /**
+   * Adds a quiz button of a question slide: "skip", "back", "clear" or the
+   * review-mode arrows, with the click function the kind names.
+   */
+  questionButton(slide: string, kind: "skip" | "back" | "clear" | "reviewModeNext" | "reviewModeBack", bounds: Bounds): string {
+    const kinds = {
+      skip: ["qskch", T.kKZOTStageQuestionNextButton, "Skip"],
+      back: ["qbch", T.kKZOTStageQuestionBackButton, "Back"],
+      clear: ["qcch", T.kKZOTStageQuestionClearButton, "Clear"],
+      reviewModeNext: ["qrmnch", T.kKZOTStageQuestionReviewModeNextButton, "Next"],
+      reviewModeBack: ["qrmbch", T.kKZOTStageQuestionReviewModeBackButton, "Previous"],
+    } as const;
+    const [handler, type, label] = kinds[kind];
+    return this.quizButton(slide, kind, handler, type, label, bounds);
+  }
+
   /** The question title or text of a question slide; its drawing record carries its type. */
   private questionText(slide: string, type: number, text: string, bounds: Bounds): string {
     const uid = this.uid();
@@ -717,6 +739,11 @@ export class CourseBuilder {
       record: { sn: slide, vt: text },
       drawing: { t: type, accstr: text },
     });
+  }
+
+  /** A further feedback caption of a question slide, hidden until the question shows it. */
+  captionItem(slide: string, type: number, text: string): string {
+    return this.feedbackCaption(slide, type, text);
   }
 
   private feedbackCaption(slide: string, type: number, text: string): string {

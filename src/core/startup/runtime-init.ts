@@ -380,8 +380,15 @@ function quizForInput(movie: Movie, D: ProjectDescription): ConstructorParameter
       return quiz ? { inReviewMode: quiz.GetIsInReviewMode(), completed: quiz.GetIsQuizCompleted() } : null;
     },
     hotspotQuestionOfSlide: () => null,
-    runQuizClickFunction: () => undefined,
-    quizButtonHandler: () => false,
+    runQuizClickFunction: (name, element) => {
+      const controller = movie.playbackController?.GetQuizController();
+      if (controller) part("quiz")?.runQuizClickFunction(controller, name, element);
+    },
+    quizButtonHandler: (kind, element) => {
+      const controller = movie.playbackController?.GetQuizController();
+      const quiz = part("quiz");
+      return controller && quiz ? quiz.quizButtonHandler(controller, kind, element) : false;
+    },
   };
 }
 
@@ -619,6 +626,13 @@ function createRuntimeObjects(): void {
     isLMSPreview: () => isTrue((kz as { m_isLMSPreview?: unknown }).m_isLMSPreview),
     isResponsive: () => kz.responsive === true,
     reviewMode: (canvas, item, name) => handleQuizzingItemsInReviewMode(canvas, item as Parameters<typeof handleQuizzingItemsInReviewMode>[1], name),
+    anchorToAnswerArea: (style, element, area) =>
+      part("quiz")?.adjustPositionWithAnswerArea(
+        { responsive: kz.responsive === true, description: D as unknown as Record<string, unknown>, document, slideElement: () => stage?.mainSlideDiv ?? null },
+        style as Record<string, unknown>,
+        element,
+        area,
+      ),
     verbose: () => kz.verbose === true,
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });
@@ -794,6 +808,7 @@ function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingC
     hasPlaybar: () => isTrue(kz.vm?.getVariableValue("kzInfoHasPlaybar")),
     responsive: kz.responsive === true,
     widestBreakpoint: () => (Array.isArray(kz.responsiveWidths) ? Number(kz.responsiveWidths[kz.responsiveWidths.length - 1]) || 0 : 0),
+    page: questionPage(movie),
   };
   return {
     description: D,
@@ -854,6 +869,56 @@ function resultsServerPage(): ResultsServerPage {
     post: (url, body, signal) => postForm(url, body, signal),
     clock: getRuntimeClock(),
     log,
+  };
+}
+
+/** The stage, the command set and the gestures as the question slides drive them. */
+function questionPage(movie: Movie): QuizContext["page"] {
+  const command = (name: string, item: string) => actionCommandTable.get(name)?.(item);
+  // The movie holds the stage as its contract; the slide element and key handlers are the timeline's own.
+  const stage = () => movie.stage as unknown as Timeline | undefined;
+  // One listener of the slide exit runs (and forgets) what waits for it.
+  const onSlideExit: (() => void)[] = [];
+  let listening = false;
+  return {
+    document,
+    slideElement: () => stage()?.mainSlideDiv ?? null,
+    showItem: (name) => command("show", name),
+    hideItem: (name) => command("hide", name),
+    enableItem: (name) => command("enable", name),
+    disableItem: (name) => command("disable", name),
+    addKeyHandler: (handler) => stage()?.addKeyHandler({ ...handler, itemName: undefined, call: (argument: unknown) => handler.call(argument) }),
+    bindTap: (element, handler) => kz.registerGestureEvent?.(element, GESTURE_EVENT_TYPES.TAP, handler as (event: Event) => void),
+    unbindTap: (element, handler) => {
+      const gestures = gestureHandler();
+      if (gestures) gestures.removeGestureEvent(element, GESTURE_EVENT_TYPES.TAP, handler as BoundHandler);
+      else if (element.onclick === handler) element.onclick = null;
+    },
+    whenSlideLeft: (callback) => {
+      onSlideExit.push(callback);
+      if (listening || !kz.em) return;
+      listening = kz.em.addEventListener(() => {
+        for (const waiting of onSlideExit.splice(0)) waiting();
+      }, EventIds.SLIDEEXITEVENT);
+    },
+    bindDrags: (element) => {
+      const gestures = gestureHandler() as {
+        ondragstarthandler?: BoundHandler | null;
+        ondraghandler?: BoundHandler | null;
+        ondragendhandler?: BoundHandler | null;
+      } | null;
+      if (!gestures) return;
+      const pairs: [string, BoundHandler | null | undefined][] = [
+        [GESTURE_EVENT_TYPES.DRAG_START, gestures.ondragstarthandler],
+        [GESTURE_EVENT_TYPES.DRAG, gestures.ondraghandler],
+        [GESTURE_EVENT_TYPES.DRAG_END, gestures.ondragendhandler],
+      ];
+      for (const [gesture, handler] of pairs) if (handler) gestureHandler()?.registerGestureEvent(element, gesture, handler);
+    },
+    writeCommand: (name, value) => courseVariables.setVariable(name, value),
+    readInfo: (name) => courseVariables.getVariable(name),
+    interactionsDisabled: () => kz.disableInteractions === true,
+    imageSource: (path) => path,
   };
 }
 

@@ -10,7 +10,7 @@ import { allowedToGoToSlide } from "../../../src/reporting/slide-navigation";
 import type { MessageBox } from "../../../src/playbar/contract";
 import { createQuestion, type Question } from "../../../src/quiz/question";
 import { QuizController } from "../../../src/quiz/quiz-controller";
-import { testQuizContext } from "../../support/reporting-context";
+import { testQuestionPage, testQuizContext, type RecordingQuestionPage } from "../../support/reporting-context";
 
 type Rec = Record<string, unknown>;
 
@@ -189,6 +189,8 @@ export interface QuizFixture {
   events: QuestionEventData[];
   /** Every message box the quiz made, in order. */
   boxes: FakeMessageBox[];
+  /** The page the questions drive: items shown, taps bound, command variables written. */
+  page: RecordingQuestionPage;
   /** Makes the slide current in the reporting controller and enters it. */
   enter(index: number): void;
 }
@@ -226,7 +228,10 @@ export function quizFixture(
   const questions: Question[] = [];
   const boxes: FakeMessageBox[] = [];
   const reporting = new RecordingReporting(names);
+  const page = testQuestionPage();
+  page.info["kzInfoSlideCount"] = names.length;
   const context = testQuizContext(D, {
+    page,
     questionObjs: () => questions,
     questionNames: () => questionNames,
     slideNames: () => names,
@@ -261,7 +266,8 @@ export function quizFixture(
   const enter = (index: number): void => {
     reporting.current = index;
     variables.set("kzInfoCurrentSlideIndex", index);
+    page.info["kzInfoCurrentSlideIndex"] = index;
     quiz.EnterCurrentSlide(index);
   };
-  return { D, quiz, reporting, questions, clock, variables, actions, events, boxes, enter };
+  return { D, quiz, reporting, questions, clock, variables, actions, events, boxes, page, enter };
 }

@@ -76,6 +76,7 @@ function services(overrides: Partial<ShapeServices> = {}): ShapeServices {
     hideItem: (name) => hidden.push(name),
     executeAction: (text) => actions.push(text),
     reviewMode: () => undefined,
+    anchorToAnswerArea: () => undefined,
     ...overrides,
   };
 }
