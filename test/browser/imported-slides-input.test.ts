@@ -493,3 +493,66 @@ describe("an imported slide opened from the file system", () => {
     }
   });
 });
+
+describe("the sound effect", () => {
+  it("plays its sound with the slide, follows the movie's pause and play, and starts afresh after a seek back", async () => {
+    const b = new CourseBuilder({ w: 640, h: 480 });
+    const { slide } = importedSlide(b, {
+      objects: [{ name: "Box", box: [100, 100, 300, 200], shapes: [shape("BoxShape", [100, 100, 300, 200])] }],
+      frames: 300,
+      entries: [[0, "music"]],
+      records: { music: { a3: "Box", a4: 8, h9: "loop", a6: 6000 } },
+      drawing: { h8: [{ h9: "loop", i1: "loop.mp3", i3: 1 }] },
+    });
+    const { page, errors } = await open(b.build(), {}, false);
+    const movie = (call: string) => page.evaluate((name) => (window as Win)["kz"].movie[name](), call);
+    await page.evaluate((name) => ((window as Win)["__slide"] = name), slide);
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.am.extAudios[(window as Win)["__slide"]]?.loop?.audioState === 0)).toBe(true);
+    await page.clock.runFor(1000);
+    await movie("pause");
+    await page.clock.runFor(200);
+    expect(await sound(page, slide, "loop")).toMatchObject({ state: 1, paused: true });
+    await movie("play");
+    await page.clock.runFor(200);
+    expect(await sound(page, slide, "loop")).toMatchObject({ state: 0, paused: false });
+    // On to 4 s of the slide and back to 2 s: the seek back pauses the sound, and its effect plays it again
+    // from where the slide's effects stand (the element's own position runs on real time, not the page's clock).
+    await page.evaluate(() => {
+      const w = window as Win;
+      const loop = w["kz"].movie.am.extAudios[w["__slide"]].loop;
+      const play = loop.playAudio.bind(loop);
+      const pause = loop.pauseAudio.bind(loop);
+      w["__sound"] = [];
+      loop.playAudio = (ms: number, ...rest: unknown[]) => {
+        w["__sound"].push(["play", Math.round(ms), Math.round(w["PPTXLib"].animationManager.getAnimationTime(false))]);
+        return play(ms, ...rest);
+      };
+      loop.pauseAudio = (...rest: unknown[]) => {
+        w["__sound"].push(["pause"]);
+        return pause(...rest);
+      };
+    });
+    // A jump has landed once the slide's effects stand within 200 ms of its frame.
+    const jump = async (frame: number) => {
+      await page.evaluate((at) => {
+        (window as Win)["__target"] = ((at - 1) * 1000) / 30;
+        (window as Win)["kz"].movie.jumpToFrame(at);
+      }, frame);
+      const landed = () => Math.abs((window as Win)["PPTXLib"].animationManager.getAnimationTime(false) - (window as Win)["__target"]) < 200;
+      expect(await driveClockUntil(page, landed)).toBe(true);
+    };
+    await jump(121);
+    // A jump forward lets the sound play on.
+    expect(await page.evaluate(() => (window as Win)["__sound"])).toEqual([]);
+    await jump(61);
+    await page.clock.runFor(300);
+    const calls = (await page.evaluate(() => (window as Win)["__sound"])) as [string, number?, number?][];
+    expect(calls[0]).toEqual(["pause"]);
+    const replay = calls.find((call) => call[0] === "play")!;
+    // Played from the effect's time, which is the slide clock's, well into the slide.
+    expect(replay[1]).toBe(replay[2]);
+    expect(replay[1]).toBeGreaterThan(500);
+    expect((await sound(page, slide, "loop"))!.state).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
