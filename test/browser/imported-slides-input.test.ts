@@ -19,6 +19,8 @@ import { imageFill, importedSlide, line, PPTX_SLIDE_ITEM, rectPath, solid, type 
 import { encodePng } from "../../tools/png-encoder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { bundleRuntime, publishCourse, readCachedBundle } from "../../tools/publish";
+import { DEMO, readCourse } from "../support/course-files";
+import { holdAtFrame } from "../support/stage-frames";
 
 const MEDIA = join(import.meta.dirname, "..", "fixtures", "media");
 const SOUNDS = {
@@ -445,7 +447,7 @@ describe("the sounds of the imported slides", () => {
       },
     });
     b.patch(b.recordOf(second)["mdi"] as string, { b: [0, 0, 640, 480] });
-    importedSlide(b, { objects: [] });
+    importedSlide(b, { objects: [], drawing: { h8: undefined } });
     const last = importedSlide(b, { objects: [], drawing: { h8: [{ h9: "beep", i1: "beep.mp3" }] } });
     const { page, errors, logs } = await open(b.build(), {}, false);
     const entries = await page.evaluate(
@@ -554,5 +556,32 @@ describe("the sound effect", () => {
     expect(replay[1]).toBeGreaterThan(500);
     expect((await sound(page, slide, "loop"))!.state).toBe(0);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("courses/demo's imported slide", () => {
+  it("plays its bell and opens its page once when the learner clicks the listen button", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-imported-demo-input-"));
+    try {
+      const bundle = readCachedBundle() ?? (await bundleRuntime({ minify: false }));
+      publishCourse(DEMO, join(root, "out"), { bundle });
+      const { page, errors } = await harness.newPage();
+      await page.addInitScript(SPY_OPEN);
+      await page.clock.install();
+      await page.goto("file://" + join(root, "out", "index.html"));
+      const D = readCourse(DEMO).D as Record<string, Record<string, unknown>>;
+      const slide = Object.keys(D).find((name) => D[name]!["lb"] === "Shapes")!;
+      await holdAtFrame(page, Number(D[slide]!["from"]) + 50);
+      const box = await page.evaluate(() => {
+        const rect = document.getElementById("Listen")!.getBoundingClientRect();
+        return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+      });
+      await page.mouse.click(box[0]!, box[1]!);
+      expect(await opened(page)).toEqual([["https://example.com/", "_blank", "noopener"]]);
+      expect(await sound(page, slide, "bell")).toMatchObject({ state: 0 });
+      expect(errors).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -106,6 +106,7 @@ export function importedSlide(b: CourseBuilder, setup: ImportedSlideSetup): { sl
       g4: { a1: setup.entries ?? [[0]], a2: setup.records ?? {}, c3: setup.triggers ?? {} },
       c9: setup.objects.map((object) => ({ d1: object.name, d2: 10 })),
       pxi: setup.images ?? [],
+      h8: [],
       ...objectRecords,
       ...setup.drawing,
     },
