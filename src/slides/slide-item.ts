@@ -158,7 +158,6 @@ export class PptxSlideItem extends DisplayObject {
     if (!Array.isArray(list)) throw new Error("no object list");
     const services: ItemServices = { seekReset: () => library.mSeekReset, responsive: () => false, logError: slideError };
     const input = this.makeInput(runtime);
-    wrapper.onclick = null;
     if (input) input.bindClick(wrapper);
     const host: CanvasObjectHost = {
       itemName: name,

@@ -264,6 +264,8 @@ export class AnimateSound extends EffectBase {
   mInitialised = false;
   mPausedByEffect = false;
   mSound: PptxAudio | null = null;
+  /** The effect this one belongs to: a sub-effect's trigger timeline is its parent's. */
+  private readonly parentEffect: EffectBase | undefined;
 
   constructor(
     record: EffectRecord,
@@ -278,6 +280,7 @@ export class AnimateSound extends EffectBase {
     this.mSoundId = String(record["h9"] ?? "");
     this.mIsSubAnimSound = truthy(record["j0"]);
     this.mInMainTimeLine = !inTrigger;
+    this.parentEffect = parent;
   }
 
   private findSound(): PptxAudio | null {
@@ -304,7 +307,7 @@ export class AnimateSound extends EffectBase {
       if (!sound) return false;
       if (this.mIsTriggerEffect || !this.mInMainTimeLine) {
         sound.triggered = true;
-        sound.mTriggerObject = this.mTriggerObject;
+        sound.mTriggerObject = this.mTriggerObject ?? this.parentEffect?.mTriggerObject;
       }
       this.start(sound, t);
       return false;

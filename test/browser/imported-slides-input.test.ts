@@ -119,10 +119,11 @@ function fixture(options: { tainted?: boolean; project?: Record<string, unknown>
       widen: { a3: "Turn", a4: 1, c0: 10, c1: 300, a6: 0 },
       t1: { a3: "Trig", a4: 1, c0: 14, c1: 0.9, a6: 100 },
       t2: { a3: "Trig", a4: 0, c0: 14, b6: [0, 1, 100, 0.5], a6: 5000 },
+      ding: { a3: "Trig", a4: 8, h9: "beep", a6: 100 },
     },
     triggers: {
       tt1: [
-        [0, "t1"],
+        [0, "t1", "ding"],
         [0, "t2"],
       ],
     },
@@ -138,13 +139,18 @@ function fixture(options: { tainted?: boolean; project?: Record<string, unknown>
   return { course: b.build(), slide, item };
 }
 
-async function open(course: PublishedCourse, device = {}, drawn = true): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+async function open(
+  course: PublishedCourse,
+  device = {},
+  drawn = true,
+  expectedProblems: string[] = [],
+): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const { page, errors } = await harness.newPage(device);
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   await page.addInitScript(SPY_OPEN);
   await page.clock.install();
-  await page.goto(harness.publish(course, SOUNDS) + "index.html");
+  await page.goto(harness.publish(course, SOUNDS, { expectedProblems }) + "index.html");
   if (drawn) await ready(page);
   else expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.am?.loaded === true)).toBe(true);
   return { page, errors, logs };
@@ -259,21 +265,43 @@ describe("the hit test of an imported object", () => {
 
 describe("a trigger object", () => {
   it("runs step 0, then 1, and starts over at 0; a click while the last step runs only completes it", async () => {
-    const { course } = fixture();
+    const { course, slide } = fixture();
     const { page, errors } = await open(course);
     const step = () => page.evaluate(() => (window as Win)["PPTXLib"].instanceManager.get("tt1").mTriggerTimelineCurrentIndex as number);
     const attached = () => page.evaluate(() => (window as Win)["PPTXLib"].animationManager.attachedIds("tt1") as string[]);
+    // What the timeline's sound is asked to do.
+    await page.evaluate((name) => {
+      const w = window as Win;
+      const beep = w["kz"].movie.am.extAudios[name].beep;
+      const play = beep.playAudio.bind(beep);
+      const pause = beep.pauseAudio.bind(beep);
+      w["__beep"] = [];
+      beep.playAudio = (ms: number, ...rest: unknown[]) => {
+        w["__beep"].push("play " + Math.round(ms));
+        return play(ms, ...rest);
+      };
+      beep.pauseAudio = (...rest: unknown[]) => {
+        w["__beep"].push("pause");
+        return pause(...rest);
+      };
+    }, slide);
+    const beeps = () => page.evaluate(() => (window as Win)["__beep"].splice(0) as string[]);
     await clickAt(page, [70, 350]);
     expect(await step()).toBe(0);
     await page.clock.runFor(300);
     await clickAt(page, [70, 350]);
-    expect([await step(), await attached()]).toEqual([1, ["t1", "t2"]]);
+    expect([await step(), await attached()]).toEqual([1, ["t1", "ding", "t2"]]);
     await page.clock.runFor(300);
     // t2 runs for 5 s: this click completes it and stays on step 1.
     await clickAt(page, [70, 350]);
     expect(await step()).toBe(1);
+    await page.clock.runFor(100);
+    expect(await beeps()).toEqual(["play 0"]);
+    // Starting over pauses the sound the timeline started; its step 0 plays it again from its start.
     await clickAt(page, [70, 350]);
-    expect([await step(), await attached()]).toEqual([0, ["t1"]]);
+    expect([await step(), await attached()]).toEqual([0, ["t1", "ding"]]);
+    await page.clock.runFor(100);
+    expect((await beeps()).slice(0, 2)).toEqual(["pause", "play 0"]);
     // A taken click opens nothing and does not reach the slide's own click handling.
     expect(await opened(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -449,7 +477,7 @@ describe("the sounds of the imported slides", () => {
     b.patch(b.recordOf(second)["mdi"] as string, { b: [0, 0, 640, 480] });
     importedSlide(b, { objects: [], drawing: { h8: undefined } });
     const last = importedSlide(b, { objects: [], drawing: { h8: [{ h9: "beep", i1: "beep.mp3" }] } });
-    const { page, errors, logs } = await open(b.build(), {}, false);
+    const { page, errors, logs } = await open(b.build(), {}, false, ['"../loop.mp3" is not one file name', "h8 (the imported slide's sound list) is missing"]);
     const entries = await page.evaluate(
       (names) => names.map((name) => Object.keys((window as Win)["kz"].movie.am.extAudios[name] ?? {}).sort()),
       [first.slide, last.slide],
