@@ -381,7 +381,11 @@ describe("the accessible boxes", () => {
     });
     const scroll = () => page.evaluate(() => [window.scrollX, window.scrollY]);
     const before = await scroll();
+    // The last key-down as the window saw it first: whether its default action (a scroll) was cancelled.
+    await page.evaluate(() => window.addEventListener("keydown", (event) => ((window as Win)["__keydown"] = event), true));
+    const cancelled = () => page.evaluate(() => ((window as Win)["__keydown"] as KeyboardEvent).defaultPrevented);
     await page.keyboard.down("Space");
+    expect(await cancelled()).toBe(true);
     await page.keyboard.down("Space");
     await page.keyboard.up("Space");
     expect(await opened(page)).toHaveLength(1);
@@ -391,6 +395,7 @@ describe("the accessible boxes", () => {
     // Neither key reached the slide's shortcuts, not even as a wrong key.
     expect(await page.evaluate(() => (window as Win)["__shortcut"])).toBe(0);
     await page.keyboard.press("a");
+    expect(await cancelled()).toBe(false);
     await page.keyboard.press("ArrowDown");
     expect(await opened(page)).toHaveLength(2);
     // Space away from the boxes is the slide's.
@@ -447,11 +452,29 @@ describe("a scaled stage and a phone", () => {
     const { course } = fixture();
     const { page, errors } = await open(course, PHONE);
     const cdp = await page.context().newCDPSession(page);
-    const [x, y] = await pageAt(page, [400, 300]);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 0 }] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.clock.runFor(500);
+    // Every tap that reaches the slide's own click handling ends at the imported kind's slide-click callback.
+    await page.evaluate(() => {
+      const w = window as Win;
+      w["__slideClicks"] = 0;
+      const kind = (w["kz"].extObjInfo as { n: string; chcb: unknown }[]).find((entry) => entry.n === "pptxSlideItem")!;
+      kind.chcb = () => {
+        w["__slideClicks"]++;
+        return false;
+      };
+    });
+    const tap = async (point: Point) => {
+      const [x, y] = await pageAt(page, point);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 0 }] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.clock.runFor(500);
+    };
+    await tap([400, 300]);
     expect((await opened(page)).map((call) => call[0])).toEqual(["https://example.com/ring"]);
+    expect(await page.evaluate(() => (window as Win)["__slideClicks"])).toBe(0);
+    // A tap that no object takes goes on to the slide.
+    await tap([600, 450]);
+    expect(await page.evaluate(() => (window as Win)["__slideClicks"])).toBe(1);
+    expect(await opened(page)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });
