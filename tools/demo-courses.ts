@@ -424,7 +424,12 @@ function fixedDemo(files: Files): PublishedCourse {
   const missed = feedback("failure", "Not there - try again", [560, 310, 790, 350], [250, 228, 225], RED, "dr/feedback-not-there.png");
   b.clickBox(hello, { bounds: [600, 200, 760, 300], label: "Find the spot", action: "", attempts: 3, pause: null, record: { ofc: missed } });
 
-  // 3b. A slide imported from a presentation: drawn shapes, a circle that flies in and a card that wipes in after it.
+  // 3b. A slide imported from a presentation: drawn shapes, a circle that flies in and a card that wipes in after it,
+  // and a "listen" button on the banner that plays the slide's own bell and opens a web page.
+  const bell = sound(files, "ar/pptxAr/bell.mp3", [
+    [784, 150],
+    [1047, 350],
+  ]);
   // A circle of eight quadratic arcs: each control point lies on the arc's middle ray, beyond the rim by 1 / cos(22.5°).
   const circle = (cx: number, cy: number, r: number) => {
     const points: number[][] = [[0, cx + r, cy]];
@@ -483,6 +488,39 @@ function fixedDemo(files: Files): PublishedCourse {
         ],
       },
       {
+        name: "Listen",
+        box: [600, 62, 740, 118],
+        keys: { j5: [{ f5: [600, 62, 740, 118], h4: 0, i9: "Listen: play the bell and open example.com" }] },
+        shapes: [
+          {
+            name: "ListenButton",
+            box: [600, 62, 740, 118],
+            paths: [{ path: rectPath([603, 65, 737, 115]), fill: 1, line: 1 }],
+            fills: [solid("255,255,255,0.95")],
+            lines: [line(3, rgba(DARK_BLUE))],
+            keys: { h4: 0 },
+          },
+          // A play mark: a triangle pointing right.
+          {
+            name: "ListenMark",
+            box: [650, 72, 690, 108],
+            paths: [
+              {
+                path: [
+                  [0, 655, 72],
+                  [1, 690, 90],
+                  [1, 655, 108],
+                  [1, 655, 72],
+                ],
+                fill: 1,
+              },
+            ],
+            fills: [solid(rgba(DARK_BLUE))],
+            keys: { h4: 0 },
+          },
+        ],
+      },
+      {
         name: "Ball",
         box: [90, 220, 310, 440],
         shapes: [
@@ -528,6 +566,10 @@ function fixedDemo(files: Files): PublishedCourse {
       },
     ],
     entries: [[0, "ballFly", "cardWipe"]],
+    drawing: {
+      g5: [{ h1: "bell", g7: 0, g8: "https://example.com/" }],
+      h8: [{ h9: "bell", i1: bell.path.slice("ar/pptxAr/".length), i3: 1 }],
+    },
     records: {
       ballFly: { a3: "Ball", a4: 0, c0: 12, a6: 1200, j2: [0, 0], b6: [0, -300, 100, 0] },
       // The card shows when its wipe starts, a second in, and is revealed from the left.

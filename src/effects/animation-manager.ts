@@ -18,6 +18,14 @@ interface Entry {
   readonly ids: readonly string[];
 }
 
+/** The sounds of imported slides as the scheduler silences them (the imported slides' part sets them). */
+export interface ImportedSoundHooks {
+  /** After a seek back: the main-timeline sounds pause and start afresh when their effect applies again. */
+  PauseAllMainTimeLineSounds(): void;
+  /** A trigger timeline that starts over: the sounds it started pause. */
+  PauseAllAnimTrigTl(name: string): void;
+}
+
 /** What the scheduler reads of the library and the runtime. */
 export interface ManagerServices {
   readonly instanceManager: Map<string, unknown>;
@@ -84,6 +92,7 @@ export class PptxTriggeringDisplayItem {
         this.mTriggerTimelineCurrentIndex -= 1;
         return;
       }
+      this.manager.importedSounds?.PauseAllAnimTrigTl(this.mUniqueName);
       this.manager.removeTriggerAnimations(this.mUniqueName);
       this.mTriggerTimelineCurrentIndex = 0;
     }
@@ -116,6 +125,8 @@ export class PptxAnimationManager {
   private plainEnv: EffectEnvironment | null = null;
   /** Set by a seek through the frame path: every item redraws. */
   seekReset = false;
+  /** The imported slides' sounds, when their part is in the script. */
+  importedSounds: ImportedSoundHooks | null = null;
   readonly env: EffectEnvironment;
   private readonly services: ManagerServices;
 
@@ -216,6 +227,7 @@ export class PptxAnimationManager {
 
   setAnimationTimeAfterSeek(ms: number): void {
     this.slideClock = 0;
+    this.importedSounds?.PauseAllMainTimeLineSounds();
     const attached = this.attachments.get(MAIN_TIMELINE);
     if (attached) {
       for (const item of attached.values()) {

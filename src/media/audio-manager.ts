@@ -71,7 +71,8 @@ const NO_EXTERNAL: readonly ExtAudioObject[] = Object.freeze([]);
 export class AudioManager implements AudioManagerContract {
   readonly runtime: AudioRuntime;
   private readonly stage: AudioStageView;
-  private readonly records: RecordLookup;
+  /** The project description's records by name (external suppliers read their sounds' records through it). */
+  readonly records: RecordLookup;
   private readonly externalAudioCallbacks: () => readonly ExternalAudioCallback[];
   readonly pool: AudioChannelPool;
   readonly playKeyTap: boolean;

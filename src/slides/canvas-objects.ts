@@ -16,9 +16,39 @@ type LooseRecord = Record<string, unknown>;
 /** The largest canvas side: a bigger box is clipped, as an 8000 px square costs a quarter of a gigabyte to read back. */
 export const MAX_CANVAS_SIDE = 4096;
 
+/** A click point: the hit test writes the point in the object's untransformed slide coordinates. */
+export interface ClickPoint {
+  m_X: number;
+  m_Y: number;
+}
+
+/** How the objects' elements take clicks and keys, and what a taken click runs. */
+export interface CanvasObjectInput {
+  /** Binds the click handler (a tap with gestures on) to a canvas or a box. */
+  bindClick(element: HTMLElement): void;
+  /** Binds the key handler to a box that carries an action list. */
+  bindKeys(element: HTMLElement): void;
+  /** Runs the actions of a click on the object; true when one ran. */
+  executeAction(object: PptxCanvasWrapper, point: ClickPoint): boolean;
+  /** Advances the trigger timeline by one step. */
+  fireTrigger(id: string): void;
+  /** Boxes take the inner-text form of old Internet Explorer. */
+  readonly msie: boolean;
+}
+
+/** An element of the slide that points back to its object. */
+export type OwnedElement = HTMLElement & { parentObj?: PptxCanvasWrapper; ActionInfo?: unknown };
+
 /** What the objects read of their slide item. */
 export interface CanvasObjectHost {
   readonly itemName: string;
+  /** The name of the item's drawing record, under which the slide's sounds are kept. */
+  readonly drawingName: string;
+  /** The item's frame-set element, which holds the accessible and hyperlink boxes; null when the slide has none. */
+  readonly boxHolder: HTMLElement | null;
+  readonly input: CanvasObjectInput | null;
+  /** The entry of the item's action list at the index, or null. */
+  action(index: number): unknown;
   /** The element the canvases go into. */
   readonly itemElement: HTMLElement;
   readonly document: Document;
@@ -29,6 +59,42 @@ export interface CanvasObjectHost {
   readonly imageList: unknown;
   record(name: string): LooseRecord | null;
   log(text: string): void;
+}
+
+function finiteBox4(value: unknown): [number, number, number, number] | null {
+  if (!Array.isArray(value) || value.length < 4) return null;
+  const list = value.slice(0, 4).map((entry) => Number(entry));
+  return list.every((entry) => Number.isFinite(entry)) ? (list as [number, number, number, number]) : null;
+}
+
+/** Whether (x, y) lies in the box x0, y0, x1, y1, edges included. */
+export function IsPointInBBox(box: readonly number[], x: number, y: number): boolean {
+  return x >= box[0]! && x <= box[2]! && y >= box[1]! && y <= box[3]!;
+}
+
+/** An absolutely placed, focusable box of the slide at a box as stored (project pixels). */
+function placedBox(doc: Document, id: string, box: readonly number[], owner: PptxCanvasWrapper): OwnedElement {
+  const element = doc.createElement("div") as OwnedElement;
+  element.id = id;
+  element.style.position = "absolute";
+  element.style.left = box[0] + "px";
+  element.style.top = box[1] + "px";
+  element.style.width = Math.max(0, box[2]! - box[0]!) + "px";
+  element.style.height = Math.max(0, box[3]! - box[1]!) + "px";
+  element.tabIndex = 0;
+  element.parentObj = owner;
+  return element;
+}
+
+/** The inner form of old Internet Explorer: the label as a paragraph of an invisible element. */
+function innerLabel(doc: Document, id: string, text: string): HTMLElement {
+  const inner = doc.createElement("div");
+  inner.id = id;
+  inner.style.opacity = "0";
+  const paragraph = doc.createElement("p");
+  paragraph.textContent = text;
+  inner.appendChild(paragraph);
+  return inner;
 }
 
 function finiteBox(value: unknown): [number, number, number, number] {
@@ -114,6 +180,16 @@ export class PptxAutoShape {
     return this.m_clipDepth !== null && next !== undefined && next.m_depth === this.m_clipDepth;
   }
 
+  /** Whether the canvas point lies in one of the paths that are filled or stroked (every path when forced). */
+  isPointInPath(context: CanvasRenderingContext2D, x: number, y: number, force: boolean): boolean {
+    for (const entry of this.m_fillPaths) {
+      if (!force && !(Number(entry["e5"]) > 0) && !(Number(entry["e6"]) > 0)) continue;
+      projectToCanvas(context, entry["e7"]);
+      if (context.isPointInPath(x, y)) return true;
+    }
+    return false;
+  }
+
   drawObject(context: CanvasRenderingContext2D, data: PptxAnimatableDisplayData, n: number): void {
     if (this.m_type === 2) return;
     if (this.m_clipDepth !== null) {
@@ -193,8 +269,18 @@ export class PptxCanvasWrapper {
   /** Where the surface refuses its pixels (pictures of another origin, as from the file system): a copy of the canvas instead. */
   m_CanvasCopy: HTMLCanvasElement | null = null;
   m_TransformMatrix: Matrix | null = null;
+  /** The children that have an action, with the action-list entry and the child's box. */
+  readonly m_ActionObjects: { m_ActionInfo: unknown; m_ActionObjBBox: number[] }[] = [];
+  /** The hyperlink boxes `i8`, as stored. */
+  m_TextActions: unknown[] | null = null;
+  /** The action-list entry of the hyperlink box that the last hit test found. */
+  m_TextActionObject: unknown = null;
+  /** The accessible (`j5`) and hyperlink (`i8`) boxes, removed with the object. */
+  readonly boxes: HTMLElement[] = [];
   /** Set once the surface refused its pixels: the cache stays off. */
   private pixelsRefused = false;
+  /** Set once the surface refused a pixel to the hit test. */
+  private hitPixelsRefused = false;
 
   constructor(name: string, record: LooseRecord, host: CanvasObjectHost) {
     this.m_Name = name;
@@ -213,6 +299,8 @@ export class PptxCanvasWrapper {
     this.m_Context = canvas.getContext("2d");
     SetCanvasBounds(canvas, this.m_Context, [this.m_BBox[0], this.m_BBox[1], this.m_BBox[2] - this.m_BBox[0], this.m_BBox[3] - this.m_BBox[1]], host.log);
     host.itemElement.appendChild(canvas);
+    this.makeAccessibleBoxes(record["j5"]);
+    host.input?.bindClick(canvas);
     const children = Array.isArray(record["c7"]) ? record["c7"] : [];
     for (const child of children) {
       if (typeof child !== "string") continue;
@@ -222,9 +310,158 @@ export class PptxCanvasWrapper {
       if (kind !== 1 && kind !== 2) continue;
       this.m_ChildItems.push(new PptxAutoShape(child, childRecord, this, kind));
     }
+    for (const child of this.m_ChildItems) {
+      const action = host.action(child.m_actionIndex);
+      if (action !== null && action !== undefined) this.m_ActionObjects.push({ m_ActionInfo: action, m_ActionObjBBox: child.m_bbox });
+    }
+    if (Array.isArray(record["i8"])) this.makeHyperlinkBoxes(record["i8"]);
     // The colour counts of the slots the children seeded.
     const data = this.itemAnimation.mDisplayData;
     data.mColorLengthData = [0, 1, 2, 3].map((slot) => (Array.isArray(data.mData[slot]) ? (data.mData[slot] as number[]).length / 4 : 0));
+  }
+
+  /**
+   * One focusable box per `j5` entry, labelled with the entry's text (always
+   * as text): a button when it has an action, else a picture. A box with an
+   * action answers Enter and Space; every box answers clicks.
+   */
+  private makeAccessibleBoxes(list: unknown): void {
+    const holder = this.host.boxHolder;
+    const input = this.host.input;
+    if (!Array.isArray(list) || !holder) return;
+    const doc = this.host.document;
+    list.forEach((entry, i) => {
+      if (!entry || typeof entry !== "object") return;
+      const info = entry as LooseRecord;
+      const box = finiteBox4(info["f5"]);
+      if (!box) return;
+      const index = typeof info["h4"] === "number" ? info["h4"] : -1;
+      const text = typeof info["i9"] === "string" ? info["i9"] : "";
+      const element = placedBox(doc, this.host.itemName + this.m_Name + "_acc" + i, box, this);
+      const action = index !== -1 ? this.host.action(index) : null;
+      if (input?.msie) {
+        element.appendChild(innerLabel(doc, this.host.itemName + this.m_Name + "_accTempText" + i, text + (index !== -1 ? " Clickable" : " graphic")));
+      } else {
+        element.setAttribute("role", index !== -1 ? "button" : "img");
+        element.setAttribute("aria-label", text);
+      }
+      if (action !== null && action !== undefined) {
+        element.ActionInfo = action;
+        input?.bindKeys(element);
+      }
+      input?.bindClick(element);
+      holder.appendChild(element);
+      this.boxes.push(element);
+    });
+  }
+
+  /** One focusable box per hyperlink entry; only one whose action exists takes clicks and keys. */
+  private makeHyperlinkBoxes(list: unknown[]): void {
+    this.m_TextActions = list;
+    const holder = this.host.boxHolder;
+    const input = this.host.input;
+    if (!holder) return;
+    const doc = this.host.document;
+    list.forEach((entry, c) => {
+      if (!entry || typeof entry !== "object") return;
+      const info = entry as LooseRecord;
+      const box = finiteBox4(info["f5"]);
+      if (!box) return;
+      const element = placedBox(doc, this.host.itemName + this.m_Name + "_accText" + c, box, this);
+      if (input?.msie) {
+        element.appendChild(innerLabel(doc, this.host.itemName + this.m_Name + "_accTextAria" + c, "This is Hyperlink"));
+      } else {
+        element.setAttribute("role", "button");
+        element.setAttribute("aria-label", "This is Hyperlink");
+      }
+      const index = typeof info["h4"] === "number" ? info["h4"] : -1;
+      const action = index !== -1 ? this.host.action(index) : null;
+      if (action !== null && action !== undefined) {
+        element.ActionInfo = action;
+        input?.bindKeys(element);
+        input?.bindClick(element);
+      }
+      holder.appendChild(element);
+      this.boxes.push(element);
+    });
+  }
+
+  /**
+   * Whether the slide point hits the object: it is mapped back through the
+   * canvas's transform and written to the click point; then its box decides,
+   * then the hyperlink boxes, then the children's paths, and last the pixel's
+   * alpha, when the surface gives its pixels.
+   */
+  isPointInItem(x: number, y: number, point: ClickPoint): boolean {
+    const [x0, y0, x1, y1] = this.m_BBox;
+    const w = x1 - x0;
+    const h = y1 - y0;
+    const cx = x0 + w / 2;
+    const cy = y0 + h / 2;
+    let u = x - cx;
+    let v = y - cy;
+    const M = this.m_TransformMatrix;
+    if (M) {
+      const det = M[0] * M[3] - M[1] * M[2];
+      if (det !== 0 && Number.isFinite(det)) {
+        const mu = (M[3] * u - M[2] * v + M[2] * M[5] - M[4] * M[3]) / det;
+        const mv = (-M[1] * u + M[0] * v + M[1] * M[4] - M[5] * M[0]) / det;
+        u = mu;
+        v = mv;
+      }
+    }
+    point.m_X = u + cx;
+    point.m_Y = v + cy;
+    if (!IsPointInBBox(this.m_BBox, point.m_X, point.m_Y)) return false;
+    this.m_TextActionObject = null;
+    for (const entry of this.m_TextActions ?? []) {
+      const box = finiteBox4((entry as LooseRecord | null)?.["f5"]);
+      if (!box || !IsPointInBBox(box, point.m_X, point.m_Y)) continue;
+      const index = (entry as LooseRecord)["h4"];
+      const action = typeof index === "number" ? this.host.action(index) : null;
+      this.m_TextActionObject = action ?? null;
+      return true;
+    }
+    const context = this.m_Context;
+    if (!context) return false;
+    const px = u + w / 2;
+    const py = v + h / 2;
+    let hit = false;
+    context.save();
+    try {
+      context.translate(-x0, -y0);
+      for (let n = 0; n < this.m_ChildItems.length && !hit; n++) {
+        const child = this.m_ChildItems[n]!;
+        const clip = child.isClipPath(n);
+        hit = child.isPointInPath(context, px, py, clip);
+        if (clip) n++;
+      }
+    } finally {
+      context.restore();
+    }
+    if (hit) return true;
+    if (this.hitPixelsRefused) {
+      slideLog("Run from web server to make proper click handling work");
+      return false;
+    }
+    try {
+      return context.getImageData(Math.floor(px), Math.floor(py), 1, 1).data[3] !== 0;
+    } catch {
+      this.hitPixelsRefused = true;
+      slideLog("Run from web server to make proper click handling work");
+      return false;
+    }
+  }
+
+  /** A click on the object: its trigger timeline steps, or its actions run; true when it took the click. */
+  onClick(point: ClickPoint): boolean {
+    const input = this.host.input;
+    if (this.mTriggerTimelineId) {
+      input?.fireTrigger(this.mTriggerTimelineId);
+      return true;
+    }
+    if ((this.m_ActionObjects.length > 0 || this.m_TextActionObject) && input) return input.executeAction(this, point);
+    return false;
   }
 
   AddAnimationPropertyToManager(text: string, slot: number): void {
@@ -320,5 +557,8 @@ export class PptxCanvasWrapper {
     this.m_ImageDataCache = null;
     this.m_CanvasCopy = null;
     this.m_ChildItems.length = 0;
+    this.m_ActionObjects.length = 0;
+    this.m_TextActionObject = null;
+    for (const box of this.boxes.splice(0)) box.remove();
   }
 }

@@ -11,6 +11,19 @@ export interface ImportedSlidesRuntime {
   pause(reason: number): void;
   /** A slide picture of the movie's images by path; null when the movie has none. */
   image(path: string): { readonly picture: CanvasImageSource; readonly loaded: boolean } | null;
+  moviePaused(): boolean;
+  /** The reason of the movie's last pause. */
+  pauseReason(): number | undefined;
+  /** Plays the movie (a click that no object took on a paused slide). */
+  play(): void;
+  /** The player's `openURL`: web, mail and relative addresses, in a new window without a handle on this page. */
+  openURL(address: string): void;
+  /** The event's point in the project's unscaled pixels, as the click routing measures it. */
+  pointOf(event: Event): { X: number; Y: number };
+  /** Binds a tap (a click, or the gesture recogniser's tap with gestures on). */
+  bindTap(element: HTMLElement, handler: (event: Event) => void): void;
+  /** The browser is old Internet Explorer, whose boxes carry their label as hidden text. */
+  readonly msie: boolean;
 }
 
 /** The imported slides part: registers the item kind and the mask effects when it installs. */

@@ -10,15 +10,18 @@ import type { ItemServices } from "../effects/animatable-item";
 import type { PptxLibrary } from "../effects/library";
 import { DisplayObject } from "../stage/display-object";
 import type { SlideContext } from "../stage/slide-context";
-import { type CanvasObjectHost, PptxCanvasWrapper, SetBounds } from "./canvas-objects";
+import { PptxTriggeringDisplayItem } from "../effects/animation-manager";
+import { createSlideInput, executeAction, type SlideActionServices, type SlideInputHandlers } from "./actions";
+import { type CanvasObjectHost, type CanvasObjectInput, PptxCanvasWrapper, SetBounds } from "./canvas-objects";
 import type { ImportedSlidesRuntime } from "./contract";
 import { slideError, slideLog } from "./console";
+import { PPTX_SLIDE_ITEM_TYPE } from "./constants";
 import { MASK_KINDS } from "./masks";
+import { AnimateSound, connectSoundEffects, type PPAudioManager } from "./sounds";
 
 type LooseRecord = Record<string, unknown>;
 
-/** The object type of an imported slide's item (0F000001). */
-export const PPTX_SLIDE_ITEM_TYPE = 251658241;
+export { PPTX_SLIDE_ITEM_TYPE };
 
 /** What the item class reads of the part: the library and the runtime, set when the part connects. */
 export interface ImportedSlidesState {
@@ -28,9 +31,14 @@ export interface ImportedSlidesState {
   readonly mSlideScaled: Map<string, 1>;
   /** The item of the slide in place, whose click frames the no-skip frames carry. */
   current: PptxSlideItem | null;
+  /** The sounds of every imported slide, made when the audio manager loads. */
+  sounds: PPAudioManager | null;
 }
 
-export const importedSlides: ImportedSlidesState = { library: null, runtime: null, mSlideScaled: new Map(), current: null };
+export const importedSlides: ImportedSlidesState = { library: null, runtime: null, mSlideScaled: new Map(), current: null, sounds: null };
+
+/** The sound effect's kind number. */
+const SOUND_KIND = 8;
 
 function ownRecord(holder: unknown, key: string): LooseRecord | null {
   if (!holder || typeof holder !== "object" || !Object.hasOwn(holder, key)) return null;
@@ -149,8 +157,14 @@ export class PptxSlideItem extends DisplayObject {
     const list = drawing["c9"];
     if (!Array.isArray(list)) throw new Error("no object list");
     const services: ItemServices = { seekReset: () => library.mSeekReset, responsive: () => false, logError: slideError };
+    const input = this.makeInput(runtime);
+    if (input) input.bindClick(wrapper);
     const host: CanvasObjectHost = {
       itemName: name,
+      drawingName: element.id,
+      boxHolder: frameSet,
+      input,
+      action: (index) => this.GetActionObjFromIndex(index),
       itemElement: element,
       document: doc,
       transformer,
@@ -172,6 +186,49 @@ export class PptxSlideItem extends DisplayObject {
       this.m_PptxSlideObjs.push(object);
       library.instanceManager.set(objectName, object);
     }
+  }
+
+  /** The handlers of the slide's clicks and keys over the connected runtime; null before the part is connected. */
+  private makeInput(runtime: ImportedSlidesRuntime | null): CanvasObjectInput | null {
+    if (!runtime) return null;
+    const wrapperBox = (): { x: number; y: number } => {
+      const b = this.m_PptxSlideItemC?.["b"];
+      return Array.isArray(b) ? { x: number(b[0], 0), y: number(b[1], 0) } : { x: 0, y: 0 };
+    };
+    const services: SlideActionServices = {
+      sounds: () => importedSlides.sounds,
+      openURL: (address) => runtime.openURL(address),
+      pointOf: (event) => runtime.pointOf(event),
+      origin: wrapperBox,
+      delegateClick: (object, x, y) => this.delegateClick(object, x, y),
+      moviePaused: () => runtime.moviePaused(),
+      playMovie: () => runtime.play(),
+    };
+    const handlers: SlideInputHandlers = createSlideInput(services);
+    return {
+      msie: runtime.msie,
+      bindClick: (element) => runtime.bindTap(element, handlers.ObjClickHandler),
+      bindKeys: (element) => {
+        element.addEventListener("keydown", handlers.ObjKeyPressHandler);
+        element.addEventListener("keyup", handlers.ObjKeyReleaseHandler);
+      },
+      executeAction: (object, point) => executeAction(object, point, services),
+      fireTrigger: (id) => {
+        const timeline = importedSlides.library?.instanceManager.get(id);
+        if (timeline instanceof PptxTriggeringDisplayItem) timeline.processTriggers();
+      },
+    };
+  }
+
+  /** Offers a click that the object did not take to the objects below it; true when one took it. */
+  delegateClick(object: PptxCanvasWrapper, x: number, y: number): boolean {
+    const index = this.m_PptxSlideObjs.findIndex((candidate) => candidate.m_Name === object.m_Name);
+    for (let i = index - 1; i >= 0; i--) {
+      const below = this.m_PptxSlideObjs[i]!;
+      const point = { m_X: 0, m_Y: 0 };
+      if (below.isPointInItem(x, y, point) && below.onClick(point)) return true;
+    }
+    return false;
   }
 
   /** One frame before each later entry of the main timeline starts; entries in the same frame share one. */
@@ -235,6 +292,11 @@ export class PptxSlideItem extends DisplayObject {
 
   override reset(slideEnded?: boolean): void {
     super.reset(slideEnded);
+    try {
+      importedSlides.sounds?.StopAllAudios();
+    } catch (error) {
+      slideError("the imported slide's sounds could not stop", error);
+    }
     if (slideEnded === true) this.OnPptxSlideExit();
   }
 
@@ -251,6 +313,7 @@ export class PptxSlideItem extends DisplayObject {
       library.transformer.importedTargets.clear();
     }
     if (importedSlides.current === this) importedSlides.current = null;
+    importedSlides.sounds?.StopAllAudios();
   }
 
   getPPTXSlideItemData(name: string): LooseRecord | null {
@@ -262,6 +325,23 @@ export class PptxSlideItem extends DisplayObject {
 export function connectLibrary(library: PptxLibrary): void {
   importedSlides.library = library;
   for (const [code, make] of MASK_KINDS) library.animationManager.extraKinds.set(code, make);
+  library.animationManager.extraKinds.set(SOUND_KIND, AnimateSound);
+  // A seek back and a trigger timeline that starts over silence the sounds they started.
+  library.animationManager.importedSounds = {
+    PauseAllMainTimeLineSounds: () => importedSlides.sounds?.PauseAllMainTimeLineSounds(),
+    PauseAllAnimTrigTl: (name) => importedSlides.sounds?.PauseAllAnimTrigTl(name),
+  };
+  connectSoundEffects({
+    sounds: () => importedSlides.sounds,
+    drawingNameOf: (target) => {
+      const object = library.instanceManager.get(target);
+      return object instanceof PptxCanvasWrapper ? object.host.drawingName : null;
+    },
+    movie: () => {
+      const runtime = importedSlides.runtime;
+      return runtime ? { paused: () => runtime.moviePaused(), pauseReason: () => runtime.pauseReason() } : null;
+    },
+  });
   library.noSkipFrameSources.add((slide) => {
     const item = importedSlides.current;
     const entries = slide && typeof slide === "object" ? (slide as LooseRecord)["si"] : null;

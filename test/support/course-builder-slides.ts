@@ -65,6 +65,8 @@ export interface ImportedSlideSetup {
   label?: string;
   /** Extra keys of the item's drawing record. */
   drawing?: Rec;
+  /** Trigger timelines by id: steps [start, effect id, ...]. */
+  triggers?: Record<string, unknown[][]>;
 }
 
 /** Adds an imported slide; returns the slide's and the item's names. */
@@ -101,9 +103,10 @@ export function importedSlide(b: CourseBuilder, setup: ImportedSlideSetup): { sl
     drawing: {
       j3,
       j4,
-      g4: { a1: setup.entries ?? [[0]], a2: setup.records ?? {}, c3: {} },
+      g4: { a1: setup.entries ?? [[0]], a2: setup.records ?? {}, c3: setup.triggers ?? {} },
       c9: setup.objects.map((object) => ({ d1: object.name, d2: 10 })),
       pxi: setup.images ?? [],
+      h8: [],
       ...objectRecords,
       ...setup.drawing,
     },

@@ -115,6 +115,8 @@ function isNumber(value: unknown): value is number {
 
 /** Drawing keys that name pictures, besides the per-breakpoint `ip`. */
 const PICTURE_KEYS = ["aip", "uImg", "hImg", "pImg"] as const;
+/** The item type of a slide imported from a presentation. */
+const PRESENTATION_SLIDE_ITEM = 251658241;
 /** Item keys that hold action texts. */
 const ITEM_ACTION_KEYS = ["oca", "ofa", "ofla", "selfAnimationScript"] as const;
 /** Item keys that name sound records. */
@@ -365,6 +367,7 @@ class CourseChecker {
       this.checkImageFill(drawingName, drawing["imgf"]);
       for (const look of ["asbos", "asbds"]) if (isRec(drawing[look])) this.checkImageFill(drawingName, drawing[look]["imgf"]);
       this.checkPresentationPictures(drawingName, drawing["pxi"]);
+      if (Number(item["type"]) === PRESENTATION_SLIDE_ITEM) this.checkPresentationSounds(drawingName, drawing["h8"]);
       for (const link of nameList(drawing["hl"])) {
         const record = this.ref(drawingName, "hl", link, "hyperlink");
         if (record) this.checkActions(link, record, ["oca"]);
@@ -493,6 +496,22 @@ class CourseChecker {
       if (isRec(picture) && typeof picture["ip"] === "string" && picture["ip"] !== "") {
         this.checkFile(owner, `pxi[${index}].ip`, "dr/pptxIm/" + picture["ip"], "dr/");
       }
+    });
+  }
+
+  /** The sounds of an imported slide's item: a list, each file one name in ar/pptxAr/. */
+  private checkPresentationSounds(owner: string, sounds: unknown): void {
+    if (!Array.isArray(sounds)) {
+      this.report(owner, "h8 (the imported slide's sound list) is missing, so the player makes none of its sounds");
+      return;
+    }
+    sounds.forEach((sound, index) => {
+      const file = isRec(sound) ? sound["i1"] : undefined;
+      if (typeof file !== "string" || file === "" || file === "." || file === ".." || /[/\\:?#]/.test(file)) {
+        this.report(owner, `h8[${index}].i1 ${JSON.stringify(file ?? null)} is not one file name in ar/pptxAr/, so the sound loads nothing`);
+        return;
+      }
+      this.checkFile(owner, `h8[${index}].i1`, "ar/pptxAr/" + file, "ar/");
     });
   }
 

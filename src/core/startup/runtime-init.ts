@@ -31,7 +31,7 @@ import type { LMSSessionStart } from "../../reporting/contract";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { isVerbose, log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
-import { ObjectTypes, ReasonForDrawing, ReasonForPause, type ReasonForPauseCode, ReasonForPlay } from "../constants/constants";
+import { Browsers, ObjectTypes, ReasonForDrawing, ReasonForPause, type ReasonForPauseCode, ReasonForPlay } from "../constants/constants";
 import type { PlaybarServices } from "../../playbar/contract";
 import { isTrue, nameList, numberOr } from "../description/truth";
 import { getInnerWidth, showGesturesHint } from "../runtime/page-layout";
@@ -58,6 +58,7 @@ import { updateVarText, type VariableTextContext } from "../../stage/variable-te
 import { connectWindowLayout, getScaledPosition, updateBorderPosition, type ResponsiveHooks } from "../../stage/window-layout";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
+import { createPointerGeometry } from "../../items/hit-testing";
 import { InteractionInput } from "../../items/interaction-input";
 import type { EventPointReader } from "../../items/hit-testing";
 import { canUseWebkitAnimations } from "../runtime/environment-checks";
@@ -546,6 +547,8 @@ function createRuntimeObjects(): void {
   if (stage) linkStageUpdate(stage, variables, audio, D);
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
   video.load();
+  // Installing the imported slides' part registers their sound set-up, which the audio manager's loading runs.
+  const importedSlides = partFor("importedSlides", needs.importedSlides && "slides imported from presentations");
   audio.load();
   const firstSlide = nameList(settings("project_main")?.["slides"])[0] ?? "";
   if (firstSlide !== "") {
@@ -582,7 +585,12 @@ function createRuntimeObjects(): void {
     cloneObject,
   });
   // Slides imported from presentations, when the script holds them: their item kind draws on the movie's pictures.
-  partFor("importedSlides", needs.importedSlides && "slides imported from presentations")?.connect({
+  const slidePointer = createPointerGeometry({
+    scaled: getScaledPosition,
+    scroll: () => ({ x: window.scrollX, y: window.scrollY }),
+    reader: () => kz.m_gestureHandler as EventPointReader | null | undefined,
+  });
+  importedSlides?.connect({
     fps: () => movie.fps,
     speed: () => movie.speed,
     pause: (reason) => movie.pause(reason as ReasonForPauseCode),
@@ -590,6 +598,13 @@ function createRuntimeObjects(): void {
       const image = images.images.get(path);
       return image && !image.failed ? { picture: image.nativeImage as CanvasImageSource, loaded: image.complete } : null;
     },
+    moviePaused: () => movie.paused,
+    pauseReason: () => movie.reasonForPause,
+    play: () => movie.play(),
+    openURL: (address) => commandSet?.openURL(address),
+    pointOf: (event) => slidePointer.pointOf(event),
+    bindTap: (element, handler) => bindTap(element, handler as () => void),
+    msie: env.browser === Browsers.MSIE,
   });
   // Slide transitions, when the script holds them; without them slides appear at once.
   stage?.setSlideTransitions(partFor("transitions", needs.transitions && "slide transitions"));

@@ -12,12 +12,15 @@ import { CHROMIUM_ARGS, findChromium } from "../../support/chromium";
 
 const COURSES = resolve(__dirname, "../../../courses");
 const ASSETS = resolve(__dirname, "../../../assets");
-const mediaFiles = readdirSync(COURSES).flatMap((course) =>
-  ["dr", "ar"].flatMap((folder) => {
-    const dir = join(COURSES, course, folder);
-    return existsSync(dir) ? readdirSync(dir).map((name) => `${course}/${folder}/${name}`) : [];
-  }),
-);
+/** The files of a course's media folder, its sub-folders' (the imported slides' "ar/pptxAr") included, as course-relative paths. */
+function filesIn(course: string, folder: string): string[] {
+  const dir = join(COURSES, course, folder);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesIn(course, folder + "/" + entry.name) : [`${course}/${folder}/${entry.name}`],
+  );
+}
+const mediaFiles = readdirSync(COURSES).flatMap((course) => ["dr", "ar"].flatMap((folder) => filesIn(course, folder)));
 const sounds = mediaFiles.filter((path) => path.endsWith(".mp3"));
 
 describe("the demo courses' media", () => {
@@ -82,13 +85,7 @@ describe.skipIf(lameMissing && !process.env["CI"])(
 describe("the committed demo files", () => {
   it("regenerate from the demo tool byte for byte: every course description and picture, and no stale file", () => {
     const made = demoCourseFiles({ encode: false });
-    const committed = readdirSync(COURSES).flatMap((course) => [
-      `${course}/course.json`,
-      ...["dr", "ar", "vr"].flatMap((folder) => {
-        const dir = join(COURSES, course, folder);
-        return existsSync(dir) ? readdirSync(dir).map((name) => `${course}/${folder}/${name}`) : [];
-      }),
-    ]);
+    const committed = readdirSync(COURSES).flatMap((course) => [`${course}/course.json`, ...["dr", "ar", "vr"].flatMap((folder) => filesIn(course, folder))]);
     expect([...made.keys()].sort()).toEqual(committed.sort());
     // Sounds and videos come from outside encoders; their bytes are checked by the MP3 test below and the video tests.
     const differing = committed.filter((path) => !/\.(mp3|mp4)$/.test(path) && !readFileSync(join(COURSES, path)).equals(made.get(path)!));

@@ -7,6 +7,7 @@ import { checkCourse, formatOfContent, formatOfName, formatProblem, type CourseP
 import type { PublishedCourse } from "../../../../src/core/description/course-format";
 import { checkCourseFolder } from "../../../../tools/check-course";
 import { CourseBuilder } from "../../../support/course-builder";
+import { importedSlide } from "../../../support/course-builder-slides";
 
 type Rec = Record<string, any>;
 
@@ -474,5 +475,35 @@ describe("npm run check-course", () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the course checker on an imported slide's sounds", () => {
+  function imported(h8: unknown): PublishedCourse {
+    const b = new CourseBuilder();
+    importedSlide(b, { objects: [], drawing: h8 === undefined ? {} : { h8 } });
+    const course = b.build();
+    if (h8 === undefined) for (const value of Object.values(course.D)) delete (value as Rec)["h8"];
+    return course;
+  }
+
+  it("finds nothing wrong with sounds that name files of ar/pptxAr/", () => {
+    expect(problems(imported([{ h9: "a", i1: "voice one.mp3" }])).map(formatProblem)).toEqual([]);
+  });
+
+  it.each<[string, unknown, string, string[]?]>([
+    ["no sound list", undefined, "h8 (the imported slide's sound list) is missing"],
+    ["a folder in the name", [{ h9: "a", i1: "sub/a.mp3" }], 'h8[0].i1 "sub/a.mp3" is not one file name in ar/pptxAr/'],
+    ["a way out", [{ h9: "a", i1: ".." }], 'h8[0].i1 ".." is not one file name'],
+    ["a back slash", [{ h9: "a", i1: "a\\b.mp3" }], "is not one file name"],
+    ["a scheme", [{ h9: "a", i1: "https://example.com/a.mp3" }], "is not one file name"],
+    ["a query", [{ h9: "a", i1: "a.mp3?x" }], "is not one file name"],
+    ["a fragment", [{ h9: "a", i1: "a.mp3#t" }], "is not one file name"],
+    ["no name", [{ h9: "a" }], "h8[0].i1 null is not one file name"],
+    ["a missing file", [{ h9: "a", i1: "gone.mp3" }], 'h8[0].i1 "ar/pptxAr/gone.mp3" is missing from ar/', ["ar/pptxAr/gone.mp3"]],
+  ])("reports %s", (_name, h8, text, missing) => {
+    const found = problems(imported(h8), missing).map(formatProblem);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(text);
   });
 });
