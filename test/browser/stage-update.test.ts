@@ -124,7 +124,8 @@ describe("playing through slides", () => {
       movie.variables.setCurrentFrame(15, false);
       movie.stage.updateFrame(2);
       const element = document.getElementById(name);
-      return { started: element !== null && element.isConnected && getComputedStyle(element).display !== "none", yielding: movie.stage.yield };
+      const started = element?.isConnected === true && getComputedStyle(element).display !== "none";
+      return { started, yielding: movie.stage.yield };
     }, caption);
     expect(shown).toEqual({ started: true, yielding: false });
     expect((await trace(page)).filter((line) => line.startsWith("enter"))).toEqual(["enter 1 @1", "enter 2 @15"]);
