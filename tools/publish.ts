@@ -32,6 +32,7 @@ import { fileURLToPath } from "node:url";
 import { parseJsonText } from "./json-text";
 import type { PartName } from "../src/core/runtime/parts";
 import { partsForCourse, type CourseData } from "../src/stage/course-parts";
+import { indexPageWithPictureHints, startupPictures } from "./startup-hints";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -272,12 +273,14 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   let course: string;
   let main: string;
   let aicc = false;
+  let pictures: string[];
   try {
     // Read the data before anything is written, so that a broken course.json stops here.
     const data = parseJsonText(courseJson, "course.json");
     course = courseStatementOf(data);
     aicc = isAICCCourse(data);
     main = mainScriptFor(options.bundle, options.parts ?? coursePartsOf(data));
+    pictures = startupPictures(data);
   } catch (error) {
     throw new PublishError(error instanceof Error ? error.message : String(error));
   }
@@ -286,7 +289,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   mkdirSync(dirname(out), { recursive: true });
   const staging = mkdtempSync(join(dirname(out), "." + basename(out) + ".building-"));
   try {
-    cpSync(join(ROOT, "assets/index.html"), join(staging, "index.html"));
+    writeFileSync(join(staging, "index.html"), indexPageWithPictureHints(readFileSync(join(ROOT, "assets/index.html"), "utf8"), pictures));
     cpSync(join(ROOT, "assets/goodbye.html"), join(staging, "goodbye.html"));
     cpSync(join(ROOT, "assets/css"), join(staging, "assets/css"), { recursive: true });
     cpSync(join(ROOT, "assets/htmlimages"), join(staging, "assets/htmlimages"), { recursive: true });

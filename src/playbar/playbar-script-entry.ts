@@ -15,7 +15,8 @@ interface ThemeBuilder {
   readonly slider?: ThemePiece | null;
 }
 
-const PICTURES = [
+/** The theme's pictures; the publisher names those a course's bar shows in its index page's head. */
+export const PICTURES = [
   "AudioOff",
   "AudioOn",
   "BackGround",

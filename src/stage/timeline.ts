@@ -682,6 +682,10 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   private changeSlide(reason: ReasonForUpdateCode): boolean {
     const index = this.getSlideIndexForFrame(this.frame());
     if (index === -1) return false;
+    // The slide changes now, so a yield for its load is over. A tick clears it first; this one counts when the
+    // movie was paused right after its yield tick and the stage is updated without a tick (a script's jump): left
+    // set, it kept the new slide's items from starting and its effects clock at the start.
+    this.yield = false;
     this.transitions?.end();
     const movie = this.movie;
     const old = this.ranges[this.currentIndex];

@@ -222,6 +222,41 @@ describe("accessible texts", () => {
     expect(result.modified).toBe("<p>Go on</p>");
   });
 
+  it("are rewritten only when their text changes: the same text again touches neither the block nor the label", async () => {
+    const mutations = await page.evaluate(async () => {
+      const kz = (window as Win)["kz"];
+      const item = kz.newElem("div") as HTMLDivElement;
+      item.id = "Same_1";
+      document.body.appendChild(item);
+      kz.createAlternativeAccessibleText(item, "Next slide", "button");
+      const labelled = kz.newElem("div") as HTMLDivElement;
+      labelled.setAttribute("aria-label", "Next slide");
+      document.body.appendChild(labelled);
+      const seen: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) seen.push(record.type + (record.attributeName ? " " + record.attributeName : ""));
+      });
+      for (const target of [item, labelled]) observer.observe(target, { subtree: true, childList: true, characterData: true, attributes: true });
+      const record = async (step: () => void): Promise<string[]> => {
+        step();
+        await Promise.resolve();
+        const taken = [...seen, ...observer.takeRecords().map((r) => r.type)];
+        seen.length = 0;
+        return taken;
+      };
+      const same = await record(() => {
+        kz.modifyAlternativeAccessibleText(item, "Next slide");
+        kz.modifyAlternativeAccessibleText(labelled, "Next slide");
+      });
+      const changed = await record(() => kz.modifyAlternativeAccessibleText(item, "Last slide"));
+      const text = item.textContent;
+      item.remove();
+      labelled.remove();
+      return { same, changed: changed.length > 0, text };
+    });
+    expect(mutations).toEqual({ same: [], changed: true, text: "Last slide" });
+  });
+
   it("are never seen: the stylesheet puts the block out of the window with no size", async () => {
     const box = await page.evaluate(() => {
       const kz = (window as Win)["kz"];

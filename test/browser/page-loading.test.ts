@@ -76,4 +76,36 @@ describe("the index page", () => {
     expect(requested.filter((path) => path.includes("/assets/htmlimages/"))).toEqual([expect.stringMatching(/loader\.gif$/)]);
     expect(errors).toEqual([]);
   });
+
+  it("asks for the first slide's pictures and the playbar's while the main script is still on its way", async () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    b.image(b.slide({ frames: 30 }), "dr/first.png", { bounds: [0, 0, 40, 40] });
+    b.image(b.slide({ frames: 30 }), "dr/second.png", { bounds: [0, 0, 40, 40] });
+    b.patch("playBarProperties", { hasPlayBar: true, position: 3, overlay: false, hasPlay: true, hasSlider: true, hasExit: true, hasCC: false });
+    const url = harness.publish(b.build(), { "dr/first.png": PNG, "dr/second.png": PNG });
+    const { page, errors } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    const early = ["/dr/first.png", "/PlaybarIcons/Play.png", "/PlaybarIcons/Thumb.png", "/PlaybarIcons/Exit.png"];
+    const whileHeld: string[] = [];
+    let held = true;
+    let allAsked: () => void = () => undefined;
+    const asked = new Promise<"asked">((done) => (allAsked = () => done("asked")));
+    page.on("request", (request) => {
+      if (!held) return;
+      whileHeld.push(new URL(request.url()).pathname);
+      if (early.every((end) => whileHeld.some((path) => path.endsWith(end)))) allAsked();
+    });
+    let arrivedInTime = false;
+    await page.route(/KZM\.js$/, async (route) => {
+      const giveUp = new Promise<"late">((done) => setTimeout(() => done("late"), 10_000));
+      arrivedInTime = (await Promise.race([asked, giveUp])) === "asked";
+      held = false;
+      return route.continue();
+    });
+    await page.goto(url + "index.html");
+    await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
+    expect(arrivedInTime).toBe(true);
+    // Nothing the first screen does not show: not the next slide's picture, nor a piece the bar leaves out.
+    expect(whileHeld.filter((path) => path.endsWith("/dr/second.png") || path.endsWith("/PlaybarIcons/CC.png"))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

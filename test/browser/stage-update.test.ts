@@ -109,6 +109,28 @@ describe("playing through slides", () => {
     expect(await trace(page)).toEqual(["action enter 1", "enter 1 @1", "action exit 1", "exit 1", "action enter 3", "enter 3 @21"]);
   });
 
+  it("a stage update after a pause on the tick that only loaded the next slide changes slide and starts its items", async () => {
+    let caption = "";
+    const course = threeSlides(10, (b, slides) => {
+      caption = b.caption(slides[1]!, "On slide 2");
+    });
+    const page = await openAndPlay(course);
+    // The first tick on slide 2's frames loads its assets and ends there; the movie is paused right after it.
+    await runUntil(page, () => (window as Win)["kzInfoCurrentFrame"] === 11 && (window as Win)["kz"].movie.stage.yield === true);
+    const shown = await page.evaluate((name) => {
+      const movie = (window as Win)["kz"].movie;
+      movie.pause();
+      // An outside script brings the stage to a frame of slide 2 without a tick.
+      movie.variables.setCurrentFrame(15, false);
+      movie.stage.updateFrame(2);
+      const element = document.getElementById(name);
+      const started = element?.isConnected === true && getComputedStyle(element).display !== "none";
+      return { started, yielding: movie.stage.yield };
+    }, caption);
+    expect(shown).toEqual({ started: true, yielding: false });
+    expect((await trace(page)).filter((line) => line.startsWith("enter"))).toEqual(["enter 1 @1", "enter 2 @15"]);
+  });
+
   it('a question slide fires "KZQuizSlideReached" after its enter event', async () => {
     const course = threeSlides(10, (b, slides) => b.patch(slides[1]!, { st: "Question Slide" }));
     const page = await openAndPlay(course);

@@ -492,9 +492,10 @@ export function modifyAlternativeAccessibleText(element: HTMLElement | null | un
     block = element.querySelector(":scope > div." + ACCESSIBILITY_CLASS) ?? block;
   }
   const paragraph = block?.firstChild;
-  if (paragraph instanceof Element) paragraph.textContent = content;
+  // Written only when it changed: a relayout asks again for every item, and each write makes the page lay out anew.
+  if (paragraph instanceof Element && paragraph.textContent !== content) paragraph.textContent = content;
   // An element named by its label (a button) keeps its name in step with its text.
-  if (element.hasAttribute("aria-label")) element.setAttribute("aria-label", content);
+  if (element.hasAttribute("aria-label") && element.getAttribute("aria-label") !== content) element.setAttribute("aria-label", content);
 }
 
 /**
