@@ -31,14 +31,6 @@ export interface GraphQuiz {
   getQuizSlideScore(slideIndex: number): number;
 }
 
-/** Per slide below the start: ways to an end (up to two), the least and greatest sum of maxima along them, and the first successor that leads to an end. */
-interface WayFacts {
-  ways: number;
-  least: number;
-  greatest: number;
-  first: number;
-}
-
 export class QuizSlideGraphManager extends SlideGraphManager {
   m_CompletionBranchMaxQuizScore: QuizFigure = 0;
   m_CompletionBranchMinQuizScore: QuizFigure = 0;
@@ -294,50 +286,10 @@ export class QuizSlideGraphManager extends SlideGraphManager {
   private sumWays(start: number): number | null {
     const quiz = this.quiz;
     if (!quiz || !this.getPlaybackController()) return null;
-    const graph = this.m_SlideGraphObj;
-    const earlier = new Set(this.m_CurrentBranch.slice(0, -1));
-    earlier.delete(start);
-    const facts = new Map<number, WayFacts>();
-    const onStack = new Set<number>();
-    const stack: { slide: number; next: number[]; at: number }[] = [];
-    const enter = (slide: number): boolean => {
-      if (earlier.has(slide)) return false;
-      onStack.add(slide);
-      stack.push({ slide, next: this.getNextSlideList(slide), at: 0 });
-      return true;
-    };
-    if (!enter(start)) return null;
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1]!;
-      if (top.at < top.next.length) {
-        const next = top.next[top.at++]!;
-        if (onStack.has(next)) return null;
-        if (!facts.has(next) && !enter(next)) return null;
-        continue;
-      }
-      stack.pop();
-      onStack.delete(top.slide);
-      const own = quiz.getQuizSlideMaxScore(top.slide);
-      if (!graph.has(top.slide)) {
-        facts.set(top.slide, { ways: 1, least: own, greatest: own, first: -1 });
-        continue;
-      }
-      const slide: WayFacts = { ways: 0, least: Infinity, greatest: -Infinity, first: -1 };
-      for (const next of top.next) {
-        const below = facts.get(next)!;
-        if (below.ways === 0) continue;
-        if (slide.first === -1) slide.first = next;
-        slide.ways = Math.min(2, slide.ways + below.ways);
-        slide.least = Math.min(slide.least, below.least + own);
-        slide.greatest = Math.max(slide.greatest, below.greatest + own);
-      }
-      facts.set(top.slide, slide);
-    }
-    const root = facts.get(start)!;
+    const root = this.foldWays(start, (slide) => quiz.getQuizSlideMaxScore(slide));
+    if (!root) return null;
     if (root.ways === 0) return BranchEnum.kBranchNotFound;
-    const path: number[] = [start];
-    for (let slide = root.first; slide !== -1; slide = facts.get(slide)!.first) path.push(slide);
-    this.takeFirstWay(path);
+    this.takeFirstWay(root.path);
     this.m_BranchNumber = root.ways;
     if (root.ways === 1) return BranchEnum.kBranchFound;
     this.m_CompletionBranchSet = false;

@@ -21,6 +21,16 @@ export const BranchEnum = Object.freeze({ kBranchNotFound: 0, kBranchFound: 1, k
 
 type Links = Map<number, Map<number, number>>;
 
+/** What one pass over a loop-free graph finds below a slide. */
+export interface WaysBelow {
+  /** Ways to an end, counted up to two. */
+  ways: number;
+  least: number;
+  greatest: number;
+  /** The first way, from the start slide. */
+  path: number[];
+}
+
 function countUniqItems(list: readonly number[]): number {
   return new Set(list).size;
 }
@@ -176,12 +186,33 @@ export class SlideGraphManager implements SlideGraphManagerContract {
    * first successor that leads to an end. Null when the walk must decide.
    */
   private countPaths(start: number): number | null {
-    const graph = this.m_SlideGraphObj;
     const branch = this.m_CurrentBranch;
-    const earlier = new Set(branch.slice(0, -1));
+    const root = this.foldWays(start, () => 1);
+    if (!root) return null;
+    if (root.ways === 0) return BranchEnum.kBranchNotFound;
+    const path = root.path;
+    const shared = branch.length > 0 ? 1 : 0;
+    const count = (length: number) => countUniqItems(branch) + length - shared;
+    this.m_CompletionBranch = branch.concat(path);
+    this.m_CompletionBranchSlideCount = count(path.length);
+    this.m_BranchNumber = root.ways;
+    this.m_CompletionBranchSet = root.ways === 1;
+    this.m_CompletionBranchSlideCountSet = root.least === root.greatest;
+    return root.ways === 1 || root.least === root.greatest ? BranchEnum.kBranchFound : BranchEnum.kMultipleBranchFound;
+  }
+
+  /**
+   * One pass over the links below the start slide, each slide summed once:
+   * the number of ways to an end (up to two), the least and greatest sum of
+   * the slides' weights along them, and the first way. Null when the graph
+   * loops below the start or a way comes back to the current branch (the
+   * walk must decide then).
+   */
+  protected foldWays(start: number, weight: (slide: number) => number): WaysBelow | null {
+    const graph = this.m_SlideGraphObj;
+    const earlier = new Set(this.m_CurrentBranch.slice(0, -1));
     earlier.delete(start);
-    type Facts = { paths: number; min: number; max: number; first: number };
-    const facts = new Map<number, Facts>();
+    const facts = new Map<number, { ways: number; least: number; greatest: number; first: number }>();
     const onStack = new Set<number>();
     const stack: { slide: number; next: number[]; at: number }[] = [];
     const enter = (slide: number): boolean => {
@@ -201,36 +232,26 @@ export class SlideGraphManager implements SlideGraphManagerContract {
       }
       stack.pop();
       onStack.delete(top.slide);
+      const own = weight(top.slide);
       if (!graph.has(top.slide)) {
-        facts.set(top.slide, { paths: 1, min: 1, max: 1, first: -1 });
+        facts.set(top.slide, { ways: 1, least: own, greatest: own, first: -1 });
         continue;
       }
-      let paths = 0;
-      let min = Infinity;
-      let max = -Infinity;
-      let first = -1;
+      const slide = { ways: 0, least: Infinity, greatest: -Infinity, first: -1 };
       for (const next of top.next) {
         const below = facts.get(next)!;
-        if (below.paths === 0) continue;
-        if (first === -1) first = next;
-        paths = Math.min(2, paths + below.paths);
-        min = Math.min(min, below.min + 1);
-        max = Math.max(max, below.max + 1);
+        if (below.ways === 0) continue;
+        if (slide.first === -1) slide.first = next;
+        slide.ways = Math.min(2, slide.ways + below.ways);
+        slide.least = Math.min(slide.least, below.least + own);
+        slide.greatest = Math.max(slide.greatest, below.greatest + own);
       }
-      facts.set(top.slide, { paths, min, max, first });
+      facts.set(top.slide, slide);
     }
     const root = facts.get(start)!;
-    if (root.paths === 0) return BranchEnum.kBranchNotFound;
     const path: number[] = [start];
-    for (let slide = root.first; slide !== -1; slide = facts.get(slide)!.first) path.push(slide);
-    const shared = branch.length > 0 ? 1 : 0;
-    const count = (length: number) => countUniqItems(branch) + length - shared;
-    this.m_CompletionBranch = branch.concat(path);
-    this.m_CompletionBranchSlideCount = count(path.length);
-    this.m_BranchNumber = root.paths;
-    this.m_CompletionBranchSet = root.paths === 1;
-    this.m_CompletionBranchSlideCountSet = root.min === root.max;
-    return root.paths === 1 || root.min === root.max ? BranchEnum.kBranchFound : BranchEnum.kMultipleBranchFound;
+    if (root.ways > 0) for (let slide = root.first; slide !== -1; slide = facts.get(slide)!.first) path.push(slide);
+    return { ways: root.ways, least: root.least, greatest: root.greatest, path };
   }
 
   /** The depth-first walk: every path from the slide until a second branch disagrees. */
