@@ -16,14 +16,16 @@
  * request that fails or that the LMS refuses is reported through `fault`.
  */
 import type { InteractionResultValue, LMSDriver, MatchingPair, ResponseIdentifier } from "./lms-driver";
+import {
+  ENTRY_FIRST_TIME,
+  ENTRY_RESUME,
+  ENTRY_REVIEW,
+  INTERACTION_RESULT_UNANTICIPATED,
+  INTERACTION_RESULT_NEUTRAL,
+  SHARED_DRIVER_MEMBERS,
+} from "./driver-members";
 import { RequestQueue } from "./request-queue";
 import { type HacpCommand, hacpGroups, hacpPutParamData, hacpRequestBody, hacpTime, hacpValues, oneLine, parseHacpAnswer, type HacpAnswer } from "./hacp";
-
-export const ENTRY_FIRST_TIME = 1;
-export const ENTRY_RESUME = 2;
-export const ENTRY_REVIEW = 3;
-export const INTERACTION_RESULT_UNANTICIPATED = "unanticipated";
-export const INTERACTION_RESULT_NEUTRAL = "neutral";
 
 /** What a post answered: its HTTP status and body. */
 export interface HttpAnswer {
@@ -294,13 +296,6 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
     }
   }
 
-  class Pair implements MatchingPair {
-    constructor(
-      readonly Source: ResponseIdentifier,
-      readonly Target: ResponseIdentifier,
-    ) {}
-  }
-
   const driver: AICCDriver = {
     HTMLContentLoadedCallback: start,
     Start: start,
@@ -338,21 +333,13 @@ export function createAICCDriver(options: AICCDriverOptions): AICCDriver {
         score = decimal(raw) + (max !== null ? "," + decimal(max) + (min !== null ? "," + decimal(min) : "") : "");
       });
     },
-    CreateResponseIdentifier: (short: string, long: string): ResponseIdentifier => ({ Short: String(short ?? ""), Long: String(long ?? "") }),
-    MatchingResponse: Pair,
+    ...SHARED_DRIVER_MEMBERS,
     RecordMultipleChoiceInteraction: recorder("choice"),
     RecordTrueFalseInteraction: recorder("true-false"),
     RecordFillInInteraction: recorder("fill-in"),
     RecordMatchingInteraction: recorder("matching"),
     RecordSequencingInteraction: recorder("sequencing"),
     RecordLikertInteraction: recorder("likert"),
-    INTERACTION_RESULT_UNANTICIPATED,
-    INTERACTION_RESULT_NEUTRAL,
-    ENTRY_FIRST_TIME,
-    ENTRY_RESUME,
-    ENTRY_REVIEW,
-    EXIT_SUSPEND_IF_COMPLETED: false,
-    EXIT_NORMAL_IF_PASSED: false,
   };
   return driver;
 }

@@ -13,6 +13,14 @@
  * after it has ended.
  */
 import type { InteractionResultValue, LMSDriver, MatchingPair, ResponseIdentifier } from "./lms-driver";
+import {
+  ENTRY_FIRST_TIME,
+  ENTRY_RESUME,
+  ENTRY_REVIEW,
+  INTERACTION_RESULT_UNANTICIPATED,
+  INTERACTION_RESULT_NEUTRAL,
+  SHARED_DRIVER_MEMBERS,
+} from "./driver-members";
 import { findScormAPI, type ScormVersion } from "./scorm-api-finder";
 
 export type { ScormVersion } from "./scorm-api-finder";
@@ -108,12 +116,6 @@ const RESPONSE_LENGTH_12 = 255;
 const FILL_IN_LENGTH_2004 = 250;
 const LONG_FILL_IN_LENGTH_2004 = 4000;
 const DESCRIPTION_LENGTH_2004 = 250;
-
-export const ENTRY_FIRST_TIME = 1;
-export const ENTRY_RESUME = 2;
-export const ENTRY_REVIEW = 3;
-export const INTERACTION_RESULT_UNANTICIPATED = "unanticipated";
-export const INTERACTION_RESULT_NEUTRAL = "neutral";
 
 /** Two digits at least. */
 function pad(value: number): string {
@@ -419,13 +421,6 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
       recordInteraction(type, String(id ?? ""), learner, result, correct, String(description ?? ""), weighting, latencyMs, String(objectiveId ?? ""));
   }
 
-  class Pair implements MatchingPair {
-    constructor(
-      readonly Source: ResponseIdentifier,
-      readonly Target: ResponseIdentifier,
-    ) {}
-  }
-
   const driver: LMSDriver = {
     ShowDebugWindow: showDebugWindow,
     Start(): void {
@@ -496,8 +491,7 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
       }
       return ok;
     },
-    CreateResponseIdentifier: (short: string, long: string): ResponseIdentifier => ({ Short: String(short ?? ""), Long: String(long ?? "") }),
-    MatchingResponse: Pair,
+    ...SHARED_DRIVER_MEMBERS,
     RecordMultipleChoiceInteraction: recorder("choice"),
     RecordTrueFalseInteraction: recorder("true-false"),
     RecordFillInInteraction: recorder("fill-in"),
@@ -505,13 +499,6 @@ export function createScormDriver(options: ScormDriverOptions): LMSDriver {
     RecordMatchingInteraction: recorder("matching"),
     RecordSequencingInteraction: recorder("sequencing"),
     RecordLikertInteraction: recorder("likert"),
-    INTERACTION_RESULT_UNANTICIPATED,
-    INTERACTION_RESULT_NEUTRAL,
-    ENTRY_FIRST_TIME,
-    ENTRY_RESUME,
-    ENTRY_REVIEW,
-    EXIT_SUSPEND_IF_COMPLETED: false,
-    EXIT_NORMAL_IF_PASSED: false,
   };
 
   /** Reads where the learner stands, and marks a course not yet attempted as begun. */

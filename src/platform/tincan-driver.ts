@@ -17,15 +17,11 @@
  * and nowhere else: no log line, fault or journal entry carries them.
  */
 import type { InteractionResultValue, LMSDriver, MatchingPair, ResponseIdentifier } from "./lms-driver";
+import { ENTRY_FIRST_TIME, ENTRY_RESUME, SHARED_DRIVER_MEMBERS } from "./driver-members";
 import { isHttpAddress } from "./http-address";
 import { RequestQueue, type QueuedRequest } from "./request-queue";
 
 export const XAPI_VERSION = "1.0.3";
-export const ENTRY_FIRST_TIME = 1;
-export const ENTRY_RESUME = 2;
-export const ENTRY_REVIEW = 3;
-export const INTERACTION_RESULT_UNANTICIPATED = "unanticipated";
-export const INTERACTION_RESULT_NEUTRAL = "neutral";
 
 /** The State API document that holds the resume text. */
 export const RESUME_STATE_ID = "resume";
@@ -396,13 +392,6 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     };
   }
 
-  class Pair implements MatchingPair {
-    constructor(
-      readonly Source: ResponseIdentifier,
-      readonly Target: ResponseIdentifier,
-    ) {}
-  }
-
   const driver: TinCanDriver = {
     Start: start,
     idle: () => queue.idle(),
@@ -445,8 +434,7 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
       score = { raw, max: scoreNumber(maxText), min: scoreNumber(minText) };
       return true;
     },
-    CreateResponseIdentifier: (short: string, long: string): ResponseIdentifier => ({ Short: String(short ?? ""), Long: String(long ?? "") }),
-    MatchingResponse: Pair,
+    ...SHARED_DRIVER_MEMBERS,
     RecordMultipleChoiceInteraction: recorder("choice"),
     RecordTrueFalseInteraction: recorder("true-false"),
     RecordFillInInteraction: recorder("fill-in"),
@@ -454,13 +442,6 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     RecordMatchingInteraction: recorder("matching"),
     RecordSequencingInteraction: recorder("sequencing"),
     RecordLikertInteraction: recorder("likert"),
-    INTERACTION_RESULT_UNANTICIPATED,
-    INTERACTION_RESULT_NEUTRAL,
-    ENTRY_FIRST_TIME,
-    ENTRY_RESUME,
-    ENTRY_REVIEW,
-    EXIT_SUSPEND_IF_COMPLETED: false,
-    EXIT_NORMAL_IF_PASSED: false,
   };
   return driver;
 }

@@ -178,10 +178,17 @@ describe("the published scripts", () => {
    * each other by, and the document utility, of which the main script keeps
    * its own copy so that a page whose utility script failed to load still
    * runs the LMS unload when it is left; and the check that an LMS address
-   * is http or https and the queue of a driver's requests, which the AICC
-   * driver page's script and the main script's Tin Can driver each use.
+   * is http or https, the queue of a driver's requests and the members every
+   * driver shares, which the AICC driver page's script and the main script's
+   * drivers each use.
    */
-  const SHARED = new Set(["src/platform/script-names.ts", "src/platform/doc-util.ts", "src/platform/http-address.ts", "src/platform/request-queue.ts"]);
+  const SHARED = new Set([
+    "src/platform/script-names.ts",
+    "src/platform/doc-util.ts",
+    "src/platform/http-address.ts",
+    "src/platform/request-queue.ts",
+    "src/platform/driver-members.ts",
+  ]);
 
   it("no source module is in two of them (but the names they find each other by and the document utility)", () => {
     const scripts = new Map<string, Set<string>>(Object.entries(bundle.metafiles!).map(([name, metafile]) => [name, modulesOf(metafile)]));
