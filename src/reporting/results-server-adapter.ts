@@ -218,18 +218,7 @@ export class InternalServerAdapter extends TrackingAdapter {
     beginSendingSuccessStatus: boolean,
   ): void {
     const given = (value: unknown): boolean => value !== undefined && value !== null;
-    if (sendScoreAsPercent) {
-      const percent = (100 * Number(quizScore)) / Number(quizMaxScore);
-      if (given(quizScore) && given(quizMaxScore) && Number(quizMaxScore) !== 0 && !Number.isNaN(percent))
-        this.SetScore(this.RoundDecimals(percent, 2), 0, 100);
-      else this.SetScore(this.RoundDecimals(quizScore, 2));
-    } else if (given(quizScore) && given(quizMinScore) && given(quizMaxScore)) {
-      this.SetScore(quizScore, quizMinScore, quizMaxScore);
-    } else if (given(quizScore) && given(quizMaxScore)) {
-      this.SetScore(quizScore, 0, quizMaxScore);
-    } else if (given(quizScore)) {
-      this.SetScore(quizScore);
-    }
+    this.setScoreOf(quizScore, quizMinScore, quizMaxScore, sendScoreAsPercent, true);
     if (given(progressMeasure)) this.SetProgressMeasure(Number(progressMeasure));
     if (given(quizLocation)) this.SetLessonLocation(quizLocation);
     let status = quizCompleted;

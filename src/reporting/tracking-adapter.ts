@@ -245,17 +245,7 @@ export class TrackingAdapter implements TrackingAdapterContract {
     quizTime: unknown,
     quizState: unknown,
   ): void {
-    if (sendScoreAsPercent) {
-      const percent = (100 * Number(quizScore)) / Number(quizMaxScore);
-      if (present(quizScore) && present(quizMaxScore) && Number(quizMaxScore) !== 0 && !Number.isNaN(percent)) this.SetScore(RoundDecimals(percent, 2));
-      else this.SetScore(RoundDecimals(quizScore, 2));
-    } else if (present(quizScore) && present(quizMinScore) && present(quizMaxScore)) {
-      this.SetScore(quizScore, quizMinScore, quizMaxScore);
-    } else if (present(quizScore) && present(quizMaxScore)) {
-      this.SetScore(quizScore, 0, quizMaxScore);
-    } else if (present(quizScore)) {
-      this.SetScore(quizScore);
-    }
+    this.setScoreOf(quizScore, quizMinScore, quizMaxScore, sendScoreAsPercent, false);
     if (present(quizLocation)) this.SetLessonLocation(quizLocation);
     if (present(quizSendCompletion)) {
       if (quizSendCompletion === true) {
@@ -270,6 +260,27 @@ export class TrackingAdapter implements TrackingAdapterContract {
     }
     if (present(quizTime)) this.SetTimeInSession(quizTime);
     if (present(quizState)) this.SetLessonData(quizState);
+  }
+
+  /**
+   * The score the course data gives: as a percentage of the maximum (sent
+   * as out of 0 to 100 where `percentRange`; the raw score, rounded, when no
+   * percentage can be made), else raw with the minimum and maximum given.
+   */
+  protected setScoreOf(quizScore: unknown, quizMinScore: unknown, quizMaxScore: unknown, sendScoreAsPercent: boolean, percentRange: boolean): void {
+    if (sendScoreAsPercent) {
+      const percent = (100 * Number(quizScore)) / Number(quizMaxScore);
+      if (present(quizScore) && present(quizMaxScore) && Number(quizMaxScore) !== 0 && !Number.isNaN(percent)) {
+        if (percentRange) this.SetScore(RoundDecimals(percent, 2), 0, 100);
+        else this.SetScore(RoundDecimals(percent, 2));
+      } else this.SetScore(RoundDecimals(quizScore, 2));
+    } else if (present(quizScore) && present(quizMinScore) && present(quizMaxScore)) {
+      this.SetScore(quizScore, quizMinScore, quizMaxScore);
+    } else if (present(quizScore) && present(quizMaxScore)) {
+      this.SetScore(quizScore, 0, quizMaxScore);
+    } else if (present(quizScore)) {
+      this.SetScore(quizScore);
+    }
   }
 
   // --- Score ---
