@@ -22,6 +22,7 @@ import {
   ENTRY_REVIEW,
   INTERACTION_RESULT_UNANTICIPATED,
   INTERACTION_RESULT_NEUTRAL,
+  scoreNumber,
   SHARED_DRIVER_MEMBERS,
 } from "./driver-members";
 import { RequestQueue } from "./request-queue";
@@ -61,12 +62,6 @@ export interface AICCDriver extends LMSDriver {
 }
 
 /** A score text's number; null for none. */
-function scoreNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string" || value.trim() === "") return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
 
 function decimal(value: number): string {
   return String(Math.round(value * 100) / 100);

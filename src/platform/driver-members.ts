@@ -31,3 +31,11 @@ export const SHARED_DRIVER_MEMBERS = Object.freeze({
   EXIT_SUSPEND_IF_COMPLETED: false,
   EXIT_NORMAL_IF_PASSED: false,
 });
+
+/** A number read from a score text; null for a blank, an empty text or anything else not a number. */
+export function scoreNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}

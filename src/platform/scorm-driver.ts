@@ -19,6 +19,7 @@ import {
   ENTRY_REVIEW,
   INTERACTION_RESULT_UNANTICIPATED,
   INTERACTION_RESULT_NEUTRAL,
+  scoreNumber,
   SHARED_DRIVER_MEMBERS,
 } from "./driver-members";
 import { findScormAPI, type ScormVersion } from "./scorm-api-finder";
@@ -162,14 +163,6 @@ export function plainIdentifier(text: unknown, max = IDENTIFIER_LENGTH_12): stri
     .replace(/[^A-Za-z0-9_-]/g, "")
     .slice(0, max);
   return kept === "" ? "_" : kept;
-}
-
-/** A number read from a score text; null for a blank, an empty text or anything else not a number. */
-function scoreNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string" || value.trim() === "") return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
 }
 
 /** A decimal's text without floating-point noise. */

@@ -17,7 +17,7 @@
  * and nowhere else: no log line, fault or journal entry carries them.
  */
 import type { InteractionResultValue, LMSDriver, MatchingPair, ResponseIdentifier } from "./lms-driver";
-import { ENTRY_FIRST_TIME, ENTRY_RESUME, SHARED_DRIVER_MEMBERS } from "./driver-members";
+import { ENTRY_FIRST_TIME, ENTRY_RESUME, scoreNumber, SHARED_DRIVER_MEMBERS } from "./driver-members";
 import { isHttpAddress } from "./http-address";
 import { RequestQueue, type QueuedRequest } from "./request-queue";
 
@@ -122,13 +122,6 @@ export interface TinCanDriverOptions {
 export interface TinCanDriver extends LMSDriver {
   /** Settles once every request made so far has been answered (or has failed). */
   idle(): Promise<void>;
-}
-
-function scoreNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string" || value.trim() === "") return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
 }
 
 function rounded(value: number, places = 4): number {
