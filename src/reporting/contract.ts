@@ -323,8 +323,6 @@ export interface ResultsServerPage {
   projectName(): string;
   /** A one-button message box on the slide, in the course's dialog look. */
   makeResultBox(): MessageBox;
-  /** The box that asks for the learner's name and e-mail address. */
-  makeLearnerBox(strings: Record<string, unknown>): LearnerDetailsBox;
   /** Posts a form body to the address; answers the HTTP status, rejects when the request fails or is aborted. */
   post(url: string, body: string, signal: AbortSignal): Promise<number>;
   /** The runtime clock: the post's time-out runs on it. */
@@ -332,8 +330,10 @@ export interface ResultsServerPage {
   log(text: string): void;
 }
 
-/** The results-server adapter's services: the page's, and what the playback controller knows. */
+/** The results-server adapter's services: the page's, what the playback controller knows, and the learner's box. */
 export interface ResultsServerServices extends TrackingServices, ResultsServerPage {
+  /** The box that asks for the learner's name and e-mail address. */
+  makeLearnerBox(strings: Record<string, unknown>): LearnerDetailsBox;
   /** The settings record's reporting texts (`ISROkStr`, ...). */
   readonly strings: Readonly<Record<string, unknown>>;
   /** The playback controller's names and the server's address, read at each post. */
@@ -363,8 +363,8 @@ export interface ReportingPart {
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
   /** Makes the base adapter, which keeps what is reported and hands the embedding host its events and resume text. */
   makeTrackingAdapter(services: TrackingServices): TrackingAdapter;
-  /** Makes the adapter that posts the results document to a results server. */
-  makeResultsServerAdapter(services: ResultsServerServices): TrackingAdapter;
+  /** Makes the adapter that posts the results document to a results server; the part brings the learner's box. */
+  makeResultsServerAdapter(services: Omit<ResultsServerServices, "makeLearnerBox">): TrackingAdapter;
   /** The playback controller's course-data send. */
   SendCourseData(controller: CourseDataController, flush: boolean): void;
   /** One judged question's interaction, at the tracking level "interactions". */

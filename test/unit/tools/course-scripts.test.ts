@@ -146,7 +146,7 @@ describe("the quiz in the main script", () => {
 });
 
 describe("reporting", () => {
-  /** The modules of the driver layer, the adapters, the settings, the rules and the course-data send. */
+  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send and the learner's box. */
   const REPORTING_MODULES = [
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
@@ -157,6 +157,7 @@ describe("reporting", () => {
     "src/reporting/course-data.ts",
     "src/reporting/reporting-settings.ts",
     "src/reporting/reporting-part.ts",
+    "src/playbar/learner-details-box.ts",
   ];
 
   it("are the reporting part's own, and an untracked course's script holds none of them", () => {
