@@ -122,6 +122,14 @@ describe("each course's main script", () => {
     const modules = mainModules(coursePartsOf(plainCourseWithFiles().course));
     expect([...modules].filter((module) => module.startsWith("src/effects/"))).toEqual(["src/effects/inert-effects.ts"]);
   });
+
+  it("the dash and line-cap helpers are the drawn items' own: a course without drawn items holds of them only the gradients", () => {
+    const DASHES = ["src/items/dash-engine.ts", "src/items/dashed-curves.ts", "src/items/line-caps.ts", "src/items/install-dash-helpers.ts"];
+    expect(DASHES.filter((module) => !own.get("drawnItems")!.has(module))).toEqual([]);
+    const modules = mainModules(coursePartsOf(plainCourseWithFiles().course));
+    expect(DASHES.filter((module) => modules.has(module))).toEqual([]);
+    expect(modules.has("src/stage/gradients.ts")).toBe(true);
+  });
 });
 
 describe("the quiz in the main script", () => {
