@@ -8,6 +8,8 @@ import type { QuizController, SlideGraphManager } from "../quiz/contract";
 import type { ClockSource } from "../core/runtime/clock";
 import type { LMSDriver } from "../platform/lms-driver";
 import type { LearnerDetailsBox, MessageBox } from "../playbar/contract";
+import type { Runtime } from "../core/runtime/runtime";
+import type { LMSDriverWindow } from "../core/runtime/environment-checks";
 
 export interface PlaybackController {
   // --- Start-up ---
@@ -348,6 +350,22 @@ export type DriverWindowServices = Omit<DriverAdapterServices, "quizId" | "quizP
 
 // --- The reporting part ---
 
+/** What the LMS session hands the reporting part's LMS start: the page's state and the session's own steps. */
+export interface LMSStartSession {
+  /** The page's runtime, read at each use: the movie exists only once the course has started. */
+  readonly page: Pick<Runtime, "host" | "session" | "movie" | "description">;
+  /** Marks the driver window as blocking the player and shows the input blocker. */
+  block(holder: LMSDriverWindow | null | undefined): void;
+  /** Continues the start-up and lifts the blocker. */
+  continueAfterLMS(): void;
+  /** Sends the course data with flush; true when the tracking adapter committed the session. */
+  sendCourseData(failure: string): boolean;
+  /** While the driver's start is awaited the session is not committed. */
+  setAwaitingStartAnswer(waiting: boolean): void;
+  /** Where the page's `LoadContent()` goes while the driver's answer is awaited. */
+  setLoadContent(handler: () => void): void;
+}
+
 /** What the reporting part offers the core: our own LMS driver, the adapter to it and the course-data send. */
 export interface ReportingPart {
   /** Puts our own SCORM or Tin Can driver on the driver window, unless the window carries a driver already. */
@@ -373,4 +391,11 @@ export interface ReportingPart {
   CanPostResults(controller: CourseDataController): boolean;
   /** The final send and the adapter's finish (inside the Vorlink server). */
   ExitCourse(controller: CourseDataController): void;
+  /**
+   * Blocks the page, has the driver start (`kick`) and waits for its answer:
+   * the stored resume data is then read and the course continues; a driver
+   * that does not answer within the time-out is given up on, and its late
+   * answer opens the session for what follows.
+   */
+  awaitLMSStart(session: LMSStartSession, holder: LMSDriverWindow | null | undefined, kick: () => void): void;
 }

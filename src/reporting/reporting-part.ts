@@ -12,6 +12,7 @@ import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from 
 import { initializeReportingVariables } from "./reporting-settings";
 import { installLearnerDetailsBox, makeLearnerDetailsBox } from "../playbar/learner-details-box";
 import type { ReportingPart } from "./contract";
+import { awaitLMSStart } from "./lms-start";
 
 registerPart({
   name: "reporting",
@@ -50,6 +51,7 @@ function reportingServices(): ReportingPart {
     SendInteractionData,
     CanPostResults,
     ExitCourse,
+    awaitLMSStart,
   };
 }
 

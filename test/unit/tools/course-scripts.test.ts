@@ -154,7 +154,7 @@ describe("the quiz in the main script", () => {
 });
 
 describe("reporting", () => {
-  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send and the learner's box. */
+  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box and the LMS start. */
   const REPORTING_MODULES = [
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
@@ -166,6 +166,8 @@ describe("reporting", () => {
     "src/reporting/reporting-settings.ts",
     "src/reporting/reporting-part.ts",
     "src/playbar/learner-details-box.ts",
+    "src/reporting/lms-start.ts",
+    "src/reporting/debug-keys.ts",
   ];
 
   it("are the reporting part's own, and an untracked course's script holds none of them", () => {
