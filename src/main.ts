@@ -75,7 +75,7 @@ installSlideSummary(runtime);
 installRuntimeAlert({ runtime, showWarning: pageHooks.showWarning });
 installPageLayout(runtime);
 installElementHelpers({ runtime, ...pageHooks });
-// Dashes, line caps and gradient fills, which outside modules draw with too.
+// Gradient fills and the click marker, which outside modules draw with too.
 installDrawingHelpers();
 
 // Shared constants and the browser classification (detected now).

@@ -9,18 +9,17 @@
  * closes, keeps Tab inside, and lets no click, touch or key reach the course
  * behind it. On a window narrower than the panel it scales down to fit.
  */
-import { extendNamespace, kz } from "../core/namespace";
+import { extendNamespace } from "../core/namespace";
 import { getRuntimeClock } from "../core/runtime/clock";
 import { RUNTIME_TITLE } from "../core/constants/constants";
 import type { RuntimeDialogSettings } from "../core/description/records/settings";
-import type { DefaultMessageBoxMaker, LearnerDetailsBox, LearnerDetailsBoxMaker, MessageBox, MessageBoxMaker } from "./contract";
+import type { DefaultMessageBoxMaker, MessageBox, MessageBoxMaker } from "./contract";
 import {
   DIALOG_FONT_FAMILY,
   RuntimeDialogButton,
   RuntimeDialogPanel,
   RuntimeDialogSeparator,
   RuntimeDialogText,
-  RuntimeDialogTextInput,
   rtInherits,
   setStyles,
   type TapBinder,
@@ -32,8 +31,8 @@ export type { TapBinder } from "./runtime-dialog-components";
 export type MessageBoxHandler = () => void;
 
 const BOX_ID = "KZRuntimeMsgBox_ID";
-const TITLE_ID = "KZRuntimeMsgBox_title";
-const MESSAGE_ID = "KZRuntimeMsgBox_message";
+export const TITLE_ID = "KZRuntimeMsgBox_title";
+export const MESSAGE_ID = "KZRuntimeMsgBox_message";
 const CHECK_BOX_ID = "dont_ask_me_chk";
 
 const TITLE_DEFAULT_LEFT_OFFSET = 10;
@@ -66,7 +65,7 @@ const FOCUSABLE = 'input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 const returnFocus = new WeakMap<HTMLElement, HTMLElement | null>();
 
 /** What a box's layout hands to the shared steps of `show`. */
-interface DialogParts {
+export interface DialogParts {
   background: HTMLElement;
   foregroundWidth: number;
   buttons: HTMLElement[];
@@ -116,7 +115,7 @@ function dialogSettings(): RuntimeDialogSettings {
   return dialogSource?.description.rtDialog ?? {};
 }
 
-function textOf(value: unknown): string | undefined {
+export function textOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
 
@@ -446,111 +445,6 @@ export class RuntimeMessageBoxDefault extends RuntimeMessageBox {
   }
 }
 
-/** The texts of the learner-details box, from the reporting settings. */
-export type LearnerDetailsStrings = Record<string, unknown>;
-
-/**
- * The box that asks for the learner's name and e-mail address before the
- * results go to the results server, shown on the slide ("div_Slide").
- */
-export class PostResultsMessageBox extends RuntimeMessageBoxDefault implements LearnerDetailsBox {
-  m_StudentNameTextInputLabel = "";
-  m_StringsMap: LearnerDetailsStrings;
-  m_studentNameTextInput: RuntimeDialogTextInput | null = null;
-  m_studentIDTextInput: RuntimeDialogTextInput | null = null;
-
-  constructor(strings: LearnerDetailsStrings | null | undefined) {
-    super(kz("div_Slide"), 2);
-    this.m_StringsMap = strings ?? {};
-  }
-
-  override show(): void {
-    this.m_titleText = this.string("ISRPostResultStr");
-    this.m_messageText = this.string("ISRResultCalculatedStr");
-    this.m_numberOfButtons = 2;
-    this.m_firstButtonText = "Cancel";
-    const send = textOf(this.m_StringsMap["ISRSendStr"]);
-    if (send !== undefined) this.m_secondButtonText = send;
-    super.show();
-  }
-
-  /** The name field's text at the call; the empty text before the first `show`. */
-  getLearnerName(): string {
-    return this.m_studentNameTextInput?.getValue() ?? "";
-  }
-
-  /** The e-mail field's text at the call; the empty text before the first `show`. */
-  getLearnerID(): string {
-    return this.m_studentIDTextInput?.getValue() ?? "";
-  }
-
-  protected override buildContent(_doc: Document, box: HTMLElement): DialogParts {
-    const { background, foreground, foregroundWidth } = this.panels(box, [350, 230], [0, 0, 350, 230]);
-
-    const titleText = this.text(foreground, 0, 0, this.m_titleText, 18);
-    titleText.setFontColor("#ffffff");
-    const title = titleText.getComponentDiv();
-    title.id = TITLE_ID;
-    setStyles(title, { background: "#000000", borderRadius: "20px 20px 0px 0px", textAlign: "center" });
-    foreground.appendChild(title);
-
-    // The message and the fields stand one under the other, each moved down
-    // by its offset as a margin, so that a moved block does not cover the next.
-    const messageText = this.text(foreground, 20, 0, this.m_messageText, 14);
-    messageText.setMultiline(true);
-    const message = messageText.getComponentDiv();
-    message.id = MESSAGE_ID;
-    setStyles(message, { width: "300px", marginTop: "10px", overflowWrap: "anywhere" });
-    foreground.appendChild(message);
-
-    this.m_studentNameTextInput = this.field(foreground, this.string("ISREnterNameStr"), "text", "name", "studentNameField");
-    const name = this.m_studentNameTextInput.getComponentDiv();
-    name.id = "studentNameTextInput";
-    setStyles(name, { left: "20px", width: "300px", marginTop: "10px" });
-    foreground.appendChild(name);
-
-    this.m_studentIDTextInput = this.field(foreground, this.string("ISREmailIDStr"), "email", "email", "studentEmailField");
-    const email = this.m_studentIDTextInput.getComponentDiv();
-    setStyles(email, { left: "20px", width: "300px" });
-    foreground.appendChild(email);
-
-    const buttons = [this.button(foreground, this.m_firstButtonText, this.m_firstButtonHandler, 20)];
-    buttons.push(this.button(foreground, this.m_secondButtonText, this.m_secondButtonHandler, 20));
-    for (const button of buttons) {
-      button.style.width = parseFloat(button.style.width) + 20 + "px";
-      foreground.appendChild(button);
-    }
-    const firstField = this.m_studentNameTextInput.m_textInput;
-    return { background, foregroundWidth, buttons, firstFocus: firstField ?? buttons[0] ?? null };
-  }
-
-  protected override overlayBackground(): string {
-    return "rgba(240,240,240,0.5)";
-  }
-
-  protected override overlayZIndex(): string {
-    return "1000";
-  }
-
-  /** No focus moves later: it is in the name field from the start. */
-  protected override afterShow(): void {}
-
-  private field(parent: HTMLElement, label: string, type: string, autocomplete: string, id: string): RuntimeDialogTextInput {
-    const field = new RuntimeDialogTextInput(parent, 10, 0);
-    field.setLabel(label);
-    field.setText("");
-    field.setFontColor(this.m_textColor ?? "#000000");
-    field.setFontName(this.fontFamily());
-    field.setFontSize(14);
-    field.setInputKind(type, autocomplete, id);
-    return field;
-  }
-
-  private string(key: string): string {
-    return textOf(this.m_StringsMap[key]) ?? "";
-  }
-}
-
 // --- The modal behaviour shared by every box ---
 
 /** The focused element outside any box, to take the focus back to; none when it is the page itself. */
@@ -643,10 +537,8 @@ declare module "../core/namespace" {
   interface KzNamespace {
     RuntimeMessageBox: typeof RuntimeMessageBox;
     RuntimeMessageBoxDefault: typeof RuntimeMessageBoxDefault;
-    PostResultsMessageBox: typeof PostResultsMessageBox;
     RuntimeDialogSeparator: typeof RuntimeDialogSeparator;
     RuntimeDialogText: typeof RuntimeDialogText;
-    RuntimeDialogTextInput: typeof RuntimeDialogTextInput;
     RuntimeDialogPanel: typeof RuntimeDialogPanel;
     RuntimeDialogButton: typeof RuntimeDialogButton;
     rtInherits: typeof rtInherits;
@@ -671,23 +563,17 @@ export const makeRuntimeMessageBox: MessageBoxMaker = (parent, buttons, look) =>
 /** Makes the message box in the `rtDialog` look (the results server's dialog). */
 export const makeDefaultMessageBox: DefaultMessageBoxMaker = (parent, buttons) => new RuntimeMessageBoxDefault(parent, buttons);
 
-/** Makes the learner-details box. */
-export const makeLearnerDetailsBox: LearnerDetailsBoxMaker = (strings) => new PostResultsMessageBox(strings);
-
 export function installRuntimeMessageBox(runtime: { readonly description: object } | null = null): void {
   dialogSource = runtime as typeof dialogSource;
   // The dialog classes are joined to their bases while the script loads.
   rtInherits(RuntimeDialogButton, RuntimeDialogPanel);
   rtInherits(RuntimeMessageBoxDefault, RuntimeMessageBox);
-  rtInherits(PostResultsMessageBox, RuntimeMessageBoxDefault);
   extendNamespace({
     rtInherits,
     RuntimeMessageBox,
     RuntimeMessageBoxDefault,
-    PostResultsMessageBox,
     RuntimeDialogSeparator,
     RuntimeDialogText,
-    RuntimeDialogTextInput,
     RuntimeDialogPanel,
     RuntimeDialogButton,
   });

@@ -8,6 +8,8 @@ import type { QuizController, SlideGraphManager } from "../quiz/contract";
 import type { ClockSource } from "../core/runtime/clock";
 import type { LMSDriver } from "../platform/lms-driver";
 import type { LearnerDetailsBox, MessageBox } from "../playbar/contract";
+import type { Runtime } from "../core/runtime/runtime";
+import type { LMSDriverWindow } from "../core/runtime/environment-checks";
 
 export interface PlaybackController {
   // --- Start-up ---
@@ -323,8 +325,6 @@ export interface ResultsServerPage {
   projectName(): string;
   /** A one-button message box on the slide, in the course's dialog look. */
   makeResultBox(): MessageBox;
-  /** The box that asks for the learner's name and e-mail address. */
-  makeLearnerBox(strings: Record<string, unknown>): LearnerDetailsBox;
   /** Posts a form body to the address; answers the HTTP status, rejects when the request fails or is aborted. */
   post(url: string, body: string, signal: AbortSignal): Promise<number>;
   /** The runtime clock: the post's time-out runs on it. */
@@ -332,8 +332,10 @@ export interface ResultsServerPage {
   log(text: string): void;
 }
 
-/** The results-server adapter's services: the page's, and what the playback controller knows. */
+/** The results-server adapter's services: the page's, what the playback controller knows, and the learner's box. */
 export interface ResultsServerServices extends TrackingServices, ResultsServerPage {
+  /** The box that asks for the learner's name and e-mail address. */
+  makeLearnerBox(strings: Record<string, unknown>): LearnerDetailsBox;
   /** The settings record's reporting texts (`ISROkStr`, ...). */
   readonly strings: Readonly<Record<string, unknown>>;
   /** The playback controller's names and the server's address, read at each post. */
@@ -347,6 +349,22 @@ export type PageTrackingServices = Omit<TrackingServices, "quizId" | "quizPassed
 export type DriverWindowServices = Omit<DriverAdapterServices, "quizId" | "quizPassed" | "isAICC" | "commitDataOnEverySlide" | "slideLabel">;
 
 // --- The reporting part ---
+
+/** What the LMS session hands the reporting part's LMS start: the page's state and the session's own steps. */
+export interface LMSStartSession {
+  /** The page's runtime, read at each use: the movie exists only once the course has started. */
+  readonly page: Pick<Runtime, "host" | "session" | "movie" | "description">;
+  /** Marks the driver window as blocking the player and shows the input blocker. */
+  block(holder: LMSDriverWindow | null | undefined): void;
+  /** Continues the start-up and lifts the blocker. */
+  continueAfterLMS(): void;
+  /** Sends the course data with flush; true when the tracking adapter committed the session. */
+  sendCourseData(failure: string): boolean;
+  /** While the driver's start is awaited the session is not committed. */
+  setAwaitingStartAnswer(waiting: boolean): void;
+  /** Where the page's `LoadContent()` goes while the driver's answer is awaited. */
+  setLoadContent(handler: () => void): void;
+}
 
 /** What the reporting part offers the core: our own LMS driver, the adapter to it and the course-data send. */
 export interface ReportingPart {
@@ -363,8 +381,8 @@ export interface ReportingPart {
   makeLMSDriverAdapter(isScorm: boolean, services: DriverAdapterServices): TrackingAdapter;
   /** Makes the base adapter, which keeps what is reported and hands the embedding host its events and resume text. */
   makeTrackingAdapter(services: TrackingServices): TrackingAdapter;
-  /** Makes the adapter that posts the results document to a results server. */
-  makeResultsServerAdapter(services: ResultsServerServices): TrackingAdapter;
+  /** Makes the adapter that posts the results document to a results server; the part brings the learner's box. */
+  makeResultsServerAdapter(services: Omit<ResultsServerServices, "makeLearnerBox">): TrackingAdapter;
   /** The playback controller's course-data send. */
   SendCourseData(controller: CourseDataController, flush: boolean): void;
   /** One judged question's interaction, at the tracking level "interactions". */
@@ -373,4 +391,11 @@ export interface ReportingPart {
   CanPostResults(controller: CourseDataController): boolean;
   /** The final send and the adapter's finish (inside the Vorlink server). */
   ExitCourse(controller: CourseDataController): void;
+  /**
+   * Blocks the page, has the driver start (`kick`) and waits for its answer:
+   * the stored resume data is then read and the course continues; a driver
+   * that does not answer within the time-out is given up on, and its late
+   * answer opens the session for what follows.
+   */
+  awaitLMSStart(session: LMSStartSession, holder: LMSDriverWindow | null | undefined, kick: () => void): void;
 }

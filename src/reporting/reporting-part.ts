@@ -10,10 +10,20 @@ import { InternalServerAdapter } from "./results-server-adapter";
 import { TrackingAdapter } from "./tracking-adapter";
 import { CanPostResults, ExitCourse, SendCourseData, SendInteractionData } from "./course-data";
 import { initializeReportingVariables } from "./reporting-settings";
+import { installLearnerDetailsBox, makeLearnerDetailsBox } from "../playbar/learner-details-box";
+import type { ReportingPart } from "./contract";
+import { awaitLMSStart } from "./lms-start";
 
 registerPart({
   name: "reporting",
-  install: () => ({
+  install: () => {
+    installLearnerDetailsBox();
+    return reportingServices();
+  },
+});
+
+function reportingServices(): ReportingPart {
+  return {
     installLMSDriver: (holder, kind) => {
       // An LMS package that brings its own driver keeps it.
       if (findLMSDriver(holder)) return;
@@ -36,13 +46,14 @@ registerPart({
     InitializeReportingVariables: (controller, record, place, reset) => initializeReportingVariables(controller, record, place, reset),
     makeLMSDriverAdapter: (isScorm, services) => new SCORM_DriverAdapter(isScorm, services),
     makeTrackingAdapter: (services) => new TrackingAdapter(services),
-    makeResultsServerAdapter: (services) => new InternalServerAdapter(services),
+    makeResultsServerAdapter: (services) => new InternalServerAdapter({ ...services, makeLearnerBox: makeLearnerDetailsBox }),
     SendCourseData,
     SendInteractionData,
     CanPostResults,
     ExitCourse,
-  }),
-});
+    awaitLMSStart,
+  };
+}
 
 /** How long one request to the learning record store may wait for its answer. */
 const STORE_REQUEST_TIMEOUT_MS = 30000;

@@ -24,8 +24,12 @@ export interface CourseData {
   readonly parts?: unknown;
 }
 
-/** The element classes of the drawn items' kinds. */
-const DRAWN_CLASSES: ReadonlySet<string> = new Set(["kz-autoShape", "kz-drawingItem", "kz-answerArea", "kz-rectWithText"]);
+/**
+ * The element classes of the drawn items' kinds, and of line items: the
+ * outside component that draws a line uses the dash and line-cap helpers
+ * that the drawn-items part publishes.
+ */
+const DRAWN_CLASSES: ReadonlySet<string> = new Set(["kz-autoShape", "kz-drawingItem", "kz-answerArea", "kz-rectWithText", "kz-line"]);
 
 /** Every record of the course by name: the description's, then the pools' slide records. */
 function courseRecords(course: CourseData): Map<string, LooseRecord> {

@@ -55,6 +55,8 @@ const DETAILS = {
  */
 function dialogCourse() {
   const b = new CourseBuilder();
+  // The learner-details box comes with the reporting part, as in a course that posts to a results server.
+  b.parts("reporting");
   const slide = b.slide({ frames: 600 });
   b.clickBox(slide, { name: "Under", bounds: [0, 0, 640, 480], action: "clicked = 1;", pause: null, record: { ma: -1, ofc: "" } });
   b.clickBox(slide, {

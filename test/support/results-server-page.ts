@@ -58,6 +58,8 @@ export interface PendingPost {
 }
 
 export interface FakeResultsServerPage extends ResultsServerPage {
+  /** The learner's box, which the reporting part gives the adapter beside the page's services. */
+  makeLearnerBox(strings: Record<string, unknown>): LearnerDetailsBox;
   readonly variables: Map<string, unknown>;
   readonly boxes: FakeBox[];
   readonly posts: PendingPost[];

@@ -68,7 +68,7 @@ import { type HostReportingCriteria, JOVRPlaybackController, PlaybackController 
 import type { DriverWindowServices, PageTrackingServices, PlaybackController, ResultsServerPage } from "../../reporting/contract";
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
-import { makeDefaultMessageBox, makeLearnerDetailsBox } from "../../playbar/runtime-message-box";
+import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
 import { part, partFor } from "../runtime/parts";
 import { courseNeeds } from "../../stage/course-parts";
 import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
@@ -880,7 +880,6 @@ function resultsServerPage(): ResultsServerPage {
       return typeof name === "string" ? name : "";
     },
     makeResultBox: () => makeDefaultMessageBox(kz("div_Slide"), 1),
-    makeLearnerBox: (strings) => makeLearnerDetailsBox(strings),
     post: (url, body, signal) => postForm(url, body, signal),
     clock: getRuntimeClock(),
     log,

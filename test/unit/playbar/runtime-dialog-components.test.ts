@@ -266,10 +266,10 @@ describe("rtInherits", () => {
   });
 
   it("joins the dialog classes to their bases", async () => {
-    const { installRuntimeMessageBox, RuntimeMessageBox, RuntimeMessageBoxDefault, PostResultsMessageBox } = await import(
-      "../../../src/playbar/runtime-message-box"
-    );
+    const { installRuntimeMessageBox, RuntimeMessageBox, RuntimeMessageBoxDefault } = await import("../../../src/playbar/runtime-message-box");
+    const { installLearnerDetailsBox, PostResultsMessageBox } = await import("../../../src/playbar/learner-details-box");
     installRuntimeMessageBox();
+    installLearnerDetailsBox();
     const base = (cls: unknown) => (cls as InheritingClass).baseConstructor;
     expect([base(RuntimeDialogButton), base(RuntimeMessageBoxDefault), base(PostResultsMessageBox)]).toEqual([
       RuntimeDialogPanel,

@@ -15,10 +15,10 @@ import {
   CHECK_BOX_FOCUS_DELAY_MS,
   fitPanelToWindow,
   installRuntimeMessageBox,
-  PostResultsMessageBox,
   RuntimeMessageBox,
   RuntimeMessageBoxDefault,
 } from "../../../src/playbar/runtime-message-box";
+import { PostResultsMessageBox } from "../../../src/playbar/learner-details-box";
 
 const BOX = "KZRuntimeMsgBox_ID";
 /** Labels measure 10 px a character, so "OK" stays in a 100 px button and a long one widens it. */

@@ -5,7 +5,7 @@
  * a second time; the queued calls go out at the unload, after the final
  * send; an untracked course still commits and unloads.
  */
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { extendNamespace } from "../../../src/core/namespace";
 import { installLog } from "../../../src/core/runtime/log";
 import {
@@ -23,6 +23,14 @@ import { installEnvironmentChecks } from "../../../src/core/runtime/environment-
 import { expectCaughtErrors } from "../../support/strict-errors";
 import { recordingDriver } from "../../support/recording-driver";
 import { freshPageRuntime } from "../../support/page-runtime";
+import { resetPartsForTests } from "../../../src/core/runtime/parts";
+
+// The wait for the driver's answer comes with the reporting part, which every course that reports to an LMS holds.
+beforeAll(async () => {
+  resetPartsForTests();
+  await import("../../../src/reporting/reporting-part");
+});
+afterAll(() => resetPartsForTests());
 /** A driver window with the recording driver, and a controller that journals into the same list. */
 function session(tracked: boolean) {
   installLog();
@@ -110,10 +118,11 @@ describe("an LMS that answers after the course started without it", () => {
     const movie = { playbackController: controller, jumpToFrame: (frame: number) => journal.push("jump " + frame) };
     extendNamespace({ LMSDriverHolder: driver as unknown as Window, IsRunningInJOVR: false });
     runtime.host.LMSDriverHolder = driver as unknown as Window;
-    runtime.movie = movie as never;
     let starts = 0;
+    // As on the page, the movie is made by the start-up that the continuation runs.
     setLMSContinuation(() => {
       starts += 1;
+      runtime.movie = movie as never;
     });
     LoadActivities();
     return { runtime, clock, journal, starts: () => starts, answer: () => (window as unknown as { LoadContent: () => void }).LoadContent() };
@@ -209,5 +218,34 @@ describe("the AICC start through the driver window's callback", () => {
       throw new Error("driver page broken");
     });
     expect([broken.starts(), broken.holder.blockedForLMS]).toEqual([1, false]);
+  });
+});
+
+describe("a script without the reporting part", () => {
+  afterEach(async () => {
+    resetPartsForTests();
+    await import("../../../src/reporting/reporting-part");
+  });
+
+  it("starts the course at once without the LMS: the driver is not started, the page not blocked, nothing stored is read", () => {
+    resetPartsForTests();
+    const runtime = freshPageRuntime();
+    installLog();
+    installLMSSession(runtime);
+    const clock = new SteppedClock();
+    setRuntimeClock(clock);
+    const driver = recordingDriver(clock);
+    Object.assign(driver, { GetEntryMode: () => 2, GetDataChunk: () => "B1A" });
+    extendNamespace({ LMSDriverHolder: driver as unknown as Window, IsRunningInJOVR: false });
+    runtime.host.LMSDriverHolder = driver as unknown as Window;
+    let starts = 0;
+    setLMSContinuation(() => {
+      starts += 1;
+    });
+    const before = runtime.session.resumeDataChunk;
+    LoadActivities();
+    clock.advance(START_ANSWER_TIMEOUT_MS * 2);
+    expect([starts, driver.names(), runtime.session.LMSStarted, runtime.session.resumeDataChunk]).toEqual([1, [], false, before]);
+    expect((driver as unknown as { blockedForLMS?: boolean }).blockedForLMS).not.toBe(true);
   });
 });

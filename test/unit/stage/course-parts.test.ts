@@ -23,6 +23,11 @@ describe("which parts a course's script holds", () => {
   it.each<[string, () => { D: Rec; model?: Rec; parts?: unknown }, string[]]>([
     ["a course of captions and pictures: the core and touch", () => courseWith([[ObjectTypes.kKZOTCaptionItem], [ObjectTypes.kKZOTImageBoxItem]]), ["touch"]],
     ["an auto shape", () => courseWith([[ObjectTypes.kKZOTAutoShape]]), ["touch", "drawnItems"]],
+    [
+      "a line item, whose outside component draws with the drawn items' dash and cap helpers",
+      () => courseWith([[ObjectTypes.kKZOTLineItem]]),
+      ["touch", "drawnItems"],
+    ],
     ["a text entry box", () => courseWith([[ObjectTypes.kKZOTTextEntryBoxItem]]), ["touch", "textEntry"]],
     ["a video item", () => courseWith([[ObjectTypes.kKZOTVideo]]), ["touch", "video", "seeker"]],
     ["a slide video listed in project_main only", () => courseWith([], { project_main: { slides: "S1", slideVideos: "V1" } }), ["touch", "video", "seeker"]],

@@ -122,6 +122,14 @@ describe("each course's main script", () => {
     const modules = mainModules(coursePartsOf(plainCourseWithFiles().course));
     expect([...modules].filter((module) => module.startsWith("src/effects/"))).toEqual(["src/effects/inert-effects.ts"]);
   });
+
+  it("the dash and line-cap helpers are the drawn items' own: a course without drawn items holds of them only the gradients", () => {
+    const DASHES = ["src/items/dash-engine.ts", "src/items/dashed-curves.ts", "src/items/line-caps.ts", "src/items/install-dash-helpers.ts"];
+    expect(DASHES.filter((module) => !own.get("drawnItems")!.has(module))).toEqual([]);
+    const modules = mainModules(coursePartsOf(plainCourseWithFiles().course));
+    expect(DASHES.filter((module) => modules.has(module))).toEqual([]);
+    expect(modules.has("src/stage/gradients.ts")).toBe(true);
+  });
 });
 
 describe("the quiz in the main script", () => {
@@ -146,7 +154,7 @@ describe("the quiz in the main script", () => {
 });
 
 describe("reporting", () => {
-  /** The modules of the driver layer, the adapters, the settings, the rules and the course-data send. */
+  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box and the LMS start. */
   const REPORTING_MODULES = [
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
@@ -157,6 +165,9 @@ describe("reporting", () => {
     "src/reporting/course-data.ts",
     "src/reporting/reporting-settings.ts",
     "src/reporting/reporting-part.ts",
+    "src/playbar/learner-details-box.ts",
+    "src/reporting/lms-start.ts",
+    "src/reporting/debug-keys.ts",
   ];
 
   it("are the reporting part's own, and an untracked course's script holds none of them", () => {
