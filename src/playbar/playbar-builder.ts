@@ -192,7 +192,11 @@ export class PlayBarConstruct {
     }
     // Counted once start-up's own run is over, so that the bar is laid out after the rest of start-up, as it is
     // when the pictures arrive later.
-    if (complete.length > 0) queueMicrotask(() => complete.forEach((name) => this.playbarAssetsLoaded(name)));
+    if (complete.length > 0) {
+      queueMicrotask(() => {
+        for (const name of complete) this.playbarAssetsLoaded(name);
+      });
+    }
     this.settleTimer = this.services.clock.setTimeout(() => {
       const waiting = this.assets.filter((name) => this.assetsLoadedArray.get(name) !== true);
       if (waiting.length === 0) return;
