@@ -14,7 +14,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createReadStream, realpathSync, statSync, type ReadStream } from "node:fs";
 import { extname, isAbsolute, join, normalize, relative, sep } from "node:path";
 import type { AddressInfo } from "node:net";
-import { createGzip, type Gzip } from "node:zlib";
+import { createGzip } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -38,13 +38,46 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 export interface StaticServerOptions {
   /** Opens a file for reading; `fs.createReadStream` by default (tests inject failures here). */
   openStream?: (path: string, range?: { start: number; end: number }) => ReadStream;
-  /** Answers whole-file requests for text files (scripts, styles, pages, JSON, SVG) gzipped when the browser accepts it, as a hosting server does. */
+  /**
+   * Answers whole-file requests for text files (scripts, styles, pages, JSON, SVG) gzipped when the browser accepts it,
+   * as a hosting server does: each file is compressed once and its compressed body kept until the file changes.
+   */
   gzip?: boolean;
   /** Answers a request itself instead of a file (the test LMS's endpoints); true when it did. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
 
 /** Types worth compressing: text. Pictures, sounds and videos are compressed already. */
+/**
+ * How many bytes of compressed bodies a server keeps; past it the kept bodies are dropped. Compressing a main
+ * script of 750 KB on every request took tens of milliseconds of the server's time, which a page on loopback
+ * waited for at every start; a hosting server compresses once (or serves files compressed in advance).
+ */
+const COMPRESSED_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** Compressed bodies by file, modification time and size: a changed file is compressed again. */
+class CompressedBodies {
+  private readonly bodies = new Map<string, Buffer>();
+  private bytes = 0;
+
+  static key(file: string, stat: { mtimeMs: number; size: number }): string {
+    return file + "\0" + stat.mtimeMs + "\0" + stat.size;
+  }
+
+  get(key: string): Buffer | undefined {
+    return this.bodies.get(key);
+  }
+
+  set(key: string, body: Buffer): void {
+    if (this.bytes + body.length > COMPRESSED_CACHE_BYTES) {
+      this.bodies.clear();
+      this.bytes = 0;
+    }
+    if (body.length > COMPRESSED_CACHE_BYTES) return;
+    this.bodies.set(key, body);
+    this.bytes += body.length;
+  }
+}
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg"]);
 
 function isWithin(outer: string, inner: string): boolean {
@@ -66,6 +99,7 @@ function isOwnHost(request: IncomingMessage, server: Server): boolean {
 export function createStaticServer(root: string, options: StaticServerOptions = {}): Server {
   const openStream = options.openStream ?? ((path, range) => createReadStream(path, range));
   let realRoot: string | null = null;
+  const compressed = new CompressedBodies();
   const server = createServer((request, response) => {
     try {
       if (!isOwnHost(request, server)) {
@@ -74,7 +108,7 @@ export function createStaticServer(root: string, options: StaticServerOptions = 
       }
       if (options.route?.(request, response)) return;
       realRoot ??= realpathSync(root);
-      serve(request, response, realRoot, openStream, options.gzip === true);
+      serve(request, response, realRoot, openStream, options.gzip === true ? compressed : null);
     } catch {
       fail(response);
     }
@@ -100,7 +134,7 @@ function serve(
   response: ServerResponse,
   root: string,
   openStream: NonNullable<StaticServerOptions["openStream"]>,
-  gzip: boolean,
+  gzip: CompressedBodies | null,
 ): void {
   let pathname: string;
   try {
@@ -121,11 +155,13 @@ function serve(
   }
   let file: string;
   let size: number;
+  let modified: number;
   try {
     file = realpathSync(joined);
     const stat = statSync(file);
     if (!stat.isFile()) throw new Error("not a file");
     size = stat.size;
+    modified = stat.mtimeMs;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === "EMFILE" || code === "ENFILE") {
@@ -164,13 +200,13 @@ function serve(
   } else if (gzip && COMPRESSIBLE.has(extname(file).toLowerCase()) && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
     headers["content-encoding"] = "gzip";
     headers.vary = "accept-encoding";
-    // The compressed length is known only once compressed: sent chunked.
+    // The compressed body has no byte ranges of the file.
     delete headers["accept-ranges"];
     if (request.method === "HEAD") {
       response.writeHead(status, headers).end();
       return;
     }
-    sendFile(response, status, headers, () => openStream(file), createGzip());
+    sendCompressed(response, status, headers, () => openStream(file), gzip, CompressedBodies.key(file, { mtimeMs: modified, size }));
     return;
   } else {
     headers["content-length"] = size;
@@ -183,11 +219,55 @@ function serve(
 }
 
 /**
+ * Sends a file gzipped, with its length: from the kept bodies, or compressed
+ * whole and kept. A failed read answers 500; an aborted download stops the read.
+ */
+function sendCompressed(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string | number>,
+  open: () => ReadStream,
+  bodies: CompressedBodies,
+  key: string,
+): void {
+  const send = (body: Buffer): void => {
+    if (response.destroyed) return;
+    response.writeHead(status, { ...headers, "content-length": body.length }).end(body);
+  };
+  const kept = bodies.get(key);
+  if (kept) {
+    send(kept);
+    return;
+  }
+  let stream: ReadStream;
+  try {
+    stream = open();
+  } catch {
+    fail(response);
+    return;
+  }
+  response.on("close", () => {
+    if (!stream.destroyed) stream.destroy();
+  });
+  const gzip = createGzip();
+  const chunks: Buffer[] = [];
+  stream.on("error", () => fail(response));
+  gzip.on("error", () => fail(response));
+  gzip.on("data", (chunk: Buffer) => chunks.push(chunk));
+  gzip.on("end", () => {
+    const body = Buffer.concat(chunks);
+    bodies.set(key, body);
+    send(body);
+  });
+  stream.pipe(gzip);
+}
+
+/**
  * Sends a file: the headers go out only once the file is open, so that a
  * failed open (too many open files, say) can still answer 500; the stream is
  * destroyed whenever the response closes first (an aborted download).
  */
-function sendFile(response: ServerResponse, status: number, headers: Record<string, string | number>, open: () => ReadStream, transform?: Gzip): void {
+function sendFile(response: ServerResponse, status: number, headers: Record<string, string | number>, open: () => ReadStream): void {
   let stream: ReadStream;
   try {
     stream = open();
@@ -205,11 +285,6 @@ function sendFile(response: ServerResponse, status: number, headers: Record<stri
       return;
     }
     response.writeHead(status, headers);
-    if (transform) {
-      transform.on("error", () => fail(response));
-      stream.pipe(transform).pipe(response);
-    } else {
-      stream.pipe(response);
-    }
+    stream.pipe(response);
   });
 }

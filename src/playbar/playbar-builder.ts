@@ -174,6 +174,7 @@ export class PlayBarConstruct {
       this.finishLoading();
       return;
     }
+    const complete: string[] = [];
     for (const name of this.assets) {
       const image = doc.createElement("img");
       image.alt = "";
@@ -185,6 +186,16 @@ export class PlayBarConstruct {
       image.addEventListener("load", settle, { once: true });
       image.addEventListener("error", settle, { once: true });
       image.src = PLAYBAR_ICONS_FOLDER + name + PNG_SUFFIX;
+      // A picture the page holds already (the index page's preload hints ask for them) is complete at once;
+      // its load event would still come a task later, one picture after another.
+      if (image.complete && image.naturalWidth > 0) complete.push(name);
+    }
+    // Counted once start-up's own run is over, so that the bar is laid out after the rest of start-up, as it is
+    // when the pictures arrive later.
+    if (complete.length > 0) {
+      queueMicrotask(() => {
+        for (const name of complete) this.playbarAssetsLoaded(name);
+      });
     }
     this.settleTimer = this.services.clock.setTimeout(() => {
       const waiting = this.assets.filter((name) => this.assetsLoadedArray.get(name) !== true);

@@ -114,6 +114,60 @@ describe("start-up", () => {
     expect(await page.evaluate(() => parseFloat(document.getElementById("playbarSliderThumb")!.style.left))).toBeGreaterThan(0);
   });
 
+  it("builds the bar from pictures the page holds already once start-up has run, without a task per picture", async () => {
+    const { page } = await harness.newPage(DESKTOP);
+    await page.clock.install();
+    // The main script waits until the index page's hints have brought every theme picture.
+    const pictures = new Set<string>();
+    let picturesIn: () => void = () => {};
+    const allIn = new Promise<void>((done) => {
+      picturesIn = done;
+    });
+    page.on("requestfinished", (request) => {
+      const match = /PlaybarIcons\/(\w+)\.png/.exec(request.url());
+      if (match) pictures.add(match[1]!);
+      if (pictures.size >= 7) picturesIn();
+    });
+    await page.route("**/KZM.js", async (route) => {
+      await allIn;
+      await route.continue();
+    });
+    // A real task queued as start-up begins: the bar and "moduleReadyEvent" come before it.
+    await page.addInitScript(() => {
+      const win = window as Win;
+      let init: (() => void) | undefined;
+      Object.defineProperty(win, "initializeKZ", {
+        configurable: true,
+        get: () =>
+          init &&
+          (() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              win["__taskAfterStart"] = win["kz"].PB?.playbarCreated === true;
+            };
+            channel.port2.postMessage(0);
+            init!();
+            win["__builtInStart"] = win["kz"].PB?.playbarCreated === true;
+          }),
+        set: (value) => {
+          init = value;
+        },
+      });
+      window.addEventListener("moduleReadyEvent", () => {
+        win["__readyBeforeTask"] = win["__taskAfterStart"] === undefined;
+      });
+    });
+    await page.goto(harness.publish(barCourse()) + "index.html");
+    await page.waitForFunction(() => (window as Win)["__taskAfterStart"] !== undefined);
+    // Laid out after start-up's own run, as when the pictures come later, but before the page's next task.
+    expect(await page.evaluate(() => [(window as Win)["__builtInStart"], (window as Win)["__taskAfterStart"], (window as Win)["__readyBeforeTask"]])).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(await page.locator("#playbar [role=button]").count()).toBe(6);
+  });
+
   it("requests no playbar picture for a course without a bar, and only the bar's pictures with every piece off", async () => {
     const requested = async (bar: Record<string, unknown>) => {
       const names: string[] = [];

@@ -209,6 +209,61 @@ describe("the static server with gzip on", () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+  it("compresses a file once and sends its length, and compresses it again once it changed", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-serve-gzip-kept-"));
+    const file = join(root, "KZM.js");
+    writeFileSync(file, "var first = 1;\n".repeat(400));
+    const opened: string[] = [];
+    const { server, port } = await listen(root, {
+      gzip: true,
+      openStream: (path, range) => {
+        opened.push(path);
+        return createReadStream(path, range);
+      },
+    });
+    const zipped = { "accept-encoding": "gzip" };
+    try {
+      const first = await get(port, "/KZM.js", zipped);
+      const again = await get(port, "/KZM.js", zipped);
+      for (const answer of [first, again]) {
+        expect(answer.headers["content-encoding"]).toBe("gzip");
+        expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+        expect(gunzipSync(answer.body).toString()).toBe("var first = 1;\n".repeat(400));
+      }
+      expect(opened).toHaveLength(1);
+      // A new content (and size): read and compressed again, never the old body.
+      writeFileSync(file, "var second = 22;\n".repeat(300));
+      const changed = await get(port, "/KZM.js", zipped);
+      expect(gunzipSync(changed.body).toString()).toBe("var second = 22;\n".repeat(300));
+      expect(opened).toHaveLength(2);
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("answers 500 when the file cannot be read for compressing, and keeps nothing of it", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kz-serve-gzip-fail-"));
+    writeFileSync(join(root, "KZM.js"), "var course = 1;\n".repeat(100));
+    let failing = true;
+    const { server, port } = await listen(root, {
+      gzip: true,
+      openStream: (path, range) => {
+        if (failing) throw Object.assign(new Error("too many open files"), { code: "EMFILE" });
+        return createReadStream(path, range);
+      },
+    });
+    try {
+      expect((await get(port, "/KZM.js", { "accept-encoding": "gzip" })).status).toBe(500);
+      failing = false;
+      const answer = await get(port, "/KZM.js", { "accept-encoding": "gzip" });
+      expect(answer.status).toBe(200);
+      expect(gunzipSync(answer.body).toString()).toBe("var course = 1;\n".repeat(100));
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("the static server at a real descriptor limit", () => {
