@@ -4,7 +4,8 @@
  * A tap on the track seeks to the frame under the pointer and a drag of the
  * thumb seeks as it goes; the keyboard moves the thumb by five seconds. The
  * frame update redraws it through `updateSlider` on the element
- * "playbarSlider", and only when the drawn length or the slide changed.
+ * "playbarSlider", and only when the drawn length or the slide changed:
+ * a step of the length repaints the columns it crosses, not the track.
  */
 import type { ThemePicture } from "./playbar-button";
 import { kBtnMargin, THUMB_TOP } from "./playbar-tables";
@@ -199,19 +200,31 @@ export class PlayBarSlider {
     const length = (w * Math.max(0, f)) / to;
     const pixel = Math.round(length);
     if (pixel !== this.drawnLength) {
-      this.drawnLength = pixel;
       const ctx = surface.getContext("2d");
       if (ctx) {
-        ctx.clearRect(0, 0, w, surface.height);
+        // Only the columns between the old end and the new one change: the
+        // track is drawn as a whole, clipped to those whole columns, which
+        // gives them the very pixels of a whole redraw, edge included.
+        const whole = this.drawnLength < 0;
+        const x0 = whole ? 0 : Math.max(0, Math.floor(Math.min(this.progLen, length)));
+        const x1 = whole ? w : Math.min(w, Math.ceil(Math.max(this.progLen, length)));
+        const h = surface.height;
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(x0, 0, x1 - x0, h);
+        ctx.clip();
+        ctx.clearRect(0, 0, w, h);
         if (this.trackPattern) {
           ctx.fillStyle = this.trackPattern;
-          ctx.fillRect(0, 0, w, surface.height);
+          ctx.fillRect(0, 0, w, h);
         }
         if (this.progressPattern) {
           ctx.fillStyle = this.progressPattern;
-          ctx.fillRect(0, 0, length, surface.height);
+          ctx.fillRect(0, 0, length, h);
         }
+        ctx.restore();
       }
+      this.drawnLength = pixel;
       this.progLen = length;
       surface.progLen = length;
       this.thumbDiv.style.left = length + "px";
