@@ -61,6 +61,8 @@ export class PlayBarSlider {
   private trackPattern: CanvasPattern | null = null;
   private progressPattern: CanvasPattern | null = null;
   private drawnLength = -1;
+  /** The frame last given to assistive technology as the thumb's value. */
+  private drawnValue = -1;
   private drawnSlide = -1;
   private drawnCount = -1;
   private bound = false;
@@ -160,6 +162,7 @@ export class PlayBarSlider {
     const inSlider = host.twoRows ? thumbTop - H / 2 : thumbTop;
     this.thumbDiv.style.top = inSlider + surfaceH / 2 - thumbH / 2 + "px";
     this.drawnLength = -1;
+    this.drawnValue = -1;
     this.bindInput();
     const thumb = this.thumbDiv;
     thumb.setAttribute("role", "slider");
@@ -202,33 +205,33 @@ export class PlayBarSlider {
     if (pixel !== this.drawnLength) {
       const ctx = surface.getContext("2d");
       if (ctx) {
-        // Only the columns between the old end and the new one change: the
-        // track is drawn as a whole, clipped to those whole columns, which
-        // gives them the very pixels of a whole redraw, edge included.
+        // Only the columns between the old end and the new one change: they
+        // are cleared and painted again, track then played part. The
+        // patterns are anchored to the canvas, so the columns get the pixels
+        // a redraw of the whole track gives them.
         const whole = this.drawnLength < 0;
         const x0 = whole ? 0 : Math.max(0, Math.floor(Math.min(this.progLen, length)));
         const x1 = whole ? w : Math.min(w, Math.ceil(Math.max(this.progLen, length)));
         const h = surface.height;
-        ctx.save();
-        ctx.beginPath();
-        ctx.rect(x0, 0, x1 - x0, h);
-        ctx.clip();
-        ctx.clearRect(0, 0, w, h);
+        ctx.clearRect(x0, 0, x1 - x0, h);
         if (this.trackPattern) {
           ctx.fillStyle = this.trackPattern;
-          ctx.fillRect(0, 0, w, h);
+          ctx.fillRect(x0, 0, x1 - x0, h);
         }
-        if (this.progressPattern) {
+        if (this.progressPattern && length > x0) {
           ctx.fillStyle = this.progressPattern;
-          ctx.fillRect(0, 0, length, h);
+          ctx.fillRect(x0, 0, length - x0, h);
         }
-        ctx.restore();
       }
       this.drawnLength = pixel;
       this.progLen = length;
       surface.progLen = length;
       this.thumbDiv.style.left = length + "px";
-      this.thumbDiv.setAttribute("aria-valuenow", String(Math.max(1, Math.round(f))));
+      const now = Math.max(1, Math.round(f));
+      if (now !== this.drawnValue) {
+        this.drawnValue = now;
+        this.thumbDiv.setAttribute("aria-valuenow", String(now));
+      }
     }
     if (slideIndex !== this.drawnSlide || slideCount !== this.drawnCount) {
       this.drawnSlide = slideIndex;

@@ -635,7 +635,7 @@ describe("relayouts and checks", () => {
       const surface = document.getElementById("playbarSlider") as HTMLCanvasElement & { updateSlider(frame: number): void; progLen: number };
       const ctx = surface.getContext("2d")!;
       const calls: { name: string; x: number; w: number }[] = [];
-      for (const name of ["clearRect", "fillRect", "rect"] as const) {
+      for (const name of ["clearRect", "fillRect"] as const) {
         const original = ctx[name].bind(ctx);
         ctx[name] = (x: number, y: number, w: number, h: number) => {
           calls.push({ name, x, w });
@@ -655,7 +655,7 @@ describe("relayouts and checks", () => {
       }
       const ticked = {
         clears: calls.filter((c) => c.name === "clearRect").length,
-        repainted: calls.filter((c) => c.name === "rect").map((c) => c.w),
+        repainted: calls.filter((c) => c.name === "clearRect").map((c) => c.w),
         fills: calls.filter((c) => c.name === "fillRect").length,
       };
       // The frame of the length drawn last: the length moves on within a pixel without a repaint.
@@ -672,28 +672,30 @@ describe("relayouts and checks", () => {
       surface.updateSlider(0);
       surface.updateSlider(backEnd);
       const jumpedBack = pixels();
+      const valueNow = [document.getElementById("playbarSliderThumb")!.getAttribute("aria-valuenow"), String(Math.round(backEnd))];
       const columns = new Set<string>();
       for (let x = 0; x < surface.width; x++) columns.add(Array.from(ctx.getImageData(x, 0, 1, 1).data).join());
       return {
         steps: steps.size - 1,
         clears: ticked.clears,
-        repaints: ticked.repainted.length,
         widestRepaint: Math.max(...ticked.repainted),
         fills: ticked.fills,
         forwardOff: Math.max(...stepped.map((v, i) => Math.abs(v - (jumped[i] ?? -256)))),
         backOff: Math.max(...steppedBack.map((v, i) => Math.abs(v - (jumpedBack[i] ?? -256)))),
         distinctColumns: columns.size,
+        valueNow,
       };
     });
-    // One repaint per pixel the played part grew by, clipped to two columns at most, track and played part each filled once.
+    // One repaint per pixel the played part grew by, two columns wide at most, track and played part each filled once.
     expect(result.steps).toBeGreaterThan(10);
     expect(result.clears).toBe(result.steps);
-    expect(result.repaints).toBe(result.steps);
     expect(result.widestRepaint).toBeLessThanOrEqual(2);
     expect(result.fills).toBeLessThanOrEqual(2 * result.steps);
     // The track drawn step by step shows what one drawing of the whole track shows (to the rasteriser's rounding of an edge).
     expect(result.distinctColumns).toBeGreaterThan(1);
     expect(result.forwardOff).toBeLessThanOrEqual(1);
     expect(result.backOff).toBeLessThanOrEqual(1);
+    // The thumb's value follows the frame.
+    expect(result.valueNow[0]).toBe(result.valueNow[1]);
   });
 });
