@@ -4,7 +4,8 @@
  * A tap on the track seeks to the frame under the pointer and a drag of the
  * thumb seeks as it goes; the keyboard moves the thumb by five seconds. The
  * frame update redraws it through `updateSlider` on the element
- * "playbarSlider", and only when the drawn length or the slide changed.
+ * "playbarSlider", and only when the drawn length or the slide changed:
+ * a step of the length repaints the columns it crosses, not the track.
  */
 import type { ThemePicture } from "./playbar-button";
 import { kBtnMargin, THUMB_TOP } from "./playbar-tables";
@@ -60,6 +61,8 @@ export class PlayBarSlider {
   private trackPattern: CanvasPattern | null = null;
   private progressPattern: CanvasPattern | null = null;
   private drawnLength = -1;
+  /** The frame last given to assistive technology as the thumb's value. */
+  private drawnValue = -1;
   private drawnSlide = -1;
   private drawnCount = -1;
   private bound = false;
@@ -159,6 +162,7 @@ export class PlayBarSlider {
     const inSlider = host.twoRows ? thumbTop - H / 2 : thumbTop;
     this.thumbDiv.style.top = inSlider + surfaceH / 2 - thumbH / 2 + "px";
     this.drawnLength = -1;
+    this.drawnValue = -1;
     this.bindInput();
     const thumb = this.thumbDiv;
     thumb.setAttribute("role", "slider");
@@ -199,23 +203,35 @@ export class PlayBarSlider {
     const length = (w * Math.max(0, f)) / to;
     const pixel = Math.round(length);
     if (pixel !== this.drawnLength) {
-      this.drawnLength = pixel;
       const ctx = surface.getContext("2d");
       if (ctx) {
-        ctx.clearRect(0, 0, w, surface.height);
+        // Only the columns between the old end and the new one change: they
+        // are cleared and painted again, track then played part. The
+        // patterns are anchored to the canvas, so the columns get the pixels
+        // a redraw of the whole track gives them.
+        const whole = this.drawnLength < 0;
+        const x0 = whole ? 0 : Math.max(0, Math.floor(Math.min(this.progLen, length)));
+        const x1 = whole ? w : Math.min(w, Math.ceil(Math.max(this.progLen, length)));
+        const h = surface.height;
+        ctx.clearRect(x0, 0, x1 - x0, h);
         if (this.trackPattern) {
           ctx.fillStyle = this.trackPattern;
-          ctx.fillRect(0, 0, w, surface.height);
+          ctx.fillRect(x0, 0, x1 - x0, h);
         }
-        if (this.progressPattern) {
+        if (this.progressPattern && length > x0) {
           ctx.fillStyle = this.progressPattern;
-          ctx.fillRect(0, 0, length, surface.height);
+          ctx.fillRect(x0, 0, length - x0, h);
         }
       }
+      this.drawnLength = pixel;
       this.progLen = length;
       surface.progLen = length;
       this.thumbDiv.style.left = length + "px";
-      this.thumbDiv.setAttribute("aria-valuenow", String(Math.max(1, Math.round(f))));
+      const now = Math.max(1, Math.round(f));
+      if (now !== this.drawnValue) {
+        this.drawnValue = now;
+        this.thumbDiv.setAttribute("aria-valuenow", String(now));
+      }
     }
     if (slideIndex !== this.drawnSlide || slideCount !== this.drawnCount) {
       this.drawnSlide = slideIndex;

@@ -380,14 +380,17 @@ export class Shape extends CanvasItem {
     const element = this.element as HTMLCanvasElement;
     if (!(element instanceof HTMLCanvasElement)) return;
     const clickBox = Number(item?.["type"]) === T.kKZOTClickBoxItem;
-    let canvas = clickBox ? createCanvas(minX, minY, 0, 0, element) : createCanvas(minX, minY, Math.ceil(W), Math.ceil(H), element, W + "px", H + "px");
+    let canvas: CanvasWrapper;
     const re = this.re;
     const shadow = this.sh && !isTrue(this.sh.i) ? this.sh : undefined;
     const shadowOrReflection = re !== undefined || shadow !== undefined;
     const rotation = this.tr !== undefined;
     const moveParent = this.modifyParent && !this.isParentOfTypeSlide;
     const frameSet = this.actualParent as PlacedElement | null;
-    if (!this.isMouse) {
+    if (this.isMouse) {
+      canvas = clickBox ? createCanvas(minX, minY, 0, 0, element) : createCanvas(minX, minY, Math.ceil(W), Math.ceil(H), element, W + "px", H + "px");
+    } else {
+      // The canvas is sized once, at its extent: every sizing clears it and makes its bitmap anew.
       if (moveParent && frameSet) this.placeFrameSet(frameSet, rotation);
       // The slide's frame set stacks the slide's drawings (the rewrapped canvases) beneath the items' frame sets, which take the pointer.
       if (this.isParentOfTypeSlide && frameSet) frameSet.style.position = "absolute";

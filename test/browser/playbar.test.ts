@@ -681,16 +681,75 @@ describe("relayouts and checks", () => {
     expect(await page.evaluate(() => (window as Win)["__axe"])).toEqual([]);
   });
 
-  it("updateSlider costs at most 0.01 ms a tick", async () => {
+  it("updateSlider repaints only on a pixel step and only the columns it crosses, with the pixels of one jump", async () => {
     const { page } = await harness.newPage(DESKTOP);
     await page.goto(harness.publish(sliderCourse()) + "index.html");
     await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
-    const perTick = await page.evaluate(() => {
-      const slider = document.getElementById("playbarSlider") as HTMLElement & { updateSlider(frame: number): void };
-      const start = performance.now();
-      for (let i = 0; i < 20000; i++) slider.updateSlider(1000 + i * 0.01);
-      return (performance.now() - start) / 20000;
+    const result = await page.evaluate(() => {
+      const surface = document.getElementById("playbarSlider") as HTMLCanvasElement & { updateSlider(frame: number): void; progLen: number };
+      const ctx = surface.getContext("2d")!;
+      const calls: { name: string; x: number; w: number }[] = [];
+      for (const name of ["clearRect", "fillRect"] as const) {
+        const original = ctx[name].bind(ctx);
+        ctx[name] = (x: number, y: number, w: number, h: number) => {
+          calls.push({ name, x, w });
+          original(x, y, w, h);
+        };
+      }
+      const last = Number(document.getElementById("playbarSliderThumb")!.getAttribute("aria-valuemax"));
+      const pixels = () => Array.from(ctx.getImageData(0, 0, surface.width, surface.height).data);
+      const steps = new Set<number>();
+      surface.updateSlider(1000);
+      calls.length = 0;
+      // 20000 ticks a hundredth of a frame apart, as a slow clock or a long course makes them.
+      for (let i = 0; i <= 20000; i++) {
+        const frame = 1000 + i * 0.01;
+        surface.updateSlider(frame);
+        steps.add(Math.round((surface.width * frame) / last));
+      }
+      const ticked = {
+        clears: calls.filter((c) => c.name === "clearRect").length,
+        repainted: calls.filter((c) => c.name === "clearRect").map((c) => c.w),
+        fills: calls.filter((c) => c.name === "fillRect").length,
+      };
+      // The frame of the length drawn last: the length moves on within a pixel without a repaint.
+      const drawnFrame = () => (surface.progLen * last) / surface.width;
+      const stepped = pixels();
+      const forwardEnd = drawnFrame();
+      // Back down by small steps, then the same ends reached in one jump each.
+      for (let frame = 1200; frame >= 1100; frame -= 0.37) surface.updateSlider(frame);
+      const steppedBack = pixels();
+      const backEnd = drawnFrame();
+      surface.updateSlider(0);
+      surface.updateSlider(forwardEnd);
+      const jumped = pixels();
+      surface.updateSlider(0);
+      surface.updateSlider(backEnd);
+      const jumpedBack = pixels();
+      const valueNow = [document.getElementById("playbarSliderThumb")!.getAttribute("aria-valuenow"), String(Math.round(backEnd))];
+      const columns = new Set<string>();
+      for (let x = 0; x < surface.width; x++) columns.add(Array.from(ctx.getImageData(x, 0, 1, 1).data).join());
+      return {
+        steps: steps.size - 1,
+        clears: ticked.clears,
+        widestRepaint: Math.max(...ticked.repainted),
+        fills: ticked.fills,
+        forwardOff: Math.max(...stepped.map((v, i) => Math.abs(v - (jumped[i] ?? -256)))),
+        backOff: Math.max(...steppedBack.map((v, i) => Math.abs(v - (jumpedBack[i] ?? -256)))),
+        distinctColumns: columns.size,
+        valueNow,
+      };
     });
-    expect(perTick).toBeLessThan(0.01);
+    // One repaint per pixel the played part grew by, two columns wide at most, track and played part each filled once.
+    expect(result.steps).toBeGreaterThan(10);
+    expect(result.clears).toBe(result.steps);
+    expect(result.widestRepaint).toBeLessThanOrEqual(2);
+    expect(result.fills).toBeLessThanOrEqual(2 * result.steps);
+    // The track drawn step by step shows what one drawing of the whole track shows (to the rasteriser's rounding of an edge).
+    expect(result.distinctColumns).toBeGreaterThan(1);
+    expect(result.forwardOff).toBeLessThanOrEqual(1);
+    expect(result.backOff).toBeLessThanOrEqual(1);
+    // The thumb's value follows the frame.
+    expect(result.valueNow[0]).toBe(result.valueNow[1]);
   });
 });

@@ -44,18 +44,21 @@ export type PlacedCanvas = HTMLCanvasElement & { left?: number; top?: number };
  */
 export function shrinkPlacedCanvas(element: HTMLElement, recordedPlace: boolean): void {
   const canvas = element as PlacedCanvas;
+  // Every write of a canvas's size resets it: a side already at 0 is left alone,
+  // since the canvas is empty from the first side set to 0 on.
   if (canvas instanceof HTMLCanvasElement) {
-    canvas.width = 0;
-    canvas.height = 0;
+    if (canvas.width !== 0) canvas.width = 0;
+    if (canvas.height !== 0) canvas.height = 0;
   }
-  canvas.style.width = "0px";
-  canvas.style.height = "0px";
+  const style = canvas.style;
+  if (style.width !== "0px") style.width = "0px";
+  if (style.height !== "0px") style.height = "0px";
   if (recordedPlace) {
     canvas.left = 0;
     canvas.top = 0;
   }
-  canvas.style.left = "0px";
-  canvas.style.top = "0px";
+  if (style.left !== "0px") style.left = "0px";
+  if (style.top !== "0px") style.top = "0px";
 }
 
 type StyleNames = Record<string, string>;
