@@ -77,10 +77,12 @@ const RESPONSIVE_WALK: Walk = {
  * demo, size, slide label, item name and check.
  */
 const KNOWN_FAULTS: Record<string, string> = {
-  // known fault: on a phone, after the play button's tap, the course sometimes stays on frame 2 or 3: it plays (its
-  // last pause was for loading) but its pace, the slide sound, does not move on, so the title's fade-in stops part way.
-  // It does not happen on every run.
-  "demo/phone/Welcome/Text_Caption_1001/ink": "the course stalls on frame 2 or 3 after the tap on play",
+  // On a phone the playing slide sound paces the movie, and the sound plays in real time while the walk's page clock
+  // runs ahead of it: once the sound has started, the first slide stays near frame 3 (the sound's position) and the
+  // title's fade-in is caught part way. On a phone in real time the frames follow the sound (a probe that let real
+  // seconds pass saw frames 31, 62 and 90 after one, two and three seconds). Whether the sound has started before the
+  // clock runs differs from run to run.
+  "demo/phone/Welcome/Text_Caption_1001/ink": "the page clock outruns the slide sound that paces a phone's movie",
 };
 
 interface SeenItem {
