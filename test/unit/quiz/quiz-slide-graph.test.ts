@@ -196,18 +196,19 @@ describe("the quiz branch graph's figures", () => {
     }
   });
 
-  it("a slide change in 100 right/wrong diamonds searches in under a millisecond", () => {
+  it("a slide change in 100 right/wrong diamonds reads each slide's links once, not once per way (2^100 ways)", () => {
     const { links, slides } = diamonds(100);
     const { manager } = graph(links, slides);
     manager.onSlideJump(0);
-    const times: number[] = [];
-    for (let run = 0; run < 21; run++) {
-      const start = performance.now();
-      manager.updateCurrentBranch(0);
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    expect(times[10]).toBeLessThan(1);
+    let reads = 0;
+    const read = manager.getNextSlideList.bind(manager);
+    manager.getNextSlideList = (slide: number) => {
+      reads += 1;
+      return read(slide);
+    };
+    manager.updateCurrentBranch(0);
+    // 301 slides: the search reads every slide's links once; a walk along every way would read them some 2^100 times.
+    expect(reads).toBeLessThanOrEqual(2 * (3 * 100 + 1));
     expect(figures(manager)).toMatchObject({ max: 1000, questions: 100, completion: [] });
   });
 });

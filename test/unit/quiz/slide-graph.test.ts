@@ -146,17 +146,16 @@ describe("the slide branch graph", () => {
     }
   });
 
-  it("searches 100 right/wrong diamonds in under a millisecond", () => {
+  it("searches 100 right/wrong diamonds reading each slide's links once, not once per way (2^100 ways)", () => {
     const manager = graph(diamonds(100));
+    let reads = 0;
+    const read = manager.getNextSlideList.bind(manager);
+    manager.getNextSlideList = (slide: number) => {
+      reads += 1;
+      return read(slide);
+    };
     manager.findCompletionBranch();
-    const times: number[] = [];
-    for (let run = 0; run < 20; run++) {
-      const start = performance.now();
-      manager.findCompletionBranch();
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    expect(times[10]).toBeLessThan(1);
+    expect(reads).toBeLessThanOrEqual(2 * 301);
     expect(outcome(manager)).toMatchObject({ set: false, count: 201, countSet: true });
     expect(manager.getSlideViewPercentage()).toBe(0);
   });
