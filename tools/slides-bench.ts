@@ -89,19 +89,16 @@ function entered(page: import("playwright-core").Page): Promise<boolean> {
 }
 
 async function tick(browser: Browser, bundle: RuntimeBundle, course: ReturnType<CourseBuilder["build"]>): Promise<{ medianMs: number; ticks: number }> {
-  // A fresh page whose effects' clock stays at 0 after the jump (seen about once in eight loads) is loaded again.
-  for (let attempt = 0; attempt < 4; attempt++) {
-    const cost = await withCourse(browser, bundle, course, async (page) => {
-      await entered(page);
-      await page.waitForFunction(
-        (count) => document.querySelectorAll(".kz-pptxSlideItem canvas").length >= count && !(window as unknown as BenchPage).kz.movie.waitingForResources(),
-        OBJECTS,
-      );
-      if (!(await entered(page))) return null;
-      return medianTick(page, 200, 290, 30);
-    });
-    if (cost) return cost;
-  }
+  const cost = await withCourse(browser, bundle, course, async (page) => {
+    await entered(page);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll(".kz-pptxSlideItem canvas").length >= count && !(window as unknown as BenchPage).kz.movie.waitingForResources(),
+      OBJECTS,
+    );
+    if (!(await entered(page))) return null;
+    return medianTick(page, 200, 290, 30);
+  });
+  if (cost) return cost;
   throw new Error("the effects' clock of the imported slide did not reach the measured frames");
 }
 

@@ -43,6 +43,17 @@ export function truthy(value: unknown): boolean {
 
 type Operation = (t: number, o: Slots, od: PptxAnimatableDisplayData, b: Slots) => boolean;
 
+/** What every effect is made with: its record, id, the engine's environment, whether it runs in a trigger timeline or as a sub-effect, its start and the effect it belongs to. */
+export type EffectArgs = [
+  record: EffectRecord,
+  id: string | number,
+  env: EffectEnvironment,
+  inTrigger: boolean,
+  isSubEffect: boolean,
+  startMs: number,
+  parent?: EffectBase,
+];
+
 export class EffectBase {
   readonly mRecord: EffectRecord;
   readonly env: EffectEnvironment;
@@ -77,15 +88,7 @@ export class EffectBase {
   private readonly deceleration: number;
   private readonly adjusted: boolean;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
+  constructor(...[record, id, env, inTrigger, isSubEffect, startMs, parent]: EffectArgs) {
     this.mRecord = record;
     this.env = env;
     this.mEffectID = id;

@@ -6,7 +6,7 @@
  * curves.
  */
 import { isSlot, LAST_COLOUR_SLOT, type PptxAnimatableDisplayData, Slot } from "./display-data";
-import { EffectBase, type EffectEnvironment, type EffectRecord, numberOr, type Slots, truthy } from "./effect-base";
+import { EffectBase, type EffectRecord, numberOr, type Slots, truthy, type EffectArgs } from "./effect-base";
 import { VectorPath } from "./vector-path";
 
 function numbers(value: unknown): number[] {
@@ -38,16 +38,9 @@ export class AnimateLinearInterpolate extends EffectBase {
   private readonly slopes: number[] = [];
   private readonly completedValue: number;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record, , env] = args;
     this.slot = slotOf(record);
     const list = numbers(record["b6"]);
     const [clientWidth, clientHeight] = env.responsive() ? env.projectClientSize() : [1, 1];
@@ -98,16 +91,9 @@ export class SetEffectBase extends EffectBase {
   private readonly slot: number;
   private readonly value: unknown;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record] = args;
     this.slot = slotOf(record);
     this.value = record["c1"];
   }
@@ -136,16 +122,9 @@ export class AnimateLinearInterpolateRelative extends EffectBase {
   private readonly rate: number;
   private readonly completedValue: number;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record] = args;
     this.slot = slotOf(record);
     const change = this.transformValue(this.slot, numberOr(record["c2"], 0));
     this.completedValue = this.mHasRewindEffect ? 0 : change;
@@ -173,16 +152,9 @@ export class AnimateLinearMultipleInterpolateRelative extends EffectBase {
   private readonly slot: number;
   private readonly target: number[];
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record] = args;
     this.slot = slotOf(record);
     this.target = numbers(record["b6"]);
   }
@@ -227,16 +199,9 @@ export class AnimateColor extends EffectBase {
   private readonly slot: number;
   private readonly target: number[];
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record] = args;
     this.slot = slotOf(record);
     const target = numbers(record["b6"]);
     this.target = [target[0] ?? 0, target[1] ?? 0, target[2] ?? 0, target[3] ?? 1];
@@ -268,16 +233,9 @@ export class AnimateMotionPath extends EffectBase {
   private readonly end: { x: number; y: number };
   private readonly size: [number, number];
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record, , env] = args;
     // Path data that cannot be read throw here: the scheduler drops the effect.
     this.path = new VectorPath(typeof record["b6"] === "string" ? record["b6"] : "");
     this.length = this.path.getTotalLength();
@@ -357,16 +315,9 @@ export class AnimateFormula extends EffectBase {
   private readonly keyframes: Keyframe[] = [];
   private readonly completedValue: number;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record] = args;
     this.slot = slotOf(record);
     const list = Array.isArray(record["b6"]) ? (record["b6"] as unknown[]) : [];
     let i = 0;

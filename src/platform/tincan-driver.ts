@@ -162,10 +162,10 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
   }
 
   /** Sends one request; gives the answer, or null when it failed (reported). */
-  async function attempt(what: string, spec: Omit<StoreRequest, "keepalive">, keepalive: boolean, absent?: number): Promise<StoreAnswer | null> {
+  async function attempt(what: string, request: Omit<StoreRequest, "keepalive">, keepalive: boolean, absent?: number): Promise<StoreAnswer | null> {
     let answer: StoreAnswer;
     try {
-      answer = await options.send({ ...spec, keepalive });
+      answer = await options.send({ ...request, keepalive });
     } catch (error) {
       options.fault("The learning record store could not be reached for " + what, error instanceof Error ? error.message : String(error));
       return null;
@@ -183,9 +183,9 @@ export function createTinCanDriver(options: TinCanDriverOptions): TinCanDriver {
     type?: string,
     absent?: number,
   ): QueuedRequest<StoreAnswer | null> {
-    const spec = { method, url, headers: headers(type), ...(body !== undefined ? { body } : {}) };
+    const request = { method, url, headers: headers(type), ...(body !== undefined ? { body } : {}) };
     return {
-      run: (keepalive) => attempt(what, spec, keepalive, absent),
+      run: (keepalive) => attempt(what, request, keepalive, absent),
       // A later copy of the resume state makes a waiting one needless.
       ...(method === "PUT" ? { replaces: url } : {}),
     };

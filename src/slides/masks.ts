@@ -6,7 +6,7 @@
  * growing or shrinking boxes, diamonds, circles and plus shapes). They change
  * no slot of the object's data.
  */
-import { EffectBase, type EffectEnvironment, type EffectRecord, numberOr, type Slots } from "../effects/effect-base";
+import { EffectBase, numberOr, type Slots, type EffectArgs } from "../effects/effect-base";
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -46,16 +46,9 @@ export class EffectBaseShape extends EffectBase {
   mOneMinusPercent = false;
   mRedraw = false;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record] = args;
     this.mPresetClass = numberOr(record["b9"], 0);
     this.mDirection = numberOr(record["b8"], 0);
   }

@@ -10,7 +10,7 @@
  * separator, "..", a scheme, a query or a fragment loads nothing.
  */
 import { ReasonForPause } from "../core/constants/constants";
-import { EffectBase, type EffectEnvironment, type EffectRecord, numberOr, truthy } from "../effects/effect-base";
+import { EffectBase, numberOr, truthy, type EffectArgs } from "../effects/effect-base";
 import type { AudioManager } from "../media/audio-manager";
 import { ExtAudioObject } from "../media/audio-objects";
 import { slideError, slideLog } from "./console";
@@ -267,16 +267,9 @@ export class AnimateSound extends EffectBase {
   /** The effect this one belongs to: a sub-effect's trigger timeline is its parent's. */
   private readonly parentEffect: EffectBase | undefined;
 
-  constructor(
-    record: EffectRecord,
-    id: string | number,
-    env: EffectEnvironment,
-    inTrigger: boolean,
-    isSubEffect: boolean,
-    startMs: number,
-    parent?: EffectBase,
-  ) {
-    super(record, id, env, inTrigger, isSubEffect, startMs, parent);
+  constructor(...args: EffectArgs) {
+    super(...args);
+    const [record, , , inTrigger, , , parent] = args;
     this.mSoundId = String(record["h9"] ?? "");
     this.mIsSubAnimSound = truthy(record["j0"]);
     this.mInMainTimeLine = !inTrigger;
