@@ -267,7 +267,9 @@ describe("embedding hosts", () => {
       `<script>
         addEventListener("moduleReadyEvent", (e) => {
           e.Data.getEventEmitter().addEventListener((request) => {
-            if (request.Name === "VXAPI_GET") request.Data.callback(${promise});
+            if (request.Name !== "VXAPI_GET") return;
+            window.__askedAt = Date.now();
+            request.Data.callback(${promise});
           });
         });
       </script><iframe src="${course}index.html?vxapi_player=1"></iframe>`,
@@ -279,7 +281,10 @@ describe("embedding hosts", () => {
     // The request is out once start-up has chosen the host's continuation.
     await frame.waitForFunction(() => (window as Win)["kz"]?.startContinuation === "handleJOVRResumeData");
     if (wait > 0) {
-      await page.clock.runFor(wait - 100);
+      // The page's clock flows while the test waits: the wait counts from the request, read on that clock.
+      await page.waitForFunction(() => typeof (window as Win)["__askedAt"] === "number");
+      const since = await page.evaluate(() => Date.now() - (window as Win)["__askedAt"]);
+      await page.clock.runFor(Math.max(0, wait - 100 - since));
       expect(await frame.evaluate(() => (window as Win)["kz"].initiated === true)).toBe(false);
       await page.clock.runFor(200);
     }
