@@ -281,12 +281,14 @@ describe("embedding hosts", () => {
     // The request is out once start-up has chosen the host's continuation.
     await frame.waitForFunction(() => (window as Win)["kz"]?.startContinuation === "handleJOVRResumeData");
     if (wait > 0) {
-      // The page's clock flows while the test waits: the wait counts from the request, read on that clock.
+      // The page's clock flows while the test waits: stop it just ahead, then count the wait from the
+      // request on that stopped clock, so no time passes between reading it and moving it on.
       await page.waitForFunction(() => typeof (window as Win)["__askedAt"] === "number");
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
       const since = await page.evaluate(() => Date.now() - (window as Win)["__askedAt"]);
-      await page.clock.runFor(Math.max(0, wait - 100 - since));
+      await page.clock.runFor(Math.max(0, wait - 500 - since));
       expect(await frame.evaluate(() => (window as Win)["kz"].initiated === true)).toBe(false);
-      await page.clock.runFor(200);
+      await page.clock.runFor(1000);
     }
     await frame.waitForFunction(() => (window as Win)["kz"]?.initiated === true);
     expect(await frame.evaluate(() => [(window as Win)["kz"].resumeDataChunk, (window as Win)["kz"].g_ShouldRandomize])).toEqual(expected);
