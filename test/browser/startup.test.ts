@@ -9,6 +9,23 @@ afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
 
+/**
+ * Stops the page's flowing clock a little ahead of where it is now. Time flows between reading the clock and
+ * asking for the pause, and the pause cannot go back: on a loaded machine the margin is widened until it holds.
+ */
+async function pauseClockSoon(page: Page): Promise<void> {
+  for (const margin of [50, 250, 1000, 4000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (!String(error).includes("past")) throw error;
+    }
+  }
+  throw new Error("the page clock could not be paused");
+}
+
 function courseWithLMS(lmsType: number) {
   return plainCourse(2).patch("quizReportingData", { lmsType }).build();
 }
@@ -284,7 +301,7 @@ describe("embedding hosts", () => {
       // The page's clock flows while the test waits: stop it just ahead, then count the wait from the
       // request on that stopped clock, so no time passes between reading it and moving it on.
       await page.waitForFunction(() => typeof (window as Win)["__askedAt"] === "number");
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+      await pauseClockSoon(page);
       const since = await page.evaluate(() => Date.now() - (window as Win)["__askedAt"]);
       await page.clock.runFor(Math.max(0, wait - 500 - since));
       expect(await frame.evaluate(() => (window as Win)["kz"].initiated === true)).toBe(false);
