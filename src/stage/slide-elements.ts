@@ -380,8 +380,11 @@ function bindSlideInput(slide: LiveSlideRecord, container: HTMLElement, slideFra
     if (question) {
       if (question["qtp"] === "Hotspot") bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
       else unbindTap(container);
+      return;
     }
-    return;
+    // The results slide is typed a question slide but has no question: its click boxes take clicks as on any
+    // slide (left as it was, the container kept the tap the slide before set or removed, so after a click-box
+    // question they took none).
   }
   // The click itself goes to the router: its page position is where the learner clicked.
   bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));

@@ -299,3 +299,25 @@ describe("a rotated progress label", () => {
     expect(await rotation(page, label)).toEqual({ element: "", frameSet: "", angle: 0, wrapperFitsTurnedLabel: true, text: "Question 1 of 1" });
   });
 });
+
+describe("the results slide after a click-box question", () => {
+  it.each([
+    ["while attempts are left", -1, false],
+    ["in review mode", 1, true],
+  ])("takes a click on its own click box %s", async (_name, attempts, review) => {
+    const b = new CourseBuilder();
+    const question = b.slide({ label: "Question", frames: 30, uid: FIRST_UID });
+    b.clickBoxQuestion(question, { action: goTo(1), failureAction: goTo(1) });
+    const results = b.results({ frames: 30, uid: FIRST_UID + 1 });
+    b.clickBox(results.slide, { bounds: [400, 100, 520, 160], action: goTo(2), label: "Go on" });
+    b.slide({ label: "End", frames: 30, uid: FIRST_UID + 2 });
+    b.record("quizzingData", { allowReviewMode: 1, numQuizAttemptsAllowed: attempts });
+    const page = await open(b.build());
+    await untilPausedOn(page, 0);
+    await clickAt(page, MISS);
+    await untilPausedOn(page, 1);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.playbackController.GetQuizController().GetIsInReviewMode())).toBe(review);
+    await clickAt(page, [460, 130]);
+    await untilOn(page, 2);
+  });
+});
