@@ -154,8 +154,9 @@ describe("the quiz in the main script", () => {
 });
 
 describe("reporting", () => {
-  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box and the LMS start. */
+  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box, the LMS start and the controller that keeps the resume data. */
   const REPORTING_MODULES = [
+    "src/reporting/playback-controller.ts",
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
     "src/reporting/tracking-adapter.ts",
