@@ -72,6 +72,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   seeker: "src/media/seeker-part.ts",
   password: "src/core/startup/password-part.ts",
   quiz: "src/quiz/quiz-part.ts",
+  quizBranches: "src/quiz/quiz-branches-part.ts",
   playbar: "src/playbar/playbar-part.ts",
   effects: "src/effects/effects-part.ts",
   importedSlides: "src/slides/imported-slides-part.ts",

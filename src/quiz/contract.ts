@@ -310,8 +310,6 @@ export interface QuizPart {
   createQuizController(context: QuizContext): QuizController;
   /** One question object by the record's kind (`qtp`), for the controller's course. */
   createQuestion(questionName: string, slideName: string, controller: QuizController): QuestionObject;
-  /** The branch graph, made only for a branch-aware course with question slides. */
-  createGraphManager(controller: QuizController): SlideGraphManager;
   createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
   /** Runs a quiz button's click function by the alias its `chfn` gives; a name outside the table runs nothing. */
   runQuizClickFunction(controller: QuizController, alias: string, element: HTMLElement): void;
@@ -321,6 +319,12 @@ export interface QuizPart {
   bindQuizButtonTap(controller: QuizController, element: HTMLElement): void;
   /** Places an answer's element by its breakpoint style record inside its answer area item (responsive projects only). */
   adjustPositionWithAnswerArea(page: AnswerAreaPage, style: Record<string, unknown>, element: HTMLElement, areaName: string, noBorder?: boolean): void;
+}
+
+/** The branch graph of a branch-aware quiz, over the quiz part. */
+export interface QuizBranchesPart {
+  /** The branch graph, made only for a branch-aware course with question slides. */
+  createGraphManager(controller: QuizController): SlideGraphManager;
 }
 
 /** What anchoring an answer to its answer area reads of the page. */

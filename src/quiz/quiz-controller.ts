@@ -751,3 +751,9 @@ export class JOVRQuizController extends QuizController {
     return true;
   }
 }
+
+/** The quiz part's own controller behind the contract; the question objects and the branch graph need its members. */
+export function quizControllerOf(controller: QuizControllerContract): QuizController {
+  if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
+  return controller;
+}

@@ -10,7 +10,7 @@
 import { isRecordObject, ownEntry, slideNames, slideRecord } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import type { ProjectDescription } from "../core/description/records/description";
-import { part } from "../core/runtime/parts";
+import { part, partFor } from "../core/runtime/parts";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { PoolManager, QuestionScoreRecord, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
 import { NoQuizController } from "../quiz/stand-in";
@@ -244,7 +244,7 @@ export class SlidePlaybackController implements PlaybackController, QuizReportin
     if (!isTrue(ownEntry(description, "baq")) || !isRecordObject(ownEntry(description, "sgMgr"))) return null;
     if (!this.m_GraphManager) {
       const quiz = this.GetQuizController();
-      const maker = part("quiz");
+      const maker = partFor("quizBranches", "a branch-aware quiz");
       if (maker && quiz.GetQuestionSlidesNames().length > 0) this.m_GraphManager = maker.createGraphManager(quiz);
     }
     return this.m_GraphManager;

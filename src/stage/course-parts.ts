@@ -152,6 +152,12 @@ function hasQuiz(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A branch-aware quiz (`baq`) with a slide graph (`sgMgr`): the branch graph follows the learner's path. */
+function hasBranchGraph(course: CourseData): boolean {
+  const D = isRecordObject(course.D) ? course.D : {};
+  return isTrue(ownEntry(D, "baq")) && isRecordObject(ownEntry(D, "sgMgr"));
+}
+
 /** A slide with effect data (`g4`) or imported from a presentation, or an item with effects. */
 function hasEffects(records: Map<string, LooseRecord>): boolean {
   for (const record of records.values()) {
@@ -198,6 +204,8 @@ export interface CourseNeeds {
   /** A course password (`pprtd` of `project_main`). */
   readonly password: boolean;
   readonly quiz: boolean;
+  /** A branch-aware quiz with a slide graph. */
+  readonly quizBranches: boolean;
   readonly playbar: boolean;
   readonly effects: boolean;
   /** A slide imported from a presentation (`st` "PPTX Slide"). */
@@ -221,6 +229,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
+    quizBranches: hasQuiz(records) && hasBranchGraph(course),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
     effects: hasEffects(records),
     importedSlides: hasImportedSlides(records),
@@ -232,7 +241,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools), the playbar and effects where the description has them, reporting for a course that
+ * (questions or pools) and its branch graph (branch-aware with a slide graph), the playbar and effects where the description has them, reporting for a course that
  * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -249,6 +258,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.seeker) parts.add("seeker");
   if (needs.password) parts.add("password");
   if (needs.quiz) parts.add("quiz");
+  if (needs.quizBranches) parts.add("quizBranches");
   if (needs.playbar) parts.add("playbar");
   if (needs.effects) parts.add("effects");
   if (needs.importedSlides) parts.add("importedSlides");

@@ -11,6 +11,7 @@ export const PART_NAMES = Object.freeze([
   "seeker",
   "password",
   "quiz",
+  "quizBranches",
   "playbar",
   "effects",
   "importedSlides",

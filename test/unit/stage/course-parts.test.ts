@@ -112,6 +112,26 @@ describe("which parts a course's script holds", () => {
     expect(partsForCourse(builder.build()).includes("quiz")).toBe(quiz);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ["a branch-aware quiz with a slide graph", { baq: 1, sgMgr: { ri: 0, sg: [] } }, true, true],
+    ["a quiz with a slide graph but not branch-aware", { sgMgr: { ri: 0, sg: [] } }, true, false],
+    ["a branch-aware quiz without a slide graph", { baq: 1, sgMgr: "none" }, true, false],
+  ])("the branch graph comes with %s only", (_case, top, questions, branches) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    if (questions) builder.clickBoxQuestion(builder.slide({ frames: 30 }));
+    const course = builder.build();
+    Object.assign(course.D, top);
+    expect(partsForCourse(course).filter((name) => name.startsWith("quiz"))).toEqual(branches ? ["quiz", "quizBranches"] : ["quiz"]);
+  });
+
+  it("a course without questions needs no branch graph, whatever its graph settings", () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    builder.slide({ frames: 30 });
+    const course = builder.build();
+    Object.assign(course.D, { baq: 1, sgMgr: { ri: 0, sg: [] } });
+    expect(partsForCourse(course)).toEqual(["touch"]);
+  });
+
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     const slide = builder.slide({ frames: 30 });

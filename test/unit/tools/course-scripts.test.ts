@@ -40,7 +40,7 @@ let core: Set<string>;
 const own = new Map<PartName, Set<string>>();
 
 /** Parts that install only over another part: their own modules are those beyond the part they need. */
-const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"] };
+const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"] };
 
 beforeAll(() => {
   core = mainModules([]);
@@ -135,21 +135,25 @@ describe("each course's main script", () => {
 describe("the quiz in the main script", () => {
   const quizModules = (modules: Set<string>) => [...modules].filter((module) => module.startsWith("src/quiz/")).sort();
 
-  it("a course without questions holds of src/quiz only the stand-in; the demo's quiz brings the controller, the questions and the graph", () => {
+  it("a course without questions holds of src/quiz only the stand-in; the demo's quiz brings the controller and the questions", () => {
     const plain = coursePartsOf(plainCourseWithFiles().course);
     expect(plain).not.toContain("quiz");
     expect(quizModules(mainModules(plain))).toEqual(["src/quiz/stand-in.ts"]);
     const demo = coursePartsOf(readCourse(DEMO));
     expect(demo).toContain("quiz");
     expect(quizModules(mainModules(demo))).toEqual(
-      expect.arrayContaining([
-        "src/quiz/question.ts",
-        "src/quiz/quiz-controller.ts",
-        "src/quiz/quiz-part.ts",
-        "src/quiz/slide-graph.ts",
-        "src/quiz/stand-in.ts",
-      ]),
+      expect.arrayContaining(["src/quiz/question.ts", "src/quiz/quiz-controller.ts", "src/quiz/quiz-part.ts", "src/quiz/stand-in.ts"]),
     );
+  });
+
+  it("the branch graph is only in the script of a branch-aware quiz with a slide graph", () => {
+    const GRAPH = ["src/quiz/quiz-slide-graph.ts", "src/quiz/slide-graph.ts"];
+    expect(GRAPH.filter((module) => !own.get("quizBranches")!.has(module))).toEqual([]);
+    const demo = mainModules(coursePartsOf(readCourse(DEMO)));
+    expect(GRAPH.filter((module) => demo.has(module))).toEqual([]);
+    const course = readCourse(DEMO);
+    Object.assign(course.D as Record<string, unknown>, { baq: 1, sgMgr: { ri: 0, sg: [] } });
+    expect(coursePartsOf(course)).toContain("quizBranches");
   });
 });
 
