@@ -18,11 +18,6 @@ export type QuizScopeSetter = (value: unknown) => void;
 export interface QuizController {
   // --- Set-up ---
 
-  /** Writes the attempt state and the score records into the resume data. */
-  saveState?(state: QuizState, options: QuizWriteOptions): void;
-  /** Reads them back and answers the function that applies them (nothing is applied while reading). */
-  readState?(state: QuizState): () => void;
-
   /** Takes the quiz settings record of the project description. */
   InitializeQuizController(): void;
   SetPlaybackController(controller: QuizReporting): void;
@@ -325,6 +320,14 @@ export interface QuizPart {
 export interface QuizBranchesPart {
   /** The branch graph, made only for a branch-aware course with question slides. */
   createGraphManager(controller: QuizController): SlideGraphManager;
+}
+
+/** The quiz's own share of the resume data, for a course that reports and has a quiz. */
+export interface QuizResumePart {
+  /** Writes the attempt state, the score records and the branches into the resume data. */
+  saveState(quiz: QuizController, state: QuizState, options: QuizWriteOptions): void;
+  /** Reads them back and answers the function that applies them (nothing is applied while reading). */
+  readState(quiz: QuizController, state: QuizState): () => void;
 }
 
 /** What anchoring an answer to its answer area reads of the page. */

@@ -135,7 +135,8 @@ export class PlaybackController extends SlidePlaybackController implements Cours
       state.writeNumber(pool !== "" ? this.poolSlot(pool, name, slide as unknown as Record<string, unknown>) : form.poolSlotsOnly ? 0 : 999);
     }
     const quiz = this.m_quizController;
-    if (quiz && this.HasQuiz()) quiz.saveState?.(state, form);
+    const quizResume = part("quizResume");
+    if (quiz && quizResume && this.HasQuiz()) quizResume.saveState(quiz, state, form);
     const variables = this.context.userVariables();
     state.writeNumber(variables.length);
     for (const { name, value } of variables) {
@@ -234,7 +235,8 @@ export class PlaybackController extends SlidePlaybackController implements Cours
     if (!running) this.context.continueQuizLibraryInit();
     try {
       const quiz = this.m_quizController;
-      const applyQuiz = quiz && this.HasQuiz() ? quiz.readState?.(state) : undefined;
+      const quizResume = part("quizResume");
+      const applyQuiz = quiz && quizResume && this.HasQuiz() ? quizResume.readState(quiz, state) : undefined;
       const count = state.readNumber();
       const variables: [string, unknown][] = [];
       for (let index = 0; index < count; index += 1) {

@@ -241,7 +241,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools) and its branch graph (branch-aware with a slide graph), the playbar and effects where the description has them, reporting for a course that
+ * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the playbar and effects where the description has them, reporting for a course that
  * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -265,5 +265,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.reporting) parts.add("reporting");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
+  // The quiz's share of the resume data travels only where a quiz reports (the host's reporting asks through `parts`).
+  if (parts.has("quiz") && parts.has("reporting")) parts.add("quizResume");
   return PART_NAMES.filter((name) => parts.has(name));
 }

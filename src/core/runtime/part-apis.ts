@@ -8,7 +8,7 @@ import type { ImportedSlidesPart } from "../../slides/contract";
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
-import type { QuizBranchesPart, QuizPart } from "../../quiz/contract";
+import type { QuizBranchesPart, QuizPart, QuizResumePart } from "../../quiz/contract";
 import type { PlaybarPart } from "../../playbar/contract";
 import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
@@ -97,6 +97,7 @@ export interface PartApis extends Record<PartName, unknown> {
   password: PasswordPart;
   quiz: QuizPart;
   quizBranches: QuizBranchesPart;
+  quizResume: QuizResumePart;
   playbar: PlaybarPart;
   effects: EffectsPart;
   importedSlides: ImportedSlidesPart;

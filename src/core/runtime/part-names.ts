@@ -12,6 +12,7 @@ export const PART_NAMES = Object.freeze([
   "password",
   "quiz",
   "quizBranches",
+  "quizResume",
   "playbar",
   "effects",
   "importedSlides",

@@ -124,6 +124,21 @@ describe("which parts a course's script holds", () => {
     expect(partsForCourse(course).filter((name) => name.startsWith("quiz"))).toEqual(branches ? ["quiz", "quizBranches"] : ["quiz"]);
   });
 
+  it.each<[string, boolean, Record<string, unknown>, boolean]>([
+    ["a quiz reporting to SCORM", true, { quizReportingData: { lmsType: 2 } }, true],
+    ["a quiz reporting to the embedding host, asked for through its parts", true, { parts: ["reporting"] }, true],
+    ["a quiz that reports nowhere", true, {}, false],
+    ["a course reporting to SCORM without questions", false, { quizReportingData: { lmsType: 2 } }, false],
+  ])("the quiz's resume-data part, for %s", (_case, questions, extra, resume) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slide = builder.slide({ frames: 30 });
+    if (questions) builder.clickBoxQuestion(slide);
+    const course = builder.build();
+    if (extra["quizReportingData"]) Object.assign(course.D, { quizReportingData: extra["quizReportingData"] });
+    const parts = partsForCourse({ ...course, ...(extra["parts"] ? { parts: extra["parts"] } : {}) });
+    expect(parts.includes("quizResume")).toBe(resume);
+  });
+
   it("a course without questions needs no branch graph, whatever its graph settings", () => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     builder.slide({ frames: 30 });

@@ -40,7 +40,7 @@ let core: Set<string>;
 const own = new Map<PartName, Set<string>>();
 
 /** Parts that install only over another part: their own modules are those beyond the part they need. */
-const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"] };
+const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"], quizResume: ["quiz"] };
 
 beforeAll(() => {
   core = mainModules([]);
@@ -85,6 +85,30 @@ describe("each course's main script", () => {
       ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects", "importedSlides"],
     ],
     ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
+    [
+      "a SCORM 1.2 course with a question: the quiz, its resume data and reporting",
+      () => {
+        const course = readCourse(DEMO);
+        (course.D as Record<string, Record<string, unknown>>)["quizReportingData"]!["lmsType"] = 2;
+        return course;
+      },
+      [
+        "touch",
+        "textEntry",
+        "drawnItems",
+        "video",
+        "webAudio",
+        "transitions",
+        "fills",
+        "seeker",
+        "quiz",
+        "quizResume",
+        "playbar",
+        "effects",
+        "importedSlides",
+        "reporting",
+      ],
+    ],
     [
       "a results-server course: reporting",
       () => plainCourse(2).patch("quizReportingData", { lmsType: 0, internalServerURL: "https://results.example/post" }).build(),
