@@ -305,7 +305,6 @@ export interface QuizPart {
   createQuizController(context: QuizContext): QuizController;
   /** One question object by the record's kind (`qtp`), for the controller's course. */
   createQuestion(questionName: string, slideName: string, controller: QuizController): QuestionObject;
-  createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
   /** Runs a quiz button's click function by the alias its `chfn` gives; a name outside the table runs nothing. */
   runQuizClickFunction(controller: QuizController, alias: string, element: HTMLElement): void;
   /** The quiz buttons' key handler: the handler of the button kind `qbt`; false for a kind without one. */
@@ -320,6 +319,11 @@ export interface QuizPart {
 export interface QuizBranchesPart {
   /** The branch graph, made only for a branch-aware course with question slides. */
   createGraphManager(controller: QuizController): SlideGraphManager;
+}
+
+/** The question pools of a course that draws its question slides from them. */
+export interface QuizPoolsPart {
+  createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
 }
 
 /** The quiz's own share of the resume data, for a course that reports and has a quiz. */

@@ -1,6 +1,5 @@
-/** The quiz part: the quiz controller, the question objects, the question pools and the quiz labels. */
+/** The quiz part: the quiz controller, the question objects and the quiz labels. */
 import { registerPart } from "../core/runtime/parts";
-import { PoolManager } from "./pool-manager";
 import { Question } from "./question";
 import { createQuestionOfKind } from "./question-kinds";
 import { getQuestionObject } from "./question-lookup";
@@ -29,7 +28,6 @@ registerPart({
         return made;
       },
       createQuestion: (questionName, slideName, controller) => createQuestionOfKind(questionName, slideName, quizControllerOf(controller)),
-      createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
       runQuizClickFunction: (controller, alias, element) => runQuizClickFunction(quizControllerOf(controller), alias, element),
       quizButtonHandler: (controller, kind, element) => quizButtonHandler(quizControllerOf(controller), kind, element),
       bindQuizButtonTap: (controller, element) => bindQuizButtonTap(quizControllerOf(controller), element),

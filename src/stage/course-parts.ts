@@ -204,6 +204,8 @@ export interface CourseNeeds {
   /** A course password (`pprtd` of `project_main`). */
   readonly password: boolean;
   readonly quiz: boolean;
+  /** Question pools named in `pools` of `project_main`. */
+  readonly quizPools: boolean;
   /** A branch-aware quiz with a slide graph. */
   readonly quizBranches: boolean;
   readonly playbar: boolean;
@@ -229,6 +231,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
+    quizPools: nameList(projectMain(records)["pools"]).length > 0,
     quizBranches: hasQuiz(records) && hasBranchGraph(course),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
     effects: hasEffects(records),
@@ -241,7 +244,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the playbar and effects where the description has them, reporting for a course that
+ * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, the playbar and effects where the description has them, reporting for a course that
  * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -259,6 +262,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.password) parts.add("password");
   if (needs.quiz) parts.add("quiz");
   if (needs.quizBranches) parts.add("quizBranches");
+  if (needs.quizPools) parts.add("quizPools");
   if (needs.playbar) parts.add("playbar");
   if (needs.effects) parts.add("effects");
   if (needs.importedSlides) parts.add("importedSlides");

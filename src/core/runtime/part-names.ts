@@ -13,6 +13,7 @@ export const PART_NAMES = Object.freeze([
   "quiz",
   "quizBranches",
   "quizResume",
+  "quizPools",
   "playbar",
   "effects",
   "importedSlides",

@@ -697,7 +697,7 @@ export function KZPreInit(): void {
   };
   applyAudioPolicy();
 
-  const quiz = nameList(main["pools"]).length > 0 && !kz.poolManager ? partFor("quiz", "question pools") : null;
+  const quiz = nameList(main["pools"]).length > 0 && !kz.poolManager ? partFor("quizPools", "question pools") : null;
   if (quiz) {
     kz.poolManager = quiz.createPoolManager(D, () => kz.g_ShouldRandomize === true);
     kz.poolManager.loadPools();

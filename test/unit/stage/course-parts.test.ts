@@ -101,15 +101,16 @@ describe("which parts a course's script holds", () => {
     ]);
   });
 
-  it.each<[string, (b: CourseBuilder) => void, boolean]>([
-    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), true],
-    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), true],
-    ["a score slide only", (b) => b.results({ frames: 30 }), false],
-    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), false],
-  ])("the quiz part comes with %s", (_case, build, quiz) => {
+  it.each<[string, (b: CourseBuilder) => void, boolean, boolean]>([
+    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), true, false],
+    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), true, true],
+    ["a score slide only", (b) => b.results({ frames: 30 }), false, false],
+    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), false, false],
+  ])("the quiz part comes with %s, and the pools part only with pools", (_case, build, quiz, pools) => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     build(builder);
-    expect(partsForCourse(builder.build()).includes("quiz")).toBe(quiz);
+    const parts = partsForCourse(builder.build());
+    expect([parts.includes("quiz"), parts.includes("quizPools")]).toEqual([quiz, pools]);
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

@@ -179,6 +179,11 @@ describe("the quiz in the main script", () => {
     Object.assign(course.D as Record<string, unknown>, { baq: 1, sgMgr: { ri: 0, sg: [] } });
     expect(coursePartsOf(course)).toContain("quizBranches");
   });
+
+  it("the question pools are only in the script of a course with pools", () => {
+    expect(own.get("quizPools")!.has("src/quiz/pool-manager.ts")).toBe(true);
+    expect(mainModules(coursePartsOf(readCourse(DEMO))).has("src/quiz/pool-manager.ts")).toBe(false);
+  });
 });
 
 describe("reporting", () => {

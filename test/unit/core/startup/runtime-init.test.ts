@@ -107,7 +107,7 @@ vi.mock("../../../../src/core/runtime/parts", async (original) => {
     install: () => ({ createPlaybackController: () => new PlaybackController() }) as never,
   });
   parts.registerPart({
-    name: "quiz",
+    name: "quizPools",
     install: () =>
       ({
         createPoolManager: () => {
