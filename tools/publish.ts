@@ -75,6 +75,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   quizBranches: "src/quiz/quiz-branches-part.ts",
   quizResume: "src/quiz/quiz-resume-part.ts",
   quizPools: "src/quiz/quiz-pools-part.ts",
+  quizLabels: "src/quiz/quiz-labels-part.ts",
   playbar: "src/playbar/playbar-part.ts",
   effects: "src/effects/effects-part.ts",
   importedSlides: "src/slides/imported-slides-part.ts",

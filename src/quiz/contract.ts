@@ -7,6 +7,7 @@
  */
 import type { QuizState } from "../reporting/resume-codec";
 import type { QuizWriteOptions } from "./quiz-resume";
+import type { QuizLabelServices } from "./quiz-labels";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { ClockSource } from "../core/runtime/clock";
 import type { SubmittableQuestion } from "../items/interaction-submit";
@@ -319,6 +320,12 @@ export interface QuizPart {
 export interface QuizBranchesPart {
   /** The branch graph, made only for a branch-aware course with question slides. */
   createGraphManager(controller: QuizController): SlideGraphManager;
+}
+
+/** The quiz labels (result, review and progress labels) of a course that shows them. */
+export interface QuizLabelsPart {
+  /** Gives the object factory the three label kinds, over the course's quiz. */
+  register(services: QuizLabelServices): void;
 }
 
 /** The question pools of a course that draws its question slides from them. */

@@ -1,10 +1,9 @@
-/** The quiz part: the quiz controller, the question objects and the quiz labels. */
-import { registerPart } from "../core/runtime/parts";
+/** The quiz part: the quiz controller and the question objects; the quiz labels join it when the script holds their part. */
+import { part, registerPart } from "../core/runtime/parts";
 import { Question } from "./question";
 import { createQuestionOfKind } from "./question-kinds";
 import { getQuestionObject } from "./question-lookup";
 import { JOVRQuizController, QuizController, quizControllerOf } from "./quiz-controller";
-import { registerQuizLabels } from "./quiz-labels";
 import { bindQuizButtonTap, quizButtonHandler, runQuizClickFunction } from "./quiz-buttons";
 import { registerDisplayKind } from "../stage/object-factory";
 import { adjustPositionWithAnswerArea, ShortAnswer } from "./short-answer";
@@ -15,7 +14,7 @@ registerPart({
     registerDisplayKind("shortAnswer", (element, context) => new ShortAnswer(element, context));
     // The labels reach the course's one quiz controller once the playback controller made it.
     let made: QuizController | null = null;
-    registerQuizLabels({
+    part("quizLabels")?.register({
       quiz: () => made,
       questionOf: (name) => {
         const question = made ? getQuestionObject(made.context, name) : undefined;

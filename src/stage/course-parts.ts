@@ -31,6 +31,9 @@ export interface CourseData {
  */
 const DRAWN_CLASSES: ReadonlySet<string> = new Set(["kz-autoShape", "kz-drawingItem", "kz-answerArea", "kz-rectWithText", "kz-line"]);
 
+/** The element classes of the quiz labels: the result, review and progress labels. */
+const QUIZ_LABEL_CLASSES: ReadonlySet<string> = new Set(["kz-resultSlideLabel", "kz-questionSlideReviewLabel", "kz-progressSlideLabel"]);
+
 /** Every record of the course by name: the description's, then the pools' slide records. */
 function courseRecords(course: CourseData): Map<string, LooseRecord> {
   const records = new Map<string, LooseRecord>();
@@ -206,6 +209,8 @@ export interface CourseNeeds {
   readonly quiz: boolean;
   /** Question pools named in `pools` of `project_main`. */
   readonly quizPools: boolean;
+  /** Result, review or progress labels over a quiz. */
+  readonly quizLabels: boolean;
   /** A branch-aware quiz with a slide graph. */
   readonly quizBranches: boolean;
   readonly playbar: boolean;
@@ -232,6 +237,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
     quizPools: nameList(projectMain(records)["pools"]).length > 0,
+    quizLabels: hasQuiz(records) && [...classes].some((cls) => QUIZ_LABEL_CLASSES.has(cls)),
     quizBranches: hasQuiz(records) && hasBranchGraph(course),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
     effects: hasEffects(records),
@@ -244,7 +250,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, the playbar and effects where the description has them, reporting for a course that
+ * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, its labels, the playbar and effects where the description has them, reporting for a course that
  * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -263,6 +269,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.quiz) parts.add("quiz");
   if (needs.quizBranches) parts.add("quizBranches");
   if (needs.quizPools) parts.add("quizPools");
+  if (needs.quizLabels) parts.add("quizLabels");
   if (needs.playbar) parts.add("playbar");
   if (needs.effects) parts.add("effects");
   if (needs.importedSlides) parts.add("importedSlides");

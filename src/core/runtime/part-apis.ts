@@ -8,7 +8,7 @@ import type { ImportedSlidesPart } from "../../slides/contract";
 import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contract";
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
-import type { QuizBranchesPart, QuizPart, QuizPoolsPart, QuizResumePart } from "../../quiz/contract";
+import type { QuizBranchesPart, QuizLabelsPart, QuizPart, QuizPoolsPart, QuizResumePart } from "../../quiz/contract";
 import type { PlaybarPart } from "../../playbar/contract";
 import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
@@ -99,6 +99,7 @@ export interface PartApis extends Record<PartName, unknown> {
   quizBranches: QuizBranchesPart;
   quizResume: QuizResumePart;
   quizPools: QuizPoolsPart;
+  quizLabels: QuizLabelsPart;
   playbar: PlaybarPart;
   effects: EffectsPart;
   importedSlides: ImportedSlidesPart;

@@ -14,6 +14,7 @@ export const PART_NAMES = Object.freeze([
   "quizBranches",
   "quizResume",
   "quizPools",
+  "quizLabels",
   "playbar",
   "effects",
   "importedSlides",

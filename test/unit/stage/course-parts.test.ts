@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { partsForCourse } from "../../../src/stage/course-parts";
+import type { PartName } from "../../../src/core/runtime/parts";
 import { ObjectTypes } from "../../../src/core/constants/constants";
 import { CourseBuilder } from "../../support/course-builder";
 import { DEMO, readCourse } from "../../support/course-files";
@@ -95,22 +96,30 @@ describe("which parts a course's script holds", () => {
       "fills",
       "seeker",
       "quiz",
+      "quizLabels",
       "playbar",
       "effects",
       "importedSlides",
     ]);
   });
 
-  it.each<[string, (b: CourseBuilder) => void, boolean, boolean]>([
-    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), true, false],
-    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), true, true],
-    ["a score slide only", (b) => b.results({ frames: 30 }), false, false],
-    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), false, false],
-  ])("the quiz part comes with %s, and the pools part only with pools", (_case, build, quiz, pools) => {
+  it.each<[string, (b: CourseBuilder) => void, PartName[]]>([
+    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), ["quiz"]],
+    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), ["quiz", "quizPools"]],
+    [
+      "a question and a score slide with its labels",
+      (b) => {
+        b.clickBoxQuestion(b.slide({ frames: 30 }));
+        b.results({ frames: 30 });
+      },
+      ["quiz", "quizLabels"],
+    ],
+    ["a score slide only", (b) => b.results({ frames: 30 }), []],
+    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), []],
+  ])("the quiz parts of %s", (_case, build, expected) => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     build(builder);
-    const parts = partsForCourse(builder.build());
-    expect([parts.includes("quiz"), parts.includes("quizPools")]).toEqual([quiz, pools]);
+    expect(partsForCourse(builder.build()).filter((name) => name.startsWith("quiz"))).toEqual(expected);
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

@@ -9,7 +9,7 @@ import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainEntrySource, ROOT, type 
 import { PART_NAMES, type PartName } from "../../../src/core/runtime/parts";
 import { DEMO, readCourse, RESPONSIVE_DEMO } from "../../support/course-files";
 import { plainCourseWithFiles } from "../../support/plain-course";
-import { plainCourse } from "../../support/course-builder";
+import { CourseBuilder, plainCourse } from "../../support/course-builder";
 
 /** The source modules that put code into a script. */
 function modulesOf(metafile: Metafile): Set<string> {
@@ -82,7 +82,7 @@ describe("each course's main script", () => {
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects", "importedSlides"],
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "quizLabels", "playbar", "effects", "importedSlides"],
     ],
     ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
     [
@@ -103,6 +103,7 @@ describe("each course's main script", () => {
         "seeker",
         "quiz",
         "quizResume",
+        "quizLabels",
         "playbar",
         "effects",
         "importedSlides",
@@ -178,6 +179,15 @@ describe("the quiz in the main script", () => {
     const course = readCourse(DEMO);
     Object.assign(course.D as Record<string, unknown>, { baq: 1, sgMgr: { ri: 0, sg: [] } });
     expect(coursePartsOf(course)).toContain("quizBranches");
+  });
+
+  it("the quiz labels are only in the script of a quiz that shows them", () => {
+    const LABELS = ["src/quiz/quiz-labels.ts", "src/quiz/quiz-label-pieces.ts"];
+    expect(LABELS.filter((module) => !own.get("quizLabels")!.has(module))).toEqual([]);
+    const quizOnly = new CourseBuilder({ w: 320, h: 240 });
+    quizOnly.clickBoxQuestion(quizOnly.slide({ frames: 30 }));
+    const modules = mainModules(coursePartsOf(quizOnly.build()));
+    expect([modules.has("src/quiz/question.ts"), LABELS.filter((module) => modules.has(module))]).toEqual([true, []]);
   });
 
   it("the question pools are only in the script of a course with pools", () => {
