@@ -77,6 +77,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   quizPools: "src/quiz/quiz-pools-part.ts",
   quizLabels: "src/quiz/quiz-labels-part.ts",
   playbar: "src/playbar/playbar-part.ts",
+  playbarHover: "src/playbar/playbar-hover-part.ts",
   effects: "src/effects/effects-part.ts",
   importedSlides: "src/slides/imported-slides-part.ts",
   reporting: "src/reporting/reporting-part.ts",

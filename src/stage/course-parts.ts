@@ -214,6 +214,8 @@ export interface CourseNeeds {
   /** A branch-aware quiz with a slide graph. */
   readonly quizBranches: boolean;
   readonly playbar: boolean;
+  /** A playbar that shows only while the pointer is near it (`showOnHover`). */
+  readonly playbarHover: boolean;
   readonly effects: boolean;
   /** A slide imported from a presentation (`st` "PPTX Slide"). */
   readonly importedSlides: boolean;
@@ -240,6 +242,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     quizLabels: hasQuiz(records) && [...classes].some((cls) => QUIZ_LABEL_CLASSES.has(cls)),
     quizBranches: hasQuiz(records) && hasBranchGraph(course),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
+    playbarHover: isTrue(records.get("playBarProperties")?.["hasPlayBar"]) && isTrue(records.get("playBarProperties")?.["showOnHover"]),
     effects: hasEffects(records),
     importedSlides: hasImportedSlides(records),
     reporting: reports(records),
@@ -250,7 +253,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, its labels, the playbar and effects where the description has them, reporting for a course that
+ * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, its labels, the playbar (with its show-on-hover animator) and effects where the description has them, reporting for a course that
  * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -271,6 +274,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.quizPools) parts.add("quizPools");
   if (needs.quizLabels) parts.add("quizLabels");
   if (needs.playbar) parts.add("playbar");
+  if (needs.playbarHover) parts.add("playbarHover");
   if (needs.effects) parts.add("effects");
   if (needs.importedSlides) parts.add("importedSlides");
   if (needs.reporting) parts.add("reporting");

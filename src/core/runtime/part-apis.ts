@@ -9,7 +9,7 @@ import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contr
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
 import type { QuizBranchesPart, QuizLabelsPart, QuizPart, QuizPoolsPart, QuizResumePart } from "../../quiz/contract";
-import type { PlaybarPart } from "../../playbar/contract";
+import type { PlaybarHoverPart, PlaybarPart } from "../../playbar/contract";
 import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
@@ -101,6 +101,7 @@ export interface PartApis extends Record<PartName, unknown> {
   quizPools: QuizPoolsPart;
   quizLabels: QuizLabelsPart;
   playbar: PlaybarPart;
+  playbarHover: PlaybarHoverPart;
   effects: EffectsPart;
   importedSlides: ImportedSlidesPart;
   reporting: ReportingPart;

@@ -16,6 +16,7 @@ export const PART_NAMES = Object.freeze([
   "quizPools",
   "quizLabels",
   "playbar",
+  "playbarHover",
   "effects",
   "importedSlides",
   "reporting",

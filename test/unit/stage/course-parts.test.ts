@@ -149,6 +149,18 @@ describe("which parts a course's script holds", () => {
     expect(parts.includes("quizResume")).toBe(resume);
   });
 
+  it.each<[string, Record<string, unknown>, PartName[]]>([
+    ["a playbar that shows on hover", { hasPlayBar: true, showOnHover: true }, ["playbar", "playbarHover"]],
+    ["a playbar that stays", { hasPlayBar: true, showOnHover: false }, ["playbar"]],
+    ["no playbar, whatever its hover setting", { hasPlayBar: false, showOnHover: true }, []],
+  ])("the playbar parts of %s", (_case, settings, expected) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    builder.slide({ frames: 30 });
+    const course = builder.build();
+    Object.assign(course.D, { playBarProperties: settings });
+    expect(partsForCourse(course).filter((name) => name.startsWith("playbar"))).toEqual(expected);
+  });
+
   it("a course without questions needs no branch graph, whatever its graph settings", () => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     builder.slide({ frames: 30 });

@@ -40,7 +40,7 @@ let core: Set<string>;
 const own = new Map<PartName, Set<string>>();
 
 /** Parts that install only over another part: their own modules are those beyond the part they need. */
-const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"], quizResume: ["quiz"] };
+const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"], quizResume: ["quiz"], playbarHover: ["playbar"] };
 
 beforeAll(() => {
   core = mainModules([]);
@@ -67,14 +67,14 @@ describe("each course's main script", () => {
     const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
     expect(playbar).toEqual(["src/playbar/playbar.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
     const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
-    expect(withBar).toEqual(
-      expect.arrayContaining([
-        "src/playbar/playbar-builder.ts",
-        "src/playbar/playbar-button.ts",
-        "src/playbar/playbar-slider.ts",
-        "src/playbar/playbar-animator.ts",
-      ]),
-    );
+    expect(withBar).toEqual(expect.arrayContaining(["src/playbar/playbar-builder.ts", "src/playbar/playbar-button.ts", "src/playbar/playbar-slider.ts"]));
+    // The show-on-hover animator only with its own part: courses/demo's bar stays put, courses/demo-responsive's shows on hover.
+    expect(withBar).not.toContain("src/playbar/playbar-animator.ts");
+    expect(own.get("playbarHover")!.has("src/playbar/playbar-animator.ts")).toBe(true);
+    expect([coursePartsOf(readCourse(DEMO)).includes("playbarHover"), coursePartsOf(readCourse(RESPONSIVE_DEMO)).includes("playbarHover")]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it.each<[string, () => unknown, PartName[]]>([
