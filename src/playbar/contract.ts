@@ -5,6 +5,7 @@
  * audio manager. A course without a playbar has no hooks on the element;
  * callers test for them (the player runs the same without a playbar).
  */
+import type { AnimatorHost } from "./playbar-animator";
 
 /** The hooks on the page element "playbar". */
 export interface PlaybarElementHooks {
@@ -203,4 +204,10 @@ export interface PlaybarPart {
     state: PlaybarState & Record<string, unknown>,
     services: PlaybarServices,
   ): BuiltPlaybar;
+}
+
+/** The show-on-hover animator of a playbar that shows only while the pointer is near it. */
+export interface PlaybarHoverPart {
+  /** The animator, set up for a bar of that thickness. */
+  createAnimator(host: AnimatorHost, thickness: number): PlaybarAnimator;
 }

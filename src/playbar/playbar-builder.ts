@@ -6,8 +6,8 @@
  * lays it out again on every resize; the background, the logo and the
  * animator are kept, the buttons and the slider made again.
  */
-import type { BuiltPlaybar, PlaybarMovie, PlaybarServices, PlaybarState } from "./contract";
-import { PlaybarAnimator } from "./playbar-animator";
+import type { BuiltPlaybar, PlaybarAnimator, PlaybarMovie, PlaybarServices, PlaybarState } from "./contract";
+import { part } from "../core/runtime/parts";
 import { PlayBarButton, type ButtonHost, type ThemePicture } from "./playbar-button";
 import { PlayBarSlider, type SliderHost } from "./playbar-slider";
 import {
@@ -486,15 +486,19 @@ export class PlayBarConstruct {
     } catch (error) {
       this.services.log("the playbar theme's layout hook failed: " + String(error));
     }
-    if (this.setting("showOnHover") && !this.animator) {
-      const animator = new PlaybarAnimator({
-        clock: this.services.clock,
-        document: doc,
-        isResponsive: responsive,
-        position: this.position,
-        toc: () => this.services.toc(),
-      });
-      animator.init(this.playBarHeight);
+    // The animator comes with its own part, which the publisher bundles for a playbar that shows on hover.
+    const hover = this.setting("showOnHover") && !this.animator ? part("playbarHover") : null;
+    if (hover) {
+      const animator = hover.createAnimator(
+        {
+          clock: this.services.clock,
+          document: doc,
+          isResponsive: responsive,
+          position: this.position,
+          toc: () => this.services.toc(),
+        },
+        this.playBarHeight,
+      );
       this.animator = animator;
       this.element["animator"] = animator;
     }

@@ -7,6 +7,7 @@
  */
 import type { QuizState } from "../reporting/resume-codec";
 import type { QuizWriteOptions } from "./quiz-resume";
+import type { QuizLabelServices } from "./quiz-labels";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { ClockSource } from "../core/runtime/clock";
 import type { SubmittableQuestion } from "../items/interaction-submit";
@@ -17,11 +18,6 @@ export type QuizScopeSetter = (value: unknown) => void;
 
 export interface QuizController {
   // --- Set-up ---
-
-  /** Writes the attempt state and the score records into the resume data. */
-  saveState?(state: QuizState, options: QuizWriteOptions): void;
-  /** Reads them back and answers the function that applies them (nothing is applied while reading). */
-  readState?(state: QuizState): () => void;
 
   /** Takes the quiz settings record of the project description. */
   InitializeQuizController(): void;
@@ -310,9 +306,6 @@ export interface QuizPart {
   createQuizController(context: QuizContext): QuizController;
   /** One question object by the record's kind (`qtp`), for the controller's course. */
   createQuestion(questionName: string, slideName: string, controller: QuizController): QuestionObject;
-  /** The branch graph, made only for a branch-aware course with question slides. */
-  createGraphManager(controller: QuizController): SlideGraphManager;
-  createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
   /** Runs a quiz button's click function by the alias its `chfn` gives; a name outside the table runs nothing. */
   runQuizClickFunction(controller: QuizController, alias: string, element: HTMLElement): void;
   /** The quiz buttons' key handler: the handler of the button kind `qbt`; false for a kind without one. */
@@ -321,6 +314,31 @@ export interface QuizPart {
   bindQuizButtonTap(controller: QuizController, element: HTMLElement): void;
   /** Places an answer's element by its breakpoint style record inside its answer area item (responsive projects only). */
   adjustPositionWithAnswerArea(page: AnswerAreaPage, style: Record<string, unknown>, element: HTMLElement, areaName: string, noBorder?: boolean): void;
+}
+
+/** The branch graph of a branch-aware quiz, over the quiz part. */
+export interface QuizBranchesPart {
+  /** The branch graph, made only for a branch-aware course with question slides. */
+  createGraphManager(controller: QuizController): SlideGraphManager;
+}
+
+/** The quiz labels (result, review and progress labels) of a course that shows them. */
+export interface QuizLabelsPart {
+  /** Gives the object factory the three label kinds, over the course's quiz. */
+  register(services: QuizLabelServices): void;
+}
+
+/** The question pools of a course that draws its question slides from them. */
+export interface QuizPoolsPart {
+  createPoolManager(description: Record<string, unknown>, shouldRandomize: () => boolean): PoolManager;
+}
+
+/** The quiz's own share of the resume data, for a course that reports and has a quiz. */
+export interface QuizResumePart {
+  /** Writes the attempt state, the score records and the branches into the resume data. */
+  saveState(quiz: QuizController, state: QuizState, options: QuizWriteOptions): void;
+  /** Reads them back and answers the function that applies them (nothing is applied while reading). */
+  readState(quiz: QuizController, state: QuizState): () => void;
 }
 
 /** What anchoring an answer to its answer area reads of the page. */

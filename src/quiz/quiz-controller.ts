@@ -11,8 +11,6 @@
  * The navigation rules live in navigation-rules.ts, submit all, review,
  * retake and skip in submit-all.ts; the operations here hand over to them.
  */
-import type { QuizState } from "../reporting/resume-codec";
-import { type QuizWriteOptions, readQuizControllerState, saveQuizControllerState } from "./quiz-resume";
 import type { QuestionObject, QuizContext, QuizController as QuizControllerContract, QuizReporting, QuizScopeSetter, SlideGraphManager } from "./contract";
 import { ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr, splitCommaList } from "../core/description/truth";
@@ -70,14 +68,6 @@ export class QuizController implements QuizControllerContract {
   }
 
   // ---- set-up ----
-
-  saveState(state: QuizState, options: QuizWriteOptions): void {
-    saveQuizControllerState(this, state, options);
-  }
-
-  readState(state: QuizState): () => void {
-    return readQuizControllerState(this, state);
-  }
 
   InitializeQuizController(): void {
     const settings = ownEntry(this.context.description, "quizzingData");
@@ -750,4 +740,10 @@ export class JOVRQuizController extends QuizController {
   override GetIsReportingEnabled(): boolean {
     return true;
   }
+}
+
+/** The quiz part's own controller behind the contract; the question objects and the branch graph need its members. */
+export function quizControllerOf(controller: QuizControllerContract): QuizController {
+  if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
+  return controller;
 }

@@ -1,21 +1,12 @@
-/** The quiz part: the quiz controller, the question objects, the branch graph, the question pools and the quiz labels. */
-import { registerPart } from "../core/runtime/parts";
-import type { QuizController as QuizControllerContract } from "./contract";
-import { PoolManager } from "./pool-manager";
+/** The quiz part: the quiz controller and the question objects; the quiz labels join it when the script holds their part. */
+import { part, registerPart } from "../core/runtime/parts";
 import { Question } from "./question";
 import { createQuestionOfKind } from "./question-kinds";
 import { getQuestionObject } from "./question-lookup";
-import { JOVRQuizController, QuizController } from "./quiz-controller";
-import { registerQuizLabels } from "./quiz-labels";
-import { QuizSlideGraphManager } from "./quiz-slide-graph";
+import { JOVRQuizController, QuizController, quizControllerOf } from "./quiz-controller";
 import { bindQuizButtonTap, quizButtonHandler, runQuizClickFunction } from "./quiz-buttons";
 import { registerDisplayKind } from "../stage/object-factory";
 import { adjustPositionWithAnswerArea, ShortAnswer } from "./short-answer";
-
-function quizControllerOf(controller: QuizControllerContract): QuizController {
-  if (!(controller instanceof QuizController)) throw new Error("the question objects need the quiz part's controller");
-  return controller;
-}
 
 registerPart({
   name: "quiz",
@@ -23,7 +14,7 @@ registerPart({
     registerDisplayKind("shortAnswer", (element, context) => new ShortAnswer(element, context));
     // The labels reach the course's one quiz controller once the playback controller made it.
     let made: QuizController | null = null;
-    registerQuizLabels({
+    part("quizLabels")?.register({
       quiz: () => made,
       questionOf: (name) => {
         const question = made ? getQuestionObject(made.context, name) : undefined;
@@ -36,11 +27,6 @@ registerPart({
         return made;
       },
       createQuestion: (questionName, slideName, controller) => createQuestionOfKind(questionName, slideName, quizControllerOf(controller)),
-      createGraphManager: (controller) => {
-        const quiz = quizControllerOf(controller);
-        return new QuizSlideGraphManager(quiz.context.description, quiz);
-      },
-      createPoolManager: (description, shouldRandomize) => new PoolManager(description, shouldRandomize),
       runQuizClickFunction: (controller, alias, element) => runQuizClickFunction(quizControllerOf(controller), alias, element),
       quizButtonHandler: (controller, kind, element) => quizButtonHandler(quizControllerOf(controller), kind, element),
       bindQuizButtonTap: (controller, element) => bindQuizButtonTap(quizControllerOf(controller), element),

@@ -9,7 +9,6 @@ import { AnswerScore, ChoiceQuestionSpecificScore, HotSpotQuestionSpecificScore,
 import { Question } from "./question";
 import type { QuizController } from "./quiz-controller";
 import type { QuizState } from "../reporting/resume-codec";
-import { QuizSlideGraphManager } from "./quiz-slide-graph";
 
 /** How much of each record is written: a text that does not fit the LMS drops the times, then the answers of judged questions. */
 export interface QuizWriteOptions {
@@ -186,10 +185,20 @@ export function saveQuizControllerState(quiz: QuizController, state: QuizState, 
   writeBranchInfo(quiz, state);
 }
 
-/** The quiz's branch graph, when the course has one. */
-function branchGraphOf(quiz: QuizController): QuizSlideGraphManager | null {
-  const graph = quiz.GetGraphManager();
-  return graph instanceof QuizSlideGraphManager ? graph : null;
+/** What the resume data keeps of a branch graph: its branches and its progress map. */
+interface BranchState {
+  getCompletionBranch(): number[];
+  getCurrentBranch(): number[];
+  progressMapText(): string;
+  restoreCompletionBranchState(branch: number[]): void;
+  restoreCurrentBranchState(branch: number[]): void;
+  restoreProgressMap(map: Map<number, number>): void;
+}
+
+/** The quiz's branch graph, when the course has one (the branch-graph part makes it). */
+function branchGraphOf(quiz: QuizController): BranchState | null {
+  const graph = quiz.GetGraphManager() as Partial<BranchState> | null;
+  return graph && typeof graph.progressMapText === "function" ? (graph as BranchState) : null;
 }
 
 function writeSlideList(state: QuizState, list: readonly number[]): void {

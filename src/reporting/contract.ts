@@ -10,6 +10,8 @@ import type { LMSDriver } from "../platform/lms-driver";
 import type { LearnerDetailsBox, MessageBox } from "../playbar/contract";
 import type { Runtime } from "../core/runtime/runtime";
 import type { LMSDriverWindow } from "../core/runtime/environment-checks";
+import type { ReportingContext } from "./slide-controller";
+import type { HostReportingCriteria } from "./playback-controller";
 
 export interface PlaybackController {
   // --- Start-up ---
@@ -368,6 +370,8 @@ export interface LMSStartSession {
 
 /** What the reporting part offers the core: our own LMS driver, the adapter to it and the course-data send. */
 export interface ReportingPart {
+  /** The playback controller of a course that reports: inside the JOVR host the host's criteria apply and the course is always tracked. */
+  createPlaybackController(context: ReportingContext, inJOVR: boolean, hostCriteria: () => HostReportingCriteria | null | undefined): PlaybackController;
   /** Puts our own SCORM or Tin Can driver on the driver window, unless the window carries a driver already. */
   installLMSDriver(holder: Window, kind: "SCORM12" | "SCORM2004" | "TinCan"): void;
   /** Runs the reporting setters the settings record's set-up list names, then the reset inside the JOVR host or outside an LMS. */

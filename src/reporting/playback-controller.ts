@@ -1,20 +1,15 @@
 /**
- * The playback and reporting controller: it applies the course's reporting
- * set-up list (a closed list of setters, never run as text), holds the quiz
- * controller, the slide list and the current slide, answers the navigation
- * check and the slide-seen figures. Once the course is tracked it holds the
- * adapter to the LMS driver, and the reporting part sends the course data
- * and the interactions through it.
+ * The reporting part's playback controller: over the slide list, the current
+ * slide and the navigation check of the controller every course has, it
+ * applies the course's reporting set-up list (a closed list of setters, never
+ * run as text), writes and reads the resume data, and once the course is
+ * tracked holds the adapter to the LMS driver, through which the course data
+ * and the interactions are sent.
  */
 import { log } from "../core/runtime/log";
-import { isRecordObject } from "../core/description/records/lookup";
 import { isTrue, nameList } from "../core/description/truth";
-import { slideNames } from "../core/description/records/lookup";
 import type { ProjectDescription } from "../core/description/records/description";
 import { part } from "../core/runtime/parts";
-import type { PoolManager, QuestionScoreRecord, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
-import type { QuestionEventData } from "../core/events/event-table";
-import { NoQuizController } from "../quiz/stand-in";
 import { QuizState, ResumeDataError, hasResumeData } from "./resume-codec";
 import type {
   AdapterSpecificData,
@@ -22,47 +17,18 @@ import type {
   DriverWindowServices,
   InteractionDescription,
   InteractionScore,
-  PageTrackingServices,
-  PlaybackController as PlaybackControllerContract,
   ReportingOptionValue,
   ReportingSettings,
-  ResultsServerPage,
   TrackingAdapter,
   TrackingServices,
 } from "./contract";
 import { ReportingOptionsEnum } from "../core/constants/constants";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
-import { allowedToGoToSlide, countGradedQuestions, numberOfSlidesSeen, percentageSlidesSeen, sendsSlideData } from "./slide-navigation";
+import { sendsSlideData } from "./slide-navigation";
+import { type ReportingContext, SlidePlaybackController } from "./slide-controller";
 
-/** What the reporting controller reads of the rest of the player; start-up hands it over. */
-export interface ReportingContext {
-  /** The project description. */
-  readonly description: Record<string, unknown>;
-  /** The stage's slide names, once the stage exists. */
-  stageSlides(): readonly string[] | null;
-  /** The movie's question list. */
-  questionObjs(): readonly unknown[];
-  /** What the quiz part's controller is given. */
-  quizContext(): QuizContext;
-  /** The shared Vorlink server test. */
-  isRunningInVorlink(): boolean;
-  /** Start-up goes on after the resume data. */
-  continueQuizLibraryInit(): void;
-  /** The stored resume text, unescaped, as the LMS start found it; absent or "0" when there is none. */
-  storedResumeText(): string | undefined;
-  /** The course's user variables (not the system's), in order of creation. */
-  userVariables(): readonly { readonly name: string; readonly value: unknown }[];
-  /** Stores a user variable's value without a change event; false when the course has no such user variable. */
-  restoreUserVariable(name: string, value: unknown): boolean;
-  /** The movie takes the restored start frame. */
-  resumeAtRestoredSlide(): void;
-  /** The question-pool manager of a course with pools. */
-  poolManager?(): PoolManager | undefined;
-  /** What every tracking adapter needs of the page: the event bus, the resume text, the clock and the reporting variables. */
-  pageTracking(): PageTrackingServices;
-  /** What the results-server adapter needs of the page: the course variables, the message boxes and the post. */
-  resultsServerPage(): ResultsServerPage;
-}
+export type { ReportingContext } from "./slide-controller";
+export { questionEventDataOf } from "./slide-controller";
 
 /** The criteria the JOVR host chose through its interface object; each absent until the host sets it. */
 export interface HostReportingCriteria {
@@ -101,10 +67,9 @@ type ResumeForm = (typeof RESUME_FORMS)[number];
 
 type Settings = Record<string, unknown>;
 
-export class PlaybackController implements PlaybackControllerContract, QuizReporting, CourseDataController {
+export class PlaybackController extends SlidePlaybackController implements CourseDataController {
   /** The reporting settings record, absent when the project has none. */
   m_QuizReportingData: Settings | undefined;
-  m_sendCourseDataWithInteractionData = true;
   m_completionValueToSend = "default";
   m_successSlideViewsType = -1;
   m_completionSlideViewsType = -1;
@@ -116,8 +81,6 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   m_slideViewsForSuccess = -1;
   m_sendIncompleteToPassedOrFailed = false;
   m_beginSendingSuccessStatus = true;
-  /** The LMS type text of `SetLMSType`; tests compare it upper-cased. */
-  m_lmsType = "";
   m_sendScoreAsPercent = false;
   m_trackingLevel: string | number = 0;
   m_completionSlideViewPercentage: unknown = 100;
@@ -128,30 +91,20 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   m_courseNode: unknown = "";
   m_emailAddress: unknown = "";
   m_internalServerURL: unknown = "";
-  m_isTrackedFlag: unknown = false;
   m_OrvendelDelimeter: unknown = undefined;
   m_trackingUrlEncodeVersionAndSession = true;
   m_trackingCharsToNotUrlEncode: unknown = "";
   m_trackingSendResumeData = true;
   m_commitDataOnEverySlide = false;
   m_CmiExitNormalAfterCompletion: unknown = true;
-  m_trackingIsOn = false;
-  m_quizController: QuizController | null = null;
-  /** Name and 0-based index of the current slide. */
-  currentSlide = "";
-  currentSlideIndex = 0;
-  m_slideNames: string[] = [];
-  m_isTracked = false;
   m_lastCourseDataSent: unknown = false;
-  m_GraphManager: SlideGraphManager | null = null;
-  /** The adapter to the LMS driver or the results server, once tracking is on. */
-  m_trackingAdapter?: TrackingAdapter;
   /** The slide a resumed learner goes on at, until the movie enters a slide; -1 otherwise. */
   private m_restoredSlideIndex = -1;
   /** The last resume text that fitted the LMS's limit. */
   private m_lastResumeText = "";
 
-  constructor(readonly context: ReportingContext) {
+  constructor(context: ReportingContext) {
+    super(context);
     const settings = ownEntry(context.description, "quizReportingData");
     this.m_QuizReportingData = settings && typeof settings === "object" ? (settings as Settings) : undefined;
   }
@@ -161,53 +114,8 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    * reset inside the JOVR host or outside an LMS. A script without the
    * reporting part reports nowhere: the settings keep their defaults.
    */
-  InitializeReportingVariables(place: { readonly inJOVR: boolean; readonly notInLMS: boolean }): void {
+  override InitializeReportingVariables(place: { readonly inJOVR: boolean; readonly notInLMS: boolean }): void {
     part("reporting")?.InitializeReportingVariables(this, this.m_QuizReportingData, place);
-  }
-
-  /** Makes the quiz controller and lists the stage's slides, when the stage has a slide list. */
-  InitializePlaybackController(): void {
-    const slides = this.context.stageSlides() ?? slideNames(this.context.description as ProjectDescription);
-    if (slides.length === 0) return;
-    this.GetQuizController();
-    for (const name of slides) this.AddSlideInfo(name);
-  }
-
-  AddSlideInfo(name: string): void {
-    this.m_slideNames.push(name);
-  }
-
-  GetSlideNames(): string[] {
-    return this.m_slideNames;
-  }
-
-  GetSlideNameAtIndex(index: number): string | undefined {
-    return index >= 0 && index < this.m_slideNames.length ? this.m_slideNames[index] : undefined;
-  }
-
-  GetNumSlides(): number {
-    return this.m_slideNames.length;
-  }
-
-  /** The quiz part's controller, or without the part the stand-in that answers "no quiz"; made once and initialised. */
-  GetQuizController(): QuizController {
-    if (!this.m_quizController) {
-      const quiz = part("quiz");
-      const context = this.context;
-      const controller = quiz ? quiz.createQuizController(context.quizContext()) : new NoQuizController(context.description, () => this.m_slideNames);
-      this.m_quizController = controller;
-      controller.InitializeQuizController();
-      controller.SetPlaybackController(this);
-    }
-    return this.m_quizController;
-  }
-
-  /** Hands the quiz controller every slide that holds question objects, in slide order. */
-  AddQuestionSlideNames(): void {
-    const quiz = this.GetQuizController();
-    this.m_slideNames.forEach((name, index) => {
-      if (quiz.GetQuestionsOnSlide(index).length > 0) quiz.AddQuestionSlideNames(name);
-    });
   }
 
   /**
@@ -227,7 +135,8 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
       state.writeNumber(pool !== "" ? this.poolSlot(pool, name, slide as unknown as Record<string, unknown>) : form.poolSlotsOnly ? 0 : 999);
     }
     const quiz = this.m_quizController;
-    if (quiz && this.HasQuiz()) quiz.saveState?.(state, form);
+    const quizResume = part("quizResume");
+    if (quiz && quizResume && this.HasQuiz()) quizResume.saveState(quiz, state, form);
     const variables = this.context.userVariables();
     state.writeNumber(variables.length);
     for (const { name, value } of variables) {
@@ -254,7 +163,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    * times are left out, then the answers of judged questions. When even
    * that does not fit, the last text that fitted is kept.
    */
-  ResumeText(limit: number): string {
+  override ResumeText(limit: number): string {
     for (const form of RESUME_FORMS) {
       const state = new QuizState();
       state.init();
@@ -326,7 +235,8 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
     if (!running) this.context.continueQuizLibraryInit();
     try {
       const quiz = this.m_quizController;
-      const applyQuiz = quiz && this.HasQuiz() ? quiz.readState?.(state) : undefined;
+      const quizResume = part("quizResume");
+      const applyQuiz = quiz && quizResume && this.HasQuiz() ? quizResume.readState(quiz, state) : undefined;
       const count = state.readNumber();
       const variables: [string, unknown][] = [];
       for (let index = 0; index < count; index += 1) {
@@ -369,7 +279,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    * be read, start-up goes on as on a fresh start. The movie then takes the
    * restored start frame.
    */
-  RestoreQuizState(): void {
+  override RestoreQuizState(): void {
     const text = this.context.storedResumeText();
     const applies = hasResumeData(text) && this.GetQuizController().GetIsReportingEnabled() && (!this.m_QuizReportingData || this.m_trackingSendResumeData);
     if (applies) {
@@ -388,7 +298,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    * answered after the course had started without it). Answers whether it
    * was applied; the movie then goes to `GetRestoredQuizSlide()`.
    */
-  RestoreRunningQuizState(): boolean {
+  override RestoreRunningQuizState(): boolean {
     const text = this.context.storedResumeText();
     const applies = hasResumeData(text) && this.GetQuizController().GetIsReportingEnabled() && (!this.m_QuizReportingData || this.m_trackingSendResumeData);
     if (!applies) return false;
@@ -399,42 +309,6 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   }
 
   /** The first frame of the slide to resume on, -1 when nothing was restored. */
-  GetRestoredQuizSlide(): number {
-    const main = ownEntry(this.context.description, "project_main") as Record<string, unknown> | undefined;
-    const frame = Number(main?.["currentFrame"]);
-    return Number.isFinite(frame) ? frame : -1;
-  }
-
-  /** The course's tracked setting (`isTrackedFlag`), as its setter copied it. */
-  GetIsTrackedFlag(): boolean {
-    return isTrue(this.m_isTrackedFlag);
-  }
-
-  /**
-   * Decides once whether the course is tracked. Without an LMS driver (no
-   * driver window) a course is not tracked, unless it reports inside the
-   * Vorlink server or to the results server. Switching tracking on makes the
-   * adapter to the driver.
-   */
-  SetIsTracked(flag: boolean, lms: DriverWindowServices | null): void {
-    let tracked = flag;
-    if (this.IsRunningInVorlink()) tracked = true;
-    else if (!this.LMSIsAlternateReporting() && !lms) tracked = false;
-    if (tracked && tracked !== this.m_isTracked) this.TurnOnTracking(lms);
-    else if (!tracked && tracked !== this.m_isTracked) this.TurnOffTracking();
-    this.m_isTracked = tracked;
-  }
-
-  TurnOnTracking(lms: DriverWindowServices | null): void {
-    if (this.m_trackingIsOn) return;
-    this.m_trackingIsOn = true;
-    this.CreateTrackingAdapter(lms);
-  }
-
-  TurnOffTracking(): void {
-    this.m_trackingIsOn = false;
-  }
-
   /** What every adapter is given: the page's services and the quiz's identity and pass. */
   protected trackingServices(): TrackingServices {
     return {
@@ -476,7 +350,7 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
    * The Vorlink server's adapter is not made here: such a course stays
    * without one.
    */
-  CreateTrackingAdapter(lms: DriverWindowServices | null): void {
+  override CreateTrackingAdapter(lms: DriverWindowServices | null): void {
     const reporting = part("reporting");
     const type = this.m_lmsType.toUpperCase();
     if (this.LMSIsAlternateReporting() && !this.IsRunningInVorlink()) {
@@ -507,193 +381,37 @@ export class PlaybackController implements PlaybackControllerContract, QuizRepor
   }
 
   /** Sends the driver calls still waiting in the adapter's queue at once (at the unload). */
-  ClearPendingCalls(): void {
-    this.m_trackingAdapter?.ClearPendingCalls();
-  }
-
-  /**
-   * With a tracking adapter, commits what it sent since its last commit
-   * (nothing when a flush just committed) and answers true: the session is
-   * committed. False without one: the caller commits the driver itself.
-   */
-  CommitTrackingData(): boolean {
-    const adapter = this.m_trackingAdapter;
-    if (!adapter || !this.m_isTracked) return false;
-    adapter.Flush();
-    return true;
-  }
-
-  GetIsTracked(): boolean {
-    return this.m_isTracked;
-  }
-
-  GetSendCourseDataWithInteractionData(): boolean {
-    return this.m_sendCourseDataWithInteractionData;
-  }
-
-  GetLMSType(): string {
-    return this.m_lmsType;
-  }
-
-  LMSIsAICC(): boolean {
-    return this.m_lmsType.toUpperCase() === "AICC";
-  }
-
-  /** The results server. */
-  LMSIsAlternateReporting(): boolean {
-    const type = this.m_lmsType.toUpperCase();
-    return type === "TOVANIX" || type === "INTERNALSERVER";
-  }
-
-  /** Inside the Vorlink server the LMS type text becomes "LINDWAVE". */
-  IsRunningInVorlink(): boolean {
-    const inside = this.context.isRunningInVorlink();
-    if (inside) this.m_lmsType = "LINDWAVE";
-    return inside;
-  }
-
-  LMSIsLindwave(): boolean {
-    return this.IsRunningInVorlink();
-  }
-
   /** The course data, through the reporting part; without the part nothing is sent. */
-  SendCourseData(flush: boolean): void {
+  override SendCourseData(flush: boolean): void {
     part("reporting")?.SendCourseData(this, flush);
   }
 
   /** A judged question's interaction, through the reporting part. */
-  SendInteractionData(record: unknown, texts: unknown): void {
+  override SendInteractionData(record: unknown, texts: unknown): void {
     part("reporting")?.SendInteractionData(this, record as InteractionScore, (texts || undefined) as InteractionDescription | undefined);
   }
 
   /** Whether the quiz results may be posted; false without the reporting part. */
-  CanPostResults(): boolean {
+  override CanPostResults(): boolean {
     return part("reporting")?.CanPostResults(this) ?? false;
   }
 
   /** Posts the quiz results to the results server, once they may be posted: a flushing course-data send. */
-  PostQuizResults(): void {
+  override PostQuizResults(): void {
     if (!this.m_isTracked || !this.LMSIsAlternateReporting() || !this.CanPostResults()) return;
     this.SendCourseData(true);
   }
 
   /** "KZQuestionSubmit" for a question's score record, fired whether or not the course is tracked. */
-  SendQuestionEventData(record: QuestionScoreRecord): void {
-    this.context.quizContext().fireEvent("KZQuestionSubmit", questionEventDataOf(record, this.m_quizController?.GetMaxScore() ?? 0));
-  }
-
-  /** The branch graph of a branch-aware course with a slide graph, made once the quiz has question slides; else null. */
-  GetGraphManager(): SlideGraphManager | null {
-    const description = this.context.description;
-    if (!isTrue(ownEntry(description, "baq")) || !isRecordObject(ownEntry(description, "sgMgr"))) return null;
-    if (!this.m_GraphManager) {
-      const quiz = this.GetQuizController();
-      const maker = part("quiz");
-      if (maker && quiz.GetQuestionSlidesNames().length > 0) this.m_GraphManager = maker.createGraphManager(quiz);
-    }
-    return this.m_GraphManager;
-  }
-
-  /** With the flag, whether the movie's question list holds a present, graded question; else whether the quiz has question slides. */
-  HasQuiz(gradedOnly = false): boolean {
-    if (!gradedOnly) return this.GetQuizController().GetQuestionSlidesNames().length > 0;
-    return countGradedQuestions(this.context.questionObjs()) > 0;
-  }
-
-  HasQuizzes(): boolean {
-    return this.GetQuizController().HasQuiz();
-  }
-
-  GetTotalUnansweredQuestions(): number {
-    return this.m_quizController ? this.m_quizController.GetTotalUnansweredQuestions() : -1;
-  }
-
-  // ---- the current slide ----
-
-  /** The stage's slide change: reports the view and enters the slide in the quiz; re-entering the current slide does nothing. */
-  SetCurrentSlide(slideIndex: number): void {
+  override SetCurrentSlide(slideIndex: number): void {
     const name = this.GetSlideNameAtIndex(slideIndex);
     // Once the movie enters a slide, that slide is where the learner is.
     this.m_restoredSlideIndex = -1;
     if (name === this.currentSlide) return;
     const adapter = this.m_trackingAdapter;
     if (name !== undefined && adapter && this.m_isTracked && sendsSlideData(this.m_lmsType)) adapter.SendSlideView(slideIndex);
-    this.currentSlide = name ?? "";
-    this.currentSlideIndex = slideIndex;
-    this.GetGraphManager()?.updateCurrentBranch(slideIndex);
-    this.m_quizController?.EnterCurrentSlide(slideIndex);
+    super.SetCurrentSlide(slideIndex);
   }
-
-  LeaveCurrentSlide(nextSlideIndex: number): void {
-    if (!this.m_quizController || !Number.isInteger(nextSlideIndex) || nextSlideIndex < 0 || nextSlideIndex === this.currentSlideIndex) return;
-    this.m_quizController.LeaveSlide(this.currentSlideIndex, nextSlideIndex);
-  }
-
-  GetCurrentSlideIndex(): number {
-    return this.currentSlideIndex;
-  }
-
-  GetCurrentSlide(): string {
-    return this.currentSlide;
-  }
-
-  AllowedToGoToSlide(fromSlideIndex: number, toSlideIndex: number): string {
-    return allowedToGoToSlide(this.m_quizController, fromSlideIndex, toSlideIndex);
-  }
-
-  // ---- slides seen ----
-
-  IsSlideVisited(name: string): boolean | undefined {
-    const slide = slideRecord(this.context.description as ProjectDescription, name);
-    return slide ? isTrue(slide.v) : undefined;
-  }
-
-  GetNumberOfSlidesSeen(): number {
-    return numberOfSlidesSeen(this.m_slideNames, (name) => this.IsSlideVisited(name) === true);
-  }
-
-  GetAllSlidesSeen(): boolean {
-    return this.GetNumberOfSlidesSeen() === this.m_slideNames.length;
-  }
-
-  /** Not rounded; the graph's "NaN" counts as 0; false without slides. */
-  GetPercentageSlidesSeen(): number | false {
-    const percentage = percentageSlidesSeen(this.GetGraphManager(), this.m_slideNames, (name) => this.IsSlideVisited(name) === true);
-    return percentage ?? false;
-  }
-}
-
-/** The scoring kind's name in a question event, by the record's scoring type (survey 0, pretest 1, graded 2). */
-const SCORING_NAMES = ["SurveyQuestion", "PretestQuestion", "GradedQuestion"] as const;
-
-/** The tries that stand for unlimited attempts. */
-const UNLIMITED_TRIES = 9999;
-
-/** The question event of a score record; the maximum score is the whole quiz's. */
-export function questionEventDataOf(record: QuestionScoreRecord, quizMaxScore: number): QuestionEventData {
-  const type = record.getinteractionType() ?? "";
-  const slide = record.getslideNum();
-  return {
-    questionType: type === "hotspot" ? "hot-spot" : type,
-    objectiveID: record.getobjectiveID(),
-    questionScoringType: { Name: SCORING_NAMES[record.getQuestionScoringType()] ?? "GradedQuestion" },
-    questionMaxScore: quizMaxScore,
-    correctAnswer: record.m_correctAnswersAsString,
-    questionMaxAttempts: record.getmaxTries(),
-    selectedAnswer: record.m_chosenAnswersAsString,
-    slideNumber: slide ?? -1,
-    quizName: "QuizName",
-    interactionID: record.getinteractionID() ?? "",
-    questionAttempts: record.getnumTries(),
-    questionNumber: record.getquestionNumInQuiz(),
-    questionAnswered: !record.getanswersIncomplete(),
-    questionScore: record.getscoredPoints(),
-    reportAnswers: undefined,
-    questionAnsweredCorrectly: record.getansweredCorrectly(),
-    infiniteAttempts: record.getmaxTries() === UNLIMITED_TRIES,
-    interactionType: type,
-    weighting: record.getWeighting(),
-  };
 }
 
 /**

@@ -13,6 +13,7 @@ import { initializeReportingVariables } from "./reporting-settings";
 import { installLearnerDetailsBox, makeLearnerDetailsBox } from "../playbar/learner-details-box";
 import type { ReportingPart } from "./contract";
 import { awaitLMSStart } from "./lms-start";
+import { JOVRPlaybackController, PlaybackController } from "./playback-controller";
 
 registerPart({
   name: "reporting",
@@ -24,6 +25,7 @@ registerPart({
 
 function reportingServices(): ReportingPart {
   return {
+    createPlaybackController: (context, inJOVR, hostCriteria) => (inJOVR ? new JOVRPlaybackController(context, hostCriteria) : new PlaybackController(context)),
     installLMSDriver: (holder, kind) => {
       // An LMS package that brings its own driver keeps it.
       if (findLMSDriver(holder)) return;

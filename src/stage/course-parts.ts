@@ -31,6 +31,9 @@ export interface CourseData {
  */
 const DRAWN_CLASSES: ReadonlySet<string> = new Set(["kz-autoShape", "kz-drawingItem", "kz-answerArea", "kz-rectWithText", "kz-line"]);
 
+/** The element classes of the quiz labels: the result, review and progress labels. */
+const QUIZ_LABEL_CLASSES: ReadonlySet<string> = new Set(["kz-resultSlideLabel", "kz-questionSlideReviewLabel", "kz-progressSlideLabel"]);
+
 /** Every record of the course by name: the description's, then the pools' slide records. */
 function courseRecords(course: CourseData): Map<string, LooseRecord> {
   const records = new Map<string, LooseRecord>();
@@ -152,6 +155,12 @@ function hasQuiz(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** A branch-aware quiz (`baq`) with a slide graph (`sgMgr`): the branch graph follows the learner's path. */
+function hasBranchGraph(course: CourseData): boolean {
+  const D = isRecordObject(course.D) ? course.D : {};
+  return isTrue(ownEntry(D, "baq")) && isRecordObject(ownEntry(D, "sgMgr"));
+}
+
 /** A slide with effect data (`g4`) or imported from a presentation, or an item with effects. */
 function hasEffects(records: Map<string, LooseRecord>): boolean {
   for (const record of records.values()) {
@@ -198,7 +207,15 @@ export interface CourseNeeds {
   /** A course password (`pprtd` of `project_main`). */
   readonly password: boolean;
   readonly quiz: boolean;
+  /** Question pools named in `pools` of `project_main`. */
+  readonly quizPools: boolean;
+  /** Result, review or progress labels over a quiz. */
+  readonly quizLabels: boolean;
+  /** A branch-aware quiz with a slide graph. */
+  readonly quizBranches: boolean;
   readonly playbar: boolean;
+  /** A playbar that shows only while the pointer is near it (`showOnHover`). */
+  readonly playbarHover: boolean;
   readonly effects: boolean;
   /** A slide imported from a presentation (`st` "PPTX Slide"). */
   readonly importedSlides: boolean;
@@ -221,7 +238,11 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
+    quizPools: nameList(projectMain(records)["pools"]).length > 0,
+    quizLabels: hasQuiz(records) && [...classes].some((cls) => QUIZ_LABEL_CLASSES.has(cls)),
+    quizBranches: hasQuiz(records) && hasBranchGraph(course),
     playbar: isTrue(records.get("playBarProperties")?.["hasPlayBar"]),
+    playbarHover: isTrue(records.get("playBarProperties")?.["hasPlayBar"]) && isTrue(records.get("playBarProperties")?.["showOnHover"]),
     effects: hasEffects(records),
     importedSlides: hasImportedSlides(records),
     reporting: reports(records),
@@ -232,7 +253,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
- * (questions or pools), the playbar and effects where the description has them, reporting for a course that
+ * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, its labels, the playbar (with its show-on-hover animator) and effects where the description has them, reporting for a course that
  * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
  * parts are only ever there on request). Names no part has are ignored.
  */
@@ -249,11 +270,17 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.seeker) parts.add("seeker");
   if (needs.password) parts.add("password");
   if (needs.quiz) parts.add("quiz");
+  if (needs.quizBranches) parts.add("quizBranches");
+  if (needs.quizPools) parts.add("quizPools");
+  if (needs.quizLabels) parts.add("quizLabels");
   if (needs.playbar) parts.add("playbar");
+  if (needs.playbarHover) parts.add("playbarHover");
   if (needs.effects) parts.add("effects");
   if (needs.importedSlides) parts.add("importedSlides");
   if (needs.reporting) parts.add("reporting");
   const asked = Array.isArray(course.parts) ? course.parts : [];
   for (const name of asked) if ((PART_NAMES as readonly unknown[]).includes(name)) parts.add(name as PartName);
+  // The quiz's share of the resume data travels only where a quiz reports (the host's reporting asks through `parts`).
+  if (parts.has("quiz") && parts.has("reporting")) parts.add("quizResume");
   return PART_NAMES.filter((name) => parts.has(name));
 }

@@ -64,7 +64,8 @@ import type { EventPointReader } from "../../items/hit-testing";
 import { canUseWebkitAnimations } from "../runtime/environment-checks";
 import { getBaseStateItemName, getDisplayObjByKey, getDisplayObjNameByKZ_UID } from "../runtime/display-registry";
 import type { PoolManager, QuestionObject, QuizContext } from "../../quiz/contract";
-import { type HostReportingCriteria, JOVRPlaybackController, PlaybackController as ReportingController } from "../../reporting/playback-controller";
+import type { HostReportingCriteria } from "../../reporting/playback-controller";
+import { type ReportingContext, SlidePlaybackController } from "../../reporting/slide-controller";
 import type { DriverWindowServices, PageTrackingServices, PlaybackController, ResultsServerPage } from "../../reporting/contract";
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
@@ -696,7 +697,7 @@ export function KZPreInit(): void {
   };
   applyAudioPolicy();
 
-  const quiz = nameList(main["pools"]).length > 0 && !kz.poolManager ? partFor("quiz", "question pools") : null;
+  const quiz = nameList(main["pools"]).length > 0 && !kz.poolManager ? partFor("quizPools", "question pools") : null;
   if (quiz) {
     kz.poolManager = quiz.createPoolManager(D, () => kz.g_ShouldRandomize === true);
     kz.poolManager.loadPools();
@@ -784,7 +785,8 @@ export function NewQuizLibraryInit(): void {
   if (!movie.playbackController) {
     const context = reportingContext(movie);
     const inJOVR = kz.IsRunningInJOVR === true;
-    const controller = inJOVR ? new JOVRPlaybackController(context, hostCriteria) : new ReportingController(context);
+    // A course that reports carries the reporting part and its controller; any other plays without reporting.
+    const controller = part("reporting")?.createPlaybackController(context, inJOVR, hostCriteria) ?? new SlidePlaybackController(context);
     movie.playbackController = controller;
     controller.InitializeReportingVariables({ inJOVR, notInLMS: notRunningInLMS() });
     controller.InitializePlaybackController();
@@ -798,7 +800,7 @@ export function NewQuizLibraryInit(): void {
 }
 
 /** What the reporting controller and the quiz read of the movie, the variables and the page. */
-function reportingContext(movie: Movie): ConstructorParameters<typeof ReportingController>[0] {
+function reportingContext(movie: Movie): ReportingContext {
   const D = kz.D as unknown as Record<string, unknown>;
   const quiz: QuizContext = {
     description: D,

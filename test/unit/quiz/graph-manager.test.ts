@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../../src/quiz/quiz-part";
+import "../../../src/quiz/quiz-branches-part";
 import { PlaybackController } from "../../../src/reporting/playback-controller";
 import { QuizController } from "../../../src/quiz/quiz-controller";
 import { QuizSlideGraphManager } from "../../../src/quiz/quiz-slide-graph";

@@ -7,6 +7,9 @@ import { QuizState, unescapeResumeText } from "../../../src/reporting/resume-cod
 import { QuizSlideGraphManager } from "../../../src/quiz/quiz-slide-graph";
 import { progressMapOf } from "../../../src/quiz/quiz-resume";
 import { testReportingContext } from "../../support/reporting-context";
+// A reporting course with a quiz carries the quiz and its resume-data part.
+import "../../../src/quiz/quiz-part";
+import "../../../src/quiz/quiz-resume-part";
 import { quizFixture, type SlideSpec } from "../quiz/quiz-fixture";
 
 class AnsweredQuestion extends Question {

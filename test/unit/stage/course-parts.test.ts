@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { partsForCourse } from "../../../src/stage/course-parts";
+import type { PartName } from "../../../src/core/runtime/parts";
 import { ObjectTypes } from "../../../src/core/constants/constants";
 import { CourseBuilder } from "../../support/course-builder";
 import { DEMO, readCourse } from "../../support/course-files";
@@ -95,21 +96,77 @@ describe("which parts a course's script holds", () => {
       "fills",
       "seeker",
       "quiz",
+      "quizLabels",
       "playbar",
       "effects",
       "importedSlides",
     ]);
   });
 
-  it.each<[string, (b: CourseBuilder) => void, boolean]>([
-    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), true],
-    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), true],
-    ["a score slide only", (b) => b.results({ frames: 30 }), false],
-    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), false],
-  ])("the quiz part comes with %s", (_case, build, quiz) => {
+  it.each<[string, (b: CourseBuilder) => void, PartName[]]>([
+    ["a click-box question", (b) => b.clickBoxQuestion(b.slide({ frames: 30 })), ["quiz"]],
+    ["a question pool", (b) => b.poolSlide("Pool1", { frames: 30 }), ["quiz", "quizPools"]],
+    [
+      "a question and a score slide with its labels",
+      (b) => {
+        b.clickBoxQuestion(b.slide({ frames: 30 }));
+        b.results({ frames: 30 });
+      },
+      ["quiz", "quizLabels"],
+    ],
+    ["a score slide only", (b) => b.results({ frames: 30 }), []],
+    ["buttons and click boxes", (b) => b.clickBox(b.slide({ frames: 30 }), {}), []],
+  ])("the quiz parts of %s", (_case, build, expected) => {
     const builder = new CourseBuilder({ w: 320, h: 240 });
     build(builder);
-    expect(partsForCourse(builder.build()).includes("quiz")).toBe(quiz);
+    expect(partsForCourse(builder.build()).filter((name) => name.startsWith("quiz"))).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ["a branch-aware quiz with a slide graph", { baq: 1, sgMgr: { ri: 0, sg: [] } }, true, true],
+    ["a quiz with a slide graph but not branch-aware", { sgMgr: { ri: 0, sg: [] } }, true, false],
+    ["a branch-aware quiz without a slide graph", { baq: 1, sgMgr: "none" }, true, false],
+  ])("the branch graph comes with %s only", (_case, top, questions, branches) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    if (questions) builder.clickBoxQuestion(builder.slide({ frames: 30 }));
+    const course = builder.build();
+    Object.assign(course.D, top);
+    expect(partsForCourse(course).filter((name) => name.startsWith("quiz"))).toEqual(branches ? ["quiz", "quizBranches"] : ["quiz"]);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>, boolean]>([
+    ["a quiz reporting to SCORM", true, { quizReportingData: { lmsType: 2 } }, true],
+    ["a quiz reporting to the embedding host, asked for through its parts", true, { parts: ["reporting"] }, true],
+    ["a quiz that reports nowhere", true, {}, false],
+    ["a course reporting to SCORM without questions", false, { quizReportingData: { lmsType: 2 } }, false],
+  ])("the quiz's resume-data part, for %s", (_case, questions, extra, resume) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    const slide = builder.slide({ frames: 30 });
+    if (questions) builder.clickBoxQuestion(slide);
+    const course = builder.build();
+    if (extra["quizReportingData"]) Object.assign(course.D, { quizReportingData: extra["quizReportingData"] });
+    const parts = partsForCourse({ ...course, ...(extra["parts"] ? { parts: extra["parts"] } : {}) });
+    expect(parts.includes("quizResume")).toBe(resume);
+  });
+
+  it.each<[string, Record<string, unknown>, PartName[]]>([
+    ["a playbar that shows on hover", { hasPlayBar: true, showOnHover: true }, ["playbar", "playbarHover"]],
+    ["a playbar that stays", { hasPlayBar: true, showOnHover: false }, ["playbar"]],
+    ["no playbar, whatever its hover setting", { hasPlayBar: false, showOnHover: true }, []],
+  ])("the playbar parts of %s", (_case, settings, expected) => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    builder.slide({ frames: 30 });
+    const course = builder.build();
+    Object.assign(course.D, { playBarProperties: settings });
+    expect(partsForCourse(course).filter((name) => name.startsWith("playbar"))).toEqual(expected);
+  });
+
+  it("a course without questions needs no branch graph, whatever its graph settings", () => {
+    const builder = new CourseBuilder({ w: 320, h: 240 });
+    builder.slide({ frames: 30 });
+    const course = builder.build();
+    Object.assign(course.D, { baq: 1, sgMgr: { ri: 0, sg: [] } });
+    expect(partsForCourse(course)).toEqual(["touch"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {

@@ -9,7 +9,7 @@ import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainEntrySource, ROOT, type 
 import { PART_NAMES, type PartName } from "../../../src/core/runtime/parts";
 import { DEMO, readCourse, RESPONSIVE_DEMO } from "../../support/course-files";
 import { plainCourseWithFiles } from "../../support/plain-course";
-import { plainCourse } from "../../support/course-builder";
+import { CourseBuilder, plainCourse } from "../../support/course-builder";
 
 /** The source modules that put code into a script. */
 function modulesOf(metafile: Metafile): Set<string> {
@@ -40,7 +40,7 @@ let core: Set<string>;
 const own = new Map<PartName, Set<string>>();
 
 /** Parts that install only over another part: their own modules are those beyond the part they need. */
-const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"] };
+const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"], quizResume: ["quiz"], playbarHover: ["playbar"] };
 
 beforeAll(() => {
   core = mainModules([]);
@@ -67,14 +67,14 @@ describe("each course's main script", () => {
     const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
     expect(playbar).toEqual(["src/playbar/playbar.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
     const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
-    expect(withBar).toEqual(
-      expect.arrayContaining([
-        "src/playbar/playbar-builder.ts",
-        "src/playbar/playbar-button.ts",
-        "src/playbar/playbar-slider.ts",
-        "src/playbar/playbar-animator.ts",
-      ]),
-    );
+    expect(withBar).toEqual(expect.arrayContaining(["src/playbar/playbar-builder.ts", "src/playbar/playbar-button.ts", "src/playbar/playbar-slider.ts"]));
+    // The show-on-hover animator only with its own part: courses/demo's bar stays put, courses/demo-responsive's shows on hover.
+    expect(withBar).not.toContain("src/playbar/playbar-animator.ts");
+    expect(own.get("playbarHover")!.has("src/playbar/playbar-animator.ts")).toBe(true);
+    expect([coursePartsOf(readCourse(DEMO)).includes("playbarHover"), coursePartsOf(readCourse(RESPONSIVE_DEMO)).includes("playbarHover")]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it.each<[string, () => unknown, PartName[]]>([
@@ -82,9 +82,34 @@ describe("each course's main script", () => {
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "playbar", "effects", "importedSlides"],
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "quizLabels", "playbar", "effects", "importedSlides"],
     ],
     ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
+    [
+      "a SCORM 1.2 course with a question: the quiz, its resume data and reporting",
+      () => {
+        const course = readCourse(DEMO);
+        (course.D as Record<string, Record<string, unknown>>)["quizReportingData"]!["lmsType"] = 2;
+        return course;
+      },
+      [
+        "touch",
+        "textEntry",
+        "drawnItems",
+        "video",
+        "webAudio",
+        "transitions",
+        "fills",
+        "seeker",
+        "quiz",
+        "quizResume",
+        "quizLabels",
+        "playbar",
+        "effects",
+        "importedSlides",
+        "reporting",
+      ],
+    ],
     [
       "a results-server course: reporting",
       () => plainCourse(2).patch("quizReportingData", { lmsType: 0, internalServerURL: "https://results.example/post" }).build(),
@@ -135,27 +160,46 @@ describe("each course's main script", () => {
 describe("the quiz in the main script", () => {
   const quizModules = (modules: Set<string>) => [...modules].filter((module) => module.startsWith("src/quiz/")).sort();
 
-  it("a course without questions holds of src/quiz only the stand-in; the demo's quiz brings the controller, the questions and the graph", () => {
+  it("a course without questions holds of src/quiz only the stand-in; the demo's quiz brings the controller and the questions", () => {
     const plain = coursePartsOf(plainCourseWithFiles().course);
     expect(plain).not.toContain("quiz");
     expect(quizModules(mainModules(plain))).toEqual(["src/quiz/stand-in.ts"]);
     const demo = coursePartsOf(readCourse(DEMO));
     expect(demo).toContain("quiz");
     expect(quizModules(mainModules(demo))).toEqual(
-      expect.arrayContaining([
-        "src/quiz/question.ts",
-        "src/quiz/quiz-controller.ts",
-        "src/quiz/quiz-part.ts",
-        "src/quiz/slide-graph.ts",
-        "src/quiz/stand-in.ts",
-      ]),
+      expect.arrayContaining(["src/quiz/question.ts", "src/quiz/quiz-controller.ts", "src/quiz/quiz-part.ts", "src/quiz/stand-in.ts"]),
     );
+  });
+
+  it("the branch graph is only in the script of a branch-aware quiz with a slide graph", () => {
+    const GRAPH = ["src/quiz/quiz-slide-graph.ts", "src/quiz/slide-graph.ts"];
+    expect(GRAPH.filter((module) => !own.get("quizBranches")!.has(module))).toEqual([]);
+    const demo = mainModules(coursePartsOf(readCourse(DEMO)));
+    expect(GRAPH.filter((module) => demo.has(module))).toEqual([]);
+    const course = readCourse(DEMO);
+    Object.assign(course.D as Record<string, unknown>, { baq: 1, sgMgr: { ri: 0, sg: [] } });
+    expect(coursePartsOf(course)).toContain("quizBranches");
+  });
+
+  it("the quiz labels are only in the script of a quiz that shows them", () => {
+    const LABELS = ["src/quiz/quiz-labels.ts", "src/quiz/quiz-label-pieces.ts"];
+    expect(LABELS.filter((module) => !own.get("quizLabels")!.has(module))).toEqual([]);
+    const quizOnly = new CourseBuilder({ w: 320, h: 240 });
+    quizOnly.clickBoxQuestion(quizOnly.slide({ frames: 30 }));
+    const modules = mainModules(coursePartsOf(quizOnly.build()));
+    expect([modules.has("src/quiz/question.ts"), LABELS.filter((module) => modules.has(module))]).toEqual([true, []]);
+  });
+
+  it("the question pools are only in the script of a course with pools", () => {
+    expect(own.get("quizPools")!.has("src/quiz/pool-manager.ts")).toBe(true);
+    expect(mainModules(coursePartsOf(readCourse(DEMO))).has("src/quiz/pool-manager.ts")).toBe(false);
   });
 });
 
 describe("reporting", () => {
-  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box and the LMS start. */
+  /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box, the LMS start and the controller that keeps the resume data. */
   const REPORTING_MODULES = [
+    "src/reporting/playback-controller.ts",
     "src/platform/scorm-driver.ts",
     "src/platform/scorm-api-finder.ts",
     "src/reporting/tracking-adapter.ts",

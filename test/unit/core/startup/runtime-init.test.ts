@@ -78,22 +78,9 @@ vi.mock("../../../../src/media/page-audio", () => ({
     return { load: () => made.push("audio manager load"), preload: () => undefined };
   },
 }));
-// The question pools come from the quiz part, registered here as a recorder.
+// The question pools come from the quiz part and the playback controller from the reporting part, registered here as recorders.
 vi.mock("../../../../src/core/runtime/parts", async (original) => {
   const parts = await original<typeof import("../../../../src/core/runtime/parts")>();
-  parts.registerPart({
-    name: "quiz",
-    install: () =>
-      ({
-        createPoolManager: () => {
-          made.push("pool manager");
-          return { loadPools() {}, randomizePools() {} };
-        },
-      }) as never,
-  });
-  return parts;
-});
-vi.mock("../../../../src/reporting/playback-controller", () => {
   class PlaybackController {
     constructor() {
       made.push("playback controller");
@@ -115,7 +102,21 @@ vi.mock("../../../../src/reporting/playback-controller", () => {
       return false;
     }
   }
-  return { PlaybackController, JOVRPlaybackController: PlaybackController };
+  parts.registerPart({
+    name: "reporting",
+    install: () => ({ createPlaybackController: () => new PlaybackController() }) as never,
+  });
+  parts.registerPart({
+    name: "quizPools",
+    install: () =>
+      ({
+        createPoolManager: () => {
+          made.push("pool manager");
+          return { loadPools() {}, randomizePools() {} };
+        },
+      }) as never,
+  });
+  return parts;
 });
 vi.mock("../../../../src/core/movie/image-manager", () => ({
   PROJECT_IMAGE_LOADER: -1,
