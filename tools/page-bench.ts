@@ -4,8 +4,8 @@
  * - ticks: every tick of the frame clock timed while the course plays in
  *   real time (median and p95), on the 100-item slide from its first frame,
  *   where items start and fade, and on the demo; split too into the ticks
- *   of the playing movie, of the paused one, and the playing ticks that made
- *   no canvas (so that a row shows whether its slow ticks are item drawing);
+ *   of the playing movie, of the paused one, and the playing ticks that drew
+ *   on no new canvas (so that a row shows whether its slow ticks are item drawing);
  * - slide entry: one change of slide, including the style and layout it
  *   causes, in both directions, each in a task of its own (so that long
  *   tasks are seen), on the 100-item slide and on a slide of 100 drawn items;
@@ -84,7 +84,10 @@ export interface TickSample {
   frame: number;
   /** Whether the movie was playing when the tick began (a paused tick only refreshes the frame it is on). */
   playing: boolean;
-  /** The canvas elements the tick made: a tick that starts a canvas-drawn item makes its canvas. */
+  /**
+   * The canvases the tick asked for a 2D context for the first time since
+   * recording began: a tick that starts a canvas-drawn item draws its canvas.
+   */
   canvases: number;
 }
 
@@ -96,7 +99,7 @@ type RecorderWindow = Window & {
 /**
  * Wraps the movie's tick in the page so that every tick the clock makes is
  * timed, with the frame it ended on, whether the movie played and how many
- * canvases it made; `readTicks` collects them.
+ * canvases it drew on for the first time; `readTicks` collects them.
  */
 export async function recordTicks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -106,11 +109,15 @@ export async function recordTicks(page: Page): Promise<void> {
     const samples: TickSample[] = [];
     win.__kzTicks = samples;
     let canvases = 0;
-    const createElement = document.createElement;
-    document.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
-      if (String(tag).toLowerCase() === "canvas") canvases++;
-      return createElement.call(this, tag, options);
-    } as Document["createElement"];
+    const drawn = new WeakSet<HTMLCanvasElement>();
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement["getContext"]>) {
+      if (!drawn.has(this)) {
+        drawn.add(this);
+        canvases++;
+      }
+      return getContext.apply(this, args);
+    } as HTMLCanvasElement["getContext"];
     movie._onEnterFrame = () => {
       const playing = !win.kz.movie.paused;
       canvases = 0;

@@ -2,7 +2,7 @@
  * The bench's own helpers: the tick recorder times ticks that the clock
  * really makes, with the frame moving between them (a batch of ticks called
  * at once, with no time passing, would stay on one frame), and notes for each
- * whether the movie played and how many canvases it made.
+ * whether the movie played and how many canvases it drew on for the first time.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHarness } from "../support/browser";
@@ -35,7 +35,7 @@ describe("the bench's tick recorder", () => {
     expect(ticks.every((tick) => tick.playing)).toBe(true);
   });
 
-  it("notes whether the movie played and how many canvases the tick made", async () => {
+  it("notes whether the movie played and how many canvases the tick drew on for the first time", async () => {
     const b = new CourseBuilder({ w: 400, h: 300 });
     const slide = b.slide({ frames: 300 });
     b.caption(slide, "Ticking");
@@ -45,18 +45,19 @@ describe("the bench's tick recorder", () => {
     await page.clock.runFor(1000);
     await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
     await recordTicks(page);
-    // Something the tick runs makes two canvases once, on the first tick past frame 40.
+    // Something the tick runs draws on two new canvases once, on the first tick past frame 40, and on one of them again later.
     await page.evaluate(() => {
       const kz = (window as unknown as { kz: { movie: { variables: { currentFrame(): number }; stage: { UpdateFeedbacks(): void } } } }).kz;
       const stage = kz.movie.stage;
       const update = stage.UpdateFeedbacks.bind(stage);
-      let made = false;
+      let made: HTMLCanvasElement | null = null;
       stage.UpdateFeedbacks = () => {
-        if (!made && kz.movie.variables.currentFrame() > 40) {
-          made = true;
-          document.createElement("canvas");
-          document.createElement("CANVAS");
-        }
+        const frame = kz.movie.variables.currentFrame();
+        if (!made && frame > 40) {
+          made = document.createElement("canvas");
+          made.getContext("2d");
+          document.createElement("canvas").getContext("2d");
+        } else if (made && frame > 50) made.getContext("2d");
         update();
       };
     });
@@ -64,7 +65,7 @@ describe("the bench's tick recorder", () => {
     await page.evaluate(() => (window as unknown as { kz: { movie: { pause(): void } } }).kz.movie.pause());
     await page.clock.runFor(1000);
     const ticks = await readTicks(page);
-    // (The player's own canvases, made when the caption starts, come before frame 40.)
+    // (The player's own, drawn when the caption starts, come before frame 40.)
     const made = ticks.filter((tick) => tick.frame > 40 && tick.canvases > 0);
     expect(made.map((tick) => tick.canvases)).toEqual([2]);
     expect(made[0]!.frame).toBeLessThanOrEqual(43);
