@@ -14,18 +14,33 @@ import { createStaticServer } from "./static-server";
 /** A course given as its description (course.json's data) or as a course folder. */
 export type BenchCourse = { json: unknown } | { folder: string };
 
-/** Publishes the course and serves it on loopback (gzipped when asked) while `run` uses its index page's address. */
+/**
+ * Publishes the course and serves it on loopback (gzipped when asked) while
+ * `run` uses its index page's address. An isolated page (served with the
+ * cross-origin isolation headers) times with a 5 µs clock instead of the
+ * 100 µs one a page gets otherwise: short ticks are timed to the microsecond.
+ */
 export async function serveCourse<T>(
   bundle: RuntimeBundle,
   course: BenchCourse,
   run: (url: string) => Promise<T>,
-  options: { gzip?: boolean } = {},
+  options: { gzip?: boolean; isolated?: boolean } = {},
 ): Promise<T> {
   const root = mkdtempSync(join(tmpdir(), "kz-bench-"));
   const site = join(root, "site");
   if ("json" in course) publishCourse(mkdtempSync(join(root, "course")), site, { bundle, courseJson: JSON.stringify(course.json) });
   else publishCourse(course.folder, site, { bundle });
-  const server = createStaticServer(site, { gzip: options.gzip === true });
+  const isolate = options.isolated === true;
+  const server = createStaticServer(site, {
+    gzip: options.gzip === true,
+    route: (_request, response) => {
+      if (isolate) {
+        response.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+        response.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+      }
+      return false;
+    },
+  });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   try {
     return await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);

@@ -3,7 +3,9 @@
  * passing, for `npm run bench`:
  * - ticks: every tick of the frame clock timed while the course plays in
  *   real time (median and p95), on the 100-item slide from its first frame,
- *   where items start and fade, and on the demo;
+ *   where items start and fade, and on the demo; split too into the ticks
+ *   of the playing movie, of the paused one, and the playing ticks that drew
+ *   on no new canvas (so that a row shows whether its slow ticks are item drawing);
  * - slide entry: one change of slide, including the style and layout it
  *   causes, in both directions, each in a task of its own (so that long
  *   tasks are seen), on the 100-item slide and on a slide of 100 drawn items;
@@ -12,8 +14,8 @@
  *   many round trips come before the main script runs; and on loopback the
  *   time to "moduleReadyEvent".
  *
- * The pure helpers (statistics, the round-trip count) are exported for the
- * bench's own tests, as is the in-page tick recorder.
+ * The pure helpers (statistics, the round-trip count, the ticks row) are
+ * exported for the bench's own tests, as is the in-page tick recorder.
  */
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -80,16 +82,24 @@ export function roundTripsTo(timings: readonly FetchTiming[], name: string): num
 export interface TickSample {
   ms: number;
   frame: number;
+  /** Whether the movie was playing when the tick began (a paused tick only refreshes the frame it is on). */
+  playing: boolean;
+  /**
+   * The canvases the tick asked for a 2D context for the first time since
+   * recording began: a tick that starts a canvas-drawn item draws its canvas.
+   */
+  canvases: number;
 }
 
 type RecorderWindow = Window & {
-  kz: { movie: { _onEnterFrame(): void; variables: { currentFrame(): number } } };
+  kz: { movie: { _onEnterFrame(): void; paused: boolean; variables: { currentFrame(): number } } };
   __kzTicks?: TickSample[];
 };
 
 /**
  * Wraps the movie's tick in the page so that every tick the clock makes is
- * timed, with the frame it ended on; `readTicks` collects them.
+ * timed, with the frame it ended on, whether the movie played and how many
+ * canvases it drew on for the first time; `readTicks` collects them.
  */
 export async function recordTicks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -98,10 +108,23 @@ export async function recordTicks(page: Page): Promise<void> {
     const tick = movie._onEnterFrame.bind(movie);
     const samples: TickSample[] = [];
     win.__kzTicks = samples;
+    let canvases = 0;
+    const drawn = new WeakSet<HTMLCanvasElement>();
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement["getContext"]>) {
+      if (!drawn.has(this)) {
+        drawn.add(this);
+        canvases++;
+      }
+      return getContext.apply(this, args);
+    } as HTMLCanvasElement["getContext"];
     movie._onEnterFrame = () => {
+      const playing = !win.kz.movie.paused;
+      canvases = 0;
       const start = performance.now();
       tick();
-      samples.push({ ms: performance.now() - start, frame: win.kz.movie.variables.currentFrame() });
+      const ms = performance.now() - start;
+      samples.push({ ms, frame: win.kz.movie.variables.currentFrame(), playing, canvases });
     };
   });
 }
@@ -115,15 +138,24 @@ export interface TicksRow extends Spread {
   verdict: "pass" | "over";
   /** Distinct frames the clock went through while measured: proof that time passed. */
   frames: number;
+  /** The same ticks split: while the movie played, while it stood paused, and the playing ticks that drew no new canvas. */
+  playing: Spread;
+  paused: Spread;
+  playingWithoutNewCanvas: Spread;
 }
 
-function ticksRow(samples: readonly TickSample[]): TicksRow {
+/** The row of a run of ticks: all of them against the budget, and split by what the tick did. */
+export function ticksRow(samples: readonly TickSample[]): TicksRow {
   const figures = spread(samples.map((sample) => sample.ms));
+  const of = (keep: (sample: TickSample) => boolean) => spread(samples.filter(keep).map((sample) => sample.ms));
   return {
     ...figures,
     budgetP95Ms: TICK_P95_BUDGET_MS,
     verdict: figures.p95Ms <= TICK_P95_BUDGET_MS ? "pass" : "over",
     frames: new Set(samples.map((sample) => sample.frame)).size,
+    playing: of((sample) => sample.playing),
+    paused: of((sample) => !sample.playing),
+    playingWithoutNewCanvas: of((sample) => sample.playing && sample.canvases === 0),
   };
 }
 
@@ -330,8 +362,11 @@ export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tic
   // The intro (frames 1 to 30) and the slide of 100 drawn items (from frame 31).
   const entryDrawn = await serveCourse(bundle, { json: itemsCourse() }, (url) => openCourse(browser, url, (page) => timeEntries(page, 10, 40, 30)));
   // The ticks come after the slide entries: pages that played for seconds left the browser slower for a while.
-  const items100 = await serveCourse(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true));
-  const demo = await serveCourse(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false));
+  // Isolated pages: ticks of a few tenths of a millisecond are timed to 5 µs, not to 100 µs.
+  const items100 = await serveCourse(bundle, { json: generatedCourse() }, (url) => playAndTime(browser, url, tickSeconds, true), { isolated: true });
+  const demo = await serveCourse(bundle, { folder: join(ROOT, "courses/demo") }, (url) => playAndTime(browser, url, tickSeconds, false), {
+    isolated: true,
+  });
   return {
     ticks: { items100: ticksRow(items100), demo: ticksRow(demo) },
     slideEntry: { items100: entryRow(entry100, ENTRY_BUDGET_MS, false), drawnItems100: entryRow(entryDrawn, DRAWN_ENTRY_BUDGET_MS, true) },

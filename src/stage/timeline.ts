@@ -289,6 +289,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   private focusOrder: string[] = [];
   /** The last written slide-container opacity, so an unchanged one is not written again. */
   private slideOpacity = "";
+  private slideOpacityOn: HTMLElement | null = null;
   /** One smooth-advance record, reused: the frame's write path reads it at once and keeps nothing. */
   private readonly smoothAdvance = { currFrame: 0, smoothAdvance: true };
 
@@ -687,6 +688,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     // set, it kept the new slide's items from starting and its effects clock at the start.
     this.yield = false;
     this.transitions?.end();
+    // Ending a transition may have written the container's opacity.
+    this.slideOpacity = "";
     const movie = this.movie;
     const old = this.ranges[this.currentIndex];
     if (old && this.cEnd !== -1) {
@@ -817,11 +820,15 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     } else if (this.fadeOutAtEnd > 0 && frame > this.lastFrame - this.fadeOutAtEnd) {
       opacity = (this.lastFrame - frame) / this.fadeOutAtEnd;
     } else if (this.transitions && transitionOwnsOpacity(this.currentSlide?.transition) && frame - this.cStart <= TRANSITION_FRAMES) {
+      // The transition writes the opacity meanwhile: the first frame after it writes it again.
+      this.slideOpacity = "";
       return;
     }
     const text = String(opacity);
-    if (text === this.slideOpacity && container.style.opacity === text) return;
+    // Kept beside the element, so that a tick neither reads the style back nor writes it unchanged.
+    if (text === this.slideOpacity && container === this.slideOpacityOn) return;
     this.slideOpacity = text;
+    this.slideOpacityOn = container;
     container.style.opacity = text;
   }
 

@@ -163,6 +163,20 @@ export class TimeRefresh {
     this.start();
   }
 
+  /**
+   * The texts of the whole second last refreshed: they change once a second
+   * at most, and the refresh runs 30 times a second (the locale's date text
+   * is the dearest of them).
+   */
+  private texts: { second: number; texts: ReturnType<typeof timeTexts> } | null = null;
+
+  /** The time texts of a moment, worked out once per whole second. */
+  private textsAt(moment: Date, epoch: number): ReturnType<typeof timeTexts> {
+    const second = Math.floor(epoch / 1000);
+    if (this.texts?.second !== second || !Number.isFinite(second)) this.texts = { second, texts: timeTexts(moment) };
+    return this.texts.texts;
+  }
+
   /** One refresh: reads the clock once and updates each time variable whose value changed. */
   refresh(): void {
     const moment = this.deps.clock.now();
@@ -174,7 +188,7 @@ export class TimeRefresh {
     } else {
       this.update("kzInfoElapsedTimeMS", epoch - (this.firstStart ?? epoch));
     }
-    const texts = timeTexts(moment);
+    const texts = this.textsAt(moment, epoch);
     this.update("kzInfoCurrentMinutes", texts.minutes);
     this.update("kzInfoCurrentHour", texts.hour);
     this.update("kzInfoCurrentTime", texts.time);

@@ -334,3 +334,72 @@ describe("the text-entry box that takes the focus", () => {
     expect(textEntryFocusOrder(entries, {} as ProjectDescription, () => tab)).toEqual(["Entry_Z", "Entry_M", "Entry_A", "Entry_K"]);
   });
 });
+
+describe("the slide container's opacity", () => {
+  /** Plays the frames, noting the opacity after each update and every write of it. */
+  function opacities(stage: Timeline, until: number): { shown: string[]; writes: number } {
+    const container = document.getElementById("div_Slide")!;
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(container, { attributes: true, attributeFilter: ["style"] });
+    const shown: string[] = [];
+    let writes = 0;
+    for (let guard = 0; guard < 500 && frame <= until && !paused; guard++) {
+      stage.updateFrame(ReasonForUpdate.PROGRESS);
+      writes += observer.takeRecords().length;
+      shown.push(container.style.opacity);
+      stage.attemptToAdvanceCurrentFrameByOffset(1);
+    }
+    observer.disconnect();
+    return { shown, writes };
+  }
+
+  it("fades the project in and out over its frames, written only on the frames where it changes", () => {
+    course(slide(1, 1, 12));
+    (description["project_main"] as Rec)["fadeInAtStart"] = 4;
+    (description["project_main"] as Rec)["fadeOutAtEnd"] = 4;
+    const stage = timeline();
+    const { shown, writes } = opacities(stage, 12);
+    expect(shown).toEqual(["0.25", "0.5", "0.75", "1", "1", "1", "1", "1", "0.75", "0.5", "0.25", "0"]);
+    expect(writes).toBe(8);
+  });
+
+  it("leaves it to a fade transition on the slide's first frames, and takes it back after", () => {
+    course(slide(1, 1, 30, { transition: { type: 2 } }));
+    const stage = timeline();
+    const handed: number[] = [];
+    stage.setSlideTransitions({
+      update: (container, _record, t) => {
+        if (!container || t > 15) return;
+        handed.push(t);
+        // The transition ends as it does when it is done: fully shown.
+        container.style.opacity = t === 15 ? "1" : String(t / 15);
+      },
+      end: () => undefined,
+    });
+    const { shown } = opacities(stage, 20);
+    expect(handed).toEqual(Array.from({ length: 16 }, (_, t) => t));
+    expect(shown.slice(0, 3)).toEqual(["0", String(1 / 15), String(2 / 15)]);
+    expect(shown.slice(15)).toEqual(["1", "1", "1", "1", "1"]);
+  });
+
+  it("writes it again after a transition that dimmed it, on a slide gone back to without leaving it", () => {
+    course(slide(1, 1, 60, { transition: { type: 5 } }));
+    const stage = timeline();
+    let dim = false;
+    stage.setSlideTransitions({
+      update: (container, _record, t) => {
+        // Once dimming, the transition leaves the container dark over the slide's first frames.
+        if (container && dim && t <= 15) container.style.opacity = "0";
+      },
+      end: () => undefined,
+    });
+    opacities(stage, 30);
+    expect(document.getElementById("div_Slide")!.style.opacity).toBe("1");
+    // Back to the slide's third frame, as a rewind of the slide does.
+    frame = 3;
+    dim = true;
+    const { shown } = opacities(stage, 22);
+    expect(shown.slice(0, 14).every((value) => value === "0")).toBe(true);
+    expect(shown.slice(14)).toEqual(["1", "1", "1", "1", "1", "1"]);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { roundTripsTo, spread } from "../../../tools/page-bench";
+import { roundTripsTo, spread, ticksRow, type TickSample } from "../../../tools/page-bench";
 
 describe("the bench's statistics", () => {
   it("gives the median, the nearest-rank 95th percentile and the maximum", () => {
@@ -29,5 +29,25 @@ describe("the round trips before a resource", () => {
   });
   it("is not a number for a resource never fetched", () => {
     expect(roundTripsTo([page], "KZM.js")).toBeNaN();
+  });
+});
+
+describe("the ticks row", () => {
+  it("holds all ticks against the budget and splits them by what the tick did", () => {
+    const tick = (ms: number, frame: number, playing: boolean, canvases = 0): TickSample => ({ ms, frame, playing, canvases });
+    const samples = [
+      tick(0.2, 1, true),
+      tick(0.3, 2, true),
+      tick(2.5, 3, true, 4),
+      tick(0.25, 4, true),
+      ...Array.from({ length: 16 }, () => tick(0.1, 4, false)),
+    ];
+    const row = ticksRow(samples);
+    expect(row).toMatchObject({ samples: 20, medianMs: 0.1, p95Ms: 0.3, maxMs: 2.5, frames: 4, budgetP95Ms: 0.33, verdict: "pass" });
+    expect(row.playing).toEqual({ medianMs: 0.25, p95Ms: 2.5, maxMs: 2.5, samples: 4 });
+    expect(row.paused).toEqual({ medianMs: 0.1, p95Ms: 0.1, maxMs: 0.1, samples: 16 });
+    expect(row.playingWithoutNewCanvas).toEqual({ medianMs: 0.25, p95Ms: 0.3, maxMs: 0.3, samples: 3 });
+    // One more slow tick puts the 95th percentile over the budget.
+    expect(ticksRow([...samples, tick(0.5, 5, true)]).verdict).toBe("over");
   });
 });

@@ -78,6 +78,39 @@ describe("the time refresh", () => {
     expect(bus.changes().map((change) => change["varName"])).toEqual(["kzInfoEpochMS", "kzInfoElapsedTimeMS", "kzInfoCurrentTime"]);
   });
 
+  it("works out the time texts once per whole second, and still puts back a text changed in between", () => {
+    const { write, read, clock, timers, vm } = makeVariables();
+    let localeTexts = 0;
+    // The clock's moments count the dearest of the texts, the locale's date.
+    clock.now = () =>
+      Object.assign(new Date(clock.moment.getTime()), {
+        toLocaleDateString() {
+          localeTexts++;
+          return "5.3.2024";
+        },
+      });
+    write("_registerForUpdateTimeBasedSystemVariables", 1);
+    expect(localeTexts).toBe(1);
+    // 29 more refreshes within the same second (9:05:07.000 to .957).
+    for (let i = 0; i < 29; i++) {
+      clock.advance(33);
+      timers.fire();
+    }
+    expect(localeTexts).toBe(1);
+    expect(read("kzInfoElapsedTimeMS")).toBe(957);
+    vm.store.set("kzInfoCurrentTime", "changed");
+    clock.advance(1);
+    timers.fire();
+    expect(read("kzInfoCurrentTime")).toBe("9:05:07");
+    expect(localeTexts).toBe(1);
+    // The next second, the texts again.
+    clock.advance(42);
+    timers.fire();
+    expect(localeTexts).toBe(2);
+    expect(read("kzInfoCurrentTime")).toBe("9:05:08");
+    expect(read("kzInfoCurrentLocaleDateString")).toBe("5.3.2024");
+  });
+
   it("starts one timer however often the movie plays", () => {
     const { write, timers } = makeVariables();
     for (let i = 0; i < 3; i++) write("_registerForUpdateTimeBasedSystemVariables", i);
