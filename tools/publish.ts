@@ -76,6 +76,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   effects: "src/effects/effects-part.ts",
   importedSlides: "src/slides/imported-slides-part.ts",
   reporting: "src/reporting/reporting-part.ts",
+  browserWarning: "src/core/startup/browser-warning-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
 });

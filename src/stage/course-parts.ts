@@ -233,8 +233,8 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  * drawn items, text entry, video, web audio, transitions, background fills,
  * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
  * (questions or pools), the playbar and effects where the description has them, reporting for a course that
- * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
- * parts are only ever there on request). Names no part has are ignored.
+ * reports to an LMS or a results server, and any part the course's `parts` list adds (the browser-warning,
+ * debug and preview parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
   const needs = courseNeeds(course);

@@ -15,6 +15,28 @@ import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 import type { Runtime, RuntimeFlags, RuntimeHost } from "./runtime";
 
+/** The page-global unsupported-browser detector record. */
+export interface RuntimeBrowserDetectRecord {
+  /** The detector's browser and device codes, set by the first `init`. */
+  BrowserEnum?: Readonly<Record<string, number>>;
+  DeviceEnum?: Readonly<Record<string, number>>;
+  browser: number;
+  browserVersion: number;
+  device: number;
+  /** Detects, and shows the panel when the detector's own check fails. Texts may carry markup. */
+  init(message: string, title: string, label: string): void;
+  getCurrentBrowserVersion(text: string, key: string): number;
+  getIsBrowserSupported(): boolean;
+  getPanelElement(left: number, top: number, width: number, height: number, background: string): HTMLElement;
+  getTextElement(left: number, top: number, colour: string, fontFamily: string, markup: string): HTMLElement;
+  showRuntimeWarning(message: string, title: string, label: string): void;
+}
+
+/** The unsupported-browser panel; installing the part publishes its detector as the page's `RuntimeBrowserDetect`. */
+export interface BrowserWarningPart {
+  readonly detector: RuntimeBrowserDetectRecord;
+}
+
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
   /** Adds the buttons over the runtime's log, browser classification and movie. */
@@ -100,6 +122,7 @@ export interface PartApis extends Record<PartName, unknown> {
   effects: EffectsPart;
   importedSlides: ImportedSlidesPart;
   reporting: ReportingPart;
+  browserWarning: BrowserWarningPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

@@ -15,6 +15,7 @@ export const PART_NAMES = Object.freeze([
   "effects",
   "importedSlides",
   "reporting",
+  "browserWarning",
   "debug",
   "preview",
 ] as const);

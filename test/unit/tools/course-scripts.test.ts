@@ -153,6 +153,20 @@ describe("the quiz in the main script", () => {
   });
 });
 
+describe("core pieces that only some courses carry", () => {
+  it.each<[string, PartName, string[]]>([
+    ["the unsupported-browser panel and its detector", "browserWarning", ["src/core/startup/browser-warning.ts", "src/core/startup/browser-warning-part.ts"]],
+  ])("%s are the %s part's own: a plain course's script lacks them, one that asks for the part holds them", (_what, name, modules) => {
+    expect(modules.filter((module) => !own.get(name)!.has(module))).toEqual([]);
+    const plain = mainModules(coursePartsOf(plainCourseWithFiles().course));
+    expect(modules.filter((module) => plain.has(module))).toEqual([]);
+    const asking = plainCourse(1).parts(name).build();
+    expect(coursePartsOf(asking)).toContain(name);
+    const withPart = mainModules(coursePartsOf(asking));
+    expect(modules.filter((module) => !withPart.has(module))).toEqual([]);
+  });
+});
+
 describe("reporting", () => {
   /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box and the LMS start. */
   const REPORTING_MODULES = [
