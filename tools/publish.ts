@@ -69,6 +69,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   transitions: "src/stage/transitions-part.ts",
   fills: "src/stage/fills-part.ts",
   responsive: "src/stage/responsive-part.ts",
+  mousePath: "src/core/movie/mouse-path-part.ts",
   seeker: "src/media/seeker-part.ts",
   password: "src/core/startup/password-part.ts",
   quiz: "src/quiz/quiz-part.ts",

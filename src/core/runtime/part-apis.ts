@@ -15,6 +15,44 @@ import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 import type { Runtime, RuntimeFlags, RuntimeHost } from "./runtime";
 
+/** A recorded mouse move: `mpa` of an item whose `mp` is "mouse". */
+export interface MotionPathRecord {
+  /** Start and end point [x0, y0, x1, y1] in project pixels; by breakpoint width in a responsive course. */
+  b?: unknown;
+  /** 1: the move eases out. */
+  s?: unknown;
+  /** 0: a straight line; otherwise a curve bent towards (x1, y0). */
+  t?: unknown;
+}
+
+/** What `mousePath` reads of the frame set of a recorded mouse pointer. */
+export interface MousePathFrameSet {
+  /** The frame range of the move. */
+  readonly afrom: number;
+  readonly ato: number;
+  /** The item's `mpa`. */
+  readonly motionPathArgs: MotionPathRecord | null | undefined;
+  /** The frame set's page element; its first child element is the pointer. */
+  readonly element: HTMLElement | null;
+}
+
+/** What the mouse path reads of the movie: its layout facts and its frame rate. */
+export interface MousePathMovie {
+  readonly layout: {
+    isResponsive(): boolean;
+    /** The breakpoint width in force. */
+    breakpointWidth(): number | undefined;
+    isSlideBackgroundCropped(): boolean;
+    projectWidth(): number;
+  };
+  readonly fps: number;
+}
+
+/** Recorded mouse pointers moved along their paths. */
+export interface MousePathPart {
+  move(frameSet: MousePathFrameSet, frame: number, force: boolean, movie: MousePathMovie): void;
+}
+
 /** The page-global unsupported-browser detector record. */
 export interface RuntimeBrowserDetectRecord {
   /** The detector's browser and device codes, set by the first `init`. */
@@ -115,6 +153,7 @@ export interface PartApis extends Record<PartName, unknown> {
   transitions: TransitionsPart;
   fills: FillsPart;
   responsive: ResponsivePart;
+  mousePath: MousePathPart;
   seeker: SeekerPart;
   password: PasswordPart;
   quiz: QuizPart;

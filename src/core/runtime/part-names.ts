@@ -8,6 +8,7 @@ export const PART_NAMES = Object.freeze([
   "transitions",
   "fills",
   "responsive",
+  "mousePath",
   "seeker",
   "password",
   "quiz",

@@ -154,13 +154,28 @@ describe("the quiz in the main script", () => {
 });
 
 describe("core pieces that only some courses carry", () => {
-  it.each<[string, PartName, string[]]>([
-    ["the unsupported-browser panel and its detector", "browserWarning", ["src/core/startup/browser-warning.ts", "src/core/startup/browser-warning-part.ts"]],
-  ])("%s are the %s part's own: a plain course's script lacks them, one that asks for the part holds them", (_what, name, modules) => {
+  it.each<[string, PartName, string[], () => unknown]>([
+    [
+      "the unsupported-browser panel and its detector",
+      "browserWarning",
+      ["src/core/startup/browser-warning.ts", "src/core/startup/browser-warning-part.ts"],
+      () => plainCourse(1).parts("browserWarning").build(),
+    ],
+    [
+      "the recorded mouse pointer's path",
+      "mousePath",
+      ["src/core/movie/mouse-path.ts", "src/core/movie/mouse-path-part.ts"],
+      () => {
+        const course = plainCourse(1);
+        course.image("Slide1000", "dr/pointer.png", { record: { mp: "mouse", mpa: { b: [0, 0, 40, 40] } } });
+        return course.build();
+      },
+    ],
+  ])("%s: the %s part's own; a plain course's script lacks them, a course that needs the part holds them", (_what, name, modules, needing) => {
     expect(modules.filter((module) => !own.get(name)!.has(module))).toEqual([]);
     const plain = mainModules(coursePartsOf(plainCourseWithFiles().course));
     expect(modules.filter((module) => plain.has(module))).toEqual([]);
-    const asking = plainCourse(1).parts(name).build();
+    const asking = needing();
     expect(coursePartsOf(asking)).toContain(name);
     const withPart = mainModules(coursePartsOf(asking));
     expect(modules.filter((module) => !withPart.has(module))).toEqual([]);
