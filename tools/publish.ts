@@ -31,7 +31,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "nod
 import { fileURLToPath } from "node:url";
 import { parseJsonText } from "./json-text";
 import type { PartName } from "../src/core/runtime/parts";
-import { partsForCourse, type CourseData } from "../src/stage/course-parts";
+import { courseNeeds, partsForCourse, type CourseData } from "../src/stage/course-parts";
 import { indexPageWithPictureHints, startupPictures } from "./startup-hints";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -185,8 +185,10 @@ function courseStatement(courseJson: string): string {
 }
 
 function courseStatementOf(course: unknown): string {
+  // What the description needs of the optional parts goes with it, so that start-up need not read the description again.
+  const carried = course !== null && typeof course === "object" && !Array.isArray(course) ? { ...course, needs: courseNeeds(course as CourseData) } : course;
   // The course is parsed as data (JSON.parse of a string literal), never run as code.
-  const data = JSON.stringify(JSON.stringify(course));
+  const data = JSON.stringify(JSON.stringify(carried));
   return `globalThis.kzPublishedCourse=JSON.parse(${data});\n`;
 }
 

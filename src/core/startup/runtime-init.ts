@@ -70,7 +70,8 @@ import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
 import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
 import { part, partFor } from "../runtime/parts";
-import { courseNeeds } from "../../stage/course-parts";
+import type { CourseNeeds } from "../../stage/course-parts";
+import { readPublishedCourse } from "../description/course-format";
 import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
 import { SubmitInteractions } from "../../items/interaction-submit";
 import { installExternalObjects, pageGlueTarget } from "../../stage/external-objects";
@@ -451,10 +452,16 @@ function responsiveHooks(stage: Timeline, audio: ResponsiveHooks["audio"]): Resp
   };
 }
 
+/** Whether the publisher found the course to need a part's capability; nothing is needed on a page without a published course. */
+function publishedNeed(): (name: keyof CourseNeeds) => boolean {
+  const needs = readPublishedCourse()?.needs;
+  return (name) => isRecordObject(needs) && ownEntry(needs, name) === true;
+}
+
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
-  // What the course needs of the optional parts; a missing part is reported once and its stand-in answers.
-  const needs = courseNeeds({ D, model: kz.model });
+  // What the course needs of the optional parts, as the publisher read it; a missing part is reported once and its stand-in answers.
+  const need = publishedNeed();
   const isResponsive = (): boolean => kz.responsive === true;
   // The movie; its constructor builds the stage on the stage element.
   let timeline: Timeline | null = null;
@@ -517,7 +524,7 @@ function createRuntimeObjects(): void {
   // The media: audio, video, the media seeker, in this order; the sounds reach
   // the video pace and the seeker's queue at call time.
   let seeker: PageSeeker | null = null;
-  const webAudio = partFor("webAudio", needs.webAudio && "click, key or event sounds");
+  const webAudio = partFor("webAudio", need("webAudio") && "click, key or event sounds");
   const audio = createNamespaceAudioManager(movie, () => seeker, runtime, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
     video: () => videoView,
@@ -525,14 +532,14 @@ function createRuntimeObjects(): void {
   movie.am = audio;
   runtime.audio = audio;
   // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
-  const videoPart = partFor("video", needs.video && "videos");
+  const videoPart = partFor("video", need("video") && "videos");
   const pageVideo = videoPart?.createVideoManager(movie, { runtime, tocLoaded: kz.loadedModules.toc, toc: pageHooks.toc }) ?? null;
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
   runtime.video = video;
   // Without the seeker part a missed seek is not retried, as on the platforms where the seeker is off.
-  seeker = partFor("seeker", needs.seeker && "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
+  seeker = partFor("seeker", need("seeker") && "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
   movie.ms = seeker;
   videoPart?.registerVideoItems(
     movie,
@@ -542,13 +549,13 @@ function createRuntimeObjects(): void {
   // The action command set, over the movie, stage, variables and media just built.
   const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video, runtime }) : null;
   // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
-  if (stage) linkInteractionInput(stage, movie, events, audio, D, needs.textEntry);
+  if (stage) linkInteractionInput(stage, movie, events, audio, D, need("textEntry"));
   // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
   if (stage) linkStageUpdate(stage, variables, audio, D);
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
   video.load();
   // Installing the imported slides' part registers their sound set-up, which the audio manager's loading runs.
-  const importedSlides = partFor("importedSlides", needs.importedSlides && "slides imported from presentations");
+  const importedSlides = partFor("importedSlides", need("importedSlides") && "slides imported from presentations");
   audio.load();
   const firstSlide = nameList(settings("project_main")?.["slides"])[0] ?? "";
   if (firstSlide !== "") {
@@ -567,7 +574,7 @@ function createRuntimeObjects(): void {
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
   // Effects on slide items, when the script holds them: the engine reads the movie's clocks and the stage's frames.
-  partFor("effects", needs.effects && "slide effects")?.connect({
+  partFor("effects", need("effects") && "slide effects")?.connect({
     description: D as Record<string, unknown>,
     fps: () => movie.fps,
     speed: () => movie.speed,
@@ -607,7 +614,7 @@ function createRuntimeObjects(): void {
     msie: env.browser === Browsers.MSIE,
   });
   // Slide transitions, when the script holds them; without them slides appear at once.
-  stage?.setSlideTransitions(partFor("transitions", needs.transitions && "slide transitions"));
+  stage?.setSlideTransitions(partFor("transitions", need("transitions") && "slide transitions"));
   // The stage fitting works on the movie and stage just made.
   connectWindowLayout({
     movie,
@@ -618,7 +625,7 @@ function createRuntimeObjects(): void {
     hooks: stage ? responsiveHooks(stage, audio) : undefined,
   });
   // Gradient and picture backgrounds, when the script holds them; without them slides show their colour.
-  const fills = partFor("fills", needs.fills && "gradient or picture backgrounds");
+  const fills = partFor("fills", need("fills") && "gradient or picture backgrounds");
   fills?.setPictureLookup((path) => images.images.get(path));
   stage?.setSlideFills(fills);
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
@@ -652,7 +659,7 @@ function createRuntimeObjects(): void {
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });
   // Auto shapes and drawn items share the shapes' roll-over services.
-  const drawnItems = partFor("drawnItems", needs.drawnItems && "auto shapes or drawn items");
+  const drawnItems = partFor("drawnItems", need("drawnItems") && "auto shapes or drawn items");
   drawnItems?.register({
     shapes: shapeServices,
     environment: env,

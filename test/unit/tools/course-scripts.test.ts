@@ -182,6 +182,14 @@ describe("core pieces that only some courses carry", () => {
   });
 });
 
+describe("what a course needs", () => {
+  it("is read by the publisher, which writes it beside the course: no main script holds the reading", () => {
+    for (const parts of [[], coursePartsOf(plainCourseWithFiles().course), coursePartsOf(readCourse(DEMO))] as PartName[][]) {
+      expect(mainModules(parts).has("src/stage/course-parts.ts"), parts.join(",")).toBe(false);
+    }
+  });
+});
+
 describe("reporting", () => {
   /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box and the LMS start. */
   const REPORTING_MODULES = [
