@@ -1,7 +1,8 @@
 /**
  * Which optional parts a course needs, read from its description: the
- * publisher bundles exactly these, and start-up asks the same questions to
- * say, once, when a course needs a part its script does not hold.
+ * publisher bundles exactly these, and writes the answers (`courseNeeds`)
+ * beside the course, from which start-up says, once, when a course needs a
+ * part its script does not hold.
  *
  * Items are judged by the element kind the stage gives them, so an item
  * counts as a drawn item or a text entry box exactly when the stage would
