@@ -31,12 +31,12 @@ import type { LMSSessionStart } from "../../reporting/contract";
 import { unblockFromLMS } from "../runtime/environment-checks";
 import { isVerbose, log, logError } from "../runtime/log";
 import { env } from "../constants/environment";
-import { Browsers, ObjectTypes, ReasonForDrawing, ReasonForPause, type ReasonForPauseCode, ReasonForPlay } from "../constants/constants";
+import { ObjectTypes, ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../constants/constants";
 import type { PlaybarServices } from "../../playbar/contract";
 import { isTrue, nameList, numberOr } from "../description/truth";
 import { getInnerWidth, showGesturesHint } from "../runtime/page-layout";
-import { bindTap, cloneObject, fixWebkitScaling } from "../runtime/element-helpers";
-import { getCurrentBreakPointID, updateResponsiveGlobals } from "../runtime/responsive-utilities";
+import { bindTap, fixWebkitScaling } from "../runtime/element-helpers";
+import { updateResponsiveGlobals } from "../runtime/responsive-utilities";
 import { ImageManager } from "../movie/image-manager";
 import { PrefetchManager } from "../movie/prefetch-manager";
 import { ActionInterpreter, actionCommandTable } from "../movie/action-interpreter";
@@ -58,7 +58,6 @@ import { updateVarText, type VariableTextContext } from "../../stage/variable-te
 import { connectWindowLayout, getScaledPosition, updateBorderPosition, type ResponsiveHooks } from "../../stage/window-layout";
 import { registerShapes } from "../../stage/register-shapes";
 import { handleQuizzingItemsInReviewMode } from "./browser-support";
-import { createPointerGeometry } from "../../items/hit-testing";
 import { InteractionInput } from "../../items/interaction-input";
 import type { EventPointReader } from "../../items/hit-testing";
 import { canUseWebkitAnimations } from "../runtime/environment-checks";
@@ -601,42 +600,16 @@ function createRuntimeObjects(): void {
   // Effects on slide items, when the script holds them: the engine reads the movie's clocks and the stage's frames.
   partOrStandIn("effects", "effects", "slide effects")?.connect({
     description: D as Record<string, unknown>,
-    fps: () => movie.fps,
-    speed: () => movie.speed,
-    elapsedMovieTime: () => movie.elapsedMovieTime,
-    isPlaying: () => !movie.paused,
-    currentFrame: () => movie.variables.currentFrame(),
+    movie,
     stage: () => stage,
-    now: () => getRuntimeClock().now(),
     responsive: isResponsive,
-    breakpointId: () => getCurrentBreakPointID(),
-    projectClientSize: () => {
-      const element = movie.stage?.getSlideDiv()?.ownerDocument.getElementById("project");
-      return [element?.clientWidth ?? 0, element?.clientHeight ?? 0];
-    },
-    cloneObject,
   });
   // Slides imported from presentations, when the script holds them: their item kind draws on the movie's pictures.
-  const slidePointer = createPointerGeometry({
-    scaled: getScaledPosition,
-    scroll: () => ({ x: window.scrollX, y: window.scrollY }),
-    reader: () => kz.m_gestureHandler as EventPointReader | null | undefined,
-  });
   importedSlides?.connect({
-    fps: () => movie.fps,
-    speed: () => movie.speed,
-    pause: (reason) => movie.pause(reason as ReasonForPauseCode),
-    image: (path) => {
-      const image = images.images.get(path);
-      return image && !image.failed ? { picture: image.nativeImage as CanvasImageSource, loaded: image.complete } : null;
-    },
-    moviePaused: () => movie.paused,
-    pauseReason: () => movie.reasonForPause,
-    play: () => movie.play(),
+    movie,
+    picture: (path) => images.images.get(path),
     openURL: (address) => commandSet?.openURL(address),
-    pointOf: (event) => slidePointer.pointOf(event),
-    bindTap: (element, handler) => bindTap(element, handler as () => void),
-    msie: env.browser === Browsers.MSIE,
+    gestureReader: () => kz.m_gestureHandler,
   });
   // Slide transitions, when the script holds them; without them slides appear at once.
   stage?.setSlideTransitions(partOrStandIn("transitions", "transitions", "slide transitions"));

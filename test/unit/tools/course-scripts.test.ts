@@ -182,6 +182,33 @@ describe("core pieces that only some courses carry", () => {
   });
 });
 
+describe("the links of the parts to the movie", () => {
+  /** The main script's text for a set of parts, minified as published (property names stay). */
+  function mainText(parts: readonly PartName[]): string {
+    const result = buildSync({
+      stdin: { contents: mainEntrySource(parts), resolveDir: ROOT, loader: "ts" },
+      absWorkingDir: ROOT,
+      bundle: true,
+      format: "iife",
+      target: "es2022",
+      write: false,
+      minify: true,
+      logLevel: "silent",
+    });
+    return result.outputFiles[0]!.text;
+  }
+
+  it.each<[PartName, PartName[], string[]]>([
+    ["effects", ["effects"], ["projectClientSize"]],
+    ["importedSlides", ["effects", "importedSlides"], ["pauseReason"]],
+  ])("the %s part makes its runtime over the movie itself: a script without it holds none of that runtime's members", (_name, parts, members) => {
+    const plain = mainText(coursePartsOf(plainCourseWithFiles().course));
+    expect(members.filter((member) => plain.includes(member))).toEqual([]);
+    const withPart = mainText(["touch", ...parts]);
+    expect(members.filter((member) => !withPart.includes(member))).toEqual([]);
+  });
+});
+
 describe("what a course needs", () => {
   it("is read by the publisher, which writes it beside the course: no main script holds the reading", () => {
     for (const parts of [[], coursePartsOf(plainCourseWithFiles().course), coursePartsOf(readCourse(DEMO))] as PartName[][]) {
