@@ -127,8 +127,8 @@ export interface PanelGestureOptions {
 
 /** What the password panel asks of the page: the digest routine, the gesture bindings and what opens the course. */
 export interface PasswordPage {
-  /** The page's `sha1` when it supplies one, else the player's own. */
-  digestRoutine(): new () => DigestRoutine;
+  /** The page's `sha1` when it supplies one; without one the panel uses the player's own. */
+  digestRoutine(): (new () => DigestRoutine) | undefined;
   /** The touch-gesture recogniser to bind to the panel, when gestures are on and the page has one. */
   gestureRecogniser(): ((element: HTMLElement, options: PanelGestureOptions) => unknown) | undefined;
   /** The gesture code's event binding, when it is loaded. */

@@ -18,7 +18,6 @@ import type { RuntimeBrowserDetectRecord } from "../runtime/part-apis";
 import type { LMSTypes } from "./startup";
 import type { SkeletonHandlers } from "./page-skeleton";
 import type { HoverHandlers } from "../movie/movie-adapters";
-import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
 import type { Runtime } from "../runtime/runtime";
 import type { QuizController } from "../../quiz/contract";
@@ -268,8 +267,6 @@ export const variablesPageFacts: VariablesPageFacts = {
 export function installPageGlobals(entries: PageEntries): void {
   const win = page();
   win.kz = kz;
-  // The course password's digest routine, unless the page brought its own.
-  if (typeof kz.sha1 !== "function") kz.sha1 = Sha1;
   win.initializeKZ = entries.initializeKZ;
   // A host page may have supplied its own exit; `initializeKZ` wraps whichever is there.
   if (typeof win.DoKZExit !== "function") win.DoKZExit = entries.DoKZExit;

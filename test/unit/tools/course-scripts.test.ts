@@ -171,6 +171,15 @@ describe("core pieces that only some courses carry", () => {
         return course.build();
       },
     ],
+    [
+      "the password digest routine",
+      "password",
+      ["src/platform/sha1.ts", "src/core/startup/password-panel.ts"],
+      () =>
+        plainCourse(1)
+          .patch("project_main", { pprtd: 1, ps: [1, 2, 3, 4, 5] })
+          .build(),
+    ],
   ])("%s: the %s part's own; a plain course's script lacks them, a course that needs the part holds them", (_what, name, modules, needing) => {
     expect(modules.filter((module) => !own.get(name)!.has(module))).toEqual([]);
     const plain = mainModules(coursePartsOf(plainCourseWithFiles().course));
