@@ -31,7 +31,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "nod
 import { fileURLToPath } from "node:url";
 import { parseJsonText } from "./json-text";
 import type { PartName } from "../src/core/runtime/parts";
-import { partsForCourse, type CourseData } from "../src/stage/course-parts";
+import { courseNeeds, partsForCourse, type CourseData } from "../src/stage/course-parts";
 import { indexPageWithPictureHints, startupPictures } from "./startup-hints";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -69,6 +69,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   transitions: "src/stage/transitions-part.ts",
   fills: "src/stage/fills-part.ts",
   responsive: "src/stage/responsive-part.ts",
+  mousePath: "src/core/movie/mouse-path-part.ts",
   seeker: "src/media/seeker-part.ts",
   password: "src/core/startup/password-part.ts",
   quiz: "src/quiz/quiz-part.ts",
@@ -81,6 +82,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   effects: "src/effects/effects-part.ts",
   importedSlides: "src/slides/imported-slides-part.ts",
   reporting: "src/reporting/reporting-part.ts",
+  browserWarning: "src/core/startup/browser-warning-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
 });
@@ -188,8 +190,10 @@ function courseStatement(courseJson: string): string {
 }
 
 function courseStatementOf(course: unknown): string {
+  // What the description needs of the optional parts goes with it, so that start-up need not read the description again.
+  const carried = course !== null && typeof course === "object" && !Array.isArray(course) ? { ...course, needs: courseNeeds(course as CourseData) } : course;
   // The course is parsed as data (JSON.parse of a string literal), never run as code.
-  const data = JSON.stringify(JSON.stringify(course));
+  const data = JSON.stringify(JSON.stringify(carried));
   return `globalThis.kzPublishedCourse=JSON.parse(${data});\n`;
 }
 

@@ -58,8 +58,26 @@ export interface EffectsRuntime {
   cloneObject<T>(value: T): T;
 }
 
+/** The movie as the effects part reads it to make the engine's runtime. */
+export interface EffectsMovie {
+  readonly fps: number;
+  readonly speed: number;
+  readonly elapsedMovieTime: number;
+  readonly paused: boolean;
+  readonly variables: { currentFrame(): number };
+}
+
+/** What the core hands the effects part once the movie exists; the part makes the engine's runtime of it. */
+export interface EffectsPage {
+  readonly description: Record<string, unknown>;
+  readonly movie: EffectsMovie;
+  /** The stage, whose slide element's document holds the project element. */
+  stage(): (EffectsStage & { getSlideDiv(): HTMLElement | null }) | null;
+  responsive(): boolean;
+}
+
 /** The effects part: the library, published as `PPTXLib` when the part installs, and its link to the runtime. */
 export interface EffectsPart {
   readonly library: EffectsLibrary;
-  connect(runtime: EffectsRuntime): void;
+  connect(page: EffectsPage): void;
 }

@@ -26,7 +26,34 @@ export interface ImportedSlidesRuntime {
   readonly msie: boolean;
 }
 
+/** The movie as the imported slides' part reads it to make their runtime. */
+export interface ImportedSlidesMovie {
+  readonly fps: number;
+  readonly speed: number;
+  readonly paused: boolean;
+  readonly reasonForPause: number | undefined;
+  pause(reason: never): void;
+  play(): unknown;
+}
+
+/** A picture of the movie's image manager as the slides read it. */
+export interface ImportedSlidesPicture {
+  readonly failed?: boolean;
+  readonly nativeImage: unknown;
+  readonly complete: boolean;
+}
+
+/** What the core hands the imported slides' part once the movie exists; the part makes the slides' runtime of it. */
+export interface ImportedSlidesPage {
+  readonly movie: ImportedSlidesMovie;
+  /** A picture of the movie's images by path. */
+  picture(path: string): ImportedSlidesPicture | undefined;
+  openURL(address: string): void;
+  /** The gesture handler's event readers, read when a click is placed. */
+  gestureReader(): unknown;
+}
+
 /** The imported slides part: registers the item kind and the mask effects when it installs. */
 export interface ImportedSlidesPart {
-  connect(runtime: ImportedSlidesRuntime): void;
+  connect(page: ImportedSlidesPage): void;
 }

@@ -1,7 +1,8 @@
 /**
  * Which optional parts a course needs, read from its description: the
- * publisher bundles exactly these, and start-up asks the same questions to
- * say, once, when a course needs a part its script does not hold.
+ * publisher bundles exactly these, and writes the answers (`courseNeeds`)
+ * beside the course, from which start-up says, once, when a course needs a
+ * part its script does not hold.
  *
  * Items are judged by the element kind the stage gives them, so an item
  * counts as a drawn item or a text entry box exactly when the stage would
@@ -144,6 +145,12 @@ function hasFills(records: Map<string, LooseRecord>): boolean {
   return false;
 }
 
+/** An item that is a recorded mouse pointer (`mp` "mouse"). */
+function hasMousePaths(records: Map<string, LooseRecord>): boolean {
+  for (const record of records.values()) if (record["mp"] === "mouse") return true;
+  return false;
+}
+
 /** Questions in the question list, a slide that names questions, or question pools. */
 function hasQuiz(records: Map<string, LooseRecord>): boolean {
   const main = projectMain(records);
@@ -202,6 +209,8 @@ export interface CourseNeeds {
   readonly fills: boolean;
   /** A responsive project (`useResponsive` of `project_main`): items placed by breakpoint. */
   readonly responsive: boolean;
+  /** A recorded mouse pointer. */
+  readonly mousePath: boolean;
   /** Media whose missed seeks the seeker retries: sounds or videos. */
   readonly seeker: boolean;
   /** A course password (`pprtd` of `project_main`). */
@@ -235,6 +244,7 @@ export function courseNeeds(course: CourseData): CourseNeeds {
     transitions: hasTransitions(records),
     fills: hasFills(records),
     responsive: isTrue(projectMain(records)["useResponsive"]),
+    mousePath: hasMousePaths(records),
     seeker: video || hasSounds(records),
     password: isTrue(projectMain(records)["pprtd"]),
     quiz: hasQuiz(records),
@@ -252,10 +262,10 @@ export function courseNeeds(course: CourseData): CourseNeeds {
 /**
  * The parts a course's script holds: touch (gestures are on in every build),
  * drawn items, text entry, video, web audio, transitions, background fills,
- * the responsive layout, the media seeker (sounds or videos), the password panel, the quiz
+ * the responsive layout, recorded mouse pointers, the media seeker (sounds or videos), the password panel, the quiz
  * (questions or pools) and its branch graph (branch-aware with a slide graph), the quiz's resume data with reporting, the question pools, its labels, the playbar (with its show-on-hover animator) and effects where the description has them, reporting for a course that
- * reports to an LMS or a results server, and any part the course's `parts` list adds (the debug and preview
- * parts are only ever there on request). Names no part has are ignored.
+ * reports to an LMS or a results server, and any part the course's `parts` list adds (the browser-warning,
+ * debug and preview parts are only ever there on request). Names no part has are ignored.
  */
 export function partsForCourse(course: CourseData): PartName[] {
   const needs = courseNeeds(course);
@@ -267,6 +277,7 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (needs.transitions) parts.add("transitions");
   if (needs.fills) parts.add("fills");
   if (needs.responsive) parts.add("responsive");
+  if (needs.mousePath) parts.add("mousePath");
   if (needs.seeker) parts.add("seeker");
   if (needs.password) parts.add("password");
   if (needs.quiz) parts.add("quiz");

@@ -60,6 +60,7 @@ describe("the unsupported-browser warning", () => {
         rtUnsupportedBowser:
           'Please use Firefox @FFVERSION or later.<br>Or <b onclick="window.__hit=1">Chrome</b>.<img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>',
       })
+      .parts("browserWarning")
       .build();
     const { page, errors } = await harness.open(course, { init: FIREFOX_30_MAC });
     expect(await startedBehindThePanel(page)).toEqual({ completed: true, movie: "function" });
@@ -84,7 +85,7 @@ describe("the unsupported-browser warning", () => {
   });
 
   it("gives the default texts without rtDialog, naming the Firefox minimum of the system for any browser", async () => {
-    const { page } = await harness.open(plainCourse(1).build(), { init: OPERA_11_WINDOWS });
+    const { page } = await harness.open(plainCourse(1).parts("browserWarning").build(), { init: OPERA_11_WINDOWS });
     await startedBehindThePanel(page);
     const shown = await panel(page);
     expect(shown).toMatchObject({
@@ -96,7 +97,7 @@ describe("the unsupported-browser warning", () => {
   });
 
   it("shows a current Chromium no panel", async () => {
-    const { page } = await harness.open(plainCourse(1).build());
+    const { page } = await harness.open(plainCourse(1).parts("browserWarning").build());
     await startedBehindThePanel(page);
     const seen = await page.evaluate(() => {
       const w = window as Win;
@@ -104,6 +105,17 @@ describe("the unsupported-browser warning", () => {
     });
     expect(seen).toEqual({ supported: true, initialised: false });
     expect(await panel(page)).toBeNull();
+  });
+
+  it("a course that does not ask for the warning starts in an old browser with no panel and no detector", async () => {
+    const { page, errors } = await harness.open(plainCourse(1).build(), { init: OPERA_11_WINDOWS });
+    expect(await startedBehindThePanel(page)).toEqual({ completed: true, movie: "function" });
+    expect(await panel(page)).toBeNull();
+    expect(await page.evaluate(() => [(window as Win)["kz"].getIsBrowserSupported(), typeof (window as Win)["RuntimeBrowserDetect"]])).toEqual([
+      false,
+      "undefined",
+    ]);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -19,6 +19,12 @@ export interface PublishedCourse {
   reportingVariables?: string;
   /** Optional parts the publisher bundles besides those the description needs ("debug", "preview", ...). */
   parts?: string[];
+  /**
+   * Written by the publisher: what the description needs of the optional
+   * parts, by need (`textEntry`, `video`, ...), so that start-up says once
+   * when the script lacks a part the course uses.
+   */
+  needs?: Record<string, boolean>;
 }
 
 /** Global name under which the published main script carries the course. */

@@ -15,6 +15,7 @@
  * the other subsystems can register themselves on it when they are built.
  */
 import { extendNamespace } from "../namespace";
+import { partFor, type MousePathFrameSet } from "../runtime/parts";
 import { isVerbose, log, logError, errorText, logSwitches } from "../runtime/log";
 import { createRuntime, type Runtime } from "../runtime/runtime";
 import { getRuntimeClock, type ClockSource, type TimerHandle } from "../runtime/clock";
@@ -90,26 +91,7 @@ export interface MovieFlags {
   readonly disablePaceMaker: boolean | undefined;
 }
 
-/** A recorded mouse move: `mpa` of an item whose `mp` is "mouse". */
-export interface MotionPathRecord {
-  /** Start and end point [x0, y0, x1, y1] in project pixels; by breakpoint width in a responsive course. */
-  b?: unknown;
-  /** 1: the move eases out. */
-  s?: unknown;
-  /** 0: a straight line; otherwise a curve bent towards (x1, y0). */
-  t?: unknown;
-}
-
-/** What `mousePath` reads of the frame set of a recorded mouse pointer. */
-export interface MousePathFrameSet {
-  /** The frame range of the move. */
-  readonly afrom: number;
-  readonly ato: number;
-  /** The item's `mpa`. */
-  readonly motionPathArgs: MotionPathRecord | null | undefined;
-  /** The frame set's page element; its first child element is the pointer. */
-  readonly element: HTMLElement | null;
-}
+export type { MotionPathRecord, MousePathFrameSet } from "../runtime/part-apis";
 
 export interface MovieDependencies {
   clock: ClockSource;
@@ -257,7 +239,6 @@ export class Movie {
   private readonly applyProjectOptions: () => AutoplayPictureSize;
   private readonly description: ProjectDescription | undefined;
   /** Pointer frame sets whose path was refused once: logged once, not on every frame. */
-  private readonly refusedMousePaths = new WeakSet<object>();
 
   /** Whole ticks waited; the wait is compared in ticks so that no period is ever summed. */
   private waitedTicks = 0;
@@ -1031,71 +1012,11 @@ export class Movie {
   // --- Recorded mouse pointer ---
 
   /**
-   * Moves a recorded mouse pointer along its path for a frame. The pointer
-   * arrives half a second before the move's range ends; an eased move slows
-   * down towards its end; a curved move bends towards (x1, y0).
+   * Moves a recorded mouse pointer along its path for a frame, through the
+   * mouse-path part; without the part the pointer stays where it is drawn.
    */
   mousePath(frameSet: MousePathFrameSet, frame: number, force: boolean): void {
-    const from = frameSet.afrom;
-    const to = frameSet.ato;
-    if (!(to >= from)) return;
-    if (!force && !(frame >= from && frame <= to)) return;
-    const points = this.mousePathPoints(frameSet);
-    if (!points) return;
-    const elapsed = frame - from;
-    if (elapsed < 0) return;
-    const duration = Math.max(0, to - from - Math.floor(this.kzInfoFPS * 0.5));
-    let x0 = points[0]!;
-    const y0 = points[1]!;
-    let x1 = points[2]!;
-    const y1 = points[3]!;
-    const layout = this.layout;
-    if (layout.isResponsive() && !layout.isSlideBackgroundCropped()) {
-      const breakpoint = layout.breakpointWidth();
-      if (breakpoint !== undefined && breakpoint > 0) {
-        const scale = layout.projectWidth() / breakpoint;
-        x0 *= scale;
-        x1 *= scale;
-      }
-    }
-    let x = x1;
-    let y = y1;
-    if (duration > 0 && elapsed < duration) {
-      const args = frameSet.motionPathArgs!;
-      const share = elapsed / duration;
-      const p = numberOr(args.s, 0) === 1 ? Math.sqrt(share) : share;
-      const q = 1 - p;
-      if (numberOr(args.t, 0) === 0 || x1 === x0 || y1 === y0) {
-        x = x0 + (x1 - x0) * p;
-        y = y0 + (y1 - y0) * p;
-      } else {
-        x = x0 * q * q + 2 * x1 * q * p + x1 * p * p;
-        y = y0 * q * q + 2 * y0 * q * p + y1 * p * p;
-      }
-    }
-    const pointer = frameSet.element?.firstElementChild as HTMLElement | null | undefined;
-    if (!pointer?.style) return;
-    pointer.style.left = x + "px";
-    pointer.style.top = y + "px";
-  }
-
-  /** The path's four numbers for the current layout, or null (logged once per frame set) when they are unusable. */
-  private mousePathPoints(frameSet: MousePathFrameSet): readonly number[] | null {
-    const args = frameSet.motionPathArgs;
-    let points: unknown = args ? args.b : undefined;
-    if (this.layout.isResponsive() && points !== null && typeof points === "object" && !Array.isArray(points)) {
-      points = (points as Record<string, unknown>)[String(this.layout.breakpointWidth())];
-    }
-    if (Array.isArray(points) && points.length >= 4) {
-      let usable = true;
-      for (let i = 0; i < 4; i++) if (typeof points[i] !== "number" || !Number.isFinite(points[i])) usable = false;
-      if (usable) return points as number[];
-    }
-    if (!this.refusedMousePaths.has(frameSet)) {
-      this.refusedMousePaths.add(frameSet);
-      log("mouse path not moved: its record (mpa) gives no start and end point [x0, y0, x1, y1] for this layout");
-    }
-    return null;
+    partFor("mousePath", "recorded mouse pointers")?.move(frameSet, frame, force, { layout: this.layout, fps: this.kzInfoFPS });
   }
 
   // --- Course set-up ---

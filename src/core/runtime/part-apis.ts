@@ -15,6 +15,66 @@ import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
 import type { Runtime, RuntimeFlags, RuntimeHost } from "./runtime";
 
+/** A recorded mouse move: `mpa` of an item whose `mp` is "mouse". */
+export interface MotionPathRecord {
+  /** Start and end point [x0, y0, x1, y1] in project pixels; by breakpoint width in a responsive course. */
+  b?: unknown;
+  /** 1: the move eases out. */
+  s?: unknown;
+  /** 0: a straight line; otherwise a curve bent towards (x1, y0). */
+  t?: unknown;
+}
+
+/** What `mousePath` reads of the frame set of a recorded mouse pointer. */
+export interface MousePathFrameSet {
+  /** The frame range of the move. */
+  readonly afrom: number;
+  readonly ato: number;
+  /** The item's `mpa`. */
+  readonly motionPathArgs: MotionPathRecord | null | undefined;
+  /** The frame set's page element; its first child element is the pointer. */
+  readonly element: HTMLElement | null;
+}
+
+/** What the mouse path reads of the movie: its layout facts and its frame rate. */
+export interface MousePathMovie {
+  readonly layout: {
+    isResponsive(): boolean;
+    /** The breakpoint width in force. */
+    breakpointWidth(): number | undefined;
+    isSlideBackgroundCropped(): boolean;
+    projectWidth(): number;
+  };
+  readonly fps: number;
+}
+
+/** Recorded mouse pointers moved along their paths. */
+export interface MousePathPart {
+  move(frameSet: MousePathFrameSet, frame: number, force: boolean, movie: MousePathMovie): void;
+}
+
+/** The page-global unsupported-browser detector record. */
+export interface RuntimeBrowserDetectRecord {
+  /** The detector's browser and device codes, set by the first `init`. */
+  BrowserEnum?: Readonly<Record<string, number>>;
+  DeviceEnum?: Readonly<Record<string, number>>;
+  browser: number;
+  browserVersion: number;
+  device: number;
+  /** Detects, and shows the panel when the detector's own check fails. Texts may carry markup. */
+  init(message: string, title: string, label: string): void;
+  getCurrentBrowserVersion(text: string, key: string): number;
+  getIsBrowserSupported(): boolean;
+  getPanelElement(left: number, top: number, width: number, height: number, background: string): HTMLElement;
+  getTextElement(left: number, top: number, colour: string, fontFamily: string, markup: string): HTMLElement;
+  showRuntimeWarning(message: string, title: string, label: string): void;
+}
+
+/** The unsupported-browser panel; installing the part publishes its detector as the page's `RuntimeBrowserDetect`. */
+export interface BrowserWarningPart {
+  readonly detector: RuntimeBrowserDetectRecord;
+}
+
 /** The debug toggle buttons that switch logging and diagnostic views while the course plays. */
 export interface DebugPart {
   /** Adds the buttons over the runtime's log, browser classification and movie. */
@@ -67,8 +127,8 @@ export interface PanelGestureOptions {
 
 /** What the password panel asks of the page: the digest routine, the gesture bindings and what opens the course. */
 export interface PasswordPage {
-  /** The page's `sha1` when it supplies one, else the player's own. */
-  digestRoutine(): new () => DigestRoutine;
+  /** The page's `sha1` when it supplies one; without one the panel uses the player's own. */
+  digestRoutine(): (new () => DigestRoutine) | undefined;
   /** The touch-gesture recogniser to bind to the panel, when gestures are on and the page has one. */
   gestureRecogniser(): ((element: HTMLElement, options: PanelGestureOptions) => unknown) | undefined;
   /** The gesture code's event binding, when it is loaded. */
@@ -93,6 +153,7 @@ export interface PartApis extends Record<PartName, unknown> {
   transitions: TransitionsPart;
   fills: FillsPart;
   responsive: ResponsivePart;
+  mousePath: MousePathPart;
   seeker: SeekerPart;
   password: PasswordPart;
   quiz: QuizPart;
@@ -105,6 +166,7 @@ export interface PartApis extends Record<PartName, unknown> {
   effects: EffectsPart;
   importedSlides: ImportedSlidesPart;
   reporting: ReportingPart;
+  browserWarning: BrowserWarningPart;
   debug: DebugPart;
   preview: PreviewPart;
 }

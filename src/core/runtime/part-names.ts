@@ -8,6 +8,7 @@ export const PART_NAMES = Object.freeze([
   "transitions",
   "fills",
   "responsive",
+  "mousePath",
   "seeker",
   "password",
   "quiz",
@@ -20,6 +21,7 @@ export const PART_NAMES = Object.freeze([
   "effects",
   "importedSlides",
   "reporting",
+  "browserWarning",
   "debug",
   "preview",
 ] as const);

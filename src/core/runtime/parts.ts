@@ -17,7 +17,7 @@ import type { PartApis } from "./part-apis";
 import { log } from "./log";
 import { PART_NAMES, type PartName } from "./part-names";
 
-export type { PartApis, PasswordPage, PasswordPanelView } from "./part-apis";
+export type { MotionPathRecord, MousePathFrameSet, PartApis, PasswordPage, PasswordPanelView } from "./part-apis";
 export { PART_NAMES, type PartName } from "./part-names";
 
 export interface PartDefinition<N extends PartName> {

@@ -13,11 +13,11 @@ import { isStrictErrorMode, takeCaughtErrors } from "../runtime/caught-errors";
 import { asg, DefineProperty, svvi } from "../variables/install-variables";
 import type { KZAPIInterfaceClass } from "../host/host-interface";
 import type { HostEventEmitter } from "../host/host-emitter";
-import { getPageX, getPageY, RuntimeBrowserDetect } from "./browser-support";
+import { getPageX, getPageY } from "./browser-support";
+import type { RuntimeBrowserDetectRecord } from "../runtime/part-apis";
 import type { LMSTypes } from "./startup";
 import type { SkeletonHandlers } from "./page-skeleton";
 import type { HoverHandlers } from "../movie/movie-adapters";
-import { Sha1 } from "../../platform/sha1";
 import type { InteractionInput } from "../../items/interaction-input";
 import type { Runtime } from "../runtime/runtime";
 import type { QuizController } from "../../quiz/contract";
@@ -57,7 +57,8 @@ interface PageGlobals {
   m_VarHandle: unknown;
   kzAPIInterface?: KZAPIInterfaceClass;
   kzAPIEventEmitter?: HostEventEmitter;
-  RuntimeBrowserDetect: typeof RuntimeBrowserDetect;
+  /** The unsupported-browser detector: the browser-warning part's, or one the page brought. */
+  RuntimeBrowserDetect?: RuntimeBrowserDetectRecord;
   getPageX: typeof getPageX;
   getPageY: typeof getPageY;
   /** With the strict error mode: the errors caught and logged since the last call. */
@@ -266,8 +267,6 @@ export const variablesPageFacts: VariablesPageFacts = {
 export function installPageGlobals(entries: PageEntries): void {
   const win = page();
   win.kz = kz;
-  // The course password's digest routine, unless the page brought its own.
-  if (typeof kz.sha1 !== "function") kz.sha1 = Sha1;
   win.initializeKZ = entries.initializeKZ;
   // A host page may have supplied its own exit; `initializeKZ` wraps whichever is there.
   if (typeof win.DoKZExit !== "function") win.DoKZExit = entries.DoKZExit;
@@ -280,7 +279,7 @@ export function installPageGlobals(entries: PageEntries): void {
   win.DefineProperty = DefineProperty;
   // The scope that holds the course variables: the page's global object itself.
   win.m_VarHandle = globalThis;
-  Object.assign(win, { RuntimeBrowserDetect, getPageX, getPageY });
+  Object.assign(win, { getPageX, getPageY });
   if (isStrictErrorMode()) win.kzCaughtErrors = takeCaughtErrors;
   if (typeof document !== "undefined") {
     (document as unknown as { Kinzora?: typeof kz }).Kinzora = kz;

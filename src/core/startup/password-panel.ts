@@ -8,6 +8,7 @@ import { numberOr } from "../description/truth";
 import { log, logError } from "../runtime/log";
 import { bindTap } from "../runtime/element-helpers";
 import type { PasswordPage, PasswordPanelView } from "../runtime/part-apis";
+import { Sha1 } from "../../platform/sha1";
 
 type Settings = Record<string, unknown>;
 
@@ -182,7 +183,7 @@ export class PasswordPanel implements PasswordPanelView {
     if (this.accepted) return true;
     let digest: unknown;
     try {
-      const Routine = this.page.digestRoutine();
+      const Routine = this.page.digestRoutine() ?? Sha1;
       digest = new Routine().HashUTF16Str(this.field.value);
     } catch (error) {
       logError("the password digest could not be computed", error);

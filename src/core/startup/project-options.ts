@@ -14,7 +14,7 @@ import { kz } from "../namespace";
 import { env } from "../constants/environment";
 import { isTrue, numberOr } from "../description/truth";
 import { log } from "../runtime/log";
-import { Sha1, type DigestRoutine } from "../../platform/sha1";
+import type { DigestRoutine } from "../../platform/sha1";
 import { partFor, type PasswordPage, type PasswordPanelView } from "../runtime/parts";
 import type { Runtime, RuntimeFlags } from "../runtime/runtime";
 
@@ -111,7 +111,11 @@ function applyAutoplayOption(main: Settings): AutoplayPictureSize {
 
 /** The page as the password panel sees it. */
 const passwordPage: PasswordPage = {
-  digestRoutine: () => optionsPage().sha1() ?? Sha1,
+  digestRoutine: () => {
+    // Only a routine the page brought replaces the panel's own.
+    const own: unknown = optionsPage().sha1();
+    return typeof own === "function" ? (own as new () => DigestRoutine) : undefined;
+  },
   gestureRecogniser: () =>
     optionsPage().runtime.flags.useg ? (optionsPage().touchGestureRecogniser() as ReturnType<PasswordPage["gestureRecogniser"]>) : undefined,
   registerGestureEvent: () => optionsPage().registerGestureEvent(),

@@ -114,6 +114,8 @@ export function initializeKZ(): void {
 
 /** Shows the unsupported-browser panel when neither browser check accepts this browser. */
 function showUnsupportedBrowserWarning(): void {
+  // The browser-warning part, when the script holds it, publishes its detector.
+  part("browserWarning");
   const detector = pageWindow().RuntimeBrowserDetect;
   if (state().flags.phoneBuild || state().flags.sbw || typeof detector?.init !== "function") return;
   if (services().isBrowserSupported()) return;

@@ -49,6 +49,8 @@ describe("which parts a course's script holds", () => {
     ["an empty list of slide sounds", () => courseWith([], { project_main: { slides: "S1", slideAudios: "" } }), ["touch"]],
     ["a responsive project", () => courseWith([], { project_main: { slides: "S1", useResponsive: 1 } }), ["touch", "responsive"]],
     ["a project whose responsive layout is off", () => courseWith([], { project_main: { slides: "S1", useResponsive: 0 } }), ["touch"]],
+    ["a recorded mouse pointer", () => courseWith([[ObjectTypes.kKZOTCaptionItem, { mp: "mouse", mpa: { b: [0, 0, 10, 10] } }]]), ["touch", "mousePath"]],
+    ["an item whose motion path is not the mouse's", () => courseWith([[ObjectTypes.kKZOTCaptionItem, { mp: "line" }]]), ["touch"]],
     ["a course password", () => courseWith([], { project_main: { slides: "S1", pprtd: 1, ps: [1, 2] } }), ["touch", "password"]],
     ["a course whose password is off", () => courseWith([], { project_main: { slides: "S1", pprtd: 0 } }), ["touch"]],
     ["a playbar", () => courseWith([], { playBarProperties: { hasPlayBar: true } }), ["touch", "playbar"]],
@@ -63,8 +65,8 @@ describe("which parts a course's script holds", () => {
     ],
     [
       "the publisher's own parts, in the registry's order, unknown names ignored",
-      () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug"] }),
-      ["touch", "debug", "preview"],
+      () => ({ ...courseWith([]), parts: ["preview", "nonsense", "debug", "browserWarning"] }),
+      ["touch", "browserWarning", "debug", "preview"],
     ],
     [
       "a pool slide's own slide sound, still in the model's pool data",

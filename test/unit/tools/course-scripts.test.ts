@@ -196,6 +196,79 @@ describe("the quiz in the main script", () => {
   });
 });
 
+describe("core pieces that only some courses carry", () => {
+  it.each<[string, PartName, string[], () => unknown]>([
+    [
+      "the unsupported-browser panel and its detector",
+      "browserWarning",
+      ["src/core/startup/browser-warning.ts", "src/core/startup/browser-warning-part.ts"],
+      () => plainCourse(1).parts("browserWarning").build(),
+    ],
+    [
+      "the recorded mouse pointer's path",
+      "mousePath",
+      ["src/core/movie/mouse-path.ts", "src/core/movie/mouse-path-part.ts"],
+      () => {
+        const course = plainCourse(1);
+        course.image("Slide1000", "dr/pointer.png", { record: { mp: "mouse", mpa: { b: [0, 0, 40, 40] } } });
+        return course.build();
+      },
+    ],
+    [
+      "the password digest routine",
+      "password",
+      ["src/platform/sha1.ts", "src/core/startup/password-panel.ts"],
+      () =>
+        plainCourse(1)
+          .patch("project_main", { pprtd: 1, ps: [1, 2, 3, 4, 5] })
+          .build(),
+    ],
+  ])("%s: the %s part's own; a plain course's script lacks them, a course that needs the part holds them", (_what, name, modules, needing) => {
+    expect(modules.filter((module) => !own.get(name)!.has(module))).toEqual([]);
+    const plain = mainModules(coursePartsOf(plainCourseWithFiles().course));
+    expect(modules.filter((module) => plain.has(module))).toEqual([]);
+    const asking = needing();
+    expect(coursePartsOf(asking)).toContain(name);
+    const withPart = mainModules(coursePartsOf(asking));
+    expect(modules.filter((module) => !withPart.has(module))).toEqual([]);
+  });
+});
+
+describe("the links of the parts to the movie", () => {
+  /** The main script's text for a set of parts, minified as published (property names stay). */
+  function mainText(parts: readonly PartName[]): string {
+    const result = buildSync({
+      stdin: { contents: mainEntrySource(parts), resolveDir: ROOT, loader: "ts" },
+      absWorkingDir: ROOT,
+      bundle: true,
+      format: "iife",
+      target: "es2022",
+      write: false,
+      minify: true,
+      logLevel: "silent",
+    });
+    return result.outputFiles[0]!.text;
+  }
+
+  it.each<[PartName, PartName[], string[]]>([
+    ["effects", ["effects"], ["projectClientSize"]],
+    ["importedSlides", ["effects", "importedSlides"], ["pauseReason"]],
+  ])("the %s part makes its runtime over the movie itself: a script without it holds none of that runtime's members", (_name, parts, members) => {
+    const plain = mainText(coursePartsOf(plainCourseWithFiles().course));
+    expect(members.filter((member) => plain.includes(member))).toEqual([]);
+    const withPart = mainText(["touch", ...parts]);
+    expect(members.filter((member) => !withPart.includes(member))).toEqual([]);
+  });
+});
+
+describe("what a course needs", () => {
+  it("is read by the publisher, which writes it beside the course: no main script holds the reading", () => {
+    for (const parts of [[], coursePartsOf(plainCourseWithFiles().course), coursePartsOf(readCourse(DEMO))] as PartName[][]) {
+      expect(mainModules(parts).has("src/stage/course-parts.ts"), parts.join(",")).toBe(false);
+    }
+  });
+});
+
 describe("reporting", () => {
   /** The modules of the driver layer, the adapters, the settings, the rules, the course-data send, the learner's box, the LMS start and the controller that keeps the resume data. */
   const REPORTING_MODULES = [

@@ -7,6 +7,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import {
   AICC_DRIVER_SCRIPT,
   coursePartsOf,
+  mainScriptWithCourse,
   outputFolderRefusal,
   PUBLISHED_MARKER,
   PublishError,
@@ -255,6 +256,31 @@ describe("reading course.json", () => {
 
   it("reads JSON with a byte-order mark", () => {
     expect(parseJsonText('\ufeff{"D": {}}', "course.json")).toEqual({ D: {} });
+  });
+});
+
+describe("the course statement of the main script", () => {
+  /** The course the statement carries, read as the page reads it. */
+  function carried(course: unknown): Record<string, unknown> {
+    const statement = mainScriptWithCourse("", JSON.stringify(course));
+    const scope: Record<string, unknown> = {};
+    new Function("globalThis", statement)(scope);
+    return scope["kzPublishedCourse"] as Record<string, unknown>;
+  }
+
+  it("carries the description as it stands, with what it needs of the optional parts in place of any needs it brought", () => {
+    const course = plainCourse(1);
+    course.textEntryBox("Slide1000", { name: "Answer", variable: "answer" });
+    const built = { ...course.build(), needs: { video: true, quiz: "yes" } };
+    const { needs, ...rest } = carried(built);
+    const { needs: _brought, ...given } = built;
+    expect(rest).toEqual(JSON.parse(JSON.stringify(given)));
+    expect(needs).toMatchObject({ textEntry: true, video: false, quiz: false, drawnItems: false, mousePath: false });
+    expect(Object.values(needs as object).every((value) => typeof value === "boolean")).toBe(true);
+  });
+
+  it("leaves data that is no course object as it is", () => {
+    expect(carried([1, 2])).toEqual([1, 2]);
   });
 });
 

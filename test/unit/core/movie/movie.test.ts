@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SteppedClock } from "../../../../src/core/runtime/clock";
 import { ReasonForPause, ReasonForPlay, type ReasonForPauseCode } from "../../../../src/core/constants/constants";
 import { kz } from "../../../../src/core/namespace";
@@ -19,6 +19,7 @@ import { timelineContext } from "../../stage/stage-fixture";
 import { ActionCommandTable, ActionInterpreter } from "../../../../src/core/movie/action-interpreter";
 import { ImageManager } from "../../../../src/core/movie/image-manager";
 import { expectCaughtErrors } from "../../../support/strict-errors";
+import { resetPartsForTests } from "../../../../src/core/runtime/parts";
 
 const PERIOD = 1000 / 30;
 const DESKTOP: MovieEnvironment = { isAndroid: false, isIOS: false, isDevice: false };
@@ -1154,6 +1155,13 @@ describe("project options and the project images", () => {
 });
 
 describe("the recorded mouse pointer", () => {
+  // A course with recorded pointers carries the mouse-path part.
+  beforeAll(async () => {
+    resetPartsForTests();
+    await import("../../../../src/core/movie/mouse-path-part");
+  });
+  afterAll(() => resetPartsForTests());
+
   type Path = { b?: unknown; s?: unknown; t?: unknown };
   const layoutOf = (responsive: boolean, cropped = false) => ({
     isResponsive: () => responsive,
@@ -1210,6 +1218,18 @@ describe("the recorded mouse pointer", () => {
     for (let frame = 1; frame <= 5; frame++) world.movie.mousePath(frameSet, frame, false);
     expect((element.firstElementChild as HTMLElement).style.left).toBe("");
     expect(log.mock.calls.filter(([line]) => String(line).includes("mouse path"))).toHaveLength(1);
+  });
+
+  it("without the mouse-path part the pointer stays where it is drawn, and the missing part is told once", () => {
+    resetPartsForTests();
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const world = setup();
+    const element = document.createElement("div");
+    element.appendChild(document.createElement("div"));
+    const frameSet = { afrom: 1, ato: 30, motionPathArgs: { b: [0, 0, 160, 320] }, element };
+    for (let frame = 1; frame <= 5; frame++) world.movie.mousePath(frameSet, frame, false);
+    expect((element.firstElementChild as HTMLElement).style.left).toBe("");
+    expect(log.mock.calls.filter(([line]) => String(line).includes("'mousePath'"))).toHaveLength(1);
   });
 });
 

@@ -4,24 +4,26 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { kz } from "../../../../src/core/namespace";
 import {
   addDCHDiv,
-  detectRuntimeBrowser,
   firefoxMinimumForWarning,
-  getCurrentBrowserVersion,
   getPageX,
   getPageY,
   handleQuizzingItemsInReviewMode,
   harmlessMarkup,
   installBrowserSupport,
   isBrowserSupported,
-  isRuntimeBrowserSupported,
   loadjscssfile,
+  ShowWarning,
+  showColoredNonModalWarning,
+} from "../../../../src/core/startup/browser-support";
+import {
+  detectRuntimeBrowser,
+  getCurrentBrowserVersion,
+  isRuntimeBrowserSupported,
   RuntimeBrowserDetect,
   RuntimeBrowserEnum,
   RuntimeDeviceEnum,
-  ShowWarning,
-  showColoredNonModalWarning,
   UNSUPPORTED_BROWSER_WARNING_ID,
-} from "../../../../src/core/startup/browser-support";
+} from "../../../../src/core/startup/browser-warning";
 import { getKZSlideData, installSlideSummary } from "../../../../src/core/startup/slide-summary";
 import { classifyEnvironment, env, useEnvironment, type Environment } from "../../../../src/core/constants/environment";
 import { isSupportedWebkitBasedBrowser } from "../../../../src/core/runtime/environment-checks";

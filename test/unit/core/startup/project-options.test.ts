@@ -148,6 +148,15 @@ describe("the course password", () => {
     expect(kz.passwordAccepted).toBe(true);
   });
 
+  it("a page's sha1 that is no routine leaves the player's own in use", () => {
+    page(protectedCourse);
+    (kz as { sha1?: unknown }).sha1 = "not a routine";
+    handleProjectOptions();
+    type("open sesame");
+    byId("checkPwdButton")!.click();
+    expect(kz.passwordAccepted).toBe(true);
+  });
+
   it("a failing digest routine is logged and counts as a wrong password", () => {
     expectCaughtErrors("the password digest could not be computed: no digest today");
     page(protectedCourse);
