@@ -74,8 +74,8 @@ describe("a relayout across a breakpoint", () => {
       expect(await page.evaluate(() => (window as Win)["kz"].ResponsiveProjWidth)).toBe(1024);
     }
     expect(counts[1]).toBe(counts[0]);
-    // Per relayout: the chrome's reads, the items' measures after their writes, and the browser's own layout at the end.
-    expect(counts[1]! / 2).toBeLessThanOrEqual(5);
+    // Per relayout: the chrome's reads once the project is sized, the drawn items' boxes after their paints, and the layout the browser then does.
+    expect(counts[1]! / 2).toBeLessThanOrEqual(3);
   });
 
   it("paints the pictured captions again at the new size and leaves the canvases of captions without a picture untouched", async () => {
