@@ -11,6 +11,7 @@ import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { canvasPixelsAt } from "../support/stage-frames";
 import { Picture } from "../../tools/course-media";
+import { RESPONSIVE_DEMO, courseFiles, readCourse } from "../support/course-files";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -37,11 +38,14 @@ function captionsCourse(count: number, pictured: number): ReturnType<CourseBuild
   return course;
 }
 
-async function open(course: ReturnType<CourseBuilder["build"]>): Promise<Page> {
+async function open(
+  course: ReturnType<CourseBuilder["build"]>,
+  files: Record<string, Buffer> = { [PICTURE]: new Picture(90, 50, PICTURE_COLOUR).png() },
+): Promise<Page> {
   const { page } = await harness.newPage();
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install();
-  await page.goto(harness.publish(course, { [PICTURE]: new Picture(90, 50, PICTURE_COLOUR).png() }) + "index.html");
+  await page.goto(harness.publish(course, files) + "index.html");
   expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.stage?.updatingFrame >= 2)).toBe(true);
   await page.evaluate(() => (window as Win)["kz"].movie.pause());
   return page;
@@ -76,6 +80,12 @@ describe("a relayout across a breakpoint", () => {
     expect(counts[1]).toBe(counts[0]);
     // Per relayout: the chrome's reads once the project is sized, the drawn items' boxes after their paints, and the layout the browser then does.
     expect(counts[1]! / 2).toBeLessThanOrEqual(3);
+  });
+
+  it("lays the responsive demo's first slide, with its playbar, out a few times", async () => {
+    const page = await open(readCourse(RESPONSIVE_DEMO) as ReturnType<CourseBuilder["build"]>, courseFiles(RESPONSIVE_DEMO));
+    await layoutsOfRelayouts(page, [390, 1280]);
+    expect((await layoutsOfRelayouts(page, [390, 1280])) / 2).toBeLessThanOrEqual(6);
   });
 
   it("paints the pictured captions again at the new size and leaves the canvases of captions without a picture untouched", async () => {
