@@ -10,7 +10,8 @@
  * A responsive course spans the window up to `maxWidth`, takes its height
  * from the current slide's breakpoint style, and on every resize or
  * orientation change lays out the chrome again and redraws every started
- * item. On phones and tablets a resize waits 500 ms for the browser's own
+ * item, unless the breakpoint, the window's width and the project's size
+ * are those the items were last drawn for. On phones and tablets a resize waits 500 ms for the browser's own
  * resize to settle, and none runs while the learner types or has the slide
  * pinch-zoomed.
  *
@@ -852,7 +853,24 @@ function showPresence({ object, item, present, cameBack }: Presence): void {
   }
 }
 
-/** The responsive relayout: the breakpoint for the window, the project's size, the chrome, and every started item redrawn. */
+/** The layout each object was last drawn for by a relayout: the breakpoint, the window's width and the project's size. */
+const drawnFor = new WeakMap<ResponsiveDrawable, string>();
+
+/** Every started item is drawn, and was drawn by a relayout for the layout. */
+function allDrawnFor(frameSets: readonly ResponsiveDrawable[], drawnLayout: string): boolean {
+  for (const object of displayObjects(frameSets)) {
+    if (!object.isStarted || typeof object.drawForResponsive !== "function") continue;
+    if (!object.isDrawn || drawnFor.get(object) !== drawnLayout) return false;
+  }
+  return true;
+}
+
+/**
+ * The responsive relayout: the breakpoint for the window, the project's
+ * size, the chrome, and every started item redrawn, unless the items were
+ * all drawn by a relayout for the same breakpoint, window width and project
+ * size.
+ */
 export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrientationChangeOrResize): void {
   if (!flags().responsive) return;
   const stage = runtime?.stage ?? null;
@@ -879,6 +897,7 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
     }
   }
   const slide = currentSlideRecord();
+  let projectSize = { W: 0, H: 0 };
   // The project's size, read once its width and height are written, serves the slide's background and the chrome.
   runLayoutPass(() => {
     if (slide) {
@@ -886,10 +905,15 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
       runtime?.hooks?.relayoutSlideBackground?.(slide);
     }
     adjustSkins(reason);
+    projectSize = projectClientSize(project);
   });
-  const drawingComplete = EventListeners[ITEM_DRAWING_COMPLETE_ID];
-  if (drawingComplete) drawingComplete.length = 0;
   const resized = reason === ReasonForDrawing.kOrientationChangeOrResize;
+  const drawnLayout = [breakpoint, window.innerWidth, projectSize.W, projectSize.H].join(" ");
+  // A resize that changes none of what the items are drawn for (the window's height alone, say) leaves their drawings,
+  // and the links between them, as they are.
+  const redraw = !resized || !stage || !allDrawnFor(stage.children, drawnLayout);
+  const drawingComplete = EventListeners[ITEM_DRAWING_COMPLETE_ID];
+  if (drawingComplete && redraw) drawingComplete.length = 0;
   const currentIndex = stage ? stage.getCurrentSlideIndex() : -1;
   if (resized && currentIndex >= 0) runtime?.loadSlideAssets(currentIndex);
   let allDrawn = true;
@@ -897,9 +921,10 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
     runLayoutPass(() => {
       for (const object of displayObjects(stage.children)) {
         if (!object.isStarted) continue;
-        if (typeof object.drawForResponsive === "function") {
+        if (typeof object.drawForResponsive === "function" && redraw) {
           if (former !== undefined) object.saveState?.(former);
           object.drawForResponsive(true, ReasonForDrawing.kOrientationChangeOrResize);
+          drawnFor.set(object, drawnLayout);
         }
         const presence = presenceAt(object, former, breakpoint);
         if (!presence) continue;

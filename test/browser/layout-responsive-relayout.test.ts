@@ -4,6 +4,8 @@
  * captions (the relayout reads its measures in one pass after the items'
  * writes), a caption without a picture has nothing to paint and gets no
  * bitmap, and a caption with a picture is painted again at its new size.
+ * A resize that leaves the breakpoint, the window's width and the project's
+ * size as they were (the window's height alone) redraws nothing.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -67,6 +69,37 @@ async function layoutsOfRelayouts(page: Page, widths: number[]): Promise<number>
   return (await layoutCount()) - before;
 }
 
+/** From now on, every call on any canvas context is counted by canvas id in `__calls`. */
+async function recordCanvasCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const calls: Record<string, number> = ((window as Win)["__calls"] = {});
+    const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+    for (const name of ["save", "restore", "drawImage", "fillRect", "clearRect", "translate", "rotate", "setTransform"]) {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        const id = this.canvas.id;
+        calls[id] = (calls[id] ?? 0) + 1;
+        return original.apply(this, args);
+      };
+    }
+  });
+}
+
+/** Resizes the window and waits for the player's "KZAPI_WINDOWRESIZECOMPLETED"; the canvas calls are counted afresh. */
+async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(() => {
+    const calls = (window as Win)["__calls"] as Record<string, number> | undefined;
+    if (calls) for (const id of Object.keys(calls)) delete calls[id];
+    (window as Win)["__resized"] = false;
+    if (!(window as Win)["__listening"]) {
+      (window as Win)["__listening"] = true;
+      (window as Win)["kzAPIEventEmitter"].addEventListener("KZAPI_WINDOWRESIZECOMPLETED", () => ((window as Win)["__resized"] = true));
+    }
+  });
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(() => (window as Win)["__resized"] === true, null, { polling: 10 });
+}
+
 describe("a relayout across a breakpoint", () => {
   it("lays the page out as many times for 100 captions as for 10, a few times each", async () => {
     const counts: number[] = [];
@@ -90,23 +123,8 @@ describe("a relayout across a breakpoint", () => {
 
   it("paints the pictured captions again at the new size and leaves the canvases of captions without a picture untouched", async () => {
     const page = await open(captionsCourse(20, 10));
-    await page.evaluate(() => {
-      // Every call on any canvas context, by canvas id.
-      const calls: Record<string, number> = ((window as Win)["__calls"] = {});
-      const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
-      for (const name of ["save", "restore", "drawImage", "fillRect", "clearRect", "translate", "rotate", "setTransform"]) {
-        const original = proto[name] as (...args: unknown[]) => unknown;
-        proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-          const id = this.canvas.id;
-          calls[id] = (calls[id] ?? 0) + 1;
-          return original.apply(this, args);
-        };
-      }
-      (window as Win)["__resized"] = false;
-      (window as Win)["kzAPIEventEmitter"].addEventListener("KZAPI_WINDOWRESIZECOMPLETED", () => ((window as Win)["__resized"] = true));
-    });
-    await page.setViewportSize({ width: 360, height: 800 });
-    await page.waitForFunction(() => (window as Win)["__resized"] === true, null, { polling: 10 });
+    await recordCanvasCalls(page);
+    await resizeTo(page, 360, 800);
     const after = await page.evaluate(() => {
       const calls = (window as Win)["__calls"] as Record<string, number>;
       const canvas = (i: number) => document.getElementById("Caption_" + i + "c") as HTMLCanvasElement;
@@ -131,5 +149,28 @@ describe("a relayout across a breakpoint", () => {
     // The pictured caption shows its picture's colour at its new size; the blank one shows nothing.
     expect(await canvasPixelsAt(page, "Caption_0c", [[16, 25]])).toEqual([PICTURE_COLOUR]);
     expect(await canvasPixelsAt(page, "Caption_10c", [[16, 85]])).toEqual([[0, 0, 0, 0]]);
+  });
+});
+
+describe("a resize within a breakpoint", () => {
+  it("redraws nothing when only the window's height changes, and every pictured caption when its width does", async () => {
+    const page = await open(captionsCourse(20, 10));
+    await recordCanvasCalls(page);
+    const pictured = () =>
+      page.evaluate(() => {
+        const calls = (window as Win)["__calls"] as Record<string, number>;
+        const drawn = [0, 5, 9].filter((i) => (calls["Caption_" + i + "c"] ?? 0) > 0).length;
+        return { drawn, width: (document.getElementById("Caption_0c") as HTMLCanvasElement).width };
+      });
+    // The start-up's relayout drew the captions for this window's width.
+    await resizeTo(page, 1280, 700);
+    expect(await pictured()).toEqual({ drawn: 0, width: 90 });
+    expect(await canvasPixelsAt(page, "Caption_5c", [[545, 25]])).toEqual([PICTURE_COLOUR]);
+    // Narrower than the widest breakpoint: the project narrows, and each caption with it (90 of 1024 pixels: 88 of 1000).
+    await resizeTo(page, 1000, 700);
+    expect(await pictured()).toEqual({ drawn: 3, width: 88 });
+    expect(await canvasPixelsAt(page, "Caption_5c", [[530, 25]])).toEqual([PICTURE_COLOUR]);
+    await resizeTo(page, 1000, 640);
+    expect(await pictured()).toEqual({ drawn: 0, width: 88 });
   });
 });
