@@ -11,7 +11,8 @@
  * from the current slide's breakpoint style, and on every resize or
  * orientation change lays out the chrome again and redraws every started
  * item, unless the breakpoint, the window's width and the project's size
- * are those the items were last drawn for. On phones and tablets a resize waits 500 ms for the browser's own
+ * are those the items were last drawn for (and the slide has no effects,
+ * which start over from the places the drawing gives). On phones and tablets a resize waits 500 ms for the browser's own
  * resize to settle, and none runs while the learner types or has the slide
  * pinch-zoomed.
  *
@@ -910,8 +911,10 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
   const resized = reason === ReasonForDrawing.kOrientationChangeOrResize;
   const drawnLayout = [breakpoint, window.innerWidth, projectSize.W, projectSize.H].join(" ");
   // A resize that changes none of what the items are drawn for (the window's height alone, say) leaves their drawings,
-  // and the links between them, as they are.
-  const redraw = !resized || !stage || !allDrawnFor(stage.children, drawnLayout);
+  // and the links between them, as they are. A slide with effects is drawn again: the effects start over from the
+  // places the drawing gives the items.
+  const animated = slide !== null && effectsLibrary().hasAnimationInfo(slide);
+  const redraw = !resized || animated || !stage || !allDrawnFor(stage.children, drawnLayout);
   const drawingComplete = EventListeners[ITEM_DRAWING_COMPLETE_ID];
   if (drawingComplete && redraw) drawingComplete.length = 0;
   const currentIndex = stage ? stage.getCurrentSlideIndex() : -1;
