@@ -5,7 +5,7 @@
  *   many whole transitions, against the 8 ms target;
  * - the responsive relayout of a slide of 100 items after a breakpoint
  *   change, median of many relayouts, and of courses/demo-responsive's
- *   slide, each against 16 ms.
+ *   slide, each against 16 ms, with the page's layouts per relayout.
  */
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -22,8 +22,8 @@ const RELAYOUT_BUDGET_MS = 16;
 
 export interface LayoutCost {
   dissolveUpdate: { medianMs: number; targetMs: number; updates: number; pixels: number };
-  responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; verdict: "pass" | "over" };
-  demoResponsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; verdict: "pass" | "over" };
+  responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
+  demoResponsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
 }
 
 function fixedCourse(): ReturnType<CourseBuilder["build"]> {
@@ -82,27 +82,37 @@ export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Prom
   return {
     dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
     responsiveRelayout: {
-      medianMs: Number(relayout.toFixed(3)),
+      medianMs: Number(relayout.medianMs.toFixed(3)),
       budgetMs: RELAYOUT_BUDGET_MS,
       relayouts: RELAYOUTS,
       items: RELAYOUT_ITEMS,
-      verdict: relayout <= RELAYOUT_BUDGET_MS ? "pass" : "over",
+      layoutsPerRelayout: relayout.layoutsPerRelayout,
+      verdict: relayout.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
     },
     demoResponsiveRelayout: {
-      medianMs: Number(demoRelayout.toFixed(3)),
+      medianMs: Number(demoRelayout.medianMs.toFixed(3)),
       budgetMs: RELAYOUT_BUDGET_MS,
       relayouts: RELAYOUTS,
-      verdict: demoRelayout <= RELAYOUT_BUDGET_MS ? "pass" : "over",
+      layoutsPerRelayout: demoRelayout.layoutsPerRelayout,
+      verdict: demoRelayout.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
     },
   };
 }
 
-/** Median relayout across a breakpoint (the window's width switching between `narrow` and 1280), with the layout it causes. */
-async function timeRelayouts(page: Page, narrow: number): Promise<number> {
+/**
+ * Median relayout across a breakpoint (the window's width switching between
+ * `narrow` and 1280), with the layout it causes; and the page's layouts per
+ * relayout (Chromium's own count), which no load on the machine changes.
+ */
+async function timeRelayouts(page: Page, narrow: number): Promise<{ medianMs: number; layoutsPerRelayout: number }> {
   await page.waitForFunction(
     () => ((window as unknown as { kz: { movie?: { stage?: { updatingFrame?: number } } } }).kz.movie?.stage?.updatingFrame ?? 0) >= 1,
   );
-  return page.evaluate(
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const layoutCount = async () => (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "LayoutCount")?.value ?? 0;
+  const before = await layoutCount();
+  const medianMs = await page.evaluate(
     ({ count, narrow }) => {
       const kz = (window as unknown as { kz: { adjustResponsiveItems(reason?: number): void } }).kz;
       const times: number[] = [];
@@ -121,4 +131,7 @@ async function timeRelayouts(page: Page, narrow: number): Promise<number> {
     },
     { count: RELAYOUTS, narrow },
   );
+  const layoutsPerRelayout = ((await layoutCount()) - before) / RELAYOUTS;
+  await cdp.detach();
+  return { medianMs, layoutsPerRelayout: Number(layoutsPerRelayout.toFixed(2)) };
 }

@@ -111,6 +111,8 @@ export interface DrawRoutineTable {
   readonly mcd: DrawRoutine;
   /** The routine of a drawing record's `sr`; null for none, and (logged once per name) for a name outside the table. */
   resolve(name: unknown): DrawRoutine | null;
+  /** True when the routine would paint nothing for the image path (the picture routine without a picture): its canvas needs no bitmap. */
+  paintsNothing(routine: DrawRoutine | null, imagePath: unknown): boolean;
 }
 
 // ---- captions ----
@@ -373,5 +375,8 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
     return null;
   }
 
-  return { fd: frameset_mc_draw, frameset_mc_draw, mcd, resolve };
+  const paintsNothing = (routine: DrawRoutine | null, imagePath: unknown): boolean =>
+    routine === null || (routine === frameset_mc_draw && (typeof imagePath !== "string" || imagePath === ""));
+
+  return { fd: frameset_mc_draw, frameset_mc_draw, mcd, resolve, paintsNothing };
 }

@@ -73,7 +73,7 @@ export interface ShapeReflection {
 /** What shapes need of the player besides their slide context. */
 export interface ShapeServices {
   /** The fixed table of draw routines. */
-  readonly routines: Pick<DrawRoutineTable, "resolve">;
+  readonly routines: Pick<DrawRoutineTable, "resolve"> & Partial<Pick<DrawRoutineTable, "paintsNothing">>;
   /** The roll-over state machine's services. */
   readonly rollOver: RollOverServices;
   /** `_hide` of an item name: hides it without running its hide rules. */
@@ -608,7 +608,9 @@ export class Shape extends CanvasItem {
         }
       }
       this.canvas = canvas;
-      const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
+      const context = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
+      // A routine with nothing to paint leaves the context alone: its first call would make the resized canvas a new bitmap.
+      const gc = this.services.routines.paintsNothing?.(this.shape, this.currImage) ? null : context;
       if (gc) gc.crop = recordOf(record?.["crop"]) ?? null;
       gc?.save();
       if (!this.isMouse && frameSet) {
@@ -645,9 +647,9 @@ export class Shape extends CanvasItem {
       if (caption && item && this.shape) item["pixelColor"] = this.ownRecord?.["bc"];
       const routine = this.shape;
       let drawn = false;
-      if (routine && gc) {
+      if (routine && context) {
         try {
-          drawn = routine(gc, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadow !== undefined, rotation);
+          drawn = routine(gc ?? context, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadow !== undefined, rotation);
         } catch (error) {
           // The item stays undrawn; its next start or relayout tries again.
           logError("draw routine of " + element.id, error);

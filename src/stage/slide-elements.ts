@@ -29,6 +29,7 @@ import { log } from "../core/runtime/log";
 import type { FillsPart } from "./contract";
 import type { SlideInput } from "./slide-input";
 import type { SlideEnvironment } from "./slide-context";
+import { projectClientSize } from "./layout-pass";
 
 type LooseRecord = Record<string, unknown>;
 const T = ObjectTypes;
@@ -315,8 +316,8 @@ function placeSlideCanvas(canvas: HTMLElement, drawing: LooseRecord | null, cont
     canvas.style.top = top + "px";
   } else {
     const project = context.document.getElementById("project");
-    const pw = project?.clientWidth ?? width;
-    const ph = project?.clientHeight ?? height;
+    // Read once per relayout pass.
+    const { W: pw, H: ph } = project ? projectClientSize(project) : { W: width, H: height };
     if (isTrue(drawing?.["aip"]) && width > 0 && height > 0) {
       const scale = Math.min(pw / width, ph / height);
       width *= scale;

@@ -10,14 +10,16 @@
  * A responsive course spans the window up to `maxWidth`, takes its height
  * from the current slide's breakpoint style, and on every resize or
  * orientation change lays out the chrome again and redraws every started
- * item. On phones and tablets a resize waits 500 ms for the browser's own
+ * item, unless the breakpoint, the window's width and the project's size
+ * are those the items were last drawn for (and the slide has no effects,
+ * which start over from the places the drawing gives). On phones and tablets a resize waits 500 ms for the browser's own
  * resize to settle, and none runs while the learner types or has the slide
  * pinch-zoomed.
  *
  * Sizes are read from inline styles, never measured: the project element is
  * hidden until the movie starts, so a measurement would give 0.
  */
-import { runLayoutPass } from "./layout-pass";
+import { projectClientSize, runLayoutPass } from "./layout-pass";
 import { extendNamespace, kz } from "../core/namespace";
 import type { Runtime, RuntimeFlags } from "../core/runtime/runtime";
 import { ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../core/constants/constants";
@@ -716,7 +718,7 @@ export function adjustProjectHeight(slide: LooseRecord | null | undefined): void
   }
   const h = current?.["h"];
   if (project && typeof h === "string" && h !== "") project.style.height = h;
-  let projectHeight = project?.clientHeight ?? 0;
+  let projectHeight = projectClientSize(project).H;
   if (projectHeight === 0) projectHeight = numberOr(parseFloat(String(h ?? "")), 0);
   const total = projectHeight + playbarRoom();
   if (container) container.style.height = px(total);
@@ -727,27 +729,46 @@ export function adjustProjectHeight(slide: LooseRecord | null | undefined): void
   }
 }
 
-/** The responsive chrome: playbar, table of contents, caption bar and play images. */
+/**
+ * The responsive chrome: playbar, table of contents, caption bar and play
+ * images. What it measures (the project, the playbar, the slide's foot, the
+ * play image) is read before it writes any of their styles, so that the
+ * page is laid out once for it, not once per element.
+ */
 export function adjustSkins(reason: number = ReasonForDrawing.kOrientationChangeOrResize): void {
   if (!flags().responsive) return;
   const project = kz("project");
-  const projectW = project?.clientWidth ?? 0;
-  const projectH = project?.clientHeight ?? 0;
+  const { W: projectW, H: projectH } = projectClientSize(project);
   const playbar = kz("playbar");
   const pb = chrome().PB as { playbarCreated?: boolean; rootObj?: { layoutPlaybar?: (relayout: boolean) => void } } | undefined;
   const animator = (playbar as PlaybarElement | null)?.animator;
-  if (playbar && pb?.playbarCreated) {
-    if (reason === ReasonForDrawing.kOrientationChangeOrResize) pb.rootObj?.layoutPlaybar?.(true);
-    const sum = projectH + playbar.clientHeight;
-    playbar.style.bottom = px(sum < window.innerHeight && projectH > 0 ? window.innerHeight - sum : 0);
+  const placesPlaybar = playbar !== null && pb?.playbarCreated === true;
+  if (placesPlaybar && reason === ReasonForDrawing.kOrientationChangeOrResize) pb.rootObj?.layoutPlaybar?.(true);
+  // The reads.
+  const bar = page().ccdv;
+  const playbarH = placesPlaybar || bar ? (playbar?.clientHeight ?? 0) : 0;
+  const hover = placesPlaybar && playbarShowsOnHover();
+  let playbarLeft = 0;
+  let slideBottom = 0;
+  if (placesPlaybar) {
     // Under the project, which its container may have moved (a centred project).
-    playbar.style.left = px((project?.getBoundingClientRect().left ?? 0) - (playbar.offsetParent?.getBoundingClientRect().left ?? 0));
-    if (playbarShowsOnHover()) {
+    playbarLeft = (project?.getBoundingClientRect().left ?? 0) - (playbar.offsetParent?.getBoundingClientRect().left ?? 0);
+    if (hover) {
       animator?.resetStartEndValForResponsive?.();
+      slideBottom = kz("div_Slide")?.getBoundingClientRect().bottom ?? 0;
+    }
+  }
+  const play = page().playImage;
+  const playSize = play ? { w: play.clientWidth, h: play.clientHeight } : null;
+  // The writes.
+  if (placesPlaybar) {
+    const sum = projectH + playbarH;
+    playbar.style.bottom = px(sum < window.innerHeight && projectH > 0 ? window.innerHeight - sum : 0);
+    playbar.style.left = px(playbarLeft);
+    if (hover) {
       playbar.style.bottom = "";
       // Shown over the slide's foot and hidden just below it, where the animator slides it.
-      const slideBottom = kz("div_Slide")?.getBoundingClientRect().bottom ?? 0;
-      playbar.style.top = px(animator?.playbarHidden ? slideBottom : slideBottom - playbar.clientHeight);
+      playbar.style.top = px(animator?.playbarHidden ? slideBottom : slideBottom - playbarH);
       playbar.style.position = "absolute";
     } else {
       playbar.style.position = "fixed";
@@ -755,17 +776,15 @@ export function adjustSkins(reason: number = ReasonForDrawing.kOrientationChange
     for (const name of ["transform", "webkitTransform"]) (playbar.style as unknown as Record<string, string>)[name] = "scale(1)";
   }
   chrome().tocRoot?.adjustTOC?.();
-  const bar = page().ccdv;
   if (bar) {
     bar.style.width = px(projectW);
-    setCCPosition(playbar?.clientHeight ?? 0);
+    setCCPosition(playbarH);
   }
-  const play = page().playImage;
-  if (play) {
+  if (play && playSize) {
     const wide = projectW > window.innerWidth;
     const tall = projectH > window.innerHeight;
-    play.style.left = px(((wide ? window.innerWidth : projectW) - play.clientWidth) / 2);
-    play.style.top = px(((tall ? window.innerHeight : projectH) - play.clientHeight) / 2);
+    play.style.left = px(((wide ? window.innerWidth : projectW) - playSize.w) / 2);
+    play.style.top = px(((tall ? window.innerHeight : projectH) - playSize.h) / 2);
   }
   const autoplay = page().autoplayImage;
   const movie = runtime?.movie;
@@ -835,7 +854,24 @@ function showPresence({ object, item, present, cameBack }: Presence): void {
   }
 }
 
-/** The responsive relayout: the breakpoint for the window, the project's size, the chrome, and every started item redrawn. */
+/** The layout each object was last drawn for by a relayout: the breakpoint, the window's width and the project's size. */
+const drawnFor = new WeakMap<ResponsiveDrawable, string>();
+
+/** Every started item is drawn, and was drawn by a relayout for the layout. */
+function allDrawnFor(frameSets: readonly ResponsiveDrawable[], drawnLayout: string): boolean {
+  for (const object of displayObjects(frameSets)) {
+    if (!object.isStarted || typeof object.drawForResponsive !== "function") continue;
+    if (!object.isDrawn || drawnFor.get(object) !== drawnLayout) return false;
+  }
+  return true;
+}
+
+/**
+ * The responsive relayout: the breakpoint for the window, the project's
+ * size, the chrome, and every started item redrawn, unless the items were
+ * all drawn by a relayout for the same breakpoint, window width and project
+ * size.
+ */
 export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrientationChangeOrResize): void {
   if (!flags().responsive) return;
   const stage = runtime?.stage ?? null;
@@ -862,14 +898,25 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
     }
   }
   const slide = currentSlideRecord();
-  if (slide) {
-    adjustProjectHeight(slide);
-    runtime?.hooks?.relayoutSlideBackground?.(slide);
-  }
-  adjustSkins(reason);
-  const drawingComplete = EventListeners[ITEM_DRAWING_COMPLETE_ID];
-  if (drawingComplete) drawingComplete.length = 0;
+  let projectSize = { W: 0, H: 0 };
+  // The project's size, read once its width and height are written, serves the slide's background and the chrome.
+  runLayoutPass(() => {
+    if (slide) {
+      adjustProjectHeight(slide);
+      runtime?.hooks?.relayoutSlideBackground?.(slide);
+    }
+    adjustSkins(reason);
+    projectSize = projectClientSize(project);
+  });
   const resized = reason === ReasonForDrawing.kOrientationChangeOrResize;
+  const drawnLayout = [breakpoint, window.innerWidth, projectSize.W, projectSize.H].join(" ");
+  // A resize that changes none of what the items are drawn for (the window's height alone, say) leaves their drawings,
+  // and the links between them, as they are. A slide with effects is drawn again: the effects start over from the
+  // places the drawing gives the items.
+  const animated = slide !== null && effectsLibrary().hasAnimationInfo(slide);
+  const redraw = !resized || animated || !stage || !allDrawnFor(stage.children, drawnLayout);
+  const drawingComplete = EventListeners[ITEM_DRAWING_COMPLETE_ID];
+  if (drawingComplete && redraw) drawingComplete.length = 0;
   const currentIndex = stage ? stage.getCurrentSlideIndex() : -1;
   if (resized && currentIndex >= 0) runtime?.loadSlideAssets(currentIndex);
   let allDrawn = true;
@@ -877,9 +924,10 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
     runLayoutPass(() => {
       for (const object of displayObjects(stage.children)) {
         if (!object.isStarted) continue;
-        if (typeof object.drawForResponsive === "function") {
+        if (typeof object.drawForResponsive === "function" && redraw) {
           if (former !== undefined) object.saveState?.(former);
           object.drawForResponsive(true, ReasonForDrawing.kOrientationChangeOrResize);
+          drawnFor.set(object, drawnLayout);
         }
         const presence = presenceAt(object, former, breakpoint);
         if (!presence) continue;

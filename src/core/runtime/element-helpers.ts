@@ -201,8 +201,13 @@ export function setBaseTransform(gc: CanvasRenderingContext2D, x = 0, y = 0): vo
  */
 function sizeForRatio(element: RatioCanvas, width: number, height: number): void {
   const ratio = canvasPixelRatio(element.ownerDocument?.defaultView);
-  element.width = Math.round(width * ratio);
-  element.height = Math.round(height * ratio);
+  const w = Math.round(width * ratio);
+  const h = Math.round(height * ratio);
+  // Every size write clears the canvas and drops its bitmap: only the sides that change are written,
+  // and a canvas that keeps its size is cleared by one write, keeping its bitmap.
+  const sameWidth = element.width === w;
+  if (!sameWidth || element.height === h) element.width = w;
+  if (element.height !== h) element.height = h;
   element.kzPixelRatio = ratio;
 }
 

@@ -432,6 +432,18 @@ describe("resolving a drawing record's routine name", () => {
     ]);
   });
 
+  it.each([
+    ["the picture routine without a picture", "fd", "", true],
+    ["the picture routine without a path", "fd", undefined, true],
+    ["the picture routine with a path that is not text", "fd", 7, true],
+    ["no routine", "", "ar/Image_1.png", true],
+    ["the picture routine with a picture", "fd", "ar/Image_1.png", false],
+    ["the click marker, which needs no picture", "mcd", "", false],
+  ])("says whether %s paints nothing (%s)", (_what, name, path, expected) => {
+    const { table } = harness;
+    expect(table.paintsNothing(table.resolve(name), path)).toBe(expected);
+  });
+
   it("gives no routine and logs nothing for a record without one", () => {
     for (const name of [undefined, null, ""]) expect(harness.table.resolve(name)).toBeNull();
     expect(harness.logs).toEqual([]);

@@ -4,6 +4,7 @@ import { createRuntime, type Runtime } from "../../../src/core/runtime/runtime";
 import { SteppedClock } from "../../../src/core/runtime/clock";
 import { ReasonForDrawing } from "../../../src/core/constants/constants";
 import { installResponsiveUtilities } from "../../../src/core/runtime/responsive-utilities";
+import { dummyPPTXLib } from "../../../src/effects/inert-effects";
 import {
   adjustResponsiveItems,
   adjustWindow,
@@ -180,6 +181,33 @@ describe("the layout of a responsive course", () => {
     const draws = (object: Drawn) => object.draws.length;
     expect([frameSets[0]!, frameSets[0]!.children[0] as Drawn, frameSets[1]!, frameSets[1]!.children[0] as Drawn].map(draws)).toEqual([1, 1, 0, 0]);
     expect(loads).toEqual([0]);
+  });
+
+  it.each([
+    ["the window's height alone changes", [360, 500], false, 0],
+    ["the window's width changes within the breakpoint", [400, 640], false, 1],
+    ["the breakpoint changes", [1280, 640], false, 1],
+    ["the window's height alone changes on a slide with effects", [360, 500], true, 1],
+  ] as const)("after a first relayout, redraws the started items again when %s: %i more", (_what, [width, height], effects, more) => {
+    if (effects) {
+      description["Slide1"]!["g4"] = {};
+      (globalThis as { PPTXLib?: unknown }).PPTXLib = { ...dummyPPTXLib, hasAnimationInfo: (slide: Rec) => slide["g4"] !== undefined };
+    }
+    try {
+      const item = frameSets[0]!.children[0] as Drawn;
+      windowSize(360, 640);
+      adjustResponsiveItems();
+      expect([frameSets[0]!.draws.length, item.draws.length]).toEqual([1, 1]);
+      windowSize(width, height);
+      adjustResponsiveItems();
+      expect([frameSets[0]!.draws.length, item.draws.length]).toEqual([1 + more, 1 + more]);
+      // An item left undrawn (its picture still loading, say) has the next relayout draw every item again.
+      item.isDrawn = false;
+      adjustResponsiveItems();
+      expect([frameSets[0]!.draws.length, item.draws.length]).toEqual([2 + more, 2 + more]);
+    } finally {
+      (globalThis as { PPTXLib?: unknown }).PPTXLib = undefined;
+    }
   });
 
   it("fires the resize events around the relayout on a desktop", () => {
