@@ -11,6 +11,7 @@ import type { ItemUid } from "../core/runtime/display-registry";
 import { type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
 import { DisplayObject } from "./display-object";
 import { setDrawingBoard } from "./frame-set";
+import { keepCanvas } from "./kept-canvases";
 import { changeStateOnMouseEvents, type RollOverHost, type RollOverStateMachine, type StatePicture } from "./rollover-state";
 
 type LooseRecord = Record<string, unknown>;
@@ -129,12 +130,14 @@ export abstract class CanvasItem extends DisplayObject implements RollOverHost, 
    * What every canvas item forgets when its slide is left: its place among
    * the rendered objects, its drawing and its entry in the parent-child map;
    * the canvas shrinks to nothing, back at its recorded place when asked
-   * (null: the canvas is left as it is).
+   * (null: the canvas is left as it is). The canvas is kept for the item's
+   * element on the slide's next visit.
    */
   protected forgetDrawing(shrinkToRecordedPlace: boolean | null): void {
     this.deleteFromRopMap(this.element);
     this.isDrawn = false;
     this.inParentChildMap = false;
     if (shrinkToRecordedPlace !== null) shrinkPlacedCanvas(this.element, shrinkToRecordedPlace);
+    if (this.element instanceof HTMLCanvasElement) keepCanvas(this.element);
   }
 }

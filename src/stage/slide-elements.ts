@@ -27,6 +27,7 @@ import {
 import { getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { log } from "../core/runtime/log";
 import type { FillsPart } from "./contract";
+import { takeKeptCanvas } from "./kept-canvases";
 import type { SlideInput } from "./slide-input";
 import type { SlideEnvironment } from "./slide-context";
 
@@ -429,6 +430,14 @@ function setupSlideItemDiv(
   SetItemVisibility(entry, context);
   const id = entry.n + kind.suffix;
   let element = reused ? doc.getElementById(id) : null;
+  // A canvas of the last visit comes back with its context and bitmap, made already, and its styles gone as on a new one.
+  if (!element && kind.tag === "canvas") {
+    element = takeKeptCanvas(doc, id);
+    if (element) {
+      element.removeAttribute("style");
+      element.className = kind.cls;
+    }
+  }
   if (!element) {
     element = doc.createElement(kind.tag);
     element.id = id;
