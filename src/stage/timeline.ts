@@ -269,6 +269,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   NativeVideoElement: HTMLVideoElement | null = null;
   /** The text-entry input that the update last focused. */
   inputField: HTMLElement | null = null;
+  /** The hidden text of the slide just entered, focused at the end of the frame update that entered it. */
+  private slideFocus: HTMLElement | null = null;
 
   private readonly slideContext: StageSlideContext;
   private readonly source: TimelineContext;
@@ -609,6 +611,10 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       movie.vdm.seekTo(this.frame(), true);
     }
     if (changed) this.preloadNextSlide();
+    // No scroll into view: the focus moves the screen reader to the slide; the course's place stays the learner's.
+    // After the items of the frame have started: a focus lays the page out, which it would do twice before them.
+    this.slideFocus?.focus({ preventScroll: true });
+    this.slideFocus = null;
     this.focusTextEntry(changed);
     this.pauseAtFrame(this.frame());
     const now = this.frame();
@@ -707,9 +713,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     movie.frameBasedExecuteAction(this.slideEnterAction);
     movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
     if (slide.record.st === "Question Slide") movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
-    const hiddenText = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
-    // No scroll into view: the focus moves the screen reader to the slide; the course's place stays the learner's.
-    hiddenText?.focus({ preventScroll: true });
+    // The slide's hidden text takes the focus once the slide's first frame is on (see `updateFrame`).
+    this.slideFocus = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
     return true;
   }
 
