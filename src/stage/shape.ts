@@ -220,6 +220,15 @@ export class Shape extends CanvasItem {
     this.re = recordOf(own?.["re"]);
     this.playEffectsOnStart = this.baseStateItemID !== undefined && !hasNoBaseStateItem(this.baseStateItemID) && this.cloneOfBaseStateItem !== true;
     this.setInitialVisibility();
+    this.prepareCanvasWhenIdle();
+  }
+
+  protected override fixedCanvasSize(): { width: number; height: number } | null {
+    const { minX, minY, maxX, maxY } = this.bounds;
+    const clickBox = Number(this.parentData?.["type"]) === T.kKZOTClickBoxItem;
+    if (clickBox || this.isMouse || this.isParentOfTypeSlide || maxX === minX || maxY === minY || paintsNothing(this.shape, this.currImage)) return null;
+    const extent = this.canvasExtent(this.re !== undefined || (this.sh !== undefined && !isTrue(this.sh.i)));
+    return { width: extent.x1 - extent.x0, height: extent.y1 - extent.y0 };
   }
 
   // --- The state machine's fields, kept by the machine ---

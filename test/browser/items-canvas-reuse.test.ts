@@ -3,7 +3,8 @@
  * starts again, and the items of a slide left and entered again, draw on
  * the canvas (drawing context and bitmap) they had, and show the same
  * pixels as on their first drawing; while an item is off, its canvas shows
- * nothing. A caption with no picture to paint gets no drawing context. The
+ * nothing. An item not started yet gets its canvas ready while the page is
+ * idle. A caption with no picture to paint gets no drawing context. The
  * page counts the contexts made and the canvas size writes.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -158,6 +159,26 @@ describe("canvas items keep their canvases", () => {
     const work = await counts(page);
     expect(work.made.filter((id) => id === "Shadowedc" || id === "Dashedc")).toEqual([]);
     expect(work.sizeWrites.filter((id) => id === "Shadowedc" || id === "Dashedc")).toEqual([]);
+  });
+
+  it("an item not started yet gets its context and bitmap while the page is idle, hidden, so that its start makes and sizes nothing", async () => {
+    const { page } = await harness.newPage();
+    await page.addInitScript(countCanvasWork);
+    await page.clock.install();
+    await page.goto(harness.publish(course()) + "index.html");
+    await holdAtFrame(page, 5);
+    expect(await driveClockUntil(page, () => (window as Win)["__canvasWork"].made.includes("Dashedc"))).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const canvas = document.getElementById("Dashedc") as HTMLCanvasElement;
+        return [canvas.width / devicePixelRatio, canvas.height / devicePixelRatio, getComputedStyle(document.getElementById("Dashed")!).display];
+      }),
+    ).toEqual([100, 50, "none"]);
+    await resetCounts(page);
+    await jumpTo(page, 15);
+    expect((await canvasPixelsAt(page, "Dashedc", DASHED_POINTS))[0]![3]).toBe(255);
+    const work = await counts(page);
+    expect([work.made, work.sizeWrites.filter((id) => id === "Dashedc")]).toEqual([[], []]);
   });
 
   it("a caption with no picture to paint gets no drawing context, and its canvas keeps the item's box", async () => {

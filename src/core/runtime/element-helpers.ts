@@ -290,6 +290,11 @@ export function createBlankCanvas(left: number, top: number, width: number, heig
   return { element: canvas, gc: null };
 }
 
+/** Whether `createCanvas` or `createResponsiveCanvas` gave the canvas its drawing context. */
+export function hasCanvasContext(canvas: HTMLCanvasElement): boolean {
+  return handedOut.has(canvas);
+}
+
 /** The wrapper with its canvas's drawing context, scaled to the pixel ratio, made now if it had none. */
 export function withContext(wrapper: CanvasWrapper): CanvasWrapper {
   return wrapper.gc ? wrapper : scaleContext(canvasFactory(wrapper.element));
