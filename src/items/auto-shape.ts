@@ -230,6 +230,7 @@ export class AutoShape extends CanvasItem {
     this.responsiveCSS = own?.["css"];
     this.playEffectsOnStart = this.cloneOfBaseStateItem === false && !hasNoBaseStateItem(this.baseStateItemID);
     this.setInitialVisibility();
+    this.prepareCanvasWhenIdle();
   }
 
   // --- The state machine's fields, kept by the machine ---
@@ -270,6 +271,13 @@ export class AutoShape extends CanvasItem {
 
   private get outlineWidth(): number {
     return numberOr(this.canvasObj?.["sw"], 0);
+  }
+
+  protected override fixedCanvasSize(): { width: number; height: number } | null {
+    const vb = this.vbounds ?? this.bounds;
+    if (!vb) return null;
+    const { x0: L, y0: T, x1: R, y1: B } = this.canvasExtent(vb);
+    return { width: Math.max(0, Math.ceil(R - L)), height: Math.max(0, Math.ceil(B - T)) };
   }
 
   /** The box the canvas covers (see `canvasExtentOf`). */

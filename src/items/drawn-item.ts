@@ -167,6 +167,21 @@ export class DrawingItem extends CanvasItem {
     this.responsiveCSS = own?.["css"];
     this.playEffectsOnStart = this.cloneOfBaseStateItem === false && !hasNoBaseStateItem(this.baseStateItemID);
     this.setInitialVisibility();
+    this.prepareCanvasWhenIdle();
+  }
+
+  protected override fixedCanvasSize(): { width: number; height: number } | null {
+    if (!this.canvasObj || this.type < 0 || !this.bounds) return null;
+    const { x0, y0, x1, y1 } = this.fixedExtent();
+    return { width: Math.max(0, Math.ceil(x1 - x0)), height: Math.max(0, Math.ceil(y1 - y0)) };
+  }
+
+  /** The box the canvas covers (see `canvasExtentOf`). */
+  private fixedExtent(): { x0: number; y0: number; x1: number; y1: number } {
+    const vb = this.vbounds ?? this.bounds!;
+    const shadow = this.sh && !isTrue(this.sh["i"]) ? this.sh : undefined;
+    const project = elementRecord(this.context.description, "project");
+    return canvasExtentOf(vb, { w: numberOr(project?.["w"], 0), h: numberOr(project?.["h"], 0) }, { shadow, reflection: this.re !== undefined });
   }
 
   override stateItemRecord(): LooseRecord | null {
@@ -248,13 +263,7 @@ export class DrawingItem extends CanvasItem {
     }
     const shadow = this.sh && !isTrue(this.sh["i"]) ? this.sh : undefined;
     const spread = this.re !== undefined || shadow !== undefined;
-    const project = elementRecord(this.context.description, "project");
-    const {
-      x0: X0,
-      y0: Y0,
-      x1: X1,
-      y1: Y1,
-    } = canvasExtentOf(vb, { w: numberOr(project?.["w"], 0), h: numberOr(project?.["h"], 0) }, { shadow, reflection: this.re !== undefined });
+    const { x0: X0, y0: Y0, x1: X1, y1: Y1 } = this.fixedExtent();
     const canvas = createCanvas(0, 0, Math.max(0, Math.ceil(X1 - X0)), Math.max(0, Math.ceil(Y1 - Y0)), element);
     this.canvas = canvas;
     element.style.display = "block";

@@ -8,9 +8,10 @@
  */
 import { ReasonForDrawing } from "../core/constants/constants";
 import type { ItemUid } from "../core/runtime/display-registry";
-import { type CanvasWrapper, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
+import { type CanvasWrapper, createCanvas, hasCanvasContext, shrinkPlacedCanvas } from "../core/runtime/element-helpers";
 import { DisplayObject } from "./display-object";
 import { setDrawingBoard } from "./frame-set";
+import { keepCanvas } from "./kept-canvases";
 import { changeStateOnMouseEvents, type RollOverHost, type RollOverStateMachine, type StatePicture } from "./rollover-state";
 
 type LooseRecord = Record<string, unknown>;
@@ -125,16 +126,45 @@ export abstract class CanvasItem extends DisplayObject implements RollOverHost, 
   /** The drawing of a fixed-size course (or where the responsive drawing does not apply). */
   protected abstract drawFixedLayout(reason: number): void;
 
+  /** The size, in CSS pixels, that the fixed-size drawing gives the canvas at 0, 0; null where it paints nothing or places it elsewhere. */
+  protected fixedCanvasSize(): { width: number; height: number } | null {
+    return null;
+  }
+
+  /**
+   * At the page's next idle moment, the canvas of an item not drawn yet gets
+   * its drawing context and bitmap at the size its first fixed-size drawing
+   * gives it: making them is most of a first drawing, which then only paints
+   * when the item starts. Nothing shows: the item's frame set is hidden until
+   * it starts, and the bitmap is empty.
+   */
+  protected prepareCanvasWhenIdle(): void {
+    const element = this.element;
+    const view = element.ownerDocument.defaultView;
+    if (this.context.isResponsive() || !(element instanceof HTMLCanvasElement) || typeof view?.requestIdleCallback !== "function") return;
+    // Each item asks on its own: the browser runs as many as fit an idle moment, the rest in the next.
+    const prepare = (): void => {
+      if (this.canvas || !element.isConnected || hasCanvasContext(element)) return;
+      const size = this.fixedCanvasSize();
+      if (!size || !(size.width > 0) || !(size.height > 0)) return;
+      // A context paints into its bitmap only once it is touched: a one-pixel clear makes it now.
+      createCanvas(0, 0, size.width, size.height, element).gc?.clearRect(0, 0, 1, 1);
+    };
+    view.requestIdleCallback(prepare);
+  }
+
   /**
    * What every canvas item forgets when its slide is left: its place among
    * the rendered objects, its drawing and its entry in the parent-child map;
    * the canvas shrinks to nothing, back at its recorded place when asked
-   * (null: the canvas is left as it is).
+   * (null: the canvas is left as it is). The canvas is kept for the item's
+   * element on the slide's next visit.
    */
   protected forgetDrawing(shrinkToRecordedPlace: boolean | null): void {
     this.deleteFromRopMap(this.element);
     this.isDrawn = false;
     this.inParentChildMap = false;
     if (shrinkToRecordedPlace !== null) shrinkPlacedCanvas(this.element, shrinkToRecordedPlace);
+    if (this.element instanceof HTMLCanvasElement) keepCanvas(this.element);
   }
 }

@@ -63,8 +63,13 @@ export type DrawRoutineContext = Pick<
 > &
   DrawRoutineFields;
 
-/** A draw routine: true when the picture is drawn (or there is none to draw), false while its image is loading. */
-export type DrawRoutine = (
+/**
+ * A draw routine: true when the picture is drawn (or there is none to draw),
+ * false while its image is loading. One marked `paintsOnlyPictures` paints
+ * nothing, and does nothing else, without an image path: its canvas needs
+ * no drawing context then.
+ */
+export type DrawRoutine = ((
   context: DrawRoutineContext,
   imagePath: unknown,
   objectToBeHidden: unknown,
@@ -72,7 +77,12 @@ export type DrawRoutine = (
   itemName: string,
   shadowOrReflection: boolean,
   rotation: boolean,
-) => boolean;
+) => boolean) & { readonly paintsOnlyPictures?: boolean };
+
+/** Whether the routine paints nothing for the image path: it paints only pictures and the path names none. */
+export function paintsNothing(routine: DrawRoutine | null, imagePath: unknown): boolean {
+  return routine?.paintsOnlyPictures === true && (typeof imagePath !== "string" || imagePath === "");
+}
 
 /** An image entry of the image manager, as the routine reads it. */
 export interface DrawImageEntry {
@@ -315,6 +325,7 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
   }
 
   const frameset_mc_draw: DrawRoutine = (context, imagePath, objectToBeHidden, visible, itemName, shadowOrReflection, rotation) => {
+    // Kept in step with `paintsOnlyPictures` below.
     if (typeof imagePath !== "string" || imagePath === "") return true;
     const path = imagePath;
     const item = environment.record(itemName);
@@ -355,6 +366,8 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
     return true;
   };
 
+  Object.defineProperty(frameset_mc_draw, "paintsOnlyPictures", { value: true });
+
   /** The marker takes its radius and colour from the item's drawing record. */
   const mcd: DrawRoutine = (context, _imagePath, _objectToBeHidden, _visible, itemName) => {
     const drawingName = environment.record(itemName)?.["mdi"];
@@ -375,8 +388,7 @@ export function createDrawRoutines(environment: DrawRoutineEnvironment): DrawRou
     return null;
   }
 
-  const paintsNothing = (routine: DrawRoutine | null, imagePath: unknown): boolean =>
-    routine === null || (routine === frameset_mc_draw && (typeof imagePath !== "string" || imagePath === ""));
+  const nothingToPaint = (routine: DrawRoutine | null, imagePath: unknown): boolean => routine === null || paintsNothing(routine, imagePath);
 
-  return { fd: frameset_mc_draw, frameset_mc_draw, mcd, resolve, paintsNothing };
+  return { fd: frameset_mc_draw, frameset_mc_draw, mcd, resolve, paintsNothing: nothingToPaint };
 }

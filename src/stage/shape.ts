@@ -22,6 +22,7 @@ import { isTrue, numberOr } from "../core/description/truth";
 import {
   ConvertRGBToRGBA,
   applyTransform,
+  createBlankCanvas,
   createCanvas,
   createResponsiveCanvas,
   getAngleFromRotateStr,
@@ -29,13 +30,14 @@ import {
   cssCanvasSize,
   pixelRatioOf,
   setBaseTransform,
+  withContext,
 } from "../core/runtime/element-helpers";
 import type { ResponsiveStyleRecord } from "../core/runtime/responsive-utilities";
 import { hasNoBaseStateItem } from "../core/runtime/display-registry";
 import { isVisible } from "../core/runtime/item-state-queries";
 import { logError, verboseLog } from "../core/runtime/log";
 import { CanvasItem } from "./canvas-item";
-import { isCaptionItem, type DrawRoutine, type DrawRoutineContext, type DrawRoutineTable } from "./draw-routines";
+import { isCaptionItem, paintsNothing, type DrawRoutine, type DrawRoutineContext, type DrawRoutineTable } from "./draw-routines";
 import { getDrawingBoard } from "./frame-set";
 import { RollOverStateMachine, doesSupportStates, type RollOverServices } from "./rollover-state";
 import { getResponsiveCSS } from "./breakpoints";
@@ -218,6 +220,15 @@ export class Shape extends CanvasItem {
     this.re = recordOf(own?.["re"]);
     this.playEffectsOnStart = this.baseStateItemID !== undefined && !hasNoBaseStateItem(this.baseStateItemID) && this.cloneOfBaseStateItem !== true;
     this.setInitialVisibility();
+    this.prepareCanvasWhenIdle();
+  }
+
+  protected override fixedCanvasSize(): { width: number; height: number } | null {
+    const { minX, minY, maxX, maxY } = this.bounds;
+    const clickBox = Number(this.parentData?.["type"]) === T.kKZOTClickBoxItem;
+    if (clickBox || this.isMouse || this.isParentOfTypeSlide || maxX === minX || maxY === minY || paintsNothing(this.shape, this.currImage)) return null;
+    const extent = this.canvasExtent(this.re !== undefined || (this.sh !== undefined && !isTrue(this.sh.i)));
+    return { width: extent.x1 - extent.x0, height: extent.y1 - extent.y0 };
   }
 
   // --- The state machine's fields, kept by the machine ---
@@ -338,6 +349,8 @@ export class Shape extends CanvasItem {
 
   /** Begins a path and follows a flat command list: "M" x y, "L" x y, "Z", "Q" cx cy x y, "C" c1x c1y c2x c2y x y. */
   playPath(commands: readonly unknown[]): void {
+    // A canvas left empty by its drawing has no context yet.
+    if (this.canvas && !this.canvas.gc) this.canvas = withContext(this.canvas);
     const gc = this.canvas?.gc;
     if (!gc || !Array.isArray(commands)) return;
     gc.beginPath();
@@ -403,11 +416,13 @@ export class Shape extends CanvasItem {
         if (board) this.placeBoard(board, re);
       }
       const extent = this.canvasExtent(shadowOrReflection);
+      // A canvas that stays empty (a click box's, or one whose routine has no picture to paint) gets no drawing context.
+      const make = clickBox || paintsNothing(this.shape, this.currImage) ? createBlankCanvas : createCanvas;
       canvas = clickBox
-        ? createCanvas(0, 0, 0, 0, element)
+        ? make(0, 0, 0, 0, element)
         : this.isParentOfTypeSlide
-          ? createCanvas(extent.x0, extent.y0, extent.x1 - extent.x0, extent.y1 - extent.y0, element)
-          : createCanvas(0, 0, extent.x1 - extent.x0, extent.y1 - extent.y0, element);
+          ? make(extent.x0, extent.y0, extent.x1 - extent.x0, extent.y1 - extent.y0, element)
+          : make(0, 0, extent.x1 - extent.x0, extent.y1 - extent.y0, element);
       element.style.display = "block";
       element.style.position = "absolute";
       if (!this.isParentOfTypeSlide) {
@@ -426,7 +441,9 @@ export class Shape extends CanvasItem {
     }
     const routine = this.shape;
     let drawn = false;
-    if (routine && gc) {
+    if (routine && !gc && paintsNothing(routine, this.currImage)) {
+      drawn = true;
+    } else if (routine && gc) {
       try {
         drawn = routine(gc, this.currImage, this.ownRecord?.["objectToBeHidden"], isVisible(this), itemName, shadowOrReflection, rotation);
       } catch (error) {

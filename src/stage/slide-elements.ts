@@ -27,6 +27,7 @@ import {
 import { getAccessibilityString } from "../core/runtime/responsive-utilities";
 import { log } from "../core/runtime/log";
 import type { FillsPart } from "./contract";
+import { takeKeptCanvas } from "./kept-canvases";
 import type { SlideInput } from "./slide-input";
 import type { SlideEnvironment } from "./slide-context";
 import { projectClientSize } from "./layout-pass";
@@ -341,6 +342,12 @@ export function setupSlideDiv(slide: LiveSlideRecord, container: HTMLElement, co
   const entries = Array.isArray(slide.si) ? slide.si : [];
   const doc = context.document;
   const isDevice = context.environment.isIOS || context.environment.isAndroid;
+  // The items' frame sets and wrappers are gathered off the page and go in at once, each in its order.
+  const frameSets = doc.createDocumentFragment();
+  const wrappers = doc.createDocumentFragment();
+  const gather = (wrapper: HTMLElement | null): void => {
+    if (wrapper) wrappers.appendChild(wrapper);
+  };
   entries.forEach((entry, position) => {
     const item = elementRecord(context.description, entry.n);
     if (!item) {
@@ -352,7 +359,7 @@ export function setupSlideDiv(slide: LiveSlideRecord, container: HTMLElement, co
     let frameSet = doc.getElementById(entry.n);
     const survived = frameSet !== null && frameSet.parentElement === container;
     if (frameSet && survived) {
-      setupSlideItemDiv(entry, item, slide, slideFrameSet, frameSet, slideCanvas, true, context);
+      gather(setupSlideItemDiv(entry, item, slide, slideFrameSet, frameSet, slideCanvas, true, context));
       if (Number(item["rp"]) === 1 && frameSet.tabIndex !== -1) frameSet.tabIndex = Number(item["rpa"]) === 1 ? 2499 : 2500 + position;
     } else {
       frameSet = doc.createElement("div");
@@ -363,13 +370,15 @@ export function setupSlideDiv(slide: LiveSlideRecord, container: HTMLElement, co
       setupAccessibility(entry, frameSet, context);
       addHyperLinks(entry, frameSet, context);
       bindItemInput(entry, item, type, frameSet, context);
-      setupSlideItemDiv(entry, item, slide, slideFrameSet, frameSet, slideCanvas, false, context);
+      gather(setupSlideItemDiv(entry, item, slide, slideFrameSet, frameSet, slideCanvas, false, context));
       if (isTrue(item["immo"]) && frameSet.tabIndex !== -1) frameSet.tabIndex = isTrue(slide.mmot) ? 2499 : 2500 + entries.length;
     }
     const staysInPlace = survived && !context.useWidgetVersion7() && (type === T.kKZOTWidgetItem || type === T.kKZOTWebObject);
-    if (!staysInPlace) container.appendChild(frameSet);
+    if (!staysInPlace) frameSets.appendChild(frameSet);
     frameSet.style.zIndex = String(position);
   });
+  slideFrameSet.appendChild(wrappers);
+  container.appendChild(frameSets);
   giveSlideItsAccessibleText(slide, slideFrameSet, context);
 }
 
@@ -409,7 +418,11 @@ function bindItemInput(entry: SlideItemEntry, item: LooseRecord, type: number, f
   }
 }
 
-/** The element of one item: chosen by its kind, wrapped into the slide frame set or held by its frame set. */
+/**
+ * The element of one item: chosen by its kind, wrapped into the slide frame
+ * set or held by its frame set. Returns the wrapper that goes last into the
+ * slide frame set, if any (null when it stays where it is).
+ */
 function setupSlideItemDiv(
   entry: SlideItemEntry,
   item: LooseRecord,
@@ -419,7 +432,7 @@ function setupSlideItemDiv(
   _slideCanvas: HTMLElement | null,
   reused: boolean,
   context: SlideElementsContext,
-): void {
+): HTMLElement | null {
   const doc = context.document;
   const type = numberOr(item["type"], Number(entry.t));
   const drawing = elementRecord(context.description, typeof item["mdi"] === "string" ? item["mdi"] : entry.n + "c");
@@ -433,6 +446,14 @@ function setupSlideItemDiv(
   SetItemVisibility(entry, context);
   const id = entry.n + kind.suffix;
   let element = reused ? doc.getElementById(id) : null;
+  // A canvas of the last visit comes back with its context and bitmap, made already, and its styles gone as on a new one.
+  if (!element && kind.tag === "canvas") {
+    element = takeKeptCanvas(doc, id);
+    if (element) {
+      element.removeAttribute("style");
+      element.className = kind.cls;
+    }
+  }
   if (!element) {
     element = doc.createElement(kind.tag);
     element.id = id;
@@ -455,7 +476,6 @@ function setupSlideItemDiv(
     if (isTrue(entry.d.cur)) element.style.cursor = "text";
   }
   const zIndex = String(numberOr(item["zIndex"], 0));
-  let carrier: HTMLElement;
   if (kind.wrapped) {
     const wrapperId = "re-" + id;
     let wrapper = reused ? doc.getElementById(wrapperId) : null;
@@ -468,14 +488,13 @@ function setupSlideItemDiv(
     if (element.parentElement !== wrapper) wrapper.appendChild(element);
     removeAccessibilityOutline(wrapper);
     const staysInPlace = reused && (type === T.kKZOTWidgetItem || type === T.kKZOTWebObject) && wrapper.parentElement === slideFrameSet;
-    if (!staysInPlace) slideFrameSet.appendChild(wrapper);
     wrapper.style.zIndex = zIndex;
-    carrier = wrapper;
-  } else {
-    if (!reused || element.parentElement !== itemFrameSet) itemFrameSet.appendChild(element);
-    carrier = itemFrameSet;
+    fixWebkitScaling(wrapper);
+    return staysInPlace ? null : wrapper;
   }
-  fixWebkitScaling(carrier);
+  if (!reused || element.parentElement !== itemFrameSet) itemFrameSet.appendChild(element);
+  fixWebkitScaling(itemFrameSet);
+  return null;
 }
 
 /** The first external kind whose rule takes the type decides tag, class and wrapping. */

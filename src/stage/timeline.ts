@@ -269,6 +269,10 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   NativeVideoElement: HTMLVideoElement | null = null;
   /** The text-entry input that the update last focused. */
   inputField: HTMLElement | null = null;
+  /** The hidden text of the slide just entered, focused at the end of the frame update that entered it. */
+  private slideFocus: HTMLElement | null = null;
+  /** What had the focus when the slide changed. */
+  private focusAtSlideChange: Element | null = null;
 
   private readonly slideContext: StageSlideContext;
   private readonly source: TimelineContext;
@@ -610,6 +614,12 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       movie.vdm.seekTo(this.frame(), true);
     }
     if (changed) this.preloadNextSlide();
+    // No scroll into view: the focus moves the screen reader to the slide; the course's place stays the learner's.
+    // After the items of the frame have started (a focus lays the page out, which it would do twice before them),
+    // unless one of them took the focus (a text entry box): it keeps it, as when the slide's text had it first.
+    if (this.slideFocus && this.slideFocus.ownerDocument.activeElement === this.focusAtSlideChange) this.slideFocus.focus({ preventScroll: true });
+    this.slideFocus = null;
+    this.focusAtSlideChange = null;
     this.focusTextEntry(changed);
     this.pauseAtFrame(this.frame());
     const now = this.frame();
@@ -710,9 +720,10 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     movie.frameBasedExecuteAction(this.slideEnterAction);
     movie.events.fireEvent("KZSlideEnter", this.slideEventData(slide, index));
     if (slide.record.st === "Question Slide") movie.events.fireEvent("KZQuizSlideReached", { slideNum: index + 1 });
-    const hiddenText = this.source.element.ownerDocument.getElementById(slide.name + "accStr2");
-    // No scroll into view: the focus moves the screen reader to the slide; the course's place stays the learner's.
-    hiddenText?.focus({ preventScroll: true });
+    // The slide's hidden text takes the focus once the slide's first frame is on (see `updateFrame`).
+    const doc = this.source.element.ownerDocument;
+    this.slideFocus = doc.getElementById(slide.name + "accStr2");
+    this.focusAtSlideChange = doc.activeElement;
     return true;
   }
 

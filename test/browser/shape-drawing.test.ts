@@ -101,7 +101,16 @@ describe("a picture item and a caption", () => {
 
     await goTo(page, 30);
     expect([await shows(page, "Pic"), await shows(page, "Cap")]).toEqual([false, true]);
-    expect(await page.evaluate(() => (document.getElementById("Picc") as HTMLCanvasElement).width)).toBe(0);
+    // Off its frames the picture's canvas shows nothing: no box on the page and no pixel left in its bitmap,
+    // which it keeps, emptied, for its next start.
+    expect(
+      await page.evaluate(() => {
+        const canvas = document.getElementById("Picc") as HTMLCanvasElement;
+        const box = canvas.getBoundingClientRect();
+        const data = canvas.width > 0 ? canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data : new Uint8ClampedArray(0);
+        return [box.width, box.height, data.some((value) => value !== 0)];
+      }),
+    ).toEqual([0, 0, false]);
     expect(await page.evaluate(() => document.getElementById("re-Capc")!.style.opacity)).toBe("1");
 
     // Back into the picture's range: drawn again.

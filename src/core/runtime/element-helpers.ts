@@ -39,14 +39,17 @@ export interface ShadowRecord {
 export type PlacedCanvas = HTMLCanvasElement & { left?: number; top?: number };
 
 /**
- * Shrinks an item's canvas to nothing, as a display object does on reset:
- * no bitmap, no size, placed at 0, 0 (and its recorded place with `recordedPlace`).
+ * Shrinks an item's canvas to nothing, as a display object does on reset: no
+ * size, no pixels, placed at 0, 0 (and its recorded place with
+ * `recordedPlace`). A canvas whose context can be reset in place keeps its
+ * bitmap, emptied, for its next drawing: making a bitmap anew costs far more
+ * than clearing one (an item starting again draws at the same size).
  */
 export function shrinkPlacedCanvas(element: HTMLElement, recordedPlace: boolean): void {
   const canvas = element as PlacedCanvas;
   // Every write of a canvas's size resets it: a side already at 0 is left alone,
   // since the canvas is empty from the first side set to 0 on.
-  if (canvas instanceof HTMLCanvasElement) {
+  if (canvas instanceof HTMLCanvasElement && !resetInPlace(canvas)) {
     if (canvas.width !== 0) canvas.width = 0;
     if (canvas.height !== 0) canvas.height = 0;
   }
@@ -59,6 +62,21 @@ export function shrinkPlacedCanvas(element: HTMLElement, recordedPlace: boolean)
   }
   if (style.left !== "0px") style.left = "0px";
   if (style.top !== "0px") style.top = "0px";
+}
+
+/** The contexts that `createCanvas` and `createResponsiveCanvas` handed out, by canvas. */
+const handedOut = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+
+/**
+ * Empties a canvas and its context's state in place, as a write of its size
+ * does, but keeping its bitmap: the context's `reset`. False where the canvas
+ * has no context handed out here or the context has no `reset`.
+ */
+function resetInPlace(canvas: HTMLCanvasElement): boolean {
+  const gc = handedOut.get(canvas) as (CanvasRenderingContext2D & { reset?: unknown }) | undefined;
+  if (!gc || typeof gc.reset !== "function") return false;
+  gc.reset();
+  return true;
 }
 
 type StyleNames = Record<string, string>;
@@ -203,15 +221,20 @@ function sizeForRatio(element: RatioCanvas, width: number, height: number): void
   const ratio = canvasPixelRatio(element.ownerDocument?.defaultView);
   const w = Math.round(width * ratio);
   const h = Math.round(height * ratio);
-  // Every size write clears the canvas and drops its bitmap: only the sides that change are written,
-  // and a canvas that keeps its size is cleared by one write, keeping its bitmap.
-  const sameWidth = element.width === w;
-  if (!sameWidth || element.height === h) element.width = w;
+  // At the size it has, the canvas is emptied in place: a size write would make its bitmap anew. Otherwise only
+  // the sides that change are written (each write clears the canvas), and where a reset in place is not to be
+  // had, one write clears a canvas that keeps its size.
+  if (element.width === w && element.height === h && resetInPlace(element)) {
+    element.kzPixelRatio = ratio;
+    return;
+  }
+  if (element.width !== w || element.height === h) element.width = w;
   if (element.height !== h) element.height = h;
   element.kzPixelRatio = ratio;
 }
 
 function scaleContext(wrapper: CanvasWrapper): CanvasWrapper {
+  if (wrapper.gc) handedOut.set(wrapper.element, wrapper.gc);
   const ratio = pixelRatioOf(wrapper.element as RatioCanvas);
   if (wrapper.gc && ratio !== 1) wrapper.gc.setTransform(ratio, 0, 0, ratio, 0, 0);
   return wrapper;
@@ -238,6 +261,19 @@ export function createCanvas(
   styleHeight?: string | null,
 ): CanvasWrapper {
   const element: PlacedCanvas & RatioCanvas = canvas ?? newElem("canvas");
+  placeCanvas(element, left, top, width, height, styleWidth, styleHeight);
+  return scaleContext(canvasFactory(element));
+}
+
+function placeCanvas(
+  element: PlacedCanvas & RatioCanvas,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  styleWidth?: string | null,
+  styleHeight?: string | null,
+): void {
   sizeForRatio(element, width, height);
   element.style.width = styleWidth ? styleWidth : width + "px";
   element.style.height = styleHeight ? styleHeight : height + "px";
@@ -245,7 +281,27 @@ export function createCanvas(
   element.top = top;
   element.style.left = left + "px";
   element.style.top = top + "px";
-  return scaleContext(canvasFactory(element));
+}
+
+/**
+ * A canvas placed and sized as `createCanvas` does, for a drawing that
+ * paints nothing: it gets no drawing context (nor, so, a bitmap) until
+ * `withContext` asks for one. A canvas that has a context gets it, emptied.
+ */
+export function createBlankCanvas(left: number, top: number, width: number, height: number, canvas: HTMLCanvasElement): CanvasWrapper {
+  if (handedOut.has(canvas)) return createCanvas(left, top, width, height, canvas);
+  placeCanvas(canvas, left, top, width, height);
+  return { element: canvas, gc: null };
+}
+
+/** Whether `createCanvas` or `createResponsiveCanvas` gave the canvas its drawing context. */
+export function hasCanvasContext(canvas: HTMLCanvasElement): boolean {
+  return handedOut.has(canvas);
+}
+
+/** The wrapper with its canvas's drawing context, scaled to the pixel ratio, made now if it had none. */
+export function withContext(wrapper: CanvasWrapper): CanvasWrapper {
+  return wrapper.gc ? wrapper : scaleContext(canvasFactory(wrapper.element));
 }
 
 /**

@@ -258,6 +258,33 @@ describe("click boxes, empty boxes and reset", () => {
   });
 });
 
+describe("a drawing with nothing to paint", () => {
+  /** A routine that, like the image routine, paints only pictures. */
+  const picturesOnly: DrawRoutine = Object.assign((...args: Parameters<DrawRoutine>) => routine(...args), { paintsOnlyPictures: true });
+  const onlyPictures = (): Partial<ShapeServices> => ({ routines: { resolve: (name) => (name === "fd" ? picturesOnly : null) } });
+
+  it.each([
+    ["a routine that paints only pictures, without a picture", { ip: undefined }, onlyPictures(), false, 0],
+    ["a routine that paints only pictures, with one", {}, onlyPictures(), true, 1],
+    ["any other routine, without a picture", { ip: undefined }, {}, true, 1],
+  ])("%s: context made %s, routine called %s times; drawn either way, its canvas on the box", (_name, drawing, extra, context, calls) => {
+    const { shape, canvas } = build({}, drawing, extra);
+    shape.start(false, 0);
+    expect([contexts.has(canvas), routineCalls.length, shape.isDrawn]).toEqual([context, calls, true]);
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([100, 50, "100px", "50px"]);
+  });
+
+  it("gets its context when a path is played on it, and a click box's empty canvas gets none", () => {
+    const { shape, canvas } = build({}, { ip: undefined }, onlyPictures());
+    shape.start(false, 0);
+    shape.playPath(["M", 1, 2, "L", 3, 4]);
+    expect(contexts.get(canvas)?.ops.map((entry) => entry.op)).toEqual(["beginPath", "moveTo", "lineTo"]);
+    const box = build({ type: T.kKZOTClickBoxItem }, {}, onlyPictures());
+    box.shape.start(false, 0);
+    expect([contexts.has(box.canvas), box.shape.isDrawn]).toEqual([false, true]);
+  });
+});
+
 describe("the draw routine", () => {
   it("resolves only in the fixed table: an unknown name draws nothing, logged once", () => {
     const lines: string[] = [];

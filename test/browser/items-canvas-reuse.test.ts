@@ -1,0 +1,191 @@
+/**
+ * Canvas items keep their canvases: an item that leaves its frames and
+ * starts again, and the items of a slide left and entered again, draw on
+ * the canvas (drawing context and bitmap) they had, and show the same
+ * pixels as on their first drawing; while an item is off, its canvas shows
+ * nothing. An item not started yet gets its canvas ready while the page is
+ * idle. A caption with no picture to paint gets no drawing context. The
+ * page counts the contexts made and the canvas size writes.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { canvasPixelsAt, holdAtFrame, type RGBA } from "../support/stage-frames";
+import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+import { autoShape, drawnItem, rectanglePath } from "../support/course-builder-shapes";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+type Win = Window & Record<string, any>;
+
+/** Slide 1 (frames 1 to 60): a shadowed auto shape, a dashed rectangle on frames 10 to 20 only, a caption; slide 2 (61 to 120): a caption. */
+function course() {
+  const b = new CourseBuilder();
+  const first = b.slide({ frames: 60 });
+  const second = b.slide({ frames: 60 });
+  const shape: [number, number, number, number] = [100, 100, 200, 150];
+  autoShape(b, first, {
+    name: "Shadowed",
+    bounds: shape,
+    path: rectanglePath(shape),
+    drawing: { bc: "#2050c0", sw: 0, sh: { d: 6, a: 45, b: 2, o: 0.8, c: "rgb(0, 0, 0)" }, vb: [100, 100, 210, 160] },
+  });
+  drawnItem(b, first, "rectangle", {
+    name: "Dashed",
+    bounds: [300, 100, 400, 150],
+    record: { from: 10, to: 20 },
+    drawing: { bc: "#d02020", sw: 3, sc: "#000000", ss: 2 },
+  });
+  b.caption(first, "No picture", { name: "Plain", bounds: [100, 250, 300, 300] });
+  b.caption(second, "Second slide", { name: "Other", bounds: [100, 250, 300, 300] });
+  return b.build();
+}
+
+/** Counts, from the page's start, the drawing contexts made (first `getContext` of a canvas) by canvas id, and size writes. */
+function countCanvasWork(): void {
+  const win = window as Win;
+  const made: string[] = [];
+  const sizeWrites: string[] = [];
+  const withContext = new WeakSet<HTMLCanvasElement>();
+  win["__canvasWork"] = { made, sizeWrites };
+  const proto = HTMLCanvasElement.prototype as unknown as Record<string, unknown>;
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  proto["getContext"] = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    if (!withContext.has(this)) {
+      withContext.add(this);
+      made.push(this.id);
+    }
+    return (getContext as (...a: unknown[]) => unknown).apply(this, args);
+  };
+  for (const side of ["width", "height"] as const) {
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side)!;
+    Object.defineProperty(HTMLCanvasElement.prototype, side, {
+      ...descriptor,
+      set(this: HTMLCanvasElement, value: number) {
+        sizeWrites.push(this.id);
+        descriptor.set!.call(this, value);
+      },
+    });
+  }
+}
+
+async function open(): Promise<Page> {
+  const { page } = await harness.newPage();
+  await page.addInitScript(countCanvasWork);
+  await page.clock.install();
+  await page.goto(harness.publish(course()) + "index.html");
+  await holdAtFrame(page, 15);
+  return page;
+}
+
+/** Jumps to the frame and steps the page clock until the stage has updated it with every picture in. */
+async function jumpTo(page: Page, frame: number): Promise<void> {
+  await page.evaluate((at) => {
+    (window as Win)["kz"].movie.jumpToFrame(at);
+    (window as Win)["__heldFrame"] = at;
+  }, frame);
+  const arrived = () => {
+    const kz = (window as Win)["kz"];
+    return kz.movie.stage.updatingFrame === (window as Win)["__heldFrame"] && !kz.movie.waitingForResources();
+  };
+  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
+}
+
+/** Forgets the work counted so far. */
+async function resetCounts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const work = (window as Win)["__canvasWork"];
+    work.made.length = 0;
+    work.sizeWrites.length = 0;
+  });
+}
+
+const counts = (page: Page): Promise<{ made: string[]; sizeWrites: string[] }> => page.evaluate(() => (window as Win)["__canvasWork"]);
+
+/** Points of the shape, its shadow and the slide beside it; of the dashed outline and the rectangle's inside. */
+const SHAPE_POINTS: [number, number][] = [
+  [150, 125],
+  [204, 154],
+  [250, 125],
+];
+const DASHED_POINTS: [number, number][] = [
+  [350, 125],
+  [301, 101],
+  [310, 101],
+];
+
+const box = (page: Page, id: string) =>
+  page.evaluate((name) => {
+    const rect = document.getElementById(name)!.getBoundingClientRect();
+    return [Math.round(rect.width), Math.round(rect.height)];
+  }, id);
+
+describe("canvas items keep their canvases", () => {
+  it("an item that leaves its frames shows nothing, and starting again draws the same pixels on the bitmap it had", async () => {
+    const page = await open();
+    const before = await canvasPixelsAt(page, "Dashedc", DASHED_POINTS);
+    expect(before[0]![3]).toBe(255);
+    await resetCounts(page);
+    await jumpTo(page, 30);
+    expect(await box(page, "Dashedc")).toEqual([0, 0]);
+    await jumpTo(page, 15);
+    expect(await canvasPixelsAt(page, "Dashedc", DASHED_POINTS)).toEqual(before);
+    const work = await counts(page);
+    expect(work.made).toEqual([]);
+    expect(work.sizeWrites.filter((id) => id === "Dashedc")).toEqual([]);
+  });
+
+  it("the items of a slide left and entered again draw on their old canvases: no context is made, no bitmap sized, the pixels are the same", async () => {
+    const page = await open();
+    const shape: RGBA[] = await canvasPixelsAt(page, "Shadowedc", SHAPE_POINTS);
+    const dashed = await canvasPixelsAt(page, "Dashedc", DASHED_POINTS);
+    // Shape, shadow and clear slide beside them.
+    expect([shape[0]![3], shape[1]![3] > 0, shape[2]![3]]).toEqual([255, true, 0]);
+    await page.evaluate(() => {
+      (window as Win)["__firstVisit"] = ["Shadowedc", "Dashedc"].map((id) => document.getElementById(id));
+    });
+    await resetCounts(page);
+    await jumpTo(page, 70);
+    expect(await page.evaluate(() => ["Shadowedc", "Dashedc"].map((id) => document.getElementById(id)))).toEqual([null, null]);
+    await jumpTo(page, 15);
+    expect(await page.evaluate(() => ["Shadowedc", "Dashedc"].map((id, i) => document.getElementById(id) === (window as Win)["__firstVisit"][i]))).toEqual([
+      true,
+      true,
+    ]);
+    expect(await canvasPixelsAt(page, "Shadowedc", SHAPE_POINTS)).toEqual(shape);
+    expect(await canvasPixelsAt(page, "Dashedc", DASHED_POINTS)).toEqual(dashed);
+    const work = await counts(page);
+    expect(work.made.filter((id) => id === "Shadowedc" || id === "Dashedc")).toEqual([]);
+    expect(work.sizeWrites.filter((id) => id === "Shadowedc" || id === "Dashedc")).toEqual([]);
+  });
+
+  it("an item not started yet gets its context and bitmap while the page is idle, hidden, so that its start makes and sizes nothing", async () => {
+    const { page } = await harness.newPage();
+    await page.addInitScript(countCanvasWork);
+    await page.clock.install();
+    await page.goto(harness.publish(course()) + "index.html");
+    await holdAtFrame(page, 5);
+    expect(await driveClockUntil(page, () => (window as Win)["__canvasWork"].made.includes("Dashedc"))).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const canvas = document.getElementById("Dashedc") as HTMLCanvasElement;
+        return [canvas.width / devicePixelRatio, canvas.height / devicePixelRatio, getComputedStyle(document.getElementById("Dashed")!).display];
+      }),
+    ).toEqual([100, 50, "none"]);
+    await resetCounts(page);
+    await jumpTo(page, 15);
+    expect((await canvasPixelsAt(page, "Dashedc", DASHED_POINTS))[0]![3]).toBe(255);
+    const work = await counts(page);
+    expect([work.made, work.sizeWrites.filter((id) => id === "Dashedc")]).toEqual([[], []]);
+  });
+
+  it("a caption with no picture to paint gets no drawing context, and its canvas keeps the item's box", async () => {
+    const page = await open();
+    expect(await box(page, "Plainc")).toEqual([200, 50]);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById("Plain")!).display)).toBe("block");
+    expect((await counts(page)).made).not.toContain("Plainc");
+    expect((await counts(page)).made).toContain("Shadowedc");
+  });
+});
