@@ -3,16 +3,16 @@
  * it on loopback, open its index page in a fresh browser context once the
  * course is ready, and clean all of it up afterwards.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { publishCourse, type RuntimeBundle } from "./publish";
 import { createStaticServer } from "./static-server";
 
-/** A course given as its description (course.json's data) or as a course folder. */
-export type BenchCourse = { json: unknown } | { folder: string };
+/** A course given as its description (course.json's data, with files beside it such as "dr/" pictures) or as a course folder. */
+export type BenchCourse = { json: unknown; files?: ReadonlyMap<string, Uint8Array> } | { folder: string };
 
 /**
  * Publishes the course and serves it on loopback (gzipped when asked) while
@@ -28,8 +28,14 @@ export async function serveCourse<T>(
 ): Promise<T> {
   const root = mkdtempSync(join(tmpdir(), "kz-bench-"));
   const site = join(root, "site");
-  if ("json" in course) publishCourse(mkdtempSync(join(root, "course")), site, { bundle, courseJson: JSON.stringify(course.json) });
-  else publishCourse(course.folder, site, { bundle });
+  if ("json" in course) {
+    const folder = mkdtempSync(join(root, "course"));
+    for (const [path, bytes] of course.files ?? []) {
+      mkdirSync(dirname(join(folder, path)), { recursive: true });
+      writeFileSync(join(folder, path), bytes);
+    }
+    publishCourse(folder, site, { bundle, courseJson: JSON.stringify(course.json) });
+  } else publishCourse(course.folder, site, { bundle });
   const isolate = options.isolated === true;
   const server = createStaticServer(site, {
     gzip: options.gzip === true,

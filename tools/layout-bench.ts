@@ -5,13 +5,16 @@
  *   many whole transitions, against the 8 ms target;
  * - the responsive relayout of a slide of 100 items after a breakpoint
  *   change, median of many relayouts, and of courses/demo-responsive's
- *   slide, each against 16 ms, with the page's layouts per relayout.
+ *   slide, each against 16 ms, with the page's layouts per relayout; the
+ *   100-item slide also with a picture behind every caption (what published
+ *   captions have), where each canvas is drawn again at its new size.
  */
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { ROOT, type RuntimeBundle } from "./publish";
 import { openCourse, serveCourse } from "./bench-course";
 import { CourseBuilder } from "../test/support/course-builder";
+import { Picture } from "./course-media";
 
 const DISSOLVE_RUNS = 12;
 const RELAYOUTS = 60;
@@ -24,6 +27,8 @@ export interface LayoutCost {
   dissolveUpdate: { medianMs: number; targetMs: number; updates: number; pixels: number };
   responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
   demoResponsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
+  /** The same slide with a picture behind every caption, as published captions have: each canvas is drawn at its new size. */
+  picturedRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
 }
 
 function fixedCourse(): ReturnType<CourseBuilder["build"]> {
@@ -33,16 +38,25 @@ function fixedCourse(): ReturnType<CourseBuilder["build"]> {
   return b.build();
 }
 
-function responsiveCourse(): ReturnType<CourseBuilder["build"]> {
+/** The caption picture of the pictured row: a framed box of the caption's size. */
+const CAPTION_PICTURE = "dr/caption.png";
+
+function responsiveCourse(pictured = false): ReturnType<CourseBuilder["build"]> {
   const b = new CourseBuilder({ w: 1024, h: 640 });
   b.responsive({ "1": 1024, "2": 360 });
   const slide = b.slide({ frames: 300, drawing: { css: { "1024": { h: "640px" }, "360": { h: "600px" } } } });
   for (let i = 0; i < RELAYOUT_ITEMS; i++) {
     const x = (i % 10) * 100;
     const y = Math.floor(i / 10) * 60;
-    b.caption(slide, "Caption " + i, { bounds: [x, y, x + 90, y + 50] });
+    b.caption(slide, "Caption " + i, { bounds: [x, y, x + 90, y + 50], ...(pictured ? { picture: CAPTION_PICTURE } : {}) });
   }
   return b.build();
+}
+
+function captionPictureFile(): ReadonlyMap<string, Uint8Array> {
+  const edge = (x: number, y: number) => x < 2 || y < 2 || x > 87 || y > 47;
+  const picture = new Picture(90, 50).paint((x, y) => (edge(x, y) ? [40, 44, 52, 255] : [250, 250, 245, 255]));
+  return new Map([[CAPTION_PICTURE, picture.png()]]);
 }
 
 /** Opens the course (its description or a course folder) in a served page once it is ready, and hands the page to `run`. */
@@ -79,6 +93,9 @@ export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Prom
   );
   const relayout = await served(browser, bundle, responsiveCourse(), (page) => timeRelayouts(page, 360));
   const demoRelayout = await served(browser, bundle, { folder: join(ROOT, "courses/demo-responsive") }, (page) => timeRelayouts(page, 390));
+  const pictured = await serveCourse(bundle, { json: responsiveCourse(true), files: captionPictureFile() }, (url) =>
+    openCourse(browser, url, (page) => timeRelayouts(page, 360)),
+  );
   return {
     dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
     responsiveRelayout: {
@@ -88,6 +105,14 @@ export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Prom
       items: RELAYOUT_ITEMS,
       layoutsPerRelayout: relayout.layoutsPerRelayout,
       verdict: relayout.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
+    },
+    picturedRelayout: {
+      medianMs: Number(pictured.medianMs.toFixed(3)),
+      budgetMs: RELAYOUT_BUDGET_MS,
+      relayouts: RELAYOUTS,
+      items: RELAYOUT_ITEMS,
+      layoutsPerRelayout: pictured.layoutsPerRelayout,
+      verdict: pictured.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
     },
     demoResponsiveRelayout: {
       medianMs: Number(demoRelayout.medianMs.toFixed(3)),
