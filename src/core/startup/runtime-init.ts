@@ -69,8 +69,9 @@ import type { DriverWindowServices, PageTrackingServices, PlaybackController, Re
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
 import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
-import { part, partFor } from "../runtime/parts";
-import { courseNeeds } from "../../stage/course-parts";
+import { part, partFor, type PartName } from "../runtime/parts";
+import type { PartApis } from "../runtime/part-apis";
+import { courseNeeds, type CourseNeeds } from "../../stage/course-parts";
 import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
 import { SubmitInteractions } from "../../items/interaction-submit";
 import { installExternalObjects, pageGlueTarget } from "../../stage/external-objects";
@@ -324,7 +325,7 @@ interface InputGestureHandler extends EventPointReader {
  * hints, roll-over) and links it: the stage's slide elements bind it, the
  * slide container's double and right clicks and the window's blur reach it.
  */
-function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManager, audio: Movie["am"], D: ProjectDescription, textEntryNeeded: boolean): void {
+function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManager, audio: Movie["am"], D: ProjectDescription, parts: CoursePartLookup): void {
   const gestures = (): InputGestureHandler | null | undefined => kz.m_gestureHandler as InputGestureHandler | null | undefined;
   const commands = actionCommandTable;
   const input = new InteractionInput({
@@ -366,7 +367,7 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
     externalClickHandlers: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo.map((kind) => kind.chcb as (() => unknown) | undefined) : []),
   });
   stage.setSlideInput(input);
-  linkPageTextEntry(input, movie, stage, events, D, textEntryNeeded);
+  linkPageTextEntry(input, movie, stage, events, D, parts);
   publishInput(input);
   // Keys held while the window loses the focus are released elsewhere.
   window.addEventListener("blur", () => stage.m_keyManager.handleFocusOut());
@@ -451,10 +452,29 @@ function responsiveHooks(stage: Timeline, audio: ResponsiveHooks["audio"]): Resp
   };
 }
 
+/** A part of the script, or null where the course's stand-in answers; `need` and `what` report a part the course needs once. */
+type CoursePartLookup = <N extends PartName>(name: N, need: keyof CourseNeeds, what: string) => PartApis[N] | null;
+
+/**
+ * The lookup of the course's parts. What the course needs is a walk over
+ * every record, only wanted to report a part the script lacks: a published
+ * course holds every part it needs, so the walk is made only when a part is
+ * missing, and then once.
+ */
+function coursePartLookup(needsOf: () => CourseNeeds): CoursePartLookup {
+  let needs: CourseNeeds | null = null;
+  return (name, need, what) => {
+    const api = part(name);
+    if (api !== null) return api;
+    needs ??= needsOf();
+    return partFor(name, needs[need] && what);
+  };
+}
+
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   // What the course needs of the optional parts; a missing part is reported once and its stand-in answers.
-  const needs = courseNeeds({ D, model: kz.model });
+  const partOrStandIn = coursePartLookup(() => courseNeeds({ D, model: kz.model }));
   const isResponsive = (): boolean => kz.responsive === true;
   // The movie; its constructor builds the stage on the stage element.
   let timeline: Timeline | null = null;
@@ -517,7 +537,7 @@ function createRuntimeObjects(): void {
   // The media: audio, video, the media seeker, in this order; the sounds reach
   // the video pace and the seeker's queue at call time.
   let seeker: PageSeeker | null = null;
-  const webAudio = partFor("webAudio", needs.webAudio && "click, key or event sounds");
+  const webAudio = partOrStandIn("webAudio", "webAudio", "click, key or event sounds");
   const audio = createNamespaceAudioManager(movie, () => seeker, runtime, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
     video: () => videoView,
@@ -525,14 +545,14 @@ function createRuntimeObjects(): void {
   movie.am = audio;
   runtime.audio = audio;
   // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
-  const videoPart = partFor("video", needs.video && "videos");
+  const videoPart = partOrStandIn("video", "video", "videos");
   const pageVideo = videoPart?.createVideoManager(movie, { runtime, tocLoaded: kz.loadedModules.toc, toc: pageHooks.toc }) ?? null;
   const videoView = pageVideo;
   const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
   movie.vdm = video;
   runtime.video = video;
   // Without the seeker part a missed seek is not retried, as on the platforms where the seeker is off.
-  seeker = partFor("seeker", needs.seeker && "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
+  seeker = partOrStandIn("seeker", "seeker", "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
   movie.ms = seeker;
   videoPart?.registerVideoItems(
     movie,
@@ -542,13 +562,13 @@ function createRuntimeObjects(): void {
   // The action command set, over the movie, stage, variables and media just built.
   const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video, runtime }) : null;
   // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
-  if (stage) linkInteractionInput(stage, movie, events, audio, D, needs.textEntry);
+  if (stage) linkInteractionInput(stage, movie, events, audio, D, partOrStandIn);
   // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
   if (stage) linkStageUpdate(stage, variables, audio, D);
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
   video.load();
   // Installing the imported slides' part registers their sound set-up, which the audio manager's loading runs.
-  const importedSlides = partFor("importedSlides", needs.importedSlides && "slides imported from presentations");
+  const importedSlides = partOrStandIn("importedSlides", "importedSlides", "slides imported from presentations");
   audio.load();
   const firstSlide = nameList(settings("project_main")?.["slides"])[0] ?? "";
   if (firstSlide !== "") {
@@ -567,7 +587,7 @@ function createRuntimeObjects(): void {
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
   // Effects on slide items, when the script holds them: the engine reads the movie's clocks and the stage's frames.
-  partFor("effects", needs.effects && "slide effects")?.connect({
+  partOrStandIn("effects", "effects", "slide effects")?.connect({
     description: D as Record<string, unknown>,
     fps: () => movie.fps,
     speed: () => movie.speed,
@@ -607,7 +627,7 @@ function createRuntimeObjects(): void {
     msie: env.browser === Browsers.MSIE,
   });
   // Slide transitions, when the script holds them; without them slides appear at once.
-  stage?.setSlideTransitions(partFor("transitions", needs.transitions && "slide transitions"));
+  stage?.setSlideTransitions(partOrStandIn("transitions", "transitions", "slide transitions"));
   // The stage fitting works on the movie and stage just made.
   connectWindowLayout({
     movie,
@@ -618,7 +638,7 @@ function createRuntimeObjects(): void {
     hooks: stage ? responsiveHooks(stage, audio) : undefined,
   });
   // Gradient and picture backgrounds, when the script holds them; without them slides show their colour.
-  const fills = partFor("fills", needs.fills && "gradient or picture backgrounds");
+  const fills = partOrStandIn("fills", "fills", "gradient or picture backgrounds");
   fills?.setPictureLookup((path) => images.images.get(path));
   stage?.setSlideFills(fills);
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
@@ -652,7 +672,7 @@ function createRuntimeObjects(): void {
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });
   // Auto shapes and drawn items share the shapes' roll-over services.
-  const drawnItems = partFor("drawnItems", needs.drawnItems && "auto shapes or drawn items");
+  const drawnItems = partOrStandIn("drawnItems", "drawnItems", "auto shapes or drawn items");
   drawnItems?.register({
     shapes: shapeServices,
     environment: env,
@@ -1126,8 +1146,8 @@ declare module "../namespace" {
 }
 
 /** The text entry boxes over the learner's input: captions, reports, the movie's actions and the course variables. */
-function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription, needed: boolean): void {
-  const textEntry = partFor("textEntry", needed && "text entry boxes");
+function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timeline, events: EventManager, D: ProjectDescription, parts: CoursePartLookup): void {
+  const textEntry = parts("textEntry", "textEntry", "text entry boxes");
   if (!textEntry) return;
   const refusedBoxVariables = new Set<string>();
   const submitContext = {
