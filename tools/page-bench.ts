@@ -257,12 +257,18 @@ export interface StartupRow {
 
 type StartupWindow = Window & { __kzReadyAt?: number; __kzFirstSlideAt?: number };
 
+/** What the page logs once the first slide is drawn, so that the bench learns it without polling the page. */
+export const FIRST_SLIDE_MARK = "kz-bench: first slide drawn";
+
 /**
  * Marks in the page when "moduleReadyEvent" fires and when the first slide is
  * drawn: the first animation frame after the stage has updated a frame with
- * the loading picture gone and every picture on show complete.
+ * the loading picture gone and every picture on show complete. The second
+ * mark is also logged: a bench that polled the page instead (waitForFunction)
+ * would run its own script in the page while start-up is under way, some 9 ms
+ * of the main thread on loopback, counted against the player.
  */
-function startupMarks(): void {
+export function startupMarks(mark: string): void {
   const win = window as unknown as StartupWindow & { kz?: { movie?: { stage?: { updatingFrame?: number } } } };
   window.addEventListener("moduleReadyEvent", () => {
     win.__kzReadyAt = performance.now();
@@ -278,6 +284,7 @@ function startupMarks(): void {
       pictures.every((picture) => picture.complete)
     ) {
       win.__kzFirstSlideAt = performance.now();
+      console.log(mark);
       return;
     }
     requestAnimationFrame(check);
@@ -300,9 +307,11 @@ async function startupOnce(browser: Browser, url: string, slow: boolean): Promis
         uploadThroughput: SLOW_LINK.uploadBitsPerSecond / 8,
       });
     }
-    await page.addInitScript(startupMarks);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as StartupWindow).__kzFirstSlideAt !== undefined, null, { timeout: 60000 });
+    await page.addInitScript(startupMarks, FIRST_SLIDE_MARK);
+    const drawn = page.waitForEvent("console", { predicate: (message) => message.text() === FIRST_SLIDE_MARK, timeout: 60000 });
+    // Not waiting for the load event either: the bench touches the page only once the first slide is drawn.
+    await page.goto(url, { waitUntil: "commit" });
+    await drawn;
     const marks = await page.evaluate(() => {
       const win = window as unknown as StartupWindow;
       const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;

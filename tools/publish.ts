@@ -32,7 +32,7 @@ import { fileURLToPath } from "node:url";
 import { parseJsonText } from "./json-text";
 import type { PartName } from "../src/core/runtime/parts";
 import { courseNeeds, partsForCourse, type CourseData } from "../src/stage/course-parts";
-import { indexPageWithPictureHints, startupPictures } from "./startup-hints";
+import { indexPageWithStartupHints, startupPictures, startupSounds } from "./startup-hints";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -283,6 +283,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   let main: string;
   let aicc = false;
   let pictures: string[];
+  let sounds: string[];
   try {
     // Read the data before anything is written, so that a broken course.json stops here.
     const data = parseJsonText(courseJson, "course.json");
@@ -290,6 +291,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     aicc = isAICCCourse(data);
     main = mainScriptFor(options.bundle, options.parts ?? coursePartsOf(data));
     pictures = startupPictures(data);
+    sounds = startupSounds(data);
   } catch (error) {
     throw new PublishError(error instanceof Error ? error.message : String(error));
   }
@@ -298,7 +300,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   mkdirSync(dirname(out), { recursive: true });
   const staging = mkdtempSync(join(dirname(out), "." + basename(out) + ".building-"));
   try {
-    writeFileSync(join(staging, "index.html"), indexPageWithPictureHints(readFileSync(join(ROOT, "assets/index.html"), "utf8"), pictures));
+    writeFileSync(join(staging, "index.html"), indexPageWithStartupHints(readFileSync(join(ROOT, "assets/index.html"), "utf8"), pictures, sounds));
     cpSync(join(ROOT, "assets/goodbye.html"), join(staging, "goodbye.html"));
     cpSync(join(ROOT, "assets/css"), join(staging, "assets/css"), { recursive: true });
     cpSync(join(ROOT, "assets/htmlimages"), join(staging, "assets/htmlimages"), { recursive: true });

@@ -1,17 +1,28 @@
 /**
- * The pictures a course's index page asks for in its head, beside the
- * scripts and the stylesheet: the first slide's pictures and the playbar's
- * theme pictures. Without the hints the first slide's pictures wait until the
- * main script has run, and the playbar's (which hold "moduleReadyEvent" back
- * until they are in) until start-up builds the bar: two more round trips
- * after the scripts on a slow link. Only pictures the page is about to show
- * are named: a course without a playbar gets none of its pictures.
+ * What a course's index page asks for in its head, beside the scripts and
+ * the stylesheet: the first slide's pictures, the playbar's theme pictures,
+ * and the short sounds the player fetches whole for the first slide (its
+ * event and mouse sounds and the key tap, played from memory). Without the
+ * hints the first slide's pictures and sounds wait until the main script has
+ * run, and the playbar's (which hold "moduleReadyEvent" back until they are
+ * in) until start-up builds the bar: more round trips after the scripts on a
+ * slow link, and the frame clock waits for those sounds before the first
+ * slide plays. Only what the page is about to use is named: a course without
+ * a playbar gets none of its pictures, and a course whose script has no web
+ * audio gets no sounds.
  */
 import { isTrue } from "../src/core/description/truth";
 import { addressScheme, mediaAddressRefusal } from "../src/core/runtime/media-address";
 import { ImageManager, type ImageManagerOptions } from "../src/core/movie/image-manager";
 import { PLAYBAR_ICONS_FOLDER, PNG_SUFFIX, shrinkPlaybarAssetsArr } from "../src/playbar/playbar-tables";
 import { PICTURES as THEME_PICTURES } from "../src/playbar/playbar-script-entry";
+import { buildSoundCatalogue } from "../src/media/sound-scheduler";
+import type { AudioOwnerManager } from "../src/media/audio-objects";
+import { partsForCourse, type CourseData } from "../src/stage/course-parts";
+import { splitCommaList } from "../src/core/description/truth";
+import { STARTUP_SOUNDS_META } from "../src/core/startup/page-boot-hints";
+
+const BOOT_SCRIPT_TAG = '<script src="assets/js/KZPageBoot.js"></script>';
 
 type LooseRecord = Record<string, unknown>;
 
@@ -22,8 +33,8 @@ const record = (holder: unknown, key: string): LooseRecord | undefined => {
 };
 
 /** A file of the published course: an address the player loads that names no scheme and no host. */
-function isCourseFile(address: string): boolean {
-  return mediaAddressRefusal(address, "image") === null && addressScheme(address) === null && !/^[\\/]/.test(address.trim());
+function isCourseFile(address: string, kind: "image" | "audio" = "image"): boolean {
+  return mediaAddressRefusal(address, kind) === null && addressScheme(address) === null && !/^[\\/]/.test(address.trim());
 }
 
 /** The first slide's pictures, as the image manager asks for them on a desktop, and the playbar's theme pictures; each once. */
@@ -45,17 +56,61 @@ export function startupPictures(course: unknown): string[] {
   return [...pictures];
 }
 
+/**
+ * The sounds the web audio path fetches when start-up prepares the first
+ * slide's media: the slide's event sounds, the key tap when key taps click,
+ * and its mouse sounds; each once. None when the course's script carries no
+ * web audio.
+ */
+export function startupSounds(course: unknown): string[] {
+  if (!course || typeof course !== "object") return [];
+  const D = record(course, "D") ?? {};
+  const sounds = new Set<string>();
+  try {
+    if (!partsForCourse(course as CourseData).includes("webAudio")) return [];
+    const firstSlide = splitCommaList(String(record(D, "project_main")?.["slides"] ?? ""))[0] ?? "";
+    if (firstSlide === "") return [];
+    // The catalogue as the audio manager builds it; nothing here plays or binds a channel.
+    const owner = { runtime: { mediaPath: (path: string) => path }, webAudio: null, allocAudioChannel: () => false } as unknown as AudioOwnerManager;
+    const catalogue = buildSoundCatalogue(owner, (name) => record(D, name), {
+      playKeyTap: isTrue(record(D, "project")?.["pkt"]),
+      log: () => {},
+      refusal: (src) => mediaAddressRefusal(src, "audio"),
+    });
+    for (const sound of Object.values(catalogue.eventAudios[firstSlide] ?? {})) sounds.add(sound.src);
+    if (catalogue.keyTap) sounds.add(catalogue.keyTap.src);
+    for (const sound of Object.values(catalogue.objectAudios[firstSlide] ?? {})) if (sound.mouseAudio) sounds.add(sound.src);
+  } catch {
+    // A description the catalogue cannot read gets no hints; the page still asks when it gets there.
+    return [];
+  }
+  return [...sounds].filter((path) => path !== "" && isCourseFile(path, "audio"));
+}
+
 /** The text as an attribute value between double quotes. */
 function attribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
-/** The index page with a preload hint for each picture, after the scripts' and the stylesheet's. */
-export function indexPageWithPictureHints(page: string, pictures: readonly string[]): string {
-  if (pictures.length === 0) return page;
-  const boot = '<script src="assets/js/KZPageBoot.js"></script>';
-  const at = page.indexOf(boot);
-  if (at < 0) return page;
-  const hints = pictures.map((path) => `<link rel="preload" href="${attribute(path)}" as="image">\n`).join("");
-  return page.slice(0, at) + hints + page.slice(at);
+/**
+ * The index page with a preload hint for each picture at the end of its head
+ * (after the boot script, which blocks the parser, so it must not queue behind
+ * them for one of the browser's few connections to the server), and the
+ * list of sounds in a meta element before the boot script, which hints them
+ * where the page can fetch them (see `hintStartupSounds`).
+ */
+export function indexPageWithStartupHints(page: string, pictures: readonly string[], sounds: readonly string[] = []): string {
+  let out = page;
+  if (pictures.length > 0) {
+    const at = out.indexOf("</head>");
+    if (at < 0) return page;
+    const hints = pictures.map((path) => `<link rel="preload" href="${attribute(path)}" as="image">\n`).join("");
+    out = out.slice(0, at) + hints + out.slice(at);
+  }
+  if (sounds.length > 0) {
+    const at = out.indexOf(BOOT_SCRIPT_TAG);
+    if (at < 0) return page;
+    out = out.slice(0, at) + `<meta name="${STARTUP_SOUNDS_META}" content="${attribute(JSON.stringify(sounds))}">\n` + out.slice(at);
+  }
+  return out;
 }

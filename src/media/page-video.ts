@@ -14,7 +14,7 @@ import type { MediaSeekerRuntime } from "./media-seeker";
 import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
 import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoRuntime } from "./video-channel-pool";
-import { createPageAudioContext, pageFetchBytes, WebAudioPlayer } from "./web-audio";
+import { pageAudioContextMaker, pageFetchBytes, WebAudioPlayer } from "./web-audio";
 import type { VideoPage } from "./contract";
 
 /** The parts of the movie the videos read and drive. */
@@ -97,7 +97,8 @@ export function pageSeekerRuntime(): MediaSeekerRuntime {
 
 /** The decoded-sound path on http and https pages with an audio context, else null. */
 export function createPageWebAudio(movie: Pick<Movie, "play">, verbose: () => boolean): WebAudioPlayer | null {
-  const context = createPageAudioContext();
+  // Made when a sound first needs it, after start-up's own run.
+  const context = pageAudioContextMaker();
   if (!context) return null;
   return new WebAudioPlayer(context, {
     clock: getRuntimeClock(),

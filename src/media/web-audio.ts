@@ -3,7 +3,10 @@
  * start at once are fetched whole, decoded once and played from memory
  * through the page's audio context, without a media element. The path exists
  * only on pages served over http or https with an audio context; elsewhere
- * every sound takes a pooled channel.
+ * every sound takes a pooled channel. The page's context is made when a sound
+ * first needs it (its decoding, its play or the unlock), not at start-up:
+ * opening the audio device takes milliseconds that "moduleReadyEvent" would
+ * wait for.
  *
  * Every play goes through one gain node that carries the manager's mute and
  * volume, so a muted course stays silent on this path too. A pause stops
@@ -122,14 +125,17 @@ interface Fetch {
   answered: boolean;
 }
 
+/** The context as it is, or its maker, called when a sound first needs it (null when none can be made). */
+export type WebAudioContextSource = WebAudioContext | (() => WebAudioContext | null);
+
 export class WebAudioPlayer {
-  readonly webAudio: WebAudioContext;
   readonly webAudioCache = new Map<string, WebAudioEntry>();
   webAudioReq = 0;
   webAudioLoaded = 0;
   webAudioUnlocked = false;
-  /** The one node every play goes through: 0 while muted, else the volume. */
-  readonly output: WebAudioGainNode;
+  /** The context and the one node every play goes through (0 while muted, else the volume), once made. */
+  private opened: { context: WebAudioContext; output: WebAudioGainNode } | null = null;
+  private readonly makeContext: () => WebAudioContext | null;
   private muted = false;
   private volume = 1;
   /** The audio device or the renderer failed: the path takes no more sounds. */
@@ -140,14 +146,45 @@ export class WebAudioPlayer {
   /** Each sounding play's end timer. */
   private readonly endTimers = new Map<WebAudioSourceNode, TimerHandle>();
 
+  /**
+   * A context given as it is is used at once; one given by its maker is made
+   * when a sound first needs it (its decoding, its play, the unlock), since
+   * opening the audio device costs start-up some milliseconds that the
+   * fetches do not need.
+   */
   constructor(
-    context: WebAudioContext,
+    context: WebAudioContextSource,
     private readonly runtime: WebAudioRuntime,
   ) {
-    this.webAudio = context;
-    this.output = context.createGain();
-    this.output.connect(context.destination);
+    this.makeContext = typeof context === "function" ? context : () => context;
+    if (typeof context !== "function") this.open();
+  }
+
+  /** The context and the output node, made the first time; null once the path is closed, or when no context can be made (which closes it). */
+  private open(): { context: WebAudioContext; output: WebAudioGainNode } | null {
+    if (this.deviceFailed) return null;
+    if (this.opened) return this.opened;
+    let context: WebAudioContext | null;
+    try {
+      context = this.makeContext();
+    } catch {
+      context = null;
+    }
+    if (!context) {
+      this.onDeviceError();
+      return null;
+    }
+    const output = context.createGain();
+    output.connect(context.destination);
     context.addEventListener?.("error", () => this.onDeviceError());
+    this.opened = { context, output };
+    this.applyGain();
+    return this.opened;
+  }
+
+  /** Whether the context has been made. */
+  get contextOpened(): boolean {
+    return this.opened !== null;
   }
 
   /** Closes the path: fetches in flight stop counting, and the files go back to the channels. */
@@ -181,13 +218,13 @@ export class WebAudioPlayer {
   }
 
   private applyGain(): void {
-    this.output.gain.value = this.muted ? 0 : this.volume;
+    if (this.opened) this.opened.output.gain.value = this.muted ? 0 : this.volume;
   }
 
   /** Plays one silent sample inside the learner's gesture, so that later plays are allowed. */
   unlockWebAudio(): void {
-    if (this.deviceFailed) return;
-    const context = this.webAudio;
+    const context = this.open()?.context;
+    if (!context) return;
     try {
       const resumed = context.resume?.();
       if (resumed && typeof resumed.catch === "function") resumed.catch(() => undefined);
@@ -267,9 +304,12 @@ export class WebAudioPlayer {
    * gets a copy and the original stays for the next restart point.
    */
   private decode(src: string, bytes: Uint8Array, start: number, tries: number): void {
+    const context = this.open()?.context;
+    // No context could be made: the path is closed and the file plays on a channel.
+    if (!context) return;
     let decoding: Promise<WebAudioBuffer>;
     try {
-      decoding = this.webAudio.decodeAudioData(bytes.slice(start).buffer);
+      decoding = context.decodeAudioData(bytes.slice(start).buffer);
     } catch (error) {
       this.runtime.logError(src + " Error decoding2 ", error);
       return;
@@ -294,13 +334,14 @@ export class WebAudioPlayer {
   playWebAudio(owner: WebAudioOwner): boolean {
     const entry = this.webAudioCache.get(owner.src);
     const buffer = entry?.buffer;
-    if (!entry || !buffer || this.deviceFailed) return false;
+    const opened = this.opened;
+    if (!entry || !buffer || this.deviceFailed || !opened) return false;
     let source: WebAudioSourceNode;
     try {
-      source = this.webAudio.createBufferSource();
+      source = opened.context.createBufferSource();
       source.buffer = buffer;
       source.loop = false;
-      source.connect(this.output);
+      source.connect(opened.output);
       source.start(0);
     } catch (error) {
       this.runtime.logError("webAudio: " + owner.src + " could not play", error);
@@ -380,17 +421,19 @@ export function pageFetchBytes(src: string, signal: AbortSignal): Promise<ArrayB
   return fetch(src, { signal }).then((response) => response.arrayBuffer());
 }
 
-/** The page's audio context on http and https pages, else null. */
-export function createPageAudioContext(host: typeof globalThis = globalThis): WebAudioContext | null {
+/** The maker of the page's audio context on http and https pages that have one, else null; the maker answers null where the platform refuses. */
+export function pageAudioContextMaker(host: typeof globalThis = globalThis): (() => WebAudioContext | null) | null {
   const address = (host as { location?: { href?: string } }).location?.href ?? "";
   if (!webAudioAllowedAt(address)) return null;
   const Context =
     (host as { AudioContext?: new () => WebAudioContext }).AudioContext ?? (host as { webkitAudioContext?: new () => WebAudioContext }).webkitAudioContext;
   if (typeof Context !== "function") return null;
-  try {
-    return new Context();
-  } catch {
-    // A platform may refuse more contexts; sounds then use channels.
-    return null;
-  }
+  return () => {
+    try {
+      return new Context();
+    } catch {
+      // A platform may refuse more contexts; sounds then use channels.
+      return null;
+    }
+  };
 }

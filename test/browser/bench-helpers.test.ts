@@ -2,12 +2,15 @@
  * The bench's own helpers: the tick recorder times ticks that the clock
  * really makes, with the frame moving between them (a batch of ticks called
  * at once, with no time passing, would stay on one frame), and notes for each
- * whether the movie played and how many canvases it drew on for the first time.
+ * whether the movie played and how many canvases it drew on for the first time;
+ * the start-up marks tell of the first slide only once it is drawn with its
+ * pictures, after "moduleReadyEvent".
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
-import { readTicks, recordTicks } from "../../tools/page-bench";
+import { FIRST_SLIDE_MARK, readTicks, recordTicks, startupMarks } from "../../tools/page-bench";
+import { Picture } from "../../tools/course-media";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -74,5 +77,38 @@ describe("the bench's tick recorder", () => {
     // Once paused, every later tick is a paused one.
     expect(ticks.slice(firstPaused).every((tick) => !tick.playing)).toBe(true);
     expect(ticks.length - firstPaused).toBeGreaterThanOrEqual(25);
+  });
+});
+
+describe("the bench's start-up marks", () => {
+  it("tell of the first slide once it is drawn with its picture, not while the picture is on its way, and after the course is ready", async () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    b.image(b.slide({ frames: 60 }), "dr/first.png", { bounds: [0, 0, 40, 40] });
+    const url = harness.publish(b.build(), { "dr/first.png": new Picture(40, 40, [200, 40, 40, 255]).png() });
+    const { page, logs } = await harness.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/dr\/first\.png$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(startupMarks, FIRST_SLIDE_MARK);
+    const drawn = page.waitForEvent("console", { predicate: (message) => message.text() === FIRST_SLIDE_MARK });
+    await page.goto(url + "index.html", { waitUntil: "commit" });
+    // Ready, and the movie waits for the picture: nothing drawn yet, so no mark.
+    await page.waitForFunction(() => {
+      const kz = (window as unknown as { kz?: { completed?: boolean; movie?: { waitingForResources(): boolean } } }).kz;
+      return kz?.completed === true && kz.movie?.waitingForResources() === true;
+    });
+    expect(logs).not.toContain(FIRST_SLIDE_MARK);
+    release();
+    await drawn;
+    const marks = await page.evaluate(() => {
+      const win = window as unknown as { __kzReadyAt?: number; __kzFirstSlideAt?: number; kz: { movie: { stage: { updatingFrame?: number } } } };
+      return { ready: win.__kzReadyAt, firstSlide: win.__kzFirstSlideAt, frame: win.kz.movie.stage.updatingFrame };
+    });
+    expect(marks.ready).toBeGreaterThan(0);
+    expect(marks.firstSlide).toBeGreaterThanOrEqual(marks.ready!);
+    expect(marks.frame).toBeGreaterThanOrEqual(1);
   });
 });

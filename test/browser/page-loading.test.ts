@@ -1,14 +1,18 @@
 /**
  * How the index page brings the player: every start-up file is asked for
  * while the first is still on its way (preload hints and a loader that asks
- * for its whole list at once), and the scripts still run in their order.
+ * for its whole list at once), and the scripts still run in their order; the
+ * first slide's pictures and short sounds come while the main script does.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder, plainCourse } from "../support/course-builder";
 import { Picture } from "../../tools/course-media";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 const PNG = new Picture(40, 40, [200, 40, 40, 255]).png();
+const TONE = readFileSync(join(import.meta.dirname, "..", "fixtures", "media", "tone-1s.mp3"));
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -106,6 +110,40 @@ describe("the index page", () => {
     expect(arrivedInTime).toBe(true);
     // Nothing the first screen does not show: not the next slide's picture, nor a piece the bar leaves out.
     expect(whileHeld.filter((path) => path.endsWith("/dr/second.png") || path.endsWith("/PlaybarIcons/CC.png"))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("fetches the first slide's event sound while the main script is on its way, once: the player's own fetch takes it over", async () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    const first = b.slide({ frames: 30 });
+    b.itemSound(b.item(first, { type: 1, name: "chime", drawing: { visible: 0, effectiveVi: 0 } }), "event", "ar/chime.mp3");
+    b.image(b.slide({ frames: 30 }), "dr/second.png", { bounds: [0, 0, 40, 40] });
+    const url = harness.publish(b.build(), { "ar/chime.mp3": TONE, "dr/second.png": PNG });
+    const { page, errors } = await harness.newPage();
+    const requested: string[] = [];
+    let soundAsked: () => void = () => undefined;
+    const asked = new Promise<"asked">((done) => (soundAsked = () => done("asked")));
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      requested.push(path);
+      if (path.endsWith("/ar/chime.mp3")) soundAsked();
+    });
+    let askedWhileHeld = false;
+    await page.route(/KZM\.js$/, async (route) => {
+      const giveUp = new Promise<"late">((done) => setTimeout(() => done("late"), 10_000));
+      askedWhileHeld = (await Promise.race([asked, giveUp])) === "asked";
+      return route.continue();
+    });
+    await page.goto(url + "index.html");
+    await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
+    expect(askedWhileHeld).toBe(true);
+    // The sound reached the player's decoded-sound path, and the clock no longer waits for it.
+    await page.waitForFunction(() => {
+      const am = (window as unknown as { kz: { movie: { am: { webAudioCache: Map<string, { buffer?: unknown }>; pendingAudios(): number } } } }).kz.movie.am;
+      return am.webAudioCache.get("ar/chime.mp3")?.buffer !== undefined && am.pendingAudios() === 0;
+    });
+    // A hint in another mode than the player's fetch would have made a second download.
+    expect(requested.filter((path) => path.endsWith("/ar/chime.mp3"))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

@@ -3,9 +3,11 @@
  * `onBodyLoad` waits for the phone bridge where there is one; `bootPage` runs
  * while the body is parsed: it refuses old document modes, and on the
  * window's load event loads the loader script, through it the stylesheet and
- * the scripts, and calls `initializeKZ` once both have finished.
+ * the scripts, and calls `initializeKZ` once both have finished. Run in the
+ * head, it first hints the first slide's short sounds the publisher listed.
  */
 import { PHONE_BRIDGE_READY_EVENT } from "../../platform/script-names";
+import { hintStartupSounds } from "./page-boot-hints";
 
 interface BootWindow extends Window {
   kzPageBoot?: { phoneBridgeReady: boolean; initCalled: boolean; initialized: boolean };
@@ -79,6 +81,12 @@ function bootPage(): void {
       document.head.appendChild(script);
     }, 1);
   });
+}
+
+try {
+  hintStartupSounds(document, window);
+} catch {
+  // A hint is only a head start: the player fetches the sounds itself when it gets there.
 }
 
 win.onBodyLoad = onBodyLoad;

@@ -244,6 +244,53 @@ describe("playing decoded sounds through the audio manager", () => {
   });
 });
 
+describe("a context given by its maker", () => {
+  function lazyPlayer(make: (context: FakeContext) => FakeContext | null = (context) => context) {
+    const context = new FakeContext();
+    const runtime = new FakeWebRuntime();
+    let made = 0;
+    const web = new WebAudioPlayer(() => {
+      made++;
+      return make(context);
+    }, runtime);
+    return { context, runtime, web, made: () => made };
+  }
+
+  it("is made once, when the first sound is decoded: not at start, nor for a fetch, a mute or a volume", async () => {
+    const { context, runtime, web, made } = lazyPlayer();
+    web.setMuted(true);
+    web.setVolume(0.5);
+    web.loadWebAudio("ar/Mouse.mp3");
+    web.loadWebAudio("ar/click.wav");
+    expect([made(), web.contextOpened, web.pending()]).toEqual([0, false, 2]);
+    runtime.answer("ar/Mouse.mp3");
+    runtime.answer("ar/click.wav");
+    await settle();
+    expect([made(), web.contextOpened]).toEqual([1, true]);
+    expect(web.webAudioCache.get("ar/Mouse.mp3")?.buffer).toEqual({ duration: 1 });
+    // The mute set before it was made holds on its output node.
+    expect(context.gains.map((node) => [node.gain.value, node.connectedTo])).toEqual([[0, context.destination]]);
+  });
+
+  it("is made by the unlock when no sound came first", () => {
+    const { context, web, made } = lazyPlayer();
+    web.unlockWebAudio();
+    expect([made(), context.resumes]).toEqual([1, 1]);
+  });
+
+  it("that makes none closes the path at the first need: the sound plays on a channel, nothing more is fetched", async () => {
+    const { runtime, web, made } = lazyPlayer(() => null);
+    web.loadWebAudio("ar/Mouse.mp3");
+    runtime.answer("ar/Mouse.mp3");
+    await settle();
+    expect([made(), web.deviceFailed, web.hasEntry("ar/Mouse.mp3"), web.pending()]).toEqual([1, true, false, 0]);
+    web.loadWebAudio("ar/click.wav");
+    expect(runtime.fetches.map((fetch) => fetch.src)).toEqual(["ar/Mouse.mp3"]);
+    web.unlockWebAudio();
+    expect(made()).toBe(1);
+  });
+});
+
 describe("an audio device that fails", () => {
   it("closes the path: fetches in flight stop holding the clock, nothing more is fetched, decoded or unlocked, and it is logged once", async () => {
     const { context, runtime, web } = player();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { indexPageWithPictureHints, startupPictures } from "../../../tools/startup-hints";
+import { indexPageWithStartupHints, startupPictures, startupSounds } from "../../../tools/startup-hints";
 import { CourseBuilder } from "../../support/course-builder";
 
 const PROJECT = resolve(__dirname, "../../..");
@@ -61,13 +61,96 @@ describe("the pictures the index page asks for in its head", () => {
     for (const data of [null, 42, "text", { D: null }, { D: { project_main: { slides: 7 } } }]) expect(startupPictures(data)).toEqual([]);
   });
 
-  it("puts one hint per picture before the boot script, the address kept as text", () => {
-    const page = indexPageWithPictureHints(INDEX_PAGE, ["dr/a.png", 'dr/"><script>x()</script>.png', "dr/a&b.png"]);
-    const head = page.slice(0, page.indexOf('<script src="assets/js/KZPageBoot.js">'));
+  it("puts one hint per picture in the head after the boot script, and the sounds' list before it, the addresses kept as text", () => {
+    const page = indexPageWithStartupHints(INDEX_PAGE, ["dr/a.png", 'dr/"><script>x()</script>.png', "dr/a&b.png"], ["ar/a b.mp3", 'ar/"x<.mp3']);
+    const boot = page.indexOf('<script src="assets/js/KZPageBoot.js">');
+    const head = page.slice(0, page.indexOf("</head>"));
     expect(head).toContain('<link rel="preload" href="dr/a.png" as="image">\n');
     expect(head).toContain('<link rel="preload" href="dr/&quot;&gt;&lt;script&gt;x()&lt;/script&gt;.png" as="image">\n');
     expect(head).toContain('<link rel="preload" href="dr/a&amp;b.png" as="image">\n');
+    // The parser-blocking boot script is asked for before any hint, so it never waits for a connection behind them.
+    expect(boot).toBeGreaterThan(0);
+    expect(boot).toBeLessThan(page.indexOf('<link rel="preload"'));
+    // The boot script reads the sounds' list, so it stands before it.
+    const meta = page.match(/<meta name="kz-startup-sounds" content="([^"]*)">/);
+    expect(meta?.index).toBeLessThan(boot);
+    const content = meta![1]!
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, "<")
+      .replace(/&gt;/g, ">")
+      .replace(/&amp;/g, "&");
+    expect(JSON.parse(content)).toEqual(["ar/a b.mp3", 'ar/"x<.mp3']);
     expect(page.match(/<script/g)).toHaveLength(INDEX_PAGE.match(/<script/g)!.length);
-    expect(indexPageWithPictureHints(INDEX_PAGE, [])).toBe(INDEX_PAGE);
+    expect(indexPageWithStartupHints(INDEX_PAGE, [])).toBe(INDEX_PAGE);
+  });
+});
+
+describe("the sounds the index page asks for in its head", () => {
+  /** Two slides; `sounds` adds sounds to hidden items (`item` makes one on the first slide); `project` patches the project record. */
+  function soundCourse(sounds: (b: CourseBuilder, item: (name: string) => string, second: string) => void, project: Record<string, unknown> = {}) {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    const first = b.slide({ frames: 30 });
+    const second = b.slide({ frames: 30 });
+    const hidden = { visible: 0, effectiveVi: 0 };
+    sounds(b, (name) => b.item(first, { type: 1, name, drawing: hidden }), second);
+    b.patch("project", project);
+    return b.build();
+  }
+
+  it.each([
+    [
+      "an event sound of the first slide",
+      (b: CourseBuilder, item: (n: string) => string) => b.itemSound(item("e"), "event", "ar/event.mp3"),
+      {},
+      ["ar/event.mp3"],
+    ],
+    [
+      "a mouse sound of the first slide",
+      (b: CourseBuilder, item: (n: string) => string) => b.itemSound(item("m"), "object", "ar/mouse.mp3", { msa: true }),
+      {},
+      ["ar/mouse.mp3"],
+    ],
+    [
+      "the key tap, when key taps click",
+      (b: CourseBuilder, item: (n: string) => string) => b.itemSound(item("e"), "event", "ar/event.mp3"),
+      { pkt: 1 },
+      ["ar/event.mp3", "ar/KeyClick.mp3"],
+    ],
+    [
+      "an item sound over the item's frames: played by a channel, not fetched",
+      (b: CourseBuilder, item: (n: string) => string) => {
+        b.itemSound(item("e"), "event", "ar/event.mp3");
+        b.itemSound(item("o"), "object", "ar/object.mp3");
+      },
+      {},
+      ["ar/event.mp3"],
+    ],
+    [
+      "the next slide's event sound: asked for when that slide comes",
+      (b: CourseBuilder, item: (n: string) => string, second: string) => {
+        b.itemSound(item("e"), "event", "ar/event.mp3");
+        b.itemSound(b.item(second, { type: 1, name: "later", drawing: { visible: 0, effectiveVi: 0 } }), "event", "ar/later.mp3");
+      },
+      {},
+      ["ar/event.mp3"],
+    ],
+    [
+      "a sound at another host",
+      (b: CourseBuilder, item: (n: string) => string) => {
+        b.itemSound(item("e"), "event", "ar/event.mp3");
+        b.itemSound(item("x"), "event", "https://elsewhere.example/x.mp3");
+      },
+      {},
+      ["ar/event.mp3"],
+    ],
+  ])("%s", (_, sounds, project, expected) => {
+    expect(startupSounds(soundCourse(sounds, project)).sort()).toEqual(expected.sort());
+  });
+
+  it("names none for a course without short sounds (its script has no web audio) or what is not a course", () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    b.slideSound(b.slide({ frames: 30 }), "ar/slide.mp3");
+    expect(startupSounds(b.build())).toEqual([]);
+    for (const data of [null, 42, "text", { D: null }, { D: { project_main: { slides: 7 } } }]) expect(startupSounds(data)).toEqual([]);
   });
 });
