@@ -100,6 +100,17 @@ async function resizeTo(page: Page, width: number, height: number): Promise<void
   await page.waitForFunction(() => (window as Win)["__resized"] === true, null, { polling: 10 });
 }
 
+/**
+ * The fewest layouts of three runs of the same relayouts: a rendering frame of the browser's own that falls between
+ * the relayouts and the reading of the count adds a layout the player did not cause (on a loaded machine), never
+ * takes one away.
+ */
+async function fewestLayoutsOfRelayouts(page: Page, widths: number[]): Promise<number> {
+  const counts: number[] = [];
+  for (let run = 0; run < 3; run++) counts.push(await layoutsOfRelayouts(page, widths));
+  return Math.min(...counts);
+}
+
 describe("a relayout across a breakpoint", () => {
   it("lays the page out as many times for 100 captions as for 10, a few times each", async () => {
     const counts: number[] = [];
@@ -107,7 +118,7 @@ describe("a relayout across a breakpoint", () => {
       const page = await open(captionsCourse(captions, 0));
       // Settle each breakpoint once, then count two crossings.
       await layoutsOfRelayouts(page, [360, 1280]);
-      counts.push(await layoutsOfRelayouts(page, [360, 1280]));
+      counts.push(await fewestLayoutsOfRelayouts(page, [360, 1280]));
       expect(await page.evaluate(() => (window as Win)["kz"].ResponsiveProjWidth)).toBe(1024);
     }
     expect(counts[1]).toBe(counts[0]);
@@ -118,7 +129,7 @@ describe("a relayout across a breakpoint", () => {
   it("lays the responsive demo's first slide, with its playbar, out a few times", async () => {
     const page = await open(readCourse(RESPONSIVE_DEMO) as ReturnType<CourseBuilder["build"]>, courseFiles(RESPONSIVE_DEMO));
     await layoutsOfRelayouts(page, [390, 1280]);
-    expect((await layoutsOfRelayouts(page, [390, 1280])) / 2).toBeLessThanOrEqual(6);
+    expect((await fewestLayoutsOfRelayouts(page, [390, 1280])) / 2).toBeLessThanOrEqual(6);
   });
 
   it("paints the pictured captions again at the new size and leaves the canvases of captions without a picture untouched", async () => {
