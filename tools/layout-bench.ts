@@ -59,6 +59,17 @@ function captionPictureFile(): ReadonlyMap<string, Uint8Array> {
   return new Map([[CAPTION_PICTURE, picture.png()]]);
 }
 
+/** A relayout row: its median against the budget, with the page's layouts per relayout. */
+function relayoutRow(measured: { medianMs: number; layoutsPerRelayout: number }): LayoutCost["demoResponsiveRelayout"] {
+  return {
+    medianMs: Number(measured.medianMs.toFixed(3)),
+    budgetMs: RELAYOUT_BUDGET_MS,
+    relayouts: RELAYOUTS,
+    layoutsPerRelayout: measured.layoutsPerRelayout,
+    verdict: measured.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
+  };
+}
+
 /** Opens the course (its description or a course folder) in a served page once it is ready, and hands the page to `run`. */
 function served<T>(
   browser: Browser,
@@ -98,29 +109,9 @@ export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Prom
   );
   return {
     dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
-    responsiveRelayout: {
-      medianMs: Number(relayout.medianMs.toFixed(3)),
-      budgetMs: RELAYOUT_BUDGET_MS,
-      relayouts: RELAYOUTS,
-      items: RELAYOUT_ITEMS,
-      layoutsPerRelayout: relayout.layoutsPerRelayout,
-      verdict: relayout.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
-    },
-    picturedRelayout: {
-      medianMs: Number(pictured.medianMs.toFixed(3)),
-      budgetMs: RELAYOUT_BUDGET_MS,
-      relayouts: RELAYOUTS,
-      items: RELAYOUT_ITEMS,
-      layoutsPerRelayout: pictured.layoutsPerRelayout,
-      verdict: pictured.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
-    },
-    demoResponsiveRelayout: {
-      medianMs: Number(demoRelayout.medianMs.toFixed(3)),
-      budgetMs: RELAYOUT_BUDGET_MS,
-      relayouts: RELAYOUTS,
-      layoutsPerRelayout: demoRelayout.layoutsPerRelayout,
-      verdict: demoRelayout.medianMs <= RELAYOUT_BUDGET_MS ? "pass" : "over",
-    },
+    responsiveRelayout: { ...relayoutRow(relayout), items: RELAYOUT_ITEMS },
+    picturedRelayout: { ...relayoutRow(pictured), items: RELAYOUT_ITEMS },
+    demoResponsiveRelayout: relayoutRow(demoRelayout),
   };
 }
 

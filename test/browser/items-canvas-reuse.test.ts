@@ -9,7 +9,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { canvasPixelsAt, holdAtFrame, type RGBA } from "../support/stage-frames";
+import { canvasPixelsAt, holdAtFrame, jumpToFrameWithPictures, type RGBA } from "../support/stage-frames";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape, drawnItem, rectanglePath } from "../support/course-builder-shapes";
@@ -80,20 +80,6 @@ async function open(): Promise<Page> {
   return page;
 }
 
-/** Jumps to the frame and steps the page clock until the stage has updated it with every picture in. */
-async function jumpTo(page: Page, frame: number): Promise<void> {
-  await page.evaluate((at) => {
-    (window as Win)["kz"].movie.jumpToFrame(at);
-    (window as Win)["__heldFrame"] = at;
-  }, frame);
-  const arrived = () => {
-    const kz = (window as Win)["kz"];
-    return kz.movie.stage.updatingFrame === (window as Win)["__heldFrame"] && !kz.movie.waitingForResources();
-  };
-  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
-}
-
-/** Forgets the work counted so far. */
 async function resetCounts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const work = (window as Win)["__canvasWork"];
@@ -128,9 +114,9 @@ describe("canvas items keep their canvases", () => {
     const before = await canvasPixelsAt(page, "Dashedc", DASHED_POINTS);
     expect(before[0]![3]).toBe(255);
     await resetCounts(page);
-    await jumpTo(page, 30);
+    await jumpToFrameWithPictures(page, 30);
     expect(await box(page, "Dashedc")).toEqual([0, 0]);
-    await jumpTo(page, 15);
+    await jumpToFrameWithPictures(page, 15);
     expect(await canvasPixelsAt(page, "Dashedc", DASHED_POINTS)).toEqual(before);
     const work = await counts(page);
     expect(work.made).toEqual([]);
@@ -147,9 +133,9 @@ describe("canvas items keep their canvases", () => {
       (window as Win)["__firstVisit"] = ["Shadowedc", "Dashedc"].map((id) => document.getElementById(id));
     });
     await resetCounts(page);
-    await jumpTo(page, 70);
+    await jumpToFrameWithPictures(page, 70);
     expect(await page.evaluate(() => ["Shadowedc", "Dashedc"].map((id) => document.getElementById(id)))).toEqual([null, null]);
-    await jumpTo(page, 15);
+    await jumpToFrameWithPictures(page, 15);
     expect(await page.evaluate(() => ["Shadowedc", "Dashedc"].map((id, i) => document.getElementById(id) === (window as Win)["__firstVisit"][i]))).toEqual([
       true,
       true,
@@ -175,7 +161,7 @@ describe("canvas items keep their canvases", () => {
       }),
     ).toEqual([100, 50, "none"]);
     await resetCounts(page);
-    await jumpTo(page, 15);
+    await jumpToFrameWithPictures(page, 15);
     expect((await canvasPixelsAt(page, "Dashedc", DASHED_POINTS))[0]![3]).toBe(255);
     const work = await counts(page);
     expect([work.made, work.sizeWrites.filter((id) => id === "Dashedc")]).toEqual([[], []]);

@@ -13,10 +13,14 @@ export type RGBA = [number, number, number, number];
 /** With the page clock installed and the course loaded: waits for it to play, pauses it and brings the stage to the frame, every picture in. */
 export async function holdAtFrame(page: Page, frame: number): Promise<void> {
   expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.playing === true)).toBe(true);
+  await page.evaluate(() => (window as Win)["kz"].movie.pause());
+  await jumpToFrameWithPictures(page, frame);
+}
+
+/** Jumps to the frame and steps the page clock until the stage has updated it with every picture in (a paused movie stays paused). */
+export async function jumpToFrameWithPictures(page: Page, frame: number): Promise<void> {
   await page.evaluate((at) => {
-    const kz = (window as Win)["kz"];
-    kz.movie.pause();
-    kz.movie.jumpToFrame(at);
+    (window as Win)["kz"].movie.jumpToFrame(at);
     (window as Win)["__heldFrame"] = at;
   }, frame);
   const arrived = () => {
