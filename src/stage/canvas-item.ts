@@ -71,6 +71,8 @@ export abstract class CanvasItem extends DisplayObject implements RollOverHost, 
   abstract readonly rollOver: RollOverStateMachine;
   /** The canvas is in the stage's parent-child map for this visit: recorded once, not on every redraw. */
   private inParentChildMap = false;
+  /** This item's place in the idle queue of canvases to prepare (a weak reference to itself). */
+  private idleEntry: WeakRef<CanvasItem> | null = null;
 
   /** The item record: its `enabled` and `type` steer the state machine. */
   abstract stateItemRecord(): LooseRecord | null;
@@ -136,21 +138,33 @@ export abstract class CanvasItem extends DisplayObject implements RollOverHost, 
    * its drawing context and bitmap at the size its first fixed-size drawing
    * gives it: making them is most of a first drawing, which then only paints
    * when the item starts. Nothing shows: the item's frame set is hidden until
-   * it starts, and the bitmap is empty.
+   * it starts, and the bitmap is empty. The items wait in one queue per
+   * window, held weakly, so that slides left before the page was idle are
+   * not held on to (an item reset meanwhile, being off its frames, still
+   * waits: it is prepared if it is still on the page).
    */
   protected prepareCanvasWhenIdle(): void {
     const element = this.element;
     const view = element.ownerDocument.defaultView;
-    if (this.context.isResponsive() || !(element instanceof HTMLCanvasElement) || typeof view?.requestIdleCallback !== "function") return;
-    // Each item asks on its own: the browser runs as many as fit an idle moment, the rest in the next.
-    const prepare = (): void => {
-      if (this.canvas || !element.isConnected || hasCanvasContext(element)) return;
-      const size = this.fixedCanvasSize();
-      if (!size || !(size.width > 0) || !(size.height > 0)) return;
-      // A context paints into its bitmap only once it is touched: a one-pixel clear makes it now.
-      createCanvas(0, 0, size.width, size.height, element).gc?.clearRect(0, 0, 1, 1);
-    };
-    view.requestIdleCallback(prepare);
+    if (this.context.isResponsive() || !(element instanceof HTMLCanvasElement) || !view || typeof view.requestIdleCallback !== "function") return;
+    let queue = idleQueues.get(view);
+    if (!queue) {
+      queue = new Set();
+      idleQueues.set(view, queue);
+    }
+    if (queue.size === 0) requestIdleRun(view, queue);
+    this.idleEntry ??= new WeakRef(this);
+    queue.add(this.idleEntry);
+  }
+
+  /** The idle preparation of one item: its context and bitmap, unless it drew or left the page meanwhile. */
+  prepareCanvasNow(): void {
+    const element = this.element;
+    if (this.canvas || !(element instanceof HTMLCanvasElement) || !element.isConnected || hasCanvasContext(element)) return;
+    const size = this.fixedCanvasSize();
+    if (!size || !(size.width > 0) || !(size.height > 0)) return;
+    // A context paints into its bitmap only once it is touched: a one-pixel clear makes it now.
+    createCanvas(0, 0, size.width, size.height, element).gc?.clearRect(0, 0, 1, 1);
   }
 
   /**
@@ -167,4 +181,22 @@ export abstract class CanvasItem extends DisplayObject implements RollOverHost, 
     if (shrinkToRecordedPlace !== null) shrinkPlacedCanvas(this.element, shrinkToRecordedPlace);
     if (this.element instanceof HTMLCanvasElement) keepCanvas(this.element);
   }
+}
+
+/** The canvas items waiting for an idle moment, by window. */
+const idleQueues = new WeakMap<Window, Set<WeakRef<CanvasItem>>>();
+
+/** Prepares as many waiting items as the idle moment has time for, the rest at the next one. */
+function requestIdleRun(view: Window, queue: Set<WeakRef<CanvasItem>>): void {
+  view.requestIdleCallback((deadline) => {
+    // At least one item each time, so that the queue moves on even when the moment reports no time left.
+    let first = true;
+    for (const entry of queue) {
+      if (!first && deadline.timeRemaining() <= 0) break;
+      first = false;
+      queue.delete(entry);
+      entry.deref()?.prepareCanvasNow();
+    }
+    if (queue.size > 0) requestIdleRun(view, queue);
+  });
 }

@@ -167,6 +167,29 @@ describe("canvas items keep their canvases", () => {
     expect([work.made, work.sizeWrites.filter((id) => id === "Dashedc")]).toEqual([[], []]);
   });
 
+  it("slides left before the page was idle are not held on to by the items waiting to be prepared", async () => {
+    const page = await open();
+    const cdp = await page.context().newCDPSession(page);
+    const nodes = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return ((await cdp.send("Memory.getDOMCounters")) as { nodes: number }).nodes;
+    };
+    // Slide changes one after another within one task: no idle moment comes between them.
+    const changes = async (count: number) =>
+      page.evaluate((count) => {
+        const movie = (window as Win)["kz"].movie;
+        for (let i = 0; i < count; i++) {
+          movie.variables.setCurrentFrame(i % 2 === 0 ? 70 : 15, false);
+          movie.stage.updateFrame(2);
+        }
+      }, count);
+    await changes(2);
+    const before = await nodes();
+    await changes(200);
+    // Each visit builds the slide's elements anew: left behind, 200 visits would keep more than a thousand of them.
+    expect((await nodes()) - before).toBeLessThan(50);
+  });
+
   it("a caption with no picture to paint gets no drawing context, and its canvas keeps the item's box", async () => {
     const page = await open();
     expect(await box(page, "Plainc")).toEqual([200, 50]);
