@@ -25,6 +25,9 @@ const CHANGES = 1000;
 /** The budget of one slide change: one frame at 60 frames a second. */
 const BUDGET_MS = 16;
 
+/** Elements a thousand slide changes may leave behind (a few made once, such as a dialog's). */
+const LEFT_BEHIND_NODES = 50;
+
 export interface SlideChangeCost {
   medianMs: number;
   budgetMs: number;
@@ -32,6 +35,8 @@ export interface SlideChangeCost {
   items: number;
   domNodes: { before: number; after: number };
   eventListeners: { before: number; after: number };
+  /** Within the budget, and the thousand changes left no elements or listeners behind (after garbage collection). */
+  verdict: "pass" | "over";
 }
 
 export function generatedCourse(): ReturnType<CourseBuilder["build"]> {
@@ -105,13 +110,15 @@ async function slideChanges(page: Page, context: BrowserContext): Promise<SlideC
   }, CHANGES);
   const after = await counters();
   times.sort((x, y) => x - y);
+  const median = times[Math.floor(times.length / 2)] ?? Number.NaN;
   return {
-    medianMs: Number((times[Math.floor(times.length / 2)] ?? NaN).toFixed(3)),
+    medianMs: Number(median.toFixed(3)),
     budgetMs: BUDGET_MS,
     changes: CHANGES,
     items: ITEMS_ON_A,
     domNodes: { before: before.nodes, after: after.nodes },
     eventListeners: { before: before.jsEventListeners, after: after.jsEventListeners },
+    verdict: median <= BUDGET_MS && after.nodes - before.nodes <= LEFT_BEHIND_NODES && after.jsEventListeners <= before.jsEventListeners ? "pass" : "over",
   };
 }
 
