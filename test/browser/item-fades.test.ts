@@ -31,6 +31,8 @@ function course() {
   const slide = b.slide({ frames: 60 });
   b.caption(slide, "Fading", { name: "Fading", bounds: [20, 20, 220, 70], record: { from: 10, to: 40, trin: 4, trout: 4 } });
   b.caption(slide, "Steady", { name: "Steady", bounds: [20, 100, 220, 150], record: { from: 10, to: 40 } });
+  b.caption(slide, "Hi $$learnerName$$", { name: "Greeting", bounds: [20, 180, 220, 230], record: { from: 10, to: 40 } });
+  b.variable(["learnerName", "Ada", 0, 50, 0]);
   drawnItem(b, slide, "rectangle", {
     name: "Box",
     bounds: [300, 20, 400, 70],
@@ -95,12 +97,17 @@ function recordStyleWrites(): void {
   };
 }
 
-async function playFromFrame5(): Promise<Page> {
+async function openAt(frame: number): Promise<Page> {
   const { page } = await harness.newPage();
   await page.clock.install();
   await page.goto(harness.publish(course()) + "index.html");
-  await holdAtFrame(page, 5);
+  await holdAtFrame(page, frame);
   await page.evaluate(recordStyleWrites);
+  return page;
+}
+
+async function playFromFrame5(): Promise<Page> {
+  const page = await openAt(5);
   await page.evaluate(() => (window as Win)["kz"].movie.play());
   expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 45, 600)).toBe(true);
   return page;
@@ -144,5 +151,14 @@ describe("fading items", () => {
       [0.25, 1],
       [0, 1],
     ]);
+  });
+
+  it("a paused movie's ticks, which refresh the items on the frame, set no style", async () => {
+    const page = await openAt(20);
+    expect(await driveClockUntil(page, () => (window as Win)["__styleTicks"].length >= 10)).toBe(true);
+    const ticks: Tick[] = await page.evaluate(() => (window as Win)["__styleTicks"]);
+    expect(ticks.every((tick) => tick.frame === 20)).toBe(true);
+    expect(ticks.flatMap((tick) => tick.writes)).toEqual([]);
+    expect([ticks[0]!.fading, ticks[0]!.box]).toEqual([1, 1]);
   });
 });
