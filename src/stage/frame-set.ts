@@ -333,7 +333,8 @@ export class FrameSet extends DisplayObject {
     }
     super.start(force, reason);
     if (isTrue(this.itemCanvasData?.["visible"])) {
-      for (const dependent of this.htmlDependents) dependent.style.visibility = "visible";
+      // A paused movie starts its items again on every tick: an overlay already shown is not written again.
+      for (const dependent of this.htmlDependents) setVisibility(dependent, "visible");
       // An item that appears plays its event sound (a hidden one plays it when it is shown).
       const sound = this.itemData?.["iea"];
       if (firstStart && typeof sound === "string" && sound !== "") this.context.hooks.playEventSound(sound);
@@ -373,7 +374,7 @@ export class FrameSet extends DisplayObject {
       this.setAttribute("clickedOnce", false);
       for (const dependent of this.dependents) this.context.hooks.runItemCommand("hide", dependent);
     }
-    for (const dependent of this.htmlDependents) dependent.style.visibility = "hidden";
+    for (const dependent of this.htmlDependents) setVisibility(dependent, "hidden");
     if (this.psv !== undefined) this.setAttribute("pausedOnce", false);
     const board = getDrawingBoard(this.element);
     if (hide && board) {
@@ -422,6 +423,10 @@ export class FrameSet extends DisplayObject {
 
 function showBlock(element: HTMLElement): void {
   if (element.style.display !== "block") element.style.display = "block";
+}
+
+function setVisibility(element: HTMLElement, visibility: "visible" | "hidden"): void {
+  if (element.style.visibility !== visibility) element.style.visibility = visibility;
 }
 
 function optionalNumber(value: unknown): number | undefined {

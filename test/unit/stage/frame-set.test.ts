@@ -240,6 +240,39 @@ describe("showing and hiding", () => {
     expect(slide.element.style.display).toBe("block");
   });
 
+  it("shows the item's text overlays on start, hides them on reset, and sets them only when their visibility changes", () => {
+    const shown = frameSet("Overlaid", { type: T.kKZOTCaptionItem, from: 1, to: 10 });
+    const hiddenItem = frameSet("HiddenOverlaid", { type: T.kKZOTCaptionItem, from: 1, to: 10 }, { drawing: { visible: 0 } });
+    const sets: string[] = [];
+    // An overlay whose style notes every visibility it is given.
+    const overlay = (name: string) => {
+      let visibility = "hidden";
+      const style = {
+        get visibility() {
+          return visibility;
+        },
+        set visibility(value: string) {
+          sets.push(name + " " + value);
+          visibility = value;
+        },
+      };
+      return { style } as unknown as HTMLElement;
+    };
+    const [first, second] = [overlay("first"), overlay("second")];
+    shown.set.htmlDependents.push(first, second);
+    const untouched = overlay("untouched");
+    hiddenItem.set.htmlDependents.push(untouched);
+    shown.set.start(false, 0);
+    hiddenItem.set.start(false, 0);
+    // A paused movie starts its items again on every tick.
+    for (let tick = 0; tick < 3; tick++) shown.set.start(true, 0);
+    expect([first.style.visibility, second.style.visibility, untouched.style.visibility]).toEqual(["visible", "visible", "hidden"]);
+    shown.set.reset();
+    shown.set.reset();
+    expect([first.style.visibility, second.style.visibility]).toEqual(["hidden", "hidden"]);
+    expect(sets).toEqual(["first visible", "second visible", "first hidden", "second hidden"]);
+  });
+
   it("keeps a continuing slide video shown when the movie plays into the next slide, not after a jump", () => {
     const { set, element } = frameSet("SlideVideo", { type: T.kKZOTVideo, from: 1, to: 10 });
     (set as unknown as { children: unknown[] }).children = [Object.assign(Object.create(null), { continueToNextSlide: true, reset() {}, start() {} })];

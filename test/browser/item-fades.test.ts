@@ -1,0 +1,164 @@
+/**
+ * Items that fade in and out over their first and last frames: while the
+ * course plays, each tick writes the one style that changes, the opacity of
+ * a fading item's drawing board, once per fading item and only on the frames
+ * where it steps; frames where nothing fades write no style at all, and items
+ * without fades are not written to after they start. The page counts every
+ * style property set, tick by tick.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { holdAtFrame } from "../support/stage-frames";
+import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+import { drawnItem } from "../support/course-builder-shapes";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+type Win = Window & Record<string, any>;
+interface Tick {
+  frame: number;
+  writes: string[];
+  fading: number;
+  box: number;
+}
+
+/** One slide of 60 frames; every item is on frames 10 to 40. */
+function course() {
+  const b = new CourseBuilder();
+  const slide = b.slide({ frames: 60 });
+  b.caption(slide, "Fading", { name: "Fading", bounds: [20, 20, 220, 70], record: { from: 10, to: 40, trin: 4, trout: 4 } });
+  b.caption(slide, "Steady", { name: "Steady", bounds: [20, 100, 220, 150], record: { from: 10, to: 40 } });
+  b.caption(slide, "Hi $$learnerName$$", { name: "Greeting", bounds: [20, 180, 220, 230], record: { from: 10, to: 40 } });
+  b.variable(["learnerName", "Ada", 0, 50, 0]);
+  drawnItem(b, slide, "rectangle", {
+    name: "Box",
+    bounds: [300, 20, 400, 70],
+    record: { from: 10, to: 40, trin: 3, trout: 0 },
+    drawing: { bc: "#2050c0", sw: 0 },
+  });
+  return b.build();
+}
+
+/**
+ * Records every tick: the frame it updated, every style property it set on
+ * an element (element id and property, a value set again unchanged counted
+ * too: the page hands out counting views of the elements' styles) and the
+ * opacity the fading items' boards then show.
+ */
+function recordStyleWrites(): void {
+  const win = window as Win;
+  const ticks: Tick[] = [];
+  win["__styleTicks"] = ticks;
+  let writes: string[] | null = null;
+  const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "style")!;
+  const views = new WeakMap<HTMLElement, CSSStyleDeclaration>();
+  Object.defineProperty(HTMLElement.prototype, "style", {
+    ...descriptor,
+    get(this: HTMLElement) {
+      const style = descriptor.get!.call(this) as CSSStyleDeclaration;
+      let view = views.get(this);
+      if (!view) {
+        view = new Proxy(style, {
+          get: (target, key) => {
+            const value = Reflect.get(target, key, target);
+            if (typeof value !== "function") return value;
+            if (key === "setProperty" || key === "removeProperty") {
+              return (name: string, ...rest: unknown[]) => {
+                writes?.push((this.id || "?") + " " + name);
+                return (value as (...args: unknown[]) => unknown).call(target, name, ...rest);
+              };
+            }
+            return (value as (...args: unknown[]) => unknown).bind(target);
+          },
+          set: (target, key, value) => {
+            writes?.push((this.id || "?") + " " + String(key));
+            return Reflect.set(target, key, value, target);
+          },
+        });
+        views.set(this, view);
+      }
+      return view;
+    },
+  });
+  const movie = win["kz"].movie;
+  const tick = movie._onEnterFrame.bind(movie);
+  movie._onEnterFrame = () => {
+    const frame = movie.variables.currentFrame();
+    const made: string[] = [];
+    writes = made;
+    tick();
+    writes = null;
+    // The drawing boards: the wrappers of the items' canvases.
+    const shown = (board: string) => Number(getComputedStyle(document.getElementById(board)!).opacity);
+    ticks.push({ frame, writes: made, fading: shown("re-Fadingc"), box: shown("re-Boxc") });
+  };
+}
+
+async function openAt(frame: number): Promise<Page> {
+  const { page } = await harness.newPage();
+  await page.clock.install();
+  await page.goto(harness.publish(course()) + "index.html");
+  await holdAtFrame(page, frame);
+  await page.evaluate(recordStyleWrites);
+  return page;
+}
+
+async function playFromFrame5(): Promise<Page> {
+  const page = await openAt(5);
+  await page.evaluate(() => (window as Win)["kz"].movie.play());
+  expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 45, 600)).toBe(true);
+  return page;
+}
+
+describe("fading items", () => {
+  it("write only the opacity of the fading items' boards, once per item on the frames where it steps, and show each step", async () => {
+    const page = await playFromFrame5();
+    const ticks: Tick[] = await page.evaluate(() => (window as Win)["__styleTicks"]);
+    // Every frame of the items' range was updated; a second tick on a frame writes nothing more.
+    const byFrame = new Map<number, Tick>();
+    for (const tick of ticks) {
+      const seen = byFrame.get(tick.frame);
+      if (seen) expect(tick.writes).toEqual([]);
+      else byFrame.set(tick.frame, tick);
+    }
+    for (let frame = 6; frame <= 45; frame++) expect(byFrame.has(frame)).toBe(true);
+    const writesOn = (frame: number) => byFrame.get(frame)!.writes.slice().sort();
+    // Frame 10 starts the items (their placement); frame 41 takes them off.
+    const expected: [frames: number[], writes: string[]][] = [
+      [[6, 7, 8, 9], []],
+      [
+        [11, 12],
+        ["re-Boxc opacity", "re-Fadingc opacity"],
+      ],
+      [[13, 37, 38, 39, 40], ["re-Fadingc opacity"]],
+      [Array.from({ length: 23 }, (_, i) => 14 + i), []],
+      [[42, 43, 44, 45], []],
+    ];
+    for (const [frames, writes] of expected) for (const frame of frames) expect([frame, writesOn(frame)]).toEqual([frame, writes]);
+    const shown = (frames: number[]) => frames.map((frame) => [byFrame.get(frame)!.fading, byFrame.get(frame)!.box].map((value) => Number(value.toFixed(3))));
+    expect(shown([10, 11, 12, 13, 20, 36, 37, 38, 39, 40])).toEqual([
+      [0.25, 0.333],
+      [0.5, 0.667],
+      [0.75, 1],
+      [1, 1],
+      [1, 1],
+      [1, 1],
+      [0.75, 1],
+      [0.5, 1],
+      [0.25, 1],
+      [0, 1],
+    ]);
+  });
+
+  it("a paused movie's ticks, which refresh the items on the frame, set no style", async () => {
+    const page = await openAt(20);
+    expect(await driveClockUntil(page, () => (window as Win)["__styleTicks"].length >= 10)).toBe(true);
+    const ticks: Tick[] = await page.evaluate(() => (window as Win)["__styleTicks"]);
+    expect(ticks.every((tick) => tick.frame === 20)).toBe(true);
+    expect(ticks.flatMap((tick) => tick.writes)).toEqual([]);
+    expect([ticks[0]!.fading, ticks[0]!.box]).toEqual([1, 1]);
+  });
+});
