@@ -7,6 +7,7 @@
  * pictures, after "moduleReadyEvent".
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { FIRST_SLIDE_MARK, readTicks, recordTicks, startupMarks } from "../../tools/page-bench";
@@ -16,17 +17,23 @@ const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
+/** A one-caption course started on the page clock, its ticks recorded from then on. */
+async function recordingPage(): Promise<Page> {
+  const b = new CourseBuilder({ w: 400, h: 300 });
+  const slide = b.slide({ frames: 300 });
+  b.caption(slide, "Ticking");
+  const { page } = await harness.newPage();
+  await page.clock.install();
+  await page.goto(harness.publish(b.build()) + "index.html");
+  await page.clock.runFor(1000);
+  await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
+  await recordTicks(page);
+  return page;
+}
+
 describe("the bench's tick recorder", () => {
   it("records one sample per tick of the running clock, the frame moving on between them", async () => {
-    const b = new CourseBuilder({ w: 400, h: 300 });
-    const slide = b.slide({ frames: 300 });
-    b.caption(slide, "Ticking");
-    const { page } = await harness.newPage();
-    await page.clock.install();
-    await page.goto(harness.publish(b.build()) + "index.html");
-    await page.clock.runFor(1000);
-    await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
-    await recordTicks(page);
+    const page = await recordingPage();
     await page.clock.runFor(2000);
     const ticks = await readTicks(page);
     // About 30 ticks a second for two seconds.
@@ -39,15 +46,7 @@ describe("the bench's tick recorder", () => {
   });
 
   it("notes whether the movie played and how many canvases the tick drew on for the first time", async () => {
-    const b = new CourseBuilder({ w: 400, h: 300 });
-    const slide = b.slide({ frames: 300 });
-    b.caption(slide, "Ticking");
-    const { page } = await harness.newPage();
-    await page.clock.install();
-    await page.goto(harness.publish(b.build()) + "index.html");
-    await page.clock.runFor(1000);
-    await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
-    await recordTicks(page);
+    const page = await recordingPage();
     // Something the tick runs draws on two new canvases once, on the first tick past frame 40, and on one of them again later.
     await page.evaluate(() => {
       const kz = (window as unknown as { kz: { movie: { variables: { currentFrame(): number }; stage: { UpdateFeedbacks(): void } } } }).kz;

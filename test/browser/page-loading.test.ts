@@ -5,6 +5,7 @@
  * first slide's pictures and short sounds come while the main script does.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder, plainCourse } from "../support/course-builder";
 import { Picture } from "../../tools/course-media";
@@ -19,6 +20,20 @@ beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 const START_UP_FILES = ["KZXHRLoader.js", "KZLibraryAll.css", "KZDocUtil.js", "KZM.js", "playbarScript.js"];
+
+/**
+ * Holds the files matching `held` until `asked` settles (at most 10 s); the answer tells whether the request came
+ * while they were held.
+ */
+async function holdUntilAsked(page: Page, held: RegExp, asked: Promise<"asked">): Promise<() => boolean> {
+  let askedWhileHeld = false;
+  await page.route(held, async (route) => {
+    const giveUp = new Promise<"late">((done) => setTimeout(() => done("late"), 10_000));
+    askedWhileHeld = (await Promise.race([asked, giveUp])) === "asked";
+    return route.continue();
+  });
+  return () => askedWhileHeld;
+}
 
 describe("the index page", () => {
   it("asks for every start-up file before the first one has arrived, and starts the course", async () => {
@@ -66,15 +81,10 @@ describe("the index page", () => {
     page.on("request", (request) => {
       if (request.url().endsWith("/dr/first.png")) pictureAsked();
     });
-    let askedWhileHeld = false;
-    await page.route(/playbarScript\.js$/, async (route) => {
-      const giveUp = new Promise<"late">((done) => setTimeout(() => done("late"), 10_000));
-      askedWhileHeld = (await Promise.race([asked, giveUp])) === "asked";
-      return route.continue();
-    });
+    const askedWhileHeld = await holdUntilAsked(page, /playbarScript\.js$/, asked);
     await page.goto(url + "index.html");
     await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
-    expect(askedWhileHeld).toBe(true);
+    expect(askedWhileHeld()).toBe(true);
     expect(requested.filter((path) => path.endsWith("/dr/first.png"))).toHaveLength(1);
     // The spinner is the only stock picture a desktop start shows.
     expect(requested.filter((path) => path.includes("/assets/htmlimages/"))).toEqual([expect.stringMatching(/loader\.gif$/)]);
@@ -128,15 +138,10 @@ describe("the index page", () => {
       requested.push(path);
       if (path.endsWith("/ar/chime.mp3")) soundAsked();
     });
-    let askedWhileHeld = false;
-    await page.route(/KZM\.js$/, async (route) => {
-      const giveUp = new Promise<"late">((done) => setTimeout(() => done("late"), 10_000));
-      askedWhileHeld = (await Promise.race([asked, giveUp])) === "asked";
-      return route.continue();
-    });
+    const askedWhileHeld = await holdUntilAsked(page, /KZM\.js$/, asked);
     await page.goto(url + "index.html");
     await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
-    expect(askedWhileHeld).toBe(true);
+    expect(askedWhileHeld()).toBe(true);
     // The sound reached the player's decoded-sound path, and the clock no longer waits for it.
     await page.waitForFunction(() => {
       const am = (window as unknown as { kz: { movie: { am: { webAudioCache: Map<string, { buffer?: unknown }>; pendingAudios(): number } } } }).kz.movie.am;
