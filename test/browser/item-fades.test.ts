@@ -108,7 +108,12 @@ async function openAt(frame: number): Promise<Page> {
 
 async function playFromFrame5(): Promise<Page> {
   const page = await openAt(5);
-  await page.evaluate(() => (window as Win)["kz"].movie.play());
+  // One frame a tick: on a loaded machine the pace maker would catch up over frames late ticks missed, and each
+  // frame is to be seen.
+  await page.evaluate(() => {
+    (window as Win)["kz"].disablePaceMaker = true;
+    (window as Win)["kz"].movie.play();
+  });
   expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 45, 600)).toBe(true);
   return page;
 }

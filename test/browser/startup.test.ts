@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { BrowserHarness } from "../support/browser";
+import { BrowserHarness, pauseClockSoon } from "../support/browser";
 import { plainCourse } from "../support/course-builder";
 
 const harness = new BrowserHarness();
@@ -8,23 +8,6 @@ beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
-
-/**
- * Stops the page's flowing clock a little ahead of where it is now. Time flows between reading the clock and
- * asking for the pause, and the pause cannot go back: on a loaded machine the margin is widened until it holds.
- */
-async function pauseClockSoon(page: Page): Promise<void> {
-  for (const margin of [50, 250, 1000, 4000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + margin);
-      return;
-    } catch (error) {
-      if (!String(error).includes("past")) throw error;
-    }
-  }
-  throw new Error("the page clock could not be paused");
-}
 
 function courseWithLMS(lmsType: number) {
   return plainCourse(2).patch("quizReportingData", { lmsType }).build();

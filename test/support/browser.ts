@@ -200,6 +200,23 @@ export async function waitUntilSettled(target: Target): Promise<void> {
 }
 
 /**
+ * Stops the page's flowing clock a little ahead of where it is now. Time flows between reading the clock and
+ * asking for the pause, and the pause cannot go back: on a loaded machine the margin is widened until it holds.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (const margin of [50, 250, 1000, 4000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (!String(error).includes("past")) throw error;
+    }
+  }
+  throw new Error("the page clock could not be paused");
+}
+
+/**
  * With Playwright's clock installed on the page: advances it in small steps,
  * letting real network events arrive in between, until the condition holds
  * in the page (by default: the course is up and waits for nothing). Returns
