@@ -608,6 +608,9 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.syncMotionToFrame(this.frame(), false);
     this.updateSlideTransition();
     this.updateToFrame(this.frame(), false, reason);
+    // Items that a jump started in this update were not yet moved along their recorded paths (the motion above ran
+    // before they started); in play the next tick moves them, but a paused movie has no next tick that does.
+    if (reason === ReasonForUpdate.JUMP) this.syncMotionToFrame(this.frame(), false);
     if (changed && this.source.responsive()) this.chrome.adjustResponsiveItems(ReasonForDrawing.kSlideChanged);
     if (reason === ReasonForUpdate.JUMP) {
       movie.am.seekTo(this.frame(), !changed);

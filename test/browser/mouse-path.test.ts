@@ -76,6 +76,22 @@ describe("a recorded mouse pointer", () => {
     expect(late.at).toEqual(near(200, 100));
   });
 
+  it("is placed on the frame a jump reaches while the movie is paused", async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const movie = (window as Win)["kz"].movie;
+      movie.pause();
+      movie.jumpToFrame(8);
+    });
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.updatingFrame === 8)).toBe(true);
+    await page.clock.runFor(200);
+    const at = await page.evaluate((name) => {
+      const pointer = document.getElementById(name)?.firstElementChild as HTMLElement | null | undefined;
+      return !pointer || pointer.style.left === "" ? null : [parseFloat(pointer.style.left), parseFloat(pointer.style.top)];
+    }, POINTER);
+    expect(at).toEqual(near(...expectedAt(8)));
+  });
+
   it("stays where it is drawn in a script built without the mouse-path part, and the page says which part is missing", async () => {
     const { page, logs } = await harness.newPage();
     await page.clock.install();
