@@ -22,9 +22,9 @@ import type {
   TrackingAdapter,
   TrackingServices,
 } from "./contract";
-import { ReportingOptionsEnum } from "../core/constants/constants";
 import { ownEntry, slideRecord } from "../core/description/records/lookup";
 import { sendsSlideData } from "./slide-navigation";
+import { ResetReportingOptions as resetOutsideLMS } from "./reporting-settings";
 import { type ReportingContext, SlidePlaybackController } from "./slide-controller";
 
 export type { ReportingContext } from "./slide-controller";
@@ -433,13 +433,15 @@ export class JOVRPlaybackController extends PlaybackController {
     part("reporting")?.InitializeReportingVariables(this, this.m_QuizReportingData, place, () => this.ResetReportingOptions());
   }
 
-  /** The host's criteria, as its interface object holds them now, and the fixed values of this host. */
+  /** The host's criteria, as its interface object holds them now, and the fixed values of this host: the values outside an LMS where it keeps them. */
   ResetReportingOptions(): void {
     const host = this.hostCriteria() ?? {};
+    // The host's table leaves the resume-data flag as the course set it.
+    const sendResumeData = this.m_trackingSendResumeData;
+    resetOutsideLMS(this);
+    this.m_trackingSendResumeData = sendResumeData;
     // The host may leave a criterion unset: it stays absent, and the rules count it as not met.
     const target = this as unknown as Record<keyof ReportingSettings, unknown>;
-    this.m_sendCourseDataWithInteractionData = true;
-    this.m_completionValueToSend = "default";
     target.m_slideViewsForSuccess = host.slideViewsForSuccess;
     target.m_slideViewsForCompletion = host.slideViewsForCompletion;
     target.m_completionCriteria = host.completionCriteria;
@@ -448,22 +450,9 @@ export class JOVRPlaybackController extends PlaybackController {
     target.m_completionQuizCriteria = host.quizCriteriaForCompletion;
     target.m_completionSlideViewsType = host.slideViewsTypeForCompletion;
     target.m_successSlideViewsType = host.slideViewsTypeForSuccess;
-    this.m_sendIncompleteToPassedOrFailed = false;
+    this.m_sendCourseDataWithInteractionData = true;
     this.m_beginSendingSuccessStatus = true;
-    this.m_lmsType = "";
-    this.m_sendScoreAsPercent = false;
-    this.m_trackingLevel = 0;
-    this.m_completionSlideViewPercentage = 100;
-    this.m_reportingOption = ReportingOptionsEnum.completion_success;
-    this.m_courseNode = "";
-    this.m_courseName = "";
-    this.m_departmentName = "";
-    this.m_companyName = "";
-    this.m_internalServerURL = "";
-    this.m_emailAddress = "";
-    this.m_trackingUrlEncodeVersionAndSession = true;
     this.m_isTrackedFlag = true;
-    this.m_trackingCharsToNotUrlEncode = "";
     this.m_isTracked = true;
     this.m_trackingIsOn = true;
     this.m_CmiExitNormalAfterCompletion = true;
