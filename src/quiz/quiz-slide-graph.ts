@@ -328,13 +328,6 @@ export class QuizSlideGraphManager extends SlideGraphManager {
       leave();
       return result;
     }
-    let found = false;
-    for (const next of this.getNextSlideList(slide)) {
-      const result = this.findCompletionBranchTraverse(next, path, onPath);
-      if (result === BranchEnum.kMultipleBranchFound) return result;
-      if (result === BranchEnum.kBranchFound) found = true;
-    }
-    leave();
-    return found ? BranchEnum.kBranchFound : BranchEnum.kBranchNotFound;
+    return this.traverseNextSlides(slide, path, onPath, leave);
   }
 }

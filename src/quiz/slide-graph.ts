@@ -254,6 +254,18 @@ export class SlideGraphManager implements SlideGraphManagerContract {
     return { ways: root.ways, least: root.least, greatest: root.greatest, path };
   }
 
+  /** The walk on from a slide inside a branch to each of its next slides, stopping at the first disagreement. */
+  protected traverseNextSlides(slide: number, path: number[], onPath: Set<number>, leave: () => void): number {
+    let found = false;
+    for (const next of this.getNextSlideList(slide)) {
+      const result = this.findCompletionBranchTraverse(next, path, onPath);
+      if (result === BranchEnum.kMultipleBranchFound) return result;
+      if (result === BranchEnum.kBranchFound) found = true;
+    }
+    leave();
+    return found ? BranchEnum.kBranchFound : BranchEnum.kBranchNotFound;
+  }
+
   /** The depth-first walk: every path from the slide until a second branch disagrees. */
   findCompletionBranchTraverse(slide: number, path: number[], onPath: Set<number>): number {
     const links = this.m_SlideGraphObj.get(slide);
@@ -290,14 +302,7 @@ export class SlideGraphManager implements SlideGraphManagerContract {
       leave();
       return result;
     }
-    let found = false;
-    for (const next of this.getNextSlideList(slide)) {
-      const result = this.findCompletionBranchTraverse(next, path, onPath);
-      if (result === BranchEnum.kMultipleBranchFound) return result;
-      if (result === BranchEnum.kBranchFound) found = true;
-    }
-    leave();
-    return found ? BranchEnum.kBranchFound : BranchEnum.kBranchNotFound;
+    return this.traverseNextSlides(slide, path, onPath, leave);
   }
 
   // ---- quiz figures: none in the plain graph ----
