@@ -86,6 +86,19 @@ function placedBox(doc: Document, id: string, box: readonly number[], owner: Ppt
   return element;
 }
 
+/**
+ * Gives an accessible box its name: on old Internet Explorer an inner text element (`id`, `text`), elsewhere a role
+ * and an ARIA label.
+ */
+function labelBox(element: HTMLElement, msie: boolean, name: { id: string; text: string; role: string; label: string }): void {
+  if (msie) {
+    element.appendChild(innerLabel(element.ownerDocument, name.id, name.text));
+  } else {
+    element.setAttribute("role", name.role);
+    element.setAttribute("aria-label", name.label);
+  }
+}
+
 /** The inner form of old Internet Explorer: the label as a paragraph of an invisible element. */
 function innerLabel(doc: Document, id: string, text: string): HTMLElement {
   const inner = doc.createElement("div");
@@ -339,12 +352,12 @@ export class PptxCanvasWrapper {
       const text = typeof info["i9"] === "string" ? info["i9"] : "";
       const element = placedBox(doc, this.host.itemName + this.m_Name + "_acc" + i, box, this);
       const action = index !== -1 ? this.host.action(index) : null;
-      if (input?.msie) {
-        element.appendChild(innerLabel(doc, this.host.itemName + this.m_Name + "_accTempText" + i, text + (index !== -1 ? " Clickable" : " graphic")));
-      } else {
-        element.setAttribute("role", index !== -1 ? "button" : "img");
-        element.setAttribute("aria-label", text);
-      }
+      labelBox(element, input?.msie === true, {
+        id: this.host.itemName + this.m_Name + "_accTempText" + i,
+        text: text + (index !== -1 ? " Clickable" : " graphic"),
+        role: index !== -1 ? "button" : "img",
+        label: text,
+      });
       if (action !== null && action !== undefined) {
         element.ActionInfo = action;
         input?.bindKeys(element);
@@ -368,12 +381,12 @@ export class PptxCanvasWrapper {
       const box = finiteBox4(info["f5"]);
       if (!box) return;
       const element = placedBox(doc, this.host.itemName + this.m_Name + "_accText" + c, box, this);
-      if (input?.msie) {
-        element.appendChild(innerLabel(doc, this.host.itemName + this.m_Name + "_accTextAria" + c, "This is Hyperlink"));
-      } else {
-        element.setAttribute("role", "button");
-        element.setAttribute("aria-label", "This is Hyperlink");
-      }
+      labelBox(element, input?.msie === true, {
+        id: this.host.itemName + this.m_Name + "_accTextAria" + c,
+        text: "This is Hyperlink",
+        role: "button",
+        label: "This is Hyperlink",
+      });
       const index = typeof info["h4"] === "number" ? info["h4"] : -1;
       const action = index !== -1 ? this.host.action(index) : null;
       if (action !== null && action !== undefined) {
