@@ -239,16 +239,8 @@ function sendCompressed(
     send(kept);
     return;
   }
-  let stream: ReadStream;
-  try {
-    stream = open();
-  } catch {
-    fail(response);
-    return;
-  }
-  response.on("close", () => {
-    if (!stream.destroyed) stream.destroy();
-  });
+  const stream = openFor(response, open);
+  if (!stream) return;
   const gzip = createGzip();
   const chunks: Buffer[] = [];
   stream.on("error", () => fail(response));
@@ -263,21 +255,31 @@ function sendCompressed(
 }
 
 /**
- * Sends a file: the headers go out only once the file is open, so that a
- * failed open (too many open files, say) can still answer 500; the stream is
- * destroyed whenever the response closes first (an aborted download).
+ * Opens the file's stream for a response: a failed open answers 500 (null), and the stream is destroyed whenever
+ * the response closes first (an aborted download).
  */
-function sendFile(response: ServerResponse, status: number, headers: Record<string, string | number>, open: () => ReadStream): void {
+function openFor(response: ServerResponse, open: () => ReadStream): ReadStream | null {
   let stream: ReadStream;
   try {
     stream = open();
   } catch {
     fail(response);
-    return;
+    return null;
   }
   response.on("close", () => {
     if (!stream.destroyed) stream.destroy();
   });
+  return stream;
+}
+
+/**
+ * Sends a file: the headers go out only once the file is open, so that a
+ * failed open (too many open files, say) can still answer 500; the stream is
+ * destroyed whenever the response closes first (an aborted download).
+ */
+function sendFile(response: ServerResponse, status: number, headers: Record<string, string | number>, open: () => ReadStream): void {
+  const stream = openFor(response, open);
+  if (!stream) return;
   stream.on("error", () => fail(response));
   stream.once("open", () => {
     if (response.destroyed) {
