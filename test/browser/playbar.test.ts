@@ -9,7 +9,7 @@
 import { createRequire } from "node:module";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { BrowserHarness, driveClockUntil, pauseClockSoon } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { shortcut } from "../support/course-builder-input";
 
@@ -403,6 +403,8 @@ describe("the slider", () => {
       movie.jumpToFrame(1000);
     });
     await page.clock.runFor(100);
+    // No tick between the keys: on a loaded machine one could land on the last frame after End and end the movie.
+    await pauseClockSoon(page);
     await spyJumps(page);
     await page.locator("#playbarSliderThumb").focus();
     const at = () => page.evaluate(() => (window as Win)["kz"].movie.variables.currentFrame() as number);
