@@ -29,9 +29,12 @@ import {
 } from "node:fs";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
 import { parseJsonText } from "./json-text";
 import type { PartName } from "../src/core/runtime/parts";
-import { courseNeeds, partsForCourse, type CourseData } from "../src/stage/course-parts";
+import { courseNeeds, latePartsForCourse, partsForCourse, type CourseData } from "../src/stage/course-parts";
+import { LATE_SCRIPT, SHARED_MODULES_GLOBAL } from "../src/platform/late-script";
 import { indexPageWithStartupHints, startupPictures, startupSounds } from "./startup-hints";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -58,6 +61,7 @@ const ENTRIES: Record<string, string> = {
 };
 
 export const MAIN_SCRIPT = "assets/js/KZM.js";
+export { LATE_SCRIPT };
 
 /** Each part's module: importing it registers the part. */
 export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
@@ -125,10 +129,168 @@ export async function bundleRuntime(options: { minify?: boolean; metafile?: bool
   return bundle;
 }
 
-/** The main script's entry: the core, then the modules of the course's parts, which register themselves. */
-export function mainEntrySource(parts: readonly PartName[]): string {
+/**
+ * The main script's entry: the core, then the modules of the course's parts,
+ * which register themselves, then (for a course with a second script) the
+ * table of the modules the second script uses, published on a private
+ * global in the order of `shared`.
+ */
+export function mainEntrySource(parts: readonly PartName[], shared: readonly string[] = []): string {
   const modules = ["src/main.ts", ...parts.map((name) => PART_MODULES[name])];
-  return modules.map((module) => `import ${JSON.stringify("./" + module)};`).join("\n") + "\n";
+  const lines = modules.map((module) => `import ${JSON.stringify("./" + module)};`);
+  for (const [index, module] of shared.entries()) lines.push(`import * as m${index} from ${JSON.stringify("./" + module)};`);
+  if (shared.length > 0)
+    lines.push(`(globalThis as Record<string, unknown>)[${JSON.stringify(SHARED_MODULES_GLOBAL)}] = [${shared.map((_, index) => "m" + index).join(", ")}];`);
+  return lines.join("\n") + "\n";
+}
+
+/** The second script's entry: the modules of its parts, which register themselves with the main script's registry. */
+export function lateEntrySource(parts: readonly PartName[]): string {
+  return parts.map((name) => `import ${JSON.stringify("./" + PART_MODULES[name])};`).join("\n") + "\n";
+}
+
+/**
+ * The build of the second script, run in a worker thread because esbuild
+ * takes plugins in asynchronous builds only, while publishing is
+ * synchronous: the caller waits on a shared flag. Its plugin turns an import
+ * of a module the main script holds into a read of that module's namespace
+ * from the main script's table, so both scripts share one instance of it
+ * (one parts registry, one event table). The namespace is read at each use
+ * through a CommonJS shim, so the bindings stay live.
+ */
+const LATE_BUILD_WORKER = `
+const { workerData } = require("node:worker_threads");
+const { relative, sep } = require("node:path");
+const { build } = require(workerData.esbuild);
+const shared = new Map(workerData.shared.map((path, index) => [path, index]));
+const modulePath = (path) => relative(workerData.root, path).split(sep).join("/");
+const plugin = {
+  name: "shared-modules",
+  setup(builder) {
+    builder.onResolve({ filter: /.*/ }, async (args) => {
+      if (args.kind === "entry-point" || (args.pluginData && args.pluginData.inner)) return undefined;
+      const resolved = await builder.resolve(args.path, { importer: args.importer, resolveDir: args.resolveDir, kind: args.kind, pluginData: { inner: true } });
+      if (resolved.errors.length > 0 || resolved.external) return undefined;
+      const index = shared.get(modulePath(resolved.path));
+      return index === undefined ? undefined : { path: modulePath(resolved.path), namespace: "kz-shared", pluginData: index };
+    });
+    builder.onLoad({ filter: /.*/, namespace: "kz-shared" }, (args) => ({
+      contents: "module.exports = globalThis[" + JSON.stringify(workerData.global) + "][" + String(args.pluginData) + "];",
+      loader: "js",
+    }));
+  },
+};
+build({ ...workerData.options, plugins: [plugin] }).then(
+  (result) => workerData.port.postMessage({ code: result.outputFiles[0].text, metafile: result.metafile }),
+  (error) => workerData.port.postMessage({ error: String(error && error.message || error) }),
+).finally(() => {
+  Atomics.store(workerData.signal, 0, 1);
+  Atomics.notify(workerData.signal, 0);
+});
+`;
+
+function buildLateSync(bundle: RuntimeBundle, parts: readonly PartName[], shared: readonly string[]): { code: string; metafile?: Metafile } {
+  const signal = new Int32Array(new SharedArrayBuffer(4));
+  const { port1, port2 } = new MessageChannel();
+  const options = {
+    ...BUILD_OPTIONS,
+    stdin: { contents: lateEntrySource(parts), resolveDir: ROOT, sourcefile: "late-entry.ts", loader: "ts" },
+    minify: bundle.minify,
+    metafile: true,
+  };
+  const worker = new Worker(LATE_BUILD_WORKER, {
+    eval: true,
+    workerData: { signal, port: port2, options, shared, root: ROOT, global: SHARED_MODULES_GLOBAL, esbuild: createRequire(import.meta.url).resolve("esbuild") },
+    transferList: [port2],
+  });
+  try {
+    while (Atomics.load(signal, 0) === 0) Atomics.wait(signal, 0, 0, 1000);
+    const message = receiveMessageOnPort(port1)?.message as { code?: string; metafile?: Metafile; error?: string } | undefined;
+    if (!message || message.code === undefined) throw new Error("the second script could not be built: " + (message?.error ?? "no answer from the build"));
+    return message.metafile ? { code: message.code, metafile: message.metafile } : { code: message.code };
+  } finally {
+    void worker.terminate();
+    port1.close();
+  }
+}
+
+/** The modules of a build's output that put code in it. */
+function modulesInOutput(metafile: Metafile): Set<string> {
+  const modules = new Set<string>();
+  for (const output of Object.values(metafile.outputs)) {
+    for (const [path, input] of Object.entries(output.inputs)) if (input.bytesInOutput > 0) modules.add(path);
+  }
+  return modules;
+}
+
+export interface CourseScripts {
+  /** The main script's runtime (without the course). */
+  main: string;
+  /** The second script, or null for a course whose parts all start in the main script. */
+  late: string | null;
+}
+
+/**
+ * The two scripts of a course whose `late` parts come after its first
+ * slide: the main script with the core and the other parts, and the second
+ * script with the late parts and the modules only they use. Every module the
+ * late parts import from the main script is shared through its table.
+ */
+export function courseScriptsFor(bundle: RuntimeBundle, parts: readonly PartName[], late: readonly PartName[]): CourseScripts {
+  const lateSet = parts.filter((name) => late.includes(name));
+  if (lateSet.length === 0) return { main: mainScriptFor(bundle, parts), late: null };
+  const early = parts.filter((name) => !lateSet.includes(name));
+  const key = early.join(",") + "|" + lateSet.join(",");
+  const cachedName = bundle.cacheDir ? join(bundle.cacheDir, (early.join("+") || "core") + "--" + lateSet.join("+")) : null;
+  const built = bundle.mainScripts[key];
+  const builtLate = bundle.mainScripts["late:" + key];
+  if (built !== undefined && builtLate !== undefined) return { main: built, late: builtLate };
+  if (cachedName && existsSync(cachedName + ".js") && existsSync(cachedName + ".late.js")) {
+    const scripts = { main: readFileSync(cachedName + ".js", "utf8"), late: readFileSync(cachedName + ".late.js", "utf8") };
+    bundle.mainScripts[key] = scripts.main;
+    bundle.mainScripts["late:" + key] = scripts.late;
+    return scripts;
+  }
+  // What the main script holds without the table, and what the late parts import.
+  const probe = (contents: string) =>
+    buildSync({ ...BUILD_OPTIONS, stdin: { contents, resolveDir: ROOT, sourcefile: "entry.ts", loader: "ts" }, metafile: true, minify: false });
+  const inMain = modulesInOutput(probe(mainEntrySource(early)).metafile!);
+  const lateProbe = probe(lateEntrySource(lateSet)).metafile!;
+  // The modules of the main script that a module of the late parts' own imports.
+  const shared: string[] = [];
+  for (const [path, input] of Object.entries(lateProbe.inputs)) {
+    if (inMain.has(path)) continue;
+    for (const imported of input.imports) {
+      if (inMain.has(imported.path) && !shared.includes(imported.path)) shared.push(imported.path);
+    }
+  }
+  shared.sort();
+  const main = buildSync({
+    ...BUILD_OPTIONS,
+    stdin: { contents: mainEntrySource(early, shared), resolveDir: ROOT, sourcefile: "main-entry.ts", loader: "ts" },
+    minify: bundle.minify,
+    metafile: bundle.metafiles !== undefined,
+  });
+  const second = buildLateSync(bundle, lateSet, shared);
+  const scripts = { main: main.outputFiles[0]!.text, late: second.code };
+  bundle.mainScripts[key] = scripts.main;
+  bundle.mainScripts["late:" + key] = scripts.late;
+  if (bundle.metafiles) {
+    if (main.metafile) bundle.metafiles[MAIN_SCRIPT + ":" + key] = main.metafile;
+    if (second.metafile) bundle.metafiles[LATE_SCRIPT + ":" + key] = second.metafile;
+  }
+  if (cachedName) {
+    mkdirSync(dirname(cachedName), { recursive: true });
+    for (const [suffix, code] of [
+      [".js", scripts.main],
+      [".late.js", scripts.late],
+    ] as const) {
+      const partial = cachedName + suffix + "." + process.pid + ".part";
+      writeFileSync(partial, code);
+      renameSync(partial, cachedName + suffix);
+    }
+  }
+  return scripts;
 }
 
 /** The main script's runtime (without the course) for a set of parts, built once per bundle and set of parts. */
@@ -189,9 +351,11 @@ function courseStatement(courseJson: string): string {
   return courseStatementOf(parseJsonText(courseJson, "course.json"));
 }
 
-function courseStatementOf(course: unknown): string {
-  // What the description needs of the optional parts goes with it, so that start-up need not read the description again.
-  const carried = course !== null && typeof course === "object" && !Array.isArray(course) ? { ...course, needs: courseNeeds(course as CourseData) } : course;
+function courseStatementOf(course: unknown, lateParts: readonly PartName[] = []): string {
+  // What the description needs of the optional parts goes with it, so that start-up need not read the description again;
+  // so do the parts of the second script, which start-up waits for before anything may ask for them.
+  const isCourse = course !== null && typeof course === "object" && !Array.isArray(course);
+  const carried = isCourse ? { ...course, needs: courseNeeds(course as CourseData), ...(lateParts.length > 0 ? { lateParts } : {}) } : course;
   // The course is parsed as data (JSON.parse of a string literal), never run as code.
   const data = JSON.stringify(JSON.stringify(carried));
   return `globalThis.kzPublishedCourse=JSON.parse(${data});\n`;
@@ -200,6 +364,11 @@ function courseStatementOf(course: unknown): string {
 /** The parts a course's data asks for; data that is not a course object gets the core and touch only. */
 export function coursePartsOf(course: unknown): PartName[] {
   return partsForCourse(course !== null && typeof course === "object" ? (course as CourseData) : { D: {} });
+}
+
+/** The parts of a course's script that come in its second script; none for data that is not a course object. */
+export function latePartsOf(course: unknown, parts: readonly PartName[] = coursePartsOf(course)): PartName[] {
+  return course !== null && typeof course === "object" ? latePartsForCourse(course as CourseData, parts) : [];
 }
 
 /** A refusal or failure of publishing, told to the user as it is (no stack trace). */
@@ -281,15 +450,20 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   const courseJson = options.courseJson ?? readCourseFile(courseDir, courseReal, "course.json");
   let course: string;
   let main: string;
+  let lateScript: string | null;
   let aicc = false;
   let pictures: string[];
   let sounds: string[];
   try {
     // Read the data before anything is written, so that a broken course.json stops here.
     const data = parseJsonText(courseJson, "course.json");
-    course = courseStatementOf(data);
     aicc = isAICCCourse(data);
-    main = mainScriptFor(options.bundle, options.parts ?? coursePartsOf(data));
+    const parts = options.parts ?? coursePartsOf(data);
+    const late = latePartsOf(data, parts);
+    const scripts = courseScriptsFor(options.bundle, parts, late);
+    main = scripts.main;
+    lateScript = scripts.late;
+    course = courseStatementOf(data, lateScript === null ? [] : late);
     pictures = startupPictures(data);
     sounds = startupSounds(data);
   } catch (error) {
@@ -306,6 +480,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     cpSync(join(ROOT, "assets/htmlimages"), join(staging, "assets/htmlimages"), { recursive: true });
     cpSync(join(ROOT, "assets/playbar"), join(staging, "assets/playbar"), { recursive: true });
     const scripts: Record<string, string> = { ...options.bundle.scripts, [MAIN_SCRIPT]: course + main };
+    if (lateScript !== null) scripts[LATE_SCRIPT] = lateScript;
     // The AICC driver page frames the course; other courses have no use for it.
     if (aicc) cpSync(join(ROOT, "assets/aicc.html"), join(staging, "aicc.html"));
     else delete scripts[AICC_DRIVER_SCRIPT];

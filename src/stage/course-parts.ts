@@ -295,3 +295,47 @@ export function partsForCourse(course: CourseData): PartName[] {
   if (parts.has("quiz") && parts.has("reporting")) parts.add("quizResume");
   return PART_NAMES.filter((name) => parts.has(name));
 }
+
+/**
+ * The parts whose set-up waits, when the course's first slide does not use
+ * them, until the second script has run: start-up hands them their services
+ * then, and the movie holds every slide change until it has.
+ */
+const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "transitions", "fills"];
+
+/** The course as its first slide alone shows it: the other slides and the items only they name are left out. */
+function firstSlideCourse(course: CourseData): CourseData {
+  const D = isRecordObject(course.D) ? course.D : {};
+  const slides = nameList(isRecordObject(D["project_main"]) ? D["project_main"]["slides"] : undefined);
+  const kept: LooseRecord = { ...D };
+  const firstItems = new Set<string>();
+  const itemNames = (slide: unknown): string[] => {
+    const entries = isRecordObject(slide) && Array.isArray(slide["si"]) ? slide["si"] : [];
+    const names: string[] = [];
+    for (const entry of entries) {
+      if (!isRecordObject(entry) || typeof entry["n"] !== "string") continue;
+      const item = ownEntry(D, entry["n"]);
+      names.push(entry["n"], entry["n"] + "c");
+      if (isRecordObject(item) && typeof item["mdi"] === "string") names.push(item["mdi"]);
+    }
+    return names;
+  };
+  for (const name of itemNames(ownEntry(D, slides[0] ?? ""))) firstItems.add(name);
+  for (const slide of slides.slice(1)) {
+    for (const name of itemNames(ownEntry(D, slide))) if (!firstItems.has(name)) delete kept[name];
+    if (slide !== slides[0]) delete kept[slide];
+  }
+  return { D: kept };
+}
+
+/**
+ * The parts of the course's script that come in its second script: those
+ * that can wait for it and that the first slide does not use. A course with
+ * no slide list keeps every part in the main script.
+ */
+export function latePartsForCourse(course: CourseData, parts: readonly PartName[] = partsForCourse(course)): PartName[] {
+  const D = isRecordObject(course.D) ? course.D : {};
+  if (nameList(isRecordObject(D["project_main"]) ? D["project_main"]["slides"] : undefined).length === 0) return [];
+  const first = courseNeeds(firstSlideCourse(course)) as unknown as Record<string, boolean>;
+  return parts.filter((name) => LATE_CAPABLE.includes(name) && first[name] !== true);
+}

@@ -25,6 +25,8 @@ export interface PublishedCourse {
    * when the script lacks a part the course uses.
    */
   needs?: Record<string, boolean>;
+  /** Written by the publisher: the parts that come in the course's second script, after its first slide. */
+  lateParts?: string[];
 }
 
 /** Global name under which the published main script carries the course. */

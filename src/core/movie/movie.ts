@@ -15,7 +15,7 @@
  * the other subsystems can register themselves on it when they are built.
  */
 import { extendNamespace } from "../namespace";
-import { partFor, type MousePathFrameSet } from "../runtime/parts";
+import { latePartsSettled, partFor, requestLateParts, type MousePathFrameSet } from "../runtime/parts";
 import { isVerbose, log, logError, errorText, logSwitches } from "../runtime/log";
 import { createRuntime, type Runtime } from "../runtime/runtime";
 import { getRuntimeClock, type ClockSource, type TimerHandle } from "../runtime/clock";
@@ -208,6 +208,8 @@ export class Movie {
   pendingReasonForPause: ReasonForPauseCode | undefined = undefined;
   pendingJump: number | undefined = undefined;
   _jumpFrame = -1;
+  /** A slide change waits for the course's second script, which holds parts the slide may be built with. */
+  private awaitingLateParts = false;
   blockedUI = false;
   /** The updating frame on which the last frame-based action ran. */
   executedActionOnFrame: number | undefined = undefined;
@@ -576,6 +578,12 @@ export class Movie {
     if (!stage.fallsOutsideCurrentSlide()) return false;
     const index = stage.getSlideIndexForFrame(this.currentFrame());
     if (index === -1) return false;
+    if (index !== 0 && !latePartsSettled()) {
+      // The slide may be built with a part of the second script: the movie waits for it as for its pictures.
+      requestLateParts();
+      this.awaitingLateParts = true;
+      return true;
+    }
     if (stage.yield) {
       stage.yield = false;
       return false;
@@ -860,10 +868,18 @@ export class Movie {
     const audios = this.am.pendingAudios() > 0;
     const videos = this.vdm.pendingVideos() > 0;
     const seeks = this.ms.pendingItems() > 0;
-    const waiting = images || items || audios || videos || seeks;
+    if (this.awaitingLateParts && latePartsSettled()) this.awaitingLateParts = false;
+    const lateParts = this.awaitingLateParts;
+    const waiting = images || items || audios || videos || seeks || lateParts;
     if (waiting && isVerbose()) {
       log(
-        "waiting for" + (images ? " images" : "") + (items ? " items" : "") + (audios ? " audios" : "") + (videos ? " videos" : "") + (seeks ? " seeks" : ""),
+        "waiting for" +
+          (lateParts ? " the second script" : "") +
+          (images ? " images" : "") +
+          (items ? " items" : "") +
+          (audios ? " audios" : "") +
+          (videos ? " videos" : "") +
+          (seeks ? " seeks" : ""),
       );
     }
     return waiting;

@@ -14,6 +14,7 @@
  * parts it needs are installed.
  */
 import type { PartApis } from "./part-apis";
+import { recordCaughtError } from "./caught-errors";
 import { log } from "./log";
 import { PART_NAMES, type PartName } from "./part-names";
 
@@ -89,7 +90,71 @@ function install<N extends PartName>(name: N, path: readonly PartName[]): PartAp
 
 /** The part's services, installing it on first use; null when the script does not hold it. */
 export function part<N extends PartName>(name: N): PartApis[N] | null {
+  if (!definitions.has(name) && late.names.has(name) && late.state === "pending") {
+    // The caller would take the stand-in for good: a slide change must wait for the second script first.
+    recordCaughtError("the part '" + name + "' was asked for before the second script that holds it ran", new Error("late part asked early"));
+    return null;
+  }
   return install(name, []);
+}
+
+/**
+ * The parts the publisher put in the course's second script, which is
+ * fetched once the first slide no longer needs the link. Until it has run
+ * (or failed for good) nothing may ask for them: the movie holds a slide
+ * change, and start-up defers the set-up of such a part with `whenPartArrives`.
+ */
+const late: { names: Set<PartName>; state: "none" | "pending" | "settled"; request: (() => void) | null; requested: boolean; waiting: (() => void)[] } = {
+  names: new Set(),
+  state: "none",
+  request: null,
+  requested: false,
+  waiting: [],
+};
+
+/** Names the parts the second script holds and how to fetch it; `request` runs once, on the first `requestLateParts`. */
+export function expectLateParts(names: readonly PartName[], request: () => void): void {
+  late.names = new Set(names.filter(isPartName));
+  late.state = late.names.size > 0 ? "pending" : "none";
+  late.request = request;
+  late.requested = false;
+}
+
+/** Whether the part comes with the second script. */
+export function isLatePart(name: PartName): boolean {
+  return late.names.has(name);
+}
+
+/** True unless the second script is awaited: it has run, failed for good, or the course has none. */
+export function latePartsSettled(): boolean {
+  return late.state !== "pending";
+}
+
+/** Starts fetching the second script, once; nothing when it is not awaited. */
+export function requestLateParts(): void {
+  if (late.state !== "pending" || late.requested) return;
+  late.requested = true;
+  late.request?.();
+}
+
+/** The second script has run, or could not be loaded (its parts then stay missing and their stand-ins answer). */
+export function settleLateParts(): void {
+  if (late.state !== "pending") return;
+  late.state = "settled";
+  for (const run of late.waiting.splice(0)) {
+    try {
+      run();
+    } catch (error) {
+      log("setting up a part of the second script failed: " + String(error));
+      recordCaughtError("setting up a part of the second script failed", error);
+    }
+  }
+}
+
+/** Runs `then` now unless the part comes with the second script and that is awaited; then once it has settled. */
+export function whenPartArrives(name: PartName, then: () => void): void {
+  if (late.state !== "pending" || !late.names.has(name)) then();
+  else late.waiting.push(then);
 }
 
 /**
@@ -115,4 +180,9 @@ export function resetPartsForTests(): void {
   definitions.clear();
   installed.clear();
   reportedMissing.clear();
+  late.names = new Set();
+  late.state = "none";
+  late.request = null;
+  late.requested = false;
+  late.waiting = [];
 }

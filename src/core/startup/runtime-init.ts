@@ -69,7 +69,8 @@ import type { DriverWindowServices, PageTrackingServices, PlaybackController, Re
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
 import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
-import { part, partFor, type PartName } from "../runtime/parts";
+import { expectLateParts, part, partFor, PART_NAMES, requestLateParts, settleLateParts, whenPartArrives, type PartName } from "../runtime/parts";
+import { LATE_SCRIPT, loadLateScript } from "../../platform/late-script";
 import type { PartApis } from "../runtime/part-apis";
 import type { CourseNeeds } from "../../stage/course-parts";
 import { readPublishedCourse } from "../description/course-format";
@@ -368,7 +369,7 @@ function linkInteractionInput(stage: Timeline, movie: Movie, events: EventManage
     externalClickHandlers: () => (Array.isArray(kz.extObjInfo) ? kz.extObjInfo.map((kind) => kind.chcb as (() => unknown) | undefined) : []),
   });
   stage.setSlideInput(input);
-  linkPageTextEntry(input, movie, stage, events, D, parts);
+  whenPartArrives("textEntry", () => linkPageTextEntry(input, movie, stage, events, D, parts));
   publishInput(input);
   // Keys held while the window loses the focus are released elsewhere.
   window.addEventListener("blur", () => stage.m_keyManager.handleFocusOut());
@@ -483,8 +484,21 @@ function publishedNeeds(): CourseNeeds {
   return new Proxy({} as CourseNeeds, { get: (_target, name) => typeof name === "string" && ownEntry(needs, name) === true });
 }
 
+/**
+ * The parts of the course's second script, as the publisher wrote them: the
+ * registry refuses to hand them out until the script has run or failed for
+ * good; it is fetched when start-up completes, or sooner when the movie
+ * waits for it.
+ */
+function expectPublishedLateParts(): void {
+  const written = readPublishedCourse()?.lateParts;
+  const names = Array.isArray(written) ? written.filter((name): name is PartName => (PART_NAMES as readonly unknown[]).includes(name)) : [];
+  expectLateParts(names, () => loadLateScript(document, LATE_SCRIPT, () => settleLateParts(), log));
+}
+
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
+  expectPublishedLateParts();
   // What the course needs of the optional parts, as the publisher read it; a missing part is reported once and its stand-in answers.
   const partOrStandIn = coursePartLookup(publishedNeeds);
   const isResponsive = (): boolean => kz.responsive === true;
@@ -613,7 +627,7 @@ function createRuntimeObjects(): void {
     gestureReader: () => kz.m_gestureHandler,
   });
   // Slide transitions, when the script holds them; without them slides appear at once.
-  stage?.setSlideTransitions(partOrStandIn("transitions", "transitions", "slide transitions"));
+  whenPartArrives("transitions", () => stage?.setSlideTransitions(partOrStandIn("transitions", "transitions", "slide transitions")));
   // The stage fitting works on the movie and stage just made.
   connectWindowLayout({
     movie,
@@ -624,9 +638,11 @@ function createRuntimeObjects(): void {
     hooks: stage ? responsiveHooks(stage, audio) : undefined,
   });
   // Gradient and picture backgrounds, when the script holds them; without them slides show their colour.
-  const fills = partOrStandIn("fills", "fills", "gradient or picture backgrounds");
-  fills?.setPictureLookup((path) => images.images.get(path));
-  stage?.setSlideFills(fills);
+  whenPartArrives("fills", () => {
+    const fills = partOrStandIn("fills", "fills", "gradient or picture backgrounds");
+    fills?.setPictureLookup((path) => images.images.get(path));
+    stage?.setSlideFills(fills);
+  });
   // The canvas-drawn items: pictures from the image manager, states through the command set, roll-overs through the input.
   const shapeServices = registerShapes({
     description: D,
@@ -658,18 +674,19 @@ function createRuntimeObjects(): void {
     exceptionalLogs: () => (kz as { exceptionalLogs?: unknown }).exceptionalLogs === true,
   });
   // Auto shapes and drawn items share the shapes' roll-over services.
-  const drawnItems = partOrStandIn("drawnItems", "drawnItems", "auto shapes or drawn items");
-  drawnItems?.register({
-    shapes: shapeServices,
-    environment: env,
-    imageEntry: (path) => images.images.get(path),
-    clickSuccessHandler: (record) => kz.clickSuccessHandler?.(record),
-    interactionsDisabled: () => kz.disableInteractions === true,
-    registerGestureEvent: (element, gesture, handler) => kz.registerGestureEvent?.(element, gesture, handler),
-    removeGestureEvent: (element, gesture) => kz.removeGestureEvent?.(element, gesture),
-    showHint: (name, holder) => kz.showHint?.(name, holder),
-    hideHint: (name, holder) => kz.hideHint?.(name, holder),
-  });
+  whenPartArrives("drawnItems", () =>
+    partOrStandIn("drawnItems", "drawnItems", "auto shapes or drawn items")?.register({
+      shapes: shapeServices,
+      environment: env,
+      imageEntry: (path) => images.images.get(path),
+      clickSuccessHandler: (record) => kz.clickSuccessHandler?.(record),
+      interactionsDisabled: () => kz.disableInteractions === true,
+      registerGestureEvent: (element, gesture, handler) => kz.registerGestureEvent?.(element, gesture, handler),
+      removeGestureEvent: (element, gesture) => kz.removeGestureEvent?.(element, gesture),
+      showHint: (name, holder) => kz.showHint?.(name, holder),
+      hideHint: (name, holder) => kz.hideHint?.(name, holder),
+    }),
+  );
   movie.handleProjectOptions();
   prefetch.preloadSlideAssets(0);
   movie.topOffset = 0;
@@ -1107,6 +1124,8 @@ export function complete(): void {
   kz.completed = true;
   if (kz.responsive) kz.adjustResponsiveItems?.(ReasonForDrawing.kRegularDraw);
   fireModuleReadyEvent(window);
+  // The first slide has what it needs from the link: the second script comes now.
+  requestLateParts();
   const api = (window as { kzAPIInterface?: { canPlay?: () => boolean } }).kzAPIInterface;
   if (!env.isDevice && isTrue(settings("project_main")?.["autoplay"]) && api?.canPlay?.() !== false) {
     kz.movie?.play();
