@@ -1,5 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hasPart, part, partFor, registeredParts, registerPart, resetPartsForTests, type PartApis } from "../../../../src/core/runtime/parts";
+import {
+  expectLateParts,
+  hasPart,
+  latePartsSettled,
+  part,
+  partFor,
+  registeredParts,
+  registerPart,
+  requestLateParts,
+  resetPartsForTests,
+  settleLateParts,
+  whenPartArrives,
+  type PartApis,
+} from "../../../../src/core/runtime/parts";
+import { expectCaughtErrors } from "../../../support/strict-errors";
 
 const debugPart = (onInstall: () => void = () => undefined): PartApis["debug"] => {
   onInstall();
@@ -97,5 +111,55 @@ describe("the parts registry", () => {
     for (let i = 0; i < 5; i++) expect(partFor("video", "videos")).toBeNull();
     expect(partFor("video", "event videos")).toBeNull();
     expect(lines.filter((line) => line.includes("no 'video' part"))).toHaveLength(2);
+  });
+});
+
+describe("the parts of the second script", () => {
+  it("are refused until the script has run, with an error in strict mode, then installed as any part", () => {
+    expectCaughtErrors("the part 'debug' was asked for before the second script that holds it ran");
+    expectLateParts(["debug"], () => undefined);
+    expect(latePartsSettled()).toBe(false);
+    expect(part("debug")).toBeNull();
+    // The script runs: its part registers, and the registry hands it out.
+    registerPart({ name: "debug", install: () => debugPart() });
+    settleLateParts();
+    expect(latePartsSettled()).toBe(true);
+    expect(part("debug")).not.toBeNull();
+  });
+
+  it("defer only the set-up of a late part, in order, until the script settles; other parts set up at once", () => {
+    const done: string[] = [];
+    expectLateParts(["debug"], () => undefined);
+    whenPartArrives("debug", () => done.push("debug first"));
+    whenPartArrives("preview", () => done.push("preview"));
+    whenPartArrives("debug", () => done.push("debug second"));
+    expect(done).toEqual(["preview"]);
+    settleLateParts();
+    whenPartArrives("debug", () => done.push("debug after"));
+    expect(done).toEqual(["preview", "debug first", "debug second", "debug after"]);
+  });
+
+  it("fetch the script once, however often it is asked for, and never for a course without one", () => {
+    let fetches = 0;
+    expectLateParts([], () => fetches++);
+    requestLateParts();
+    expect([fetches, latePartsSettled()]).toEqual([0, true]);
+    expectLateParts(["debug", "preview"], () => fetches++);
+    requestLateParts();
+    requestLateParts();
+    expect(fetches).toBe(1);
+  });
+
+  it("leave the stand-in answering when the script failed, and a failing set-up does not stop the others", () => {
+    expectCaughtErrors("setting up a part of the second script failed");
+    const done: string[] = [];
+    expectLateParts(["debug"], () => undefined);
+    whenPartArrives("debug", () => {
+      throw new Error("broken");
+    });
+    whenPartArrives("debug", () => done.push(String(partFor("debug", "debug toggles"))));
+    settleLateParts();
+    expect(done).toEqual(["null"]);
+    expect(lines).toContain("this course has debug toggles, but its script holds no 'debug' part; they are left out");
   });
 });

@@ -1,0 +1,216 @@
+/**
+ * The course's second script in a real page: a course whose first slide is
+ * plain gets its drawn items and text entry boxes in KZParts.js. The test
+ * holds that script back (or fails it) through the page's routing: the first
+ * slide plays, and every way off it (playing on, a navigation button, a
+ * resume in the LMS) waits until the script has run; a script that cannot be
+ * loaded is retried once, then logged, and the course goes on without its
+ * parts. The page clock is Playwright's, stepped while the network delivers.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Page, Route } from "playwright-core";
+import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+import { autoShape } from "../support/course-builder-shapes";
+import { cmi } from "../support/test-lms-page";
+import type { PublishedCourse } from "../../src/core/description/course-format";
+import { testLMSQuery } from "../../tools/test-lms";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.closePages());
+
+type Win = Window & Record<string, any>;
+
+const LATE = "**/assets/js/KZParts.js";
+
+/**
+ * Three slides of 30 frames: a plain first slide (with a Next button that
+ * jumps to the third slide when `button`), an auto shape on the second and a
+ * text entry box on the third.
+ */
+function threeSlides(options: { button?: boolean; lmsType?: number } = {}): PublishedCourse {
+  const b = new CourseBuilder();
+  const first = b.slide({ uid: 600, frames: 30 });
+  b.caption(first, "Welcome", { name: "Hello" });
+  if (options.button) b.button(first, { name: "Onward", action: "kz.jumpToSlide(800);" });
+  const second = b.slide({ uid: 700, frames: 30 });
+  autoShape(b, second, { name: "Oval" });
+  const third = b.slide({ uid: 800, frames: 30 });
+  b.textEntryBox(third, { name: "Entry", variable: "typed", pause: null });
+  b.variable(["typed", "", 0, 100, 0]);
+  if (options.lmsType !== undefined) {
+    b.record("quizReportingData", {
+      lmsInitializationString: "SetLMSType();SetTrackingLevel();SetReportingOption();SetSlideViewsForCompletion();SetCompletionCriteria();SetIsTrackedFlag();",
+      lmsType: options.lmsType,
+      trackingLevel: 0,
+      reportingOption: 0,
+      slideViewsForCompletion: 100,
+      slideViewsTypeForCompletion: 0,
+      completionCriteria: 1,
+      isTrackedFlag: 1,
+    });
+  }
+  return b.build();
+}
+
+/** Holds every request of the second script until `release`; `requests` counts them. */
+async function holdLateScript(page: Page): Promise<{ release(): void; requests(): number }> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await page.route(LATE, async (route: Route) => {
+    requests++;
+    await released;
+    await route.continue();
+  });
+  return { release: () => release(), requests: () => requests };
+}
+
+const slideIndex = (target: Page | Frame) => target.evaluate(() => (window as Win)["kz"].movie.stage?.getCurrentSlideIndex() as number);
+
+/** What the learner has in front of them: the slide, whether the oval is drawn (its canvas holds its blue), and whether the entry box is there. */
+const shown = (target: Page | Frame) =>
+  target.evaluate(() => {
+    const canvas = document.getElementById("Ovalc");
+    let blue = 0;
+    if (canvas instanceof HTMLCanvasElement && canvas.width > 0 && canvas.height > 0) {
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! < 0x40 && data[i + 2]! > 0xa0 && data[i + 3]! > 0) blue++;
+    }
+    return {
+      slide: (window as Win)["kz"].movie.stage?.getCurrentSlideIndex() as number,
+      shape: blue > 100 && canvas!.isConnected,
+      entry: document.querySelector("input[type=text], input:not([type])") !== null,
+    };
+  });
+
+/** Opens the course with the page clock installed and runs it until the first slide plays. */
+async function openPlaying(course: PublishedCourse, before: (page: Page) => Promise<void> = async () => undefined): Promise<{ page: Page; logs: string[] }> {
+  const { page, logs } = await harness.newPage();
+  await before(page);
+  await page.clock.install();
+  await page.goto(harness.publish(course) + "index.html");
+  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.playing === true)).toBe(true);
+  return { page, logs };
+}
+
+describe("a course whose first slide needs none of its second script's parts", () => {
+  it("is published with its drawn items and text entry boxes in the second script", async () => {
+    const { page } = await openPlaying(threeSlides());
+    const published = await page.evaluate(() => ({
+      late: (window as Win)["kzPublishedCourse"].lateParts,
+      registered: (window as Win)["kz"] !== undefined,
+    }));
+    expect(published).toEqual({ late: ["textEntry", "drawnItems"], registered: true });
+  });
+
+  it("plays its first slide while the script is held, waits at the slide's end, and enters the next once it has run", async () => {
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(threeSlides(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    // The first slide plays to its end: the frame moves on, the slide stays.
+    expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await shown(page)).toEqual({ slide: 0, shape: false, entry: false });
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.waitingForResources())).toBe(true);
+    expect(late.requests()).toBe(1);
+    late.release();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    expect(await shown(page)).toEqual({ slide: 1, shape: true, entry: false });
+  });
+
+  it("holds a navigation button's jump until the script has run, then lands on the slide with its entry box", async () => {
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(threeSlides({ button: true }), async (page) => {
+      late = await holdLateScript(page);
+    });
+    // The button pauses the first slide at its end; the learner clicks it.
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.paused === true)).toBe(true);
+    const box = (await page.locator("#Onward").boundingBox()) ?? (await page.locator("[id^=Onward]").first().boundingBox());
+    expect(box).not.toBeNull();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.clock.runFor(2000);
+    expect(await shown(page)).toEqual({ slide: 0, shape: false, entry: false });
+    late.release();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 2)).toBe(true);
+    expect(await shown(page)).toEqual({ slide: 2, shape: false, entry: true });
+    expect(late.requests()).toBe(1);
+  });
+
+  it.each([
+    { failures: 1, what: "retried once and loaded", shape: true },
+    { failures: 2, what: "failed twice: logged, and the course goes on without its parts", shape: false },
+  ])("a script that fails $failures time(s) is $what", async ({ failures, shape }) => {
+    let requests = 0;
+    const { page, logs } = await openPlaying(threeSlides(), async (page) => {
+      await page.route(LATE, async (route: Route) => {
+        requests++;
+        if (requests <= failures) await route.fulfill({ status: 404, body: "" });
+        else await route.continue();
+      });
+    });
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    expect(await shown(page)).toEqual({ slide: 1, shape, entry: false });
+    expect(requests).toBe(2);
+    const said = logs.filter((line) => line.includes("KZParts.js") || line.includes("'drawnItems'"));
+    expect(said).toEqual(
+      shape
+        ? ["Could not load the script assets/js/KZParts.js; trying once more"]
+        : [
+            "Could not load the script assets/js/KZParts.js; trying once more",
+            "Could not load the script assets/js/KZParts.js: the parts it holds are left out and the course goes on without them",
+            "this course has auto shapes or drawn items, but its script holds no 'drawnItems' part; they are left out",
+          ],
+    );
+  });
+});
+
+describe("a resume in the LMS to a slide past the first", () => {
+  async function openInTestLMS(seed: unknown, folder: string, before: (page: Page) => Promise<void>): Promise<{ page: Page; course: Frame }> {
+    const { page } = await harness.newPage();
+    await before(page);
+    await page.clock.install();
+    await page.goto(harness.testLMS() + testLMSQuery("2004", folder + "index.html", seed));
+    await page.waitForFunction(() => document.getElementById("lms-course") !== null);
+    const frame = await (await page.$("#lms-course"))!.contentFrame();
+    expect(frame).not.toBeNull();
+    return { page, course: frame! };
+  }
+
+  /** Steps the page clock until the condition holds in the course's frame. */
+  async function until(page: Page, course: Frame, condition: () => boolean): Promise<boolean> {
+    for (let step = 0; step < 400; step++) {
+      if (await course.evaluate(condition).catch(() => false)) return true;
+      await page.clock.runFor(20);
+      await page.waitForTimeout(5);
+    }
+    return false;
+  }
+
+  it("waits for the script before it enters the saved slide", async () => {
+    const folder = harness.publish(threeSlides({ lmsType: 1 }));
+    const first = await openInTestLMS({ cmi: { learner_name: "Doe, Jane" } }, folder, async () => undefined);
+    expect(await until(first.page, first.course, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+    await first.course.evaluate(() => (window as Win)["kz"].jumpToNextSlide());
+    expect(await until(first.page, first.course, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    await first.course.evaluate(() => (window as Win)["DoKZExit"]());
+    const kept = await cmi(first.page);
+    await first.page.close();
+
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const relaunch = { cmi: { learner_name: kept.learner_name, location: kept.location, suspend_data: kept.suspend_data, entry: "resume" } };
+    const second = await openInTestLMS(relaunch, folder, async (page) => {
+      late = await holdLateScript(page);
+    });
+    expect(await until(second.page, second.course, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+    await second.page.clock.runFor(2000);
+    expect((await shown(second.course)).shape).toBe(false);
+    expect(await slideIndex(second.course)).not.toBe(1);
+    late.release();
+    expect(await until(second.page, second.course, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    expect(await shown(second.course)).toEqual({ slide: 1, shape: true, entry: false });
+  });
+});
