@@ -5,7 +5,18 @@
  */
 import { buildSync, type Metafile } from "esbuild";
 import { beforeAll, describe, expect, it } from "vitest";
-import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainEntrySource, ROOT, type RuntimeBundle } from "../../../tools/publish";
+import {
+  bundleRuntime,
+  coursePartsOf,
+  courseScriptsFor,
+  LATE_SCRIPT,
+  latePartsOf,
+  MAIN_SCRIPT,
+  mainEntrySource,
+  ROOT,
+  type RuntimeBundle,
+} from "../../../tools/publish";
+import { autoShape } from "../../support/course-builder-shapes";
 import { PART_NAMES, type PartName } from "../../../src/core/runtime/parts";
 import { DEMO, readCourse, RESPONSIVE_DEMO } from "../../support/course-files";
 import { plainCourseWithFiles } from "../../support/plain-course";
@@ -332,5 +343,58 @@ describe("the published scripts", () => {
       }
     }
     expect(twice).toEqual([]);
+  });
+});
+
+describe("the second script", () => {
+  let bundle: RuntimeBundle;
+  beforeAll(async () => {
+    bundle = await bundleRuntime({ minify: false, metafile: true });
+  });
+
+  /** A course of three slides with one thing on the slide given (0 or 1). */
+  const withOn = (slide: number, put: (b: CourseBuilder, slide: string) => void) => {
+    const b = new CourseBuilder();
+    const slides = [b.slide(), b.slide(), b.slide()];
+    put(b, slides[slide]!);
+    return b.build();
+  };
+
+  it.each([
+    ["the plain course: all in the main script", () => plainCourseWithFiles().course, []],
+    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "transitions", "fills"]],
+    ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["textEntry"]],
+    ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["drawnItems"]],
+    ["an auto shape on the first slide", () => withOn(0, (b, slide) => void autoShape(b, slide)), []],
+    ["a text entry box on the second slide", () => withOn(1, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), ["textEntry"]],
+    ["a text entry box on the first slide", () => withOn(0, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), []],
+    ["a gradient behind the first slide", () => withOn(0, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), []],
+    ["a gradient behind the second slide", () => withOn(1, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), ["fills"]],
+  ])("holds the parts the first slide does not use: %s", (_case, course, expected) => {
+    expect(latePartsOf(course())).toEqual(expected);
+  });
+
+  it.each([
+    ["courses/demo", () => readCourse(DEMO)],
+    ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO)],
+  ])("of %s holds its late parts, the main script the rest, and no module is in both", (_case, course) => {
+    const parts = coursePartsOf(course());
+    const late = latePartsOf(course());
+    const early = parts.filter((name) => !late.includes(name));
+    const scripts = courseScriptsFor(bundle, parts, late);
+    const key = early.join(",") + "|" + late.join(",");
+    const main = modulesOf(bundle.metafiles![MAIN_SCRIPT + ":" + key]!);
+    const second = modulesOf(bundle.metafiles![LATE_SCRIPT + ":" + key]!);
+    const borrowed = [...second].filter((module) => module.startsWith("kz-shared:")).map((module) => module.slice("kz-shared:".length));
+    const own = [...second].filter((module) => !module.startsWith("kz-shared:"));
+    expect(partsIn(main)).toEqual(early);
+    expect(partsIn(new Set(own))).toEqual(late);
+    expect(own.filter((module) => main.has(module))).toEqual([]);
+    // What the second script borrows is the main script's own instance: the registry among it.
+    expect(borrowed.length).toBeGreaterThan(0);
+    expect(borrowed.filter((module) => !main.has(module))).toEqual([]);
+    expect(borrowed).toContain("src/core/runtime/parts.ts");
+    expect(scripts.late).toContain("__kzSharedModules");
+    expect(scripts.main).toContain("__kzSharedModules");
   });
 });
