@@ -73,7 +73,15 @@ export async function openCourse<T>(browser: Browser, url: string, use: (page: P
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => (window as { kz?: { completed?: boolean } }).kz?.completed === true, null, { timeout: 30000 });
+    // The figures are of the whole course: its second script, when it has one, has run.
+    await page.waitForFunction(
+      () => {
+        const kz = (window as { kz?: { completed?: boolean; movie?: { secondScriptSettled(): boolean } } }).kz;
+        return kz?.completed === true && kz.movie?.secondScriptSettled() === true;
+      },
+      null,
+      { timeout: 30000 },
+    );
     return await use(page, context);
   } finally {
     await context.close();

@@ -15,7 +15,7 @@ import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { bundleRuntime, coursePartsOf, MAIN_SCRIPT, mainScriptFor, ROOT } from "./publish";
+import { bundleRuntime, coursePartsOf, courseScriptsFor, latePartsOf, MAIN_SCRIPT, ROOT } from "./publish";
 import { plainCourseWithFiles } from "../test/support/plain-course";
 import { benchInPage } from "./page-bench";
 import { CHROMIUM_ARGS, prepareChromium } from "../test/support/chromium";
@@ -34,18 +34,25 @@ const DEMO_GZIP_BUDGET_BYTES = 130 * 1024;
 
 const bundle = await bundleRuntime({ metafile: true });
 
-/** One row per course: its parts and its main script's size against its budget. */
+/**
+ * One row per course: its parts and its main script's size against its
+ * budget; beside it, with no budget, the second script that brings the parts
+ * its first slide does not use.
+ */
 function mainScriptRow(course: unknown, budgetBytes: number) {
   const parts = coursePartsOf(course);
-  const main = mainScriptFor(bundle, parts);
+  const late = latePartsOf(course, parts);
+  const { main, late: second } = courseScriptsFor(bundle, parts, late);
   const gzipBytes = gzipSync(main).length;
-  const metafile = bundle.metafiles?.[MAIN_SCRIPT + ":" + parts.join(",")];
+  const early = parts.filter((name) => !late.includes(name));
+  const metafile = bundle.metafiles?.[MAIN_SCRIPT + ":" + (second === null ? parts.join(",") : early.join(",") + "|" + late.join(","))];
   return {
     parts: parts.join(", "),
     bytes: main.length,
     gzipBytes,
     gzipBudgetBytes: budgetBytes,
     verdict: gzipBytes <= budgetBytes ? "pass" : "over",
+    secondScript: second === null ? "none" : { parts: late.join(", "), bytes: second.length, gzipBytes: gzipSync(second).length },
     bySourceFolder: metafile ? sizesByFolder(metafile, gzipBytes) : "not measured",
   };
 }

@@ -188,10 +188,10 @@ async function caughtInPage(page: Page): Promise<CaughtError[]> {
 
 type Target = Page | Frame;
 
-/** True in the page once start-up has completed and the movie waits for no image, sound or seek. */
+/** True in the page once start-up has completed, the course's second script has run, and the movie waits for no image, sound or seek. */
 const SETTLED = (): boolean => {
-  const kz = (window as unknown as { kz?: { completed?: boolean; movie?: { waitingForResources(): boolean } } }).kz;
-  return kz?.completed === true && kz.movie !== undefined && !kz.movie.waitingForResources();
+  const kz = (window as unknown as { kz?: { completed?: boolean; movie?: { waitingForResources(): boolean; secondScriptSettled(): boolean } } }).kz;
+  return kz?.completed === true && kz.movie !== undefined && kz.movie.secondScriptSettled() && !kz.movie.waitingForResources();
 };
 
 /** Waits (on the page's real clock) until the course is up and its first resources have loaded. */

@@ -885,6 +885,11 @@ export class Movie {
     return waiting;
   }
 
+  /** Whether the course's second script has run or failed for good (true for a course without one). */
+  secondScriptSettled(): boolean {
+    return latePartsSettled();
+  }
+
   /** Drops every wait. */
   resetAllWaitingResources(): void {
     this.im.reset();
