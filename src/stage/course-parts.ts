@@ -320,12 +320,15 @@ function firstSlideCourse(course: CourseData): CourseData {
     }
     return names;
   };
-  for (const name of itemNames(ownEntry(D, slides[0] ?? ""))) firstItems.add(name);
+  const first = ownEntry(D, slides[0] ?? "");
+  for (const name of itemNames(first)) firstItems.add(name);
   for (const slide of slides.slice(1)) {
     for (const name of itemNames(ownEntry(D, slide))) if (!firstItems.has(name)) delete kept[name];
     if (slide !== slides[0]) delete kept[slide];
   }
-  return { D: kept };
+  // A first slide that stands for a question pool shows one of the pool's slides: they all count.
+  const pool = isRecordObject(first) && typeof first["pn"] === "string" && first["pn"] !== "";
+  return pool ? { D: kept, model: course.model } : { D: kept };
 }
 
 /**

@@ -360,6 +360,17 @@ describe("the second script", () => {
     return b.build();
   };
 
+  /** Two slides, one of them (0 or 1) the placeholder of a pool whose one slide holds an auto shape. */
+  const pooledShape = (placeholder: number) => {
+    const b = new CourseBuilder();
+    const pooled = b.poolSlide("Pool1", { frames: 30 });
+    autoShape(b, pooled);
+    if (placeholder === 0) b.poolPlaceholder("Pool1");
+    b.slide();
+    if (placeholder === 1) b.poolPlaceholder("Pool1");
+    return b.build();
+  };
+
   it.each([
     ["the plain course: all in the main script", () => plainCourseWithFiles().course, []],
     ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "transitions", "fills"]],
@@ -370,6 +381,8 @@ describe("the second script", () => {
     ["a text entry box on the first slide", () => withOn(0, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), []],
     ["a gradient behind the first slide", () => withOn(0, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), []],
     ["a gradient behind the second slide", () => withOn(1, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), ["fills"]],
+    ["a pool's slide with a shape, drawn on the second slide", () => pooledShape(1), ["drawnItems"]],
+    ["a pool's slide with a shape, drawn on the first slide", () => pooledShape(0), []],
   ])("holds the parts the first slide does not use: %s", (_case, course, expected) => {
     expect(latePartsOf(course())).toEqual(expected);
   });
