@@ -135,13 +135,63 @@ export async function bundleRuntime(options: { minify?: boolean; metafile?: bool
  * table of the modules the second script uses, published on a private
  * global in the order of `shared`.
  */
-export function mainEntrySource(parts: readonly PartName[], shared: readonly string[] = []): string {
+export function mainEntrySource(parts: readonly PartName[], shared: readonly SharedModule[] = []): string {
   const modules = ["src/main.ts", ...parts.map((name) => PART_MODULES[name])];
   const lines = modules.map((module) => `import ${JSON.stringify("./" + module)};`);
-  for (const [index, module] of shared.entries()) lines.push(`import * as m${index} from ${JSON.stringify("./" + module)};`);
-  if (shared.length > 0)
-    lines.push(`(globalThis as Record<string, unknown>)[${JSON.stringify(SHARED_MODULES_GLOBAL)}] = [${shared.map((_, index) => "m" + index).join(", ")}];`);
+  const entries: string[] = [];
+  for (const [index, { path, names }] of shared.entries()) {
+    const from = JSON.stringify("./" + path);
+    if (names === null) {
+      lines.push(`import * as m${index} from ${from};`);
+      entries.push(`m${index}`);
+      continue;
+    }
+    // Only what the second script uses, each through a getter: the binding stays live, and the rest may be left out.
+    lines.push(`import { ${names.map((name, at) => `${name} as m${index}_${at}`).join(", ")} } from ${from};`);
+    entries.push(`{ ${names.map((name, at) => `get ${name}() { return m${index}_${at}; }`).join(", ")} }`);
+  }
+  if (shared.length > 0) lines.push(`(globalThis as Record<string, unknown>)[${JSON.stringify(SHARED_MODULES_GLOBAL)}] = [${entries.join(", ")}];`);
   return lines.join("\n") + "\n";
+}
+
+/** A module of the main script that the second script imports, with the names it imports (null: its whole namespace). */
+export interface SharedModule {
+  readonly path: string;
+  readonly names: readonly string[] | null;
+}
+
+/**
+ * The names a module imports, by import path: from `import { a, b as c }`
+ * and `export { a } from`; null for a path imported whole (`* as`, `export *`,
+ * a default import) or in a form not read here, so that nothing it may use is
+ * left out. Type-only imports name nothing.
+ */
+export function importedNames(source: string): Map<string, Set<string> | null> {
+  const found = new Map<string, Set<string> | null>();
+  const add = (path: string, names: string[] | null): void => {
+    const known = found.get(path);
+    if (known === null) return;
+    if (names === null) found.set(path, null);
+    else found.set(path, new Set([...(known ?? []), ...names]));
+  };
+  const statement = /(?:^|\n)\s*(import|export)\s+(type\s+)?([^;]*?)\s+from\s+["']([^"']+)["']/g;
+  for (const match of source.matchAll(statement)) {
+    const [, , typeOnly, clause = "", path = ""] = match;
+    if (typeOnly) continue;
+    const braces = /^\{([^}]*)\}$/.exec(clause.trim());
+    if (!braces) {
+      add(path, null);
+      continue;
+    }
+    const names = braces[1]!
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== "" && !entry.startsWith("type "))
+      .map((entry) => entry.split(/\s+as\s+/)[0]!.trim());
+    if (names.includes("default")) add(path, null);
+    else add(path, names);
+  }
+  return found;
 }
 
 /** The second script's entry: the modules of its parts, which register themselves with the main script's registry. */
@@ -256,22 +306,35 @@ export function courseScriptsFor(bundle: RuntimeBundle, parts: readonly PartName
     buildSync({ ...BUILD_OPTIONS, stdin: { contents, resolveDir: ROOT, sourcefile: "entry.ts", loader: "ts" }, metafile: true, minify: false });
   const inMain = modulesInOutput(probe(mainEntrySource(early)).metafile!);
   const lateProbe = probe(lateEntrySource(lateSet)).metafile!;
-  // The modules of the main script that a module of the late parts' own imports.
-  const shared: string[] = [];
+  // The modules of the main script that a module of the late parts' own imports, with the names it imports.
+  const wanted = new Map<string, Set<string> | null>();
   for (const [path, input] of Object.entries(lateProbe.inputs)) {
-    if (inMain.has(path)) continue;
+    // The entry itself imports only the late parts' modules.
+    if (inMain.has(path) || !existsSync(join(ROOT, path))) continue;
+    const names = importedNames(readFileSync(join(ROOT, path), "utf8"));
     for (const imported of input.imports) {
-      if (inMain.has(imported.path) && !shared.includes(imported.path)) shared.push(imported.path);
+      if (!inMain.has(imported.path)) continue;
+      const these = imported.kind === "import-statement" && imported.original !== undefined ? (names.get(imported.original) ?? null) : null;
+      const known = wanted.get(imported.path);
+      if (known === null) continue;
+      wanted.set(imported.path, these === null ? null : new Set([...(known ?? []), ...these]));
     }
   }
-  shared.sort();
+  const shared: SharedModule[] = [...wanted.keys()].sort().map((path) => {
+    const names = wanted.get(path);
+    return { path, names: names ? [...names].sort() : null };
+  });
   const main = buildSync({
     ...BUILD_OPTIONS,
     stdin: { contents: mainEntrySource(early, shared), resolveDir: ROOT, sourcefile: "main-entry.ts", loader: "ts" },
     minify: bundle.minify,
     metafile: bundle.metafiles !== undefined,
   });
-  const second = buildLateSync(bundle, lateSet, shared);
+  const second = buildLateSync(
+    bundle,
+    lateSet,
+    shared.map((module) => module.path),
+  );
   const scripts = { main: main.outputFiles[0]!.text, late: second.code };
   bundle.mainScripts[key] = scripts.main;
   bundle.mainScripts["late:" + key] = scripts.late;

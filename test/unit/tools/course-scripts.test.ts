@@ -9,6 +9,7 @@ import {
   bundleRuntime,
   coursePartsOf,
   courseScriptsFor,
+  importedNames,
   LATE_SCRIPT,
   latePartsOf,
   MAIN_SCRIPT,
@@ -409,5 +410,20 @@ describe("the second script", () => {
     expect(borrowed).toContain("src/core/runtime/parts.ts");
     expect(scripts.late).toContain("__kzSharedModules");
     expect(scripts.main).toContain("__kzSharedModules");
+  });
+});
+
+describe("the names a late module imports from the main script", () => {
+  it.each([
+    ["named imports, renamed or not", 'import { a, b as c } from "./x";', { "./x": ["a", "b"] }],
+    ["over several lines, with a type among them", 'import {\n  a,\n  type T,\n  b,\n} from "./x";', { "./x": ["a", "b"] }],
+    ["a type-only import names nothing", 'import type { T } from "./x";', {}],
+    ["a namespace import takes the whole module", 'import * as x from "./x";', { "./x": null }],
+    ["a default import takes the whole module", 'import x from "./x";\nimport { y } from "./x";', { "./x": null }],
+    ["re-exports", 'export { a } from "./x";\nexport * from "./y";', { "./x": ["a"], "./y": null }],
+    ["two statements of one module add up", 'import { a } from "./x";\nimport { b } from "./x";', { "./x": ["a", "b"] }],
+  ])("%s", (_case, source, expected) => {
+    const found = Object.fromEntries([...importedNames(source)].map(([path, names]) => [path, names === null ? null : [...names]]));
+    expect(found).toEqual(expected);
   });
 });
