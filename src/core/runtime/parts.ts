@@ -120,11 +120,6 @@ export function expectLateParts(names: readonly PartName[], request: () => void)
   late.requested = false;
 }
 
-/** Whether the part comes with the second script. */
-export function isLatePart(name: PartName): boolean {
-  return late.names.has(name);
-}
-
 /** True unless the second script is awaited: it has run, failed for good, or the course has none. */
 export function latePartsSettled(): boolean {
   return late.state !== "pending";
