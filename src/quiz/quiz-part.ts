@@ -1,5 +1,5 @@
 /** The quiz part: the quiz controller and the question objects; the quiz labels join it when the script holds their part. */
-import { part, registerPart } from "../core/runtime/parts";
+import { part, registerPart, whenPartArrives } from "../core/runtime/parts";
 import { Question } from "./question";
 import { createQuestionOfKind } from "./question-kinds";
 import { getQuestionObject } from "./question-lookup";
@@ -12,15 +12,18 @@ registerPart({
   name: "quiz",
   install: () => {
     registerDisplayKind("shortAnswer", (element, context) => new ShortAnswer(element, context));
-    // The labels reach the course's one quiz controller once the playback controller made it.
+    // The labels reach the course's one quiz controller once the playback controller made it;
+    // when they come in the second script, they register once it has run.
     let made: QuizController | null = null;
-    part("quizLabels")?.register({
-      quiz: () => made,
-      questionOf: (name) => {
-        const question = made ? getQuestionObject(made.context, name) : undefined;
-        return question instanceof Question ? question : null;
-      },
-    });
+    whenPartArrives("quizLabels", () =>
+      part("quizLabels")?.register({
+        quiz: () => made,
+        questionOf: (name) => {
+          const question = made ? getQuestionObject(made.context, name) : undefined;
+          return question instanceof Question ? question : null;
+        },
+      }),
+    );
     return {
       createQuizController: (context) => {
         made = context.runningInJOVR ? new JOVRQuizController(context) : new QuizController(context);

@@ -12,6 +12,7 @@ import type { Frame, Page, Route } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { autoShape } from "../support/course-builder-shapes";
+import { progressLabel } from "../support/course-builder-quiz-labels";
 import { cmi } from "../support/test-lms-page";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
@@ -165,6 +166,28 @@ describe("a course whose first slide needs none of its second script's parts", (
             "this course has auto shapes or drawn items, but its script holds no 'drawnItems' part; they are left out",
           ],
     );
+  });
+});
+
+describe("quiz labels in the second script", () => {
+  it("a question slide after a plain first slide shows its progress label once the script has run", async () => {
+    const b = new CourseBuilder();
+    b.slide({ frames: 30 });
+    const question = b.slide({ label: "Question", frames: 30 });
+    b.clickBoxQuestion(question);
+    const label = progressLabel(b, question);
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(b.build(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quizLabels"]);
+    expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await slideIndex(page)).toBe(0);
+    late.release();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    const text = await page.evaluate((name) => (document.getElementById(name + "c")?.textContent ?? "(none)").trim(), label);
+    expect(text).toBe("Question 1 of 1");
   });
 });
 

@@ -374,7 +374,7 @@ describe("the second script", () => {
 
   it.each([
     ["the plain course: all in the main script", () => plainCourseWithFiles().course, []],
-    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "transitions", "fills"]],
+    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "transitions", "fills", "quizLabels"]],
     ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["textEntry"]],
     ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["drawnItems"]],
     ["an auto shape on the first slide", () => withOn(0, (b, slide) => void autoShape(b, slide)), []],
