@@ -301,7 +301,7 @@ export function partsForCourse(course: CourseData): PartName[] {
  * them, until the second script has run: start-up hands them their services
  * then, and the movie holds every slide change until it has.
  */
-const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "transitions", "fills", "quizLabels"];
+const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "transitions", "fills", "mousePath", "quizLabels"];
 
 /** The course as its first slide alone shows it: the other slides and the items only they name are left out. */
 function firstSlideCourse(course: CourseData): CourseData {

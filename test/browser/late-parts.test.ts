@@ -16,6 +16,7 @@ import { progressLabel } from "../support/course-builder-quiz-labels";
 import { cmi } from "../support/test-lms-page";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { testLMSQuery } from "../../tools/test-lms";
+import { Picture } from "../../tools/course-media";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -188,6 +189,40 @@ describe("quiz labels in the second script", () => {
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
     const text = await page.evaluate((name) => (document.getElementById(name + "c")?.textContent ?? "(none)").trim(), label);
     expect(text).toBe("Question 1 of 1");
+  });
+});
+
+describe("a recorded mouse pointer in the second script", () => {
+  it("on the second slide moves along its path once the script has run", async () => {
+    const b = new CourseBuilder();
+    b.slide({ frames: 30 });
+    const second = b.slide({ frames: 60 });
+    b.image(second, "dr/pointer.png", {
+      name: "Pointer",
+      bounds: [0, 0, 20, 20],
+      record: { mp: "mouse", afrom: 31, ato: 61, mpa: { b: [0, 0, 200, 100], s: 0, t: 0 } },
+    });
+    const { page } = await harness.newPage();
+    const late = await holdLateScript(page);
+    await page.clock.install();
+    await page.goto(harness.publish(b.build(), { "dr/pointer.png": new Picture(20, 20, [0, 0, 0, 255]).png() }) + "index.html");
+    expect(
+      await driveClockUntil(page, () => (window as Win)["kzPublishedCourse"]?.lateParts !== undefined && (window as Win)["kz"]?.movie?.playing === true),
+    ).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["mousePath"]);
+    expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await slideIndex(page)).toBe(0);
+    late.release();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.updatingFrame >= 40)).toBe(true);
+    const at = await page.evaluate(() => {
+      const pointer = document.getElementById("Pointer")?.firstElementChild as HTMLElement | null | undefined;
+      return !pointer || pointer.style.left === "" ? null : { x: parseFloat(pointer.style.left), y: parseFloat(pointer.style.top) };
+    });
+    // Moving along its path from (0, 0) towards (200, 100): off its start, on the line.
+    expect(at).not.toBeNull();
+    expect(at!.x).toBeGreaterThan(20);
+    expect(at!.y).toBeCloseTo(at!.x / 2, 0);
   });
 });
 
