@@ -2,14 +2,14 @@
  * The course's second script (published as `assets/js/KZParts.js`): the
  * parts that nothing needs before the course leaves its first slide. It is
  * fetched once the first slide no longer needs the link, runs against the
- * main script's modules (their namespaces are published on a private global,
- * read by the second script at each use) and registers its parts with the
- * main script's registry.
+ * main script's modules (what it imports of them is published on a private
+ * global, read by the second script at each use) and registers its parts
+ * with the main script's registry.
  */
 
 export const LATE_SCRIPT = "assets/js/KZParts.js";
 
-/** The private global on which the main script publishes the modules the second script imports. */
+/** The private global on which the main script publishes what the second script imports of its modules. */
 export const SHARED_MODULES_GLOBAL = "__kzSharedModules";
 
 /**
