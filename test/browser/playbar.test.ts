@@ -351,8 +351,11 @@ describe("the buttons", () => {
     await page.keyboard.down(" ");
     for (let repeat = 0; repeat < 4; repeat++) await page.keyboard.down(" ");
     await page.keyboard.up(" ");
+    // A pause asked for while the movie waits for something is carried out on a later tick: let one come, loaded machine or not.
+    await page.clock.runFor(100);
     expect(await page.evaluate(() => [(window as Win)["kz"].movie.paused, window.scrollY])).toEqual([true, 0]);
     await page.keyboard.press("Enter");
+    await page.clock.runFor(100);
     expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
     await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).resolves.toBe("Play");
     await page.clock.runFor(200);
