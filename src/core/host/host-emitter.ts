@@ -53,6 +53,14 @@ export interface HostListenerLists {
 }
 
 /**
+ * The generic names worked out so far: a frame tick fires a few events, each
+ * named for the host. Bounded, since host pages can fire names of their own
+ * without end.
+ */
+const NAME_CACHE_LIMIT = 1024;
+const genericNames = new Map<string, string>();
+
+/**
  * The generic name of a player event: a leading "KZ" and a trailing "Event"
  * removed, the rest in upper case ("KZVariableValueChangedEvent" gives
  * "VARIABLEVALUECHANGED", "SCORE" stays "SCORE").
@@ -66,30 +74,6 @@ export function genericEventName(name: string): string {
   generic = generic.toUpperCase();
   if (genericNames.size < NAME_CACHE_LIMIT) genericNames.set(name, generic);
   return generic;
-}
-
-/**
- * The names worked out so far, and the host event names made of them: a
- * frame tick fires a few events, each named for the host. Bounded, since
- * host pages can fire names of their own without end.
- */
-const NAME_CACHE_LIMIT = 1024;
-const genericNames = new Map<string, string>();
-const hostNames = new Map<string, Map<string, string>>();
-
-/** The prefix and the generic name joined, made once per pair. */
-function hostEventName(prefix: string, generic: string): string {
-  let names = hostNames.get(prefix);
-  if (!names) {
-    names = new Map();
-    hostNames.set(prefix, names);
-  }
-  let name = names.get(generic);
-  if (name === undefined) {
-    name = prefix + generic;
-    if (names.size < NAME_CACHE_LIMIT) names.set(generic, name);
-  }
-  return name;
 }
 
 function isListener(value: unknown): value is HostListener {
@@ -161,7 +145,7 @@ function nameForHost(record: unknown, prefix: string): string | null {
     log("host emitter: ignored an event without a name");
     return null;
   }
-  const hostName = hostEventName(prefix, generic);
+  const hostName = prefix + generic;
   return nameRecord(record, hostName) ? hostName : null;
 }
 
