@@ -58,6 +58,8 @@ export class PlayBarSlider {
   expectedWidth = 0;
   /** The played length as last drawn, px. */
   progLen = 0;
+  /** The track's 2D context, asked for once. */
+  private ctx: CanvasRenderingContext2D | null = null;
   private trackPattern: CanvasPattern | null = null;
   private progressPattern: CanvasPattern | null = null;
   private drawnLength = -1;
@@ -143,7 +145,7 @@ export class PlayBarSlider {
     const H = host.height;
     const [thumbW, thumbH] = pictureSize(host.picture("Thumb"));
     const surface = this.progressDiv;
-    const ctx = surface.getContext("2d");
+    const ctx = this.context();
     const base = host.picture("ThumbBase");
     const played = host.picture("Progress");
     this.trackPattern = ctx && base && pictureSize(base)[0] > 0 ? ctx.createPattern(base, "repeat") : null;
@@ -193,6 +195,11 @@ export class PlayBarSlider {
     this.updateSlider(this.host.isResponsive ? this.host.progress().frame : 1);
   }
 
+  private context(): CanvasRenderingContext2D | null {
+    this.ctx ??= this.progressDiv.getContext("2d");
+    return this.ctx;
+  }
+
   /** Draws the played part up to the frame and puts the thumb on its end; nothing new for the same pixel and slide. */
   updateSlider(frame: number): void {
     const { slideIndex, slideCount, lastFrame } = this.host.progress();
@@ -203,7 +210,7 @@ export class PlayBarSlider {
     const length = (w * Math.max(0, f)) / to;
     const pixel = Math.round(length);
     if (pixel !== this.drawnLength) {
-      const ctx = surface.getContext("2d");
+      const ctx = this.context();
       if (ctx) {
         // Only the columns between the old end and the new one change: they
         // are cleared and painted again, track then played part. The

@@ -248,9 +248,11 @@ export class DisplayObject extends AnimatableBase {
 
   updateFrame(_reason?: number): void {
     this.updateEffects(this.hasEffect);
-    const responsive = this.context.isResponsive();
+    // Whether the course is responsive is asked for a child not drawn yet
+    // only: a frame tick updates every item of the slide, and most are drawn.
+    let responsive: boolean | undefined;
     for (const child of this.children) {
-      if (responsive && !child.isDrawn && child.drawIfNeeded) child.drawIfNeeded();
+      if (!child.isDrawn && child.drawIfNeeded && (responsive ??= this.context.isResponsive())) child.drawIfNeeded();
       else child.updateFrame();
     }
   }

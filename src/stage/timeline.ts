@@ -765,9 +765,10 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     for (const child of this.children) child.onEndOfSlide(reason);
   }
 
-  /** Moves the items on motion paths: every started frame set whose range holds the frame. */
+  /** Moves the items on motion paths: every started frame set with a path whose range holds the frame. */
   syncMotionToFrame(frame: number, forced: boolean): void {
-    for (const child of this.children) if (child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+    // Most items have no path: they are passed over before their range is worked out.
+    for (const child of this.children) if (child.motionPathMover && child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
   }
 
   /** The responsive relayout fits the current slide's background element, fill and canvas to the new breakpoint. */

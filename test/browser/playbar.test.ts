@@ -701,6 +701,13 @@ describe("relayouts and checks", () => {
           original(x, y, w, h);
         };
       }
+      // The slider keeps its context: a repaint asks the canvas for none.
+      let contextsAsked = 0;
+      const getContext = surface.getContext.bind(surface) as (id: string) => RenderingContext | null;
+      surface.getContext = ((id: string) => {
+        contextsAsked++;
+        return getContext(id);
+      }) as typeof surface.getContext;
       const last = Number(document.getElementById("playbarSliderThumb")!.getAttribute("aria-valuemax"));
       const pixels = () => Array.from(ctx.getImageData(0, 0, surface.width, surface.height).data);
       const steps = new Set<number>();
@@ -716,6 +723,7 @@ describe("relayouts and checks", () => {
         clears: calls.filter((c) => c.name === "clearRect").length,
         repainted: calls.filter((c) => c.name === "clearRect").map((c) => c.w),
         fills: calls.filter((c) => c.name === "fillRect").length,
+        contextsAsked,
       };
       // The frame of the length drawn last: the length moves on within a pixel without a repaint.
       const drawnFrame = () => (surface.progLen * last) / surface.width;
@@ -739,6 +747,7 @@ describe("relayouts and checks", () => {
         clears: ticked.clears,
         widestRepaint: Math.max(...ticked.repainted),
         fills: ticked.fills,
+        contextsAsked: ticked.contextsAsked,
         forwardOff: Math.max(...stepped.map((v, i) => Math.abs(v - (jumped[i] ?? -256)))),
         backOff: Math.max(...steppedBack.map((v, i) => Math.abs(v - (jumpedBack[i] ?? -256)))),
         distinctColumns: columns.size,
@@ -750,6 +759,7 @@ describe("relayouts and checks", () => {
     expect(result.clears).toBe(result.steps);
     expect(result.widestRepaint).toBeLessThanOrEqual(2);
     expect(result.fills).toBeLessThanOrEqual(2 * result.steps);
+    expect(result.contextsAsked).toBe(0);
     // The track drawn step by step shows what one drawing of the whole track shows (to the rasteriser's rounding of an edge).
     expect(result.distinctColumns).toBeGreaterThan(1);
     expect(result.forwardOff).toBeLessThanOrEqual(1);

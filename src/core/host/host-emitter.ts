@@ -53,15 +53,27 @@ export interface HostListenerLists {
 }
 
 /**
+ * The generic names worked out so far: a frame tick fires a few events, each
+ * named for the host. Bounded, since host pages can fire names of their own
+ * without end.
+ */
+const NAME_CACHE_LIMIT = 1024;
+const genericNames = new Map<string, string>();
+
+/**
  * The generic name of a player event: a leading "KZ" and a trailing "Event"
  * removed, the rest in upper case ("KZVariableValueChangedEvent" gives
  * "VARIABLEVALUECHANGED", "SCORE" stays "SCORE").
  */
 export function genericEventName(name: string): string {
-  let generic = name;
+  let generic = genericNames.get(name);
+  if (generic !== undefined) return generic;
+  generic = name;
   if (generic.startsWith("KZ")) generic = generic.slice(2);
   if (generic.endsWith("Event")) generic = generic.slice(0, -"Event".length);
-  return generic.toUpperCase();
+  generic = generic.toUpperCase();
+  if (genericNames.size < NAME_CACHE_LIMIT) genericNames.set(name, generic);
+  return generic;
 }
 
 function isListener(value: unknown): value is HostListener {

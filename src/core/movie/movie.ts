@@ -33,6 +33,7 @@ import { elementRecord } from "../description/records/lookup";
 import type { ProjectDescription } from "../description/project-description";
 import type { Timeline } from "../../stage/contract";
 import type { AudioManager, MediaSeeker, VideoManager } from "../../media/contract";
+import { DateText } from "./date-text";
 import type { PlaybackController } from "../../reporting/contract";
 import type { QuestionObject } from "../../quiz/contract";
 import {
@@ -249,6 +250,7 @@ export class Movie {
   private animationFrameHandle: TimerHandle = 0;
   private dateElement: HTMLElement | null = null;
   private dateSecond = NaN;
+  private readonly dateText = new DateText();
   private lastTickError = "";
   private readonly tickHandler = (): void => this.runTick();
   private readonly animationFrameHandler = (): void => this.animationLoop();
@@ -956,7 +958,7 @@ export class Movie {
     const second = Math.floor(this.clock.now() / 1000);
     if (second !== this.dateSecond) {
       this.dateSecond = second;
-      target.textContent = new Date(second * 1000).toString();
+      this.dateText.write(target, second * 1000);
     }
   }
 

@@ -10,12 +10,26 @@
 
 const hasOwn = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
 
+/**
+ * The keys of the names read so far: a frame tick reads the frame variable
+ * once per item on the slide, and a key made afresh each time is a new
+ * string that the lookup has to hash again. Bounded, since names can come
+ * from page scripts without end; past the bound keys are made each time.
+ */
+const KEY_CACHE_LIMIT = 4096;
+const keys = new Map<string, string>();
+
 export class VariableStore {
   /** The raw key-value object, published to page scripts as `vh`. */
   readonly values: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
 
   static key(name: string): string {
-    return "_" + name;
+    let key = keys.get(name);
+    if (key === undefined) {
+      key = "_" + name;
+      if (keys.size < KEY_CACHE_LIMIT) keys.set(name, key);
+    }
+    return key;
   }
 
   /** True when the store holds an entry for the name (its value may be absent or null). */

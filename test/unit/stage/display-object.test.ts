@@ -299,3 +299,51 @@ describe("effects on a display object", () => {
     }
   });
 });
+
+describe("the frame update of an object's children", () => {
+  it.each([
+    // responsive, child drawn, child can draw: what the child is asked, and how often the responsive flag is read
+    [false, true, true, "updateFrame", 0],
+    [true, true, true, "updateFrame", 0],
+    [false, false, false, "updateFrame", 0],
+    [false, false, true, "updateFrame", 1],
+    [true, false, true, "drawIfNeeded", 1],
+  ] as const)("responsive %s, child drawn %s, with a drawing %s: the child gets %s; the flag is read %i times", (responsive, drawn, canDraw, call, reads) => {
+    fixture.responsive = responsive;
+    const { object } = drawnObject({});
+    const calls: string[] = [];
+    const child = new DisplayObject(document.createElement("div"), fixture.context);
+    child.isDrawn = drawn;
+    child.updateFrame = () => calls.push("updateFrame");
+    if (canDraw) child.drawIfNeeded = () => calls.push("drawIfNeeded");
+    object.children.push(child);
+    let read = 0;
+    const isResponsive = fixture.context.isResponsive;
+    fixture.context.isResponsive = () => {
+      read++;
+      return isResponsive();
+    };
+    object.updateFrame();
+    expect(calls).toEqual([call]);
+    expect(read).toBe(reads);
+  });
+
+  it("reads the responsive flag once for many children still to be drawn", () => {
+    fixture.responsive = true;
+    const { object } = drawnObject({});
+    let drawn = 0;
+    for (let i = 0; i < 20; i++) {
+      const child = new DisplayObject(document.createElement("div"), fixture.context);
+      child.drawIfNeeded = () => drawn++;
+      object.children.push(child);
+    }
+    let read = 0;
+    const isResponsive = fixture.context.isResponsive;
+    fixture.context.isResponsive = () => {
+      read++;
+      return isResponsive();
+    };
+    object.updateFrame();
+    expect([drawn, read]).toEqual([20, 1]);
+  });
+});

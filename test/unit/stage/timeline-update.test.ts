@@ -29,6 +29,8 @@ let frame: number;
 let log: string[];
 let playbackController: unknown;
 let paused: boolean;
+/** The moves along recorded pointer paths: item and frame. */
+let moves: string[];
 
 function movie(): TimelineMovie {
   return {
@@ -62,7 +64,7 @@ function movie(): TimelineMovie {
     },
     questions: [],
     questionObjs: [],
-    mousePath: () => undefined,
+    mousePath: (item: { element: HTMLElement }, at: number) => moves.push(item.element.id + " " + at),
     PPTXSlide: false,
     resetMovieElapsedTime: () => undefined,
     fps: 30,
@@ -135,6 +137,7 @@ function play(stage: Timeline, until: number): void {
 beforeEach(() => {
   frame = 1;
   log = [];
+  moves = [];
   paused = false;
   playbackController = null;
   initObjectFactory();
@@ -193,6 +196,32 @@ describe("the frame advance", () => {
     expect(stage.canAdvanceCurrentFrameForEffects(1301)).toBe(false);
     paused = true;
     expect(stage.getNextSkipFrame()).toBe(20);
+  });
+});
+
+describe("items on recorded pointer paths", () => {
+  it("move on every update in their range; the items without a path are not asked for their range", () => {
+    const items: [string, Rec][] = [["Pointer_1", { type: ObjectTypes.kKZOTCaptionItem, mp: "mouse", mpa: { b: [0, 0, 10, 10] }, from: 3, to: 5 }]];
+    for (let i = 0; i < 10; i++) items.push(["Box_" + i, { type: ObjectTypes.kKZOTClickBoxItem }]);
+    course(slide(1, 1, 8, {}, items));
+    const stage = timeline();
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    const asked: string[] = [];
+    for (const child of stage.children) {
+      const isInRange = child.isInRange.bind(child);
+      child.isInRange = (at: number) => {
+        asked.push(child.element.id);
+        return isInRange(at);
+      };
+    }
+    moves = [];
+    play(stage, 7);
+    // The motion runs before the items start: the pointer, on from frame 3, moves from the next update on.
+    expect(moves).toEqual(["Pointer_1 4", "Pointer_1 5"]);
+    // Seven updates (frames 1 to 7): each box is asked once per update, by the pass that starts and resets items;
+    // the pointer once more on each update it is on at the motion's turn (frames 4, 5 and 6, where it is reset).
+    const asks = (id: string) => asked.filter((name) => name === id).length;
+    expect([asks("Box_0"), asks("Box_9"), asks("Pointer_1")]).toEqual([7, 7, 10]);
   });
 });
 

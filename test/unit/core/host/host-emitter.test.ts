@@ -38,6 +38,19 @@ describe("generic event names", () => {
   ])("%s gives %s", (name, generic) => {
     expect(genericEventName(name)).toBe(generic);
     expect(new EventEmitterClass().getGenericEventName(name)).toBe(generic);
+    // Asked again: the same.
+    expect(genericEventName(name)).toBe(generic);
+  });
+
+  it("names events of a host page right however many names came before, and delivers them under their host names", () => {
+    const emitter = new HostEventEmitter();
+    const seen: string[] = [];
+    for (let i = 0; i < 3000; i += 997) emitter.addEventListener("KZAPI_PAGE" + i, (event: HostEvent) => seen.push(String(event.Name)));
+    for (let i = 0; i < 3000; i++) {
+      expect(genericEventName("KZPage" + i + "Event")).toBe("PAGE" + i);
+      emitter.trigger({ kzName: "KZPage" + i });
+    }
+    expect(seen).toEqual(["KZAPI_PAGE0", "KZAPI_PAGE997", "KZAPI_PAGE1994", "KZAPI_PAGE2991"]);
   });
 
   it.each([

@@ -120,6 +120,18 @@ describe("the store", () => {
     expect(Object.keys(store.values).sort()).toEqual(["__proto__", "_constructor"]);
   });
 
+  it("reads and writes the same entries however many names were used before (past the bound of kept keys)", () => {
+    const store = new VariableStore();
+    for (let i = 0; i < 6000; i++) store.set("n" + i, i);
+    for (const i of [0, 4095, 4096, 5999]) {
+      expect(VariableStore.key("n" + i)).toBe("_n" + i);
+      expect(store.get("n" + i)).toBe(i);
+      expect(store.values["_n" + i]).toBe(i);
+    }
+    store.values["_byPage"] = "written as vh";
+    expect(store.get("byPage")).toBe("written as vh");
+  });
+
   it("tells an entry holding absent apart from no entry", () => {
     const store = new VariableStore();
     store.set("v", undefined);
