@@ -186,11 +186,15 @@ describe("the index page", () => {
     await page.waitForFunction(() =>
       (window as unknown as { __start?: { ticks: { updating?: number }[] } }).__start?.ticks.some((tick) => tick.updating === 1),
     );
-    const start = await page.evaluate(() => (window as unknown as { __start: unknown }).__start);
+    // The first tick after the announcement (the clock goes on ticking while the test reads).
+    const start = await page.evaluate(() => {
+      const record = (window as unknown as { __start: { awaitedAtReady: number; ticks: unknown[] } }).__start;
+      return { awaitedAtReady: record.awaitedAtReady, firstTick: record.ticks[0] };
+    });
     expect(inBeforeScript()).toBe(true);
     // Nothing is awaited when the course is announced, so it plays at once: the first tick is a playing one and
     // sets the first slide up (the slide's pictures and sounds were asked for while the page started).
-    expect(start).toMatchObject({ awaitedAtReady: 0, ticks: [{ paused: false, updating: 1 }] });
+    expect(start).toEqual({ awaitedAtReady: 0, firstTick: { paused: false, updating: 1 } });
     expect(errors).toEqual([]);
   });
 });
