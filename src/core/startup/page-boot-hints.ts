@@ -61,7 +61,8 @@ export function hintStartupSounds(doc: Document, view: BootView): number {
   const early: EarlySounds = new Map();
   for (const address of listedStartupSounds(meta?.getAttribute("content"))) {
     const full = fullAddress(address, doc.baseURI);
-    if (full === null || early.has(full)) continue;
+    // The course's own files only: a listed address that leads to another site is not fetched.
+    if (full === null || early.has(full) || new URL(full).origin !== view.location.origin) continue;
     const bytes = fetchFile.call(view, full, { mode: "cors", credentials: "same-origin" }).then((response) => response.arrayBuffer());
     const sound: EarlySound = { bytes, held: null };
     // A failure reaches the player when it takes the fetch over (the sound then plays on a channel); until then it is no error of the page.

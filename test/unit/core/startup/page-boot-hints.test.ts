@@ -59,8 +59,10 @@ describe("fetching the listed sounds early", () => {
     void view.happyDOM.close();
   });
 
-  it("fetches an address listed twice once", () => {
-    const { view, boot, document, fetched } = page("http://127.0.0.1/course/index.html", { list: '["ar/chime.mp3","./ar/chime.mp3","ar/click.mp3"]' });
+  it("fetches an address listed twice once, and none that leads to another site", () => {
+    const { view, boot, document, fetched } = page("http://127.0.0.1/course/index.html", {
+      list: '["ar/chime.mp3","./ar/chime.mp3","https://elsewhere.example/x.mp3","//elsewhere.example/y.mp3","ar/click.mp3"]',
+    });
     expect(hintStartupSounds(document, boot)).toBe(2);
     expect(fetched.map((request) => request.url)).toEqual(["http://127.0.0.1/course/ar/chime.mp3", "http://127.0.0.1/course/ar/click.mp3"]);
     void view.happyDOM.close();
