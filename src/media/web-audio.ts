@@ -264,17 +264,22 @@ export class WebAudioPlayer {
     } catch (error) {
       request = Promise.reject(error);
     }
+    // The answer alone ends the clock's wait. The decoding, which makes the audio context on its first use, comes
+    // after the work already queued when the answer came: bytes in hand during start-up (the boot script's early
+    // fetch) then leave the context to the first play, after "moduleReadyEvent", as when they arrive later.
+    const decodeLater = (body: ArrayBuffer): void => queueMicrotask(() => this.decode(src, new Uint8Array(body), 0, 0));
     const answered = (body: ArrayBuffer): void => {
       if (!this.answer(fetch)) return;
       if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
-      // The answer alone ends the clock's wait. The decoding, which makes the audio context on its first use, comes
-      // after the work under way: bytes the page held at start-up (the boot script's early fetch) then leave the
-      // context to the first play, after "moduleReadyEvent", as when they arrive later.
-      queueMicrotask(() => this.decode(src, new Uint8Array(body), 0, 0));
+      decodeLater(body);
     };
-    // Bytes in hand answer at once: start-up finds nothing to wait for.
+    // Bytes in hand answer at once, so start-up finds nothing to wait for; their decoding is queued as a promised
+    // answer's would be, one turn on, behind what start-up queues meanwhile (the playbar's completion).
     if (request instanceof ArrayBuffer) {
-      answered(request);
+      const body = request;
+      if (!this.answer(fetch)) return;
+      if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
+      queueMicrotask(() => decodeLater(body));
       return;
     }
     request.then(answered, (error: unknown) => {
