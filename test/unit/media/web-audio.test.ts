@@ -118,7 +118,13 @@ describe("fetching", () => {
     }, runtime);
     web.loadWebAudio("ar/chime.mp3");
     expect([web.webAudioReq, web.webAudioLoaded, web.pending(), made]).toEqual([1, 1, 0, 0]);
+    // Work queued after the load in the same turn (start-up's completion, which announces the course) comes first.
+    let madeWhenQueuedWorkRan = -1;
+    queueMicrotask(() => {
+      madeWhenQueuedWorkRan = made;
+    });
     await settle();
+    expect(madeWhenQueuedWorkRan).toBe(0);
     expect(made).toBe(1);
     expect(context.decoded.map((bytes) => [...bytes])).toEqual([[0xff, 0xfb, 0x90, 0x00]]);
     expect(web.webAudioCache.get("ar/chime.mp3")?.buffer).toEqual({ duration: 1 });
