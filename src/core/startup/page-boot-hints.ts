@@ -51,7 +51,7 @@ function fullAddress(address: string, base: string): string | null {
  * Fetches each listed sound once, in the player's fetch mode (same origin,
  * cors), and keeps the promise of its bytes for the player; returns how many.
  */
-export function hintStartupSounds(doc: Document, view: BootView): number {
+export function fetchStartupSounds(doc: Document, view: BootView): number {
   if (!/^https?:/i.test(view.location.href)) return 0;
   const audio = view as unknown as { AudioContext?: unknown; webkitAudioContext?: unknown };
   if (typeof audio.AudioContext !== "function" && typeof audio.webkitAudioContext !== "function") return 0;

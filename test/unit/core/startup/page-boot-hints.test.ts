@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { Window as HappyWindow } from "happy-dom";
-import { hintStartupSounds, listedStartupSounds, STARTUP_SOUNDS_META } from "../../../../src/core/startup/page-boot-hints";
+import { fetchStartupSounds, listedStartupSounds, STARTUP_SOUNDS_META } from "../../../../src/core/startup/page-boot-hints";
 import { EARLY_SOUNDS_MEMBER } from "../../../../src/platform/script-names";
 import { takeEarlyStartupSound } from "../../../../src/media/web-audio";
 
@@ -50,7 +50,7 @@ describe("fetching the listed sounds early", () => {
     ["a page without an audio context", "http://127.0.0.1/course/index.html", false, []],
   ])("%s", (_, address, audioContext, expected) => {
     const { view, boot, document, fetched } = page(address, { audioContext });
-    expect(hintStartupSounds(document, boot)).toBe(expected.length);
+    expect(fetchStartupSounds(document, boot)).toBe(expected.length);
     expect(fetched.map((request) => request.url)).toEqual(expected);
     // The player's own fetch mode, so that the file is fetched once and the same way.
     for (const request of fetched) expect(request.init).toEqual({ mode: "cors", credentials: "same-origin" });
@@ -63,14 +63,14 @@ describe("fetching the listed sounds early", () => {
     const { view, boot, document, fetched } = page("http://127.0.0.1/course/index.html", {
       list: '["ar/chime.mp3","./ar/chime.mp3","https://elsewhere.example/x.mp3","//elsewhere.example/y.mp3","ar/click.mp3"]',
     });
-    expect(hintStartupSounds(document, boot)).toBe(2);
+    expect(fetchStartupSounds(document, boot)).toBe(2);
     expect(fetched.map((request) => request.url)).toEqual(["http://127.0.0.1/course/ar/chime.mp3", "http://127.0.0.1/course/ar/click.mp3"]);
     void view.happyDOM.close();
   });
 
   it("hands each fetch over once, by the address the player asks for; a second request of the file gets none", async () => {
     const { view, boot, document } = page("http://127.0.0.1/course/index.html");
-    hintStartupSounds(document, boot);
+    fetchStartupSounds(document, boot);
     expect(takeEarlyStartupSound(boot, "ar/other.mp3")).toBeNull();
     // Taken while the answer is on its way: the promise of the bytes.
     const onItsWay = takeEarlyStartupSound(boot, "ar/chime.mp3");
@@ -83,7 +83,7 @@ describe("fetching the listed sounds early", () => {
 
   it("hands the bytes themselves over once they are in, by the full address too", async () => {
     const { view, boot, document } = page("http://127.0.0.1/course/index.html");
-    hintStartupSounds(document, boot);
+    fetchStartupSounds(document, boot);
     // Once the body is in (the boot script notes it before anything else that waits for it).
     const member = (view as unknown as Record<string, unknown>)[EARLY_SOUNDS_MEMBER] as Map<string, { bytes: Promise<ArrayBuffer> }>;
     await member.get("http://127.0.0.1/course/ar/chime.mp3")!.bytes;
@@ -99,7 +99,7 @@ describe("fetching the listed sounds early", () => {
     process.on("unhandledRejection", record);
     try {
       const { view, boot, document } = page("http://127.0.0.1/course/index.html", { fails: true });
-      expect(hintStartupSounds(document, boot)).toBe(1);
+      expect(fetchStartupSounds(document, boot)).toBe(1);
       // One turn of the event loop: where an unhandled rejection is reported.
       await new Promise((done) => setImmediate(done));
       expect(unhandled).toEqual([]);
