@@ -12,7 +12,8 @@
  * - start-up: the demo over a slow link (latency and bandwidth emulated by
  *   the browser, served with gzip): when the first slide is drawn and how
  *   many round trips come before the main script runs; and on loopback the
- *   time to "moduleReadyEvent".
+ *   time to "moduleReadyEvent"; on both, how many ticks of the frame clock
+ *   come from "moduleReadyEvent" to the first slide.
  *
  * The pure helpers (statistics, the round-trip count, the ticks row) are
  * exported for the bench's own tests, as is the in-page tick recorder.
@@ -249,13 +250,15 @@ export interface StartupRow {
     budgetMs: number;
     roundTripsBeforeMainScript: number;
     roundTripsBudget: number;
+    /** The frame clock's ticks from "moduleReadyEvent" to the one that set the first slide up (median). */
+    ticksFromReadyToFirstSlide: number;
     runs: number;
     verdict: "pass" | "over";
   };
-  loopback: { moduleReadyMs: number; budgetMs: number; runs: number; verdict: "pass" | "over" };
+  loopback: { moduleReadyMs: number; budgetMs: number; ticksFromReadyToFirstSlide: number; runs: number; verdict: "pass" | "over" };
 }
 
-type StartupWindow = Window & { __kzReadyAt?: number; __kzFirstSlideAt?: number };
+type StartupWindow = Window & { __kzReadyAt?: number; __kzFirstSlideAt?: number; __kzTicksToFirstSlide?: number };
 
 /** What the page logs once the first slide is drawn, so that the bench learns it without polling the page. */
 export const FIRST_SLIDE_MARK = "kz-bench: first slide drawn";
@@ -266,12 +269,24 @@ export const FIRST_SLIDE_MARK = "kz-bench: first slide drawn";
  * the loading picture gone and every picture on show complete. The second
  * mark is also logged: a bench that polled the page instead (waitForFunction)
  * would run its own script in the page while start-up is under way, some 9 ms
- * of the main thread on loopback, counted against the player.
+ * of the main thread on loopback, counted against the player. It also counts
+ * the frame clock's ticks from "moduleReadyEvent" to the one that sets the
+ * first slide up: a figure that the timings' noise does not blur.
  */
 export function startupMarks(mark: string): void {
-  const win = window as unknown as StartupWindow & { kz?: { movie?: { stage?: { updatingFrame?: number } } } };
+  const win = window as unknown as StartupWindow & { kz?: { movie?: { _onEnterFrame?: () => void; stage?: { updatingFrame?: number } } } };
   window.addEventListener("moduleReadyEvent", () => {
     win.__kzReadyAt = performance.now();
+    const movie = win.kz?.movie;
+    const tick = movie?._onEnterFrame;
+    if (!movie || typeof tick !== "function") return;
+    let ticks = 0;
+    movie._onEnterFrame = () => {
+      tick.call(movie);
+      if (win.__kzTicksToFirstSlide !== undefined) return;
+      ticks++;
+      if ((movie.stage?.updatingFrame ?? 0) >= 1) win.__kzTicksToFirstSlide = ticks;
+    };
   });
   const check = () => {
     const stage = win.kz?.movie?.stage;
@@ -292,7 +307,7 @@ export function startupMarks(mark: string): void {
   requestAnimationFrame(check);
 }
 
-async function startupOnce(browser: Browser, url: string, slow: boolean): Promise<{ ready: number; firstSlide: number; roundTrips: number }> {
+async function startupOnce(browser: Browser, url: string, slow: boolean): Promise<{ ready: number; firstSlide: number; roundTrips: number; ticks: number }> {
   const context = await benchContext(browser);
   try {
     const page = await context.newPage();
@@ -319,9 +334,9 @@ async function startupOnce(browser: Browser, url: string, slow: boolean): Promis
         .getEntriesByType("resource")
         .map((entry) => ({ name: entry.name, startTime: entry.startTime, responseEnd: (entry as PerformanceResourceTiming).responseEnd }));
       if (navigation) timings.push({ name: navigation.name, startTime: 0, responseEnd: navigation.responseEnd });
-      return { ready: win.__kzReadyAt ?? Number.NaN, firstSlide: win.__kzFirstSlideAt ?? Number.NaN, timings };
+      return { ready: win.__kzReadyAt ?? Number.NaN, firstSlide: win.__kzFirstSlideAt ?? Number.NaN, ticks: win.__kzTicksToFirstSlide ?? Number.NaN, timings };
     });
-    return { ready: marks.ready, firstSlide: marks.firstSlide, roundTrips: roundTripsTo(marks.timings, MAIN_SCRIPT) };
+    return { ready: marks.ready, firstSlide: marks.firstSlide, roundTrips: roundTripsTo(marks.timings, MAIN_SCRIPT), ticks: marks.ticks };
   } finally {
     await context.close();
   }
@@ -334,25 +349,32 @@ export async function benchStartup(browser: Browser, bundle: RuntimeBundle, runs
     bundle,
     { folder: join(ROOT, "courses/demo") },
     async (url) => {
-      const slow: { firstSlide: number; roundTrips: number }[] = [];
-      const loopback: number[] = [];
+      const slow: { firstSlide: number; roundTrips: number; ticks: number }[] = [];
+      const loopback: { ready: number; ticks: number }[] = [];
       for (let run = 0; run < runs; run++) {
         slow.push(await startupOnce(browser, url, true));
-        loopback.push((await startupOnce(browser, url, false)).ready);
+        loopback.push(await startupOnce(browser, url, false));
       }
       const firstSlide = Math.round(median(slow.map((run) => run.firstSlide)));
       const roundTrips = Math.max(...slow.map((run) => run.roundTrips));
-      const ready = Number(median(loopback).toFixed(1));
+      const ready = Number(median(loopback.map((run) => run.ready)).toFixed(1));
       return {
         slowLink: {
           firstSlideDrawnMs: firstSlide,
           budgetMs: FIRST_SLIDE_BUDGET_MS,
           roundTripsBeforeMainScript: roundTrips,
           roundTripsBudget: ROUND_TRIPS_BUDGET,
+          ticksFromReadyToFirstSlide: median(slow.map((run) => run.ticks)),
           runs,
           verdict: firstSlide <= FIRST_SLIDE_BUDGET_MS && roundTrips <= ROUND_TRIPS_BUDGET ? "pass" : "over",
         },
-        loopback: { moduleReadyMs: ready, budgetMs: LOOPBACK_READY_BUDGET_MS, runs, verdict: ready <= LOOPBACK_READY_BUDGET_MS ? "pass" : "over" },
+        loopback: {
+          moduleReadyMs: ready,
+          budgetMs: LOOPBACK_READY_BUDGET_MS,
+          ticksFromReadyToFirstSlide: median(loopback.map((run) => run.ticks)),
+          runs,
+          verdict: ready <= LOOPBACK_READY_BUDGET_MS ? "pass" : "over",
+        },
       };
     },
     { gzip: true },

@@ -96,8 +96,8 @@ function attribute(text: string): string {
  * The index page with a preload hint for each picture at the end of its head
  * (after the boot script, which blocks the parser, so it must not queue behind
  * them for one of the browser's few connections to the server), and the
- * list of sounds in a meta element before the boot script, which hints them
- * where the page can fetch them (see `hintStartupSounds`).
+ * list of sounds in a meta element before the boot script, which fetches
+ * them where the page can, for the player to take over (see `fetchStartupSounds`).
  */
 export function indexPageWithStartupHints(page: string, pictures: readonly string[], sounds: readonly string[] = []): string {
   let out = page;

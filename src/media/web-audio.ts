@@ -29,6 +29,8 @@
  * time: the course carries on silently.
  */
 import type { ClockSource, TimerHandle } from "../core/runtime/clock";
+import type { EarlySound } from "../core/startup/page-boot-hints";
+import { EARLY_SOUNDS_MEMBER } from "../platform/script-names";
 
 /** Restarts of a decoding after a failure, per file. */
 export const MAX_RESYNC_TRIES = 8;
@@ -93,8 +95,11 @@ export interface WebAudioEntry {
 /** What the path needs of the page and the rest of the player. */
 export interface WebAudioRuntime {
   readonly clock: Pick<ClockSource, "setTimeout" | "clearTimeout">;
-  /** Fetches the file's body as bytes; rejects when no answer comes (an HTTP error status is an answer). */
-  fetchBytes(src: string, signal: AbortSignal): Promise<ArrayBuffer>;
+  /**
+   * Fetches the file's body as bytes; rejects when no answer comes (an HTTP error status is an answer). The bytes
+   * themselves when the page holds them already.
+   */
+  fetchBytes(src: string, signal: AbortSignal): Promise<ArrayBuffer> | ArrayBuffer;
   playMovie(): void;
   log(text: string): void;
   verbose(): boolean;
@@ -253,23 +258,34 @@ export class WebAudioPlayer {
     this.webAudioCache.set(src, { sources: [] });
     const fetch: Fetch = { src, abort: new AbortController(), answered: false };
     this.inFlight.add(fetch);
-    let request: Promise<ArrayBuffer>;
+    let request: Promise<ArrayBuffer> | ArrayBuffer;
     try {
       request = this.runtime.fetchBytes(src, fetch.abort.signal);
     } catch (error) {
       request = Promise.reject(error);
     }
-    request.then(
-      (body) => {
-        if (!this.answer(fetch)) return;
-        if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
-        this.decode(src, new Uint8Array(body), 0, 0);
-      },
-      (error: unknown) => {
-        if (!this.answer(fetch)) return;
-        this.dropUnanswered(src, "webAudio: no answer for " + src + " (" + describe(error) + "); it plays on a channel");
-      },
-    );
+    // The answer alone ends the clock's wait. The decoding, which makes the audio context on its first use, comes
+    // after the work already queued when the answer came: bytes in hand during start-up (the boot script's early
+    // fetch) then leave the context to the first play, after "moduleReadyEvent", as when they arrive later.
+    const decodeLater = (body: ArrayBuffer): void => queueMicrotask(() => this.decode(src, new Uint8Array(body), 0, 0));
+    const answered = (body: ArrayBuffer): void => {
+      if (!this.answer(fetch)) return;
+      if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
+      decodeLater(body);
+    };
+    // Bytes in hand answer at once, so start-up finds nothing to wait for; their decoding is queued as a promised
+    // answer's would be, one turn on, behind what start-up queues meanwhile (the playbar's completion).
+    if (request instanceof ArrayBuffer) {
+      const body = request;
+      if (!this.answer(fetch)) return;
+      if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
+      queueMicrotask(() => decodeLater(body));
+      return;
+    }
+    request.then(answered, (error: unknown) => {
+      if (!this.answer(fetch)) return;
+      this.dropUnanswered(src, "webAudio: no answer for " + src + " (" + describe(error) + "); it plays on a channel");
+    });
   }
 
   /** Marks the fetch answered once; false when it was answered already (the movie gave up on it). */
@@ -416,8 +432,34 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The index page's boot script's early fetch of a sound, taken over once (with
+ * its bytes when they are in): null when the boot script did not fetch that
+ * address (or the page's member is not its list), and for every later request
+ * of the same address, which fetches anew.
+ */
+export function takeEarlyStartupSound(view: Pick<Window, "location"> & { document?: Document }, src: string): EarlySound | null {
+  const early = (view as unknown as Record<string, unknown>)[EARLY_SOUNDS_MEMBER];
+  if (!(early instanceof Map)) return null;
+  let full: string;
+  try {
+    full = new URL(src, view.document?.baseURI ?? view.location.href).href;
+  } catch {
+    return null;
+  }
+  const sound: unknown = early.get(full);
+  early.delete(full);
+  if (!sound || typeof sound !== "object") return null;
+  const { bytes, held } = sound as Partial<EarlySound>;
+  if (!(bytes instanceof Promise)) return null;
+  return { bytes, held: held instanceof ArrayBuffer ? held : null };
+}
+
 /** The page's way of fetching a file as bytes. */
-export function pageFetchBytes(src: string, signal: AbortSignal): Promise<ArrayBuffer> {
+export function pageFetchBytes(src: string, signal: AbortSignal): Promise<ArrayBuffer> | ArrayBuffer {
+  // The first slide's short sounds: the index page's boot script fetched them while the main script was on its way.
+  const early = typeof window === "undefined" ? null : takeEarlyStartupSound(window, src);
+  if (early) return early.held ?? early.bytes;
   return fetch(src, { signal }).then((response) => response.arrayBuffer());
 }
 

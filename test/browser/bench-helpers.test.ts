@@ -103,11 +103,18 @@ describe("the bench's start-up marks", () => {
     release();
     await drawn;
     const marks = await page.evaluate(() => {
-      const win = window as unknown as { __kzReadyAt?: number; __kzFirstSlideAt?: number; kz: { movie: { stage: { updatingFrame?: number } } } };
-      return { ready: win.__kzReadyAt, firstSlide: win.__kzFirstSlideAt, frame: win.kz.movie.stage.updatingFrame };
+      const win = window as unknown as {
+        __kzReadyAt?: number;
+        __kzFirstSlideAt?: number;
+        __kzTicksToFirstSlide?: number;
+        kz: { movie: { stage: { updatingFrame?: number } } };
+      };
+      return { ready: win.__kzReadyAt, firstSlide: win.__kzFirstSlideAt, frame: win.kz.movie.stage.updatingFrame, ticks: win.__kzTicksToFirstSlide };
     });
     expect(marks.ready).toBeGreaterThan(0);
     expect(marks.firstSlide).toBeGreaterThanOrEqual(marks.ready!);
     expect(marks.frame).toBeGreaterThanOrEqual(1);
+    // The ticks while the picture was held are counted too: more than the one that set the slide up.
+    expect(marks.ticks).toBeGreaterThan(1);
   });
 });

@@ -151,4 +151,50 @@ describe("the index page", () => {
     expect(requested.filter((path) => path.endsWith("/ar/chime.mp3"))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  it("plays an autoplay course as it is announced, and shows its first slide on the clock's first tick after it", async () => {
+    const b = new CourseBuilder({ w: 400, h: 300 });
+    const first = b.slide({ frames: 30 });
+    b.image(first, "dr/first.png", { bounds: [0, 0, 40, 40] });
+    b.itemSound(b.item(first, { type: 1, name: "chime", drawing: { visible: 0, effectiveVi: 0 } }), "event", "ar/chime.mp3");
+    b.slide({ frames: 30 });
+    const url = harness.publish(b.build(), { "ar/chime.mp3": TONE, "dr/first.png": PNG });
+    const { page, errors } = await harness.newPage();
+    // The main script waits until the boot script's fetch of the sound has its bytes, as it usually has on arrival.
+    let soundIn: () => void = () => undefined;
+    const arrived = new Promise<"asked">((done) => (soundIn = () => done("asked")));
+    page.on("requestfinished", (request) => {
+      if (request.url().endsWith("/ar/chime.mp3")) soundIn();
+    });
+    const inBeforeScript = await holdUntilAsked(page, /KZM\.js$/, arrived);
+    await page.addInitScript(() => {
+      type Movie = { paused: boolean; am: { pendingAudios(): number }; stage: { updatingFrame?: number }; _onEnterFrame(): void };
+      const win = window as unknown as { kz: { movie: Movie }; __start?: { awaitedAtReady: number; ticks: { paused: boolean; updating?: number }[] } };
+      addEventListener("moduleReadyEvent", () => {
+        const movie = win.kz.movie;
+        const record = { awaitedAtReady: movie.am.pendingAudios(), ticks: [] as { paused: boolean; updating?: number }[] };
+        win.__start = record;
+        const tick = movie._onEnterFrame.bind(movie);
+        movie._onEnterFrame = () => {
+          const paused = movie.paused;
+          tick();
+          record.ticks.push({ paused, updating: movie.stage.updatingFrame });
+        };
+      });
+    });
+    await page.goto(url + "index.html");
+    await page.waitForFunction(() =>
+      (window as unknown as { __start?: { ticks: { updating?: number }[] } }).__start?.ticks.some((tick) => tick.updating === 1),
+    );
+    // The first tick after the announcement (the clock goes on ticking while the test reads).
+    const start = await page.evaluate(() => {
+      const record = (window as unknown as { __start: { awaitedAtReady: number; ticks: unknown[] } }).__start;
+      return { awaitedAtReady: record.awaitedAtReady, firstTick: record.ticks[0] };
+    });
+    expect(inBeforeScript()).toBe(true);
+    // Nothing is awaited when the course is announced, so it plays at once: the first tick is a playing one and
+    // sets the first slide up (the slide's pictures and sounds were asked for while the page started).
+    expect(start).toEqual({ awaitedAtReady: 0, firstTick: { paused: false, updating: 1 } });
+    expect(errors).toEqual([]);
+  });
 });

@@ -591,6 +591,10 @@ export class Movie {
       return false;
     }
     stage.loadAssetsForSlideAtIndex(index);
+    // The course's first slide: start-up asked for its pictures long before (the index page's hints, the main
+    // script's early request, the ring's preload of slide 0), so they are usually in by now. With nothing to wait
+    // for, a tick of its own would only hold the first frame back by a period; with something, it yields as ever.
+    if (stage.getCurrentSlideIndex() === -1 && !this.waitingForResources()) return false;
     stage.yield = true;
     return true;
   }

@@ -4,10 +4,11 @@
  * while the body is parsed: it refuses old document modes, and on the
  * window's load event loads the loader script, through it the stylesheet and
  * the scripts, and calls `initializeKZ` once both have finished. Run in the
- * head, it first hints the first slide's short sounds the publisher listed.
+ * head, it first fetches the first slide's short sounds the publisher listed,
+ * for the player to take over.
  */
 import { PHONE_BRIDGE_READY_EVENT } from "../../platform/script-names";
-import { hintStartupSounds } from "./page-boot-hints";
+import { fetchStartupSounds } from "./page-boot-hints";
 
 interface BootWindow extends Window {
   kzPageBoot?: { phoneBridgeReady: boolean; initCalled: boolean; initialized: boolean };
@@ -84,9 +85,9 @@ function bootPage(): void {
 }
 
 try {
-  hintStartupSounds(document, window);
+  fetchStartupSounds(document, window);
 } catch {
-  // A hint is only a head start: the player fetches the sounds itself when it gets there.
+  // Only a head start: the player fetches the sounds itself when it gets there.
 }
 
 win.onBodyLoad = onBodyLoad;

@@ -100,7 +100,7 @@ export class FakeWebRuntime implements WebAudioRuntime {
   readonly errors: string[] = [];
   moviePlays = 0;
 
-  fetchBytes(src: string, signal: AbortSignal): Promise<ArrayBuffer> {
+  fetchBytes(src: string, signal: AbortSignal): Promise<ArrayBuffer> | ArrayBuffer {
     return new Promise((resolve, reject) => this.fetches.push({ src, signal, resolve, reject }));
   }
   /** Answers the fetch of a file with bytes. */

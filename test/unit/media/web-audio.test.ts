@@ -106,6 +106,30 @@ describe("fetching", () => {
     expect(web.webAudioCache.get("ar/Mouse.mp3")?.buffer).toEqual({ duration: 0.5 });
   });
 
+  it("bytes the page holds already answer at once: nothing is in flight, and the decoding (and the context) comes a moment later", async () => {
+    const context = new FakeContext();
+    const runtime = new FakeWebRuntime();
+    let made = 0;
+    const held = new Uint8Array([0xff, 0xfb, 0x90, 0x00]).buffer;
+    runtime.fetchBytes = () => held;
+    const web = new WebAudioPlayer(() => {
+      made++;
+      return context;
+    }, runtime);
+    web.loadWebAudio("ar/chime.mp3");
+    expect([web.webAudioReq, web.webAudioLoaded, web.pending(), made]).toEqual([1, 1, 0, 0]);
+    // Work queued after the load in the same turn (start-up's completion, which announces the course) comes first.
+    let madeWhenQueuedWorkRan = -1;
+    queueMicrotask(() => {
+      madeWhenQueuedWorkRan = made;
+    });
+    await settle();
+    expect(madeWhenQueuedWorkRan).toBe(0);
+    expect(made).toBe(1);
+    expect(context.decoded.map((bytes) => [...bytes])).toEqual([[0xff, 0xfb, 0x90, 0x00]]);
+    expect(web.webAudioCache.get("ar/chime.mp3")?.buffer).toEqual({ duration: 1 });
+  });
+
   it("a fetch that fails without an answer is counted, logged and dropped, so a channel plays the file", async () => {
     const { runtime, web } = player();
     web.loadWebAudio("ar/gone.mp3");

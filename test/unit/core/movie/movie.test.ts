@@ -87,7 +87,10 @@ class FakeStage implements Timeline {
     return this.itemsNotLoaded.length === 0;
   }
   fallsOutsideCurrentSlide(): boolean {
-    const [from, to] = SLIDES[this.current]!;
+    // Before the first slide change no slide is current (-1).
+    const range = SLIDES[this.current];
+    if (!range) return true;
+    const [from, to] = range;
     return this.variables.frame < from || this.variables.frame > to;
   }
   getSlideIndexForFrame(frame: number): number {
@@ -96,8 +99,11 @@ class FakeStage implements Timeline {
   getCurrentSlideIndex(): number {
     return this.current;
   }
+  /** Runs inside each slide's asset load (to leave pictures pending). */
+  duringLoad: (index: number) => void = () => undefined;
   loadAssetsForSlideAtIndex(index: number): void {
     this.loads.push(index);
+    this.duringLoad(index);
   }
   canUpdateToFrame(frame: number): boolean {
     return this.slideOf(frame) !== -1 && !this.refused.has(frame);
@@ -661,6 +667,58 @@ describe("no-skip frames", () => {
     // the next one makes up the time of both.
     expect(seen).toEqual([30, 31, 31, 39]);
     expect(world.stage.loads).toEqual([1]);
+  });
+});
+
+describe("the course's first slide", () => {
+  /** A movie whose stage has entered no slide yet, as after start-up, played on the running clock. */
+  function beforeFirstSlide(): World {
+    const world = setup();
+    world.stage.current = -1;
+    return playing(world);
+  }
+
+  it("is set up on the first playing tick when its assets are in: no tick of its own for the load", () => {
+    const world = beforeFirstSlide();
+    world.clock.step();
+    expect(world.stage.loads).toEqual([0]);
+    expect(world.stage.updates).toEqual([[1, ReasonForUpdate.PROGRESS]]);
+    expect(world.stage.yield).toBe(false);
+    world.clock.step();
+    expect(world.stage.updates).toEqual([
+      [1, ReasonForUpdate.PROGRESS],
+      [2, ReasonForUpdate.PROGRESS],
+    ]);
+  });
+
+  it("yields its tick, then waits, while a picture the load asked for is still on its way", () => {
+    const world = beforeFirstSlide();
+    world.stage.duringLoad = () => {
+      world.images.pending = true;
+    };
+    world.clock.step();
+    expect(world.stage.loads).toEqual([0]);
+    expect(world.stage.updates).toEqual([]);
+    expect(world.stage.yield).toBe(true);
+    world.clock.step(2);
+    expect(world.stage.updates).toEqual([]);
+    world.images.pending = false;
+    world.clock.step(2);
+    expect(world.stage.updates[0]).toEqual([1, ReasonForUpdate.PROGRESS]);
+    expect(world.stage.loads).toEqual([0]);
+  });
+
+  it("later slide changes still yield a tick for their load", () => {
+    const world = beforeFirstSlide();
+    world.clock.step();
+    world.movie.pause(ReasonForPause.PLAYBAR_ACTION);
+    world.movie.jumpToFrame(40);
+    world.clock.step();
+    expect(world.stage.loads).toEqual([0, 1]);
+    expect(world.stage.yield).toBe(true);
+    expect(world.stage.updates).toEqual([[1, ReasonForUpdate.PROGRESS]]);
+    world.clock.step();
+    expect(world.stage.updates.at(-1)).toEqual([40, ReasonForUpdate.JUMP]);
   });
 });
 
