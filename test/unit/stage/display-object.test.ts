@@ -301,6 +301,17 @@ describe("effects on a display object", () => {
 });
 
 describe("the frame update of an object's children", () => {
+  /** Counts the reads of the responsive flag from now on. */
+  const countResponsiveReads = (): (() => number) => {
+    let read = 0;
+    const isResponsive = fixture.context.isResponsive;
+    fixture.context.isResponsive = () => {
+      read++;
+      return isResponsive();
+    };
+    return () => read;
+  };
+
   it.each([
     // responsive, child drawn, child can draw: what the child is asked, and how often the responsive flag is read
     [false, true, true, "updateFrame", 0],
@@ -308,25 +319,23 @@ describe("the frame update of an object's children", () => {
     [false, false, false, "updateFrame", 0],
     [false, false, true, "updateFrame", 1],
     [true, false, true, "drawIfNeeded", 1],
-  ] as const)("responsive %s, child drawn %s, with a drawing %s: the child gets %s; the flag is read %i times", (responsive, drawn, canDraw, call, reads) => {
-    fixture.responsive = responsive;
-    const { object } = drawnObject({});
-    const calls: string[] = [];
-    const child = new DisplayObject(document.createElement("div"), fixture.context);
-    child.isDrawn = drawn;
-    child.updateFrame = () => calls.push("updateFrame");
-    if (canDraw) child.drawIfNeeded = () => calls.push("drawIfNeeded");
-    object.children.push(child);
-    let read = 0;
-    const isResponsive = fixture.context.isResponsive;
-    fixture.context.isResponsive = () => {
-      read++;
-      return isResponsive();
-    };
-    object.updateFrame();
-    expect(calls).toEqual([call]);
-    expect(read).toBe(reads);
-  });
+  ] as const)(
+    "responsive %s, child drawn %s, with a drawing %s: the child gets %s; the flag is read %i times",
+    (responsive, drawn, canDraw, call, readCount) => {
+      fixture.responsive = responsive;
+      const { object } = drawnObject({});
+      const calls: string[] = [];
+      const child = new DisplayObject(document.createElement("div"), fixture.context);
+      child.isDrawn = drawn;
+      child.updateFrame = () => calls.push("updateFrame");
+      if (canDraw) child.drawIfNeeded = () => calls.push("drawIfNeeded");
+      object.children.push(child);
+      const reads = countResponsiveReads();
+      object.updateFrame();
+      expect(calls).toEqual([call]);
+      expect(reads()).toBe(readCount);
+    },
+  );
 
   it("reads the responsive flag once for many children still to be drawn", () => {
     fixture.responsive = true;
@@ -337,13 +346,8 @@ describe("the frame update of an object's children", () => {
       child.drawIfNeeded = () => drawn++;
       object.children.push(child);
     }
-    let read = 0;
-    const isResponsive = fixture.context.isResponsive;
-    fixture.context.isResponsive = () => {
-      read++;
-      return isResponsive();
-    };
+    const read = countResponsiveReads();
     object.updateFrame();
-    expect([drawn, read]).toEqual([20, 1]);
+    expect([drawn, read()]).toEqual([20, 1]);
   });
 });
