@@ -26,11 +26,29 @@ export function setItemAnimations(factory: ItemAnimationFactory | null): void {
  * effects engine, or for an object without effect data, it does nothing.
  */
 export class PptxAnimatableDisplayItem {
-  /** The effect state the effects engine made for this object; null without one. */
-  readonly itemAnimation: ItemAnimation | null;
+  /** The effect state made for this object (null: it has none); undefined while no engine has been installed. */
+  private effectState: ItemAnimation | null | undefined;
+  /** What the engine makes the effect state of, kept while none is installed. */
+  private effectSource: { readonly uniqueName: string | undefined; readonly record: unknown } | null;
 
   constructor(uniqueName?: string, record?: unknown) {
-    this.itemAnimation = itemAnimations ? itemAnimations(this, uniqueName, record) : null;
+    this.effectState = itemAnimations ? itemAnimations(this, uniqueName, record) : undefined;
+    this.effectSource = this.effectState === undefined ? { uniqueName, record } : null;
+  }
+
+  /**
+   * The effect state the effects engine made for this object; null without
+   * one. An object built before the engine was installed (it may come after
+   * start-up, with the course's second script) gets its state when first
+   * asked once the engine is there, so it does not stay without effects.
+   */
+  get itemAnimation(): ItemAnimation | null {
+    if (this.effectState !== undefined) return this.effectState;
+    if (!itemAnimations) return null;
+    const source = this.effectSource;
+    this.effectSource = null;
+    this.effectState = itemAnimations(this, source?.uniqueName, source?.record);
+    return this.effectState;
   }
 
   updateEffects(effectFlag?: boolean): void {

@@ -301,7 +301,7 @@ export function partsForCourse(course: CourseData): PartName[] {
  * them, until the second script has run: start-up hands them their services
  * then, and the movie holds every slide change until it has.
  */
-const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "transitions", "fills", "mousePath", "quizLabels"];
+const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "video", "transitions", "fills", "mousePath", "quizLabels", "effects", "importedSlides"];
 
 /** The course as its first slide alone shows it: the other slides and the items only they name are left out. */
 function firstSlideCourse(course: CourseData): CourseData {
@@ -325,6 +325,12 @@ function firstSlideCourse(course: CourseData): CourseData {
   for (const slide of slides.slice(1)) {
     for (const name of itemNames(ownEntry(D, slide))) if (!firstItems.has(name)) delete kept[name];
     if (slide !== slides[0]) delete kept[slide];
+  }
+  // The project's list of slide videos names the videos of every slide: the first slide's own are kept.
+  const main = kept["project_main"];
+  if (isRecordObject(main) && main["slideVideos"] !== undefined) {
+    const own = nameList(main["slideVideos"]).filter((name) => firstItems.has(name));
+    kept["project_main"] = { ...main, slideVideos: own.join(",") };
   }
   // A first slide that stands for a question pool shows one of the pool's slides: they all count.
   const pool = isRecordObject(first) && typeof first["pn"] === "string" && first["pn"] !== "";

@@ -7,11 +7,16 @@
  * loaded is retried once, then logged, and the course goes on without its
  * parts. The page clock is Playwright's, stepped while the network delivers.
  */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page, Route } from "playwright-core";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
-import { CourseBuilder } from "../support/course-builder";
-import { autoShape } from "../support/course-builder-shapes";
+import { CourseBuilder, ObjectTypes } from "../support/course-builder";
+import { autoShape, rectanglePath } from "../support/course-builder-shapes";
+import { animated, flyIn, slideEffects } from "../support/course-builder-effects";
+import { importedSlide, rectPath, solid } from "../support/course-builder-slides";
+import { canvasPixelsAt } from "../support/stage-frames";
 import { progressLabel } from "../support/course-builder-quiz-labels";
 import { cmi } from "../support/test-lms-page";
 import type { PublishedCourse } from "../../src/core/description/course-format";
@@ -26,6 +31,7 @@ afterEach(() => harness.closePages());
 type Win = Window & Record<string, any>;
 
 const LATE = "**/assets/js/KZParts.js";
+const MEDIA = join(import.meta.dirname, "..", "fixtures", "media");
 
 /**
  * Three slides of 30 frames: a plain first slide (with a Next button that
@@ -270,5 +276,141 @@ describe("a resume in the LMS to a slide past the first", () => {
     late.release();
     expect(await until(second.page, second.course, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
     expect(await shown(second.course)).toEqual({ slide: 1, shape: true, entry: false });
+  });
+});
+
+/**
+ * Effects, imported slides and videos that only later slides use come in the
+ * second script. The strict error mode stands over each test: start-up asking
+ * for one of those parts before the script has run records an error, which
+ * fails the test.
+ */
+describe("effects, imported slides and videos in the second script", () => {
+  /** Opens a course with the second script held back, and plays its first slide to its end. */
+  async function openHeld(
+    course: PublishedCourse,
+    files: Record<string, Buffer> = {},
+  ): Promise<{ page: Page; late: Awaited<ReturnType<typeof holdLateScript>> }> {
+    const { page } = await harness.newPage();
+    const late = await holdLateScript(page);
+    await page.clock.install();
+    await page.goto(harness.publish(course, files) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.playing === true)).toBe(true);
+    // To its end, or to the pause of a button on it.
+    expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30 || (window as Win)["kz"].movie.paused === true)).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await slideIndex(page)).toBe(0);
+    return { page, late };
+  }
+
+  /** Pauses at a frame of the slide entered and lets the stage draw it with its pictures in. */
+  async function pauseAt(page: Page, frame: number): Promise<void> {
+    await page.evaluate((at) => {
+      const movie = (window as Win)["kz"].movie;
+      movie.pause();
+      movie.jumpToFrame(at);
+      (window as Win)["__pausedAt"] = at;
+    }, frame);
+    expect(
+      await driveClockUntil(page, () => {
+        const movie = (window as Win)["kz"].movie;
+        return movie.stage.updatingFrame === (window as Win)["__pausedAt"] && !movie.waitingForResources();
+      }),
+    ).toBe(true);
+  }
+
+  it("a fly-in on the second slide moves its item in once the script has run", async () => {
+    const b = new CourseBuilder({ w: 480, h: 320 });
+    b.caption(b.slide({ frames: 30 }), "Welcome");
+    const second = b.slide({ frames: 150 });
+    const bounds: [number, number, number, number] = [200, 100, 300, 150];
+    const fly = animated(b, autoShape(b, second, { name: "Fly", bounds, path: rectanglePath(bounds), drawing: { sw: 0 } }));
+    slideEffects(b, second, { entries: [[0, "flyX"]], records: { flyX: flyIn(fly) } });
+    const { page, late } = await openHeld(b.build());
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["drawnItems", "effects"]);
+    // The inert library stands in on the first slide.
+    expect(await page.evaluate(() => typeof (window as Win)["PPTXLib"].animationManager)).toBe("undefined");
+    late.release();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    // Frame 61 is 1000 ms into the second slide: 150 x 1000 / 1966 of the way in from 150 px left.
+    await pauseAt(page, 61);
+    const left = () =>
+      page.evaluate(() => {
+        const slide = document.getElementById("div_Slide")!;
+        const scale = slide.offsetWidth > 0 ? slide.getBoundingClientRect().width / slide.offsetWidth : 1;
+        return (document.getElementById("Fly")!.getBoundingClientRect().left - slide.getBoundingClientRect().left) / scale;
+      });
+    expect(await left()).toBeCloseTo(200 - 150 + (150 * 1000) / 1966, 1);
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    await page.clock.runFor(2500);
+    expect(await left()).toBe(200);
+  });
+
+  it("an imported slide after a plain first slide draws its shapes and has its sounds once the script has run", async () => {
+    const b = new CourseBuilder();
+    b.caption(b.slide({ frames: 30 }), "Welcome");
+    const { slide } = importedSlide(b, {
+      objects: [
+        {
+          name: "Board",
+          box: [0, 0, 640, 480],
+          shapes: [{ name: "Red", box: [20, 20, 120, 80], paths: [{ path: rectPath([20, 20, 120, 80]), fill: 1 }], fills: [solid("255,0,0,1")] }],
+        },
+      ],
+      drawing: { h8: [{ h9: "beep", i1: "beep.mp3", i3: 1 }] },
+    });
+    const { page, late } = await openHeld(b.build(), { "ar/pptxAr/beep.mp3": readFileSync(join(MEDIA, "click.mp3")) });
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["effects", "importedSlides"]);
+    const sounds = (name: string) => page.evaluate((slideName) => Object.keys((window as Win)["kz"].movie.am.extAudios[slideName] ?? {}), name);
+    expect(await sounds(slide)).toEqual([]);
+    late.release();
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    await pauseAt(page, 35);
+    const [inside, outside] = await canvasPixelsAt(page, "Board", [
+      [70, 50],
+      [10, 50],
+    ]);
+    expect([inside, outside]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 0, 0],
+    ]);
+    // The slide's sound was made over the audio manager that had loaded before the part came.
+    expect(await sounds(slide)).toEqual(["beep"]);
+  });
+
+  it("a video on the second slide plays once the script has run, at the volume and mute the learner set before it came", async () => {
+    const b = new CourseBuilder({ w: 320, h: 240 });
+    const first = b.slide({ frames: 30 });
+    b.button(first, { name: "Quiet", bounds: [20, 180, 140, 220], action: "kzCmndVolume = 40;kzCmndMute = 1;" });
+    const second = b.slide({ frames: 150 });
+    b.item(second, { type: ObjectTypes.kKZOTVideo, name: "Film", bounds: [0, 0, 160, 120], drawing: { mp4: "vr/clip.mp4", vsf: 0 } });
+    b.media({ videos: ["vr/clip.mp4"] });
+    const { page, late } = await openHeld(b.build(), { "vr/clip.mp4": readFileSync(join(MEDIA, "clip-4s.mp4")) });
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["video"]);
+    // The button pauses the slide; the learner presses it while the script is held.
+    const box = (await page.locator("#Quiet").boundingBox()) ?? (await page.locator("[id^=Quiet]").first().boundingBox());
+    expect(box).not.toBeNull();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.clock.runFor(500);
+    expect(await page.evaluate(() => [(window as Win)["kz"].movie.vdm.muted, (window as Win)["kz"].movie.vdm.volume])).toEqual([true, 0.4]);
+    late.release();
+    await page.evaluate(() => (window as Win)["kz"].movie.play());
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    let playing = false;
+    for (let step = 0; step < 300 && !playing; step++) {
+      await page.clock.runFor(34);
+      await page.waitForTimeout(5);
+      playing = await page.evaluate(() => {
+        const channel = (window as Win)["kz"].movie.vdm.slideVideoChannel0;
+        return channel?.kzVideo?.id === "Film" && channel.element.currentTime > 0.2;
+      });
+    }
+    expect(playing).toBe(true);
+    const element = await page.evaluate(() => {
+      const vdm = (window as Win)["kz"].movie.vdm;
+      const video = vdm.slideVideoChannel0.element as HTMLVideoElement;
+      return { paused: video.paused, muted: video.muted, volume: video.volume, manager: [vdm.muted, vdm.volume] };
+    });
+    expect(element).toEqual({ paused: false, muted: true, volume: 0.4, manager: [true, 0.4] });
   });
 });

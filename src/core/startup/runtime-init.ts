@@ -45,7 +45,9 @@ import { getRuntimeClock } from "../runtime/clock";
 import type { ProjectDescription } from "../description/project-description";
 import { elementRecord, isRecordObject, ownEntry } from "../description/records/lookup";
 import { effectsLibrary } from "../../effects/inert-effects";
-import { QuietVideoManager, quietSeeker } from "../../media/media-managers";
+import { quietSeeker } from "../../media/media-managers";
+import { WaitingVideoManager } from "../../media/video-stand-in";
+import type { ExternalAudioCallback } from "../../media/audio-manager";
 import { pageSeekerRuntime } from "../../media/page-video";
 import type { PageSeeker, VideoManager } from "../../media/contract";
 import { createNamespaceAudioManager, installAudioServices } from "../../media/page-audio";
@@ -499,6 +501,12 @@ function expectPublishedLateParts(): void {
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   expectPublishedLateParts();
+  // The effects engine, when the script holds it, takes the inert library's place before any display object is
+  // built; when it comes with the second script, once that has run (the first slide has no effects).
+  whenPartArrives("effects", () => {
+    part("effects");
+    effectsLibrary().initializePPTXLibrary();
+  });
   // What the course needs of the optional parts, as the publisher read it; a missing part is reported once and its stand-in answers.
   const partOrStandIn = coursePartLookup(publishedNeeds);
   const isResponsive = (): boolean => kz.responsive === true;
@@ -566,25 +574,40 @@ function createRuntimeObjects(): void {
   const webAudio = partOrStandIn("webAudio", "webAudio", "click, key or event sounds");
   const audio = createNamespaceAudioManager(movie, () => seeker, runtime, {
     webAudio: webAudio?.create(movie, () => kz.movie?.am.verbose === true || kz.verbose === true) ?? null,
-    video: () => videoView,
+    video: () => pageVideo,
   });
   movie.am = audio;
   runtime.audio = audio;
-  // Without the video part, a quiet manager answers for the videos (none plays, none is waited for).
-  const videoPart = partOrStandIn("video", "video", "videos");
-  const pageVideo = videoPart?.createVideoManager(movie, { runtime, tocLoaded: kz.loadedModules.toc, toc: pageHooks.toc }) ?? null;
-  const videoView = pageVideo;
-  const video: VideoManager & { preload(slideName: string): void } = pageVideo ?? new QuietVideoManager();
-  movie.vdm = video;
-  runtime.video = video;
+  // Without the video part, a quiet manager answers for the videos (none plays, none is waited for). When the part
+  // comes with the second script, a quiet manager answers until it has run and hands what it was told to the real one.
+  let pageVideo: ReturnType<PartApis["video"]["createVideoManager"]> | null = null;
+  const waitingVideo = new WaitingVideoManager();
+  movie.vdm = waitingVideo;
+  runtime.video = waitingVideo;
+  whenPartArrives("video", () => {
+    const videoPart = partOrStandIn("video", "video", "videos");
+    pageVideo = videoPart?.createVideoManager(movie, { runtime, tocLoaded: kz.loadedModules.toc, toc: pageHooks.toc }) ?? null;
+    if (pageVideo) {
+      waitingVideo.handOver(pageVideo);
+      movie.vdm = pageVideo;
+      runtime.video = pageVideo;
+    }
+    videoPart?.registerVideoItems(
+      movie,
+      () => pageVideo,
+      () => seeker,
+    );
+  });
+  // The commands reach the video manager in place when they run.
+  const video: Pick<VideoManager, "muted" | "mute"> = {
+    get muted() {
+      return movie.vdm.muted;
+    },
+    mute: (flag) => movie.vdm.mute(flag),
+  };
   // Without the seeker part a missed seek is not retried, as on the platforms where the seeker is off.
   seeker = partOrStandIn("seeker", "seeker", "sounds or videos")?.create(pageSeekerRuntime()) ?? quietSeeker;
   movie.ms = seeker;
-  videoPart?.registerVideoItems(
-    movie,
-    () => pageVideo,
-    () => seeker,
-  );
   // The action command set, over the movie, stage, variables and media just built.
   const commandSet = stage ? registerRuntimeActionCommands({ movie, stage, events, variables, audio, video, runtime }) : null;
   // Clicks, keys, hints and roll-overs, over the stage, the commands and the media just built.
@@ -592,14 +615,20 @@ function createRuntimeObjects(): void {
   // The frame update's page parts and the variable texts, over the stage, the variables and the sounds.
   if (stage) linkStageUpdate(stage, variables, audio, D);
   if (!kz.g_ShouldRandomize) NewQuizLibraryInit();
-  video.load();
-  // Installing the imported slides' part registers their sound set-up, which the audio manager's loading runs.
-  const importedSlides = partOrStandIn("importedSlides", "importedSlides", "slides imported from presentations");
+  movie.vdm.load();
+  // Installing the imported slides' part registers their sound set-up, which the audio manager's loading runs;
+  // a part that comes with the second script makes its sounds over the loaded manager once that has run.
+  let importedSlides: PartApis["importedSlides"] | null = null;
+  whenPartArrives("importedSlides", () => {
+    const suppliers = runtime.media.extAudioCallbacks.length;
+    importedSlides = partOrStandIn("importedSlides", "importedSlides", "slides imported from presentations");
+    if (audio.loaded) for (const supply of runtime.media.extAudioCallbacks.slice(suppliers)) (supply as ExternalAudioCallback)(audio);
+  });
   audio.load();
   const firstSlide = nameList(settings("project_main")?.["slides"])[0] ?? "";
   if (firstSlide !== "") {
     if (kz.multiAudioTrack) audio.preload(firstSlide);
-    video.preload(firstSlide);
+    movie.vdm.preload(firstSlide);
   }
   const images = new ImageManager({
     model: kz.model,
@@ -613,19 +642,23 @@ function createRuntimeObjects(): void {
   movie.pm = prefetch;
   stage?.setPrefetchManager(prefetch);
   // Effects on slide items, when the script holds them: the engine reads the movie's clocks and the stage's frames.
-  partOrStandIn("effects", "effects", "slide effects")?.connect({
-    description: D as Record<string, unknown>,
-    movie,
-    stage: () => stage,
-    responsive: isResponsive,
-  });
+  whenPartArrives("effects", () =>
+    partOrStandIn("effects", "effects", "slide effects")?.connect({
+      description: D as Record<string, unknown>,
+      movie,
+      stage: () => stage,
+      responsive: isResponsive,
+    }),
+  );
   // Slides imported from presentations, when the script holds them: their item kind draws on the movie's pictures.
-  importedSlides?.connect({
-    movie,
-    picture: (path) => images.images.get(path),
-    openURL: (address) => commandSet?.openURL(address),
-    gestureReader: () => kz.m_gestureHandler,
-  });
+  whenPartArrives("importedSlides", () =>
+    importedSlides?.connect({
+      movie,
+      picture: (path) => images.images.get(path),
+      openURL: (address) => commandSet?.openURL(address),
+      gestureReader: () => kz.m_gestureHandler,
+    }),
+  );
   // Slide transitions, when the script holds them; without them slides appear at once.
   whenPartArrives("transitions", () => stage?.setSlideTransitions(partOrStandIn("transitions", "transitions", "slide transitions")));
   // The stage fitting works on the movie and stage just made.
@@ -725,9 +758,6 @@ export function KZPreInit(): void {
     kz.poolManager.loadPools();
     if (kz.g_ShouldRandomize) kz.poolManager.randomizePools();
   }
-  // The effects engine, when the script holds it, takes the inert library's place before any display object is built.
-  part("effects");
-  effectsLibrary().initializePPTXLibrary();
 
   const slides = nameList(main["slides"]);
   markContinuingSlideVideos(D, nameList(main["slideVideos"]));

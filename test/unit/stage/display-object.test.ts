@@ -298,6 +298,33 @@ describe("effects on a display object", () => {
       setItemAnimations(null);
     }
   });
+
+  it("an object built before the engine was installed gets its effect state once the engine is there, and its effects move the frame set", async () => {
+    const { createEffectsLibrary } = await import("../../../src/effects/library");
+    const { setItemAnimations } = await import("../../../src/effects/inert-effects");
+    const { object: plain } = drawnObject({}, { b: [0, 0, 100, 50] });
+    const { object, frameSet } = drawnObject({}, { JSONEffectData: true, b: [0, 0, 100, 50] });
+    // Asked while no engine is there: none, and the object is not settled on none for good.
+    expect([plain.itemAnimation, object.itemAnimation]).toEqual([null, null]);
+    object.updateFrame();
+    createEffectsLibrary().initializePPTXLibrary();
+    try {
+      expect([plain.itemAnimation, object.itemAnimation?.constructor.name]).toEqual([null, "PptxAnimatableDisplayItem"]);
+      expect(object.itemAnimation).toBe(object.itemAnimation);
+      const moveBy = {
+        applyEffect: (o: number[], _data: unknown, b: number[]) => {
+          o[12] = b[12]! + 4;
+          o[13] = b[13]! + 2;
+          return false;
+        },
+      };
+      (object.itemAnimation as unknown as { addAnimation(effect: unknown, trigger: string): void }).addAnimation(moveBy, "t");
+      object.updateFrame();
+      expect(frameSet.style.transform).toBe("matrix(1.000000,0.000000,0.000000,1.000000,4.000000,2.000000)");
+    } finally {
+      setItemAnimations(null);
+    }
+  });
 });
 
 describe("the frame update of an object's children", () => {

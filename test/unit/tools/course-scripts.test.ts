@@ -21,7 +21,9 @@ import { autoShape } from "../../support/course-builder-shapes";
 import { PART_NAMES, type PartName } from "../../../src/core/runtime/parts";
 import { DEMO, readCourse, RESPONSIVE_DEMO } from "../../support/course-files";
 import { plainCourseWithFiles } from "../../support/plain-course";
-import { CourseBuilder, plainCourse } from "../../support/course-builder";
+import { CourseBuilder, ObjectTypes, plainCourse } from "../../support/course-builder";
+import { animated, slideEffects } from "../../support/course-builder-effects";
+import { importedSlide } from "../../support/course-builder-slides";
 
 /** The source modules that put code into a script. */
 function modulesOf(metafile: Metafile): Set<string> {
@@ -372,9 +374,29 @@ describe("the second script", () => {
     return b.build();
   };
 
+  const videoOn = (b: CourseBuilder, slide: string) =>
+    b.item(slide, { type: ObjectTypes.kKZOTVideo, bounds: [0, 0, 160, 120], drawing: { mp4: "vr/clip.mp4", vsf: 0 } });
+
+  /** An item with effects on the first slide, effect data on the second. */
+  const animatedFirst = () => {
+    const b = new CourseBuilder();
+    const first = b.slide();
+    animated(b, b.caption(first, "Hi"));
+    slideEffects(b, b.slide(), { records: {} });
+    return b.build();
+  };
+
+  /** A plain first slide, then an imported slide. */
+  const importedSecond = () => {
+    const b = new CourseBuilder();
+    b.slide();
+    importedSlide(b, { objects: [] });
+    return b.build();
+  };
+
   it.each([
     ["the plain course: all in the main script", () => plainCourseWithFiles().course, []],
-    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "transitions", "fills", "quizLabels"]],
+    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "video", "transitions", "fills", "quizLabels", "effects", "importedSlides"]],
     ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["textEntry"]],
     ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["drawnItems"]],
     ["an auto shape on the first slide", () => withOn(0, (b, slide) => void autoShape(b, slide)), []],
@@ -384,6 +406,22 @@ describe("the second script", () => {
     ["a gradient behind the second slide", () => withOn(1, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), ["fills"]],
     ["a pool's slide with a shape, drawn on the second slide", () => pooledShape(1), ["drawnItems"]],
     ["a pool's slide with a shape, drawn on the first slide", () => pooledShape(0), []],
+    ["effects on the second slide", () => withOn(1, (b, slide) => slideEffects(b, slide, { records: {} })), ["effects"]],
+    ["effects on the first slide", () => withOn(0, (b, slide) => slideEffects(b, slide, { records: {} })), []],
+    ["an animated item on the first slide, effects on the second", () => animatedFirst(), []],
+    ["an imported slide second", () => importedSecond(), ["effects", "importedSlides"]],
+    ["a video on the second slide", () => withOn(1, (b, slide) => void videoOn(b, slide)), ["video"]],
+    ["a video on the first slide", () => withOn(0, (b, slide) => void videoOn(b, slide)), []],
+    [
+      "a video on the second slide in the project's list of slide videos",
+      () => withOn(1, (b, slide) => void b.patch("project_main", { slideVideos: videoOn(b, slide) })),
+      ["video"],
+    ],
+    [
+      "a video on the first slide in the project's list of slide videos",
+      () => withOn(0, (b, slide) => void b.patch("project_main", { slideVideos: videoOn(b, slide) })),
+      [],
+    ],
   ])("holds the parts the first slide does not use: %s", (_case, course, expected) => {
     expect(latePartsOf(course())).toEqual(expected);
   });

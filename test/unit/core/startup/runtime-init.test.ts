@@ -250,12 +250,12 @@ describe("the order in which start-up makes the runtime", () => {
     ]);
   });
 
-  it("makes the runtime objects only once", () => {
+  it("makes the runtime objects, and binds the effects library, only once", () => {
     kz.g_ShouldRandomize = true;
     KZPreInit();
     const first = made.length;
     KZPreInit();
-    expect(made.slice(first)).toEqual(["effects library"]);
+    expect(made.slice(first)).toEqual([]);
   });
 });
 
