@@ -14,6 +14,7 @@ import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { animated, fadeIn, flyIn, slideEffects, spin } from "../support/course-builder-effects";
 import { autoShape, rectanglePath } from "../support/course-builder-shapes";
+import { pauseAtFrameWithPictures } from "../support/stage-frames";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import type { Bounds } from "../../src/core/description/records";
 import { DEMO, readCourse } from "../support/course-files";
@@ -55,19 +56,8 @@ async function drawn(page: Page, item: string): Promise<{ left: number; top: num
 
 /** Pauses at the frame (jumping there while paused) and lets the stage update on it until the items show its time. */
 async function pauseAt(page: Page, frame: number): Promise<void> {
-  await page.evaluate((at) => {
-    const movie = (window as Win)["kz"].movie;
-    movie.pause();
-    movie.jumpToFrame(at);
-    (window as Win)["__pausedAt"] = at;
-  }, frame);
   // The stage has updated that very frame, with the slide's pictures in (over file:// they come in their own time).
-  expect(
-    await driveClockUntil(page, () => {
-      const movie = (window as Win)["kz"].movie;
-      return movie.stage.updatingFrame === (window as Win)["__pausedAt"] && !movie.waitingForResources();
-    }),
-  ).toBe(true);
+  await pauseAtFrameWithPictures(page, frame);
   await page.clock.runFor(200);
   expect(await page.evaluate(() => (window as Win)["kz"].movie.variables.currentFrame())).toBe(frame);
 }

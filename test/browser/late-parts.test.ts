@@ -16,7 +16,7 @@ import { CourseBuilder, ObjectTypes } from "../support/course-builder";
 import { autoShape, rectanglePath } from "../support/course-builder-shapes";
 import { animated, flyIn, slideEffects } from "../support/course-builder-effects";
 import { importedSlide, rectPath, solid } from "../support/course-builder-slides";
-import { canvasPixelsAt } from "../support/stage-frames";
+import { canvasPixelsAt, pauseAtFrameWithPictures } from "../support/stage-frames";
 import { progressLabel } from "../support/course-builder-quiz-labels";
 import { cmi } from "../support/test-lms-page";
 import type { PublishedCourse } from "../../src/core/description/course-format";
@@ -303,22 +303,6 @@ describe("effects, imported slides and videos in the second script", () => {
     return { page, late };
   }
 
-  /** Pauses at a frame of the slide entered and lets the stage draw it with its pictures in. */
-  async function pauseAt(page: Page, frame: number): Promise<void> {
-    await page.evaluate((at) => {
-      const movie = (window as Win)["kz"].movie;
-      movie.pause();
-      movie.jumpToFrame(at);
-      (window as Win)["__pausedAt"] = at;
-    }, frame);
-    expect(
-      await driveClockUntil(page, () => {
-        const movie = (window as Win)["kz"].movie;
-        return movie.stage.updatingFrame === (window as Win)["__pausedAt"] && !movie.waitingForResources();
-      }),
-    ).toBe(true);
-  }
-
   it("a fly-in on the second slide moves its item in once the script has run", async () => {
     const b = new CourseBuilder({ w: 480, h: 320 });
     b.caption(b.slide({ frames: 30 }), "Welcome");
@@ -333,7 +317,7 @@ describe("effects, imported slides and videos in the second script", () => {
     late.release();
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
     // Frame 61 is 1000 ms into the second slide: 150 x 1000 / 1966 of the way in from 150 px left.
-    await pauseAt(page, 61);
+    await pauseAtFrameWithPictures(page, 61);
     const left = () =>
       page.evaluate(() => {
         const slide = document.getElementById("div_Slide")!;
@@ -365,7 +349,7 @@ describe("effects, imported slides and videos in the second script", () => {
     expect(await sounds(slide)).toEqual([]);
     late.release();
     expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
-    await pauseAt(page, 35);
+    await pauseAtFrameWithPictures(page, 35);
     const [inside, outside] = await canvasPixelsAt(page, "Board", [
       [70, 50],
       [10, 50],

@@ -18,7 +18,7 @@ export async function holdAtFrame(page: Page, frame: number): Promise<void> {
 }
 
 /** Jumps to the frame and steps the page clock until the stage has updated it with every picture in (a paused movie stays paused). */
-export async function jumpToFrameWithPictures(page: Page, frame: number): Promise<void> {
+export async function jumpToFrameWithPictures(page: Page, frame: number, maxSteps = 100): Promise<void> {
   await page.evaluate((at) => {
     (window as Win)["kz"].movie.jumpToFrame(at);
     (window as Win)["__heldFrame"] = at;
@@ -27,7 +27,13 @@ export async function jumpToFrameWithPictures(page: Page, frame: number): Promis
     const kz = (window as Win)["kz"];
     return kz.movie.stage.updatingFrame === (window as Win)["__heldFrame"] && !kz.movie.waitingForResources();
   };
-  expect(await driveClockUntil(page, arrived, 100)).toBe(true);
+  expect(await driveClockUntil(page, arrived, maxSteps)).toBe(true);
+}
+
+/** Pauses the movie where it is, then jumps to the frame as `jumpToFrameWithPictures` does. */
+export async function pauseAtFrameWithPictures(page: Page, frame: number, maxSteps = 400): Promise<void> {
+  await page.evaluate(() => (window as Win)["kz"].movie.pause());
+  await jumpToFrameWithPictures(page, frame, maxSteps);
 }
 
 /** A canvas's pixels at slide points (project pixels), wherever the canvas lies on the slide and whatever its density. */

@@ -283,17 +283,7 @@ describe("effects on a display object", () => {
       const { object: plain } = drawnObject({}, { b: [0, 0, 100, 50] });
       const { object, frameSet } = drawnObject({}, { JSONEffectData: true, b: [0, 0, 100, 50] });
       expect([plain.itemAnimation, object.itemAnimation?.constructor.name]).toEqual([null, "PptxAnimatableDisplayItem"]);
-      // An effect that moves the item 4 px right and 2 px down.
-      const moveBy = {
-        applyEffect: (o: number[], _data: unknown, b: number[]) => {
-          o[12] = b[12]! + 4;
-          o[13] = b[13]! + 2;
-          return false;
-        },
-      };
-      (object.itemAnimation as unknown as { addAnimation(effect: unknown, trigger: string): void }).addAnimation(moveBy, "t");
-      object.updateFrame();
-      expect(frameSet.style.transform).toBe("matrix(1.000000,0.000000,0.000000,1.000000,4.000000,2.000000)");
+      expectEffectMovesFrameSet(object, frameSet);
     } finally {
       setItemAnimations(null);
     }
@@ -311,16 +301,7 @@ describe("effects on a display object", () => {
     try {
       expect([plain.itemAnimation, object.itemAnimation?.constructor.name]).toEqual([null, "PptxAnimatableDisplayItem"]);
       expect(object.itemAnimation).toBe(object.itemAnimation);
-      const moveBy = {
-        applyEffect: (o: number[], _data: unknown, b: number[]) => {
-          o[12] = b[12]! + 4;
-          o[13] = b[13]! + 2;
-          return false;
-        },
-      };
-      (object.itemAnimation as unknown as { addAnimation(effect: unknown, trigger: string): void }).addAnimation(moveBy, "t");
-      object.updateFrame();
-      expect(frameSet.style.transform).toBe("matrix(1.000000,0.000000,0.000000,1.000000,4.000000,2.000000)");
+      expectEffectMovesFrameSet(object, frameSet);
     } finally {
       setItemAnimations(null);
     }
@@ -378,3 +359,17 @@ describe("the frame update of an object's children", () => {
     expect([drawn, read()]).toEqual([20, 1]);
   });
 });
+
+/** Adds an effect that moves the item 4 px right and 2 px down, updates the object and finds its frame set moved so. */
+function expectEffectMovesFrameSet(object: DisplayObject, frameSet: HTMLElement): void {
+  const moveBy = {
+    applyEffect: (o: number[], _data: unknown, b: number[]) => {
+      o[12] = b[12]! + 4;
+      o[13] = b[13]! + 2;
+      return false;
+    },
+  };
+  (object.itemAnimation as unknown as { addAnimation(effect: unknown, trigger: string): void }).addAnimation(moveBy, "t");
+  object.updateFrame();
+  expect(frameSet.style.transform).toBe("matrix(1.000000,0.000000,0.000000,1.000000,4.000000,2.000000)");
+}
