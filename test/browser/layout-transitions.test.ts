@@ -23,7 +23,8 @@ async function openCourse(): Promise<Page> {
   const { page } = await harness.newPage();
   await page.clock.install();
   await page.goto(harness.publish(b.build()) + "index.html");
-  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+  // The course's one slide shows no transition, so the part comes in the second script: wait for it to have run.
+  expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.secondScriptSettled() === true)).toBe(true);
   return page;
 }
 
