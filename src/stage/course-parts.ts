@@ -368,11 +368,17 @@ function quizCanComeLate(course: CourseData, parts: readonly PartName[], first: 
   if (typeof slide["pn"] === "string" && slide["pn"] !== "") return false;
   const type = typeof slide["st"] === "string" ? slide["st"] : "";
   if (/question|result|quiz/i.test(type)) return false;
-  // An item of the first slide that belongs to a question (its record names one) keeps the quiz early.
+  // An item of the first slide that belongs to a question (its record names one) keeps the quiz early, and so does a
+  // text or action of the slide that reads a quiz variable: until the quiz has come they would read the stand-in's zeros.
+  const readsQuiz = (record: unknown): boolean => isRecordObject(record) && /kzQuiz|kzInQuizScope/.test(JSON.stringify(record));
+  if (readsQuiz(slide)) return false;
   const entries = Array.isArray(slide["si"]) ? slide["si"] : [];
   for (const entry of entries) {
-    const item = isRecordObject(entry) && typeof entry["n"] === "string" ? ownEntry(D, entry["n"]) : undefined;
+    const name = isRecordObject(entry) && typeof entry["n"] === "string" ? entry["n"] : "";
+    const item = ownEntry(D, name);
     if (isRecordObject(item) && (item["qnq"] !== undefined || item["qn"] !== undefined)) return false;
+    const drawing = ownEntry(D, isRecordObject(item) && typeof item["mdi"] === "string" ? item["mdi"] : name + "c");
+    if (readsQuiz(item) || readsQuiz(drawing)) return false;
   }
   return true;
 }

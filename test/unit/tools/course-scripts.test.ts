@@ -394,6 +394,14 @@ describe("the second script", () => {
     return b.build();
   };
 
+  /** A caption on the first slide showing the quiz's points, then a question. */
+  const quizVariableFirst = () => {
+    const b = new CourseBuilder();
+    b.caption(b.slide(), "You can score $$kzQuizInfoTotalQuizPoints$$ points");
+    b.clickBoxQuestion(b.slide());
+    return b.build();
+  };
+
   /** The quiz's results slide first, then a question. */
   const resultsFirst = () => {
     const b = new CourseBuilder();
@@ -451,6 +459,7 @@ describe("the second script", () => {
     ],
     ["a question on the second slide", () => withOn(1, (b, slide) => void b.clickBoxQuestion(slide)), ["quiz"]],
     ["a question on the first slide", () => withOn(0, (b, slide) => void b.clickBoxQuestion(slide)), []],
+    ["a first slide that shows a quiz variable, a question after it", () => quizVariableFirst(), []],
     ["a results slide first, a question after it", () => resultsFirst(), []],
     ["a reporting course with a question on the second slide", () => reportingQuestionSecond(), []],
     ["a pool's question drawn on the second slide", () => pooledQuestion(), []],
