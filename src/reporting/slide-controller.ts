@@ -10,7 +10,7 @@
 import { isRecordObject, ownEntry, slideNames, slideRecord } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import type { ProjectDescription } from "../core/description/records/description";
-import { part, partFor } from "../core/runtime/parts";
+import { part, partAwaited, partFor, whenPartArrives } from "../core/runtime/parts";
 import type { QuestionEventData } from "../core/events/event-table";
 import type { PoolManager, QuestionScoreRecord, QuizContext, QuizController, QuizReporting, SlideGraphManager } from "../quiz/contract";
 import { NoQuizController } from "../quiz/stand-in";
@@ -94,6 +94,14 @@ export class SlidePlaybackController implements PlaybackController, QuizReportin
 
   /** The quiz part's controller, or without the part the stand-in that answers "no quiz"; made once and initialised. */
   GetQuizController(): QuizController {
+    if (!this.m_quizController && partAwaited("quiz")) {
+      // The quiz comes with the second script: the stand-in answers until it has run, then hands over.
+      const standIn = new NoQuizController(this.context.description, () => this.m_slideNames);
+      this.m_quizController = standIn;
+      standIn.InitializeQuizController();
+      standIn.SetPlaybackController(this);
+      whenPartArrives("quiz", () => this.takeOverQuiz(standIn));
+    }
     if (!this.m_quizController) {
       const quiz = part("quiz");
       const context = this.context;
@@ -103,6 +111,20 @@ export class SlidePlaybackController implements PlaybackController, QuizReportin
       controller.SetPlaybackController(this);
     }
     return this.m_quizController;
+  }
+
+  /** The quiz part's controller takes the stand-in's place, with what the stand-in was told; without the part the stand-in stays. */
+  private takeOverQuiz(standIn: NoQuizController): void {
+    const quiz = part("quiz");
+    if (!quiz || this.m_quizController !== standIn) return;
+    const controller = quiz.createQuizController(this.context.quizContext());
+    this.m_quizController = controller;
+    controller.InitializeQuizController();
+    controller.SetPlaybackController(this);
+    controller.quizInScopeSetter = standIn.quizInScopeSetter;
+    controller.quizScopeSlideSetter = standIn.quizScopeSlideSetter;
+    if (standIn.GetIsInReviewMode()) controller.SetIsInReviewMode(true);
+    if (standIn.GetIsQuizCompleted()) controller.SetIsQuizCompleted(true);
   }
 
   /** Hands the quiz controller every slide that holds question objects, in slide order. */

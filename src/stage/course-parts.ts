@@ -346,5 +346,39 @@ export function latePartsForCourse(course: CourseData, parts: readonly PartName[
   const D = isRecordObject(course.D) ? course.D : {};
   if (nameList(isRecordObject(D["project_main"]) ? D["project_main"]["slides"] : undefined).length === 0) return [];
   const first = courseNeeds(firstSlideCourse(course)) as unknown as Record<string, boolean>;
-  return parts.filter((name) => LATE_CAPABLE.includes(name) && first[name] !== true);
+  const quizLate = quizCanComeLate(course, parts, first);
+  return parts.filter((name) => (LATE_CAPABLE.includes(name) && first[name] !== true) || (name === "quiz" && quizLate));
+}
+
+/**
+ * The quiz waits for the second script only in a course that does not
+ * report and has no pools, branch graph or resume data (their parts need the
+ * quiz at start-up), and whose first slide shows no question, result or quiz
+ * label: until the script has run the stand-in controller answers "no quiz".
+ */
+function quizCanComeLate(course: CourseData, parts: readonly PartName[], first: Record<string, boolean>): boolean {
+  if (!parts.includes("quiz")) return false;
+  if (["reporting", "quizPools", "quizBranches", "quizResume"].some((name) => parts.includes(name as PartName))) return false;
+  if (parts.includes("quizLabels") && first["quizLabels"] === true) return false;
+  const D = isRecordObject(course.D) ? course.D : {};
+  const firstName = nameList(isRecordObject(D["project_main"]) ? D["project_main"]["slides"] : undefined)[0] ?? "";
+  const slide = ownEntry(D, firstName);
+  if (!isRecordObject(slide)) return false;
+  if (typeof slide["qs"] === "string" && slide["qs"] !== "") return false;
+  if (typeof slide["pn"] === "string" && slide["pn"] !== "") return false;
+  const type = typeof slide["st"] === "string" ? slide["st"] : "";
+  if (/question|result|quiz/i.test(type)) return false;
+  // An item of the first slide that belongs to a question (its record names one) keeps the quiz early, and so does a
+  // text or action of the slide that reads a quiz variable: until the quiz has come they would read the stand-in's zeros.
+  const readsQuiz = (record: unknown): boolean => isRecordObject(record) && /kzQuiz|kzInQuizScope/.test(JSON.stringify(record));
+  if (readsQuiz(slide)) return false;
+  const entries = Array.isArray(slide["si"]) ? slide["si"] : [];
+  for (const entry of entries) {
+    const name = isRecordObject(entry) && typeof entry["n"] === "string" ? entry["n"] : "";
+    const item = ownEntry(D, name);
+    if (isRecordObject(item) && (item["qnq"] !== undefined || item["qn"] !== undefined)) return false;
+    const drawing = ownEntry(D, isRecordObject(item) && typeof item["mdi"] === "string" ? item["mdi"] : name + "c");
+    if (readsQuiz(item) || readsQuiz(drawing)) return false;
+  }
+  return true;
 }

@@ -30,7 +30,7 @@ import type { LiveSlideRecord, ClosedCaptionEntry } from "../core/description/re
 import type { ProjectDescription } from "../core/description/project-description";
 import { elementRecord, isRecordObject, ownEntry, slideRecord } from "../core/description/records/lookup";
 import { isTrue, nameList, numberOr } from "../core/description/truth";
-import { partFor } from "../core/runtime/parts";
+import { partAwaited, partFor } from "../core/runtime/parts";
 import { ObjectTypes } from "../core/constants/constants";
 import type { Movie } from "../core/movie/movie";
 import type { AccessorTable } from "../core/variables/accessor-table";
@@ -201,7 +201,7 @@ class StageSlideContext implements SlideContext {
         // Buttons that no question registers (continue, review, retake) take the quiz buttons' tap handler.
         bindQuizButtonTap: (element) => {
           const controller = movie.playbackController?.GetQuizController();
-          const quiz = controller ? partFor("quiz", false) : null;
+          const quiz = controller && !partAwaited("quiz") ? partFor("quiz", false) : null;
           if (controller && quiz) quiz.bindQuizButtonTap(controller, element);
         },
       },

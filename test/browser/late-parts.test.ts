@@ -176,6 +176,46 @@ describe("a course whose first slide needs none of its second script's parts", (
   });
 });
 
+describe("the quiz in the second script", () => {
+  it("a question after a plain first slide takes a real click and scores it once the script has run", async () => {
+    const b = new CourseBuilder();
+    b.caption(b.slide({ frames: 30 }), "Welcome");
+    const question = b.slide({ label: "Question", frames: 60 });
+    b.clickBoxQuestion(question, { bounds: [100, 100, 220, 180] });
+    b.slide({ label: "End", frames: 30 });
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(b.build(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz"]);
+    expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
+    await page.clock.runFor(2000);
+    // Held on the first slide, the stand-in answers: no question object yet, no score.
+    expect(
+      await page.evaluate(() => ({
+        slide: (window as Win)["kz"].movie.stage.getCurrentSlideIndex(),
+        objects: (window as Win)["kz"].movie.questionObjs.length,
+      })),
+    ).toEqual({
+      slide: 0,
+      objects: 0,
+    });
+    expect(await page.evaluate(() => (window as Win)["kzQuizInfoPointsscored"])).toBe(0);
+    late.release();
+    expect(
+      await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1 && (window as Win)["kz"].movie.paused === true),
+    ).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.playbackController.GetQuizController().GetQuestionSlidesNames().length as number)).toBe(1);
+    const slide = await page.evaluate(() => {
+      const rect = document.getElementById("div_Slide")!.getBoundingClientRect();
+      return { left: rect.left, top: rect.top };
+    });
+    await page.mouse.click(slide.left + 160, slide.top + 140);
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 2)).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["kzQuizInfoPointsscored"])).toBe(10);
+  });
+});
+
 describe("quiz labels in the second script", () => {
   it("a question slide after a plain first slide shows its progress label once the script has run", async () => {
     const b = new CourseBuilder();
@@ -187,7 +227,7 @@ describe("quiz labels in the second script", () => {
     const { page } = await openPlaying(b.build(), async (page) => {
       late = await holdLateScript(page);
     });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quizLabels"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz", "quizLabels"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     expect(await slideIndex(page)).toBe(0);

@@ -125,6 +125,11 @@ export function latePartsSettled(): boolean {
   return late.state !== "pending";
 }
 
+/** True while the part is awaited with the second script: asking for it now would take the stand-in for good. */
+export function partAwaited(name: PartName): boolean {
+  return !definitions.has(name) && late.names.has(name) && late.state === "pending";
+}
+
 /** Starts fetching the second script, once; nothing when it is not awaited. */
 export function requestLateParts(): void {
   if (late.state !== "pending" || late.requested) return;

@@ -71,7 +71,7 @@ import type { DriverWindowServices, PageTrackingServices, PlaybackController, Re
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
 import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
-import { expectLateParts, part, partFor, PART_NAMES, requestLateParts, settleLateParts, whenPartArrives, type PartName } from "../runtime/parts";
+import { expectLateParts, part, partAwaited, partFor, PART_NAMES, requestLateParts, settleLateParts, whenPartArrives, type PartName } from "../runtime/parts";
 import { LATE_SCRIPT, loadLateScript } from "../../platform/late-script";
 import type { PartApis } from "../runtime/part-apis";
 import type { CourseNeeds } from "../../stage/course-parts";
@@ -388,11 +388,11 @@ function quizForInput(movie: Movie, D: ProjectDescription): ConstructorParameter
     hotspotQuestionOfSlide: () => null,
     runQuizClickFunction: (name, element) => {
       const controller = movie.playbackController?.GetQuizController();
-      if (controller) part("quiz")?.runQuizClickFunction(controller, name, element);
+      if (controller && !partAwaited("quiz")) part("quiz")?.runQuizClickFunction(controller, name, element);
     },
     quizButtonHandler: (kind, element) => {
       const controller = movie.playbackController?.GetQuizController();
-      const quiz = part("quiz");
+      const quiz = partAwaited("quiz") ? null : part("quiz");
       return controller && quiz ? quiz.quizButtonHandler(controller, kind, element) : false;
     },
   };
@@ -697,7 +697,7 @@ function createRuntimeObjects(): void {
     isResponsive: () => kz.responsive === true,
     reviewMode: (canvas, item, name) => handleQuizzingItemsInReviewMode(canvas, item as Parameters<typeof handleQuizzingItemsInReviewMode>[1], name),
     anchorToAnswerArea: (style, element, area) =>
-      part("quiz")?.adjustPositionWithAnswerArea(
+      (partAwaited("quiz") ? null : part("quiz"))?.adjustPositionWithAnswerArea(
         { responsive: kz.responsive === true, description: D as unknown as Record<string, unknown>, document, slideElement: () => stage?.mainSlideDiv ?? null },
         style as Record<string, unknown>,
         element,
@@ -1074,8 +1074,11 @@ export function ContinueQuizLibraryInit(): void {
   const movie = kz.movie;
   if (!movie) return;
   movie.updateMovie();
-  movie.stage?.createQuestionObjs();
-  playbackController()?.AddQuestionSlideNames();
+  // A quiz in the second script builds its question objects once the script has run.
+  whenPartArrives("quiz", () => {
+    movie.stage?.createQuestionObjs();
+    playbackController()?.AddQuestionSlideNames();
+  });
   movie.stage?.initializeGraphManager();
 }
 

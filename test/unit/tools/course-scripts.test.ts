@@ -394,9 +394,44 @@ describe("the second script", () => {
     return b.build();
   };
 
+  /** A caption on the first slide showing the quiz's points, then a question. */
+  const quizVariableFirst = () => {
+    const b = new CourseBuilder();
+    b.caption(b.slide(), "You can score $$kzQuizInfoTotalQuizPoints$$ points");
+    b.clickBoxQuestion(b.slide());
+    return b.build();
+  };
+
+  /** The quiz's results slide first, then a question. */
+  const resultsFirst = () => {
+    const b = new CourseBuilder();
+    b.results();
+    b.clickBoxQuestion(b.slide());
+    return b.build();
+  };
+
+  /** A plain first slide and a question after it, in a course that reports to an LMS. */
+  const reportingQuestionSecond = () => {
+    const b = new CourseBuilder();
+    b.slide();
+    b.clickBoxQuestion(b.slide());
+    b.patch("quizReportingData", { lmsType: 1 });
+    return b.build();
+  };
+
+  /** A plain first slide, then the placeholder of a pool of one question slide. */
+  const pooledQuestion = () => {
+    const b = new CourseBuilder();
+    const pooled = b.poolSlide("Pool1", { frames: 30 });
+    b.clickBoxQuestion(pooled);
+    b.slide();
+    b.poolPlaceholder("Pool1");
+    return b.build();
+  };
+
   it.each([
     ["the plain course: all in the main script", () => plainCourseWithFiles().course, []],
-    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "video", "transitions", "fills", "quizLabels", "effects", "importedSlides"]],
+    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "video", "transitions", "fills", "quiz", "quizLabels", "effects", "importedSlides"]],
     ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["textEntry"]],
     ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["drawnItems"]],
     ["an auto shape on the first slide", () => withOn(0, (b, slide) => void autoShape(b, slide)), []],
@@ -422,6 +457,12 @@ describe("the second script", () => {
       () => withOn(0, (b, slide) => void b.patch("project_main", { slideVideos: videoOn(b, slide) })),
       [],
     ],
+    ["a question on the second slide", () => withOn(1, (b, slide) => void b.clickBoxQuestion(slide)), ["quiz"]],
+    ["a question on the first slide", () => withOn(0, (b, slide) => void b.clickBoxQuestion(slide)), []],
+    ["a first slide that shows a quiz variable, a question after it", () => quizVariableFirst(), []],
+    ["a results slide first, a question after it", () => resultsFirst(), []],
+    ["a reporting course with a question on the second slide", () => reportingQuestionSecond(), []],
+    ["a pool's question drawn on the second slide", () => pooledQuestion(), []],
   ])("holds the parts the first slide does not use: %s", (_case, course, expected) => {
     expect(latePartsOf(course())).toEqual(expected);
   });
