@@ -292,6 +292,8 @@ export class PptxCanvasWrapper {
   readonly boxes: HTMLElement[] = [];
   /** Set once the surface refused its pixels: the cache stays off. */
   private pixelsRefused = false;
+  /** The transform last written to the canvas's style. */
+  private placed = "";
   /** Set once the surface refused a pixel to the hit test. */
   private hitPixelsRefused = false;
 
@@ -556,9 +558,18 @@ export class PptxCanvasWrapper {
     M = matrixMultiply(M, [1, 0, Number(o[Slot.skewX]) || 0, 1, 0, 0]);
     M = matrixMultiply([1, 0, 0, 1, Number(o[Slot.centreX]) - Number(b[Slot.centreX]), Number(o[Slot.centreY]) - Number(b[Slot.centreY])], M);
     this.m_TransformMatrix = M;
-    if (M.every((value) => Number.isFinite(value))) canvas.style.transform = matrixText(M);
-    canvas.style.opacity = String(o[Slot.opacity]);
-    canvas.style.visibility = o[Slot.visible] === false ? "hidden" : "visible";
+    // Only what changed is written: a mask-only frame keeps the placement. The transform is compared with the text
+    // last written (the style reads it back in its own form); opacity and visibility with the style itself, so a
+    // value written by anyone else is put right as before.
+    const transform = M.every((value) => Number.isFinite(value)) ? matrixText(M) : null;
+    if (transform !== null && transform !== this.placed) {
+      canvas.style.transform = transform;
+      this.placed = transform;
+    }
+    const opacity = String(o[Slot.opacity]);
+    if (canvas.style.opacity !== opacity) canvas.style.opacity = opacity;
+    const visibility = o[Slot.visible] === false ? "hidden" : "visible";
+    if (canvas.style.visibility !== visibility) canvas.style.visibility = visibility;
   }
 
   resetObj(): void {
@@ -567,6 +578,7 @@ export class PptxCanvasWrapper {
     this.m_DrawingC = null;
     this.m_Context = null;
     this.m_TransformMatrix = null;
+    this.placed = "";
     this.m_ImageDataCache = null;
     this.m_CanvasCopy = null;
     this.m_ChildItems.length = 0;

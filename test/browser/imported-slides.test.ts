@@ -470,6 +470,52 @@ describe("the mask effects", () => {
   });
 });
 
+describe("the placement of a canvas object", () => {
+  it("is written again only when it changes: mask-only frames write no transform, opacity or visibility, while the mask goes on", async () => {
+    const b = new CourseBuilder();
+    importedSlide(b, {
+      objects: [redBox("Swept", [100, 100, 300, 200])],
+      entries: [[0, "reveal"]],
+      records: { reveal: wipe("Swept", 0, { a6: 3000 }) },
+      frames: 120,
+    });
+    const { page, errors } = await open(b.build());
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.variables?.currentFrame() >= 15)).toBe(true);
+    const shownShare = () =>
+      page.evaluate(() => {
+        const canvas = document.getElementById("Swept") as HTMLCanvasElement;
+        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let shown = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) shown++;
+        return shown / (data.length / 4);
+      });
+    const before = await shownShare();
+    // Counts the writes of the three placement properties on the object's canvas from now on.
+    await page.evaluate(() => {
+      const style = (document.getElementById("Swept") as HTMLCanvasElement).style;
+      const writes: string[] = [];
+      (window as Win)["__placementWrites"] = writes;
+      for (const name of ["transform", "opacity", "visibility"]) {
+        // The three names are the properties' own: the counting accessors pass on through the style's methods.
+        Object.defineProperty(style, name, {
+          configurable: true,
+          get: () => style.getPropertyValue(name),
+          set: (value: string) => {
+            writes.push(name + "=" + value);
+            style.setProperty(name, value);
+          },
+        });
+      }
+    });
+    await page.clock.runFor(500);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.variables.currentFrame())).toBeGreaterThan(25);
+    expect(await page.evaluate(() => (window as Win)["__placementWrites"])).toEqual([]);
+    // The wipe went on over those frames: more of the object shows.
+    expect(await shownShare()).toBeGreaterThan(before + 0.05);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("an imported slide opened from the file system", () => {
   it("keeps the pixel cache off behind a picture of another origin, says so once, and copies the canvas instead", async () => {
     const root = mkdtempSync(join(tmpdir(), "kz-imported-"));
