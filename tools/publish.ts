@@ -265,7 +265,7 @@ function buildLateSync(bundle: RuntimeBundle, parts: readonly PartName[], shared
 }
 
 /** The modules of a build's output that put code in it. */
-function modulesInOutput(metafile: Metafile): Set<string> {
+export function modulesInOutput(metafile: Metafile): Set<string> {
   const modules = new Set<string>();
   for (const output of Object.values(metafile.outputs)) {
     for (const [path, input] of Object.entries(output.inputs)) if (input.bytesInOutput > 0) modules.add(path);

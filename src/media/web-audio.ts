@@ -267,25 +267,26 @@ export class WebAudioPlayer {
     // The answer alone ends the clock's wait. The decoding, which makes the audio context on its first use, comes
     // after the work already queued when the answer came: bytes in hand during start-up (the boot script's early
     // fetch) then leave the context to the first play, after "moduleReadyEvent", as when they arrive later.
-    const decodeLater = (body: ArrayBuffer): void => queueMicrotask(() => this.decode(src, new Uint8Array(body), 0, 0));
-    const answered = (body: ArrayBuffer): void => {
+    // Bytes in hand answer at once, so start-up finds nothing to wait for; their decoding is queued one turn further
+    // on, as a promised answer's would be, behind what start-up queues meanwhile (the playbar's completion).
+    const answered = (body: ArrayBuffer, inHand: boolean): void => {
       if (!this.answer(fetch)) return;
       if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
-      decodeLater(body);
+      const decode = (): void => queueMicrotask(() => this.decode(src, new Uint8Array(body), 0, 0));
+      if (inHand) queueMicrotask(decode);
+      else decode();
     };
-    // Bytes in hand answer at once, so start-up finds nothing to wait for; their decoding is queued as a promised
-    // answer's would be, one turn on, behind what start-up queues meanwhile (the playbar's completion).
     if (request instanceof ArrayBuffer) {
-      const body = request;
-      if (!this.answer(fetch)) return;
-      if (this.runtime.verbose()) this.runtime.log("webAudio:loaded " + src);
-      queueMicrotask(() => decodeLater(body));
+      answered(request, true);
       return;
     }
-    request.then(answered, (error: unknown) => {
-      if (!this.answer(fetch)) return;
-      this.dropUnanswered(src, "webAudio: no answer for " + src + " (" + describe(error) + "); it plays on a channel");
-    });
+    request.then(
+      (body) => answered(body, false),
+      (error: unknown) => {
+        if (!this.answer(fetch)) return;
+        this.dropUnanswered(src, "webAudio: no answer for " + src + " (" + describe(error) + "); it plays on a channel");
+      },
+    );
   }
 
   /** Marks the fetch answered once; false when it was answered already (the movie gave up on it). */

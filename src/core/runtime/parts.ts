@@ -112,8 +112,11 @@ const late: { names: Set<PartName>; state: "none" | "pending" | "settled"; reque
   waiting: [],
 };
 
-/** Names the parts the second script holds and how to fetch it; `request` runs once, on the first `requestLateParts`. */
-export function expectLateParts(names: readonly PartName[], request: () => void): void {
+/**
+ * Names the parts the second script holds (as written beside the course: anything that is no part name is left out)
+ * and how to fetch it; `request` runs once, on the first `requestLateParts`.
+ */
+export function expectLateParts(names: readonly unknown[], request: () => void): void {
   late.names = new Set(names.filter(isPartName));
   late.state = late.names.size > 0 ? "pending" : "none";
   late.request = request;

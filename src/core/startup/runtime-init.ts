@@ -71,7 +71,7 @@ import type { DriverWindowServices, PageTrackingServices, PlaybackController, Re
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
 import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
-import { expectLateParts, part, partAwaited, partFor, PART_NAMES, requestLateParts, settleLateParts, whenPartArrives, type PartName } from "../runtime/parts";
+import { expectLateParts, part, partAwaited, partFor, requestLateParts, settleLateParts, whenPartArrives, type PartName } from "../runtime/parts";
 import { LATE_SCRIPT, loadLateScript } from "../../platform/late-script";
 import type { PartApis } from "../runtime/part-apis";
 import type { CourseNeeds } from "../../stage/course-parts";
@@ -494,8 +494,7 @@ function publishedNeeds(): CourseNeeds {
  */
 function expectPublishedLateParts(): void {
   const written = readPublishedCourse()?.lateParts;
-  const names = Array.isArray(written) ? written.filter((name): name is PartName => (PART_NAMES as readonly unknown[]).includes(name)) : [];
-  expectLateParts(names, () => loadLateScript(document, LATE_SCRIPT, () => settleLateParts(), log));
+  expectLateParts(Array.isArray(written) ? written : [], () => loadLateScript(document, LATE_SCRIPT, () => settleLateParts(), log));
 }
 
 function createRuntimeObjects(): void {

@@ -3,7 +3,7 @@
  * description needs, read from esbuild's account of what went into it; and
  * no source module is in two of the published scripts.
  */
-import { buildSync, type Metafile } from "esbuild";
+import { buildSync } from "esbuild";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   bundleRuntime,
@@ -14,6 +14,7 @@ import {
   latePartsOf,
   MAIN_SCRIPT,
   mainEntrySource,
+  modulesInOutput,
   ROOT,
   type RuntimeBundle,
 } from "../../../tools/publish";
@@ -25,28 +26,24 @@ import { CourseBuilder, ObjectTypes, plainCourse } from "../../support/course-bu
 import { animated, slideEffects } from "../../support/course-builder-effects";
 import { importedSlide } from "../../support/course-builder-slides";
 
-/** The source modules that put code into a script. */
-function modulesOf(metafile: Metafile): Set<string> {
-  const output = Object.values(metafile.outputs)[0]!;
-  return new Set(
-    Object.entries(output.inputs)
-      .filter(([, input]) => input.bytesInOutput > 0)
-      .map(([path]) => path),
-  );
-}
-
-function mainModules(parts: readonly PartName[]): Set<string> {
-  const result = buildSync({
+/** The main script's build for a set of parts: unminified with esbuild's account of its inputs, or minified as published. */
+function buildMain(parts: readonly PartName[], minify: boolean) {
+  return buildSync({
     stdin: { contents: mainEntrySource(parts), resolveDir: ROOT, loader: "ts" },
     absWorkingDir: ROOT,
     bundle: true,
     format: "iife",
     target: "es2022",
     write: false,
-    metafile: true,
+    metafile: !minify,
+    minify,
     logLevel: "silent",
   });
-  return modulesOf(result.metafile);
+}
+
+/** The source modules that put code into the main script for a set of parts. */
+function mainModules(parts: readonly PartName[]): Set<string> {
+  return modulesInOutput(buildMain(parts, false).metafile!);
 }
 
 let core: Set<string>;
@@ -251,17 +248,7 @@ describe("core pieces that only some courses carry", () => {
 describe("the links of the parts to the movie", () => {
   /** The main script's text for a set of parts, minified as published (property names stay). */
   function mainText(parts: readonly PartName[]): string {
-    const result = buildSync({
-      stdin: { contents: mainEntrySource(parts), resolveDir: ROOT, loader: "ts" },
-      absWorkingDir: ROOT,
-      bundle: true,
-      format: "iife",
-      target: "es2022",
-      write: false,
-      minify: true,
-      logLevel: "silent",
-    });
-    return result.outputFiles[0]!.text;
+    return buildMain(parts, true).outputFiles[0]!.text;
   }
 
   it.each<[PartName, PartName[], string[]]>([
@@ -333,7 +320,7 @@ describe("the published scripts", () => {
   ]);
 
   it("no source module is in two of them (but the names they find each other by and the document utility)", () => {
-    const scripts = new Map<string, Set<string>>(Object.entries(bundle.metafiles!).map(([name, metafile]) => [name, modulesOf(metafile)]));
+    const scripts = new Map<string, Set<string>>(Object.entries(bundle.metafiles!).map(([name, metafile]) => [name, modulesInOutput(metafile)]));
     scripts.set(MAIN_SCRIPT, mainModules(PART_NAMES));
     const seen = new Map<string, string>();
     const twice: string[] = [];
@@ -476,8 +463,8 @@ describe("the second script", () => {
     const early = parts.filter((name) => !late.includes(name));
     const scripts = courseScriptsFor(bundle, parts, late);
     const key = early.join(",") + "|" + late.join(",");
-    const main = modulesOf(bundle.metafiles![MAIN_SCRIPT + ":" + key]!);
-    const second = modulesOf(bundle.metafiles![LATE_SCRIPT + ":" + key]!);
+    const main = modulesInOutput(bundle.metafiles![MAIN_SCRIPT + ":" + key]!);
+    const second = modulesInOutput(bundle.metafiles![LATE_SCRIPT + ":" + key]!);
     const borrowed = [...second].filter((module) => module.startsWith("kz-shared:")).map((module) => module.slice("kz-shared:".length));
     const own = [...second].filter((module) => !module.startsWith("kz-shared:"));
     expect(partsIn(main)).toEqual(early);
