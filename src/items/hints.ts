@@ -34,9 +34,4 @@ export class Hints {
     if (this.context.interactionsDisabled()) return;
     this.hintFeedback.get(holder)?.onRollout();
   }
-
-  /** The hint a holder shows, when it has one. */
-  hintOf(holder: object): HintCaption | undefined {
-    return this.hintFeedback.get(holder);
-  }
 }

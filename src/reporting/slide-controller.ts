@@ -239,10 +239,6 @@ export class SlidePlaybackController implements PlaybackController, QuizReportin
     return inside;
   }
 
-  LMSIsLindwave(): boolean {
-    return this.IsRunningInVorlink();
-  }
-
   /** Nothing is sent without the reporting part. */
   SendCourseData(_flush: boolean): void {}
 
@@ -276,10 +272,6 @@ export class SlidePlaybackController implements PlaybackController, QuizReportin
   HasQuiz(gradedOnly = false): boolean {
     if (!gradedOnly) return this.GetQuizController().GetQuestionSlidesNames().length > 0;
     return countGradedQuestions(this.context.questionObjs()) > 0;
-  }
-
-  HasQuizzes(): boolean {
-    return this.GetQuizController().HasQuiz();
   }
 
   GetTotalUnansweredQuestions(): number {

@@ -85,10 +85,6 @@ export class AccessorTable {
     return entry?.system === true && entry.set === ignoreValue;
   }
 
-  isPublished(name: string): boolean {
-    return this.published.has(name);
-  }
-
   /**
    * Enters a name. A missing setter ignores writes; a missing getter reads
    * null. Returns false when the name could not be entered at all (empty, or
