@@ -12,7 +12,6 @@
  */
 import { installBuildFlags } from "./core/startup/build-flags";
 import { installCompatibility } from "./core/runtime/compatibility";
-import { installRuntimeMessageBox, makeRuntimeMessageBox } from "./playbar/runtime-message-box";
 import { installLog } from "./core/runtime/log";
 import { installBaseUtilities } from "./core/runtime/base-utilities";
 import { installDisplayRegistry } from "./core/runtime/display-registry";
@@ -22,7 +21,8 @@ import { installGeometry } from "./core/runtime/geometry";
 import { installEnvironmentChecks } from "./core/runtime/environment-checks";
 import { installBrowserSupport } from "./core/startup/browser-support";
 import { installSlideSummary } from "./core/startup/slide-summary";
-import { installRuntimeAlert, useMessageBoxes } from "./core/runtime/runtime-alert";
+import { installRuntimeAlert } from "./core/runtime/runtime-alert";
+import { installHeldDialogs } from "./core/runtime/held-dialogs";
 import { installPageLayout } from "./core/runtime/page-layout";
 import { installElementHelpers } from "./core/runtime/element-helpers";
 import { installDrawingHelpers } from "./items/install-drawing-helpers";
@@ -57,9 +57,8 @@ installBuildFlags();
 
 // Colour helper and the runtime dialogs.
 installCompatibility();
-installRuntimeMessageBox(runtime);
-// The core's alert and warnings show the playbar module's message box.
-useMessageBoxes(makeRuntimeMessageBox);
+// The core's alert and warnings show the message boxes of the dialogs part, held until it has come.
+installHeldDialogs(runtime);
 
 // Display utilities: logging, parameters, the display-object registry and
 // the runtime helpers, the page's alert replacement among them.

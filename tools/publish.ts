@@ -89,6 +89,7 @@ export const PART_MODULES: Readonly<Record<PartName, string>> = Object.freeze({
   browserWarning: "src/core/startup/browser-warning-part.ts",
   debug: "src/core/startup/debug-part.ts",
   preview: "src/core/startup/preview-part.ts",
+  dialogs: "src/playbar/dialogs-part.ts",
 });
 
 const BUILD_OPTIONS = {

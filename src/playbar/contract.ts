@@ -103,6 +103,18 @@ export type MessageBoxMaker = (parent: HTMLElement | null, buttons: number, look
 /** Makes a message box in the project's `rtDialog` look on a parent element. */
 export type DefaultMessageBoxMaker = (parent: HTMLElement | null, buttons: number) => MessageBox;
 
+/** The message boxes' makers, bound to the runtime whose `rtDialog` texts and colours they read. */
+export interface DialogMakers {
+  readonly message: MessageBoxMaker;
+  readonly plain: DefaultMessageBoxMaker;
+}
+
+/** The dialogs part: the runtime's message boxes and the dialog classes they are built of. */
+export interface DialogsPart {
+  /** Publishes the dialog classes on the page's namespace and answers the makers. */
+  bind(runtime: { readonly description: object }): DialogMakers;
+}
+
 /** Makes the learner-details box from the reporting texts (`ISRPostResultStr`, `ISREnterNameStr`, ...). */
 export type LearnerDetailsBoxMaker = (strings: Record<string, unknown> | null | undefined) => LearnerDetailsBox;
 

@@ -269,7 +269,8 @@ export function courseNeeds(course: CourseData): CourseNeeds {
  */
 export function partsForCourse(course: CourseData): PartName[] {
   const needs = courseNeeds(course);
-  const parts = new Set<PartName>(["touch"]);
+  // The message boxes are shown only on demand: every course has them, in its second script.
+  const parts = new Set<PartName>(["touch", "dialogs"]);
   if (needs.textEntry) parts.add("textEntry");
   if (needs.drawnItems) parts.add("drawnItems");
   if (needs.video) parts.add("video");
@@ -301,7 +302,7 @@ export function partsForCourse(course: CourseData): PartName[] {
  * them, until the second script has run: start-up hands them their services
  * then, and the movie holds every slide change until it has.
  */
-const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "video", "transitions", "fills", "mousePath", "quizLabels", "effects", "importedSlides"];
+const LATE_CAPABLE: readonly PartName[] = ["dialogs", "textEntry", "drawnItems", "video", "transitions", "fills", "mousePath", "quizLabels", "effects", "importedSlides"];
 
 /** The course as its first slide alone shows it: the other slides and the items only they name are left out. */
 function firstSlideCourse(course: CourseData): CourseData {

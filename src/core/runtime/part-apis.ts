@@ -9,7 +9,7 @@ import type { DrawnItemsPart, TextEntryPart, TouchPart } from "../../items/contr
 import type { MediaStripView, SeekerPart, StripChannel, VideoPart, WebAudioPart } from "../../media/contract";
 import type { FillsPart, ResponsivePart, TransitionsPart } from "../../stage/contract";
 import type { QuizBranchesPart, QuizLabelsPart, QuizPart, QuizPoolsPart, QuizResumePart } from "../../quiz/contract";
-import type { PlaybarHoverPart, PlaybarPart } from "../../playbar/contract";
+import type { DialogsPart, PlaybarHoverPart, PlaybarPart } from "../../playbar/contract";
 import type { ReportingPart } from "../../reporting/contract";
 import type { PartName } from "./part-names";
 import type { DigestRoutine } from "../../platform/sha1";
@@ -169,6 +169,7 @@ export interface PartApis extends Record<PartName, unknown> {
   browserWarning: BrowserWarningPart;
   debug: DebugPart;
   preview: PreviewPart;
+  dialogs: DialogsPart;
 }
 
 /** Fails the type check when a part name has no entry above or an entry has no name. */

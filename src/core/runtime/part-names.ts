@@ -24,6 +24,7 @@ export const PART_NAMES = Object.freeze([
   "browserWarning",
   "debug",
   "preview",
+  "dialogs",
 ] as const);
 
 export type PartName = (typeof PART_NAMES)[number];

@@ -70,7 +70,7 @@ import { type ReportingContext, SlidePlaybackController } from "../../reporting/
 import type { DriverWindowServices, PageTrackingServices, PlaybackController, ResultsServerPage } from "../../reporting/contract";
 import { findLMSDriver } from "../../platform/lms-driver";
 import { postForm } from "../../platform/form-post";
-import { makeDefaultMessageBox } from "../../playbar/runtime-message-box";
+import { heldDefaultMessageBox, settleDialogs } from "../runtime/held-dialogs";
 import { expectLateParts, part, partAwaited, partFor, requestLateParts, settleLateParts, whenPartArrives, type PartName } from "../runtime/parts";
 import { LATE_SCRIPT, loadLateScript } from "../../platform/late-script";
 import type { PartApis } from "../runtime/part-apis";
@@ -500,6 +500,8 @@ function expectPublishedLateParts(): void {
 function createRuntimeObjects(): void {
   const D = (kz.D ?? {}) as ProjectDescription;
   expectPublishedLateParts();
+  // Boxes made so far are held until the message boxes' part is there (with the second script, or now).
+  whenPartArrives("dialogs", settleDialogs);
   // The effects engine, when the script holds it, takes the inert library's place before any display object is
   // built; when it comes with the second script, once that has run (the first slide has no effects).
   whenPartArrives("effects", () => {
@@ -865,7 +867,7 @@ function reportingContext(movie: Movie): ReportingContext {
     writeVariable: (name, value) => (courseVariables.isCourseVariable(name) ? courseVariables.setVariable(name, value) : kz.vm?.setVariableValue(name, value)),
     storeVariable: (name, value) => svvi(name, value),
     createVariable: (name, value, system, length) => kz.vm?.createVariable(name, value, system, length, false) === true,
-    makeMessageBox: (buttons) => (typeof document === "undefined" ? null : makeDefaultMessageBox(kz("kzDocument"), buttons)),
+    makeMessageBox: (buttons) => (typeof document === "undefined" ? null : heldDefaultMessageBox(kz("kzDocument"), buttons)),
     fireEvent: (name, data) => kz.em?.fireEvent(name, data),
     fireScore: (data) => kz.em?.fireEvent("SCORE", data as never),
     get clock() {
@@ -932,7 +934,7 @@ function resultsServerPage(): ResultsServerPage {
       const name = settings("project")?.["pN"];
       return typeof name === "string" ? name : "";
     },
-    makeResultBox: () => makeDefaultMessageBox(kz("div_Slide"), 1),
+    makeResultBox: () => heldDefaultMessageBox(kz("div_Slide"), 1),
     post: (url, body, signal) => postForm(url, body, signal),
     clock: getRuntimeClock(),
     log,

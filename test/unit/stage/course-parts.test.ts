@@ -84,7 +84,8 @@ describe("which parts a course's script holds", () => {
     ],
     ["records that are not objects and broken item lists", () => courseWith([], { S1: { si: [null, 7, { t: "x" }] }, junk: 5 }), ["touch"]],
   ])("%s", (_case, course, expected) => {
-    expect(partsForCourse(course())).toEqual(expected);
+    // Every course has the message boxes, last in the registry's order.
+    expect(partsForCourse(course())).toEqual([...expected, "dialogs"]);
   });
 
   it("courses/demo holds exactly the parts its slides use", () => {
@@ -102,6 +103,7 @@ describe("which parts a course's script holds", () => {
       "playbar",
       "effects",
       "importedSlides",
+      "dialogs",
     ]);
   });
 
@@ -168,7 +170,7 @@ describe("which parts a course's script holds", () => {
     builder.slide({ frames: 30 });
     const course = builder.build();
     Object.assign(course.D, { baq: 1, sgMgr: { ri: 0, sg: [] } });
-    expect(partsForCourse(course)).toEqual(["touch"]);
+    expect(partsForCourse(course)).toEqual(["touch", "dialogs"]);
   });
 
   it("a course built with the fixture builder's buttons and click boxes needs no drawn items", () => {
@@ -177,6 +179,6 @@ describe("which parts a course's script holds", () => {
     builder.caption(slide, "Hello");
     builder.button(slide, {});
     builder.clickBox(slide, {});
-    expect(partsForCourse(builder.build())).toEqual(["touch"]);
+    expect(partsForCourse(builder.build())).toEqual(["touch", "dialogs"]);
   });
 });

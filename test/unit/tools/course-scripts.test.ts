@@ -50,8 +50,17 @@ let core: Set<string>;
 /** Per part, the modules only that part brings. */
 const own = new Map<PartName, Set<string>>();
 
-/** Parts that install only over another part: their own modules are those beyond the part they need. */
-const NEEDS: Partial<Record<PartName, PartName[]>> = { importedSlides: ["effects"], quizBranches: ["quiz"], quizResume: ["quiz"], playbarHover: ["playbar"] };
+/**
+ * Parts that install only over another part, or build on its modules (the learner-details box of reporting on the
+ * message boxes of the dialogs part): their own modules are those beyond that part.
+ */
+const NEEDS: Partial<Record<PartName, PartName[]>> = {
+  importedSlides: ["effects"],
+  quizBranches: ["quiz"],
+  quizResume: ["quiz"],
+  playbarHover: ["playbar"],
+  reporting: ["dialogs"],
+};
 
 beforeAll(() => {
   core = mainModules([]);
@@ -74,9 +83,10 @@ describe("each course's main script", () => {
     }
   });
 
-  it("a script without the playbar part holds of the playbar only its stand-in and the message boxes", () => {
+  it("a script without the playbar part holds of the playbar only its stand-in; the message boxes are the dialogs part's", () => {
     const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
-    expect(playbar).toEqual(["src/playbar/playbar.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
+    expect(playbar).toEqual(["src/playbar/playbar.ts"]);
+    expect([...own.get("dialogs")!].sort()).toEqual(["src/playbar/dialogs-part.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
     const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
     expect(withBar).toEqual(expect.arrayContaining(["src/playbar/playbar-builder.ts", "src/playbar/playbar-button.ts", "src/playbar/playbar-slider.ts"]));
     // The show-on-hover animator only with its own part: courses/demo's bar stays put, courses/demo-responsive's shows on hover.
@@ -89,13 +99,13 @@ describe("each course's main script", () => {
   });
 
   it.each<[string, () => unknown, PartName[]]>([
-    ["the plain course: the core, touch and the seeker of its slide sound", () => plainCourseWithFiles().course, ["touch", "seeker"]],
+    ["the plain course: the core, touch and the seeker of its slide sound", () => plainCourseWithFiles().course, ["touch", "seeker", "dialogs"]],
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "quizLabels", "playbar", "effects", "importedSlides"],
+      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "quizLabels", "playbar", "effects", "importedSlides", "dialogs"],
     ],
-    ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting"]],
+    ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting", "dialogs"]],
     [
       "a SCORM 1.2 course with a question: the quiz, its resume data and reporting",
       () => {
@@ -119,12 +129,13 @@ describe("each course's main script", () => {
         "effects",
         "importedSlides",
         "reporting",
+        "dialogs",
       ],
     ],
     [
       "a results-server course: reporting",
       () => plainCourse(2).patch("quizReportingData", { lmsType: 0, internalServerURL: "https://results.example/post" }).build(),
-      ["touch", "reporting"],
+      ["touch", "reporting", "dialogs"],
     ],
     ["courses/demo-responsive: exactly its parts", () => readCourse(RESPONSIVE_DEMO), coursePartsOf(readCourse(RESPONSIVE_DEMO))],
   ])("%s", (_case, course, expected) => {
@@ -417,7 +428,7 @@ describe("the second script", () => {
   };
 
   it.each([
-    ["the plain course: all in the main script", () => plainCourseWithFiles().course, []],
+    ["the plain course: only the message boxes", () => plainCourseWithFiles().course, []],
     ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "video", "transitions", "fills", "quiz", "quizLabels", "effects", "importedSlides"]],
     ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["textEntry"]],
     ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["drawnItems"]],
@@ -451,7 +462,8 @@ describe("the second script", () => {
     ["a reporting course with a question on the second slide", () => reportingQuestionSecond(), []],
     ["a pool's question drawn on the second slide", () => pooledQuestion(), []],
   ])("holds the parts the first slide does not use: %s", (_case, course, expected) => {
-    expect(latePartsOf(course())).toEqual(expected);
+    // The message boxes are shown only on demand: they come late in every course with a slide list.
+    expect(latePartsOf(course())).toEqual([...expected, "dialogs"]);
   });
 
   it.each([

@@ -1,0 +1,13 @@
+/** The dialogs part: the runtime's message boxes, which nothing shows before the learner or the course asks. */
+import { registerPart } from "../core/runtime/parts";
+import { installRuntimeMessageBox, makeDefaultMessageBox, makeRuntimeMessageBox } from "./runtime-message-box";
+
+registerPart({
+  name: "dialogs",
+  install: () => ({
+    bind(runtime) {
+      installRuntimeMessageBox(runtime);
+      return { message: makeRuntimeMessageBox, plain: makeDefaultMessageBox };
+    },
+  }),
+});
