@@ -111,7 +111,7 @@ describe("a course whose first slide needs none of its second script's parts", (
       late: (window as Win)["kzPublishedCourse"].lateParts,
       registered: (window as Win)["kz"] !== undefined,
     }));
-    expect(published).toEqual({ late: ["textEntry", "drawnItems"], registered: true });
+    expect(published).toEqual({ late: ["textEntry", "drawnItems", "dialogs"], registered: true });
   });
 
   it("plays its first slide while the script is held, waits at the slide's end, and enters the next once it has run", async () => {
@@ -187,7 +187,7 @@ describe("the quiz in the second script", () => {
     const { page } = await openPlaying(b.build(), async (page) => {
       late = await holdLateScript(page);
     });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz", "dialogs"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     // Held on the first slide, the stand-in answers: no question object yet, no score.
@@ -227,7 +227,7 @@ describe("quiz labels in the second script", () => {
     const { page } = await openPlaying(b.build(), async (page) => {
       late = await holdLateScript(page);
     });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz", "quizLabels"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz", "quizLabels", "dialogs"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     expect(await slideIndex(page)).toBe(0);
@@ -255,7 +255,7 @@ describe("a recorded mouse pointer in the second script", () => {
     expect(
       await driveClockUntil(page, () => (window as Win)["kzPublishedCourse"]?.lateParts !== undefined && (window as Win)["kz"]?.movie?.playing === true),
     ).toBe(true);
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["mousePath"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["mousePath", "dialogs"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     expect(await slideIndex(page)).toBe(0);
@@ -351,7 +351,7 @@ describe("effects, imported slides and videos in the second script", () => {
     const fly = animated(b, autoShape(b, second, { name: "Fly", bounds, path: rectanglePath(bounds), drawing: { sw: 0 } }));
     slideEffects(b, second, { entries: [[0, "flyX"]], records: { flyX: flyIn(fly) } });
     const { page, late } = await openHeld(b.build());
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["drawnItems", "effects"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["drawnItems", "effects", "dialogs"]);
     // The inert library stands in on the first slide.
     expect(await page.evaluate(() => typeof (window as Win)["PPTXLib"].animationManager)).toBe("undefined");
     late.release();
@@ -384,7 +384,7 @@ describe("effects, imported slides and videos in the second script", () => {
       drawing: { h8: [{ h9: "beep", i1: "beep.mp3", i3: 1 }] },
     });
     const { page, late } = await openHeld(b.build(), { "ar/pptxAr/beep.mp3": readFileSync(join(MEDIA, "click.mp3")) });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["effects", "importedSlides"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["effects", "importedSlides", "dialogs"]);
     const sounds = (name: string) => page.evaluate((slideName) => Object.keys((window as Win)["kz"].movie.am.extAudios[slideName] ?? {}), name);
     expect(await sounds(slide)).toEqual([]);
     late.release();
@@ -410,7 +410,7 @@ describe("effects, imported slides and videos in the second script", () => {
     b.item(second, { type: ObjectTypes.kKZOTVideo, name: "Film", bounds: [0, 0, 160, 120], drawing: { mp4: "vr/clip.mp4", vsf: 0 } });
     b.media({ videos: ["vr/clip.mp4"] });
     const { page, late } = await openHeld(b.build(), { "vr/clip.mp4": readFileSync(join(MEDIA, "clip-4s.mp4")) });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["video"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["video", "dialogs"]);
     // The button pauses the slide; the learner presses it while the script is held.
     const box = (await page.locator("#Quiet").boundingBox()) ?? (await page.locator("[id^=Quiet]").first().boundingBox());
     expect(box).not.toBeNull();
@@ -436,5 +436,91 @@ describe("effects, imported slides and videos in the second script", () => {
       return { paused: video.paused, muted: video.muted, volume: video.volume, manager: [vdm.muted, vdm.volume] };
     });
     expect(element).toEqual({ paused: false, muted: true, volume: 0.4, manager: [true, 0.4] });
+  });
+});
+
+describe("the message boxes in the second script", () => {
+  const boxes = (page: Page) => page.getByRole("dialog");
+
+  it("a host page's alert right after moduleReadyEvent shows once the script has run, and its real OK closes it", async () => {
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(threeSlides(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    await page.evaluate(() => (window as Win)["kz"].alert("Your progress is saved", "Saved"));
+    await page.clock.runFor(1000);
+    // Nothing to show it with yet, and the course plays on meanwhile.
+    expect(await boxes(page).count()).toBe(0);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.playing)).toBe(true);
+    late.release();
+    expect(await driveClockUntil(page, () => document.getElementById("KZRuntimeMsgBox_ID") !== null)).toBe(true);
+    const dialog = page.getByRole("dialog", { name: "Saved" });
+    expect(await dialog.count()).toBe(1);
+    expect(await page.locator("#KZRuntimeMsgBox_message").textContent()).toBe("Your progress is saved");
+    const ok = await page.getByRole("button", { name: "OK" }).boundingBox();
+    await page.mouse.click(ok!.x + ok!.width / 2, ok!.y + ok!.height / 2);
+    expect(await boxes(page).count()).toBe(0);
+    expect(late.requests()).toBe(1);
+  });
+
+  it("boxes made through the page's classes before it has run get what they were told, in order, and the classes become the real ones", async () => {
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(threeSlides(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    const before = await page.evaluate(() => {
+      const kz = (window as Win)["kz"];
+      const first = new kz.RuntimeMessageBox(kz("kzDocument"), 2);
+      first.setTitleText("First");
+      first.setMessageText("one");
+      first.show();
+      // One box at a time: the second replaces the first.
+      const second = new kz.RuntimeMessageBoxDefault(kz("kzDocument"), 1);
+      second.setTitleText("Second");
+      second.setMessageText("two");
+      second.setFirstButtonText("Done");
+      second.registerFirstButtonHandler(() => {
+        (window as Win)["pressed"] = ((window as Win)["pressed"] ?? 0) + 1;
+        second.hide();
+      });
+      second.show();
+      // A warning made but not shown, and one shown and hidden again, show nothing.
+      kz.ShowWarning("three", "Third", true);
+      const fourth = kz.ShowWarning("four", "Fourth");
+      // The boxes share one element: any box answers whether one is open, and hides the open one.
+      fourth.hide();
+      const hidden = second.isVisible();
+      second.show();
+      (window as Win)["boxes"] = { first, second };
+      return { hidden, first: first.isVisible(), second: second.isVisible(), real: typeof kz.RuntimeMessageBox.prototype?.show };
+    });
+    expect(before).toEqual({ hidden: false, first: true, second: true, real: "undefined" });
+    expect(await boxes(page).count()).toBe(0);
+    late.release();
+    expect(await driveClockUntil(page, () => document.getElementById("KZRuntimeMsgBox_ID") !== null)).toBe(true);
+    expect(await boxes(page).count()).toBe(1);
+    expect(await page.getByRole("dialog", { name: "Second" }).count()).toBe(1);
+    const after = await page.evaluate(() => {
+      const { first, second } = (window as Win)["boxes"];
+      return { first: first.isVisible(), second: second.isVisible(), real: typeof (window as Win)["kz"].RuntimeMessageBox.prototype.show };
+    });
+    expect(after).toEqual({ first: true, second: true, real: "function" });
+    const done = await page.getByRole("button", { name: "Done" }).boundingBox();
+    await page.mouse.click(done!.x + done!.width / 2, done!.y + done!.height / 2);
+    expect(await boxes(page).count()).toBe(0);
+    expect(await page.evaluate(() => (window as Win)["pressed"])).toBe(1);
+  });
+
+  it("when the script cannot be loaded, an alert's title and message go to the log", async () => {
+    const { page, logs } = await openPlaying(threeSlides(), async (page) => {
+      await page.route(LATE, (route: Route) => route.fulfill({ status: 404, body: "" }));
+    });
+    await page.evaluate(() => (window as Win)["kz"].alert("Your progress is saved", "Saved"));
+    expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1)).toBe(true);
+    expect(await boxes(page).count()).toBe(0);
+    expect(logs.filter((line) => line.includes("Saved") || line.includes("message boxes"))).toEqual([
+      "this script holds no message boxes: their texts go to the log",
+      "Saved: Your progress is saved",
+    ]);
   });
 });

@@ -33,7 +33,7 @@ let makers: DialogMakers | null = null;
 let source: { readonly description: object } = { description: {} };
 /** What the held boxes were told, in order, until the part came or failed to. */
 let held: HeldStep[] = [];
-/** The held box that is open: one box at most is open, as with the real ones. */
+/** The held box that is open: one box at most is open, as with the real ones, which share one element id. */
 let openBox: HeldMessageBox | null = null;
 
 /** The makers, binding the part the first time the script holds it; null while it is not there. */
@@ -54,7 +54,11 @@ class HeldMessageBox implements MessageBox {
   private title = "";
   private message = "";
 
-  constructor(private readonly makeReal: MakeReal) {}
+  constructor(
+    private readonly makeReal: MakeReal,
+    /** The element the box opens in; null for "kzDocument". */
+    readonly parent: HTMLElement | null,
+  ) {}
 
   /** The real box, made on first need once the part is bound. */
   realBox(): MessageBox | null {
@@ -113,8 +117,9 @@ class HeldMessageBox implements MessageBox {
     this.tell((box) => box.registerSecondButtonHandler(handler));
   }
 
+  /** Whether a box is open: the boxes share their element, so any box answers for the open one. */
   isVisible(): boolean {
-    return this.real ? this.real.isVisible() : phase === "waiting" && openBox === this;
+    return this.real ? this.real.isVisible() : phase === "waiting" && openBox !== null;
   }
 
   show(): void {
@@ -127,8 +132,9 @@ class HeldMessageBox implements MessageBox {
     if (!this.real && partAwaited("dialogs")) requestLateParts();
   }
 
+  /** Closes the open box when it lies in this box's parent. */
   hide(): void {
-    if (openBox === this) openBox = null;
+    if (openBox && parentOf(openBox) === parentOf(this)) openBox = null;
     this.tell((box) => box.hide());
   }
 
@@ -138,19 +144,23 @@ class HeldMessageBox implements MessageBox {
   }
 }
 
-function heldBox(makeReal: MakeReal): MessageBox {
+function parentOf(box: HeldMessageBox): HTMLElement | null {
+  return box.parent ?? (typeof document === "undefined" ? null : document.getElementById("kzDocument"));
+}
+
+function heldBox(makeReal: MakeReal, parent: HTMLElement | null): MessageBox {
   settleIfArrived();
-  return makers ? makeReal(makers) : new HeldMessageBox(makeReal);
+  return makers ? makeReal(makers) : new HeldMessageBox(makeReal, parent);
 }
 
 /** A message box in the given look (the alert's and the warnings'). */
 export function heldMessageBox(parent: HTMLElement | null, buttons: number, look: MessageBoxLook): MessageBox {
-  return heldBox((ready) => ready.message(parent, buttons, look));
+  return heldBox((ready) => ready.message(parent, buttons, look), parent);
 }
 
 /** A message box in the course's `rtDialog` look (the quiz's and the results server's). */
 export function heldDefaultMessageBox(parent: HTMLElement | null, buttons: number): MessageBox {
-  return heldBox((ready) => ready.plain(parent, buttons));
+  return heldBox((ready) => ready.plain(parent, buttons), parent);
 }
 
 /**
