@@ -302,7 +302,18 @@ export function partsForCourse(course: CourseData): PartName[] {
  * them, until the second script has run: start-up hands them their services
  * then, and the movie holds every slide change until it has.
  */
-const LATE_CAPABLE: readonly PartName[] = ["dialogs", "textEntry", "drawnItems", "video", "transitions", "fills", "mousePath", "quizLabels", "effects", "importedSlides"];
+const LATE_CAPABLE: readonly PartName[] = [
+  "dialogs",
+  "textEntry",
+  "drawnItems",
+  "video",
+  "transitions",
+  "fills",
+  "mousePath",
+  "quizLabels",
+  "effects",
+  "importedSlides",
+];
 
 /** The course as its first slide alone shows it: the other slides and the items only they name are left out. */
 function firstSlideCourse(course: CourseData): CourseData {

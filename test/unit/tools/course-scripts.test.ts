@@ -86,7 +86,11 @@ describe("each course's main script", () => {
   it("a script without the playbar part holds of the playbar only its stand-in; the message boxes are the dialogs part's", () => {
     const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
     expect(playbar).toEqual(["src/playbar/playbar.ts"]);
-    expect([...own.get("dialogs")!].sort()).toEqual(["src/playbar/dialogs-part.ts", "src/playbar/runtime-dialog-components.ts", "src/playbar/runtime-message-box.ts"]);
+    expect([...own.get("dialogs")!].sort()).toEqual([
+      "src/playbar/dialogs-part.ts",
+      "src/playbar/runtime-dialog-components.ts",
+      "src/playbar/runtime-message-box.ts",
+    ]);
     const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
     expect(withBar).toEqual(expect.arrayContaining(["src/playbar/playbar-builder.ts", "src/playbar/playbar-button.ts", "src/playbar/playbar-slider.ts"]));
     // The show-on-hover animator only with its own part: courses/demo's bar stays put, courses/demo-responsive's shows on hover.
@@ -103,9 +107,28 @@ describe("each course's main script", () => {
     [
       "courses/demo: exactly its parts",
       () => readCourse(DEMO),
-      ["touch", "textEntry", "drawnItems", "video", "webAudio", "transitions", "fills", "seeker", "quiz", "quizLabels", "playbar", "effects", "importedSlides", "dialogs"],
+      [
+        "touch",
+        "textEntry",
+        "drawnItems",
+        "video",
+        "webAudio",
+        "transitions",
+        "fills",
+        "seeker",
+        "quiz",
+        "quizLabels",
+        "playbar",
+        "effects",
+        "importedSlides",
+        "dialogs",
+      ],
     ],
-    ["a SCORM 1.2 course: the core, touch and reporting", () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(), ["touch", "reporting", "dialogs"]],
+    [
+      "a SCORM 1.2 course: the core, touch and reporting",
+      () => plainCourse(2).patch("quizReportingData", { lmsType: 2 }).build(),
+      ["touch", "reporting", "dialogs"],
+    ],
     [
       "a SCORM 1.2 course with a question: the quiz, its resume data and reporting",
       () => {
