@@ -302,18 +302,7 @@ export function partsForCourse(course: CourseData): PartName[] {
  * them, until the second script has run: start-up hands them their services
  * then, and the movie holds every slide change until it has.
  */
-const LATE_CAPABLE: readonly PartName[] = [
-  "dialogs",
-  "textEntry",
-  "drawnItems",
-  "video",
-  "transitions",
-  "fills",
-  "mousePath",
-  "quizLabels",
-  "effects",
-  "importedSlides",
-];
+const LATE_CAPABLE: readonly PartName[] = ["textEntry", "drawnItems", "video", "transitions", "fills", "mousePath", "quizLabels", "effects", "importedSlides"];
 
 /** The course as its first slide alone shows it: the other slides and the items only they name are left out. */
 function firstSlideCourse(course: CourseData): CourseData {
@@ -359,7 +348,8 @@ export function latePartsForCourse(course: CourseData, parts: readonly PartName[
   if (nameList(isRecordObject(D["project_main"]) ? D["project_main"]["slides"] : undefined).length === 0) return [];
   const first = courseNeeds(firstSlideCourse(course)) as unknown as Record<string, boolean>;
   const quizLate = quizCanComeLate(course, parts, first);
-  return parts.filter((name) => (LATE_CAPABLE.includes(name) && first[name] !== true) || (name === "quiz" && quizLate));
+  // The message boxes are shown only on demand, never before the second script could come.
+  return parts.filter((name) => (LATE_CAPABLE.includes(name) && first[name] !== true) || (name === "quiz" && quizLate) || name === "dialogs");
 }
 
 /**
