@@ -6,6 +6,8 @@
  * callers test for them (the player runs the same without a playbar).
  */
 import type { AnimatorHost } from "./playbar-animator";
+import type { ActionCommandContext } from "../stage/commands/command-context";
+import type { InfoDialogCommands, InfoDialogLinks } from "../stage/commands/info-dialog";
 
 /** The hooks on the page element "playbar". */
 export interface PlaybarElementHooks {
@@ -109,10 +111,12 @@ export interface DialogMakers {
   readonly plain: DefaultMessageBoxMaker;
 }
 
-/** The dialogs part: the runtime's message boxes and the dialog classes they are built of. */
+/** The dialogs part: the runtime's message boxes and the dialog classes they are built of, and the project information dialog. */
 export interface DialogsPart {
   /** Publishes the dialog classes on the page's namespace and answers the makers. */
   bind(runtime: { readonly description: object }): DialogMakers;
+  /** The information dialog's command over the action commands' context. */
+  infoDialog(context: ActionCommandContext, links: InfoDialogLinks): InfoDialogCommands;
 }
 
 /** Makes the learner-details box from the reporting texts (`ISRPostResultStr`, `ISREnterNameStr`, ...). */

@@ -1,5 +1,6 @@
-/** The dialogs part: the runtime's message boxes, which nothing shows before the learner or the course asks. */
+/** The dialogs part: the runtime's message boxes and the information dialog, which nothing shows before the learner or the course asks. */
 import { registerPart } from "../core/runtime/parts";
+import { createInfoDialogCommands } from "../stage/commands/info-dialog";
 import { installRuntimeMessageBox, makeDefaultMessageBox, makeRuntimeMessageBox } from "./runtime-message-box";
 
 registerPart({
@@ -9,5 +10,6 @@ registerPart({
       installRuntimeMessageBox(runtime);
       return { message: makeRuntimeMessageBox, plain: makeDefaultMessageBox };
     },
+    infoDialog: createInfoDialogCommands,
   }),
 });

@@ -511,6 +511,27 @@ describe("the message boxes in the second script", () => {
     expect(await page.evaluate(() => (window as Win)["pressed"])).toBe(1);
   });
 
+  it("the information dialog asked for twice before it has run opens once when it has come, pauses the movie, and its close spot resumes it", async () => {
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(threeSlides(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    await page.evaluate(() => {
+      (window as Win)["kz"].showInfoDialog();
+      (window as Win)["kz"].showInfoDialog();
+    });
+    await page.clock.runFor(500);
+    expect(await page.locator("#infoDialog").count()).toBe(0);
+    late.release();
+    expect(await driveClockUntil(page, () => document.getElementById("infoDialog") !== null)).toBe(true);
+    expect(await page.locator("#infoDialog").count()).toBe(1);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(true);
+    const dialog = (await page.locator("#infoDialog").boundingBox())!;
+    await page.mouse.click(dialog.x + 177, dialog.y + 12);
+    expect(await page.locator("#infoDialog").count()).toBe(0);
+    expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(false);
+  });
+
   it("when the script cannot be loaded, an alert's title and message go to the log", async () => {
     const { page, logs } = await openPlaying(threeSlides(), async (page) => {
       await page.route(LATE, (route: Route) => route.fulfill({ status: 404, body: "" }));

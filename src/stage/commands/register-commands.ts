@@ -13,7 +13,8 @@ import { isTrue } from "../../core/description/truth";
 import type { ActionCommandContext } from "./command-context";
 import { nameArgument } from "./command-records";
 import { createEffectCommands, type EffectCommands } from "./effect-commands";
-import { createInfoDialogCommands, type InfoDialogCommands } from "./info-dialog";
+import { createHeldInfoDialogCommands } from "./held-info-dialog";
+import type { InfoDialogCommands } from "./info-dialog";
 import { createLinkCommands, type LinkCommands } from "./links";
 import { createMediaCommands, type MediaCommands } from "./media-commands";
 import { createNavigationCommands, type NavigationCommands } from "./navigation";
@@ -48,7 +49,7 @@ export function createActionCommands(context: ActionCommandContext): ActionComma
     ...createNavigationCommands(context),
     ...links,
     ...createMediaCommands(context),
-    ...createInfoDialogCommands(context, links),
+    ...createHeldInfoDialogCommands(context, links),
     ...createEffectCommands(context),
     ...createValueCommands(context),
   };

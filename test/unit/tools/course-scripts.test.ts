@@ -90,6 +90,7 @@ describe("each course's main script", () => {
       "src/playbar/dialogs-part.ts",
       "src/playbar/runtime-dialog-components.ts",
       "src/playbar/runtime-message-box.ts",
+      "src/stage/commands/info-dialog.ts",
     ]);
     const withBar = [...mainModules(["touch", "playbar"])].filter((module) => module.startsWith("src/playbar/"));
     expect(withBar).toEqual(expect.arrayContaining(["src/playbar/playbar-builder.ts", "src/playbar/playbar-button.ts", "src/playbar/playbar-slider.ts"]));

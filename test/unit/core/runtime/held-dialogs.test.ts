@@ -32,7 +32,10 @@ function recordingBox(kind: string): MessageBox {
 function registerDialogs(): void {
   registerPart({
     name: "dialogs",
-    install: () => ({ bind: () => ({ message: () => recordingBox("box"), plain: () => recordingBox("plain") }) }),
+    install: () => ({
+      bind: () => ({ message: () => recordingBox("box"), plain: () => recordingBox("plain") }),
+      infoDialog: () => ({ showInfoDialog() {} }),
+    }),
   });
 }
 

@@ -4,6 +4,8 @@ import { ReasonForPause } from "../../../../src/core/constants/constants";
 import { PRODUCT_PAGE_ADDRESS } from "../../../../src/stage/commands/info-dialog";
 import { createActionCommands } from "../../../../src/stage/commands/register-commands";
 import { FakeWorld } from "./fake-context";
+// The dialog is the dialogs part's: the command set opens it through the registry.
+import "../../../../src/playbar/dialogs-part";
 
 let world: FakeWorld;
 
