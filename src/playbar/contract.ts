@@ -109,6 +109,8 @@ export type DefaultMessageBoxMaker = (parent: HTMLElement | null, buttons: numbe
 export interface DialogMakers {
   readonly message: MessageBoxMaker;
   readonly plain: DefaultMessageBoxMaker;
+  /** Shows the passing notice in the page of `parent` (this page when that cannot be reached); null without a page. */
+  readonly notice: (markup: string, parent: Window | null | undefined) => HTMLElement | null;
 }
 
 /** The dialogs part: the runtime's message boxes and the dialog classes they are built of, and the project information dialog. */

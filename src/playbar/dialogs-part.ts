@@ -1,6 +1,7 @@
-/** The dialogs part: the runtime's message boxes and the information dialog, which nothing shows before the learner or the course asks. */
+/** The dialogs part: the runtime's message boxes, the passing notice and the information dialog, which nothing shows before the learner or the course asks. */
 import { registerPart } from "../core/runtime/parts";
 import { createInfoDialogCommands } from "../stage/commands/info-dialog";
+import { showNoticeIn } from "../core/startup/non-modal-notice";
 import { installRuntimeMessageBox, makeDefaultMessageBox, makeRuntimeMessageBox } from "./runtime-message-box";
 
 registerPart({
@@ -8,7 +9,7 @@ registerPart({
   install: () => ({
     bind(runtime) {
       installRuntimeMessageBox(runtime);
-      return { message: makeRuntimeMessageBox, plain: makeDefaultMessageBox };
+      return { message: makeRuntimeMessageBox, plain: makeDefaultMessageBox, notice: showNoticeIn };
     },
     infoDialog: createInfoDialogCommands,
   }),

@@ -532,6 +532,29 @@ describe("the message boxes in the second script", () => {
     expect(await page.evaluate(() => (window as Win)["kz"].movie.paused)).toBe(false);
   });
 
+  it("a passing notice asked for before it has run shows its harmless text once it has, for 1000 ms of page clock", async () => {
+    let late!: Awaited<ReturnType<typeof holdLateScript>>;
+    const { page } = await openPlaying(threeSlides(), async (page) => {
+      late = await holdLateScript(page);
+    });
+    const notice = () =>
+      page.evaluate(
+        () => [...document.body.children].find((element) => (element as HTMLElement).style.border === "10px solid rgb(255, 0, 0)")?.innerHTML ?? null,
+      );
+    const answered = await page.evaluate(() => (window as Win)["kz"].showColoredNonModalWarning('<b>Saved</b><img src=x onerror="window.__ran=1">'));
+    expect(answered).toBeNull();
+    await page.clock.runFor(500);
+    expect(await notice()).toBeNull();
+    late.release();
+    expect(
+      await driveClockUntil(page, () => [...document.body.children].some((element) => (element as HTMLElement).style.border === "10px solid rgb(255, 0, 0)")),
+    ).toBe(true);
+    expect(await notice()).toBe("Saved");
+    await page.clock.runFor(1000);
+    expect(await notice()).toBeNull();
+    expect(await page.evaluate(() => (window as Win)["__ran"])).toBeUndefined();
+  });
+
   it("when the script cannot be loaded, an alert's title and message go to the log", async () => {
     const { page, logs } = await openPlaying(threeSlides(), async (page) => {
       await page.route(LATE, (route: Route) => route.fulfill({ status: 404, body: "" }));

@@ -22,9 +22,9 @@ type Phase = "waiting" | "ready" | "missing";
 type MakeReal = (makers: DialogMakers) => MessageBox;
 
 interface HeldStep {
-  readonly box: HeldMessageBox;
-  readonly step: (real: MessageBox) => void;
-  /** What a shown box does when the part never comes. */
+  /** Runs once the part is bound. */
+  readonly step: () => void;
+  /** What a shown box or a notice does when the part never comes. */
   readonly missing?: () => void;
 }
 
@@ -49,6 +49,10 @@ function settleIfArrived(): void {
   if (phase === "waiting" && bindPart()) settleDialogs();
 }
 
+function hold(step: () => void, missing?: () => void): void {
+  held.push(missing ? { step, missing } : { step });
+}
+
 class HeldMessageBox implements MessageBox {
   private real: MessageBox | null = null;
   private title = "";
@@ -70,7 +74,7 @@ class HeldMessageBox implements MessageBox {
     settleIfArrived();
     const real = this.realBox();
     if (real) step(real);
-    else if (phase === "waiting") held.push(missing ? { box: this, step, missing } : { box: this, step });
+    else if (phase === "waiting") hold(() => step(this.realBox()!), missing);
     else missing?.();
   }
 
@@ -164,6 +168,24 @@ export function heldDefaultMessageBox(parent: HTMLElement | null, buttons: numbe
 }
 
 /**
+ * The passing notice: shown now when the part is there; else held, in order
+ * with the boxes, and null is answered (the notice is made later). When the
+ * part never comes its markup goes to the log.
+ */
+export function heldNotice(markup: string, parent: Window | null | undefined): HTMLElement | null {
+  settleIfArrived();
+  if (makers) return makers.notice(markup, parent);
+  if (phase === "waiting") {
+    hold(
+      () => void makers!.notice(markup, parent),
+      () => log(markup),
+    );
+    if (partAwaited("dialogs")) requestLateParts();
+  } else log(markup);
+  return null;
+}
+
+/**
  * The dialogs part has come, or will not come: the held boxes get what they
  * were told, in order, or their shown texts go to the log. Later calls do nothing.
  */
@@ -174,9 +196,8 @@ export function settleDialogs(): void {
     log("this script holds no message boxes: their texts go to the log");
   }
   openBox = null;
-  for (const { box, step, missing } of held.splice(0)) {
-    const real = box.realBox();
-    if (real) step(real);
+  for (const { step, missing } of held.splice(0)) {
+    if (makers) step();
     else missing?.();
   }
 }

@@ -14,7 +14,7 @@ import { env } from "../constants/environment";
 import { bindTap, newElem } from "../runtime/element-helpers";
 import { HexToRGBA } from "../runtime/compatibility";
 import { Browsers, MinimumBrowserVersions, OperatingSystems, UNKNOWN, type OSCode } from "../constants/constants";
-import { harmlessMarkup } from "./browser-support";
+import { harmlessMarkup } from "./non-modal-notice";
 import type { RuntimeBrowserDetectRecord } from "../runtime/part-apis";
 
 export type { RuntimeBrowserDetectRecord } from "../runtime/part-apis";

@@ -52,7 +52,8 @@ const own = new Map<PartName, Set<string>>();
 
 /**
  * Parts that install only over another part, or build on its modules (the learner-details box of reporting on the
- * message boxes of the dialogs part): their own modules are those beyond that part.
+ * message boxes of the dialogs part, the unsupported-browser panel on its harmless markup): their own modules are
+ * those beyond that part.
  */
 const NEEDS: Partial<Record<PartName, PartName[]>> = {
   importedSlides: ["effects"],
@@ -60,6 +61,7 @@ const NEEDS: Partial<Record<PartName, PartName[]>> = {
   quizResume: ["quiz"],
   playbarHover: ["playbar"],
   reporting: ["dialogs"],
+  browserWarning: ["dialogs"],
 };
 
 beforeAll(() => {
@@ -87,6 +89,7 @@ describe("each course's main script", () => {
     const playbar = [...mainModules(["touch"])].filter((module) => module.startsWith("src/playbar/")).sort();
     expect(playbar).toEqual(["src/playbar/playbar.ts"]);
     expect([...own.get("dialogs")!].sort()).toEqual([
+      "src/core/startup/non-modal-notice.ts",
       "src/playbar/dialogs-part.ts",
       "src/playbar/runtime-dialog-components.ts",
       "src/playbar/runtime-message-box.ts",

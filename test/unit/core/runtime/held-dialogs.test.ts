@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { heldDefaultMessageBox, heldMessageBox, resetHeldDialogsForTests, settleDialogs } from "../../../../src/core/runtime/held-dialogs";
+import { heldDefaultMessageBox, heldMessageBox, heldNotice, resetHeldDialogsForTests, settleDialogs } from "../../../../src/core/runtime/held-dialogs";
 import { expectLateParts, registerPart, resetPartsForTests, settleLateParts } from "../../../../src/core/runtime/parts";
 import type { MessageBox } from "../../../../src/playbar/contract";
 
@@ -33,7 +33,14 @@ function registerDialogs(): void {
   registerPart({
     name: "dialogs",
     install: () => ({
-      bind: () => ({ message: () => recordingBox("box"), plain: () => recordingBox("plain") }),
+      bind: () => ({
+        message: () => recordingBox("box"),
+        plain: () => recordingBox("plain"),
+        notice: (markup) => {
+          calls.push("notice " + markup);
+          return null;
+        },
+      }),
       infoDialog: () => ({ showInfoDialog() {} }),
     }),
   });
@@ -63,13 +70,15 @@ describe("message boxes held until the dialogs part has come", () => {
     first.show();
     expect([first.isVisible(), first.getDontAskMeInput()]).toEqual([true, false]);
     second.show();
+    // The passing notice is held in its place among the boxes; nothing to hand back yet.
+    expect(heldNotice("<b>Saved</b>", null)).toBeNull();
     first.hide();
     expect(second.isVisible()).toBe(false);
     expect(calls).toEqual([]);
     registerDialogs();
     settleLateParts();
     settleDialogs();
-    expect(calls).toEqual(["box1 title A", "plain2 message b", "box1 show", "plain2 show", "box1 hide"]);
+    expect(calls).toEqual(["box1 title A", "plain2 message b", "box1 show", "plain2 show", "notice <b>Saved</b>", "box1 hide"]);
     second.setFirstButtonText("OK");
     expect(calls.at(-1)).toBe("plain2 first OK");
     // Boxes made now are the real ones.
@@ -96,13 +105,19 @@ describe("message boxes held until the dialogs part has come", () => {
     shown.show();
     const quiet = heldDefaultMessageBox(null, 1);
     quiet.setTitleText("Never shown");
+    heldNotice("Saved for later", null);
     settleLateParts();
     settleDialogs();
     const later = heldMessageBox(null, 1, {});
     later.setTitleText("Later");
     later.setMessageText("after the failure");
     later.show();
-    expect(lines).toEqual(["this script holds no message boxes: their texts go to the log", "Saved: Your progress is saved", "Later: after the failure"]);
+    expect(lines).toEqual([
+      "this script holds no message boxes: their texts go to the log",
+      "Saved: Your progress is saved",
+      "Saved for later",
+      "Later: after the failure",
+    ]);
     expect([shown.isVisible(), later.isVisible()]).toEqual([false, false]);
   });
 });

@@ -8,13 +8,13 @@ import {
   getPageX,
   getPageY,
   handleQuizzingItemsInReviewMode,
-  harmlessMarkup,
   installBrowserSupport,
   isBrowserSupported,
   loadjscssfile,
   ShowWarning,
   showColoredNonModalWarning,
 } from "../../../../src/core/startup/browser-support";
+import { harmlessMarkup } from "../../../../src/core/startup/non-modal-notice";
 import {
   detectRuntimeBrowser,
   getCurrentBrowserVersion,
@@ -43,10 +43,11 @@ import { freshPageRuntime } from "../../../support/page-runtime";
 import { makeRuntimeMessageBox } from "../../../../src/playbar/runtime-message-box";
 import { resetPartsForTests } from "../../../../src/core/runtime/parts";
 
-// A course published for an LMS carries the reporting part, which runs the reporting setters.
+// A course published for an LMS carries the reporting part, which runs the reporting setters; the passing notice is the dialogs part's.
 beforeAll(async () => {
   resetPartsForTests();
   await import("../../../../src/reporting/reporting-part");
+  await import("../../../../src/playbar/dialogs-part");
 });
 afterAll(() => resetPartsForTests());
 
