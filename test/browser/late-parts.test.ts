@@ -447,11 +447,14 @@ describe("the message boxes in the second script", () => {
     const { page } = await openPlaying(threeSlides(), async (page) => {
       late = await holdLateScript(page);
     });
-    await page.evaluate(() => (window as Win)["kz"].alert("Your progress is saved", "Saved"));
-    await page.clock.runFor(1000);
-    // Nothing to show it with yet, and the course plays on meanwhile.
+    const frameAtAlert = await page.evaluate(() => {
+      (window as Win)["kz"].alert("Your progress is saved", "Saved");
+      return (window as Win)["kzInfoCurrentFrame"] as number;
+    });
+    // Nothing to show it with yet, and the course plays on meanwhile (well within its 30-frame first slide).
+    await page.clock.runFor(200);
     expect(await boxes(page).count()).toBe(0);
-    expect(await page.evaluate(() => (window as Win)["kz"].movie.playing)).toBe(true);
+    expect(await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number)).toBeGreaterThan(frameAtAlert);
     late.release();
     expect(await driveClockUntil(page, () => document.getElementById("KZRuntimeMsgBox_ID") !== null)).toBe(true);
     const dialog = page.getByRole("dialog", { name: "Saved" });
