@@ -288,20 +288,37 @@ export class FrameSet extends DisplayObject {
   updateOpacity(): void {
     const board = getDrawingBoard(this.element);
     if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
-    const frame = this.context.movie.currentFrame();
+    const opacity = this.opacityAt(this.context.movie.currentFrame());
+    if (opacity !== null) this.writeBoardOpacity(board, opacity);
+  }
+
+  /** The board's opacity on the frame by the item's fades; null where a fade of length 0 applies, which leaves it as it is. */
+  private opacityAt(frame: number): number | null {
     const elapsed = frame - this.from + 1;
-    const remaining = this.to - frame;
     let opacity: number;
     if (elapsed <= this.transIn) {
       opacity = elapsed / this.transIn;
     } else if (elapsed > this.to - this.from - this.transOut) {
-      // A fade of length 0 that applies leaves the opacity as it is.
-      if (this.transOut === 0) return;
-      opacity = remaining / this.transOut;
+      if (this.transOut === 0) return null;
+      opacity = (this.to - frame) / this.transOut;
     } else {
       opacity = 1;
     }
-    this.writeBoardOpacity(board, Math.min(1, Math.max(0, opacity)));
+    return Math.min(1, Math.max(0, opacity));
+  }
+
+  /**
+   * Whether updating the started item on the frame, as a playing tick does
+   * (not a jump's update), would change nothing: its objects do nothing per
+   * frame and its board already shows the opacity of the frame. Most items
+   * of a slide are like this on most frames, and the stage passes them by.
+   */
+  idleOnFrame(frame: number): boolean {
+    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) return false;
+    const board = getDrawingBoard(this.element);
+    if (!board || FIXED_OPACITY_KINDS.has(this.type)) return true;
+    const opacity = this.opacityAt(frame);
+    return opacity === null || opacity === this.boardOpacity;
   }
 
   /** Writes the board's opacity only when it changed since the last write. */

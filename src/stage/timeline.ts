@@ -812,15 +812,24 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.updateVideoCC(frame);
     if (this.movie.waitingForResources()) return;
     if (this.interactivePauseFrame !== frame) this.interactivePauseFrame = -1;
+    // A playing update passes by the started items it would change nothing on (a jump's update clears their
+    // per-visit flags, so it visits them all). What they would have read is the frame as it is now: it is read
+    // again after every item that ran, since a start or an update may run an action that moves it.
+    const passIdle = !moviePaused && reason !== ReasonForUpdate.JUMP;
+    let now = passIdle ? this.frame() : frame;
     for (const child of this.children) {
       if (!child.considerForUpdate) continue;
       if (child.isInRange(frame)) {
         if (!child.isStarted) child.start(moviePaused, ReasonForDrawing.kRegularDraw);
         else if (moviePaused) child.start(true, ReasonForDrawing.kMoviePaused);
+        else if (passIdle && child.idleOnFrame(now)) continue;
         else child.updateFrame(reason);
       } else if (child.isStarted) {
         child.reset();
+      } else {
+        continue;
       }
+      if (passIdle) now = this.frame();
     }
     if (this.m_EffectAnimationManager && (this.movie.PPTXSlide || this.m_SlideHasEffects)) effectsLibrary().updateAnimationManager();
   }

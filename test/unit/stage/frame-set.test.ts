@@ -86,6 +86,59 @@ describe("fades on the drawing board", () => {
   });
 });
 
+describe("the frames on which an update of a started item changes nothing", () => {
+  /** Updates the started item frame by frame, noting on each frame whether it said it was idle and whether the update wrote anything. */
+  function idleAndWrites(set: FrameSet, board: HTMLElement, frames: number[]): [frame: number, idle: boolean, wrote: boolean][] {
+    fixture.setFrame(frames[0]!);
+    set.start();
+    return frames.map((frame) => {
+      fixture.setFrame(frame);
+      const idle = set.idleOnFrame(frame);
+      const before = board.style.opacity;
+      set.updateFrame(ReasonForUpdate.PROGRESS);
+      return [frame, idle, board.style.opacity !== before];
+    });
+  }
+
+  it("are the frames where its board's opacity stays, also when frames are skipped across a fade's end", () => {
+    const { set, board } = frameSet("Fading", { type: T.kKZOTCaptionItem, from: 10, to: 30, trin: 3, trout: 3 });
+    const seen = idleAndWrites(set, board!, [10, 11, 12, 13, 14, 20, 26, 27, 28, 29, 30]);
+    // Idle exactly where the update writes nothing: the fade in steps on 11 and 12, the fade out from 28 on.
+    expect(seen.every(([, idle, wrote]) => idle === !wrote)).toBe(true);
+    expect(seen.filter(([, idle]) => !idle).map(([frame]) => frame)).toEqual([11, 12, 28, 29, 30]);
+    // Skipped from the middle of the fade in to after it: the frame set takes its full opacity.
+    const skipping = frameSet("Skipping", { type: T.kKZOTCaptionItem, from: 10, to: 30, trin: 5 });
+    const skipped = idleAndWrites(skipping.set, skipping.board!, [10, 11, 20, 21]);
+    expect(skipped.map(([frame, idle]) => [frame, idle])).toEqual([
+      [10, true],
+      [11, false],
+      [20, false],
+      [21, true],
+    ]);
+    expect(skipping.board!.style.opacity).toBe("1");
+  });
+
+  it("are every frame for an item without a board or of a fixed-opacity kind, and none for one that does work each frame", () => {
+    const unboarded = frameSet("Unboarded", { type: T.kKZOTCaptionItem, from: 1, to: 30, trin: 5 }, { board: false });
+    const fixed = frameSet("Feedback", { type: T.kKZOTSuccessCaptionItem, from: 1, to: 30, trin: 5, trout: 5 });
+    for (const frame of [1, 2, 3, 29, 30]) expect([unboarded.set.idleOnFrame(frame), fixed.set.idleOnFrame(frame)]).toEqual([true, true]);
+
+    // Effect data on the item, an object with an update of its own, a responsive course: never idle.
+    const effects = frameSet("Effects", { type: T.kKZOTCaptionItem, from: 1, to: 30, JSONEffectData: { e: [] } });
+    class Ticking extends DisplayObject {
+      override updateFrame(): void {}
+    }
+    const ownUpdate = document.createElement("div");
+    ownUpdate.id = "OwnUpdatec";
+    fixture.description["OwnUpdate"] = { type: T.kKZOTCaptionItem, from: 1, to: 30, mdi: "OwnUpdatec" };
+    fixture.description["OwnUpdatec"] = { dn: "OwnUpdate", uid: 8, visible: 1 };
+    const withChild = new FrameSet(frameSetElement("OwnUpdate"), [new Ticking(ownUpdate, fixture.context)], fixture.context);
+    fixture.responsive = true;
+    const responsive = frameSet("Responsive", { type: T.kKZOTCaptionItem, from: 1, to: 30 });
+    for (const set of [effects.set, withChild, responsive.set]) expect(set.idleOnFrame(15)).toBe(false);
+  });
+});
+
 describe("range", () => {
   const cases: [string, Rec, [number, boolean][]][] = [
     [

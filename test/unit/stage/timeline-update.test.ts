@@ -5,7 +5,8 @@
  * frame with its navigation and quiz rules, the end of the movie, and the
  * pieces the update computes once per slide (captions, focus order).
  */
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FrameSet } from "../../../src/stage/frame-set";
 import { parseTimeline, type Timeline, type TimelineMovie } from "../../../src/stage/timeline";
 import { initObjectFactory } from "../../../src/stage/object-factory";
 import { ObjectTypes, ReasonForPause, ReasonForUpdate } from "../../../src/core/constants/constants";
@@ -222,6 +223,38 @@ describe("items on recorded pointer paths", () => {
     // the pointer once more on each update it is on at the motion's turn (frames 4, 5 and 6, where it is reset).
     const asks = (id: string) => asked.filter((name) => name === id).length;
     expect([asks("Box_0"), asks("Box_9"), asks("Pointer_1")]).toEqual([7, 7, 10]);
+  });
+});
+
+describe("the items a playing update visits", () => {
+  it("passes by the started items it would change nothing on, but a jump's update and a paused movie's visit them all", () => {
+    const items: [string, Rec][] = [["Animated_1", { type: ObjectTypes.kKZOTClickBoxItem, JSONEffectData: { e: [] } }]];
+    for (let i = 0; i < 10; i++) items.push(["Box_" + i, { type: ObjectTypes.kKZOTClickBoxItem, pa: 20 }]);
+    course(slide(1, 1, 30, {}, items));
+    const stage = timeline();
+    const updated = vi.spyOn(FrameSet.prototype, "updateFrame");
+    const started = vi.spyOn(FrameSet.prototype, "start");
+    const visits = () => {
+      const ids = updated.mock.contexts.map((set) => (set as FrameSet).element.id);
+      updated.mockClear();
+      return ids;
+    };
+    play(stage, 10);
+    // The slide's own frame set and the boxes start on frame 1; the item with effects is updated on each later frame.
+    expect(started.mock.contexts.length).toBe(12);
+    expect(visits()).toEqual(Array.from({ length: 9 }, () => "Animated_1"));
+    // A jump's update clears the boxes' per-visit flags: every started item is visited.
+    (description["Box_3"] as Rec)["clickedOnce"] = true;
+    frame = 5;
+    stage.updateFrame(ReasonForUpdate.JUMP);
+    expect(visits().length).toBe(12);
+    expect((description["Box_3"] as Rec)["clickedOnce"]).toBe(false);
+    // A paused movie refreshes every item on its frame.
+    started.mockClear();
+    stage.updateFrameCurrentOnPause();
+    expect([started.mock.contexts.length, visits().length]).toEqual([12, 0]);
+    updated.mockRestore();
+    started.mockRestore();
   });
 });
 
