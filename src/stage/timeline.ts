@@ -767,8 +767,24 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   /** Moves the items on motion paths: every started frame set with a path whose range holds the frame. */
   syncMotionToFrame(frame: number, forced: boolean): void {
-    // Most items have no path: they are passed over before their range is worked out.
-    for (const child of this.children) if (child.motionPathMover && child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+    // Most items have no path: only those with one are gone through, and asked for their range.
+    for (const child of this.sortedChildren().moving) if (child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+  }
+
+  /** The slide's frame sets with a mouse path, and those with a pause frame or a video pause, in slide order. */
+  private sorted: { of: FrameSet[]; moving: FrameSet[]; pausing: FrameSet[] } | null = null;
+
+  /** The lists above for the slide's frame sets, made again when these change (a slide load). */
+  private sortedChildren(): { moving: FrameSet[]; pausing: FrameSet[] } {
+    const children = this.children;
+    if (this.sorted?.of !== children) {
+      this.sorted = {
+        of: children,
+        moving: children.filter((child) => child.motionPathMover !== null),
+        pausing: children.filter((child) => child.pa !== undefined || child.psv !== undefined),
+      };
+    }
+    return this.sorted;
   }
 
   /** The responsive relayout fits the current slide's background element, fill and canvas to the new breakpoint. */
@@ -868,7 +884,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   pauseAtFrame(frame: number): void {
     if (this.paused) return;
     const movie = this.movie;
-    for (const child of this.children) {
+    // Only the items with a pause frame (and the event videos with a pause) can pause here.
+    for (const child of this.sortedChildren().pausing) {
       if (frame === this.interactivePauseFrame) break;
       const pauseFrame = child.rp_pa ?? child.pa;
       if (frame !== pauseFrame && frame !== child.psv) continue;
@@ -1132,6 +1149,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   }
 
   UpdateFeedbacks(): void {
+    if (this.feedbacks.length === 0) return;
     const open = this.feedbacks.slice();
     for (const feedback of open) if (this.feedbacks.includes(feedback)) feedback.update();
   }
