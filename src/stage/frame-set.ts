@@ -284,6 +284,28 @@ export class FrameSet extends DisplayObject {
     return this.baseAlwaysInRange;
   }
 
+  /**
+   * The frames on which a playing update may change the item, for an item
+   * that `idleOnFrame` finds idle on every other frame: its first frame, the
+   * frames of its fades and the frame after its last. Null for an item that
+   * may change on any frame: one with per-frame work, one in range on every
+   * frame or by its state group's base item, or one whose frames are not
+   * whole numbers or would list more frames than its range has.
+   */
+  framesOfChange(): number[] | null {
+    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) return null;
+    if ((this.from === 0 && this.to === 0) || ALWAYS_IN_RANGE_KINDS.has(this.type)) return null;
+    const drawn = this.children[0];
+    if (drawn && !hasNoBaseStateItem(drawn.baseStateItemID)) return null;
+    const { from, to, transIn, transOut } = this;
+    if (![from, to, transIn, transOut].every(Number.isInteger) || to < from || transIn < 0 || transOut < 0) return null;
+    if (transIn + transOut > to - from + 2) return null;
+    const frames = new Set<number>([from, to + 1]);
+    for (let at = from; at <= from + transIn; at++) frames.add(at);
+    for (let at = Math.max(from, to - transOut); at <= to; at++) frames.add(at);
+    return [...frames].sort((a, b) => a - b);
+  }
+
   /** The drawing board's opacity for the current frame; nothing without a board or for the fixed-opacity kinds. */
   updateOpacity(): void {
     const board = getDrawingBoard(this.element);

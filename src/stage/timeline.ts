@@ -44,6 +44,7 @@ import type { ActionCommandTable } from "../core/movie/action-interpreter";
 import { effectsLibrary } from "../effects/inert-effects";
 import { DisplayObject } from "./display-object";
 import type { FrameSet } from "./frame-set";
+import { UpdateSchedule } from "./update-schedule";
 import { ParentChildMap } from "./commands/parent-child-map";
 import { CreateInteractionManager, SetCurrentInteractionManager, type InteractionManager } from "./interaction-manager";
 import { ClickManager } from "./click-manager";
@@ -294,6 +295,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   /** The last written slide-container opacity, so an unchanged one is not written again. */
   private slideOpacity = "";
   private slideOpacityOn: HTMLElement | null = null;
+  /** The items a playing update visits. */
+  private readonly schedule = new UpdateSchedule();
   /** One smooth-advance record, reused: the frame's write path reads it at once and keeps nothing. */
   private readonly smoothAdvance = { currFrame: 0, smoothAdvance: true };
 
@@ -832,8 +835,13 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     // per-visit flags, so it visits them all). What they would have read is the frame as it is now: it is read
     // again after every item that ran, since a start or an update may run an action that moves it.
     const passIdle = !moviePaused && reason !== ReasonForUpdate.JUMP;
-    let now = passIdle ? this.frame() : frame;
-    for (const child of this.children) {
+    let now = this.frame();
+    // Which items can change on this frame is known from the slide's frames once an earlier pass left them settled;
+    // a pass that visits them all (a jump's, a paused movie's) settles them too, unless the frame moves meanwhile.
+    const visits = passIdle ? this.schedule.visits(this.children, frame) : this.children;
+    const clean = now === frame;
+    this.schedule.unsettle();
+    for (const child of visits) {
       if (!child.considerForUpdate) continue;
       if (child.isInRange(frame)) {
         if (!child.isStarted) child.start(moviePaused, ReasonForDrawing.kRegularDraw);
@@ -845,8 +853,9 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       } else {
         continue;
       }
-      if (passIdle) now = this.frame();
+      now = this.frame();
     }
+    if (clean && now === frame) this.schedule.settle(frame);
     if (this.m_EffectAnimationManager && (this.movie.PPTXSlide || this.m_SlideHasEffects)) effectsLibrary().updateAnimationManager();
   }
 
@@ -1164,6 +1173,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   }
 
   handleRewindForFramesets(): void {
+    this.schedule.unsettle();
     for (const child of this.children) child.handleRewind();
   }
 

@@ -139,6 +139,21 @@ describe("the frames on which an update of a started item changes nothing", () =
   });
 });
 
+describe("the frames on which a playing update may change an item", () => {
+  it.each([
+    ["its first frame, its fades and the frame after its last", { from: 5, to: 12, trin: 2, trout: 3 }, [5, 6, 7, 9, 10, 11, 12, 13]],
+    ["its first frame, its last and the one after, without fades", { from: 10, to: 20 }, [10, 20, 21]],
+    ["none for a kind that is in range on every frame", { type: T.kKZOTHintCaptionItem, from: 5, to: 12 }, null],
+    ["none for an item on every frame of its slide", { from: 0, to: 0 }, null],
+    ["none for an item with effects", { from: 5, to: 12, JSONEffectData: { e: [] } }, null],
+    ["none for frames that are not whole numbers", { from: 5.5, to: 12 }, null],
+    ["none for fades longer than the item", { from: 5, to: 12, trin: 20 }, null],
+  ] as [string, Rec, number[] | null][])("%s", (_case, item, frames) => {
+    const { set } = frameSet("Item", { type: T.kKZOTCaptionItem, ...item });
+    expect(set.framesOfChange()).toEqual(frames);
+  });
+});
+
 describe("range", () => {
   const cases: [string, Rec, [number, boolean][]][] = [
     [
