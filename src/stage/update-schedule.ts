@@ -11,6 +11,9 @@
  */
 import type { FrameSet } from "./frame-set";
 
+/** Past this many frames since the settled one, an update visits every item rather than go through the frames. */
+const MAX_FRAMES_SKIPPED = 60;
+
 interface Plan {
   readonly of: readonly FrameSet[];
   /** Indices, ascending, of the frame sets visited on every update. */
@@ -41,7 +44,7 @@ export class UpdateSchedule {
   visits(children: readonly FrameSet[], frame: number): readonly FrameSet[] {
     const plan = this.planFor(children);
     const since = this.settledAt;
-    if (since === null || frame < since || !Number.isInteger(frame)) return children;
+    if (since === null || frame < since || frame - since > MAX_FRAMES_SKIPPED || !Number.isInteger(frame)) return children;
     let woken: number[] = [];
     if (frame - since === 1) {
       woken = (plan.wake.get(frame) ?? []).slice();
