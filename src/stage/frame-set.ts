@@ -286,7 +286,7 @@ export class FrameSet extends DisplayObject {
 
   /**
    * The frames on which a playing update may change the item, for an item
-   * that `idleOnFrame` finds idle on every other frame: its first frame, the
+   * that `updateOnPlayingFrame` leaves as it is on every other frame: its first frame, the
    * frames of its fades and the frame after its last. Null for an item that
    * may change on any frame: one with per-frame work, one in range on every
    * frame or by its state group's base item, or one whose frames are not
@@ -330,17 +330,20 @@ export class FrameSet extends DisplayObject {
   }
 
   /**
-   * Whether updating the started item on the frame, as a playing tick does
-   * (not a jump's update), would change nothing: its objects do nothing per
-   * frame and its board already shows the opacity of the frame. Most items
-   * of a slide are like this on most frames, and the stage passes them by.
+   * A playing tick's update of the started item on the frame (not a jump's
+   * update, which clears the per-visit flags): for an item whose objects do
+   * nothing per frame that is its board's opacity alone, written when it
+   * changed; any other item gets its full `updateFrame`.
    */
-  idleOnFrame(frame: number): boolean {
-    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) return false;
+  updateOnPlayingFrame(frame: number, reason?: number): void {
+    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) {
+      this.updateFrame(reason);
+      return;
+    }
     const board = getDrawingBoard(this.element);
-    if (!board || FIXED_OPACITY_KINDS.has(this.type)) return true;
+    if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
     const opacity = this.opacityAt(frame);
-    return opacity === null || opacity === this.boardOpacity;
+    if (opacity !== null) this.writeBoardOpacity(board, opacity);
   }
 
   /** Writes the board's opacity only when it changed since the last write. */

@@ -831,9 +831,9 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.updateVideoCC(frame);
     if (this.movie.waitingForResources()) return;
     if (this.interactivePauseFrame !== frame) this.interactivePauseFrame = -1;
-    // A playing update passes by the started items it would change nothing on (a jump's update clears their
-    // per-visit flags, so it visits them all). What they would have read is the frame as it is now: it is read
-    // again after every item that ran, since a start or an update may run an action that moves it.
+    // A playing update (not a jump's, which clears the items' per-visit flags) updates a started item that does
+    // nothing per frame by its opacity alone, on the frame as it is now: it is read again after every item, since
+    // a start or an update may run an action that moves it.
     const passIdle = !moviePaused && reason !== ReasonForUpdate.JUMP;
     let now = this.frame();
     // Which items can change on this frame is known from the slide's frames once an earlier pass left them settled;
@@ -846,7 +846,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
       if (child.isInRange(frame)) {
         if (!child.isStarted) child.start(moviePaused, ReasonForDrawing.kRegularDraw);
         else if (moviePaused) child.start(true, ReasonForDrawing.kMoviePaused);
-        else if (passIdle && child.idleOnFrame(now)) continue;
+        else if (passIdle) child.updateOnPlayingFrame(now, reason);
         else child.updateFrame(reason);
       } else if (child.isStarted) {
         child.reset();

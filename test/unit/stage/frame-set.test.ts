@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameSet, setDrawingBoard } from "../../../src/stage/frame-set";
 import { DisplayObject } from "../../../src/stage/display-object";
 import { registerDisplayObject, registerUid } from "../../../src/core/runtime/display-registry";
@@ -86,47 +86,47 @@ describe("fades on the drawing board", () => {
   });
 });
 
-describe("the frames on which an update of a started item changes nothing", () => {
-  /** Updates the started item frame by frame, noting on each frame whether it said it was idle and whether the update wrote anything. */
-  function idleAndWrites(set: FrameSet, board: HTMLElement, frames: number[]): [frame: number, idle: boolean, wrote: boolean][] {
+describe("a playing tick's update of a started item", () => {
+  /** The board's opacity after each frame's update, the item started on the first frame. */
+  function opacities(set: FrameSet, board: HTMLElement, frames: number[], update: (set: FrameSet, frame: number) => void): string[] {
     fixture.setFrame(frames[0]!);
     set.start();
     return frames.map((frame) => {
       fixture.setFrame(frame);
-      const idle = set.idleOnFrame(frame);
-      const before = board.style.opacity;
-      set.updateFrame(ReasonForUpdate.PROGRESS);
-      return [frame, idle, board.style.opacity !== before];
+      update(set, frame);
+      return board.style.opacity;
     });
   }
 
-  it("are the frames where its board's opacity stays, also when frames are skipped across a fade's end", () => {
-    const { set, board } = frameSet("Fading", { type: T.kKZOTCaptionItem, from: 10, to: 30, trin: 3, trout: 3 });
-    const seen = idleAndWrites(set, board!, [10, 11, 12, 13, 14, 20, 26, 27, 28, 29, 30]);
-    // Idle exactly where the update writes nothing: the fade in steps on 11 and 12, the fade out from 28 on.
-    expect(seen.every(([, idle, wrote]) => idle === !wrote)).toBe(true);
-    expect(seen.filter(([, idle]) => !idle).map(([frame]) => frame)).toEqual([11, 12, 28, 29, 30]);
-    // Skipped from the middle of the fade in to after it: the frame set takes its full opacity.
-    const skipping = frameSet("Skipping", { type: T.kKZOTCaptionItem, from: 10, to: 30, trin: 5 });
-    const skipped = idleAndWrites(skipping.set, skipping.board!, [10, 11, 20, 21]);
-    expect(skipped.map(([frame, idle]) => [frame, idle])).toEqual([
-      [10, true],
-      [11, false],
-      [20, false],
-      [21, true],
-    ]);
-    expect(skipping.board!.style.opacity).toBe("1");
+  it("of an item without per-frame work writes what the full update writes, on the same frames, also across skipped frames", () => {
+    const frames = [10, 11, 12, 13, 20, 26, 27, 28, 29, 30];
+    const skipping = [10, 11, 20, 21, 29];
+    for (const [record, at] of [
+      [{ from: 10, to: 30, trin: 3, trout: 3 }, frames],
+      [{ from: 10, to: 30, trin: 5, trout: 0 }, skipping],
+    ] as [Rec, number[]][]) {
+      const quick = frameSet("Quick", { type: T.kKZOTCaptionItem, ...record });
+      const full = frameSet("Full", { type: T.kKZOTCaptionItem, ...record });
+      const observer = new MutationObserver(() => undefined);
+      observer.observe(quick.board!, { attributes: true, attributeFilter: ["style"] });
+      const seen = opacities(quick.set, quick.board!, at, (set, frame) => set.updateOnPlayingFrame(frame, ReasonForUpdate.PROGRESS));
+      const quickWrites = observer.takeRecords().length;
+      observer.observe(full.board!, { attributes: true, attributeFilter: ["style"] });
+      expect(seen).toEqual(opacities(full.set, full.board!, at, (set) => set.updateFrame(ReasonForUpdate.PROGRESS)));
+      expect(observer.takeRecords().length).toBe(quickWrites);
+      observer.disconnect();
+      // Written on the frames where the opacity steps only.
+      expect(quickWrites).toBe(seen.filter((value, i) => value !== (i === 0 ? "0" : seen[i - 1])).length);
+    }
   });
 
-  it("are every frame for an item without a board or of a fixed-opacity kind, and none for one that does work each frame", () => {
-    const unboarded = frameSet("Unboarded", { type: T.kKZOTCaptionItem, from: 1, to: 30, trin: 5 }, { board: false });
-    const fixed = frameSet("Feedback", { type: T.kKZOTSuccessCaptionItem, from: 1, to: 30, trin: 5, trout: 5 });
-    for (const frame of [1, 2, 3, 29, 30]) expect([unboarded.set.idleOnFrame(frame), fixed.set.idleOnFrame(frame)]).toEqual([true, true]);
-
-    // Effect data on the item, an object with an update of its own, a responsive course: never idle.
+  it("of an item with effects, an object with an update of its own or in a responsive course is the full update", () => {
     const effects = frameSet("Effects", { type: T.kKZOTCaptionItem, from: 1, to: 30, JSONEffectData: { e: [] } });
+    let ticked = 0;
     class Ticking extends DisplayObject {
-      override updateFrame(): void {}
+      override updateFrame(): void {
+        ticked++;
+      }
     }
     const ownUpdate = document.createElement("div");
     ownUpdate.id = "OwnUpdatec";
@@ -135,7 +135,10 @@ describe("the frames on which an update of a started item changes nothing", () =
     const withChild = new FrameSet(frameSetElement("OwnUpdate"), [new Ticking(ownUpdate, fixture.context)], fixture.context);
     fixture.responsive = true;
     const responsive = frameSet("Responsive", { type: T.kKZOTCaptionItem, from: 1, to: 30 });
-    for (const set of [effects.set, withChild, responsive.set]) expect(set.idleOnFrame(15)).toBe(false);
+    const full = vi.spyOn(FrameSet.prototype, "updateFrame");
+    for (const set of [effects.set, withChild, responsive.set]) set.updateOnPlayingFrame(15, ReasonForUpdate.PROGRESS);
+    expect([full.mock.contexts, ticked]).toEqual([[effects.set, withChild, responsive.set], 1]);
+    full.mockRestore();
   });
 });
 
