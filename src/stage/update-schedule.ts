@@ -18,6 +18,8 @@ interface Plan {
   readonly of: readonly FrameSet[];
   /** Indices, ascending, of the frame sets visited on every update. */
   readonly always: readonly number[];
+  /** Those frame sets. */
+  readonly alwaysSets: readonly FrameSet[];
   /** Frame → indices, ascending, of the other frame sets that may change on it. */
   readonly wake: ReadonlyMap<number, readonly number[]>;
 }
@@ -54,7 +56,7 @@ export class UpdateSchedule {
       for (let at = since + 1; at <= frame; at++) for (const index of plan.wake.get(at) ?? []) seen.add(index);
       woken = [...seen].sort((a, b) => a - b);
     }
-    if (woken.length === 0) return plan.always.map((index) => children[index]!);
+    if (woken.length === 0) return plan.alwaysSets;
     const indices = mergeAscending(plan.always, woken);
     return indices.map((index) => children[index]!);
   }
@@ -76,7 +78,7 @@ export class UpdateSchedule {
         else wake.set(at, [index]);
       }
     });
-    this.plan = { of: children, always, wake };
+    this.plan = { of: children, always, alwaysSets: always.map((index) => children[index]!), wake };
     this.settledAt = null;
     return this.plan;
   }
