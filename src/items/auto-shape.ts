@@ -588,7 +588,6 @@ export class AutoShape extends CanvasItem {
       }
     }
     gc.restore();
-    if (this.transIn !== 0 && board) board.style.opacity = "0";
     this.services.reviewMode(element, this.parentObj, this.parentDivName);
     return drawn;
   }

@@ -317,7 +317,6 @@ export class DrawingItem extends CanvasItem {
     }
     this.services.reviewMode(element, this.parentObj, this.parentDivName);
     gc.restore();
-    if (this.transIn !== 0 && board) board.style.opacity = "0";
     return drawn;
   }
 

@@ -82,6 +82,8 @@ export class DisplayObject extends AnimatableBase {
   private flickerHidden = false;
   /** Set while the object redraws because an item it is linked to moved: a cycle of links stops here. */
   private redrawingForLink = false;
+  /** What `updatesNothingPerFrame` worked out; undefined until first asked. */
+  private quietPerFrame: boolean | undefined = undefined;
   /** The object's one listener for "KZItemDrawingCompleteEvent", made once so that it can be taken out again. */
   private readonly linkListener = (event: { kzData?: unknown }): void => this.linkedItemDrawingCompleteHandler(event);
 
@@ -244,6 +246,28 @@ export class DisplayObject extends AnimatableBase {
 
   forEachChild<A>(callback: (child: DisplayObject, argument: A) => void, argument: A): void {
     for (const child of this.children) callback(child, argument);
+  }
+
+  /**
+   * Whether this object's `updateFrame` does nothing: in a fixed-size
+   * course, with no effect data on it or on its children, and every child
+   * with the plain frame update and effects of this class. Worked out once:
+   * an object's kind, records and children stay as they were built.
+   */
+  updatesNothingPerFrame(): boolean {
+    if (this.quietPerFrame === undefined) {
+      this.quietPerFrame =
+        !this.hasEffect &&
+        this.ownRecord?.["JSONEffectData"] === undefined &&
+        !this.context.isResponsive() &&
+        this.children.every(
+          (child) =>
+            child.updateFrame === DisplayObject.prototype.updateFrame &&
+            child.updateEffects === DisplayObject.prototype.updateEffects &&
+            child.updatesNothingPerFrame(),
+        );
+    }
+    return this.quietPerFrame;
   }
 
   updateFrame(_reason?: number): void {

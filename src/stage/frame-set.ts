@@ -284,24 +284,66 @@ export class FrameSet extends DisplayObject {
     return this.baseAlwaysInRange;
   }
 
+  /**
+   * The frames on which a playing update may change the item, for an item
+   * that `updateOnPlayingFrame` leaves as it is on every other frame: its first frame, the
+   * frames of its fades and the frame after its last. Null for an item that
+   * may change on any frame: one with per-frame work, one in range on every
+   * frame or by its state group's base item, or one whose frames are not
+   * whole numbers or would list more frames than its range has.
+   */
+  framesOfChange(): number[] | null {
+    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) return null;
+    if ((this.from === 0 && this.to === 0) || ALWAYS_IN_RANGE_KINDS.has(this.type)) return null;
+    const drawn = this.children[0];
+    if (drawn && !hasNoBaseStateItem(drawn.baseStateItemID)) return null;
+    const { from, to, transIn, transOut } = this;
+    if (![from, to, transIn, transOut].every(Number.isInteger) || to < from || transIn < 0 || transOut < 0) return null;
+    if (transIn + transOut > to - from + 2) return null;
+    const frames = new Set<number>([from, to + 1]);
+    for (let at = from; at <= from + transIn; at++) frames.add(at);
+    for (let at = Math.max(from, to - transOut); at <= to; at++) frames.add(at);
+    return [...frames].sort((a, b) => a - b);
+  }
+
   /** The drawing board's opacity for the current frame; nothing without a board or for the fixed-opacity kinds. */
   updateOpacity(): void {
     const board = getDrawingBoard(this.element);
     if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
-    const frame = this.context.movie.currentFrame();
+    const opacity = this.opacityAt(this.context.movie.currentFrame());
+    if (opacity !== null) this.writeBoardOpacity(board, opacity);
+  }
+
+  /** The board's opacity on the frame by the item's fades; null where a fade of length 0 applies, which leaves it as it is. */
+  private opacityAt(frame: number): number | null {
     const elapsed = frame - this.from + 1;
-    const remaining = this.to - frame;
     let opacity: number;
     if (elapsed <= this.transIn) {
       opacity = elapsed / this.transIn;
     } else if (elapsed > this.to - this.from - this.transOut) {
-      // A fade of length 0 that applies leaves the opacity as it is.
-      if (this.transOut === 0) return;
-      opacity = remaining / this.transOut;
+      if (this.transOut === 0) return null;
+      opacity = (this.to - frame) / this.transOut;
     } else {
       opacity = 1;
     }
-    this.writeBoardOpacity(board, Math.min(1, Math.max(0, opacity)));
+    return Math.min(1, Math.max(0, opacity));
+  }
+
+  /**
+   * A playing tick's update of the started item on the frame (not a jump's
+   * update, which clears the per-visit flags): for an item whose objects do
+   * nothing per frame that is its board's opacity alone, written when it
+   * changed; any other item gets its full `updateFrame`.
+   */
+  updateOnPlayingFrame(frame: number, reason?: number): void {
+    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) {
+      this.updateFrame(reason);
+      return;
+    }
+    const board = getDrawingBoard(this.element);
+    if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
+    const opacity = this.opacityAt(frame);
+    if (opacity !== null) this.writeBoardOpacity(board, opacity);
   }
 
   /** Writes the board's opacity only when it changed since the last write. */

@@ -44,6 +44,7 @@ import type { ActionCommandTable } from "../core/movie/action-interpreter";
 import { effectsLibrary } from "../effects/inert-effects";
 import { DisplayObject } from "./display-object";
 import type { FrameSet } from "./frame-set";
+import { UpdateSchedule } from "./update-schedule";
 import { ParentChildMap } from "./commands/parent-child-map";
 import { CreateInteractionManager, SetCurrentInteractionManager, type InteractionManager } from "./interaction-manager";
 import { ClickManager } from "./click-manager";
@@ -294,6 +295,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   /** The last written slide-container opacity, so an unchanged one is not written again. */
   private slideOpacity = "";
   private slideOpacityOn: HTMLElement | null = null;
+  /** The items a playing update visits. */
+  private readonly schedule = new UpdateSchedule();
   /** One smooth-advance record, reused: the frame's write path reads it at once and keeps nothing. */
   private readonly smoothAdvance = { currFrame: 0, smoothAdvance: true };
 
@@ -767,8 +770,24 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
 
   /** Moves the items on motion paths: every started frame set with a path whose range holds the frame. */
   syncMotionToFrame(frame: number, forced: boolean): void {
-    // Most items have no path: they are passed over before their range is worked out.
-    for (const child of this.children) if (child.motionPathMover && child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+    // Most items have no path: only those with one are gone through, and asked for their range.
+    for (const child of this.sortedChildren().moving) if (child.isStarted && child.isInRange(frame)) child.ApplyMotion(frame, forced);
+  }
+
+  /** The slide's frame sets with a mouse path, and those with a pause frame or a video pause, in slide order. */
+  private sorted: { of: FrameSet[]; moving: FrameSet[]; pausing: FrameSet[] } | null = null;
+
+  /** The lists above for the slide's frame sets, made again when these change (a slide load). */
+  private sortedChildren(): { moving: FrameSet[]; pausing: FrameSet[] } {
+    const children = this.children;
+    if (this.sorted?.of !== children) {
+      this.sorted = {
+        of: children,
+        moving: children.filter((child) => child.motionPathMover !== null),
+        pausing: children.filter((child) => child.pa !== undefined || child.psv !== undefined),
+      };
+    }
+    return this.sorted;
   }
 
   /** The responsive relayout fits the current slide's background element, fill and canvas to the new breakpoint. */
@@ -812,16 +831,31 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     this.updateVideoCC(frame);
     if (this.movie.waitingForResources()) return;
     if (this.interactivePauseFrame !== frame) this.interactivePauseFrame = -1;
-    for (const child of this.children) {
+    // A playing update (not a jump's, which clears the items' per-visit flags) updates a started item that does
+    // nothing per frame by its opacity alone, on the frame as it is now: it is read again after every item, since
+    // a start or an update may run an action that moves it.
+    const passIdle = !moviePaused && reason !== ReasonForUpdate.JUMP;
+    let now = this.frame();
+    // Which items can change on this frame is known from the slide's frames once an earlier pass left them settled;
+    // a pass that visits them all (a jump's, a paused movie's) settles them too, unless the frame moves meanwhile.
+    const visits = passIdle ? this.schedule.visits(this.children, frame) : this.children;
+    const clean = now === frame;
+    this.schedule.unsettle();
+    for (const child of visits) {
       if (!child.considerForUpdate) continue;
       if (child.isInRange(frame)) {
         if (!child.isStarted) child.start(moviePaused, ReasonForDrawing.kRegularDraw);
         else if (moviePaused) child.start(true, ReasonForDrawing.kMoviePaused);
+        else if (passIdle) child.updateOnPlayingFrame(now, reason);
         else child.updateFrame(reason);
       } else if (child.isStarted) {
         child.reset();
+      } else {
+        continue;
       }
+      now = this.frame();
     }
+    if (clean && now === frame) this.schedule.settle(frame);
     if (this.m_EffectAnimationManager && (this.movie.PPTXSlide || this.m_SlideHasEffects)) effectsLibrary().updateAnimationManager();
   }
 
@@ -859,7 +893,8 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   pauseAtFrame(frame: number): void {
     if (this.paused) return;
     const movie = this.movie;
-    for (const child of this.children) {
+    // Only the items with a pause frame (and the event videos with a pause) can pause here.
+    for (const child of this.sortedChildren().pausing) {
       if (frame === this.interactivePauseFrame) break;
       const pauseFrame = child.rp_pa ?? child.pa;
       if (frame !== pauseFrame && frame !== child.psv) continue;
@@ -1123,6 +1158,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   }
 
   UpdateFeedbacks(): void {
+    if (this.feedbacks.length === 0) return;
     const open = this.feedbacks.slice();
     for (const feedback of open) if (this.feedbacks.includes(feedback)) feedback.update();
   }
@@ -1137,6 +1173,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
   }
 
   handleRewindForFramesets(): void {
+    this.schedule.unsettle();
     for (const child of this.children) child.handleRewind();
   }
 

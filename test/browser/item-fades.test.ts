@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { holdAtFrame } from "../support/stage-frames";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
-import { drawnItem } from "../support/course-builder-shapes";
+import { autoShape, drawnItem, rectanglePath } from "../support/course-builder-shapes";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -165,5 +165,28 @@ describe("fading items", () => {
     expect(ticks.every((tick) => tick.frame === 20)).toBe(true);
     expect(ticks.flatMap((tick) => tick.writes)).toEqual([]);
     expect([ticks[0]!.fading, ticks[0]!.box]).toEqual([1, 1]);
+  });
+});
+
+describe("a fading-in shape button", () => {
+  it("stays shown when it is pressed and released after its fade: the redraw of its press does not dim its board", async () => {
+    const b = new CourseBuilder();
+    const slide = b.slide({ frames: 60 });
+    const bounds: [number, number, number, number] = [300, 200, 400, 260];
+    autoShape(b, slide, { name: "Press", bounds, path: rectanglePath(bounds), pause: 40, record: { trin: 3 }, drawing: { bc: "#2050c0", sw: 0 } });
+    const { page } = await harness.newPage();
+    await page.clock.install();
+    await page.goto(harness.publish(b.build()) + "index.html");
+    await holdAtFrame(page, 20);
+    const shown = () => page.evaluate(() => Number(getComputedStyle(document.getElementById("re-Pressc")!).opacity));
+    expect(await shown()).toBe(1);
+    const box = (await page.locator("#Press").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(100);
+    expect(await shown()).toBe(1);
+    await page.mouse.up();
+    await page.clock.runFor(100);
+    expect(await shown()).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameSet, setDrawingBoard } from "../../../src/stage/frame-set";
 import { DisplayObject } from "../../../src/stage/display-object";
 import { registerDisplayObject, registerUid } from "../../../src/core/runtime/display-registry";
@@ -83,6 +83,77 @@ describe("fades on the drawing board", () => {
     }
     // Four steps in, one hold at 1, four steps out (0.75, 0.5, 0.25, 0).
     expect(written.map(Number)).toEqual([0.25, 0.5, 0.75, 1, 0.75, 0.5, 0.25, 0]);
+  });
+});
+
+describe("a playing tick's update of a started item", () => {
+  /** The board's opacity after each frame's update, the item started on the first frame. */
+  function opacities(set: FrameSet, board: HTMLElement, frames: number[], update: (set: FrameSet, frame: number) => void): string[] {
+    fixture.setFrame(frames[0]!);
+    set.start();
+    return frames.map((frame) => {
+      fixture.setFrame(frame);
+      update(set, frame);
+      return board.style.opacity;
+    });
+  }
+
+  it("of an item without per-frame work writes what the full update writes, on the same frames, also across skipped frames", () => {
+    const frames = [10, 11, 12, 13, 20, 26, 27, 28, 29, 30];
+    const skipping = [10, 11, 20, 21, 29];
+    for (const [record, at] of [
+      [{ from: 10, to: 30, trin: 3, trout: 3 }, frames],
+      [{ from: 10, to: 30, trin: 5, trout: 0 }, skipping],
+    ] as [Rec, number[]][]) {
+      const quick = frameSet("Quick", { type: T.kKZOTCaptionItem, ...record });
+      const full = frameSet("Full", { type: T.kKZOTCaptionItem, ...record });
+      const observer = new MutationObserver(() => undefined);
+      observer.observe(quick.board!, { attributes: true, attributeFilter: ["style"] });
+      const seen = opacities(quick.set, quick.board!, at, (set, frame) => set.updateOnPlayingFrame(frame, ReasonForUpdate.PROGRESS));
+      const quickWrites = observer.takeRecords().length;
+      observer.observe(full.board!, { attributes: true, attributeFilter: ["style"] });
+      expect(seen).toEqual(opacities(full.set, full.board!, at, (set) => set.updateFrame(ReasonForUpdate.PROGRESS)));
+      expect(observer.takeRecords().length).toBe(quickWrites);
+      observer.disconnect();
+      // Written on the frames where the opacity steps only.
+      expect(quickWrites).toBe(seen.filter((value, i) => value !== (i === 0 ? "0" : seen[i - 1])).length);
+    }
+  });
+
+  it("of an item with effects, an object with an update of its own or in a responsive course is the full update", () => {
+    const effects = frameSet("Effects", { type: T.kKZOTCaptionItem, from: 1, to: 30, JSONEffectData: { e: [] } });
+    let ticked = 0;
+    class Ticking extends DisplayObject {
+      override updateFrame(): void {
+        ticked++;
+      }
+    }
+    const ownUpdate = document.createElement("div");
+    ownUpdate.id = "OwnUpdatec";
+    fixture.description["OwnUpdate"] = { type: T.kKZOTCaptionItem, from: 1, to: 30, mdi: "OwnUpdatec" };
+    fixture.description["OwnUpdatec"] = { dn: "OwnUpdate", uid: 8, visible: 1 };
+    const withChild = new FrameSet(frameSetElement("OwnUpdate"), [new Ticking(ownUpdate, fixture.context)], fixture.context);
+    fixture.responsive = true;
+    const responsive = frameSet("Responsive", { type: T.kKZOTCaptionItem, from: 1, to: 30 });
+    const full = vi.spyOn(FrameSet.prototype, "updateFrame");
+    for (const set of [effects.set, withChild, responsive.set]) set.updateOnPlayingFrame(15, ReasonForUpdate.PROGRESS);
+    expect([full.mock.contexts, ticked]).toEqual([[effects.set, withChild, responsive.set], 1]);
+    full.mockRestore();
+  });
+});
+
+describe("the frames on which a playing update may change an item", () => {
+  it.each([
+    ["its first frame, its fades and the frame after its last", { from: 5, to: 12, trin: 2, trout: 3 }, [5, 6, 7, 9, 10, 11, 12, 13]],
+    ["its first frame, its last and the one after, without fades", { from: 10, to: 20 }, [10, 20, 21]],
+    ["none for a kind that is in range on every frame", { type: T.kKZOTHintCaptionItem, from: 5, to: 12 }, null],
+    ["none for an item on every frame of its slide", { from: 0, to: 0 }, null],
+    ["none for an item with effects", { from: 5, to: 12, JSONEffectData: { e: [] } }, null],
+    ["none for frames that are not whole numbers", { from: 5.5, to: 12 }, null],
+    ["none for fades longer than the item", { from: 5, to: 12, trin: 20 }, null],
+  ] as [string, Rec, number[] | null][])("%s", (_case, item, frames) => {
+    const { set } = frameSet("Item", { type: T.kKZOTCaptionItem, ...item });
+    expect(set.framesOfChange()).toEqual(frames);
   });
 });
 

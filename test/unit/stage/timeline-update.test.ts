@@ -5,7 +5,8 @@
  * frame with its navigation and quiz rules, the end of the movie, and the
  * pieces the update computes once per slide (captions, focus order).
  */
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FrameSet } from "../../../src/stage/frame-set";
 import { parseTimeline, type Timeline, type TimelineMovie } from "../../../src/stage/timeline";
 import { initObjectFactory } from "../../../src/stage/object-factory";
 import { ObjectTypes, ReasonForPause, ReasonForUpdate } from "../../../src/core/constants/constants";
@@ -218,10 +219,94 @@ describe("items on recorded pointer paths", () => {
     play(stage, 7);
     // The motion runs before the items start: the pointer, on from frame 3, moves from the next update on.
     expect(moves).toEqual(["Pointer_1 4", "Pointer_1 5"]);
-    // Seven updates (frames 1 to 7): each box is asked once per update, by the pass that starts and resets items;
-    // the pointer once more on each update it is on at the motion's turn (frames 4, 5 and 6, where it is reset).
+    // Seven updates (frames 1 to 7). The boxes, started on frame 1, change on none of them: no pass asks them. The
+    // pointer is asked by the pass that starts and resets items on the frames it changes on (3, its last frame 5, and
+    // 6, where it is reset), and at the motion's turn on each update it is on (frames 4, 5 and 6).
     const asks = (id: string) => asked.filter((name) => name === id).length;
-    expect([asks("Box_0"), asks("Box_9"), asks("Pointer_1")]).toEqual([7, 7, 10]);
+    expect([asks("Box_0"), asks("Box_9"), asks("Pointer_1")]).toEqual([0, 0, 6]);
+  });
+});
+
+describe("the items a playing update visits", () => {
+  it("passes by the started items it would change nothing on, but a jump's update and a paused movie's visit them all", () => {
+    const items: [string, Rec][] = [["Animated_1", { type: ObjectTypes.kKZOTClickBoxItem, JSONEffectData: { e: [] } }]];
+    for (let i = 0; i < 10; i++) items.push(["Box_" + i, { type: ObjectTypes.kKZOTClickBoxItem, pa: 20 }]);
+    course(slide(1, 1, 30, {}, items));
+    const stage = timeline();
+    const updated = vi.spyOn(FrameSet.prototype, "updateFrame");
+    const started = vi.spyOn(FrameSet.prototype, "start");
+    const visits = () => {
+      const ids = updated.mock.contexts.map((set) => (set as FrameSet).element.id);
+      updated.mockClear();
+      return ids;
+    };
+    play(stage, 10);
+    // The slide's own frame set and the boxes start on frame 1; the item with effects is updated on each later frame.
+    expect(started.mock.contexts.length).toBe(12);
+    expect(visits()).toEqual(Array.from({ length: 9 }, () => "Animated_1"));
+    // A jump's update clears the boxes' per-visit flags: every started item is visited.
+    (description["Box_3"] as Rec)["clickedOnce"] = true;
+    frame = 5;
+    stage.updateFrame(ReasonForUpdate.JUMP);
+    expect(visits().length).toBe(12);
+    expect((description["Box_3"] as Rec)["clickedOnce"]).toBe(false);
+    // A paused movie refreshes every item on its frame.
+    started.mockClear();
+    stage.updateFrameCurrentOnPause();
+    expect([started.mock.contexts.length, visits().length]).toEqual([12, 0]);
+    updated.mockRestore();
+    started.mockRestore();
+  });
+
+  it("visits an item on the frames it starts, fades and ends on, also when frames are skipped, and every item after the frame went back", () => {
+    const items: [string, Rec][] = [["Late", { type: ObjectTypes.kKZOTClickBoxItem, from: 5, to: 8, trin: 2, trout: 2 }]];
+    for (let i = 0; i < 5; i++) items.push(["Box_" + i, { type: ObjectTypes.kKZOTClickBoxItem }]);
+    course(slide(1, 1, 30, {}, items));
+    const stage = timeline();
+    const late = () => stage.getFrameset("Late")!;
+    const asked = vi.spyOn(FrameSet.prototype, "isInRange");
+    /** Plays from the frame, `step` frames a tick, noting for each update the items the pass asked and whether Late is on. */
+    const run = (from: number, until: number, step: number): [number, string[], boolean][] => {
+      frame = from;
+      const seen: [number, string[], boolean][] = [];
+      while (frame <= until) {
+        const at = frame;
+        asked.mockClear();
+        stage.updateFrame(ReasonForUpdate.PROGRESS);
+        seen.push([at, asked.mock.contexts.map((set) => (set as FrameSet).element.id), late().isStarted]);
+        stage.attemptToAdvanceCurrentFrameByOffset(step);
+      }
+      return seen;
+    };
+    const byFrame = run(1, 11, 1);
+    // The first update asks every item; after it only Late, on its first frame, its fades and the frame after its last.
+    expect(byFrame[0]![1].length).toBe(7);
+    expect(byFrame.slice(1).map(([at, ids, on]) => [at, ids.join(), on])).toEqual([
+      [2, "", false],
+      [3, "", false],
+      [4, "", false],
+      [5, "Late", true],
+      [6, "Late", true],
+      [7, "Late", true],
+      [8, "Late", true],
+      [9, "Late", false],
+      [10, "", false],
+      [11, "", false],
+    ]);
+    // Three frames a tick: the updates on 7 and 10 find Late's start and end among the frames skipped.
+    frame = 1;
+    stage.updateFrame(ReasonForUpdate.JUMP);
+    expect(run(1, 13, 3).map(([at, ids, on]) => [at, ids.join(), on])).toEqual([
+      [1, "", false],
+      [4, "", false],
+      [7, "Late", true],
+      [10, "Late", false],
+      [13, "", false],
+    ]);
+    // Back to an earlier frame without a jump: every item is asked again.
+    expect(run(6, 6, 1)[0]![1].length).toBe(7);
+    expect(late().isStarted).toBe(true);
+    asked.mockRestore();
   });
 });
 
