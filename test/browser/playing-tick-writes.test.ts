@@ -49,6 +49,8 @@ interface TickRecord {
   pixel: [number, number];
   /** The carriers page scripts received ("propertyChange" on the document). */
   carriers: string[];
+  /** Whether the tick moved the frame on. */
+  advanced: boolean;
 }
 
 describe("a playing tick", () => {
@@ -104,6 +106,7 @@ describe("a playing tick", () => {
         observer.takeRecords();
         const playing = !movie.paused;
         const before = pixel();
+        const frame = movie.variables.currentFrame();
         draws = 0;
         thumbWrites = [];
         const firstCarrier = carriers.length;
@@ -120,6 +123,7 @@ describe("a playing tick", () => {
           draws,
           thumbWrites,
           pixel: [before, pixel()],
+          advanced: movie.variables.currentFrame() !== frame,
           carriers: carriers.slice(firstCarrier).map((event) => String((event as Event & { kzName?: string }).kzName)),
         });
       };
@@ -143,8 +147,11 @@ describe("a playing tick", () => {
       expect(tick.thumbWrites).toEqual(["left"]);
       expect(tick.draws).toBeGreaterThan(0);
     }
-    // Each tick: the time update and the frame's two variable changes, each a carrier of its own.
-    for (const tick of playing) expect(tick.carriers).toEqual(["KZTime_Update", "KZVariableValueChangedEvent", "KZVariableValueChangedEvent"]);
+    // Each tick: the time update, then the frame's two variable changes when it moved the frame on, each a carrier of its own.
+    expect(playing.filter((tick) => tick.advanced).length).toBeGreaterThan(playing.length / 2);
+    for (const tick of playing) {
+      expect(tick.carriers).toEqual(tick.advanced ? ["KZTime_Update", "KZVariableValueChangedEvent", "KZVariableValueChangedEvent"] : ["KZTime_Update"]);
+    }
     const distinct = await page.evaluate(() => {
       const carriers = (window as Win)["__carriers"] as Event[];
       return new Set(carriers).size === carriers.length && carriers.every((event) => event.bubbles && event.cancelable && event.type === "propertyChange");
