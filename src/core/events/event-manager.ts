@@ -114,6 +114,11 @@ function hostPrefix(): string {
   return page.host.IsRunningInJOVR ? VXAPI_PREFIX : KZAPI_PREFIX;
 }
 
+/** Logs a host listener's error; one handler for every event, so that a fire makes none. */
+function onHostListenerError(error: unknown, record: HostEvent): void {
+  logError("kz.em: host listener of " + String(record.kzName), error);
+}
+
 /** The page's one router registration; a new manager takes it over. */
 let registeredRouter: { target: Document; router: (event: Event) => void } | null = null;
 
@@ -269,7 +274,7 @@ export class EventManager {
     const name = record.kzName;
     try {
       if (emitter instanceof HostEventEmitter) {
-        emitter.trigger(record, (error) => logError("kz.em: host listener of " + name, error));
+        emitter.trigger(record, onHostListenerError);
       } else {
         record.Name = hostPrefix() + genericEventName(name);
         const trigger = (emitter as ForeignEmitter).trigger;
