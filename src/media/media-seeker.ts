@@ -244,7 +244,9 @@ export class MediaSeeker implements MediaSeekerContract, AudioSeekQueue {
   pendingItems(): number {
     if (!this.enabled) return 0;
     let count = 0;
-    for (const [id, entry] of [...this.retryQueue]) {
+    // Asked on every tick: with nothing queued there is nothing to copy or retry.
+    const queue = this.retryQueue.size === 0 ? [] : [...this.retryQueue];
+    for (const [id, entry] of queue) {
       const { item } = entry;
       if (this.retryQueue.get(id) !== entry) continue;
       if (!this.hasSeeked(item)) {

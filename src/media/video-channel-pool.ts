@@ -259,11 +259,12 @@ export class VideoManager implements VideoManagerContract {
     return list.concat(this.videoChannels);
   }
 
+  /** Asked on every tick: counted in place, with no list made. */
   pendingVideos(): number {
-    let count = 0;
-    for (const channel of this.countedChannels()) {
-      if (channel.waitingForData) count++;
-    }
+    let count = this.slideVideoChannel.waitingForData ? 1 : 0;
+    if (this.tocVideoChannel?.waitingForData) count++;
+    const pool = this.videoChannels;
+    for (let i = 0; i < pool.length; i++) if (pool[i]!.waitingForData) count++;
     if (count !== this.lastPending) {
       this.lastPending = count;
       if (this.runtime.namespaceVerbose()) this.runtime.log(count === 0 ? "no videos pending" : count + " videos pending");

@@ -29,6 +29,8 @@ import {
 
 /** The document event type that carries bus events. */
 const CARRIER_EVENT_TYPE = "propertyChange";
+/** Carriers bubble and can be cancelled. */
+const CARRIER_OPTIONS: EventInit = Object.freeze({ bubbles: true, cancelable: true });
 
 /** The record that travels to the host emitter and to every listener. */
 export interface BusEvent<N extends string = string, D = unknown> extends Event {
@@ -112,6 +114,11 @@ function hostPrefix(): string {
   return page.host.IsRunningInJOVR ? VXAPI_PREFIX : KZAPI_PREFIX;
 }
 
+/** Logs a host listener's error; one handler for every event, so that a fire makes none. */
+function onHostListenerError(error: unknown, record: HostEvent): void {
+  logError("kz.em: host listener of " + String(record.kzName), error);
+}
+
 /** The page's one router registration; a new manager takes it over. */
 let registeredRouter: { target: Document; router: (event: Event) => void } | null = null;
 
@@ -119,10 +126,18 @@ export class EventManager {
   /** Logs additions and removals. */
   verbose = false;
   private readonly doc: Document | null;
+  /**
+   * The page's event constructor: a carrier made with it costs less than one
+   * made by createEvent and initEvent, and a frame tick fires a few. Null for
+   * a document without a window, which makes its carriers the old way.
+   */
+  private readonly makeCarrier: (() => Event) | null;
   private readonly router = (event: Event): void => this.handlePropertyChangeEvent(event);
 
   constructor(doc: Document | null = typeof document === "undefined" ? null : document) {
     this.doc = doc;
+    const EventType = doc?.defaultView?.Event;
+    this.makeCarrier = typeof EventType === "function" ? () => new EventType(CARRIER_EVENT_TYPE, CARRIER_OPTIONS) : null;
     try {
       if (!doc) throw new Error("no document");
       // The carrier must be creatable too, or every event would be lost unseen.
@@ -220,6 +235,8 @@ export class EventManager {
     if (name === "KZVariableValueChangedEvent") {
       this.deliver(EventListeners[EventIds.VARIABLE_CHANGED_EVENT]!, record);
       const specific = EventListeners[EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT]!;
+      // Most changes (the frame's, on every tick) have no variable listener to look for.
+      if (specific.length === 0) return;
       for (const variable of notifyNames(record.kzData)) this.deliver(specific, record, variable);
       return;
     }
@@ -232,8 +249,12 @@ export class EventManager {
     if (!doc) return null;
     let record: BusEvent;
     try {
-      const event = doc.createEvent("Events");
-      event.initEvent(CARRIER_EVENT_TYPE, true, true);
+      let event: Event;
+      if (this.makeCarrier) event = this.makeCarrier();
+      else {
+        event = doc.createEvent("Events");
+        event.initEvent(CARRIER_EVENT_TYPE, true, true);
+      }
       record = event as BusEvent;
     } catch {
       return null;
@@ -253,7 +274,7 @@ export class EventManager {
     const name = record.kzName;
     try {
       if (emitter instanceof HostEventEmitter) {
-        emitter.trigger(record, (error) => logError("kz.em: host listener of " + name, error));
+        emitter.trigger(record, onHostListenerError);
       } else {
         record.Name = hostPrefix() + genericEventName(name);
         const trigger = (emitter as ForeignEmitter).trigger;

@@ -330,6 +330,67 @@ describe("variable changes and aliases", () => {
   });
 });
 
+describe("the cost of an event that the frame tick fires", () => {
+  it("makes each carrier with the page's event constructor, bubbling and cancelable, and never through createEvent", () => {
+    const em = new EventManager();
+    const createEvent = vi.spyOn(document, "createEvent");
+    const seen: Event[] = [];
+    const page = (event: Event): void => {
+      seen.push(event);
+    };
+    document.addEventListener("propertyChange", page);
+    try {
+      em.fireEvent("KZTime_Update", { frame: 2, timeInMillSecs: 66 });
+      em.fireEvent("KZVariableValueChangedEvent", { ...nextSlideChange });
+      expect(createEvent).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener("propertyChange", page);
+      createEvent.mockRestore();
+    }
+    expect(seen.map((event) => [event.type, event.bubbles, event.cancelable, (event as BusEvent).kzName])).toEqual([
+      ["propertyChange", true, true, "KZTime_Update"],
+      ["propertyChange", true, true, "KZVariableValueChangedEvent"],
+    ]);
+    // Two carriers, never one record handed over twice.
+    expect(seen[0]).not.toBe(seen[1]);
+  });
+
+  it("reads an announcement's notify list only when a listener waits on a variable name", () => {
+    const em = new EventManager();
+    let reads = 0;
+    const change = {
+      kinzoraVersion: "1",
+      varName: "kzInfoCurrentFrame",
+      oldVal: 1,
+      newVal: 2,
+      get notify() {
+        reads++;
+        return ["kzInfoCurrentFrame", "vqinfoCurrentFrame"];
+      },
+    };
+    const every = vi.fn();
+    em.addEventListener(every, EventIds.VARIABLE_CHANGED_EVENT);
+    em.fireEvent("KZVariableValueChangedEvent", change);
+    expect([reads, every.mock.calls.length]).toEqual([0, 1]);
+    const frame = vi.fn();
+    em.addEventListener(frame, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "vqinfoCurrentFrame");
+    em.fireEvent("KZVariableValueChangedEvent", change);
+    expect(reads).toBeGreaterThan(0);
+    expect([every.mock.calls.length, frame.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it("reaches a variable listener that a listener of every change adds during the delivery", () => {
+    const em = new EventManager();
+    const late = vi.fn();
+    const every = vi.fn(() => {
+      if (late.mock.calls.length === 0) em.addEventListener(late, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "kzCmndNext");
+    });
+    em.addEventListener(every, EventIds.VARIABLE_CHANGED_EVENT);
+    em.fireEvent("KZVariableValueChangedEvent", nextSlideChange);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("adding and removing", () => {
   it("refuses ids 24, 25 and ids outside the table; their events reach the host emitter only", () => {
     const host: string[] = [];

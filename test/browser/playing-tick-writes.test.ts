@@ -1,0 +1,161 @@
+/**
+ * What one tick of a playing course writes into the page, counted in
+ * Chromium with the page clock: on a slide with nothing starting or fading,
+ * a tick changes the page only where the progress slider moves, and the
+ * slider moves only by whole pixels (the thumb's place, its value for
+ * assistive technology and the track's canvas together, or none of them);
+ * each tick hands the page scripts its carrier events, each a record of its own.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BrowserHarness, driveClockUntil } from "../support/browser";
+import { CourseBuilder } from "../support/course-builder";
+
+const harness = new BrowserHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.closePages());
+
+type Win = Window & Record<string, any>;
+
+/** Three plain slides of 900 frames under a bottom bar with its slider: the thumb moves less than a pixel a frame. */
+function sliderCourse() {
+  const b = new CourseBuilder();
+  for (let i = 0; i < 3; i++) b.slide({ frames: 900 });
+  b.patch("playBarProperties", {
+    hasPlayBar: true,
+    position: 3,
+    overlay: false,
+    showOnHover: false,
+    layout: 3,
+    tworow: false,
+    hasRewind: true,
+    hasPlay: true,
+    hasSlider: true,
+    hasAudioOn: true,
+    hasExit: true,
+  });
+  return b.build();
+}
+
+interface TickRecord {
+  playing: boolean;
+  /** The page's changes during the tick: "id-or-tag attribute" or "id-or-tag text". */
+  changes: string[];
+  /** Draw calls on the slider's canvas. */
+  draws: number;
+  /** Style properties written on the thumb, the same value again included. */
+  thumbWrites: string[];
+  /** The thumb's whole pixel before and after the tick. */
+  pixel: [number, number];
+  /** The carriers page scripts received ("propertyChange" on the document). */
+  carriers: string[];
+  /** Whether the tick moved the frame on. */
+  advanced: boolean;
+}
+
+describe("a playing tick", () => {
+  it("changes the page only where the slider moves a pixel, and hands every event to page scripts as a record of its own", async () => {
+    const { page } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.clock.install();
+    await page.goto(harness.publish(sliderCourse()) + "index.html");
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.paused === false && (window as Win)["kz"].movie.variables.currentFrame() > 5)).toBe(
+      true,
+    );
+    await page.evaluate(() => {
+      const win = window as Win;
+      const movie = win["kz"].movie;
+      const surface = document.getElementById("playbarSlider") as HTMLCanvasElement;
+      const thumb = document.getElementById("playbarSliderThumb")!;
+      const ctx = surface.getContext("2d")!;
+      let draws = 0;
+      for (const name of ["clearRect", "fillRect", "drawImage", "putImageData"] as const) {
+        const original = (ctx[name] as (...args: unknown[]) => unknown).bind(ctx);
+        (ctx as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          draws++;
+          return original(...args);
+        };
+      }
+      // Style writes on the thumb, a rewrite of the same value too (which the observer below does not see).
+      let thumbWrites: string[] = [];
+      const style = thumb.style;
+      const counted = new Proxy(style, {
+        set(target, property, value) {
+          thumbWrites.push(String(property));
+          return Reflect.set(target, property, value);
+        },
+        get(target, property) {
+          const value = Reflect.get(target, property);
+          return typeof value === "function" ? value.bind(target) : value;
+        },
+      });
+      Object.defineProperty(thumb, "style", { get: () => counted, configurable: true });
+      const carriers: Event[] = [];
+      document.addEventListener("propertyChange", (event) => carriers.push(event));
+      const observer = new MutationObserver(() => undefined);
+      observer.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
+      const label = (node: Node) => {
+        const element = node instanceof Element ? node : node.parentElement;
+        return element?.id || element?.tagName.toLowerCase() || "?";
+      };
+      const pixel = () => Math.round(parseFloat(thumb.style.left) || 0);
+      const ticks: TickRecord[] = [];
+      win["__ticks"] = ticks;
+      win["__carriers"] = carriers;
+      const tick = movie._onEnterFrame.bind(movie);
+      movie._onEnterFrame = () => {
+        observer.takeRecords();
+        const playing = !movie.paused;
+        const before = pixel();
+        const frame = movie.variables.currentFrame();
+        draws = 0;
+        thumbWrites = [];
+        const firstCarrier = carriers.length;
+        tick();
+        const changes = observer
+          .takeRecords()
+          .map(
+            (record) =>
+              label(record.target) + " " + (record.type === "attributes" ? record.attributeName : record.type === "characterData" ? "text" : "children"),
+          );
+        ticks.push({
+          playing,
+          changes,
+          draws,
+          thumbWrites,
+          pixel: [before, pixel()],
+          advanced: movie.variables.currentFrame() !== frame,
+          carriers: carriers.slice(firstCarrier).map((event) => String((event as Event & { kzName?: string }).kzName)),
+        });
+      };
+    });
+    // Two seconds within the first slide (frames 1 to 900 at 30 a second).
+    await page.clock.runFor(2000);
+    const ticks = (await page.evaluate(() => (window as Win)["__ticks"])) as TickRecord[];
+    const playing = ticks.filter((tick) => tick.playing);
+    expect(playing.length).toBeGreaterThan(40);
+    const moved = playing.filter((tick) => tick.pixel[0] !== tick.pixel[1]);
+    const still = playing.filter((tick) => tick.pixel[0] === tick.pixel[1]);
+    // 2700 frames on a track some hundreds of pixels wide: the thumb moves on some ticks, not on others.
+    expect(moved.length).toBeGreaterThan(3);
+    expect(still.length).toBeGreaterThan(0);
+    // The date text under the page changes once a second; nothing else but the slider changes.
+    const elsewhere = (tick: TickRecord) => tick.changes.filter((change) => !change.startsWith("playbarSliderThumb ") && change !== "kzdmtxtn text");
+    expect(playing.flatMap(elsewhere)).toEqual([]);
+    for (const tick of still)
+      expect([tick.changes.filter((change) => change.startsWith("playbarSliderThumb")), tick.thumbWrites, tick.draws]).toEqual([[], [], 0]);
+    for (const tick of moved) {
+      expect(tick.thumbWrites).toEqual(["left"]);
+      expect(tick.draws).toBeGreaterThan(0);
+    }
+    // Each tick: the time update, then the frame's two variable changes when it moved the frame on, each a carrier of its own.
+    expect(playing.filter((tick) => tick.advanced).length).toBeGreaterThan(playing.length / 2);
+    for (const tick of playing) {
+      expect(tick.carriers).toEqual(tick.advanced ? ["KZTime_Update", "KZVariableValueChangedEvent", "KZVariableValueChangedEvent"] : ["KZTime_Update"]);
+    }
+    const distinct = await page.evaluate(() => {
+      const carriers = (window as Win)["__carriers"] as Event[];
+      return new Set(carriers).size === carriers.length && carriers.every((event) => event.bubbles && event.cancelable && event.type === "propertyChange");
+    });
+    expect(distinct).toBe(true);
+  });
+});
