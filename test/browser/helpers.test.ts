@@ -86,7 +86,8 @@ describe("elements and transforms", () => {
   });
 
   it("repaints an element with a dummy style element that goes 50 ms later", async () => {
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // A second ahead: pausing at a time the page has already passed (a loaded machine) is refused.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     try {
       const during = await page.evaluate(() => {
         const kz = (window as Win)["kz"];
