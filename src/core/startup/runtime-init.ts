@@ -76,7 +76,14 @@ import { LATE_SCRIPT, loadLateScript } from "../../platform/late-script";
 import type { PartApis } from "../runtime/part-apis";
 import type { CourseNeeds } from "../../stage/course-parts";
 import { readPublishedCourse } from "../description/course-format";
-import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
+import {
+  initializeGestureEvents,
+  GESTURE_EVENT_TYPES,
+  gestureHandler,
+  handOverToTouch,
+  type BoundHandler,
+  type GestureServices,
+} from "../../items/gesture-handlers";
 import { SubmitInteractions } from "../../items/interaction-submit";
 import { installExternalObjects, pageGlueTarget } from "../../stage/external-objects";
 import { svvi } from "../variables/install-variables";
@@ -1350,12 +1357,22 @@ function installGestures(): void {
     initializeGestureEvents: () => {
       const services = pageGestureServices();
       const wantsTouch = services.isGestureDevice() && services.gesturesOn();
-      const touch = wantsTouch ? partFor("touch", "touch gestures") : null;
-      const handler = initializeGestureEvents(services, touch ? (gestureServices) => touch.createHandler(gestureServices) : null);
+      // A touch part in the second script: until it has come, taps are clicks and the other gestures wait for it.
+      // The handler is made before the runtime objects, so the second script's parts are named here first.
+      if (wantsTouch) expectPublishedLateParts();
+      const awaited = wantsTouch && partAwaited("touch");
+      const touch = wantsTouch && !awaited ? partFor("touch", "touch gestures") : null;
+      const handler = initializeGestureEvents(services, touch ? (gestureServices) => touch.createHandler(gestureServices) : null, awaited);
       kz.m_gestureHandler = handler;
       // The password panel binds the recogniser to itself.
       const bind = touch?.recogniserBinder(handler) ?? null;
       if (bind && typeof kz.touchGestureRecogniser !== "function") kz.touchGestureRecogniser = bind;
+      if (!awaited) return;
+      whenPartArrives("touch", () => {
+        const arrived = partFor("touch", "touch gestures");
+        const handed = arrived ? handOverToTouch((gestureServices) => arrived.createHandler(gestureServices), services) : null;
+        if (handed) kz.m_gestureHandler = handed;
+      });
     },
     // Before start-up makes the handler, a tap is bound as the element's click.
     registerGestureEvent: (element: HTMLElement, gesture: string, handler: (event: Event) => void) => {
