@@ -30,8 +30,8 @@ function decodePng(file: Buffer): Decoded {
   let w = 0;
   let h = 0;
   let colourType = -1;
-  let palette = Buffer.alloc(0);
-  let alphas = Buffer.alloc(0);
+  let palette: Uint8Array = new Uint8Array(0);
+  let alphas: Uint8Array = new Uint8Array(0);
   const data: Buffer[] = [];
   while (at < file.length) {
     const length = file.readUInt32BE(at);
