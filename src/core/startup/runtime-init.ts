@@ -1228,11 +1228,22 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
   });
 }
 
+/** The PNG pictures the published theme script carries, by name; anything else in the table is left out. */
+function themePictureData(table: unknown): Record<string, string> | null {
+  if (!isRecordObject(table)) return null;
+  const pictures: Record<string, string> = {};
+  for (const name of Object.keys(table)) {
+    const address = table[name];
+    if (/^[A-Za-z0-9]+$/.test(name) && typeof address === "string" && /^data:image\/png;base64,[A-Za-z0-9+/=]+$/.test(address)) pictures[name] = address;
+  }
+  return pictures;
+}
+
 /** What the playbar asks of the runtime; the movie and the commands are read when the bar needs them. */
 function playbarServices(): PlaybarServices {
   const command = (name: string) => actionCommandTable.get(name)?.();
   const clock = getRuntimeClock();
-  const ns = kz as typeof kz & { playbarAssetArr?: unknown; playbarTooltips?: unknown; handleSpecialForPlaybar?: unknown };
+  const ns = kz as typeof kz & { playbarAssetArr?: unknown; playbarTooltips?: unknown; handleSpecialForPlaybar?: unknown; playbarPictureData?: unknown };
   return {
     document,
     clock: {
@@ -1252,6 +1263,7 @@ function playbarServices(): PlaybarServices {
       assets: Array.isArray(ns.playbarAssetArr) ? (ns.playbarAssetArr as string[]) : [],
       tooltips: ns.playbarTooltips && typeof ns.playbarTooltips === "object" ? (ns.playbarTooltips as Record<string, unknown>) : null,
       special: typeof ns.handleSpecialForPlaybar === "function" ? (ns.handleSpecialForPlaybar as (builder: unknown) => void) : null,
+      pictures: themePictureData(ns.playbarPictureData),
     }),
     setMovieInsets: (l, t, r, b) => kz.setMovieLeftTopRightBottom(l, t, r, b),
     setCCPosition: (bottom) => kz.setCCPosition?.(bottom),
