@@ -388,18 +388,15 @@ function bindSlideInput(slide: LiveSlideRecord, container: HTMLElement, slideFra
     container.onclick = null;
     const question = elementRecord(context.description, context.questionNameOf(slideFrameSet.id) ?? "");
     if (question) {
-      unbindTap(container);
       if (question["qtp"] === "Hotspot") bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
+      else unbindTap(container);
       return;
     }
     // The results slide is typed a question slide but has no question: its click boxes take clicks as on any
     // slide (left as it was, the container kept the tap the slide before set or removed, so after a click-box
     // question they took none).
   }
-  // The click itself goes to the router: its page position is where the learner clicked. The container stays from
-  // slide to slide: the tap of the slide before goes first, as a click handler is replaced, so that the touch
-  // recogniser, which keeps every handler bound to an element, runs one per tap.
-  unbindTap(container);
+  // The click itself goes to the router: its page position is where the learner clicked.
   bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
   if (!context.environment.isDevice) container.onmousemove = (event) => input.handleMouseMove(event);
 }

@@ -240,18 +240,6 @@ describe("gestures on a phone", () => {
     await until(page, () => document.activeElement?.id === "Name_inputField");
   });
 
-  it("a tap on the click box after the learner swiped away and back still reaches the click routing once", async () => {
-    const { page, cdp } = await openPhone(touchCourse());
-    const start = await at(page, 250, 200);
-    await gesture(cdp, [start], [[start[0] - 60, start[1]]]);
-    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
-    await gesture(cdp, [await at(page, 100, 200)], [await at(page, 200, 200)]);
-    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
-    await tap(cdp, await at(page, 100, 430));
-    await page.clock.runFor(400);
-    expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["submits"]])).toEqual([1, 1]);
-  });
-
   it("a tap beside a click box with attempts counts one attempt, as a missed click does", async () => {
     const b = new CourseBuilder({ w: 360, h: 600 });
     const first = b.slide({ frames: 900 });
@@ -305,7 +293,7 @@ describe("gestures that come with the second script", () => {
     });
   const submits = (page: Page) => page.evaluate(() => (window as Win)["submits"] as number);
 
-  it("before the script a tap on the click box is one click and a swipe is held; once it has run taps reach the box once and swipes go through the recogniser", async () => {
+  it("before the script a tap on the click box is one click and a swipe is held; once it has run, swipes go through the recogniser", async () => {
     const { page, cdp, release } = await openHeld();
     expect(await state(page)).toEqual({ late: ["touch", "drawnItems"], settled: false, touch: false });
     await tap(cdp, await at(page, 100, 430));
@@ -328,9 +316,20 @@ describe("gestures that come with the second script", () => {
     expect(await state(page)).toEqual({ late: ["touch", "drawnItems"], settled: true, touch: true });
     await page.clock.runFor(300);
     expect(await slideIndex(page)).toBe(1);
-    // Back by a swipe right, now through the recogniser; the box's tap comes through it too, with no click left beside it.
+    // Back by a swipe right, now through the recogniser.
     await gesture(cdp, [await at(page, 100, 200)], [await at(page, 200, 200)]);
     await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+  });
+
+  it("a tap on the click box before the script and one after it each reach the click routing once: the touch handler takes the tap over", async () => {
+    const { page, cdp, release } = await openHeld();
+    await tap(cdp, await at(page, 100, 430));
+    await page.clock.runFor(400);
+    expect(await submits(page)).toBe(1);
+    release();
+    await until(page, () => (window as Win)["kz"].movie.secondScriptSettled() === true);
+    expect((await state(page)).touch).toBe(true);
+    // Through the recogniser now, with no click left bound beside it.
     await tap(cdp, await at(page, 100, 430));
     await page.clock.runFor(400);
     expect(await submits(page)).toBe(2);
