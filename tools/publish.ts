@@ -35,7 +35,7 @@ import { parseJsonText } from "./json-text";
 import type { PartName } from "../src/core/runtime/parts";
 import { courseNeeds, latePartsForCourse, partsForCourse, type CourseData } from "../src/stage/course-parts";
 import { LATE_SCRIPT, SHARED_MODULES_GLOBAL } from "../src/platform/late-script";
-import { indexPageWithStartupHints, startupPictures, startupSounds } from "./startup-hints";
+import { barPictureFile, barPictureNames, indexPageWithStartupHints, startupPictures, startupSounds, themePicturesStatement } from "./startup-hints";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -499,7 +499,17 @@ export interface PublishOptions {
   projectRoot?: string;
   /** The parts to bundle instead of those the course needs (tests of a script without a part a course uses). */
   parts?: readonly PartName[];
+  /**
+   * The playbar's theme pictures travel in the theme script as data
+   * addresses (the default); false for a page whose content policy refuses
+   * data addresses for pictures: the bar then asks for each picture's file,
+   * hinted in the index page's head.
+   */
+  barPicturesInline?: boolean;
 }
+
+/** The playbar's theme script, to which a course with a bar gets its theme pictures added. */
+const THEME_SCRIPT = "assets/playbar/playbarScript.js";
 
 /**
  * Writes the published course folder. Throws a `PublishError` (and leaves
@@ -517,6 +527,7 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
   let lateScript: string | null;
   let aicc = false;
   let pictures: string[];
+  let barPictures: string[];
   let sounds: string[];
   try {
     // Read the data before anything is written, so that a broken course.json stops here.
@@ -528,7 +539,9 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     main = scripts.main;
     lateScript = scripts.late;
     course = courseStatementOf(data, lateScript === null ? [] : late);
-    pictures = startupPictures(data);
+    const inline = options.barPicturesInline !== false;
+    barPictures = inline ? barPictureNames(data) : [];
+    pictures = startupPictures(data, { barPictures: !inline });
     sounds = startupSounds(data);
   } catch (error) {
     throw new PublishError(error instanceof Error ? error.message : String(error));
@@ -545,6 +558,11 @@ export function publishCourse(courseDir: string, outDir: string, options: Publis
     cpSync(join(ROOT, "assets/playbar"), join(staging, "assets/playbar"), { recursive: true });
     const scripts: Record<string, string> = { ...options.bundle.scripts, [MAIN_SCRIPT]: course + main };
     if (lateScript !== null) scripts[LATE_SCRIPT] = lateScript;
+    if (barPictures.length > 0 && scripts[THEME_SCRIPT] !== undefined) {
+      const files = new Map(barPictures.map((name) => [name, join(ROOT, barPictureFile(name))] as const));
+      const bytes = new Map([...files].filter(([, file]) => existsSync(file)).map(([name, file]) => [name, readFileSync(file)] as const));
+      scripts[THEME_SCRIPT] += themePicturesStatement(bytes);
+    }
     // The AICC driver page frames the course; other courses have no use for it.
     if (aicc) cpSync(join(ROOT, "assets/aicc.html"), join(staging, "aicc.html"));
     else delete scripts[AICC_DRIVER_SCRIPT];

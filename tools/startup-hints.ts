@@ -37,8 +37,26 @@ function isCourseFile(address: string, kind: "image" | "audio" = "image"): boole
   return mediaAddressRefusal(address, kind) === null && addressScheme(address) === null && !/^[\\/]/.test(address.trim());
 }
 
-/** The first slide's pictures, as the image manager asks for them on a desktop, and the playbar's theme pictures; each once. */
-export function startupPictures(course: unknown): string[] {
+/** The playbar's theme pictures the course's bar shows, by name: none for a course without a bar. */
+export function barPictureNames(course: unknown): string[] {
+  const D = record(course, "D") ?? {};
+  const bar = record(D, "playBarProperties");
+  if (!bar || !isTrue(bar["hasPlayBar"])) return [];
+  const hasTOC = isTrue(record(D, "project")?.["hasTOC"]) || isTrue(record(D, "tocProperties")?.["overlay"]);
+  return shrinkPlaybarAssetsArr(THEME_PICTURES, (key) => isTrue(bar[key]), hasTOC);
+}
+
+/** A theme picture's file in the published course. */
+export function barPictureFile(name: string): string {
+  return PLAYBAR_ICONS_FOLDER.replace(/^\.\//, "") + name + PNG_SUFFIX;
+}
+
+/**
+ * The first slide's pictures, as the image manager asks for them on a
+ * desktop, and (unless the theme script carries them) the playbar's theme
+ * pictures; each once.
+ */
+export function startupPictures(course: unknown, options: { barPictures?: boolean } = {}): string[] {
   const D = record(course, "D") ?? {};
   const pictures = new Set<string>();
   try {
@@ -47,13 +65,22 @@ export function startupPictures(course: unknown): string[] {
   } catch {
     // A description the image manager cannot read gets no hints; the page still asks when it gets there.
   }
-  const bar = record(D, "playBarProperties");
-  if (bar && isTrue(bar["hasPlayBar"])) {
-    const hasTOC = isTrue(record(D, "project")?.["hasTOC"]) || isTrue(record(D, "tocProperties")?.["overlay"]);
-    const names = shrinkPlaybarAssetsArr(THEME_PICTURES, (key) => isTrue(bar[key]), hasTOC);
-    for (const name of names) pictures.add(PLAYBAR_ICONS_FOLDER.replace(/^\.\//, "") + name + PNG_SUFFIX);
-  }
+  if (options.barPictures !== false) for (const name of barPictureNames(course)) pictures.add(barPictureFile(name));
   return [...pictures];
+}
+
+/**
+ * The statement the publisher adds to the theme script for a course whose
+ * bar shows pictures: each as a data address (from the bytes given by
+ * name), which the bar takes without a request. On a slow link the bar's
+ * many small pictures, each its own request on one of the browser's few
+ * connections, would hold the main script back for longer than their bytes
+ * take.
+ */
+export function themePicturesStatement(pictures: ReadonlyMap<string, Buffer>): string {
+  const table: Record<string, string> = {};
+  for (const [name, bytes] of pictures) if (/^[A-Za-z0-9]+$/.test(name)) table[name] = "data:image/png;base64," + bytes.toString("base64");
+  return "\n(function(){var k=globalThis.kz;if(k)k.playbarPictureData=" + JSON.stringify(table) + ";})();\n";
 }
 
 /**

@@ -24,7 +24,7 @@
  * The handler names of a project's `GestureData` resolve in a fixed table;
  * any other name is logged and skipped.
  */
-import { GestureRecogniser, type GestureClock, type TouchGestureEvent } from "../platform/gesture-recogniser";
+import type { GestureClock, TouchGestureEvent } from "../platform/gesture-recogniser";
 import { isRecordObject, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
 import { log, logError } from "../core/runtime/log";
@@ -72,8 +72,6 @@ export const GESTURE_EVENT_TYPES = Object.freeze({
 
 /** A swipe acts from this distance on. */
 const MIN_SWIPE_DISTANCE = 50;
-const MIN_ZOOM = 1;
-const MAX_ZOOM = 3;
 
 /** A handler as elements bind it: a click on desktops, a gesture on touch devices. */
 export type BoundHandler = (event: Event | TouchGestureEvent) => unknown;
@@ -121,7 +119,7 @@ export interface GestureServices {
 }
 
 /** The event's gesture, when it is one. */
-function gestureOf(event: unknown): TouchGestureEvent | null {
+export function gestureOf(event: unknown): TouchGestureEvent | null {
   const candidate = event as Partial<TouchGestureEvent> | null;
   return candidate && typeof candidate === "object" && "center" in candidate && typeof candidate.stopDetect === "function"
     ? (candidate as TouchGestureEvent)
@@ -136,7 +134,7 @@ export function isFormField(target: unknown): boolean {
   return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT";
 }
 
-function insideFormField(target: unknown): boolean {
+export function insideFormField(target: unknown): boolean {
   let node = target as Node | null;
   while (node && node.nodeType === 1) {
     if (isFormField(node)) return true;
@@ -422,7 +420,7 @@ export class GestureHandler {
 /** The click handler each element got on a desktop, for tests and diagnostics. */
 const clickHandlers = new WeakMap<HTMLElement, BoundHandler>();
 
-interface ZoomedElement extends HTMLElement {
+export interface ZoomedElement extends HTMLElement {
   scaleFactor?: number;
   scrollDeltaX?: number;
   scrollDeltaY?: number;
@@ -436,7 +434,7 @@ interface PointLike {
 }
 
 /** A point's page coordinate when it is not 0, else its client coordinate plus the scroll minus the client offset. */
-function coordinateOf(point: PointLike, axis: "x" | "y", services: GestureServices): number {
+export function coordinateOf(point: PointLike, axis: "x" | "y", services: GestureServices): number {
   const page = Number(axis === "x" ? point.pageX : point.pageY);
   if (Number.isFinite(page) && page !== 0) return page;
   const client = Number(axis === "x" ? point.clientX : point.clientY);
@@ -454,335 +452,170 @@ function pagePoint(event: unknown, axis: "x" | "y", services: GestureServices): 
   return point ? coordinateOf(point, axis, services) : 0;
 }
 
-export class TouchGestureHandler extends GestureHandler {
-  override get usesTouch(): boolean {
-    return true;
-  }
+/** A one-finger touch moved further than this is no tap (as the recogniser has it). */
+const TAP_MAX_DISTANCE = 10;
+/** A touch that moved further is a swipe at this average speed from touch to release, in px/ms (as the recogniser has it). */
+const SWIPE_MIN_VELOCITY = 0.2;
 
-  scaleFactor = 1;
-  previousScaleFactor = 1;
-  ondragstarthandler: BoundHandler | null = null;
-  ondraghandler: BoundHandler | null = null;
-  ondragendhandler: BoundHandler | null = null;
-  readonly recogniser: GestureRecogniser;
-  /** The handler each element got for a gesture, by the handler as registered: one handler is bound once. */
-  private readonly bound = new WeakMap<Element, Map<string, Map<BoundHandler, BoundHandler>>>();
-  private zoomOrigin = "";
-  private panStart: { x: number; y: number; left: number; top: number } | null = null;
-  /** The movie container's place (style left and top) before drags first scrolled it; null while unscrolled. */
-  private unscrolledPlace: { left: string; top: string } | null = null;
-  /** The movie container's place when the current drag began, once the drag scrolls it. */
-  private dragScrollStart: { left: string; top: string } | null = null;
+/**
+ * The page's gesture handler on a phone or tablet with gestures on while the
+ * touch part is still to come with the second script: a tap is the
+ * element's click at once, as on a desktop, and a one-finger swipe reaches
+ * the swipe handlers registered for it, so a tap or a swipe on the first
+ * slide does what it will do. Every registration is kept and handed to the
+ * touch handler when it comes, which then takes its place; until then the
+ * long and double taps, the pinch zoom and the drags are not recognised.
+ */
+export class WaitingGestureHandler extends GestureHandler {
+  private readonly registered: { element: HTMLElement; name: string; handler: BoundHandler }[] = [];
+  /** The slide's default swipes, which the touch handler makes again for itself. */
+  private readonly defaults: { element: HTMLElement; name: string; handler: BoundHandler }[] = [];
+  private listening = false;
+  private successor: GestureHandler | null = null;
+  /** The one-finger touch under way: where and when it began; null once a second finger came or none is down. */
+  private touchStart: { x: number; y: number; time: number } | null = null;
+  private readonly onTouch = (event: Event): void => this.touched(event as TouchEvent);
 
   constructor(services: GestureServices) {
     super(services);
-    this.recogniser = new GestureRecogniser({
-      clock: services.clock,
-      onError: (error, gesture) => logError('The "' + gesture + '" gesture handler failed', error),
-    });
-    this.initializeDefaultGestureEvents();
+    const slide = this.element("div_Slide") as ZoomedElement | null;
+    if (slide) slide.scaleFactor = 1;
+    // The slide's own swipes; the touch handler binds its own, so these are not handed over.
+    if (slide) {
+      for (const name of [GESTURE_EVENT_TYPES.SWIPE_UP, GESTURE_EVENT_TYPES.SWIPE_DOWN, GESTURE_EVENT_TYPES.SWIPE_LEFT, GESTURE_EVENT_TYPES.SWIPE_RIGHT]) {
+        const handler = this.getDefaultGestureHandler(name);
+        if (handler) this.defaults.push({ element: slide, name, handler });
+      }
+    }
+    // The play image and the caption bar's close spot take taps as clicks; the touch handler binds its own.
+    const play = this.element("playImage");
+    if (play) super.registerGestureEvent(play, GESTURE_EVENT_TYPES.TAP, () => services.playMovie());
+    const close = this.element("ccClose");
+    if (close) super.registerGestureEvent(close, GESTURE_EVENT_TYPES.TAP, () => services.showHideCC());
+    for (const type of ["touchstart", "touchend", "touchcancel"]) services.document.addEventListener(type, this.onTouch, { capture: true, passive: true });
+  }
+
+  private touched(event: TouchEvent): void {
+    const touches = event.touches?.length ?? 0;
+    const point = event.changedTouches?.[0];
+    if (event.type === "touchstart") {
+      this.touchStart = touches === 1 && point ? { x: point.clientX, y: point.clientY, time: this.services.clock.now() } : null;
+      return;
+    }
+    const start = this.touchStart;
+    if (touches > 0) return;
+    this.touchStart = null;
+    if (event.type !== "touchend" || !start || !point) return;
+    const deltaX = point.clientX - start.x;
+    const deltaY = point.clientY - start.y;
+    const distance = Math.hypot(deltaX, deltaY);
+    const deltaTime = this.services.clock.now() - start.time;
+    if (distance <= TAP_MAX_DISTANCE || distance / Math.max(1, deltaTime) < SWIPE_MIN_VELOCITY) return;
+    const direction = Math.abs(deltaX) >= Math.abs(deltaY) ? (deltaX < 0 ? "left" : "right") : deltaY < 0 ? "up" : "down";
+    this.swiped(event, "swipe" + direction, { direction, distance, deltaX, deltaY, deltaTime, point });
+  }
+
+  /** Runs the swipe's handlers from the element the touch began on outwards, until one stops its propagation. */
+  private swiped(
+    source: TouchEvent,
+    name: string,
+    fields: { direction: string; distance: number; deltaX: number; deltaY: number; deltaTime: number; point: Touch },
+  ): void {
+    let stopped = false;
+    const { point } = fields;
+    const swipe = {
+      type: name,
+      target: source.target,
+      currentTarget: null as Element | null,
+      srcEvent: source,
+      center: { pageX: point.pageX, pageY: point.pageY, clientX: point.clientX, clientY: point.clientY },
+      touches: [],
+      scale: 1,
+      direction: fields.direction,
+      distance: fields.distance,
+      deltaX: fields.deltaX,
+      deltaY: fields.deltaY,
+      deltaTime: fields.deltaTime,
+      timeStamp: this.services.clock.now(),
+      preventDefault: () => undefined,
+      stopPropagation: () => {
+        stopped = true;
+      },
+      stopImmediatePropagation: () => {
+        stopped = true;
+      },
+      stopDetect: () => undefined,
+    };
+    let node = source.target as Node | null;
+    while (node && !stopped) {
+      const handlers = [...this.defaults, ...this.registered].filter((entry) => entry.element === node && entry.name === name);
+      swipe.currentTarget = node as Element;
+      for (const { handler } of handlers) {
+        try {
+          handler(swipe as unknown as TouchGestureEvent);
+        } catch (error) {
+          logError('The "' + name + '" gesture handler failed', error);
+        }
+      }
+      node = node.parentNode;
+    }
+  }
+
+  override registerGestureEvent(element: HTMLElement | null | undefined, name: string | null | undefined, handler: BoundHandler | null | undefined): void {
+    if (this.successor) {
+      this.successor.registerGestureEvent(element, name, handler);
+      return;
+    }
+    if (!element || !name || typeof handler !== "function") return;
+    this.registered.push({ element, name, handler });
+    if (name === GESTURE_EVENT_TYPES.TAP) super.registerGestureEvent(element, name, handler);
+  }
+
+  override removeGestureEvent(element: HTMLElement | null | undefined, name: string | null | undefined, handler?: BoundHandler | null): void {
+    if (this.successor) {
+      this.successor.removeGestureEvent(element, name, handler);
+      return;
+    }
+    if (!element || !name) return;
+    for (let at = this.registered.length - 1; at >= 0; at--) {
+      const entry = this.registered[at]!;
+      if (entry.element === element && entry.name === name && (typeof handler !== "function" || entry.handler === handler)) this.registered.splice(at, 1);
+    }
+    if (name === GESTURE_EVENT_TYPES.TAP && !this.registered.some((entry) => entry.element === element && entry.name === name)) {
+      super.removeGestureEvent(element, name);
+    }
+  }
+
+  override addKZEventListeners(): void {
+    this.listening = true;
+  }
+
+  override canScroll(direction: string, gestureName: string): boolean {
+    return this.successor ? this.successor.canScroll(direction, gestureName) : super.canScroll(direction, gestureName);
   }
 
   override enableGestures(): void {
     super.enableGestures();
-    this.recogniser.dropGesture();
+    this.successor?.enableGestures();
   }
 
-  override registerGestureEvent(element: HTMLElement | null | undefined, name: string | null | undefined, handler: BoundHandler | null | undefined): void {
-    if (!element || !name || typeof handler !== "function") return;
-    const recogniser = this.recogniser;
-    element.onclick = null;
-    const keepsDefault = isFormField(element) || element.id.toLowerCase() === "toccontent";
-    let byName = this.bound.get(element);
-    if (!byName) this.bound.set(element, (byName = new Map()));
-    let byHandler = byName.get(name);
-    if (!byHandler) byName.set(name, (byHandler = new Map()));
-    if (byHandler.has(handler)) return;
-    if (keepsDefault) {
-      if (!recogniser.isBound(element)) recogniser.bind(element, { preventDefault: false });
-      const wrapped: BoundHandler = (event) => handler(event);
-      byHandler.set(handler, wrapped);
-      recogniser.on(element, name, wrapped);
-      recogniser.on(element, GESTURE_EVENT_TYPES.DRAG_END, this.fitMovieHandler);
-      return;
+  override disableGestures(): void {
+    super.disableGestures();
+    this.successor?.disableGestures();
+  }
+
+  /** The touch handler takes over every registration, in the order they came, and what start-up asked of this one. */
+  handOver(successor: GestureHandler): void {
+    if (this.successor) return;
+    this.successor = successor;
+    for (const type of ["touchstart", "touchend", "touchcancel"]) this.services.document.removeEventListener(type, this.onTouch, { capture: true });
+    this.touchStart = null;
+    if (!this.enabled) successor.disableGestures();
+    for (const { element, name, handler } of this.registered.splice(0)) {
+      if (name === GESTURE_EVENT_TYPES.TAP && element.onclick) element.onclick = null;
+      successor.registerGestureEvent(element, name, handler);
     }
-    if (!recogniser.isBound(element)) recogniser.bind(element, { preventDefault: true });
-    const wrapped: BoundHandler = (event) => {
-      const gesture = gestureOf(event);
-      if (gesture && insideFormField(gesture.target)) {
-        // The field keeps its default action (focus, typing); its own click follows a tap.
-        if (name === GESTURE_EVENT_TYPES.TAP) return undefined;
-      } else {
-        gesture?.preventDefault();
-      }
-      return handler(event);
-    };
-    byHandler.set(handler, wrapped);
-    recogniser.on(element, name, wrapped);
-  }
-
-  override removeGestureEvent(element: HTMLElement | null | undefined, name: string | null | undefined, handler?: BoundHandler | null): void {
-    if (!element || !name) return;
-    const byHandler = this.bound.get(element)?.get(name);
-    if (typeof handler === "function") {
-      const wrapped = byHandler?.get(handler);
-      if (wrapped) this.recogniser.off(element, name, wrapped);
-      byHandler?.delete(handler);
-    } else {
-      this.recogniser.off(element, name);
-      byHandler?.clear();
-    }
-  }
-
-  private readonly fitMovieHandler = (event: TouchGestureEvent): boolean => this.fitMovie(event);
-
-  /**
-   * Keeps the movie container on the window after a drag or a slide change,
-   * and ends the gesture's detection unless `stopDetection` is false (a drag
-   * that is only starting must still be able to end as a swipe); always false.
-   */
-  fitMovie(event?: unknown, stopDetection = true): boolean {
-    if (!this.enabled) return false;
-    const gesture = gestureOf(event);
-    if (!this.isZoomed()) {
-      const view = this.services.window;
-      view.scrollTo(0, 0);
-      const container = this.movieContainer();
-      if (container) {
-        const box = container.getBoundingClientRect();
-        const innerW = view.innerWidth;
-        const innerH = view.innerHeight;
-        const direction = gesture?.direction ?? null;
-        if (direction === "up") {
-          if (box.bottom < innerH && box.height > innerH) container.style.top = innerH - box.height + "px";
-        } else if (direction === "down") {
-          if (box.top > 0 && box.height > innerH) container.style.top = "0px";
-        } else if (direction === "left") {
-          if (box.right < innerW && box.width > innerW) container.style.left = innerW - box.width + "px";
-        } else if (direction === "right") {
-          if (box.left > 0 && box.width > innerW) container.style.left = "0px";
-        } else if (gesture?.direction) {
-          return false;
-        } else if (this.services.isResponsive()) {
-          container.style.top = box.bottom <= innerH && box.height > innerH ? innerH - box.height + "px" : "0px";
-          if (box.top >= 0) container.style.top = "0px";
-        }
-      }
-    }
-    if (stopDetection) gesture?.stopDetect();
-    return false;
-  }
-
-  /** Pinch zoom on "project", the slide's touch filter, and pan or scroll by drag on "div_Slide". */
-  override addScaleEvent(): void {
-    const recogniser = this.recogniser;
-    const slide = this.element("div_Slide") as ZoomedElement | null;
-    const project = this.element("project");
-    if (slide) slide.scaleFactor = 1;
-    this.scaleFactor = 1;
-    this.previousScaleFactor = 1;
-    if (project) {
-      recogniser.bind(project, { preventDefault: true, dragBlockHorizontal: true, dragBlockVertical: true, dragMinDistance: 0 });
-      const zooming =
-        (run: (event: TouchGestureEvent) => void) =>
-        (event: TouchGestureEvent): void => {
-          if (!this.enabled) return;
-          event.stopPropagation();
-          event.preventDefault();
-          run(event);
-        };
-      recogniser.on(
-        project,
-        "transformstart",
-        zooming((event) => {
-          const [a, b] = event.touches;
-          const box = slide?.getBoundingClientRect();
-          if (!a || !b || !box) return;
-          const x = (a.pageX + b.pageX) / 2 - (box.left + this.services.window.scrollX);
-          const y = (a.pageY + b.pageY) / 2 - (box.top + this.services.window.scrollY);
-          this.zoomOrigin = x / this.scaleFactor + "px " + y / this.scaleFactor + "px";
-        }),
-      );
-      recogniser.on(
-        project,
-        "transform",
-        zooming((event) => {
-          this.scaleFactor = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, this.previousScaleFactor * event.scale));
-          if (slide) slide.scaleFactor = this.scaleFactor;
-          this.transform("div_Slide", this.scaleFactor, this.zoomOrigin);
-        }),
-      );
-      recogniser.on(
-        project,
-        "transformend",
-        zooming((event) => {
-          if (slide) slide.scaleFactor = this.scaleFactor;
-          this.previousScaleFactor = this.scaleFactor;
-          event.stopDetect();
-        }),
-      );
-    }
-    if (!slide) return;
-    const filter = (event: TouchGestureEvent): void => {
-      if (isFormField(event.srcEvent?.target ?? event.target)) return;
-      const focused = this.services.document.activeElement as HTMLElement | null;
-      if (focused && isFormField(focused) && typeof focused.blur === "function") focused.blur();
-      event.preventDefault();
-    };
-    for (const type of ["touchstart", "touchmove", "touchend", "touchcancel"]) recogniser.on(slide, type, filter);
-    this.ondragstarthandler = (event) => this.dragStart(event);
-    this.ondraghandler = (event) => this.drag(event);
-    this.ondragendhandler = (event) => this.dragEnd(event);
-    recogniser.on(slide, "dragstart", this.ondragstarthandler);
-    recogniser.on(slide, "drag", this.ondraghandler);
-    recogniser.on(slide, "dragend", this.ondragendhandler);
-  }
-
-  private dragStart(event: Event | TouchGestureEvent): void {
-    if (!this.enabled) return;
-    const slide = this.element("div_Slide") as ZoomedElement | null;
-    const gesture = gestureOf(event);
-    if (!slide || !gesture) return;
-    if (!this.isZoomed()) {
-      this.fitMovie(event, false);
-      slide.scrollDeltaX = 0;
-      slide.scrollDeltaY = 0;
-      return;
-    }
-    gesture.stopPropagation();
-    gesture.preventDefault();
-    const first = gesture.touches[0];
-    this.panStart = {
-      x: first ? first.pageX : gesture.center.pageX,
-      y: first ? first.pageY : gesture.center.pageY,
-      left: Number.parseFloat(slide.style.left) || 0,
-      top: Number.parseFloat(slide.style.top) || 0,
-    };
-  }
-
-  private drag(event: Event | TouchGestureEvent): void {
-    if (!this.enabled) return;
-    const slide = this.element("div_Slide") as ZoomedElement | null;
-    const gesture = gestureOf(event);
-    if (!slide || !gesture) return;
-    if (!this.isZoomed()) {
-      const direction = gesture.direction;
-      const scrolls =
-        ((direction === "up" || direction === "down") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG)) ||
-        (!this.services.isResponsive() && (direction === "left" || direction === "right") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG));
-      if (scrolls) this.noteScrollStart();
-      if ((direction === "up" || direction === "down") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG)) {
-        this.scrollV(gesture.deltaY - (slide.scrollDeltaY ?? 0));
-        slide.scrollDeltaY = gesture.deltaY;
-        this.isScrolling = true;
-      } else if (!this.services.isResponsive() && (direction === "left" || direction === "right") && this.canScroll(direction, GESTURE_EVENT_TYPES.DRAG)) {
-        this.scrollH(gesture.deltaX - (slide.scrollDeltaX ?? 0));
-        slide.scrollDeltaX = gesture.deltaX;
-        this.isScrolling = true;
-      }
-      return;
-    }
-    gesture.stopPropagation();
-    gesture.preventDefault();
-    const start = this.panStart;
-    const first = gesture.touches[0];
-    if (!start) return;
-    const x = first ? first.pageX : gesture.center.pageX;
-    const y = first ? first.pageY : gesture.center.pageY;
-    slide.style.left = start.left + x - start.x + "px";
-    slide.style.top = start.top + y - start.y + "px";
-  }
-
-  private dragEnd(event: Event | TouchGestureEvent): void {
-    gestureOf(event)?.stopDetect();
-    this.isScrolling = false;
-    this.panStart = null;
-    this.dragScrollStart = null;
-    this.fitMovie(event);
-  }
-
-  /** Before a drag's first scroll: where the container stands now (and, the first time, its unscrolled place). */
-  private noteScrollStart(): void {
-    if (this.dragScrollStart) return;
-    const container = this.movieContainer();
-    if (!container) return;
-    const place = { left: container.style.left, top: container.style.top };
-    this.dragScrollStart = place;
-    this.unscrolledPlace ??= place;
-  }
-
-  private placeContainer(place: { left: string; top: string } | null): void {
-    const container = this.movieContainer();
-    if (!container || !place) return;
-    container.style.left = place.left;
-    container.style.top = place.top;
-  }
-
-  protected override undoDragScroll(): void {
-    this.placeContainer(this.dragScrollStart);
-    // The rest of the drag, up to its end, scrolls no more.
-    this.dragScrollStart = null;
-    this.isScrolling = false;
-    const slide = this.element("div_Slide") as ZoomedElement | null;
-    if (slide) {
-      slide.scrollDeltaX = 0;
-      slide.scrollDeltaY = 0;
-    }
-  }
-
-  override undoScroll(): void {
-    this.placeContainer(this.unscrolledPlace);
-    this.unscrolledPlace = null;
-    this.dragScrollStart = null;
-  }
-
-  override forgetScroll(): void {
-    this.unscrolledPlace = null;
-    this.dragScrollStart = null;
-  }
-
-  /** Scales the element about the origin; back at 1 the slide returns to its place and a responsive project lays itself out again. */
-  transform(elementId: string, factor: number, origin?: string): void {
-    const element = this.element(elementId) as ZoomedElement | null;
-    if (!element) return;
-    element.scaleFactor = factor;
-    element.style.transform = "scaleX(" + factor + ") scaleY(" + factor + ")";
-    if (origin) element.style.transformOrigin = origin;
-    if (factor !== 1) return;
-    element.style.left = "0px";
-    element.style.top = "0px";
-    if (this.previousScaleFactor > 1 && this.services.isResponsive()) this.services.relayout();
-    this.previousScaleFactor = 1;
-    this.scaleFactor = 1;
-  }
-
-  override resetZoom(): void {
-    const focused = this.services.document.activeElement;
-    if (this.services.isTextInputInFocus() || focused?.tagName === "SELECT") return;
-    this.transform("div_Slide", 1);
-  }
-
-  override resetScroll(event?: unknown): void {
-    if (this.services.isGestureDevice()) this.fitMovie(event);
-  }
-
-  override initializeDefaultGestureEvents(): void {
-    const recogniser = this.recogniser;
-    const page = this.element("kzDocument");
-    const slide = this.element("div_Slide");
-    if (page) recogniser.bind(page, { preventDefault: true });
-    if (slide) recogniser.bind(slide, { preventDefault: false });
-    super.initializeDefaultGestureEvents();
-  }
-
-  override getEventPageX(event: unknown): number {
-    const gesture = gestureOf(event);
-    return gesture ? coordinateOf(gesture.center, "x", this.services) : super.getEventPageX(event);
-  }
-
-  override getEventPageY(event: unknown): number {
-    const gesture = gestureOf(event);
-    return gesture ? coordinateOf(gesture.center, "y", this.services) : super.getEventPageY(event);
+    if (this.listening) successor.addKZEventListeners();
   }
 }
 
@@ -797,16 +630,34 @@ let pageHandler: GestureHandler | null = null;
 export function initializeGestureEvents(
   services: GestureServices,
   createTouchHandler: ((services: GestureServices) => GestureHandler) | null = null,
+  touchAwaited = false,
 ): GestureHandler {
   if (pageHandler) return pageHandler;
   if (services.isGestureDevice()) {
     const page = services.document.getElementById("kzDocument");
     if (page) page.style.overflow = "auto";
   }
-  const touch = services.isGestureDevice() && services.gesturesOn() ? createTouchHandler : null;
-  pageHandler = touch ? touch(services) : new GestureHandler(services);
+  const wantsTouch = services.isGestureDevice() && services.gesturesOn();
+  const touch = wantsTouch ? createTouchHandler : null;
+  if (touch) pageHandler = touch(services);
+  else if (wantsTouch && touchAwaited) pageHandler = new WaitingGestureHandler(services);
+  else pageHandler = new GestureHandler(services);
   pageHandler.initializeProjectGestures();
   return pageHandler;
+}
+
+/**
+ * The touch part has come: the touch handler takes the waiting handler's
+ * registrations and becomes the page's handler. Returns it; null when the
+ * page's handler is not a waiting one.
+ */
+export function handOverToTouch(createTouchHandler: (services: GestureServices) => GestureHandler, services: GestureServices): GestureHandler | null {
+  const waiting = pageHandler;
+  if (!(waiting instanceof WaitingGestureHandler)) return null;
+  const touch = createTouchHandler(services);
+  waiting.handOver(touch);
+  pageHandler = touch;
+  return touch;
 }
 
 /** The page's gesture handler, once made. */

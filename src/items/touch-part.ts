@@ -1,6 +1,6 @@
 /** The touch part: gestures through our own touch recogniser on phones and tablets with gestures on. */
 import { registerPart } from "../core/runtime/parts";
-import { TouchGestureHandler } from "./gesture-handlers";
+import { TouchGestureHandler } from "./touch-gesture-handler";
 
 registerPart({
   name: "touch",

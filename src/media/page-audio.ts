@@ -16,7 +16,7 @@ import { AudioManager, type AudioStageView, type ExternalAudioCallback } from ".
 import { type AudioRuntime, type AudioSeekQueue, NativeAudio } from "./audio-objects";
 import { recordLookup } from "./sound-scheduler";
 import { part } from "../core/runtime/parts";
-import { stageVideoPlaying } from "./video-channel-pool";
+import { stageVideoPlaying } from "./video-elements";
 import type { WebAudioPlayer } from "./web-audio";
 
 /** The video side that the sounds read: the stage's playing flag comes through the movie, the pace from the video manager. */

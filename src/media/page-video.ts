@@ -13,7 +13,8 @@ import { log, logError, logSwitches } from "../core/runtime/log";
 import type { MediaSeekerRuntime } from "./media-seeker";
 import { part } from "../core/runtime/parts";
 import { recordLookup } from "./sound-scheduler";
-import { NativeVideo, stageVideoPlaying, type VideoElement, type VideoRuntime } from "./video-channel-pool";
+import type { VideoRuntime } from "./video-channel-pool";
+import { NativeVideo, stageVideoPlaying, type VideoElement } from "./video-elements";
 import { pageAudioContextMaker, pageFetchBytes, WebAudioPlayer } from "./web-audio";
 import type { VideoPage } from "./contract";
 

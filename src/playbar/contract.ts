@@ -127,6 +127,8 @@ export type LearnerDetailsBoxMaker = (strings: Record<string, unknown> | null | 
 /** The playbar theme: the pictures to load, tooltip texts by icon, and the hook run after each layout. */
 export interface PlaybarTheme {
   readonly assets: readonly string[];
+  /** Pictures the theme script carries, as data addresses by name: the bar takes them without a request each. */
+  readonly pictures?: Readonly<Record<string, string>> | null;
   readonly tooltips?: Readonly<Record<string, unknown>> | null;
   readonly special?: ((builder: unknown) => void) | null;
 }

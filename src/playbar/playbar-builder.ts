@@ -88,6 +88,8 @@ export class PlayBarConstruct {
   playbarHasInfo = false;
   playbarHasPrint = false;
   private assets: string[] = [];
+  /** The pictures the theme script carries as data addresses; the others are asked for by file. */
+  private carried: Readonly<Record<string, string>> | null = null;
   private background: HTMLCanvasElement | null = null;
   private settleTimer: number | undefined;
   private infoImage: HTMLImageElement | null = null;
@@ -140,6 +142,7 @@ export class PlayBarConstruct {
     const listed = Array.isArray(theme.assets) ? theme.assets.filter((name): name is string => typeof name === "string" && /^[A-Za-z0-9]+$/.test(name)) : [];
     for (const name of listed) this.assetsLoadedArray.set(name, false);
     this.assets = shrinkPlaybarAssetsArr(listed, (key) => this.setting(key), hasTOC);
+    this.carried = theme.pictures ?? null;
     this.loadPlaybarAssets();
   }
 
@@ -185,7 +188,8 @@ export class PlayBarConstruct {
       const settle = () => this.playbarAssetsLoaded(name);
       image.addEventListener("load", settle, { once: true });
       image.addEventListener("error", settle, { once: true });
-      image.src = PLAYBAR_ICONS_FOLDER + name + PNG_SUFFIX;
+      const carried = this.carried && Object.hasOwn(this.carried, name) ? this.carried[name] : undefined;
+      image.src = typeof carried === "string" ? carried : PLAYBAR_ICONS_FOLDER + name + PNG_SUFFIX;
       // A picture the page holds already (the index page's preload hints ask for them) is complete at once;
       // its load event would still come a task later, one picture after another.
       if (image.complete && image.naturalWidth > 0) complete.push(name);

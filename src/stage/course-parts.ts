@@ -349,7 +349,13 @@ export function latePartsForCourse(course: CourseData, parts: readonly PartName[
   const first = courseNeeds(firstSlideCourse(course)) as unknown as Record<string, boolean>;
   const quizLate = quizCanComeLate(course, parts, first);
   // The message boxes are shown only on demand, never before the second script could come.
-  return parts.filter((name) => (LATE_CAPABLE.includes(name) && first[name] !== true) || (name === "quiz" && quizLate) || name === "dialogs");
+  const late = parts.filter((name) => (LATE_CAPABLE.includes(name) && first[name] !== true) || (name === "quiz" && quizLate) || name === "dialogs");
+  // Touch gestures wait for a second script that comes anyway: until then a tap is a click. They stay in the main
+  // script where something binds through the touch recogniser before that: the password panel, and the shape
+  // buttons' touch states and imported slides' drags of a first slide that shows them.
+  const touchFirst = ["password", "drawnItems", "importedSlides"].some((name) => parts.includes(name as PartName) && !late.includes(name as PartName));
+  if (late.length > 0 && parts.includes("touch") && !touchFirst) late.unshift("touch");
+  return parts.filter((name) => late.includes(name));
 }
 
 /**

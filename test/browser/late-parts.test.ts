@@ -111,7 +111,7 @@ describe("a course whose first slide needs none of its second script's parts", (
       late: (window as Win)["kzPublishedCourse"].lateParts,
       registered: (window as Win)["kz"] !== undefined,
     }));
-    expect(published).toEqual({ late: ["textEntry", "drawnItems", "dialogs"], registered: true });
+    expect(published).toEqual({ late: ["touch", "textEntry", "drawnItems", "dialogs"], registered: true });
   });
 
   it("plays its first slide while the script is held, waits at the slide's end, and enters the next once it has run", async () => {
@@ -187,7 +187,7 @@ describe("the quiz in the second script", () => {
     const { page } = await openPlaying(b.build(), async (page) => {
       late = await holdLateScript(page);
     });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz", "dialogs"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["touch", "quiz", "dialogs"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     // Held on the first slide, the stand-in answers: no question object yet, no score.
@@ -227,7 +227,7 @@ describe("quiz labels in the second script", () => {
     const { page } = await openPlaying(b.build(), async (page) => {
       late = await holdLateScript(page);
     });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["quiz", "quizLabels", "dialogs"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["touch", "quiz", "quizLabels", "dialogs"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     expect(await slideIndex(page)).toBe(0);
@@ -255,7 +255,7 @@ describe("a recorded mouse pointer in the second script", () => {
     expect(
       await driveClockUntil(page, () => (window as Win)["kzPublishedCourse"]?.lateParts !== undefined && (window as Win)["kz"]?.movie?.playing === true),
     ).toBe(true);
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["mousePath", "dialogs"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["touch", "mousePath", "dialogs"]);
     expect(await driveClockUntil(page, () => (window as Win)["kzInfoCurrentFrame"] > 30)).toBe(true);
     await page.clock.runFor(2000);
     expect(await slideIndex(page)).toBe(0);
@@ -351,7 +351,7 @@ describe("effects, imported slides and videos in the second script", () => {
     const fly = animated(b, autoShape(b, second, { name: "Fly", bounds, path: rectanglePath(bounds), drawing: { sw: 0 } }));
     slideEffects(b, second, { entries: [[0, "flyX"]], records: { flyX: flyIn(fly) } });
     const { page, late } = await openHeld(b.build());
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["drawnItems", "effects", "dialogs"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["touch", "drawnItems", "effects", "dialogs"]);
     // The inert library stands in on the first slide.
     expect(await page.evaluate(() => typeof (window as Win)["PPTXLib"].animationManager)).toBe("undefined");
     late.release();
@@ -384,7 +384,7 @@ describe("effects, imported slides and videos in the second script", () => {
       drawing: { h8: [{ h9: "beep", i1: "beep.mp3", i3: 1 }] },
     });
     const { page, late } = await openHeld(b.build(), { "ar/pptxAr/beep.mp3": readFileSync(join(MEDIA, "click.mp3")) });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["effects", "importedSlides", "dialogs"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["touch", "effects", "importedSlides", "dialogs"]);
     const sounds = (name: string) => page.evaluate((slideName) => Object.keys((window as Win)["kz"].movie.am.extAudios[slideName] ?? {}), name);
     expect(await sounds(slide)).toEqual([]);
     late.release();
@@ -410,7 +410,7 @@ describe("effects, imported slides and videos in the second script", () => {
     b.item(second, { type: ObjectTypes.kKZOTVideo, name: "Film", bounds: [0, 0, 160, 120], drawing: { mp4: "vr/clip.mp4", vsf: 0 } });
     b.media({ videos: ["vr/clip.mp4"] });
     const { page, late } = await openHeld(b.build(), { "vr/clip.mp4": readFileSync(join(MEDIA, "clip-4s.mp4")) });
-    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["video", "dialogs"]);
+    expect(await page.evaluate(() => (window as Win)["kzPublishedCourse"].lateParts)).toEqual(["touch", "video", "dialogs"]);
     // The button pauses the slide; the learner presses it while the script is held.
     const box = (await page.locator("#Quiet").boundingBox()) ?? (await page.locator("[id^=Quiet]").first().boundingBox());
     expect(box).not.toBeNull();

@@ -96,7 +96,8 @@ describe("the index page", () => {
     b.image(b.slide({ frames: 30 }), "dr/first.png", { bounds: [0, 0, 40, 40] });
     b.image(b.slide({ frames: 30 }), "dr/second.png", { bounds: [0, 0, 40, 40] });
     b.patch("playBarProperties", { hasPlayBar: true, position: 3, overlay: false, hasPlay: true, hasSlider: true, hasExit: true, hasCC: false });
-    const url = harness.publish(b.build(), { "dr/first.png": PNG, "dr/second.png": PNG });
+    // Published for a page that refuses data addresses: the bar's pictures are files, hinted in the head.
+    const url = harness.publish(b.build(), { "dr/first.png": PNG, "dr/second.png": PNG }, { barPicturesInline: false });
     const { page, errors } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
     const early = ["/dr/first.png", "/PlaybarIcons/Play.png", "/PlaybarIcons/Thumb.png", "/PlaybarIcons/Exit.png"];
     const whileHeld: string[] = [];

@@ -54,11 +54,16 @@ function barCourse(bar: Record<string, unknown> = {}, frames: number[] = [90, 90
 }
 
 /** Opens the course with the page clock and lets it start; `before` runs once the page exists (routes, listeners). */
-async function openBar(course: ReturnType<typeof barCourse>, options: BrowserContextOptions = {}, before?: (page: Page) => Promise<void>): Promise<Page> {
+async function openBar(
+  course: ReturnType<typeof barCourse>,
+  options: BrowserContextOptions = {},
+  before?: (page: Page) => Promise<void>,
+  publishing: { barPicturesInline?: boolean } = {},
+): Promise<Page> {
   const { page } = await harness.newPage({ ...DESKTOP, ...options });
   await page.clock.install();
   await before?.(page);
-  await page.goto(harness.publish(course) + "index.html");
+  await page.goto(harness.publish(course, {}, publishing) + "index.html");
   expect(await driveClockUntil(page)).toBe(true);
   return page;
 }
@@ -80,6 +85,9 @@ async function spyJumps(page: Page): Promise<void> {
 }
 const jumps = (page: Page) => page.evaluate(() => (window as Win)["__jumps"].splice(0) as number[]);
 
+/** A course published for a page that refuses data addresses: the bar asks for each theme picture's file. */
+const BY_FILE = { barPicturesInline: false } as const;
+
 describe("start-up", () => {
   it("holds moduleReadyEvent until every theme picture has settled, and settles a picture that never answers after 10 s", async () => {
     const logs: string[] = [];
@@ -96,7 +104,7 @@ describe("start-up", () => {
         (window as Win)["__ready"] = (window as Win)["kz"].PB.playbarCreated;
       });
     });
-    await page.goto(harness.publish(barCourse()) + "index.html");
+    await page.goto(harness.publish(barCourse(), {}, BY_FILE) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.initiated === true)).toBe(true);
     await page.clock.runFor(8000);
     expect(await page.evaluate(() => [(window as Win)["__ready"] ?? null, (window as Win)["kz"].PB.playbarCreated])).toEqual([null, false]);
@@ -157,7 +165,7 @@ describe("start-up", () => {
         win["__readyBeforeTask"] = win["__taskAfterStart"] === undefined;
       });
     });
-    await page.goto(harness.publish(barCourse()) + "index.html");
+    await page.goto(harness.publish(barCourse(), {}, BY_FILE) + "index.html");
     await page.waitForFunction(() => (window as Win)["__taskAfterStart"] !== undefined);
     // Laid out after start-up's own run, as when the pictures come later, but before the page's next task.
     expect(await page.evaluate(() => [(window as Win)["__builtInStart"], (window as Win)["__taskAfterStart"], (window as Win)["__readyBeforeTask"]])).toEqual([
@@ -168,15 +176,53 @@ describe("start-up", () => {
     expect(await page.locator("#playbar [role=button]").count()).toBe(6);
   });
 
+  it("takes the theme pictures from the theme script: no picture file is asked for, the bar is built by moduleReadyEvent, and its buttons look as when built from the files", async () => {
+    const open = async (publishing: { barPicturesInline?: boolean }) => {
+      const asked: string[] = [];
+      const page = await openBar(
+        barCourse(),
+        {},
+        async (page) => {
+          page.on("request", (request) => {
+            if (request.url().includes("/PlaybarIcons/")) asked.push(new URL(request.url()).pathname);
+          });
+          await page.addInitScript(() => {
+            window.addEventListener("moduleReadyEvent", () => {
+              (window as Win)["__ready"] = (window as Win)["kz"].PB.playbarCreated;
+            });
+          });
+        },
+        publishing,
+      );
+      await page.evaluate(() => (window as Win)["kz"].movie.pause());
+      const buttons = page.locator("#playbar [role=button]");
+      const shots: Buffer[] = [];
+      for (let at = 0; at < (await buttons.count()); at++) shots.push(await buttons.nth(at).screenshot());
+      return { asked, ready: await page.evaluate(() => (window as Win)["__ready"]), shots };
+    };
+    const inline = await open({});
+    const byFile = await open(BY_FILE);
+    expect(inline.asked).toEqual([]);
+    expect(byFile.asked.length).toBeGreaterThan(0);
+    expect([inline.ready, byFile.ready]).toEqual([true, true]);
+    expect(inline.shots).toHaveLength(6);
+    expect(inline.shots.map((shot, at) => shot.equals(byFile.shots[at]!))).toEqual(inline.shots.map(() => true));
+  });
+
   it("requests no playbar picture for a course without a bar, and only the bar's pictures with every piece off", async () => {
     const requested = async (bar: Record<string, unknown>) => {
       const names: string[] = [];
-      await openBar(barCourse(bar), {}, async (page) => {
-        page.on("request", (request) => {
-          const match = /PlaybarIcons\/(\w+)\.png/.exec(request.url());
-          if (match) names.push(match[1]!);
-        });
-      });
+      await openBar(
+        barCourse(bar),
+        {},
+        async (page) => {
+          page.on("request", (request) => {
+            const match = /PlaybarIcons\/(\w+)\.png/.exec(request.url());
+            if (match) names.push(match[1]!);
+          });
+        },
+        BY_FILE,
+      );
       return names.sort();
     };
     expect(await requested({ hasPlayBar: false })).toEqual([]);

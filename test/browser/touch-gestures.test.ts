@@ -16,6 +16,7 @@ import { BrowserHarness, driveClockUntil, waitUntilSettled } from "../support/br
 import { CourseBuilder } from "../support/course-builder";
 import type { PublishedCourse } from "../../src/core/description/course-format";
 import { DEMO, courseFiles, readCourse } from "../support/course-files";
+import { autoShape } from "../support/course-builder-shapes";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 const PHONE = { hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 };
@@ -41,11 +42,15 @@ interface Phone {
   cdp: CDPSession;
 }
 
-/** Three slides that take swipes, a click box and a text entry box on the first; the movie plays. */
-function touchCourse(): PublishedCourse {
+/**
+ * Three slides that take swipes, a click box and a text entry box on the first; the movie plays. With
+ * `shapeSecond` an auto shape on the second slide brings a second script, with the touch gestures in it.
+ */
+function touchCourse(options: { shapeSecond?: boolean } = {}): PublishedCourse {
   const b = new CourseBuilder({ w: 360, h: 600 });
   const first = b.slide({ frames: 900, record: { useng: 1 } });
-  b.slide({ frames: 900, record: { useng: 1 } });
+  const second = b.slide({ frames: 900, record: { useng: 1 } });
+  if (options.shapeSecond) autoShape(b, second, { name: "Oval" });
   b.slide({ frames: 900, record: { useng: 1 } });
   b.clickBox(first, { name: "Box", bounds: [40, 400, 200, 460], action: "clicked = 1;", pause: null, record: { ofc: "", ma: -1 } });
   b.textEntryBox(first, { name: "Name", variable: "typed", bounds: [40, 500, 300, 540], pause: null });
@@ -246,6 +251,111 @@ describe("gestures on a phone", () => {
     expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["kz"].D["Box"].currentAttempt, (window as Win)["submits"]])).toEqual([
       0, 1, 1,
     ]);
+  });
+});
+
+describe("gestures that come with the second script", () => {
+  /** The phone page with the second script held until `release`; the first slide plays. */
+  async function openHeld(): Promise<Phone & { release(): void }> {
+    const { page } = await harness.newPage(PHONE);
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/assets/js/KZParts.js", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto(harness.publish(touchCourse({ shapeSecond: true })) + "index.html");
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    await page.evaluate(() => {
+      const w = window as Win;
+      w["submits"] = 0;
+      const fire = w["kz"].em.fireEvent.bind(w["kz"].em);
+      w["kz"].em.fireEvent = (name: string, ...rest: unknown[]) => {
+        if (name === "KZInteractiveItemSubmit") w["submits"]++;
+        return fire(name, ...rest);
+      };
+      w["kz"].movie.play();
+    });
+    await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    return { page, cdp: await page.context().newCDPSession(page), release };
+  }
+
+  const state = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as Win;
+      return {
+        late: w["kzPublishedCourse"].lateParts as string[],
+        settled: w["kz"].movie.secondScriptSettled() as boolean,
+        touch: w["kz"].m_gestureHandler.usesTouch as boolean,
+      };
+    });
+  const submits = (page: Page) => page.evaluate(() => (window as Win)["submits"] as number);
+
+  it("before the script a tap on the click box is one click and a swipe is held; once it has run, swipes go through the recogniser", async () => {
+    const { page, cdp, release } = await openHeld();
+    expect(await state(page)).toEqual({ late: ["touch", "drawnItems"], settled: false, touch: false });
+    await tap(cdp, await at(page, 100, 430));
+    await until(page, () => (window as Win)["clicked"] === 1);
+    // Past the double-tap window: the tap was taken once.
+    await page.clock.runFor(400);
+    expect(await submits(page)).toBe(1);
+    await tap(cdp, await at(page, 100, 520));
+    await until(page, () => document.activeElement?.id === "Name_inputField");
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    // A 49 px swipe is too short; a 60 px one goes on, once the second script has come.
+    const start = await at(page, 250, 200);
+    await gesture(cdp, [start], [[start[0] - 49, start[1]]]);
+    await gesture(cdp, [start], [[start[0] - 60, start[1]]]);
+    await page.clock.runFor(300);
+    expect(await slideIndex(page)).toBe(0);
+
+    release();
+    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
+    expect(await state(page)).toEqual({ late: ["touch", "drawnItems"], settled: true, touch: true });
+    await page.clock.runFor(300);
+    expect(await slideIndex(page)).toBe(1);
+    // Back by a swipe right, now through the recogniser.
+    await gesture(cdp, [await at(page, 100, 200)], [await at(page, 200, 200)]);
+    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
+  });
+
+  it("a tap on the click box before the script and one after it each reach the click routing once: the touch handler takes the tap over", async () => {
+    const { page, cdp, release } = await openHeld();
+    await tap(cdp, await at(page, 100, 430));
+    await page.clock.runFor(400);
+    expect(await submits(page)).toBe(1);
+    release();
+    await until(page, () => (window as Win)["kz"].movie.secondScriptSettled() === true);
+    expect((await state(page)).touch).toBe(true);
+    // Through the recogniser now, with no click left bound beside it.
+    await tap(cdp, await at(page, 100, 430));
+    await page.clock.runFor(400);
+    expect(await submits(page)).toBe(2);
+  });
+
+  it("the pinch zoom taken over from the waiting handler goes back on the next slide's entry", async () => {
+    const { page, cdp, release } = await openHeld();
+    release();
+    await until(page, () => (window as Win)["kz"].movie.secondScriptSettled() === true);
+    const [x, y] = await at(page, 180, 200);
+    await gesture(
+      cdp,
+      [
+        [x - 20, y],
+        [x + 20, y],
+      ],
+      [
+        [x - 40, y],
+        [x + 40, y],
+      ],
+      8,
+    );
+    expect(await zoom(page)).toBeCloseTo(2, 1);
+    await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
+    await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
+    expect(await zoom(page)).toBe(1);
   });
 });
 

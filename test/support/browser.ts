@@ -24,6 +24,8 @@ export interface PublishOptions {
   expectedProblems?: string[];
   /** The parts the main script holds instead of those the course needs. */
   parts?: readonly PartName[];
+  /** False: the playbar asks for each theme picture's file instead of taking them from the theme script. */
+  barPicturesInline?: boolean;
 }
 
 export interface OpenOptions extends PublishOptions {
@@ -106,6 +108,7 @@ export class BrowserHarness {
       bundle: this.bundle!,
       courseJson: JSON.stringify(course),
       ...(options.parts ? { parts: options.parts } : {}),
+      ...(options.barPicturesInline === false ? { barPicturesInline: false } : {}),
     });
     return `${this.baseUrl}/${name}/`;
   }

@@ -76,7 +76,14 @@ import { LATE_SCRIPT, loadLateScript } from "../../platform/late-script";
 import type { PartApis } from "../runtime/part-apis";
 import type { CourseNeeds } from "../../stage/course-parts";
 import { readPublishedCourse } from "../description/course-format";
-import { initializeGestureEvents, GESTURE_EVENT_TYPES, gestureHandler, type BoundHandler, type GestureServices } from "../../items/gesture-handlers";
+import {
+  initializeGestureEvents,
+  GESTURE_EVENT_TYPES,
+  gestureHandler,
+  handOverToTouch,
+  type BoundHandler,
+  type GestureServices,
+} from "../../items/gesture-handlers";
 import { SubmitInteractions } from "../../items/interaction-submit";
 import { installExternalObjects, pageGlueTarget } from "../../stage/external-objects";
 import { svvi } from "../variables/install-variables";
@@ -1223,11 +1230,22 @@ function linkPageTextEntry(input: InteractionInput, movie: Movie, stage: Timelin
   });
 }
 
+/** The PNG pictures the published theme script carries, by name; anything else in the table is left out. */
+function themePictureData(table: unknown): Record<string, string> | null {
+  if (!isRecordObject(table)) return null;
+  const pictures: Record<string, string> = {};
+  for (const name of Object.keys(table)) {
+    const address = table[name];
+    if (/^[A-Za-z0-9]+$/.test(name) && typeof address === "string" && /^data:image\/png;base64,[A-Za-z0-9+/=]+$/.test(address)) pictures[name] = address;
+  }
+  return pictures;
+}
+
 /** What the playbar asks of the runtime; the movie and the commands are read when the bar needs them. */
 function playbarServices(): PlaybarServices {
   const command = (name: string) => actionCommandTable.get(name)?.();
   const clock = getRuntimeClock();
-  const ns = kz as typeof kz & { playbarAssetArr?: unknown; playbarTooltips?: unknown; handleSpecialForPlaybar?: unknown };
+  const ns = kz as typeof kz & { playbarAssetArr?: unknown; playbarTooltips?: unknown; handleSpecialForPlaybar?: unknown; playbarPictureData?: unknown };
   return {
     document,
     clock: {
@@ -1247,6 +1265,7 @@ function playbarServices(): PlaybarServices {
       assets: Array.isArray(ns.playbarAssetArr) ? (ns.playbarAssetArr as string[]) : [],
       tooltips: ns.playbarTooltips && typeof ns.playbarTooltips === "object" ? (ns.playbarTooltips as Record<string, unknown>) : null,
       special: typeof ns.handleSpecialForPlaybar === "function" ? (ns.handleSpecialForPlaybar as (builder: unknown) => void) : null,
+      pictures: themePictureData(ns.playbarPictureData),
     }),
     setMovieInsets: (l, t, r, b) => kz.setMovieLeftTopRightBottom(l, t, r, b),
     setCCPosition: (bottom) => kz.setCCPosition?.(bottom),
@@ -1352,12 +1371,22 @@ function installGestures(): void {
     initializeGestureEvents: () => {
       const services = pageGestureServices();
       const wantsTouch = services.isGestureDevice() && services.gesturesOn();
-      const touch = wantsTouch ? partFor("touch", "touch gestures") : null;
-      const handler = initializeGestureEvents(services, touch ? (gestureServices) => touch.createHandler(gestureServices) : null);
+      // A touch part in the second script: until it has come, taps are clicks and the other gestures wait for it.
+      // The handler is made before the runtime objects, so the second script's parts are named here first.
+      if (wantsTouch) expectPublishedLateParts();
+      const awaited = wantsTouch && partAwaited("touch");
+      const touch = wantsTouch && !awaited ? partFor("touch", "touch gestures") : null;
+      const handler = initializeGestureEvents(services, touch ? (gestureServices) => touch.createHandler(gestureServices) : null, awaited);
       kz.m_gestureHandler = handler;
       // The password panel binds the recogniser to itself.
       const bind = touch?.recogniserBinder(handler) ?? null;
       if (bind && typeof kz.touchGestureRecogniser !== "function") kz.touchGestureRecogniser = bind;
+      if (!awaited) return;
+      whenPartArrives("touch", () => {
+        const arrived = partFor("touch", "touch gestures");
+        const handed = arrived ? handOverToTouch((gestureServices) => arrived.createHandler(gestureServices), services) : null;
+        if (handed) kz.m_gestureHandler = handed;
+      });
     },
     // Before start-up makes the handler, a tap is bound as the element's click.
     registerGestureEvent: (element: HTMLElement, gesture: string, handler: (event: Event) => void) => {

@@ -7,7 +7,8 @@
  */
 import { beforeEach, describe, expect, it } from "vitest";
 import { SteppedClock } from "../../../src/core/runtime/clock";
-import { forgetGestureHandler, GestureHandler, initializeGestureEvents, TouchGestureHandler, type GestureServices } from "../../../src/items/gesture-handlers";
+import { forgetGestureHandler, GestureHandler, initializeGestureEvents, type GestureServices } from "../../../src/items/gesture-handlers";
+import { TouchGestureHandler } from "../../../src/items/touch-gesture-handler";
 
 /** The touch part's handler, as start-up passes it when the script holds the part. */
 const touchHandler = (services: GestureServices): GestureHandler => new TouchGestureHandler(services);

@@ -455,39 +455,61 @@ describe("the second script", () => {
   };
 
   it.each([
-    ["the plain course: only the message boxes", () => plainCourseWithFiles().course, []],
-    ["courses/demo", () => readCourse(DEMO), ["textEntry", "drawnItems", "video", "transitions", "fills", "quiz", "quizLabels", "effects", "importedSlides"]],
-    ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["textEntry"]],
-    ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["drawnItems"]],
+    ["the plain course: touch gestures and the message boxes", () => plainCourseWithFiles().course, ["touch"]],
+    [
+      "courses/demo",
+      () => readCourse(DEMO),
+      ["touch", "textEntry", "drawnItems", "video", "transitions", "fills", "quiz", "quizLabels", "effects", "importedSlides"],
+    ],
+    ["courses/demo-responsive", () => readCourse(RESPONSIVE_DEMO), ["touch", "textEntry"]],
+    ["an auto shape on the second slide", () => withOn(1, (b, slide) => void autoShape(b, slide)), ["touch", "drawnItems"]],
     ["an auto shape on the first slide", () => withOn(0, (b, slide) => void autoShape(b, slide)), []],
-    ["a text entry box on the second slide", () => withOn(1, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), ["textEntry"]],
-    ["a text entry box on the first slide", () => withOn(0, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), []],
-    ["a gradient behind the first slide", () => withOn(0, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), []],
-    ["a gradient behind the second slide", () => withOn(1, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), ["fills"]],
-    ["a pool's slide with a shape, drawn on the second slide", () => pooledShape(1), ["drawnItems"]],
+    ["a text entry box on the second slide", () => withOn(1, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), ["touch", "textEntry"]],
+    ["a text entry box on the first slide", () => withOn(0, (b, slide) => void b.textEntryBox(slide, { variable: "v", pause: null })), ["touch"]],
+    ["a gradient behind the first slide", () => withOn(0, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), ["touch"]],
+    ["a gradient behind the second slide", () => withOn(1, (b, slide) => void b.patch(slide, { gf: { t: 0, cs: [] } })), ["touch", "fills"]],
+    ["a pool's slide with a shape, drawn on the second slide", () => pooledShape(1), ["touch", "drawnItems"]],
     ["a pool's slide with a shape, drawn on the first slide", () => pooledShape(0), []],
-    ["effects on the second slide", () => withOn(1, (b, slide) => slideEffects(b, slide, { records: {} })), ["effects"]],
-    ["effects on the first slide", () => withOn(0, (b, slide) => slideEffects(b, slide, { records: {} })), []],
-    ["an animated item on the first slide, effects on the second", () => animatedFirst(), []],
-    ["an imported slide second", () => importedSecond(), ["effects", "importedSlides"]],
-    ["a video on the second slide", () => withOn(1, (b, slide) => void videoOn(b, slide)), ["video"]],
-    ["a video on the first slide", () => withOn(0, (b, slide) => void videoOn(b, slide)), []],
+    ["effects on the second slide", () => withOn(1, (b, slide) => slideEffects(b, slide, { records: {} })), ["touch", "effects"]],
+    ["effects on the first slide", () => withOn(0, (b, slide) => slideEffects(b, slide, { records: {} })), ["touch"]],
+    ["an animated item on the first slide, effects on the second", () => animatedFirst(), ["touch"]],
+    ["an imported slide second", () => importedSecond(), ["touch", "effects", "importedSlides"]],
+    ["a video on the second slide", () => withOn(1, (b, slide) => void videoOn(b, slide)), ["touch", "video"]],
+    ["a video on the first slide", () => withOn(0, (b, slide) => void videoOn(b, slide)), ["touch"]],
     [
       "a video on the second slide in the project's list of slide videos",
       () => withOn(1, (b, slide) => void b.patch("project_main", { slideVideos: videoOn(b, slide) })),
-      ["video"],
+      ["touch", "video"],
     ],
     [
       "a video on the first slide in the project's list of slide videos",
       () => withOn(0, (b, slide) => void b.patch("project_main", { slideVideos: videoOn(b, slide) })),
-      [],
+      ["touch"],
     ],
-    ["a question on the second slide", () => withOn(1, (b, slide) => void b.clickBoxQuestion(slide)), ["quiz"]],
-    ["a question on the first slide", () => withOn(0, (b, slide) => void b.clickBoxQuestion(slide)), []],
-    ["a first slide that shows a quiz variable, a question after it", () => quizVariableFirst(), []],
-    ["a results slide first, a question after it", () => resultsFirst(), []],
-    ["a reporting course with a question on the second slide", () => reportingQuestionSecond(), []],
-    ["a pool's question drawn on the second slide", () => pooledQuestion(), []],
+    ["a question on the second slide", () => withOn(1, (b, slide) => void b.clickBoxQuestion(slide)), ["touch", "quiz"]],
+    ["a question on the first slide", () => withOn(0, (b, slide) => void b.clickBoxQuestion(slide)), ["touch"]],
+    ["a first slide that shows a quiz variable, a question after it", () => quizVariableFirst(), ["touch"]],
+    ["a results slide first, a question after it", () => resultsFirst(), ["touch"]],
+    ["a reporting course with a question on the second slide", () => reportingQuestionSecond(), ["touch"]],
+    ["a pool's question drawn on the second slide", () => pooledQuestion(), ["touch"]],
+    [
+      "an auto shape on the first slide, a text entry box on the second: touch stays for the shape's touch states",
+      () =>
+        withOn(0, (b, slide) => {
+          autoShape(b, slide);
+          b.textEntryBox(b.slide(), { variable: "v", pause: null });
+        }),
+      ["textEntry"],
+    ],
+    [
+      "a password, a text entry box on the second slide: touch stays for the password panel",
+      () =>
+        withOn(1, (b, slide) => {
+          b.textEntryBox(slide, { variable: "v", pause: null });
+          b.patch("project_main", { pprtd: 1, ps: [1, 2, 3, 4, 5] });
+        }),
+      ["textEntry"],
+    ],
   ])("holds the parts the first slide does not use: %s", (_case, course, expected) => {
     // The message boxes are shown only on demand: they come late in every course with a slide list.
     expect(latePartsOf(course())).toEqual([...expected, "dialogs"]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { indexPageWithStartupHints, startupPictures, startupSounds } from "../../../tools/startup-hints";
+import { barPictureNames, indexPageWithStartupHints, startupPictures, startupSounds, themePicturesStatement } from "../../../tools/startup-hints";
 import { CourseBuilder } from "../../support/course-builder";
 
 const PROJECT = resolve(__dirname, "../../..");
@@ -59,6 +59,35 @@ describe("the pictures the index page asks for in its head", () => {
 
   it("reads nothing from what is not a course", () => {
     for (const data of [null, 42, "text", { D: null }, { D: { project_main: { slides: 7 } } }]) expect(startupPictures(data)).toEqual([]);
+  });
+
+  it("leaves the theme pictures out when the theme script carries them", () => {
+    expect(startupPictures(course(BAR), { barPictures: false })).toEqual(["dr/first.png"]);
+    expect(barPictureNames(course(BAR))).toHaveLength(14);
+    expect(barPictureNames(course(null))).toEqual([]);
+  });
+});
+
+describe("the theme pictures the theme script carries", () => {
+  /** Runs the statement against a page namespace; what it defines there. */
+  const run = (statement: string, kz: Record<string, unknown> | undefined): unknown => {
+    const page = { kz } as Record<string, unknown>;
+    new Function("globalThis", statement)(page);
+    return kz?.["playbarPictureData"];
+  };
+
+  it("defines each picture as a PNG data address on the page's namespace, and only names made of letters and digits", () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const statement = themePicturesStatement(
+      new Map([
+        ["Play", bytes],
+        ['x"];alert(1);//', bytes],
+        ["__proto__", bytes],
+      ]),
+    );
+    expect(run(statement, {})).toEqual({ Play: "data:image/png;base64," + bytes.toString("base64") });
+    // A page without the namespace is left alone.
+    expect(() => run(statement, undefined)).not.toThrow();
   });
 
   it("puts one hint per picture in the head after the boot script, and the sounds' list before it, the addresses kept as text", () => {
