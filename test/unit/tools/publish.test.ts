@@ -19,13 +19,13 @@ import { JsonSyntaxError, parseJsonText } from "../../../tools/json-text";
 import { plainCourse } from "../../support/course-builder";
 
 /**
- * A stand-in for the bundled runtime: publishing only writes it out (the plain test course needs the touch part, and
+ * A stand-in for the bundled runtime: publishing only writes it out (the plain test course has the touch part and
  * the message boxes in its second script).
  */
 const bundle: RuntimeBundle = {
   scripts: { "assets/js/KZPageBoot.js": "/* boot */" },
   minify: false,
-  mainScripts: { touch: "/* runtime */", "touch|dialogs": "/* runtime */", "late:touch|dialogs": "/* second */" },
+  mainScripts: { touch: "/* runtime */", "|touch,dialogs": "/* runtime */", "late:|touch,dialogs": "/* second */" },
 };
 const PROJECT = resolve(__dirname, "../../..");
 const BUILD = join(PROJECT, "tools/build.ts");
