@@ -15,7 +15,7 @@
  * A fixed-size shape draws when its frame set starts and on pointer events,
  * never on a plain frame update.
  */
-import { deferMeasurement } from "./layout-pass";
+import { deferMeasurement, slideContainerBox } from "./layout-pass";
 import { ButtonKinds, MouseStates, ObjectTypes, ReasonForDrawing, StateTypes, type MouseStateCode } from "../core/constants/constants";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
@@ -572,15 +572,17 @@ export class Shape extends CanvasItem {
     }
     if (frameSet) frameSet.style.transform = frameTransform;
     if (board) board.style.transform = boardTransform;
-    // What the painting reads of the laid-out page, read before it writes anything.
+    // What the painting reads of the laid-out page, read before it writes anything: the board's place in the slide
+    // only for a shadow (its canvas spans the slide), the slide's size only where the canvas spans it.
+    const spansSlide = this.isParentOfTypeSlide || shadow !== undefined;
     const measure = () => {
-      const slideRect = slide?.getBoundingClientRect();
-      const boardRect = board?.getBoundingClientRect();
+      const slideRect = shadow && slide ? slideContainerBox(slide) : undefined;
+      const boardRect = shadow ? board?.getBoundingClientRect() : undefined;
       return {
         px: boardRect ? boardRect.left - (slideRect?.left ?? 0) : 0,
         py: boardRect ? boardRect.top - (slideRect?.top ?? 0) : 0,
-        slideW: slide?.clientWidth ?? 0,
-        slideH: slide?.clientHeight ?? 0,
+        slideW: spansSlide ? (slide?.clientWidth ?? 0) : 0,
+        slideH: spansSlide ? (slide?.clientHeight ?? 0) : 0,
         boardW: board?.clientWidth ?? 0,
         boardH: board?.clientHeight ?? 0,
       };

@@ -126,6 +126,34 @@ describe("a relayout across a breakpoint", () => {
     expect(counts[1]! / 2).toBeLessThanOrEqual(3);
   });
 
+  it("reads each caption's box once and the slide's box not once per caption", async () => {
+    const reads: Record<string, number>[] = [];
+    for (const captions of [10, 100]) {
+      const page = await open(captionsCourse(captions, captions));
+      await layoutsOfRelayouts(page, [360, 1280]);
+      reads.push(
+        await page.evaluate(() => {
+          const counts: Record<string, number> = {};
+          const read = Element.prototype.getBoundingClientRect;
+          Element.prototype.getBoundingClientRect = function (this: Element) {
+            const key = this.id.startsWith("Caption_") ? "caption" : this.id === "div_Slide" ? "slide" : "other";
+            counts[key] = (counts[key] ?? 0) + 1;
+            return read.call(this);
+          };
+          Object.defineProperty(window, "innerWidth", { configurable: true, value: 360 });
+          (window as Win)["kz"].adjustResponsiveItems(1);
+          Element.prototype.getBoundingClientRect = read;
+          return counts;
+        }),
+      );
+    }
+    // The caption's frame set once, for the box it reports; the slide's box is held for the whole relayout.
+    expect(reads[0]!["caption"]).toBe(10);
+    expect(reads[1]!["caption"]).toBe(100);
+    expect(reads[1]!["slide"]).toBe(reads[0]!["slide"]);
+    expect(reads[1]!["other"] ?? 0).toBe(reads[0]!["other"] ?? 0);
+  });
+
   it("lays the responsive demo's first slide, with its playbar, out a few times", async () => {
     const page = await open(readCourse(RESPONSIVE_DEMO) as ReturnType<CourseBuilder["build"]>, courseFiles(RESPONSIVE_DEMO));
     await layoutsOfRelayouts(page, [390, 1280]);
