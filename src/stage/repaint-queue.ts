@@ -1,0 +1,101 @@
+/**
+ * Repaints of resized canvases, spread over the next animation frames.
+ *
+ * A relayout that gives a canvas a new size makes its bitmap anew when it is
+ * painted: for a slide of many pictured items that is most of the relayout's
+ * time, all of it in one frame. A canvas whose style size follows its board
+ * already shows in its new box, its old bitmap scaled into it, so its
+ * repaint can wait: the waiting repaints run in the next frames, oldest
+ * first, a share of them per frame (each counts one, and one more for every
+ * `PIXELS_PER_UNIT` pixels of its bitmap). A newer repaint of the same owner
+ * replaces the waiting one, keeping its turn; an owner that draws at once
+ * (or is reset) cancels its waiting repaint.
+ *
+ * Where the clock has no animation frames nothing waits: the caller paints
+ * at once.
+ */
+import type { ClockSource } from "../core/runtime/clock";
+import { logError } from "../core/runtime/log";
+
+/** The repaints a frame runs: about half a frame's time for bitmaps of the size of a caption. */
+const UNITS_PER_FRAME = 50;
+/** A bitmap of this many pixels costs a repaint one unit more. */
+const PIXELS_PER_UNIT = 100_000;
+
+interface Waiting {
+  readonly units: number;
+  readonly repaint: () => void;
+}
+
+class RepaintQueue {
+  private readonly waiting = new Map<object, Waiting>();
+  private frameAsked = false;
+
+  constructor(private readonly clock: ClockSource) {}
+
+  schedule(owner: object, pixels: number, repaint: () => void): boolean {
+    if (typeof this.clock.requestAnimationFrame !== "function") return false;
+    this.waiting.set(owner, { units: 1 + Math.floor(pixels / PIXELS_PER_UNIT), repaint });
+    this.askFrame();
+    return true;
+  }
+
+  cancel(owner: object): void {
+    this.waiting.delete(owner);
+  }
+
+  has(owner: object): boolean {
+    return this.waiting.has(owner);
+  }
+
+  private askFrame(): void {
+    if (this.frameAsked || this.waiting.size === 0) return;
+    this.frameAsked = true;
+    this.clock.requestAnimationFrame!(() => {
+      this.frameAsked = false;
+      this.runFrame();
+    });
+  }
+
+  /** One frame's share: at least one repaint, then as many as the frame's units allow. */
+  private runFrame(): void {
+    let units = 0;
+    for (const [owner, entry] of this.waiting) {
+      if (units > 0 && units + entry.units > UNITS_PER_FRAME) break;
+      units += entry.units;
+      this.waiting.delete(owner);
+      try {
+        entry.repaint();
+      } catch (error) {
+        logError("a waiting repaint failed", error);
+      }
+    }
+    this.askFrame();
+  }
+}
+
+const queues = new WeakMap<ClockSource, RepaintQueue>();
+
+function queueOf(clock: ClockSource): RepaintQueue {
+  let queue = queues.get(clock);
+  if (!queue) {
+    queue = new RepaintQueue(clock);
+    queues.set(clock, queue);
+  }
+  return queue;
+}
+
+/** Has `repaint` wait for one of the next frames, in place of the owner's waiting one; false (nothing waits) without animation frames. */
+export function scheduleRepaint(clock: ClockSource, owner: object, pixels: number, repaint: () => void): boolean {
+  return queueOf(clock).schedule(owner, pixels, repaint);
+}
+
+/** The owner's waiting repaint, if any, is dropped. */
+export function cancelRepaint(clock: ClockSource, owner: object): void {
+  queues.get(clock)?.cancel(owner);
+}
+
+/** Whether the owner has a repaint waiting. */
+export function repaintWaits(clock: ClockSource, owner: object): boolean {
+  return queues.get(clock)?.has(owner) ?? false;
+}
