@@ -7,18 +7,22 @@
  * already shows in its new box, its old bitmap scaled into it, so its
  * repaint can wait: the waiting repaints run in the next frames, oldest
  * first, a share of them per frame (each counts one, and one more for every
- * `PIXELS_PER_UNIT` pixels of its bitmap). A newer repaint of the same owner
- * replaces the waiting one, keeping its turn; an owner that draws at once
- * (or is reset) cancels its waiting repaint.
+ * `PIXELS_PER_UNIT` pixels of its bitmap), and half a share in the
+ * relayout's own frame, with its other paints. A newer repaint of the same
+ * owner replaces the waiting one, keeping its turn; an owner that draws at
+ * once (or is reset) cancels its waiting repaint.
  *
  * Where the clock has no animation frames nothing waits: the caller paints
  * at once.
  */
 import type { ClockSource } from "../core/runtime/clock";
 import { logError } from "../core/runtime/log";
+import { runLayoutPass } from "./layout-pass";
 
-/** The repaints a frame runs: about half a frame's time for bitmaps of the size of a caption. */
-const UNITS_PER_FRAME = 50;
+/** The repaints a frame runs: some 40 bitmaps of the size of a caption, well under a frame's time. */
+const UNITS_PER_FRAME = 40;
+/** The repaints the relayout's own frame runs, after the relayout: half a frame's share. */
+export const RELAYOUT_SHARE_UNITS = 20;
 /** A bitmap of this many pixels costs a repaint one unit more. */
 const PIXELS_PER_UNIT = 100_000;
 
@@ -57,20 +61,31 @@ class RepaintQueue {
     });
   }
 
-  /** One frame's share: at least one repaint, then as many as the frame's units allow. */
   private runFrame(): void {
-    let units = 0;
-    for (const [owner, entry] of this.waiting) {
-      if (units > 0 && units + entry.units > UNITS_PER_FRAME) break;
-      units += entry.units;
-      this.waiting.delete(owner);
-      try {
-        entry.repaint();
-      } catch (error) {
-        logError("a waiting repaint failed", error);
-      }
-    }
+    this.runShare(UNITS_PER_FRAME);
     this.askFrame();
+  }
+
+  /**
+   * A share of the waiting repaints, oldest first: at least one, then as
+   * many as the units allow, in one layout pass (the project's size that
+   * sizing a canvas may read is read once, not once per canvas after the
+   * one before wrote its size).
+   */
+  runShare(share: number): void {
+    let units = 0;
+    runLayoutPass(() => {
+      for (const [owner, entry] of this.waiting) {
+        if (units > 0 && units + entry.units > share) break;
+        units += entry.units;
+        this.waiting.delete(owner);
+        try {
+          entry.repaint();
+        } catch (error) {
+          logError("a waiting repaint failed", error);
+        }
+      }
+    });
   }
 }
 
@@ -88,6 +103,11 @@ function queueOf(clock: ClockSource): RepaintQueue {
 /** Has `repaint` wait for one of the next frames, in place of the owner's waiting one; false (nothing waits) without animation frames. */
 export function scheduleRepaint(clock: ClockSource, owner: object, pixels: number, repaint: () => void): boolean {
   return queueOf(clock).schedule(owner, pixels, repaint);
+}
+
+/** Runs a share of the waiting repaints now (the rest wait for their frames). */
+export function runRepaintShare(clock: ClockSource, units: number): void {
+  queues.get(clock)?.runShare(units);
 }
 
 /** The owner's waiting repaint, if any, is dropped. */

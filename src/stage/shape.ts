@@ -27,6 +27,7 @@ import {
   createCanvas,
   createResponsiveCanvas,
   getAngleFromRotateStr,
+  resizeCanvasBitmap,
   type CanvasWrapper,
   cssCanvasSize,
   pixelRatioOf,
@@ -769,7 +770,8 @@ export class Shape extends CanvasItem {
     };
     const repaint = () => {
       if (!this.canvas || !element.isConnected) return;
-      const canvas = createResponsiveCanvas({ p: "absolute", ipiv: true, l: "0px", t: "0px", w: "100%", h: "100%" }, width, height, element);
+      // Its style is the one the relayout's drawing left (filling its board): only the bitmap is made anew.
+      const canvas = resizeCanvasBitmap(element, width, height);
       this.canvas = canvas;
       const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
       if (!gc) return;

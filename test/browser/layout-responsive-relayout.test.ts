@@ -276,13 +276,15 @@ describe("a breakpoint crossing on a slide of 100 pictured captions", () => {
   const CAPTIONS = 100;
   const files = () => ({ [PICTURE]: framedPicture() });
 
-  it("shows every caption in its new box at once, paints them at their new size over the next two frames, as an entry at that breakpoint paints them", async () => {
+  it("shows every caption in its new box at once, paints a fifth of them at their new size then and the rest over the next two frames, as an entry at that breakpoint paints them", async () => {
     const page = await open(captionsCourse(CAPTIONS, CAPTIONS), files());
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await resizeTo(page, 360, 800, 0);
-    // In the relayout's frame each canvas keeps its picture, its old bitmap shown in its new box.
+    // In the relayout's frame a fifth of the canvases are painted at their new size; the others keep their picture,
+    // their old bitmap shown in their new box.
     expect(await page.evaluate(() => (window as Win)["kz"].ResponsiveProjWidth)).toBe(360);
-    expect(await bitmapsOfWidth(page, CAPTIONS, 90)).toEqual({ ofWidth: CAPTIONS, allShowPictures: true });
+    expect(await bitmapsOfWidth(page, CAPTIONS, 90)).toEqual({ ofWidth: (CAPTIONS * 4) / 5, allShowPictures: true });
+    expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: CAPTIONS / 5, allShowPictures: true });
     const boxes = await page.evaluate((count) => {
       const wrong: string[] = [];
       for (let i = 0; i < count; i++) {
@@ -294,9 +296,9 @@ describe("a breakpoint crossing on a slide of 100 pictured captions", () => {
       return wrong;
     }, CAPTIONS);
     expect(boxes).toEqual([]);
-    // Half of them in the next frame, the rest in the one after.
+    // Two fifths more in the next frame, the rest in the one after.
     await page.clock.runFor(17);
-    expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: CAPTIONS / 2, allShowPictures: true });
+    expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: (CAPTIONS * 3) / 5, allShowPictures: true });
     await page.clock.runFor(17);
     expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: CAPTIONS, allShowPictures: true });
     const relaid = await captionsAsShown(page, CAPTIONS);
