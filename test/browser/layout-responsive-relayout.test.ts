@@ -47,8 +47,9 @@ async function open(
   course: ReturnType<CourseBuilder["build"]>,
   files: Record<string, Buffer> = { [PICTURE]: new Picture(90, 50, PICTURE_COLOUR).png() },
   viewport = { width: 1280, height: 800 },
+  deviceScaleFactor = 1,
 ): Promise<Page> {
-  const { page } = await harness.newPage();
+  const { page } = await harness.newPage({ deviceScaleFactor });
   await page.setViewportSize(viewport);
   await page.clock.install();
   await page.goto(harness.publish(course, files) + "index.html");
@@ -276,36 +277,39 @@ describe("a breakpoint crossing on a slide of 100 pictured captions", () => {
   const CAPTIONS = 100;
   const files = () => ({ [PICTURE]: framedPicture() });
 
-  it("shows every caption in its new box at once, paints a fifth of them at their new size then and the rest over the next two frames, as an entry at that breakpoint paints them", async () => {
-    const page = await open(captionsCourse(CAPTIONS, CAPTIONS), files());
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await resizeTo(page, 360, 800, 0);
-    // In the relayout's frame a fifth of the canvases are painted at their new size; the others keep their picture,
-    // their old bitmap shown in their new box.
-    expect(await page.evaluate(() => (window as Win)["kz"].ResponsiveProjWidth)).toBe(360);
-    expect(await bitmapsOfWidth(page, CAPTIONS, 90)).toEqual({ ofWidth: (CAPTIONS * 4) / 5, allShowPictures: true });
-    expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: CAPTIONS / 5, allShowPictures: true });
-    const boxes = await page.evaluate((count) => {
-      const wrong: string[] = [];
-      for (let i = 0; i < count; i++) {
-        const canvas = document.getElementById("Caption_" + i + "c")!.getBoundingClientRect();
-        const board = document.getElementById("Caption_" + i + "c")!.parentElement!.getBoundingClientRect();
-        if (canvas.left !== board.left || canvas.top !== board.top || canvas.width !== board.width || canvas.height !== board.height)
-          wrong.push("Caption_" + i);
-      }
-      return wrong;
-    }, CAPTIONS);
-    expect(boxes).toEqual([]);
-    // Two fifths more in the next frame, the rest in the one after.
-    await page.clock.runFor(17);
-    expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: (CAPTIONS * 3) / 5, allShowPictures: true });
-    await page.clock.runFor(17);
-    expect(await bitmapsOfWidth(page, CAPTIONS, 32)).toEqual({ ofWidth: CAPTIONS, allShowPictures: true });
-    const relaid = await captionsAsShown(page, CAPTIONS);
-    const fresh = await captionsAsShown(await open(captionsCourse(CAPTIONS, CAPTIONS), files(), { width: 360, height: 800 }), CAPTIONS);
-    expect(relaid.canvases).toEqual(fresh.canvases);
-    expect(relaid.screen.equals(fresh.screen)).toBe(true);
-  });
+  it.each([1, 2])(
+    "at a pixel ratio of %i shows every caption in its new box at once, paints a fifth of them at their new size then and the rest over the next two frames, as an entry at that breakpoint paints them",
+    async (ratio) => {
+      const page = await open(captionsCourse(CAPTIONS, CAPTIONS), files(), undefined, ratio);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await resizeTo(page, 360, 800, 0);
+      // In the relayout's frame a fifth of the canvases are painted at their new size; the others keep their picture,
+      // their old bitmap shown in their new box.
+      expect(await page.evaluate(() => (window as Win)["kz"].ResponsiveProjWidth)).toBe(360);
+      expect(await bitmapsOfWidth(page, CAPTIONS, 90 * ratio)).toEqual({ ofWidth: (CAPTIONS * 4) / 5, allShowPictures: true });
+      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: CAPTIONS / 5, allShowPictures: true });
+      const boxes = await page.evaluate((count) => {
+        const wrong: string[] = [];
+        for (let i = 0; i < count; i++) {
+          const canvas = document.getElementById("Caption_" + i + "c")!.getBoundingClientRect();
+          const board = document.getElementById("Caption_" + i + "c")!.parentElement!.getBoundingClientRect();
+          if (canvas.left !== board.left || canvas.top !== board.top || canvas.width !== board.width || canvas.height !== board.height)
+            wrong.push("Caption_" + i);
+        }
+        return wrong;
+      }, CAPTIONS);
+      expect(boxes).toEqual([]);
+      // Two fifths more in the next frame, the rest in the one after.
+      await page.clock.runFor(17);
+      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: (CAPTIONS * 3) / 5, allShowPictures: true });
+      await page.clock.runFor(17);
+      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: CAPTIONS, allShowPictures: true });
+      const relaid = await captionsAsShown(page, CAPTIONS);
+      const fresh = await captionsAsShown(await open(captionsCourse(CAPTIONS, CAPTIONS), files(), { width: 360, height: 800 }, ratio), CAPTIONS);
+      expect(relaid.canvases).toEqual(fresh.canvases);
+      expect(relaid.screen.equals(fresh.screen)).toBe(true);
+    },
+  );
 
   it("drops a waiting paint when the window crosses back before it runs", async () => {
     const page = await open(captionsCourse(CAPTIONS, CAPTIONS), files());
