@@ -10,8 +10,8 @@
  *   captions have), where each canvas is drawn again at its new size. A
  *   resized canvas is painted in the frames after the relayout, so that row
  *   also crosses the breakpoint with the frames let run between crossings:
- *   the relayout alone, then the frames until no canvas changes size, each
- *   with the work of its animation-frame callbacks (the movie's tick and the
+ *   the relayout alone, then the frames after it, each with the work of its
+ *   animation-frame callbacks (the movie's tick and the
  *   waiting paints); its verdict holds the worst of those frames to 16 ms
  *   too.
  */
@@ -40,7 +40,7 @@ export interface LayoutCost {
     relayouts: number;
     items: number;
     layoutsPerRelayout: number;
-    /** Crossings with the frames after each let run: medians of the relayout, of the frames until the canvases settle and of the worst such frame's callbacks. */
+    /** Crossings with the frames after each let run: medians of the relayout, of the frames after it that change a canvas's size and of the worst frame's callbacks. */
     withFrames: { crossings: number; relayoutMs: number; paintFrames: number; worstFrameMs: number };
     verdict: "pass" | "over";
   };
@@ -178,8 +178,8 @@ async function timeRelayouts(page: Page, narrow: number): Promise<{ medianMs: nu
 
 /** The crossings of the row with its frames. */
 const CROSSINGS = 20;
-/** A crossing whose canvases still change size after this many frames is cut off there. */
-const MAX_FRAMES = 12;
+/** The frames watched after each crossing. */
+const MAX_FRAMES = 6;
 
 /**
  * Opens the course as `openCourse` does, with every animation-frame
@@ -221,10 +221,10 @@ async function openTimingFrames<T>(browser: Browser, url: string, use: (page: Pa
 
 /**
  * Breakpoint crossings (the window's width switching between `narrow` and
- * 1280) with the page's frames let run after each until a frame changes no
- * canvas's size: the medians of the relayout (with the layout it causes), of
- * the number of frames that changed a canvas, and of the crossing's worst
- * frame (the summed work of its animation-frame callbacks).
+ * 1280), each in a task between frames, with six of the page's frames let
+ * run after each: the medians of the relayout (with the layout it causes),
+ * of the number of those frames that changed a canvas's size, and of the
+ * crossing's worst frame (the summed work of its animation-frame callbacks).
  */
 async function timeCrossingsWithFrames(page: Page, narrow: number): Promise<LayoutCost["picturedRelayout"]["withFrames"]> {
   return page
@@ -239,6 +239,8 @@ async function timeCrossingsWithFrames(page: Page, narrow: number): Promise<Layo
         const worst: number[] = [];
         for (let crossing = 0; crossing < crossings; crossing++) {
           await nextFrame();
+          // The relayout runs in a task between frames, as a window resize's does (before the frame's callbacks).
+          await new Promise((done) => setTimeout(done, 0));
           win.__frameWork.length = 0;
           const start = performance.now();
           Object.defineProperty(window, "innerWidth", { configurable: true, value: crossing % 2 === 0 ? narrow : 1280 });
@@ -250,8 +252,7 @@ async function timeCrossingsWithFrames(page: Page, narrow: number): Promise<Layo
           for (let frame = 0; frame < maxFrames; frame++) {
             await nextFrame();
             const after = sizes();
-            if (after === before) break;
-            changed++;
+            if (after !== before) changed++;
             before = after;
           }
           const byFrame = new Map<number, number>();

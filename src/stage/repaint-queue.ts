@@ -7,10 +7,10 @@
  * already shows in its new box, its old bitmap scaled into it, so its
  * repaint can wait: the waiting repaints run in the next frames, oldest
  * first, a share of them per frame (each counts one, and one more for every
- * `PIXELS_PER_UNIT` pixels of its bitmap), and half a share in the
- * relayout's own frame, with its other paints. A newer repaint of the same
- * owner replaces the waiting one, keeping its turn; an owner that draws at
- * once (or is reset) cancels its waiting repaint.
+ * `PIXELS_PER_UNIT` pixels of its bitmap), from the frame after the
+ * relayout's own, which takes half a share with its other paints. A newer
+ * repaint of the same owner replaces the waiting one, keeping its turn; an
+ * owner that draws at once (or is reset) cancels its waiting repaint.
  *
  * Where the clock has no animation frames nothing waits: the caller paints
  * at once.
@@ -34,6 +34,8 @@ interface Waiting {
 class RepaintQueue {
   private readonly waiting = new Map<object, Waiting>();
   private frameAsked = false;
+  /** A relayout ran its share since the last frame: the next frame callback is the relayout's own frame. */
+  private relayoutShared = false;
 
   constructor(private readonly clock: ClockSource) {}
 
@@ -62,8 +64,18 @@ class RepaintQueue {
   }
 
   private runFrame(): void {
-    this.runShare(UNITS_PER_FRAME);
+    // A window resize relayouts in the frame's own update, before its frame callbacks; any other relayout runs in a
+    // task before the next frame. Either way the first frame callback after it falls in the frame that already
+    // carries the relayout and its share: the frames' shares start with the one after.
+    if (this.relayoutShared) this.relayoutShared = false;
+    else this.runShare(UNITS_PER_FRAME);
     this.askFrame();
+  }
+
+  /** The relayout's own share. */
+  runRelayoutShare(share: number): void {
+    this.runShare(share);
+    if (this.waiting.size > 0) this.relayoutShared = true;
   }
 
   /**
@@ -105,9 +117,9 @@ export function scheduleRepaint(clock: ClockSource, owner: object, pixels: numbe
   return queueOf(clock).schedule(owner, pixels, repaint);
 }
 
-/** Runs a share of the waiting repaints now (the rest wait for their frames). */
+/** The relayout runs a share of the waiting repaints now; the rest wait for the frames after the relayout's. */
 export function runRepaintShare(clock: ClockSource, units: number): void {
-  queues.get(clock)?.runShare(units);
+  queues.get(clock)?.runRelayoutShare(units);
 }
 
 /** The owner's waiting repaint, if any, is dropped. */

@@ -14,8 +14,8 @@
  * are those the items were last drawn for (and the slide has no effects,
  * which start over from the places the drawing gives). A pictured canvas
  * that the relayout resizes shows its picture in its new box at once and is
- * painted at its new size in the relayout's frame or the next two
- * (repaint-queue.ts). On phones and tablets a resize waits 500 ms for the browser's own
+ * painted at its new size in the relayout's frame or one of the two after
+ * it (repaint-queue.ts). On phones and tablets a resize waits 500 ms for the browser's own
  * resize to settle, and none runs while the learner types or has the slide
  * pinch-zoomed.
  *

@@ -94,7 +94,7 @@ async function recordCanvasCalls(page: Page): Promise<void> {
  * Resizes the window and waits for the player's "KZAPI_WINDOWRESIZECOMPLETED", then lets `frames` animation frames
  * pass (the frames where resized canvases are painted); the canvas calls are counted afresh.
  */
-async function resizeTo(page: Page, width: number, height: number, frames = 3): Promise<void> {
+async function resizeTo(page: Page, width: number, height: number, frames = 4): Promise<void> {
   await page.evaluate(() => {
     const calls = (window as Win)["__calls"] as Record<string, number> | undefined;
     if (calls) for (const id of Object.keys(calls)) delete calls[id];
@@ -278,7 +278,7 @@ describe("a breakpoint crossing on a slide of 100 pictured captions", () => {
   const files = () => ({ [PICTURE]: framedPicture() });
 
   it.each([1, 2])(
-    "at a pixel ratio of %i shows every caption in its new box at once, paints a fifth of them at their new size then and the rest over the next two frames, as an entry at that breakpoint paints them",
+    "at a pixel ratio of %i shows every caption in its new box at once, paints a fifth of them at their new size then and the rest over the two frames after its own, as an entry at that breakpoint paints them",
     async (ratio) => {
       const page = await open(captionsCourse(CAPTIONS, CAPTIONS), files(), undefined, ratio);
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -299,7 +299,10 @@ describe("a breakpoint crossing on a slide of 100 pictured captions", () => {
         return wrong;
       }, CAPTIONS);
       expect(boxes).toEqual([]);
-      // Two fifths more in the next frame, the rest in the one after.
+      // The first frame callback falls in the relayout's own frame, which had its share; two fifths more in the next
+      // frame, the rest in the one after.
+      await page.clock.runFor(17);
+      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: CAPTIONS / 5, allShowPictures: true });
       await page.clock.runFor(17);
       expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: (CAPTIONS * 3) / 5, allShowPictures: true });
       await page.clock.runFor(17);

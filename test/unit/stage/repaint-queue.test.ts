@@ -65,15 +65,19 @@ describe("waiting repaints", () => {
     expect(clock.pendingAnimationFrames).toBe(0);
   });
 
-  it("run a share at once when asked, the rest in the frames", () => {
+  it("run the relayout's share at once, and the rest from the frame after the relayout's own", () => {
     const clock = new SteppedClock();
     const painted: string[] = [];
     const items = owners(30);
     for (const item of items) schedule(clock, item, painted);
     runRepaintShare(clock, 20);
     expect(painted.length).toBe(20);
+    // The first frame callback after the relayout is in the relayout's own frame, which has had its share.
+    clock.step();
+    expect(painted.length).toBe(20);
     clock.step();
     expect(painted).toEqual(items.map((item) => item.name));
+    expect(clock.pendingAnimationFrames).toBe(0);
     // A share with nothing waiting, or on a clock that never had a repaint, does nothing.
     runRepaintShare(clock, 20);
     runRepaintShare(new SteppedClock(), 20);
