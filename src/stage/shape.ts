@@ -722,14 +722,15 @@ export class Shape extends CanvasItem {
   private painted: { canvas: HTMLCanvasElement; image: string | undefined } | null = null;
 
   /**
-   * A relayout's paint of a canvas that changes size, put off to one of the
-   * next frames (see repaint-queue.ts) where nothing but the bitmap waits:
-   * the canvas fills its board (no shadow, turn, click box or pointer), it
-   * shows the picture it painted last, and painting it has no other effect
-   * (the item is visible and hides no other item). Its box is already the
-   * new one, and the item is complete at once, as a paint now would make
-   * it; the waiting paint makes the bitmap at its new size. False, with
-   * nothing done, where the paint is to be made now.
+   * A relayout's paint of a canvas that changes size, put off to the
+   * relayout's own share of waiting paints or one of the next frames (see
+   * repaint-queue.ts), where nothing but the bitmap waits: the canvas fills
+   * its board (no shadow, turn, click box or pointer), it shows the picture
+   * it painted last, and painting it has no other effect (the item is
+   * visible and hides no other item). Its box is already the new one, and
+   * the item is complete at once, as a paint now would make it; the waiting
+   * paint makes the bitmap at its new size. False, with nothing done, where
+   * the paint is to be made now.
    */
   private repaintWhenShown(
     m: { boardW: number; boardH: number },
