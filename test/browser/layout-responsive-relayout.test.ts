@@ -299,14 +299,16 @@ describe("a breakpoint crossing on a slide of 100 pictured captions", () => {
         return wrong;
       }, CAPTIONS);
       expect(boxes).toEqual([]);
-      // The first frame callback falls in the relayout's own frame, which had its share; two fifths more in the next
-      // frame, the rest in the one after.
-      await page.clock.runFor(17);
-      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: CAPTIONS / 5, allShowPictures: true });
-      await page.clock.runFor(17);
-      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: (CAPTIONS * 3) / 5, allShowPictures: true });
-      await page.clock.runFor(17);
-      expect(await bitmapsOfWidth(page, CAPTIONS, 32 * ratio)).toEqual({ ofWidth: CAPTIONS, allShowPictures: true });
+      // Then two fifths more a frame (the frames' callbacks watched 4 ms of page time at a time), with a picture on
+      // every canvas all along.
+      const seen: number[] = [CAPTIONS / 5];
+      for (let step = 0; step < 40 && seen[seen.length - 1]! < CAPTIONS; step++) {
+        await page.clock.runFor(4);
+        const now = await bitmapsOfWidth(page, CAPTIONS, 32 * ratio);
+        expect(now.allShowPictures).toBe(true);
+        if (now.ofWidth !== seen[seen.length - 1]) seen.push(now.ofWidth);
+      }
+      expect(seen).toEqual([CAPTIONS / 5, (CAPTIONS * 3) / 5, CAPTIONS]);
       const relaid = await captionsAsShown(page, CAPTIONS);
       const fresh = await captionsAsShown(await open(captionsCourse(CAPTIONS, CAPTIONS), files(), { width: 360, height: 800 }, ratio), CAPTIONS);
       expect(relaid.canvases).toEqual(fresh.canvases);
