@@ -7,12 +7,18 @@
  *   change, median of many relayouts, and of courses/demo-responsive's
  *   slide, each against 16 ms, with the page's layouts per relayout; the
  *   100-item slide also with a picture behind every caption (what published
- *   captions have), where each canvas is drawn again at its new size.
+ *   captions have), where each canvas is drawn again at its new size. A
+ *   resized canvas is painted in the frames after the relayout, so that row
+ *   also crosses the breakpoint with the frames let run between crossings:
+ *   the relayout alone, then the frames after it, each with the work of its
+ *   animation-frame callbacks (the movie's tick and the
+ *   waiting paints); its verdict holds the worst of those frames to 16 ms
+ *   too.
  */
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { ROOT, type RuntimeBundle } from "./publish";
-import { openCourse, serveCourse } from "./bench-course";
+import { benchContext, openCourse, serveCourse } from "./bench-course";
 import { CourseBuilder } from "../test/support/course-builder";
 import { Picture } from "./course-media";
 
@@ -28,7 +34,16 @@ export interface LayoutCost {
   responsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
   demoResponsiveRelayout: { medianMs: number; budgetMs: number; relayouts: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
   /** The same slide with a picture behind every caption, as published captions have: each canvas is drawn at its new size. */
-  picturedRelayout: { medianMs: number; budgetMs: number; relayouts: number; items: number; layoutsPerRelayout: number; verdict: "pass" | "over" };
+  picturedRelayout: {
+    medianMs: number;
+    budgetMs: number;
+    relayouts: number;
+    items: number;
+    layoutsPerRelayout: number;
+    /** Crossings with the frames after each let run: medians of the relayout, of the frames after it that change a canvas's size and of the worst frame's callbacks. */
+    withFrames: { crossings: number; relayoutMs: number; paintFrames: number; worstFrameMs: number };
+    verdict: "pass" | "over";
+  };
 }
 
 function fixedCourse(): ReturnType<CourseBuilder["build"]> {
@@ -105,12 +120,21 @@ export async function benchLayout(browser: Browser, bundle: RuntimeBundle): Prom
   const relayout = await served(browser, bundle, responsiveCourse(), (page) => timeRelayouts(page, 360));
   const demoRelayout = await served(browser, bundle, { folder: join(ROOT, "courses/demo-responsive") }, (page) => timeRelayouts(page, 390));
   const pictured = await serveCourse(bundle, { json: responsiveCourse(true), files: captionPictureFile() }, (url) =>
-    openCourse(browser, url, (page) => timeRelayouts(page, 360)),
+    openTimingFrames(browser, url, async (page) => ({ ...(await timeRelayouts(page, 360)), withFrames: await timeCrossingsWithFrames(page, 360) })),
   );
+  const picturedRow = relayoutRow(pictured);
   return {
     dissolveUpdate: { medianMs: Number(dissolve.median.toFixed(3)), targetMs: DISSOLVE_TARGET_MS, updates: dissolve.updates, pixels: 800 * 600 },
     responsiveRelayout: { ...relayoutRow(relayout), items: RELAYOUT_ITEMS },
-    picturedRelayout: { ...relayoutRow(pictured), items: RELAYOUT_ITEMS },
+    picturedRelayout: {
+      ...picturedRow,
+      items: RELAYOUT_ITEMS,
+      withFrames: pictured.withFrames,
+      verdict:
+        picturedRow.verdict === "pass" && pictured.withFrames.relayoutMs <= RELAYOUT_BUDGET_MS && pictured.withFrames.worstFrameMs <= RELAYOUT_BUDGET_MS
+          ? "pass"
+          : "over",
+    },
     demoResponsiveRelayout: relayoutRow(demoRelayout),
   };
 }
@@ -150,4 +174,100 @@ async function timeRelayouts(page: Page, narrow: number): Promise<{ medianMs: nu
   const layoutsPerRelayout = ((await layoutCount()) - before) / RELAYOUTS;
   await cdp.detach();
   return { medianMs, layoutsPerRelayout: Number(layoutsPerRelayout.toFixed(2)) };
+}
+
+/** The crossings of the row with its frames. */
+const CROSSINGS = 20;
+/** The frames watched after each crossing. */
+const MAX_FRAMES = 6;
+
+/**
+ * Opens the course as `openCourse` does, with every animation-frame
+ * callback of the page timed from its first script on: `__frameWork` lists
+ * each callback's frame time and its milliseconds.
+ */
+async function openTimingFrames<T>(browser: Browser, url: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await benchContext(browser);
+  await context.addInitScript(() => {
+    const work: [number, number][] = [];
+    const request = window.requestAnimationFrame.bind(window);
+    Object.assign(window, { __frameWork: work });
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        const start = performance.now();
+        try {
+          callback(time);
+        } finally {
+          work.push([time, performance.now() - start]);
+        }
+      });
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      () => {
+        const kz = (window as { kz?: { completed?: boolean; movie?: { secondScriptSettled(): boolean } } }).kz;
+        return kz?.completed === true && kz.movie?.secondScriptSettled() === true;
+      },
+      null,
+      { timeout: 30000 },
+    );
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Breakpoint crossings (the window's width switching between `narrow` and
+ * 1280), each in a task between frames, with six of the page's frames let
+ * run after each: the medians of the relayout (with the layout it causes),
+ * of the number of those frames that changed a canvas's size, and of the
+ * crossing's worst frame (the summed work of its animation-frame callbacks).
+ */
+async function timeCrossingsWithFrames(page: Page, narrow: number): Promise<LayoutCost["picturedRelayout"]["withFrames"]> {
+  return page
+    .evaluate(
+      async ({ crossings, narrow, maxFrames }) => {
+        const win = window as unknown as { kz: { adjustResponsiveItems(reason?: number): void }; __frameWork: [number, number][] };
+        const sizes = () => Array.from(document.querySelectorAll("canvas"), (canvas) => canvas.width + "x" + canvas.height).join(" ");
+        const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+        const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+        const relayouts: number[] = [];
+        const frames: number[] = [];
+        const worst: number[] = [];
+        for (let crossing = 0; crossing < crossings; crossing++) {
+          await nextFrame();
+          // The relayout runs in a task between frames, as a window resize's does (before the frame's callbacks).
+          await new Promise((done) => setTimeout(done, 0));
+          win.__frameWork.length = 0;
+          const start = performance.now();
+          Object.defineProperty(window, "innerWidth", { configurable: true, value: crossing % 2 === 0 ? narrow : 1280 });
+          win.kz.adjustResponsiveItems(1);
+          void document.body.offsetHeight;
+          relayouts.push(performance.now() - start);
+          let changed = 0;
+          let before = sizes();
+          for (let frame = 0; frame < maxFrames; frame++) {
+            await nextFrame();
+            const after = sizes();
+            if (after !== before) changed++;
+            before = after;
+          }
+          const byFrame = new Map<number, number>();
+          for (const [time, ms] of win.__frameWork) byFrame.set(time, (byFrame.get(time) ?? 0) + ms);
+          frames.push(changed);
+          worst.push(Math.max(0, ...byFrame.values()));
+        }
+        return { relayoutMs: median(relayouts), paintFrames: median(frames), worstFrameMs: median(worst) };
+      },
+      { crossings: CROSSINGS, narrow, maxFrames: MAX_FRAMES },
+    )
+    .then((measured) => ({
+      crossings: CROSSINGS,
+      relayoutMs: Number(measured.relayoutMs.toFixed(3)),
+      paintFrames: measured.paintFrames,
+      worstFrameMs: Number(measured.worstFrameMs.toFixed(3)),
+    }));
 }

@@ -10,7 +10,7 @@
  * (at start-up, before any object is built), an object with effect data gets
  * its effect state from it; otherwise effects do nothing.
  */
-import { deferMeasurement } from "./layout-pass";
+import { deferMeasurement, slideContainerBox } from "./layout-pass";
 import { PptxAnimatableDisplayItem } from "../effects/inert-effects";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue } from "../core/description/truth";
@@ -377,7 +377,8 @@ export class DisplayObject extends AnimatableBase {
     const slide = holder?.ownerDocument.getElementById("div_Slide");
     if (!holder || !slide) return null;
     const own = holder.getBoundingClientRect();
-    const outer = slide.getBoundingClientRect();
+    // Within a relayout the slide's box is read once for all items.
+    const outer = slideContainerBox(slide);
     return { l: own.left - outer.left, t: own.top - outer.top, r: own.right - outer.right, b: own.bottom - outer.bottom, w: own.width, h: own.height };
   }
 

@@ -15,17 +15,19 @@
  * A fixed-size shape draws when its frame set starts and on pointer events,
  * never on a plain frame update.
  */
-import { deferMeasurement } from "./layout-pass";
+import { deferMeasurement, slideContainerBox } from "./layout-pass";
 import { ButtonKinds, MouseStates, ObjectTypes, ReasonForDrawing, StateTypes, type MouseStateCode } from "../core/constants/constants";
 import { elementRecord, ownEntry } from "../core/description/records/lookup";
 import { isTrue, numberOr } from "../core/description/truth";
 import {
   ConvertRGBToRGBA,
   applyTransform,
+  canvasPixelRatio,
   createBlankCanvas,
   createCanvas,
   createResponsiveCanvas,
   getAngleFromRotateStr,
+  resizeCanvasBitmap,
   type CanvasWrapper,
   cssCanvasSize,
   pixelRatioOf,
@@ -41,6 +43,7 @@ import { isCaptionItem, paintsNothing, type DrawRoutine, type DrawRoutineContext
 import { getDrawingBoard } from "./frame-set";
 import { RollOverStateMachine, doesSupportStates, type RollOverServices } from "./rollover-state";
 import { getResponsiveCSS } from "./breakpoints";
+import { cancelRepaint, scheduleRepaint } from "./repaint-queue";
 import { part } from "../core/runtime/parts";
 import type { SlideContext } from "./slide-context";
 
@@ -337,6 +340,8 @@ export class Shape extends CanvasItem {
   // --- Drawing ---
 
   override reset(_progress?: boolean): void {
+    cancelRepaint(this.context.clock, this);
+    this.painted = null;
     this.canvas = null;
     // A state's canvas keeps its place: only an item without states shrinks back to its recorded place.
     this.forgetDrawing(this.parentData?.["st"] === undefined ? true : null);
@@ -572,15 +577,17 @@ export class Shape extends CanvasItem {
     }
     if (frameSet) frameSet.style.transform = frameTransform;
     if (board) board.style.transform = boardTransform;
-    // What the painting reads of the laid-out page, read before it writes anything.
+    // What the painting reads of the laid-out page, read before it writes anything: the board's place in the slide
+    // only for a shadow (its canvas spans the slide), the slide's size only where the canvas spans it.
+    const spansSlide = this.isParentOfTypeSlide || shadow !== undefined;
     const measure = () => {
-      const slideRect = slide?.getBoundingClientRect();
-      const boardRect = board?.getBoundingClientRect();
+      const slideRect = shadow && slide ? slideContainerBox(slide) : undefined;
+      const boardRect = shadow ? board?.getBoundingClientRect() : undefined;
       return {
         px: boardRect ? boardRect.left - (slideRect?.left ?? 0) : 0,
         py: boardRect ? boardRect.top - (slideRect?.top ?? 0) : 0,
-        slideW: slide?.clientWidth ?? 0,
-        slideH: slide?.clientHeight ?? 0,
+        slideW: spansSlide ? (slide?.clientWidth ?? 0) : 0,
+        slideH: spansSlide ? (slide?.clientHeight ?? 0) : 0,
         boardW: board?.clientWidth ?? 0,
         boardH: board?.clientHeight ?? 0,
       };
@@ -588,6 +595,8 @@ export class Shape extends CanvasItem {
     // A plain item (not turned, no text holders) is measured and painted after the relayout has placed
     // every item: the measures of all items are then read after one layout, not one layout per item.
     const paint = (m: ReturnType<typeof measure>): boolean => {
+      // Painting now, this drawing is the last word: a repaint still waiting from an earlier relayout is dropped.
+      cancelRepaint(this.context.clock, this);
       const { px, py } = m;
       // The canvas's own size, as it is created below (read back from the page it would force a layout).
       let canvasW: number;
@@ -612,6 +621,7 @@ export class Shape extends CanvasItem {
             : this.isMouse
               ? [{ l: "0px", t: "0px", w: itemW + "px", h: itemH + "px" }, itemW, itemH]
               : [{ l: "0px", t: "0px", w: "100%", h: "100%" }, m.boardW, m.boardH];
+        if (this.repaintWhenShown(m, record, reason, { shadow, rotation, clickBox, moveParent, frameSet, board, item, itemName, element })) return true;
         canvas = createResponsiveCanvas({ p: "absolute", ipiv: true, ...box }, Math.round(w), Math.round(h), element);
         canvasW = Math.round(w);
         canvasH = Math.round(h);
@@ -625,6 +635,7 @@ export class Shape extends CanvasItem {
         }
       }
       this.canvas = canvas;
+      this.painted = null;
       const context = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
       // A routine with nothing to paint leaves the context alone: its first call would make the resized canvas a new bitmap.
       const gc = this.services.routines.paintsNothing?.(this.shape, this.currImage) ? null : context;
@@ -681,6 +692,7 @@ export class Shape extends CanvasItem {
         type === T.kKZOTFillBlankCaption ||
         type === T.kKZOTStageMatchingAnswerEntry ||
         type === T.kKZOTQuestionColumn;
+      if (drawn && context && routine && gc === context) this.painted = { canvas: element, image: this.currImage };
       if (drawn || clickBox || hiddenHere || alwaysComplete || (caption && !routine)) {
         this.isDrawn = true;
         this.drawComplete(reason);
@@ -704,6 +716,100 @@ export class Shape extends CanvasItem {
         if (!deferMeasurement(() => void paint(measures))) paint(measures);
       });
     return deferred || paint(measure());
+  }
+
+  /** The canvas and picture of the last paint that drew a picture; null while none stands. */
+  private painted: { canvas: HTMLCanvasElement; image: string | undefined } | null = null;
+
+  /**
+   * A relayout's paint of a canvas that changes size, put off to the
+   * relayout's own share of waiting paints or one of the next frames (see
+   * repaint-queue.ts), where nothing but the bitmap waits: the canvas fills
+   * its board (no shadow, turn, click box or pointer), it shows the picture
+   * it painted last, and painting it has no other effect (the item is
+   * visible and hides no other item). Its box is already the new one, and
+   * the item is complete at once, as a paint now would make it; the waiting
+   * paint makes the bitmap at its new size. False, with nothing done, where
+   * the paint is to be made now.
+   */
+  private repaintWhenShown(
+    m: { boardW: number; boardH: number },
+    record: ResponsiveStyleRecord | undefined,
+    reason: number,
+    on: {
+      shadow: ShapeShadow | undefined;
+      rotation: boolean;
+      clickBox: boolean;
+      moveParent: boolean;
+      frameSet: PlacedElement | null;
+      board: PlacedElement | null;
+      item: LooseRecord | null;
+      itemName: string;
+      element: HTMLCanvasElement;
+    },
+  ): boolean {
+    const { element, frameSet, board, item, itemName } = on;
+    const routine = this.shape;
+    const painted = this.painted;
+    if (reason !== ReasonForDrawing.kOrientationChangeOrResize || on.shadow || on.rotation || on.clickBox || this.isMouse || this.isParentOfTypeSlide)
+      return false;
+    if (!routine || !item || !frameSet || !board || !painted || painted.canvas !== element || painted.image !== this.currImage) return false;
+    if (!this.canvas?.gc || !this.isDrawn || !isVisible(this) || textOf(this.ownRecord?.["objectToBeHidden"]) !== undefined) return false;
+    if (element.style.width !== "100%" || element.style.height !== "100%" || element.style.display !== "block") return false;
+    const width = Math.round(m.boardW);
+    const height = Math.round(m.boardH);
+    const ratio = canvasPixelRatio(element.ownerDocument.defaultView);
+    // At the size it has, the canvas is painted in place at once: there is no bitmap to make.
+    if (element.width === Math.round(width * ratio) && element.height === Math.round(height * ratio)) return false;
+    const crop = recordOf(record?.["crop"]) ?? null;
+    const caption = isCaptionItem(item["type"]);
+    const colour = this.ownRecord?.["bc"];
+    const place = () => {
+      item["clientWidth"] = m.boardW;
+      item["clientHeight"] = m.boardH;
+      if (caption) item["pixelColor"] = colour;
+    };
+    const repaint = () => {
+      if (!this.canvas || !element.isConnected) return;
+      // Its style is the one the relayout's drawing left (filling its board): only the bitmap is made anew.
+      const canvas = resizeCanvasBitmap(element, width, height);
+      this.canvas = canvas;
+      const gc = canvas.gc as (CanvasRenderingContext2D & DrawRoutineContext) | null;
+      if (!gc) return;
+      gc.crop = crop;
+      gc.save();
+      gc.rotate(0);
+      Object.assign(gc, { tex: this.tex, tey: this.tey, centreImage: true, width, height });
+      place();
+      let drawn = false;
+      try {
+        drawn = routine(gc, this.currImage, undefined, true, itemName, false, false);
+      } catch (error) {
+        logError("draw routine of " + element.id, error);
+      }
+      gc.restore();
+      if (drawn) {
+        this.painted = { canvas: element, image: this.currImage };
+      } else {
+        // Nothing painted after all (the picture went): the next drawing tries again.
+        this.isDrawn = false;
+        this.currentCSS = undefined;
+      }
+    };
+    if (!scheduleRepaint(this.context.clock, this, width * height * ratio * ratio, repaint)) return false;
+    if (on.moveParent) {
+      frameSet.rotateAngle = 0;
+      this.recordInParentChildMap(itemName);
+      if (this.re) (board.style as unknown as Record<string, string>)["webkitBoxReflect"] = reflectionText(this.re);
+    }
+    element.style.marginLeft = "0px";
+    element.style.marginTop = "0px";
+    place();
+    this.isDrawn = true;
+    this.drawComplete(reason);
+    this.services.reviewMode(element, item, itemName);
+    this.afterDrawing(item, itemName);
+    return true;
   }
 
   /**

@@ -12,14 +12,17 @@
  * orientation change lays out the chrome again and redraws every started
  * item, unless the breakpoint, the window's width and the project's size
  * are those the items were last drawn for (and the slide has no effects,
- * which start over from the places the drawing gives). On phones and tablets a resize waits 500 ms for the browser's own
+ * which start over from the places the drawing gives). A pictured canvas
+ * that the relayout resizes shows its picture in its new box at once and is
+ * painted at its new size in the relayout's frame or one of the two after
+ * it (repaint-queue.ts). On phones and tablets a resize waits 500 ms for the browser's own
  * resize to settle, and none runs while the learner types or has the slide
  * pinch-zoomed.
  *
  * Sizes are read from inline styles, never measured: the project element is
  * hidden until the movie starts, so a measurement would give 0.
  */
-import { projectClientSize, runLayoutPass } from "./layout-pass";
+import { deferMeasurement, projectClientSize, runLayoutPass } from "./layout-pass";
 import { extendNamespace, kz } from "../core/namespace";
 import type { Runtime, RuntimeFlags } from "../core/runtime/runtime";
 import { ReasonForDrawing, ReasonForPause, ReasonForPlay } from "../core/constants/constants";
@@ -37,6 +40,7 @@ import type { AudioManager } from "../media/contract";
 import type { PlaybarElement } from "../playbar/contract";
 import type { InteractionManager } from "./interaction-manager";
 import { getCorrectBreakpoint, setSlideHeightSource } from "./breakpoints";
+import { RELAYOUT_SHARE_UNITS, runRepaintShare } from "./repaint-queue";
 
 type LooseRecord = Record<string, unknown>;
 type Description = Record<string, LooseRecord | undefined>;
@@ -934,6 +938,9 @@ export function adjustResponsiveItems(reason: number = ReasonForDrawing.kOrienta
         if (object.visible) showPresence(presence);
         if (typeof object.drawForResponsive === "function" && !object.isDrawn) allDrawn = false;
       }
+      // The resized canvases paint over this frame and the next ones. This frame's share runs with the items' paints
+      // (the round after their measures), before the round that reads their drawn boxes: one layout serves both.
+      deferMeasurement(() => deferMeasurement(() => runRepaintShare(clock(), RELAYOUT_SHARE_UNITS)));
     });
     runtime?.hooks?.adjustQuestion?.();
     const update = runtime?.hooks?.updateVarText;

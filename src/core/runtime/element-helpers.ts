@@ -304,6 +304,12 @@ export function withContext(wrapper: CanvasWrapper): CanvasWrapper {
   return wrapper.gc ? wrapper : scaleContext(canvasFactory(wrapper.element));
 }
 
+/** A canvas whose style is already in place sized afresh at the pixel ratio for width × height CSS pixels, with its scaled context. */
+export function resizeCanvasBitmap(canvas: HTMLCanvasElement, width: number, height: number): CanvasWrapper {
+  sizeForRatio(canvas, width, height);
+  return scaleContext(canvasFactory(canvas));
+}
+
 /**
  * A canvas styled by a breakpoint record: width × height pixels when the
  * record's `ipiv` is set, else 0 × 0 (still styled).
