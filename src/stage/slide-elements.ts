@@ -382,13 +382,25 @@ export function setupSlideDiv(slide: LiveSlideRecord, container: HTMLElement, co
   giveSlideItsAccessibleText(slide, slideFrameSet, context);
 }
 
+/** The slide container's tap, one function per click router: binding it again on the next slide's entry is a no-op. */
+const containerTaps = new WeakMap<object, (event?: Event) => void>();
+
+function containerTap(input: SlideElementsContext["input"]): (event?: Event) => void {
+  let tap = containerTaps.get(input);
+  if (!tap) {
+    tap = (event?: Event) => input.handleClick(event ?? new Event("click"));
+    containerTaps.set(input, tap);
+  }
+  return tap;
+}
+
 function bindSlideInput(slide: LiveSlideRecord, container: HTMLElement, slideFrameSet: HTMLElement, context: SlideElementsContext): void {
   const input = context.input;
   if (slide.st === "Question Slide") {
     container.onclick = null;
     const question = elementRecord(context.description, context.questionNameOf(slideFrameSet.id) ?? "");
     if (question) {
-      if (question["qtp"] === "Hotspot") bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
+      if (question["qtp"] === "Hotspot") bindTap(container, containerTap(input));
       else unbindTap(container);
       return;
     }
@@ -396,8 +408,10 @@ function bindSlideInput(slide: LiveSlideRecord, container: HTMLElement, slideFra
     // slide (left as it was, the container kept the tap the slide before set or removed, so after a click-box
     // question they took none).
   }
-  // The click itself goes to the router: its page position is where the learner clicked.
-  bindTap(container, (event?: Event) => input.handleClick(event ?? new Event("click")));
+  // The click itself goes to the router: its page position is where the learner clicked. A touch handler keeps
+  // every function bound to a gesture, so each entry binds the same one (a new one per entry made a tap count once
+  // per visit to the slide).
+  bindTap(container, containerTap(input));
   if (!context.environment.isDevice) container.onmousemove = (event) => input.handleMouseMove(event);
 }
 

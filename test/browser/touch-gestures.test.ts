@@ -240,6 +240,24 @@ describe("gestures on a phone", () => {
     await until(page, () => document.activeElement?.id === "Name_inputField");
   });
 
+  it("after swiping away and back, a tap on the click box still reaches the click routing once", async () => {
+    const { page, cdp } = await openPhone(touchCourse());
+    for (const [from, to, slide] of [
+      [250, 150, 1],
+      [100, 200, 0],
+      [250, 150, 1],
+      [100, 200, 0],
+    ] as const) {
+      await gesture(cdp, [await at(page, from, 200)], [await at(page, to, 200)]);
+      for (let step = 0; step < 100 && (await slideIndex(page)) !== slide; step++) await page.clock.runFor(20);
+      expect(await slideIndex(page)).toBe(slide);
+    }
+    await page.clock.runFor(400);
+    await tap(cdp, await at(page, 100, 430));
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => [(window as Win)["clicked"], (window as Win)["submits"]])).toEqual([1, 1]);
+  });
+
   it("a tap beside a click box with attempts counts one attempt, as a missed click does", async () => {
     const b = new CourseBuilder({ w: 360, h: 600 });
     const first = b.slide({ frames: 900 });
@@ -295,7 +313,7 @@ describe("gestures that come with the second script", () => {
 
   it("before the script a tap on the click box is one click and a swipe is held; once it has run, swipes go through the recogniser", async () => {
     const { page, cdp, release } = await openHeld();
-    expect(await state(page)).toEqual({ late: ["touch", "drawnItems"], settled: false, touch: false });
+    expect(await state(page)).toEqual({ late: ["touch", "drawnItems", "dialogs"], settled: false, touch: false });
     await tap(cdp, await at(page, 100, 430));
     await until(page, () => (window as Win)["clicked"] === 1);
     // Past the double-tap window: the tap was taken once.
@@ -313,7 +331,7 @@ describe("gestures that come with the second script", () => {
 
     release();
     await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
-    expect(await state(page)).toEqual({ late: ["touch", "drawnItems"], settled: true, touch: true });
+    expect(await state(page)).toEqual({ late: ["touch", "drawnItems", "dialogs"], settled: true, touch: true });
     await page.clock.runFor(300);
     expect(await slideIndex(page)).toBe(1);
     // Back by a swipe right, now through the recogniser.
