@@ -250,6 +250,8 @@ export class Movie {
   private animationFrameHandle: TimerHandle = 0;
   private dateElement: HTMLElement | null = null;
   private dateSecond = NaN;
+  /** The start of the second after the one the date text shows: until then a tick has nothing to check. */
+  private nextDateRefresh = -Infinity;
   private readonly dateText = new DateText();
   private lastTickError = "";
   private readonly tickHandler = (): void => this.runTick();
@@ -930,9 +932,17 @@ export class Movie {
 
   /**
    * Writes the date and time into "kzdmtxtn", making the element the first
-   * time. The text only changes once a second, so it is only rebuilt then.
+   * time. The text only changes once a second, so a tick within the second
+   * already written only compares the time with the next second's start; the
+   * element is looked at (and made again when it was taken off the page) when
+   * that second comes.
    */
   refreshMovie(): void {
+    const now = this.clock.now();
+    // Within the second already written there is nothing to do. A clock set back
+    // more than a second falls outside the window and is written again at once.
+    const next = this.nextDateRefresh;
+    if (now < next && now >= next - 1000) return;
     const doc = this.page.document;
     if (!doc) return;
     let target = this.dateElement;
@@ -959,7 +969,8 @@ export class Movie {
       this.dateElement = target;
       this.dateSecond = NaN;
     }
-    const second = Math.floor(this.clock.now() / 1000);
+    const second = Math.floor(now / 1000);
+    this.nextDateRefresh = (second + 1) * 1000;
     if (second !== this.dateSecond) {
       this.dateSecond = second;
       this.dateText.write(target, second * 1000);

@@ -10,6 +10,7 @@ import { ReasonForPause } from "../constants/constants";
 import { isTrue } from "../description/truth";
 import { enterSystem, fireBusEvent, framesPerSecond, storedValue, type SystemVariableContext } from "./system-variable-context";
 import { toFiniteNumber } from "./value-rules";
+import { writeCurrentFrame } from "./frame-variables";
 
 const NEXT_SLIDE_NAMES = ["kzCmndNextSlide", "kzCmndNext", "vqcmndNextSlide", "vqcmndNext"];
 const PREVIOUS_SLIDE_NAMES = ["kzCmndPreviousSlide", "kzCmndPrevious", "vqcmndPreviousSlide", "vqcmndPrevious"];
@@ -345,13 +346,9 @@ export function installCommandVariables(context: SystemVariableContext): void {
   installWritePaths(context);
 }
 
-// The frame write path runs on every tick: its notify lists are made once.
-const NOTIFY_NONE: readonly string[] = Object.freeze([]);
-const NOTIFY_CURRENT_FRAME: readonly string[] = Object.freeze(["kzInfoCurrentFrame", "vqinfoCurrentFrame"]);
-
 /** The write paths of the movie and the stage; reading them yields null. */
 function installWritePaths(context: SystemVariableContext): void {
-  const { announcer, store, targets } = context;
+  const { announcer } = context;
   enterSystem(
     context,
     ["_kzInfoCurrentFrame", "_vqinfoCurrentFrame"],
@@ -368,9 +365,7 @@ function installWritePaths(context: SystemVariableContext): void {
         refuse("_kzInfoCurrentFrame", frame, "a frame number");
         return;
       }
-      announcer.svvi("kzInfoPrevFrame", store.get("kzInfoCurrentFrame"), NOTIFY_NONE);
-      announcer.svvi("kzInfoCurrentFrame", number, NOTIFY_CURRENT_FRAME);
-      if (!smoothAdvance) targets.resetElapsedTime();
+      writeCurrentFrame(context, number, smoothAdvance);
     },
     null,
   );

@@ -14,6 +14,7 @@ export type { VariableChangedData, VariableCreatedData } from "../events/event-t
 
 const VARIABLE_CHANGED_EVENT_NAME = "KZVariableValueChangedEvent" satisfies KZEventName;
 const VARIABLE_CREATED_EVENT_NAME = "KZVariableCreatedEvent" satisfies KZEventName;
+const VERSION_KEY = VariableStore.key("KinzoraVersion");
 
 /** What the variables need of the event bus. */
 export type EventSink = EventBus;
@@ -27,7 +28,7 @@ export class VariableAnnouncer {
 
   /** The stored value of `KinzoraVersion`, or "" when it has none. */
   kinzoraVersion(): unknown {
-    const version = this.store.get("KinzoraVersion");
+    const version = this.store.getByKey(VERSION_KEY);
     return version === undefined || version === null ? "" : version;
   }
 
@@ -45,8 +46,13 @@ export class VariableAnnouncer {
       this.announce(value, names);
       return;
     }
-    const oldValue = this.store.get(name);
-    if (oldValue !== value) this.store.set(name, value);
+    this.svviKey(name, VariableStore.key(name), value, names);
+  }
+
+  /** `svvi` of a name whose store key (`VariableStore.key(name)`) the caller made once; the name is not empty. */
+  svviKey(name: string, key: string, value: unknown, names: readonly string[]): void {
+    const oldValue = this.store.getByKey(key);
+    if (oldValue !== value) this.store.setByKey(key, value);
     const bus = this.eventBus();
     if (bus && !looselyEqual(oldValue, value)) {
       const data: VariableChangedData = {

@@ -38,12 +38,19 @@ export class VariableStore {
   }
 
   get(name: string): unknown {
-    const key = VariableStore.key(name);
-    return hasOwn(this.values, key) ? this.values[key] : undefined;
+    return this.getByKey(VariableStore.key(name));
   }
 
   set(name: string, value: unknown): void {
-    const key = VariableStore.key(name);
+    this.setByKey(VariableStore.key(name), value);
+  }
+
+  /** The value under a key made once with `VariableStore.key` (the frame variables' write path keeps its keys). */
+  getByKey(key: string): unknown {
+    return hasOwn(this.values, key) ? this.values[key] : undefined;
+  }
+
+  setByKey(key: string, value: unknown): void {
     if (hasOwn(this.values, key)) {
       this.values[key] = value;
     } else {

@@ -1405,6 +1405,54 @@ describe("construction with defaults", () => {
     expect(dateText.textContent).toBe(before);
   });
 
+  it("looks at the date element only when a new second comes: a removed element comes back then, and a clock set back is written at once", () => {
+    const stepped = new SteppedClock({ startTime: 5000 });
+    let offset = 0;
+    const clock = Object.assign(Object.create(stepped) as SteppedClock, { now: () => stepped.now() + offset });
+    const lookups: string[] = [];
+    const lookup = new PageLookup();
+    const page = {
+      get document() {
+        lookups.push("document");
+        return lookup.document;
+      },
+      byId(id: string) {
+        lookups.push(id);
+        return lookup.byId(id);
+      },
+      viewportWidth: () => lookup.viewportWidth(),
+    };
+    const { movie } = setup({ extra: { clock, page } });
+    const text = () => document.getElementById("kzdmtxtn")?.textContent;
+    const at = (ms: number) => new Date(Math.floor(ms / 1000) * 1000).toString();
+    movie.refreshMovie();
+    expect(text()).toBe(at(5000));
+    lookups.length = 0;
+    // Ten ticks within the same second: each only compares the time.
+    for (let i = 0; i < 10; i++) {
+      stepped.advance(90);
+      movie.refreshMovie();
+    }
+    expect([lookups, text()]).toEqual([[], at(5000)]);
+    stepped.advance(100);
+    movie.refreshMovie();
+    expect([lookups, text()]).toEqual([["document"], at(6000)]);
+    // Taken off the page: made again when the next second comes.
+    document.getElementById("kzdmtxtn")!.remove();
+    stepped.advance(500);
+    movie.refreshMovie();
+    expect(text()).toBeUndefined();
+    stepped.advance(500);
+    movie.refreshMovie();
+    expect(text()).toBe(at(7000));
+    expect(document.getElementById("kzdmtxtn")!.nextElementSibling?.id).toBe("kzDocument");
+    // The system clock set back a minute: the earlier time is written on the next tick.
+    offset = -60000;
+    stepped.advance(10);
+    movie.refreshMovie();
+    expect(text()).toBe(at(7010 - 60000));
+  });
+
   it("by default reads the block from the LMS driver window, and a driver window that cannot be read blocks nothing", () => {
     installEnvironmentChecks(freshPageRuntime());
     kz.D = { project: { fps: 30 }, project_main: { to: 5 } };

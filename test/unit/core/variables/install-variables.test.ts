@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { extendNamespace, kz } from "../../../../src/core/namespace";
 import type { ProjectDescription } from "../../../../src/core/description/project-description";
 import { EventIds } from "../../../../src/core/events/event-table";
@@ -10,6 +10,7 @@ import { installPageGlobals, publishRuntime } from "../../../../src/core/startup
 import { JournalTargets } from "./journal-targets";
 import { CourseFrameVariables } from "../../../../src/core/variables/frame-variables";
 import { defaultVariableStore } from "../../../../src/core/variables/variables-manager";
+import { VariableStore } from "../../../../src/core/variables/variable-store";
 import { plainCourse } from "../../../support/course-builder";
 import { freshPageRuntime } from "../../../support/page-runtime";
 import { DoKZExit, initializeKZ } from "../../../../src/core/startup/startup";
@@ -105,6 +106,37 @@ describe("the installed variables", () => {
     expect(page["kzInfoPrevFrame"]).toBe(1);
     expect(movie.variables.currentFrame()).toBe(7);
     expect(page["kzInfoFPS"]).toBe(30);
+  });
+
+  it("write the movie's frame with no key made for a name, announcing the old frame then the new one; a frame that is no number is refused", () => {
+    const movie = kz.movie!;
+    const bus = kz.em!;
+    const changes: unknown[] = [];
+    const listener = (event: BusEvent) => changes.push(event.kzData);
+    bus.addEventListener(listener, EventIds.VARIABLE_CHANGED_EVENT);
+    movie.variables.setCurrentFrame(20, false);
+    changes.length = 0;
+    const keys = vi.spyOn(VariableStore, "key");
+    try {
+      movie.variables.setCurrentFrame(21, true);
+      expect(movie.variables.currentFrame()).toBe(21);
+      // The same frame again: stored as it was, nothing announced.
+      movie.variables.setCurrentFrame(21, true);
+      expect(keys).not.toHaveBeenCalled();
+    } finally {
+      keys.mockRestore();
+      bus.removeEventListener(listener, EventIds.VARIABLE_CHANGED_EVENT);
+    }
+    expect(changes).toEqual([
+      { kinzoraVersion: "9.0.0", varName: "kzInfoPrevFrame", oldVal: 7, newVal: 20, notify: [] },
+      { kinzoraVersion: "9.0.0", varName: "kzInfoCurrentFrame", oldVal: 20, newVal: 21, notify: ["kzInfoCurrentFrame", "vqinfoCurrentFrame"] },
+      { kinzoraVersion: "9.0.0", varName: "kzInfoPrevFrame", oldVal: 20, newVal: 21, notify: [] },
+    ]);
+    expect([page["kzInfoCurrentFrame"], page["kzInfoPrevFrame"]]).toEqual([21, 21]);
+    for (const frame of [Number.NaN, Number.POSITIVE_INFINITY]) {
+      movie.variables.setCurrentFrame(frame, false);
+      expect(movie.variables.currentFrame()).toBe(21);
+    }
   });
 
   it("hang the quiz's scope setters on the namespace", () => {
