@@ -246,14 +246,14 @@ export class DrawingItem extends CanvasItem {
     }
   }
 
-  private drawFixedSize(): boolean {
-    const element = this.element;
+  /**
+   * The fixed-size places of the frame set, the canvas (beside the size and
+   * place its sizing gives it) and the drawing board: they depend on the
+   * records alone.
+   */
+  private placeBoxes(element: HTMLCanvasElement, frameSet: PlacedElement | null): void {
     const bounds = this.bounds!;
     const vb = this.vbounds ?? bounds;
-    if (!(element instanceof HTMLCanvasElement)) return false;
-    this.WFactor = 1;
-    this.HFactor = 1;
-    const frameSet = this.actualParent as PlacedElement | null;
     if (frameSet) {
       frameSet.style.position = "absolute";
       frameSet.style.left = bounds.minX + "px";
@@ -261,15 +261,11 @@ export class DrawingItem extends CanvasItem {
       frameSet.style.width = bounds.width + "px";
       frameSet.style.height = bounds.height + "px";
     }
-    const shadow = this.sh && !isTrue(this.sh["i"]) ? this.sh : undefined;
-    const spread = this.re !== undefined || shadow !== undefined;
-    const { x0: X0, y0: Y0, x1: X1, y1: Y1 } = this.fixedExtent();
-    const canvas = createCanvas(0, 0, Math.max(0, Math.ceil(X1 - X0)), Math.max(0, Math.ceil(Y1 - Y0)), element);
-    this.canvas = canvas;
+    const { x0, y0 } = this.fixedExtent();
     element.style.display = "block";
     element.style.position = "absolute";
-    element.style.marginLeft = X0 - vb.minX + "px";
-    element.style.marginTop = Y0 - vb.minY + "px";
+    element.style.marginLeft = x0 - vb.minX + "px";
+    element.style.marginTop = y0 - vb.minY + "px";
     const board = frameSet ? (getDrawingBoard(frameSet) as PlacedElement | null) : (element.parentElement as PlacedElement | null);
     if (board) {
       board.style.position = "absolute";
@@ -279,6 +275,30 @@ export class DrawingItem extends CanvasItem {
       board.style.height = vb.height + "px";
       if (this.re) applyReflection(board, this.re);
     }
+  }
+
+  /** The places of an item not started yet, written while its frame set is hidden: its start then only paints. */
+  protected override placeWhileHidden(canvas: HTMLCanvasElement): void {
+    const frameSet = this.actualParent as PlacedElement | null;
+    if (!this.canvasObj || this.type < 0 || !this.bounds || !frameSet || frameSet.style.display !== "none" || this.context.isResponsive()) return;
+    this.placeBoxes(canvas, frameSet);
+  }
+
+  private drawFixedSize(): boolean {
+    const element = this.element;
+    const bounds = this.bounds!;
+    const vb = this.vbounds ?? bounds;
+    if (!(element instanceof HTMLCanvasElement)) return false;
+    this.WFactor = 1;
+    this.HFactor = 1;
+    const frameSet = this.actualParent as PlacedElement | null;
+    const shadow = this.sh && !isTrue(this.sh["i"]) ? this.sh : undefined;
+    const spread = this.re !== undefined || shadow !== undefined;
+    const { x0: X0, y0: Y0, x1: X1, y1: Y1 } = this.fixedExtent();
+    const canvas = createCanvas(0, 0, Math.max(0, Math.ceil(X1 - X0)), Math.max(0, Math.ceil(Y1 - Y0)), element);
+    this.canvas = canvas;
+    // In place already when the item was prepared while hidden: the same values change nothing.
+    this.placeBoxes(element, frameSet);
     if (frameSet) this.recordInParentChildMap(frameSet.id);
     (element as PlacedElement).originalParent = frameSet;
     const gc = canvas.gc;

@@ -157,10 +157,19 @@ export abstract class CanvasItem extends DisplayObject implements RollOverHost, 
     queue.add(this.idleEntry);
   }
 
+  /**
+   * At the same idle moment, the styles of an item not started yet that do
+   * not depend on the frame: its start then finds them in place and writes
+   * only what shows it. Nothing here may show the item or paint on it.
+   */
+  protected placeWhileHidden(_canvas: HTMLCanvasElement): void {}
+
   /** The idle preparation of one item: its context and bitmap, unless it drew or left the page meanwhile. */
   prepareCanvasNow(): void {
     const element = this.element;
-    if (this.canvas || !(element instanceof HTMLCanvasElement) || !element.isConnected || hasCanvasContext(element)) return;
+    if (this.canvas || !(element instanceof HTMLCanvasElement) || !element.isConnected) return;
+    this.placeWhileHidden(element);
+    if (hasCanvasContext(element)) return;
     const size = this.fixedCanvasSize();
     if (!size || !(size.width > 0) || !(size.height > 0)) return;
     // A context paints into its bitmap only once it is touched: a one-pixel clear makes it now.

@@ -24,6 +24,7 @@ import {
   applyTransform,
   canvasPixelRatio,
   createBlankCanvas,
+  hasCanvasContext,
   createCanvas,
   createResponsiveCanvas,
   getAngleFromRotateStr,
@@ -232,6 +233,36 @@ export class Shape extends CanvasItem {
     if (clickBox || this.isMouse || this.isParentOfTypeSlide || maxX === minX || maxY === minY || paintsNothing(this.shape, this.currImage)) return null;
     const extent = this.canvasExtent(this.re !== undefined || (this.sh !== undefined && !isTrue(this.sh.i)));
     return { width: extent.x1 - extent.x0, height: extent.y1 - extent.y0 };
+  }
+
+  /**
+   * The places the fixed-size drawing gives the frame set, the drawing board
+   * and the canvas, written while the frame set is hidden (the item not
+   * started): the start's drawing writes the same values, which change
+   * nothing, and paints. A canvas that paints nothing gets its size too; one
+   * that paints keeps the context and bitmap preparation.
+   */
+  protected override placeWhileHidden(canvas: HTMLCanvasElement): void {
+    const frameSet = this.actualParent as PlacedElement | null;
+    if (frameSet?.style.display !== "none" || this.context.isResponsive()) return;
+    if (this.isMouse || this.isParentOfTypeSlide || !this.modifyParent) return;
+    const { minX, minY, maxX, maxY } = this.bounds;
+    if (maxX === minX || maxY === minY) return;
+    const shadowOrReflection = this.re !== undefined || (this.sh !== undefined && !isTrue(this.sh.i));
+    this.placeFrameSet(frameSet, this.tr !== undefined);
+    const board = getDrawingBoard(frameSet) as PlacedElement | null;
+    if (board) this.placeBoard(board, this.re);
+    const extent = this.canvasExtent(shadowOrReflection);
+    canvas.style.display = "block";
+    canvas.style.position = "absolute";
+    canvas.style.marginLeft = extent.x0 - this.vbounds.minX + "px";
+    canvas.style.marginTop = extent.y0 - this.vbounds.minY + "px";
+    const item = this.parentDivName !== "" ? elementRecord(this.context.description, this.parentDivName) : null;
+    const clickBox = Number(item?.["type"]) === T.kKZOTClickBoxItem;
+    if (!hasCanvasContext(canvas) && (clickBox || paintsNothing(this.shape, this.currImage))) {
+      if (clickBox) createBlankCanvas(0, 0, 0, 0, canvas);
+      else createBlankCanvas(0, 0, extent.x1 - extent.x0, extent.y1 - extent.y0, canvas);
+    }
   }
 
   // --- The state machine's fields, kept by the machine ---

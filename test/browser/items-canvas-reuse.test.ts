@@ -20,7 +20,11 @@ afterAll(() => harness.stop());
 
 type Win = Window & Record<string, any>;
 
-/** Slide 1 (frames 1 to 60): a shadowed auto shape, a dashed rectangle on frames 10 to 20 only, a caption; slide 2 (61 to 120): a caption. */
+/**
+ * Slide 1 (frames 1 to 60): a shadowed auto shape, a dashed rectangle on
+ * frames 10 to 20 only, a caption, a caption from frame 10; slide 2 (61 to
+ * 120): a caption.
+ */
 function course() {
   const b = new CourseBuilder();
   const first = b.slide({ frames: 60 });
@@ -39,6 +43,7 @@ function course() {
     drawing: { bc: "#d02020", sw: 3, sc: "#000000", ss: 2 },
   });
   b.caption(first, "No picture", { name: "Plain", bounds: [100, 250, 300, 300] });
+  b.caption(first, "Later", { name: "Later", bounds: [350, 250, 550, 300], record: { from: 10, to: 60 } });
   b.caption(second, "Second slide", { name: "Other", bounds: [100, 250, 300, 300] });
   return b.build();
 }
@@ -165,6 +170,74 @@ describe("canvas items keep their canvases", () => {
     expect((await canvasPixelsAt(page, "Dashedc", DASHED_POINTS))[0]![3]).toBe(255);
     const work = await counts(page);
     expect([work.made, work.sizeWrites.filter((id) => id === "Dashedc")]).toEqual([[], []]);
+  });
+
+  it("an item not started yet is placed while the page is idle, hidden, so that its start writes only what shows it, with the same pixels and boxes", async () => {
+    const ids = ["Dashed", "Dashedc", "re-Dashedc", "Later", "Laterc", "re-Laterc"];
+    const look = (page: Page) =>
+      Promise.all([
+        canvasPixelsAt(page, "Dashedc", DASHED_POINTS),
+        page.evaluate(
+          (names) =>
+            names.map((id) => {
+              const element = document.getElementById(id)!;
+              const rect = element.getBoundingClientRect();
+              const canvas = element instanceof HTMLCanvasElement ? [element.width, element.height] : [];
+              return [id, rect.left, rect.top, rect.width, rect.height, getComputedStyle(element).display, ...canvas];
+            }),
+          ids,
+        ),
+      ]);
+    // Started without the idle moment: nothing placed before the start.
+    const { page: plain } = await harness.newPage();
+    await plain.clock.install();
+    await plain.addInitScript(() => {
+      (window as unknown as Record<string, unknown>)["requestIdleCallback"] = undefined;
+    });
+    await plain.goto(harness.publish(course()) + "index.html");
+    await holdAtFrame(plain, 5);
+    expect(await plain.evaluate(() => [document.getElementById("Dashed")!.style.left, document.getElementById("Later")!.style.left])).toEqual(["", ""]);
+    await jumpToFrameWithPictures(plain, 15);
+    const unprepared = await look(plain);
+    expect(unprepared[0][0]![3]).toBe(255);
+
+    const { page } = await harness.newPage();
+    await page.addInitScript(countCanvasWork);
+    await page.clock.install();
+    await page.goto(harness.publish(course()) + "index.html");
+    await holdAtFrame(page, 5);
+    const placed = () => document.getElementById("Dashed")!.style.left !== "" && document.getElementById("Later")!.style.left !== "";
+    expect(await driveClockUntil(page, placed)).toBe(true);
+    // Placed but still hidden and undrawn.
+    expect(await page.evaluate(() => ["Dashed", "Later"].map((id) => getComputedStyle(document.getElementById(id)!).display))).toEqual(["none", "none"]);
+    expect((await canvasPixelsAt(page, "Dashedc", DASHED_POINTS))[0]![3]).toBe(0);
+    await resetCounts(page);
+    await page.evaluate((names) => {
+      const writes: Record<string, string[]> = Object.fromEntries(names.map((id) => [id, []]));
+      (window as Win)["__startWrites"] = writes;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const id = (record.target as Element).id;
+          if (id in writes) writes[id]!.push(record.attributeName ?? "");
+        }
+      });
+      observer.observe(document.body, { attributes: true, subtree: true });
+      (window as Win)["__startObserver"] = observer;
+    }, ids);
+    await jumpToFrameWithPictures(page, 15);
+    const writes = await page.evaluate(() => {
+      const observer = (window as Win)["__startObserver"] as MutationObserver;
+      const writes = (window as Win)["__startWrites"] as Record<string, string[]>;
+      for (const record of observer.takeRecords()) {
+        const id = (record.target as Element).id;
+        if (id in writes) writes[id]!.push(record.attributeName ?? "");
+      }
+      observer.disconnect();
+      return writes;
+    });
+    // The frame sets are shown; the canvas of the caption, which paints nothing, is emptied by one size write.
+    expect(writes).toEqual({ Dashed: ["style"], Dashedc: [], "re-Dashedc": [], Later: ["style"], Laterc: ["width"], "re-Laterc": [] });
+    expect(await look(page)).toEqual(unprepared);
   });
 
   it("slides left before the page was idle are not held on to by the items waiting to be prepared", async () => {
