@@ -75,7 +75,8 @@ describe("the plain course", () => {
     const { course, files } = plainCourseWithFiles();
     const { page, errors } = await harness.newPage(PHONE);
     await page.goto(harness.publish(course, files) + "index.html");
-    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
+    // The touch part comes with the second script: until it has run a waiting handler takes taps as clicks.
+    await page.waitForFunction(() => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.secondScriptSettled() === true);
     expect(await page.evaluate(() => (window as Win)["kz"].m_gestureHandler.usesTouch)).toBe(true);
     // Phones miss seeks: the seeker part's seeker is on, with its retry queue.
     expect(
