@@ -67,21 +67,25 @@ export async function benchContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Waits until the course is up: the figures are of the whole course, so its second script, when it has one, has run. */
+export async function waitForWholeCourse(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const kz = (window as { kz?: { completed?: boolean; movie?: { secondScriptSettled(): boolean } } }).kz;
+      return kz?.completed === true && kz.movie?.secondScriptSettled() === true;
+    },
+    null,
+    { timeout: 30000 },
+  );
+}
+
 /** Opens the page in a fresh context, waits until the course is ready, hands it to `use` and closes the context. */
 export async function openCourse<T>(browser: Browser, url: string, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await benchContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
-    // The figures are of the whole course: its second script, when it has one, has run.
-    await page.waitForFunction(
-      () => {
-        const kz = (window as { kz?: { completed?: boolean; movie?: { secondScriptSettled(): boolean } } }).kz;
-        return kz?.completed === true && kz.movie?.secondScriptSettled() === true;
-      },
-      null,
-      { timeout: 30000 },
-    );
+    await waitForWholeCourse(page);
     return await use(page, context);
   } finally {
     await context.close();

@@ -18,7 +18,7 @@
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { ROOT, type RuntimeBundle } from "./publish";
-import { benchContext, openCourse, serveCourse } from "./bench-course";
+import { benchContext, openCourse, serveCourse, waitForWholeCourse } from "./bench-course";
 import { CourseBuilder } from "../test/support/course-builder";
 import { Picture } from "./course-media";
 
@@ -205,14 +205,7 @@ async function openTimingFrames<T>(browser: Browser, url: string, use: (page: Pa
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(
-      () => {
-        const kz = (window as { kz?: { completed?: boolean; movie?: { secondScriptSettled(): boolean } } }).kz;
-        return kz?.completed === true && kz.movie?.secondScriptSettled() === true;
-      },
-      null,
-      { timeout: 30000 },
-    );
+    await waitForWholeCourse(page);
     return await use(page);
   } finally {
     await context.close();
