@@ -46,7 +46,7 @@ describe("accessible texts hold text", () => {
     await page.clock.install();
     await page.goto(harness.publish(course) + "index.html");
     await waitUntilSettled(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const stored = await page.evaluate((markup) => {
       const win = window as Win;
       const kz = win["kz"];

@@ -44,7 +44,7 @@ async function openOnFrame5(course: PublishedCourse): Promise<Page> {
   });
   expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.updatingFrame === 5, 100)).toBe(true);
   // From here on page time moves only when a test runs the clock, however slow the machine is.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 

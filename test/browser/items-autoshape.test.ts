@@ -39,7 +39,7 @@ async function openOnFrame5(course: PublishedCourse, expectedProblems: string[] 
     };
   });
   expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.stage.updatingFrame === 5, 100)).toBe(true);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 

@@ -124,7 +124,7 @@ async function goToFrame(page: Page, frame: number): Promise<void> {
     }
   }
   expect(ok).toBe(true);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const successes = (page: Page) => page.evaluate(() => (window as Win)["successes"] as string[]);

@@ -127,7 +127,7 @@ async function openAtPause(builder: CourseBuilder): Promise<Page> {
     };
   });
   // From here on page time moves only when a test runs the clock, however slow the machine is.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 

@@ -41,7 +41,7 @@ async function openAndPlay(course: PublishedCourse): Promise<Page> {
     kz.em.addEventListener((event: any) => trace.push(`action ${event.kzData.newVal}`), kz.SPECIFIC_VARIABLE_CHANGED_EVENT, "trace");
   });
   // From here on page time moves only when a test runs the clock, however slow the machine is.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.evaluate(() => (window as Win)["kz"].movie.play());
   return page;
 }

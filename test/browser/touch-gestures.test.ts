@@ -77,7 +77,7 @@ async function openPhone(course: PublishedCourse, init?: string, files: Record<s
   });
   await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
   // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return { page, cdp: await page.context().newCDPSession(page) };
 }
 
@@ -296,7 +296,7 @@ describe("gestures that come with the second script", () => {
       w["kz"].movie.play();
     });
     await page.waitForFunction(() => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 0);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     return { page, cdp: await page.context().newCDPSession(page), release };
   }
 
@@ -452,7 +452,10 @@ describe("the demo course on a 390 x 844 phone, wider than the window", () => {
     const course = readCourse(DEMO);
     (course.D["project"] as Record<string, unknown>)["shc"] = false;
     await page.goto(harness.publish(course, courseFiles(DEMO)) + "index.html");
-    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+    // The drags and swipes below are the touch part's, which comes with the second script.
+    expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.secondScriptSettled() === true)).toBe(
+      true,
+    );
     const cdp = await page.context().newCDPSession(page);
     // The course is 800 px wide: it reaches beyond the phone's window, which shows its left part.
     expect(await page.evaluate(() => document.getElementById("main_container")!.getBoundingClientRect().right > innerWidth)).toBe(true);
