@@ -205,6 +205,8 @@ describe("a shape button under the keyboard", () => {
     const page = await open(course());
     await countActions(page);
     expect(await tabTo(page, "Start")).toBe(true);
+    // The clock held: the jump past the course's one slide would end it on the next tick, which runs the end's action.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.keyboard.press("Space");
     // The focused button ran its own action; the shape button none.
     expect(await actions(page)).toEqual(["kz.jumpToNextSlide();"]);
