@@ -339,7 +339,10 @@ describe("a learner's walk through the demos", () => {
       await page.clock.install({ time: 0 });
       await page.clock.pauseAt(1000);
       await page.goto(harness.publish(readCourse(walk.folder), courseFiles(walk.folder)) + "index.html");
-      expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true)).toBe(true);
+      // Up, with its second script run (on a phone it brings the touch part, which takes the taps from then on).
+      expect(await driveClockUntil(page, () => (window as Win)["kz"]?.completed === true && (window as Win)["kz"].movie.secondScriptSettled() === true)).toBe(
+        true,
+      );
       const cdp = phone ? await page.context().newCDPSession(page) : null;
       if (phone) {
         // A phone does not play by itself: the learner taps the play button, which points right.
