@@ -293,7 +293,7 @@ export class FrameSet extends DisplayObject {
    * whole numbers or would list more frames than its range has.
    */
   framesOfChange(): number[] | null {
-    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) return null;
+    if (!this.changesOnlyByFades()) return null;
     if ((this.from === 0 && this.to === 0) || ALWAYS_IN_RANGE_KINDS.has(this.type)) return null;
     const drawn = this.children[0];
     if (drawn && !hasNoBaseStateItem(drawn.baseStateItemID)) return null;
@@ -306,11 +306,20 @@ export class FrameSet extends DisplayObject {
     return [...frames].sort((a, b) => a - b);
   }
 
+  /** Whether a frame update of the started item changes nothing but its board's opacity (no per-frame work). */
+  private changesOnlyByFades(): boolean {
+    return this.updateFrame === FrameSet.prototype.updateFrame && this.updatesNothingPerFrame();
+  }
+
   /** The drawing board's opacity for the current frame; nothing without a board or for the fixed-opacity kinds. */
   updateOpacity(): void {
+    this.updateOpacityAt(this.context.movie.currentFrame());
+  }
+
+  private updateOpacityAt(frame: number): void {
     const board = getDrawingBoard(this.element);
     if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
-    const opacity = this.opacityAt(this.context.movie.currentFrame());
+    const opacity = this.opacityAt(frame);
     if (opacity !== null) this.writeBoardOpacity(board, opacity);
   }
 
@@ -336,14 +345,8 @@ export class FrameSet extends DisplayObject {
    * changed; any other item gets its full `updateFrame`.
    */
   updateOnPlayingFrame(frame: number, reason?: number): void {
-    if (this.updateFrame !== FrameSet.prototype.updateFrame || !this.updatesNothingPerFrame()) {
-      this.updateFrame(reason);
-      return;
-    }
-    const board = getDrawingBoard(this.element);
-    if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
-    const opacity = this.opacityAt(frame);
-    if (opacity !== null) this.writeBoardOpacity(board, opacity);
+    if (this.changesOnlyByFades()) this.updateOpacityAt(frame);
+    else this.updateFrame(reason);
   }
 
   /** Writes the board's opacity only when it changed since the last write. */

@@ -47,9 +47,9 @@ export class UpdateSchedule {
     const plan = this.planFor(children);
     const since = this.settledAt;
     if (since === null || frame < since || frame - since > MAX_FRAMES_SKIPPED || !Number.isInteger(frame)) return children;
-    let woken: number[] = [];
+    let woken: readonly number[] = [];
     if (frame - since === 1) {
-      woken = (plan.wake.get(frame) ?? []).slice();
+      woken = plan.wake.get(frame) ?? [];
     } else if (frame > since) {
       // Frames skipped by a late clock: every item that changes on one of them.
       const seen = new Set<number>();
