@@ -107,7 +107,9 @@ function scaledCourse(playbar: Record<string, unknown> = {}): PublishedCourse {
 
 describe("the first layout", () => {
   it("fires the orientation events, not the resize events", async () => {
-    const listen = `document.addEventListener("propertyChange", (event) => {
+    // A page script that listens on the document before the player runs asks for the document carrier first.
+    const listen = `window.kz = { documentCarrier: true };
+    document.addEventListener("propertyChange", (event) => {
       const name = event.kzName;
       if (/Window|Orientation/.test(String(name))) (window.__layoutEvents = window.__layoutEvents || []).push(name);
     });`;

@@ -90,6 +90,8 @@ describe("a playing tick", () => {
       });
       Object.defineProperty(thumb, "style", { get: () => counted, configurable: true });
       const carriers: Event[] = [];
+      // A page script that asked for the document carrier sees every event there.
+      win["kz"].em.documentCarrier = true;
       document.addEventListener("propertyChange", (event) => carriers.push(event));
       const observer = new MutationObserver(() => undefined);
       observer.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });

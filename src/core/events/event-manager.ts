@@ -3,8 +3,17 @@
  * firing a named event with a data record. Delivery is synchronous and in a
  * fixed order: first the host's emitter (`kzAPIEventEmitter`),
  * under the host event name ("KZAPI_" + generic name, "VXAPI_" inside the
- * JOVR host), then, through a "propertyChange" event on the document, the
- * internal listeners registered under numeric ids (event-table.ts).
+ * JOVR host), then the internal listeners registered under numeric ids
+ * (event-table.ts).
+ *
+ * The record is a "propertyChange" event (bubbling, cancelable). It is handed
+ * to the router directly: a dispatch through the document costs the browser
+ * some 10 µs an event in a frame tick, which fires three. A page that wants to
+ * see every event as a document event sets `documentCarrier` (on `kz.em`, or
+ * as `kz.documentCarrier` before the player runs): the record then travels
+ * through the document, where page listeners see it and may cancel it. A
+ * carrier that a page dispatches on the document itself still reaches the
+ * listeners either way.
  *
  * A listener's error, internal or of a host page, is caught, logged, and
  * the next listener still runs: nothing a listener throws escapes
@@ -125,6 +134,8 @@ let registeredRouter: { target: Document; router: (event: Event) => void } | nul
 export class EventManager {
   /** Logs additions and removals. */
   verbose = false;
+  /** Whether each record travels through the document as a "propertyChange" event, where page scripts see it. */
+  documentCarrier: boolean;
   private readonly doc: Document | null;
   /**
    * The page's event constructor: a carrier made with it costs less than one
@@ -134,8 +145,9 @@ export class EventManager {
   private readonly makeCarrier: (() => Event) | null;
   private readonly router = (event: Event): void => this.handlePropertyChangeEvent(event);
 
-  constructor(doc: Document | null = typeof document === "undefined" ? null : document) {
+  constructor(doc: Document | null = typeof document === "undefined" ? null : document, options: { documentCarrier?: boolean } = {}) {
     this.doc = doc;
+    this.documentCarrier = options.documentCarrier === true;
     const EventType = doc?.defaultView?.Event;
     this.makeCarrier = typeof EventType === "function" ? () => new EventType(CARRIER_EVENT_TYPE, CARRIER_OPTIONS) : null;
     try {
@@ -152,7 +164,8 @@ export class EventManager {
 
   /**
    * Fires an event by name: host emitter first, then the listeners of the
-   * name's id. Returns true only when a page listener cancelled the record.
+   * name's id. Returns true only when a listener cancelled the record (a page's
+   * on the document too, with the document carrier).
    * The player's own code fires through this: the compiler checks the name
    * and its payload against the event table.
    */
@@ -178,7 +191,9 @@ export class EventManager {
       this.deliverToHost(emitter, record);
     }
     try {
-      return !this.doc!.dispatchEvent(record);
+      if (this.documentCarrier) return !this.doc!.dispatchEvent(record);
+      this.handlePropertyChangeEvent(record);
+      return record.defaultPrevented;
     } catch (error) {
       logError("kz.em: delivery of " + name + " failed", error);
       return false;
@@ -309,6 +324,8 @@ declare module "../namespace" {
   interface KzNamespace extends Readonly<typeof EventIds> {
     em?: EventManager;
     eventManager?: EventManager;
+    /** Set by a page before the player runs: every event travels through the document as well (`EventManager.documentCarrier`). */
+    documentCarrier?: boolean;
     /** Refreshes the variable text of a text item's element; the listener that an element entry stands for. */
     updateVarText?: (element: Element) => void;
     EventManager: typeof EventManager;

@@ -549,7 +549,7 @@ function createRuntimeObjects(): void {
   runtime.stage = stage;
   publishRuntime({ movie });
   // The event manager and the variables manager: their first events concern the movie.
-  const events = new EventManager();
+  const events = new EventManager(undefined, { documentCarrier: kz.documentCarrier === true });
   movie.events = events;
   stage?.setEventBus(events);
   runtime.events = events;

@@ -188,17 +188,78 @@ describe("delivery", () => {
     for (const listener of everyList) expect(listener).not.toHaveBeenCalled();
   });
 
-  it("lets page scripts on the document see every event and cancel it", () => {
-    const em = new EventManager();
+  it("with the document carrier, lets page scripts on the document see every event and cancel it", () => {
+    const em = new EventManager(document, { documentCarrier: true });
     const page = vi.fn((event: Event) => event.preventDefault());
+    const listener = vi.fn();
+    em.addEventListener(listener, EventIds.MOVIESTARTEVENT);
     document.addEventListener("propertyChange", page);
     try {
       expect(em.fireEvent("KZMovieStart")).toBe(true);
       expect(page).toHaveBeenCalledTimes(1);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect((listener.mock.calls[0]![0] as Event).target).toBe(document);
     } finally {
       document.removeEventListener("propertyChange", page);
     }
     expect(em.fireEvent("KZMovieStart")).toBe(false);
+    // Switched off at run time: the page no longer sees the records; the listeners still do.
+    em.documentCarrier = false;
+    const late = vi.fn();
+    document.addEventListener("propertyChange", late);
+    try {
+      em.fireEvent("KZMovieStart");
+    } finally {
+      document.removeEventListener("propertyChange", late);
+    }
+    expect(late).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it("without it, hands the record to the listeners without a document dispatch, and a listener can still cancel it", () => {
+    const em = new EventManager();
+    expect(em.documentCarrier).toBe(false);
+    const dispatch = vi.spyOn(document, "dispatchEvent");
+    const page = vi.fn();
+    document.addEventListener("propertyChange", page);
+    const order: string[] = [];
+    const emitter = new HostEventEmitter();
+    emitter.addEventListener("KZAPI_MOVIESTART", () => order.push("host"));
+    globals.kzAPIEventEmitter = emitter;
+    const seen: Event[] = [];
+    em.addEventListener((event) => {
+      order.push("listener");
+      seen.push(event);
+    }, EventIds.MOVIESTARTEVENT);
+    try {
+      expect(em.fireEvent("KZMovieStart")).toBe(false);
+      em.addEventListener((event) => event.preventDefault(), EventIds.MOVIESTARTEVENT);
+      expect(em.fireEvent("KZMovieStart")).toBe(true);
+      expect(dispatch).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener("propertyChange", page);
+      dispatch.mockRestore();
+    }
+    expect(page).not.toHaveBeenCalled();
+    expect(order).toEqual(["host", "listener", "host", "listener"]);
+    expect(seen.map((event) => [event instanceof Event, event.type, event.bubbles, event.cancelable])).toEqual([
+      [true, "propertyChange", true, true],
+      [true, "propertyChange", true, true],
+    ]);
+  });
+
+  it("routes a carrier that a page dispatches on the document itself, with or without the document carrier", () => {
+    for (const documentCarrier of [false, true]) {
+      resetEventListeners();
+      const em = new EventManager(document, { documentCarrier });
+      const listener = vi.fn();
+      em.addEventListener(listener, EventIds.MOVIESTOPEVENT);
+      const carrier = new Event("propertyChange", { bubbles: true, cancelable: true }) as BusEvent;
+      carrier.kzName = "KZMovieStop";
+      carrier.kzData = {};
+      document.dispatchEvent(carrier);
+      expect(listener).toHaveBeenCalledTimes(1);
+    }
   });
 
   it("routes through one document listener even when a second manager is made", () => {
@@ -332,7 +393,7 @@ describe("variable changes and aliases", () => {
 
 describe("the cost of an event that the frame tick fires", () => {
   it("makes each carrier with the page's event constructor, bubbling and cancelable, and never through createEvent", () => {
-    const em = new EventManager();
+    const em = new EventManager(document, { documentCarrier: true });
     const createEvent = vi.spyOn(document, "createEvent");
     const seen: Event[] = [];
     const page = (event: Event): void => {
