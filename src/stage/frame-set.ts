@@ -19,6 +19,7 @@ import type { MotionPathRecord } from "../core/movie/movie";
 import { DisplayObject } from "./display-object";
 import { isKeyHandlerName, keyHandlerFunction, type KeyShortcut } from "./key-manager";
 import { shapeButtonScale } from "./press-shrink";
+import { cancelFrameJob, scheduleFrameJob } from "../core/runtime/frame-jobs";
 
 /** The key handler that runs a focused shape button's click on Enter and Space. */
 const SHAPE_BUTTON_KEY_HANDLER = "cbKH";
@@ -120,8 +121,12 @@ export class FrameSet extends DisplayObject {
   readonly keyHandler: string | null = null;
   readonly parentId: string | undefined;
   considerForUpdate = false;
-  /** The opacity last written to the drawing board; null before the first write. */
+  /** The opacity last written to the drawing board, or waiting for the next frame; null before the first write. */
   private boardOpacity: number | null = null;
+  /** The board that the waiting fade write goes to. */
+  private fadeBoard: HTMLElement | null = null;
+  /** A playing tick's fade write, run in the next animation frame (frame-jobs.ts); made on the first fade. */
+  private fadeWrite: (() => void) | null = null;
   /** Whether the item's state group's base item is always in range; resolved on first need. */
   private baseAlwaysInRange: boolean | null = null;
 
@@ -345,12 +350,38 @@ export class FrameSet extends DisplayObject {
    * changed; any other item gets its full `updateFrame`.
    */
   updateOnPlayingFrame(frame: number, reason?: number): void {
-    if (this.changesOnlyByFades()) this.updateOpacityAt(frame);
+    if (this.changesOnlyByFades()) this.fadeAt(frame);
     else this.updateFrame(reason);
   }
 
-  /** Writes the board's opacity only when it changed since the last write. */
+  /**
+   * A playing tick's fade: the board's new opacity is written in the next
+   * animation frame, where it costs the browser no visual update of its own
+   * (frame-jobs.ts); the page shows it in that frame either way.
+   */
+  private fadeAt(frame: number): void {
+    const board = getDrawingBoard(this.element);
+    if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
+    const opacity = this.opacityAt(frame);
+    if (opacity === null || (this.boardOpacity === opacity && this.fadeBoard === null)) return;
+    this.boardOpacity = opacity;
+    this.fadeBoard = board;
+    this.fadeWrite ??= () => {
+      const target = this.fadeBoard;
+      this.fadeBoard = null;
+      if (target && this.boardOpacity !== null) target.style.opacity = String(this.boardOpacity);
+    };
+    scheduleFrameJob(this.context.clock, this.fadeWrite);
+  }
+
+  /** Writes the board's opacity now, when it changed since the last write; a fade write still waiting is dropped. */
   private writeBoardOpacity(board: HTMLElement, opacity: number): void {
+    if (this.fadeBoard !== null) {
+      if (this.fadeWrite) cancelFrameJob(this.context.clock, this.fadeWrite);
+      this.fadeBoard = null;
+      // The waiting value never reached the page: the board still shows the one written before.
+      this.boardOpacity = null;
+    }
     if (this.boardOpacity === opacity) return;
     this.boardOpacity = opacity;
     board.style.opacity = String(opacity);

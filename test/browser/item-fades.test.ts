@@ -20,7 +20,10 @@ afterAll(() => harness.stop());
 type Win = Window & Record<string, any>;
 interface Tick {
   frame: number;
+  /** The tick's writes and those of the animation frames after it. */
   writes: string[];
+  /** The writes made in those frames. */
+  inFrames: string[];
   fading: number;
   box: number;
 }
@@ -85,21 +88,49 @@ function recordStyleWrites(): void {
   });
   const movie = win["kz"].movie;
   const tick = movie._onEnterFrame.bind(movie);
+  // A tick's record holds what it wrote and what the animation frames after it wrote (a playing tick's fades are
+  // written in the next frame), and what the page shows once they ran: read when the next tick begins.
+  let open: { frame: number; writes: string[]; inFrames: string[] } | null = null;
   movie._onEnterFrame = () => {
-    const frame = movie.variables.currentFrame();
-    const made: string[] = [];
-    writes = made;
-    tick();
-    writes = null;
     // The drawing boards: the wrappers of the items' canvases.
     const shown = (board: string) => Number(getComputedStyle(document.getElementById(board)!).opacity);
-    ticks.push({ frame, writes: made, fading: shown("re-Fadingc"), box: shown("re-Boxc") });
+    if (open)
+      ticks.push({
+        frame: open.frame,
+        writes: [...open.writes, ...open.inFrames],
+        inFrames: open.inFrames,
+        fading: shown("re-Fadingc"),
+        box: shown("re-Boxc"),
+      });
+    open = { frame: movie.variables.currentFrame(), writes: [], inFrames: [] };
+    writes = open.writes;
+    tick();
+    writes = null;
   };
+  (window as Win)["__inFrame"] = (inFrame: boolean) => {
+    writes = inFrame ? (open?.inFrames ?? null) : null;
+  };
+}
+
+/** Tells the recorder when an animation frame's callback runs (wrapped before the player takes the page's frames). */
+function markFrameCallbacks(): void {
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const mark = (window as unknown as Record<string, ((inFrame: boolean) => void) | undefined>)["__inFrame"];
+      mark?.(true);
+      try {
+        callback(time);
+      } finally {
+        mark?.(false);
+      }
+    });
 }
 
 async function openAt(frame: number): Promise<Page> {
   const { page } = await harness.newPage();
   await page.clock.install();
+  await page.addInitScript(markFrameCallbacks);
   await page.goto(harness.publish(course()) + "index.html");
   await holdAtFrame(page, frame);
   await page.evaluate(recordStyleWrites);
@@ -114,7 +145,8 @@ async function playFromFrame5(): Promise<Page> {
     (window as Win)["kz"].disablePaceMaker = true;
     (window as Win)["kz"].movie.play();
   });
-  expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 45, 600)).toBe(true);
+  // A tick's record is made when the next one begins: the tick on frame 45 is recorded by the one on frame 46.
+  expect(await driveClockUntil(page, () => (window as Win)["kz"].movie.variables.currentFrame() > 46, 600)).toBe(true);
   return page;
 }
 
@@ -143,6 +175,8 @@ describe("fading items", () => {
       [[42, 43, 44, 45], []],
     ];
     for (const [frames, writes] of expected) for (const frame of frames) expect([frame, writesOn(frame)]).toEqual([frame, writes]);
+    // A playing tick's fade steps are written in the animation frame after it, not in the tick.
+    for (const frame of [11, 12, 13, 37, 38, 39, 40]) expect([frame, byFrame.get(frame)!.inFrames.slice().sort()]).toEqual([frame, writesOn(frame)]);
     const shown = (frames: number[]) => frames.map((frame) => [byFrame.get(frame)!.fading, byFrame.get(frame)!.box].map((value) => Number(value.toFixed(3))));
     expect(shown([10, 11, 12, 13, 20, 36, 37, 38, 39, 40])).toEqual([
       [0.25, 0.333],

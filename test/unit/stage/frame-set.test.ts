@@ -5,6 +5,7 @@ import { DisplayObject } from "../../../src/stage/display-object";
 import { registerDisplayObject, registerUid } from "../../../src/core/runtime/display-registry";
 import { ObjectTypes, ReasonForUpdate } from "../../../src/core/constants/constants";
 import { frameSetElement, makeFixture, type Fixture } from "./stage-fixture";
+import type { SteppedClock } from "../../../src/core/runtime/clock";
 
 const T = ObjectTypes;
 type Rec = Record<string, unknown>;
@@ -94,9 +95,46 @@ describe("a playing tick's update of a started item", () => {
     return frames.map((frame) => {
       fixture.setFrame(frame);
       update(set, frame);
+      // A playing tick's fade is written in the next animation frame.
+      runFrame();
       return board.style.opacity;
     });
   }
+
+  function runFrame(): void {
+    const clock = fixture.context.clock as SteppedClock;
+    clock.advance(clock.animationFramePeriod);
+  }
+
+  it("of a fading item writes nothing in the tick, and the next animation frame writes the last opacity asked for", () => {
+    const { set, board } = frameSet("Fading", { type: T.kKZOTCaptionItem, from: 10, to: 30, trin: 4, trout: 0 });
+    fixture.setFrame(10);
+    set.start();
+    runFrame();
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(board!, { attributes: true, attributeFilter: ["style"] });
+    for (const frame of [11, 12]) {
+      fixture.setFrame(frame);
+      set.updateOnPlayingFrame(frame, ReasonForUpdate.PROGRESS);
+    }
+    expect(observer.takeRecords()).toHaveLength(0);
+    runFrame();
+    expect([observer.takeRecords().length, board!.style.opacity]).toEqual([1, "0.75"]);
+    // A write made at once (a jump's full update, a reset) drops the waiting one, which would undo it.
+    fixture.setFrame(13);
+    set.updateOnPlayingFrame(13, ReasonForUpdate.PROGRESS);
+    fixture.setFrame(11);
+    set.updateFrame(ReasonForUpdate.JUMP);
+    expect(board!.style.opacity).toBe("0.5");
+    runFrame();
+    expect(board!.style.opacity).toBe("0.5");
+    fixture.setFrame(12);
+    set.updateOnPlayingFrame(12, ReasonForUpdate.PROGRESS);
+    set.reset();
+    runFrame();
+    expect(board!.style.opacity).toBe("0");
+    observer.disconnect();
+  });
 
   it("of an item without per-frame work writes what the full update writes, on the same frames, also across skipped frames", () => {
     const frames = [10, 11, 12, 13, 20, 26, 27, 28, 29, 30];
