@@ -6,6 +6,8 @@
  *   where items start and fade, and on the demo; split too into the ticks
  *   of the playing movie, of the paused one, and the playing ticks that drew
  *   on no new canvas (so that a row shows whether its slow ticks are item drawing);
+ *   beside them, the playbar slider's animation frames that painted, timed
+ *   alike (the slider paints there what the ticks noted);
  * - slide entry: one change of slide, including the style and layout it
  *   causes, in both directions, each in a task of its own (so that long
  *   tasks are seen), on the 100-item slide and on a slide of 100 drawn items;
@@ -95,12 +97,15 @@ export interface TickSample {
 type RecorderWindow = Window & {
   kz: { movie: { _onEnterFrame(): void; paused: boolean; variables: { currentFrame(): number } } };
   __kzTicks?: TickSample[];
+  __kzSliderFrames?: number[];
 };
 
 /**
  * Wraps the movie's tick in the page so that every tick the clock makes is
  * timed, with the frame it ended on, whether the movie played and how many
- * canvases it drew on for the first time; `readTicks` collects them.
+ * canvases it drew on for the first time; `readTicks` collects them. The
+ * playbar slider's animation frame callback is wrapped too: the ones that
+ * painted are timed, for `readSliderFrames`.
  */
 export async function recordTicks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -127,11 +132,29 @@ export async function recordTicks(page: Page): Promise<void> {
       const ms = performance.now() - start;
       samples.push({ ms, frame: win.kz.movie.variables.currentFrame(), playing, canvases });
     };
+    const sliderFrames: number[] = [];
+    win.__kzSliderFrames = sliderFrames;
+    const surface = document.getElementById("playbarSlider") as (HTMLElement & { paintSliderFrame?: () => boolean }) | null;
+    const paint = surface?.paintSliderFrame;
+    if (surface && typeof paint === "function") {
+      surface.paintSliderFrame = () => {
+        const start = performance.now();
+        const painted = paint.call(surface);
+        const ms = performance.now() - start;
+        if (painted) sliderFrames.push(ms);
+        return painted;
+      };
+    }
   });
 }
 
 export async function readTicks(page: Page): Promise<TickSample[]> {
   return page.evaluate(() => (window as unknown as RecorderWindow).__kzTicks ?? []);
+}
+
+/** The durations of the slider's animation frames that painted, ms, since `recordTicks`. */
+export async function readSliderFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as RecorderWindow).__kzSliderFrames ?? []);
 }
 
 export interface TicksRow extends Spread {
@@ -143,10 +166,15 @@ export interface TicksRow extends Spread {
   playing: Spread;
   paused: Spread;
   playingWithoutNewCanvas: Spread;
+  /** The playbar slider's animation frames that painted (outside the ticks, not against the budget); absent when none did. */
+  sliderFrames?: Spread;
 }
 
-/** The row of a run of ticks: all of them against the budget, and split by what the tick did. */
-export function ticksRow(samples: readonly TickSample[]): TicksRow {
+/**
+ * The row of a run of ticks: all of them against the budget, and split by
+ * what the tick did; with the slider's painting frames beside them.
+ */
+export function ticksRow(samples: readonly TickSample[], sliderFrameMs: readonly number[] = []): TicksRow {
   const figures = spread(samples.map((sample) => sample.ms));
   const of = (keep: (sample: TickSample) => boolean) => spread(samples.filter(keep).map((sample) => sample.ms));
   return {
@@ -157,11 +185,12 @@ export function ticksRow(samples: readonly TickSample[]): TicksRow {
     playing: of((sample) => sample.playing),
     paused: of((sample) => !sample.playing),
     playingWithoutNewCanvas: of((sample) => sample.playing && sample.canvases === 0),
+    ...(sliderFrameMs.length > 0 ? { sliderFrames: spread(sliderFrameMs) } : {}),
   };
 }
 
-/** Plays a course in real time for `seconds` from its first frame with every tick timed. */
-async function playAndTime(browser: Browser, url: string, seconds: number, fromStart: boolean): Promise<TickSample[]> {
+/** Plays a course in real time for `seconds` from its first frame with every tick timed, and the slider's painting frames. */
+async function playAndTime(browser: Browser, url: string, seconds: number, fromStart: boolean): Promise<{ ticks: TickSample[]; sliderFrames: number[] }> {
   return openCourse(browser, url, async (page) => {
     if (fromStart) {
       await page.evaluate(() => {
@@ -178,7 +207,7 @@ async function playAndTime(browser: Browser, url: string, seconds: number, fromS
       });
     }
     await page.waitForTimeout(seconds * 1000);
-    return readTicks(page);
+    return { ticks: await readTicks(page), sliderFrames: await readSliderFrames(page) };
   });
 }
 
@@ -399,7 +428,7 @@ export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tic
     isolated: true,
   });
   return {
-    ticks: { items100: ticksRow(items100), demo: ticksRow(demo) },
+    ticks: { items100: ticksRow(items100.ticks, items100.sliderFrames), demo: ticksRow(demo.ticks, demo.sliderFrames) },
     slideEntry: { items100: entryRow(entry100, ENTRY_BUDGET_MS, false), drawnItems100: entryRow(entryDrawn, DRAWN_ENTRY_BUDGET_MS, true) },
     startup: await benchStartup(browser, bundle, startupRuns),
   };

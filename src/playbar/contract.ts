@@ -158,6 +158,8 @@ export interface PlaybarClock {
   clearTimeout(id: number | undefined): void;
   setInterval(callback: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Asks for one animation frame; absent where the page has none. */
+  requestAnimationFrame?(callback: () => void): number;
 }
 
 /** What the playbar asks of the runtime; given when the bar is set up. */

@@ -285,6 +285,7 @@ export class PlayBarConstruct {
       height: this.playBarHeight,
       tabIndex: services.keysOff() ? -1 : 10006,
       fps: services.fps,
+      requestFrame: services.clock.requestAnimationFrame ? (callback) => services.clock.requestAnimationFrame?.(callback) : null,
       progress: () => services.progress(),
       seek: (frame) => this.seek(frame),
       moved: () => services.commands.playbarMoved(),

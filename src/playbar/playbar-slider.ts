@@ -3,9 +3,18 @@
  * `ThumbBase`, the played part with `Progress`, and the `Thumb` over its end.
  * A tap on the track seeks to the frame under the pointer and a drag of the
  * thumb seeks as it goes; the keyboard moves the thumb by five seconds. The
- * frame update redraws it through `updateSlider` on the element
+ * frame update moves it through `updateSlider` on the element
  * "playbarSlider", and only when the drawn length or the slide changed:
  * a step of the length repaints the columns it crosses, not the track.
+ *
+ * A playing tick only notes the frame: the paint (the columns, the thumb's
+ * place, its value and, on a new slide, its description) waits for the next
+ * animation frame, which paints the latest frame noted. The first change of
+ * the page in a timer task costs the browser more than the change itself;
+ * the frame callback asks for the next frame while there was something to
+ * paint within the last `IDLE_FRAMES` frames, so that while the course plays
+ * a tick calls nothing of the page. The relayout's redraw and the learner's
+ * own seeks paint at once, as does a page without animation frames.
  */
 import type { ThemePicture } from "./playbar-button";
 import { kBtnMargin, THUMB_TOP } from "./playbar-tables";
@@ -22,6 +31,8 @@ export interface SliderHost {
   /** The thumb's tab index (-1 out of the tab order). */
   readonly tabIndex: number;
   readonly fps: number;
+  /** Asks for one animation frame; null where the page has none (the slider then paints at once). */
+  readonly requestFrame: ((callback: () => void) => void) | null;
   progress(): { slideIndex: number; slideCount: number; frame: number; lastFrame: number };
   /** Seeks to a frame when the movie has played once; false when it has not. */
   seek(frame: number): void;
@@ -32,8 +43,12 @@ export interface SliderHost {
   onFocus(): void;
 }
 
-/** The progress surface with what the frame update calls on it. */
-export type ProgressSurface = HTMLCanvasElement & { updateSlider?: (frame: number) => void; progLen?: number };
+/**
+ * The progress surface with what the frame update calls on it, and the
+ * slider's animation frame callback (true when it painted), called through
+ * the surface so that the page's own tools can time it.
+ */
+export type ProgressSurface = HTMLCanvasElement & { updateSlider?: (frame: number) => void; progLen?: number; paintSliderFrame?: () => boolean };
 
 function pictureSize(image: ThemePicture | undefined): [number, number] {
   if (!image) return [0, 0];
@@ -47,6 +62,9 @@ export function frameAt(x: number, w: number, last: number): number {
   const frame = Math.round((x * last) / w);
   return Math.min(last, Math.max(1, Number.isFinite(frame) ? frame : 1));
 }
+
+/** Frames the paint loop goes on asking for with nothing new to paint; the next change starts it again. */
+export const IDLE_FRAMES = 30;
 
 const SLIDER_KEYS: ReadonlySet<string> = new Set(["ArrowRight", "ArrowUp", "ArrowLeft", "ArrowDown", "Home", "End", " "]);
 
@@ -68,6 +86,20 @@ export class PlayBarSlider {
   private drawnSlide = -1;
   private drawnCount = -1;
   private bound = false;
+  /** The frame the next animation frame paints (its whole pixel differs from the drawn one), or null. */
+  private waitingFrame: number | null = null;
+  private waitingPixel = -1;
+  /** The slide or the slide count changed since the description was written. */
+  private describeWaits = false;
+  private frameAsked = false;
+  /** Frames in a row that found nothing to paint. */
+  private idleFrames = 0;
+  /** The learner seeks: the update that follows shows it at once. */
+  private learnerSeeks = false;
+  private destroyed = false;
+  private readonly frameCallback = (): void => {
+    this.progressDiv.paintSliderFrame?.();
+  };
   private drag: { pointer: number; start: number; startLength: number } | null = null;
 
   constructor(
@@ -112,6 +144,7 @@ export class PlayBarSlider {
     this.thumbDiv = thumb;
     this.thumbimg = image;
     surface.updateSlider = (frame: number) => this.updateSlider(frame);
+    surface.paintSliderFrame = () => this.paintFrame();
   }
 
   /** The slider's whole width: the track and the thumb. */
@@ -120,6 +153,9 @@ export class PlayBarSlider {
   }
 
   destroy(): void {
+    this.destroyed = true;
+    this.waitingFrame = null;
+    this.describeWaits = false;
     this.currDiv.style.display = "none";
     this.currDiv.remove();
   }
@@ -191,8 +227,9 @@ export class PlayBarSlider {
     thumb.addEventListener("focus", () => this.host.onFocus());
   }
 
+  /** Paints at once (the bar's build and relayout). */
   refresh(): void {
-    this.updateSlider(this.host.isResponsive ? this.host.progress().frame : 1);
+    this.paintNow(this.host.isResponsive ? this.host.progress().frame : 1);
   }
 
   private context(): CanvasRenderingContext2D | null {
@@ -200,15 +237,78 @@ export class PlayBarSlider {
     return this.ctx;
   }
 
-  /** Draws the played part up to the frame and puts the thumb on its end; nothing new for the same pixel and slide. */
+  /**
+   * The frame update: notes the frame for the next animation frame when its
+   * whole pixel or the slide differs from what is drawn (nothing to do when
+   * neither does); paints at once while the learner seeks or drags and
+   * where the page has no animation frames.
+   */
   updateSlider(frame: number): void {
+    if (this.host.requestFrame === null || this.learnerSeeks || this.drag !== null) {
+      this.learnerSeeks = false;
+      this.paintNow(frame);
+      return;
+    }
     const { slideIndex, slideCount, lastFrame } = this.host.progress();
+    const pixel = this.place(frame, lastFrame).pixel;
+    if (pixel === this.drawnLength) this.waitingFrame = null;
+    else if (this.waitingFrame === null || pixel !== this.waitingPixel) {
+      this.waitingFrame = frame;
+      this.waitingPixel = pixel;
+    }
+    if (slideIndex !== this.drawnSlide || slideCount !== this.drawnCount) this.describeWaits = true;
+    if (!this.frameAsked && (this.waitingFrame !== null || this.describeWaits)) this.askFrame();
+  }
+
+  private askFrame(): void {
+    const request = this.host.requestFrame;
+    if (!request || this.destroyed) return;
+    this.frameAsked = true;
+    request(this.frameCallback);
+  }
+
+  /**
+   * The animation frame: paints what the ticks noted since the last paint,
+   * and asks for the next frame unless `IDLE_FRAMES` frames in a row found
+   * nothing new. The next frame is asked for before the paint, so that a
+   * paint that fails does not end the loop.
+   */
+  private paintFrame(): boolean {
+    this.frameAsked = false;
+    if (this.destroyed) return false;
+    const frame = this.waitingFrame;
+    const describe = this.describeWaits;
+    const painting = frame !== null || describe;
+    this.idleFrames = painting ? 0 : this.idleFrames + 1;
+    if (this.idleFrames < IDLE_FRAMES) this.askFrame();
+    if (frame !== null) this.paintNow(frame);
+    else if (describe) {
+      this.describeWaits = false;
+      this.describeSlide(this.host.progress());
+    }
+    return painting;
+  }
+
+  /** The played length at a frame, px, with its whole pixel. */
+  private place(frame: number, lastFrame: number): { f: number; length: number; pixel: number } {
     const to = Number.isFinite(lastFrame) && lastFrame >= 1 ? lastFrame : 1;
     const f = Math.min(Number.isFinite(frame) ? frame : 1, to);
+    const length = (this.progressDiv.width * Math.max(0, f)) / to;
+    return { f, length, pixel: Math.round(length) };
+  }
+
+  /**
+   * Draws the played part up to the frame and puts the thumb on its end;
+   * nothing new for the same pixel and slide. A paint waiting for the next
+   * animation frame is older than this one: it is dropped.
+   */
+  private paintNow(frame: number): void {
+    this.waitingFrame = null;
+    this.describeWaits = false;
+    const progress = this.host.progress();
+    const { f, length, pixel } = this.place(frame, progress.lastFrame);
     const surface = this.progressDiv;
     const w = surface.width;
-    const length = (w * Math.max(0, f)) / to;
-    const pixel = Math.round(length);
     if (pixel !== this.drawnLength) {
       const ctx = this.context();
       if (ctx) {
@@ -240,6 +340,11 @@ export class PlayBarSlider {
         this.thumbDiv.setAttribute("aria-valuenow", String(now));
       }
     }
+    this.describeSlide(progress);
+  }
+
+  /** Describes the slide anew when it or the slide count changed. */
+  private describeSlide({ slideIndex, slideCount }: { slideIndex: number; slideCount: number }): void {
     if (slideIndex !== this.drawnSlide || slideCount !== this.drawnCount) {
       this.drawnSlide = slideIndex;
       this.drawnCount = slideCount;
@@ -259,6 +364,7 @@ export class PlayBarSlider {
   /** A tap on the track seeks to the frame under it. */
   moveSlider(event: MouseEvent): void {
     this.host.moved();
+    this.learnerSeeks = true;
     const surface = this.progressDiv;
     const w = surface.width;
     const x = this.trackOffset(event);
@@ -297,6 +403,7 @@ export class PlayBarSlider {
     const point = this.host.scaledPosition(event.clientX, event.clientY);
     const d = (this.host.isVertical ? point.Y : point.X) - drag.start;
     if (d === 0) return;
+    this.learnerSeeks = true;
     this.host.seek(frameAt(drag.startLength + d, this.progressDiv.width, this.host.progress().lastFrame));
   }
 
@@ -322,6 +429,7 @@ export class PlayBarSlider {
     event.preventDefault();
     event.stopPropagation();
     this.host.moved();
+    this.learnerSeeks = true;
     this.host.seek(Math.min(Math.max(1, Math.round(target)), Math.max(1, lastFrame)));
   }
 }

@@ -2,7 +2,8 @@
  * The bench's own helpers: the tick recorder times ticks that the clock
  * really makes, with the frame moving between them (a batch of ticks called
  * at once, with no time passing, would stay on one frame), and notes for each
- * whether the movie played and how many canvases it drew on for the first time;
+ * whether the movie played and how many canvases it drew on for the first time,
+ * and times the playbar slider's animation frames that painted;
  * the start-up marks tell of the first slide only once it is drawn with its
  * pictures, after "moduleReadyEvent".
  */
@@ -10,18 +11,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
-import { FIRST_SLIDE_MARK, readTicks, recordTicks, startupMarks } from "../../tools/page-bench";
+import { FIRST_SLIDE_MARK, readSliderFrames, readTicks, recordTicks, startupMarks } from "../../tools/page-bench";
 import { Picture } from "../../tools/course-media";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
-/** A one-caption course started on the page clock, its ticks recorded from then on. */
-async function recordingPage(): Promise<Page> {
+/** A one-caption course started on the page clock, its ticks recorded from then on; with a playbar and its slider when asked. */
+async function recordingPage(bar = false): Promise<Page> {
   const b = new CourseBuilder({ w: 400, h: 300 });
   const slide = b.slide({ frames: 300 });
   b.caption(slide, "Ticking");
+  if (bar) b.patch("playBarProperties", { hasPlayBar: true, position: 3, overlay: false, showOnHover: false, layout: 3, hasPlay: true, hasSlider: true });
   const { page } = await harness.newPage();
   await page.clock.install();
   await page.goto(harness.publish(b.build()) + "index.html");
@@ -76,6 +78,35 @@ describe("the bench's tick recorder", () => {
     // Once paused, every later tick is a paused one.
     expect(ticks.slice(firstPaused).every((tick) => !tick.playing)).toBe(true);
     expect(ticks.length - firstPaused).toBeGreaterThanOrEqual(25);
+  });
+
+  it("times the slider's animation frames that painted, and only those", async () => {
+    const page = await recordingPage(true);
+    // Counted from here, in the same task as the count the recorder has so far.
+    const already = await page.evaluate(() => {
+      const win = window as unknown as { __frames: number; __painted: number; __kzSliderFrames: number[] };
+      win.__frames = 0;
+      win.__painted = 0;
+      const surface = document.getElementById("playbarSlider") as HTMLElement & { paintSliderFrame(): boolean };
+      const wrapped = surface.paintSliderFrame;
+      surface.paintSliderFrame = () => {
+        const painted = wrapped();
+        win.__frames++;
+        if (painted) win.__painted++;
+        return painted;
+      };
+      return win.__kzSliderFrames.length;
+    });
+    await page.clock.runFor(2000);
+    const frames = await readSliderFrames(page);
+    const counts = await page.evaluate(() => {
+      const win = window as unknown as { __frames: number; __painted: number };
+      return { __frames: win.__frames, __painted: win.__painted };
+    });
+    expect(frames.length).toBeGreaterThan(5);
+    expect(frames.length - already).toBe(counts.__painted);
+    expect(counts.__frames).toBeGreaterThan(counts.__painted);
+    for (const ms of frames) expect(ms).toBeGreaterThanOrEqual(0);
   });
 });
 

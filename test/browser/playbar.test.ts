@@ -737,7 +737,11 @@ describe("relayouts and checks", () => {
     await page.goto(harness.publish(sliderCourse()) + "index.html");
     await page.waitForFunction(() => (window as Win)["kz"]?.completed === true);
     const result = await page.evaluate(() => {
-      const surface = document.getElementById("playbarSlider") as HTMLCanvasElement & { updateSlider(frame: number): void; progLen: number };
+      const surface = document.getElementById("playbarSlider") as HTMLCanvasElement & {
+        updateSlider(frame: number): void;
+        paintSliderFrame(): boolean;
+        progLen: number;
+      };
       const ctx = surface.getContext("2d")!;
       const calls: { name: string; x: number; w: number }[] = [];
       for (const name of ["clearRect", "fillRect"] as const) {
@@ -755,14 +759,19 @@ describe("relayouts and checks", () => {
         return getContext(id);
       }) as typeof surface.getContext;
       const last = Number(document.getElementById("playbarSliderThumb")!.getAttribute("aria-valuemax"));
+      // Each update with the slider's animation frame after it, run here by hand.
+      const update = (frame: number) => {
+        surface.updateSlider(frame);
+        surface.paintSliderFrame();
+      };
       const pixels = () => Array.from(ctx.getImageData(0, 0, surface.width, surface.height).data);
       const steps = new Set<number>();
-      surface.updateSlider(1000);
+      update(1000);
       calls.length = 0;
       // 20000 ticks a hundredth of a frame apart, as a slow clock or a long course makes them.
       for (let i = 0; i <= 20000; i++) {
         const frame = 1000 + i * 0.01;
-        surface.updateSlider(frame);
+        update(frame);
         steps.add(Math.round((surface.width * frame) / last));
       }
       const ticked = {
@@ -776,14 +785,14 @@ describe("relayouts and checks", () => {
       const stepped = pixels();
       const forwardEnd = drawnFrame();
       // Back down by small steps, then the same ends reached in one jump each.
-      for (let frame = 1200; frame >= 1100; frame -= 0.37) surface.updateSlider(frame);
+      for (let frame = 1200; frame >= 1100; frame -= 0.37) update(frame);
       const steppedBack = pixels();
       const backEnd = drawnFrame();
-      surface.updateSlider(0);
-      surface.updateSlider(forwardEnd);
+      update(0);
+      update(forwardEnd);
       const jumped = pixels();
-      surface.updateSlider(0);
-      surface.updateSlider(backEnd);
+      update(0);
+      update(backEnd);
       const jumpedBack = pixels();
       const valueNow = [document.getElementById("playbarSliderThumb")!.getAttribute("aria-valuenow"), String(Math.round(backEnd))];
       const columns = new Set<string>();

@@ -1,8 +1,9 @@
 /**
  * What one tick of a playing course writes into the page, counted in
  * Chromium with the page clock: on a slide with nothing starting or fading,
- * a tick changes the page only where the progress slider moves, and the
- * slider moves only by whole pixels (the thumb's place, its value for
+ * a tick changes nothing of the page and asks for no animation frame (the
+ * slider's paint loop is running); the progress slider moves in its
+ * animation frame, only by whole pixels (the thumb's place, its value for
  * assistive technology and the track's canvas together, or none of them);
  * each tick hands the page scripts its carrier events, each a record of its own.
  */
@@ -37,16 +38,27 @@ function sliderCourse() {
   return b.build();
 }
 
-interface TickRecord {
-  playing: boolean;
-  /** The page's changes during the tick: "id-or-tag attribute" or "id-or-tag text". */
+/** What one call made while it ran: a tick of the frame clock or the slider's animation frame. */
+interface PageWrites {
+  /** The page's changes: "id-or-tag attribute" or "id-or-tag text". */
   changes: string[];
   /** Draw calls on the slider's canvas. */
   draws: number;
   /** Style properties written on the thumb, the same value again included. */
   thumbWrites: string[];
-  /** The thumb's whole pixel before and after the tick. */
+  /** The thumb's whole pixel before and after. */
   pixel: [number, number];
+  /** Animation frames asked for. */
+  frameRequests: number;
+}
+
+interface FrameRecord extends PageWrites {
+  /** What the slider's frame callback says of itself. */
+  painted: boolean;
+}
+
+interface TickRecord extends PageWrites {
+  playing: boolean;
   /** The carriers page scripts received ("propertyChange" on the document). */
   carriers: string[];
   /** Whether the tick moved the frame on. */
@@ -54,9 +66,19 @@ interface TickRecord {
 }
 
 describe("a playing tick", () => {
-  it("changes the page only where the slider moves a pixel, and hands every event to page scripts as a record of its own", async () => {
+  it("changes nothing of the page, the slider moving a pixel in its animation frame, and hands every event to page scripts as a record of its own", async () => {
     const { page } = await harness.newPage({ viewport: { width: 1280, height: 800 } });
     await page.clock.install();
+    // The page's animation frame requests, counted from the start (the player keeps the function it finds).
+    await page.addInitScript(() => {
+      const win = window as Win;
+      const request = win.requestAnimationFrame.bind(win);
+      win["__frameRequests"] = 0;
+      win.requestAnimationFrame = (callback: FrameRequestCallback) => {
+        win["__frameRequests"]++;
+        return request(callback);
+      };
+    });
     await page.goto(harness.publish(sliderCourse()) + "index.html");
     expect(await driveClockUntil(page, () => (window as Win)["kz"]?.movie?.paused === false && (window as Win)["kz"].movie.variables.currentFrame() > 5)).toBe(
       true,
@@ -64,7 +86,7 @@ describe("a playing tick", () => {
     await page.evaluate(() => {
       const win = window as Win;
       const movie = win["kz"].movie;
-      const surface = document.getElementById("playbarSlider") as HTMLCanvasElement;
+      const surface = document.getElementById("playbarSlider") as HTMLCanvasElement & { paintSliderFrame(): boolean };
       const thumb = document.getElementById("playbarSliderThumb")!;
       const ctx = surface.getContext("2d")!;
       let draws = 0;
@@ -101,53 +123,73 @@ describe("a playing tick", () => {
       };
       const pixel = () => Math.round(parseFloat(thumb.style.left) || 0);
       const ticks: TickRecord[] = [];
+      const frames: FrameRecord[] = [];
       win["__ticks"] = ticks;
+      win["__frames"] = frames;
       win["__carriers"] = carriers;
-      const tick = movie._onEnterFrame.bind(movie);
-      movie._onEnterFrame = () => {
+      /** Runs `call` and tells what it wrote into the page. */
+      const watch = (call: () => void): PageWrites => {
         observer.takeRecords();
-        const playing = !movie.paused;
         const before = pixel();
-        const frame = movie.variables.currentFrame();
+        const requests = win["__frameRequests"] as number;
         draws = 0;
         thumbWrites = [];
-        const firstCarrier = carriers.length;
-        tick();
+        call();
         const changes = observer
           .takeRecords()
           .map(
             (record) =>
               label(record.target) + " " + (record.type === "attributes" ? record.attributeName : record.type === "characterData" ? "text" : "children"),
           );
+        return { changes, draws, thumbWrites, pixel: [before, pixel()], frameRequests: (win["__frameRequests"] as number) - requests };
+      };
+      const tick = movie._onEnterFrame.bind(movie);
+      movie._onEnterFrame = () => {
+        const playing = !movie.paused;
+        const frame = movie.variables.currentFrame();
+        const firstCarrier = carriers.length;
+        const writes = watch(tick);
         ticks.push({
+          ...writes,
           playing,
-          changes,
-          draws,
-          thumbWrites,
-          pixel: [before, pixel()],
           advanced: movie.variables.currentFrame() !== frame,
           carriers: carriers.slice(firstCarrier).map((event) => String((event as Event & { kzName?: string }).kzName)),
         });
+      };
+      const paintFrame = surface.paintSliderFrame.bind(surface);
+      surface.paintSliderFrame = () => {
+        let painted = false;
+        const writes = watch(() => {
+          painted = paintFrame();
+        });
+        frames.push({ ...writes, painted });
+        return painted;
       };
     });
     // Two seconds within the first slide (frames 1 to 900 at 30 a second).
     await page.clock.runFor(2000);
     const ticks = (await page.evaluate(() => (window as Win)["__ticks"])) as TickRecord[];
+    const frames = (await page.evaluate(() => (window as Win)["__frames"])) as FrameRecord[];
     const playing = ticks.filter((tick) => tick.playing);
     expect(playing.length).toBeGreaterThan(40);
-    const moved = playing.filter((tick) => tick.pixel[0] !== tick.pixel[1]);
-    const still = playing.filter((tick) => tick.pixel[0] === tick.pixel[1]);
-    // 2700 frames on a track some hundreds of pixels wide: the thumb moves on some ticks, not on others.
+    // The date text under the page changes once a second; nothing else changes in a tick, and no tick asks for a frame.
+    const elsewhere = (writes: PageWrites) => writes.changes.filter((change) => change !== "kzdmtxtn text");
+    expect(playing.flatMap(elsewhere)).toEqual([]);
+    for (const tick of playing) expect([tick.thumbWrites, tick.draws, tick.pixel[1] - tick.pixel[0], tick.frameRequests]).toEqual([[], 0, 0, 0]);
+    // The slider's frames, two to a tick: each asks for the next one; a frame paints only a pixel step.
+    expect(frames.length).toBeGreaterThan(playing.length * 1.5);
+    for (const frame of frames) expect(frame.frameRequests).toBe(1);
+    const moved = frames.filter((frame) => frame.painted);
+    const still = frames.filter((frame) => !frame.painted);
+    // 2700 frames on a track some hundreds of pixels wide: the thumb moves in some frames, not in others.
     expect(moved.length).toBeGreaterThan(3);
     expect(still.length).toBeGreaterThan(0);
-    // The date text under the page changes once a second; nothing else but the slider changes.
-    const elsewhere = (tick: TickRecord) => tick.changes.filter((change) => !change.startsWith("playbarSliderThumb ") && change !== "kzdmtxtn text");
-    expect(playing.flatMap(elsewhere)).toEqual([]);
-    for (const tick of still)
-      expect([tick.changes.filter((change) => change.startsWith("playbarSliderThumb")), tick.thumbWrites, tick.draws]).toEqual([[], [], 0]);
-    for (const tick of moved) {
-      expect(tick.thumbWrites).toEqual(["left"]);
-      expect(tick.draws).toBeGreaterThan(0);
+    for (const frame of still) expect([frame.changes, frame.thumbWrites, frame.draws, frame.pixel[1] - frame.pixel[0]]).toEqual([[], [], 0, 0]);
+    for (const frame of moved) {
+      expect(frame.pixel[1]).not.toBe(frame.pixel[0]);
+      expect(frame.thumbWrites).toEqual(["left"]);
+      expect(frame.draws).toBeGreaterThan(0);
+      expect(new Set(frame.changes)).toEqual(new Set(["playbarSliderThumb style", "playbarSliderThumb aria-valuenow"]));
     }
     // Each tick: the time update, then the frame's two variable changes when it moved the frame on, each a carrier of its own.
     expect(playing.filter((tick) => tick.advanced).length).toBeGreaterThan(playing.length / 2);

@@ -1257,6 +1257,7 @@ function playbarServices(): PlaybarServices {
       clearInterval: (id) => {
         if (id !== undefined) clock.clearInterval(id as never);
       },
+      ...(clock.requestAnimationFrame ? { requestAnimationFrame: (callback: () => void) => clock.requestAnimationFrame!(callback) as unknown as number } : {}),
     },
     isResponsive: kz.responsive === true,
     isIOS: env.isIOS,

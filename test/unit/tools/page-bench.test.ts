@@ -50,4 +50,13 @@ describe("the ticks row", () => {
     // One more slow tick puts the 95th percentile over the budget.
     expect(ticksRow([...samples, tick(0.5, 5, true)]).verdict).toBe("over");
   });
+
+  it("sets the slider's painting frames beside the ticks, outside the verdict, and leaves them out when none painted", () => {
+    const samples: TickSample[] = [0.1, 0.2, 0.1].map((ms, i) => ({ ms, frame: i + 1, playing: true, canvases: 0 }));
+    const row = ticksRow(samples, [0.05, 0.9, 0.07]);
+    expect(row.sliderFrames).toEqual({ medianMs: 0.07, p95Ms: 0.9, maxMs: 0.9, samples: 3 });
+    expect(row).toMatchObject({ samples: 3, p95Ms: 0.2, verdict: "pass" });
+    expect("sliderFrames" in ticksRow(samples)).toBe(false);
+    expect("sliderFrames" in ticksRow(samples, [])).toBe(false);
+  });
 });
