@@ -158,8 +158,10 @@ export interface PlaybarClock {
   clearTimeout(id: number | undefined): void;
   setInterval(callback: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
-  /** Asks for one animation frame; absent where the page has none. */
-  requestAnimationFrame?(callback: () => void): number;
+  /** Runs a job in the next animation frame (once however often asked for before; frame-jobs.ts); absent where the page has no frames. */
+  scheduleFrameJob?(job: () => void): void;
+  /** Drops a job waiting for a frame. */
+  cancelFrameJob?(job: () => void): void;
 }
 
 /** What the playbar asks of the runtime; given when the bar is set up. */

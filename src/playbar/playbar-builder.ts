@@ -6,7 +6,7 @@
  * lays it out again on every resize; the background, the logo and the
  * animator are kept, the buttons and the slider made again.
  */
-import type { BuiltPlaybar, PlaybarAnimator, PlaybarMovie, PlaybarServices, PlaybarState } from "./contract";
+import type { BuiltPlaybar, PlaybarAnimator, PlaybarClock, PlaybarMovie, PlaybarServices, PlaybarState } from "./contract";
 import { part } from "../core/runtime/parts";
 import { PlayBarButton, type ButtonHost, type ThemePicture } from "./playbar-button";
 import { PlayBarSlider, type SliderHost } from "./playbar-slider";
@@ -60,6 +60,13 @@ interface ButtonSetup {
   readonly handler: (() => void) | null;
   readonly tab: number;
   readonly notOnIOS?: boolean;
+}
+
+/** The slider's frame jobs from the bar's clock; null where the page has no animation frames. */
+function frameJobsOf(clock: PlaybarClock): SliderHost["frameJobs"] {
+  const { scheduleFrameJob: schedule, cancelFrameJob: cancel } = clock;
+  if (!schedule || !cancel) return null;
+  return { schedule: (job) => schedule(job), cancel: (job) => cancel(job) };
 }
 
 export class PlayBarConstruct {
@@ -285,7 +292,7 @@ export class PlayBarConstruct {
       height: this.playBarHeight,
       tabIndex: services.keysOff() ? -1 : 10006,
       fps: services.fps,
-      requestFrame: services.clock.requestAnimationFrame ? (callback) => services.clock.requestAnimationFrame?.(callback) : null,
+      frameJobs: frameJobsOf(services.clock),
       progress: () => services.progress(),
       seek: (frame) => this.seek(frame),
       moved: () => services.commands.playbarMoved(),

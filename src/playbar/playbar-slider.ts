@@ -8,13 +8,13 @@
  * a step of the length repaints the columns it crosses, not the track.
  *
  * A playing tick only notes the frame: the paint (the columns, the thumb's
- * place, its value and, on a new slide, its description) waits for the next
- * animation frame, which paints the latest frame noted. The first change of
- * the page in a timer task costs the browser more than the change itself;
- * the frame callback asks for the next frame while there was something to
- * paint within the last `IDLE_FRAMES` frames, so that while the course plays
- * a tick calls nothing of the page. The relayout's redraw and the learner's
- * own seeks paint at once, as does a page without animation frames.
+ * place, its value and, on a new slide, its description) is a frame job
+ * (frame-jobs.ts), run in the next animation frame with the frame noted. The
+ * first change of the page in a timer task costs the browser more than the
+ * change itself, and the frame jobs' loop stays asked for while jobs come,
+ * so that while the course plays a tick calls nothing of the page. The
+ * relayout's redraw and the learner's own seeks paint at once, as does a
+ * page without animation frames.
  */
 import type { ThemePicture } from "./playbar-button";
 import { kBtnMargin, THUMB_TOP } from "./playbar-tables";
@@ -31,8 +31,8 @@ export interface SliderHost {
   /** The thumb's tab index (-1 out of the tab order). */
   readonly tabIndex: number;
   readonly fps: number;
-  /** Asks for one animation frame; null where the page has none (the slider then paints at once). */
-  readonly requestFrame: ((callback: () => void) => void) | null;
+  /** Runs a job in the next animation frame, or drops it; null where the page has no frames (the slider then paints at once). */
+  readonly frameJobs: { schedule(job: () => void): void; cancel(job: () => void): void } | null;
   progress(): { slideIndex: number; slideCount: number; frame: number; lastFrame: number };
   /** Seeks to a frame when the movie has played once; false when it has not. */
   seek(frame: number): void;
@@ -63,9 +63,6 @@ export function frameAt(x: number, w: number, last: number): number {
   return Math.min(last, Math.max(1, Number.isFinite(frame) ? frame : 1));
 }
 
-/** Frames the paint loop goes on asking for with nothing new to paint; the next change starts it again. */
-export const IDLE_FRAMES = 30;
-
 const SLIDER_KEYS: ReadonlySet<string> = new Set(["ArrowRight", "ArrowUp", "ArrowLeft", "ArrowDown", "Home", "End", " "]);
 
 export class PlayBarSlider {
@@ -91,9 +88,6 @@ export class PlayBarSlider {
   private waitingPixel = -1;
   /** The slide or the slide count changed since the description was written. */
   private describeWaits = false;
-  private frameAsked = false;
-  /** Frames in a row that found nothing to paint. */
-  private idleFrames = 0;
   /** The learner seeks: the update that follows shows it at once. */
   private learnerSeeks = false;
   private destroyed = false;
@@ -156,6 +150,7 @@ export class PlayBarSlider {
     this.destroyed = true;
     this.waitingFrame = null;
     this.describeWaits = false;
+    this.host.frameJobs?.cancel(this.frameCallback);
     this.currDiv.style.display = "none";
     this.currDiv.remove();
   }
@@ -244,7 +239,8 @@ export class PlayBarSlider {
    * where the page has no animation frames.
    */
   updateSlider(frame: number): void {
-    if (this.host.requestFrame === null || this.learnerSeeks || this.drag !== null) {
+    const jobs = this.host.frameJobs;
+    if (jobs === null || this.learnerSeeks || this.drag !== null) {
       this.learnerSeeks = false;
       this.paintNow(frame);
       return;
@@ -257,30 +253,17 @@ export class PlayBarSlider {
       this.waitingPixel = pixel;
     }
     if (slideIndex !== this.drawnSlide || slideCount !== this.drawnCount) this.describeWaits = true;
-    if (!this.frameAsked && (this.waitingFrame !== null || this.describeWaits)) this.askFrame();
+    if (this.destroyed) return;
+    if (this.waitingFrame !== null || this.describeWaits) jobs.schedule(this.frameCallback);
+    else jobs.cancel(this.frameCallback);
   }
 
-  private askFrame(): void {
-    const request = this.host.requestFrame;
-    if (!request || this.destroyed) return;
-    this.frameAsked = true;
-    request(this.frameCallback);
-  }
-
-  /**
-   * The animation frame: paints what the ticks noted since the last paint,
-   * and asks for the next frame unless `IDLE_FRAMES` frames in a row found
-   * nothing new. The next frame is asked for before the paint, so that a
-   * paint that fails does not end the loop.
-   */
+  /** The animation frame's job: paints what the ticks noted since the last paint; false when that was nothing. */
   private paintFrame(): boolean {
-    this.frameAsked = false;
     if (this.destroyed) return false;
     const frame = this.waitingFrame;
     const describe = this.describeWaits;
     const painting = frame !== null || describe;
-    this.idleFrames = painting ? 0 : this.idleFrames + 1;
-    if (this.idleFrames < IDLE_FRAMES) this.askFrame();
     if (frame !== null) this.paintNow(frame);
     else if (describe) {
       this.describeWaits = false;
@@ -305,6 +288,7 @@ export class PlayBarSlider {
   private paintNow(frame: number): void {
     this.waitingFrame = null;
     this.describeWaits = false;
+    this.host.frameJobs?.cancel(this.frameCallback);
     const progress = this.host.progress();
     const { f, length, pixel } = this.place(frame, progress.lastFrame);
     const surface = this.progressDiv;

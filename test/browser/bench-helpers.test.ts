@@ -105,7 +105,8 @@ describe("the bench's tick recorder", () => {
     });
     expect(frames.length).toBeGreaterThan(5);
     expect(frames.length - already).toBe(counts.__painted);
-    expect(counts.__frames).toBeGreaterThan(counts.__painted);
+    // The slider's frame job runs only for a paint that waits.
+    expect(counts.__frames).toBe(counts.__painted);
     for (const ms of frames) expect(ms).toBeGreaterThanOrEqual(0);
   });
 });

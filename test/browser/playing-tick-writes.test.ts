@@ -176,16 +176,13 @@ describe("a playing tick", () => {
     const elsewhere = (writes: PageWrites) => writes.changes.filter((change) => change !== "kzdmtxtn text");
     expect(playing.flatMap(elsewhere)).toEqual([]);
     for (const tick of playing) expect([tick.thumbWrites, tick.draws, tick.pixel[1] - tick.pixel[0], tick.frameRequests]).toEqual([[], 0, 0, 0]);
-    // The slider's frames, two to a tick: each asks for the next one; a frame paints only a pixel step.
-    expect(frames.length).toBeGreaterThan(playing.length * 1.5);
-    for (const frame of frames) expect(frame.frameRequests).toBe(1);
-    const moved = frames.filter((frame) => frame.painted);
-    const still = frames.filter((frame) => !frame.painted);
-    // 2700 frames on a track some hundreds of pixels wide: the thumb moves in some frames, not in others.
-    expect(moved.length).toBeGreaterThan(3);
-    expect(still.length).toBeGreaterThan(0);
-    for (const frame of still) expect([frame.changes, frame.thumbWrites, frame.draws, frame.pixel[1] - frame.pixel[0]]).toEqual([[], [], 0, 0]);
-    for (const frame of moved) {
+    // The slider's frame job runs in the frame after a tick that moved the thumb's pixel, and only then: 2700 frames
+    // on a track some hundreds of pixels wide step the pixel on some ticks, not on others. The job asks for no frame
+    // (the frame jobs' loop does, between its jobs).
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames.length).toBeLessThan(playing.length);
+    for (const frame of frames) expect([frame.painted, frame.frameRequests]).toEqual([true, 0]);
+    for (const frame of frames) {
       expect(frame.pixel[1]).not.toBe(frame.pixel[0]);
       expect(frame.thumbWrites).toEqual(["left"]);
       expect(frame.draws).toBeGreaterThan(0);

@@ -42,6 +42,7 @@ import { PrefetchManager } from "../movie/prefetch-manager";
 import { ActionInterpreter, actionCommandTable } from "../movie/action-interpreter";
 import { tocBuilt, tocModuleLoaded, tocResumeFrame } from "../host/toc-module";
 import { getRuntimeClock } from "../runtime/clock";
+import { cancelFrameJob, scheduleFrameJob } from "../runtime/frame-jobs";
 import type { ProjectDescription } from "../description/project-description";
 import { elementRecord, isRecordObject, ownEntry } from "../description/records/lookup";
 import { effectsLibrary } from "../../effects/inert-effects";
@@ -1257,7 +1258,9 @@ function playbarServices(): PlaybarServices {
       clearInterval: (id) => {
         if (id !== undefined) clock.clearInterval(id as never);
       },
-      ...(clock.requestAnimationFrame ? { requestAnimationFrame: (callback: () => void) => clock.requestAnimationFrame!(callback) as unknown as number } : {}),
+      ...(clock.requestAnimationFrame
+        ? { scheduleFrameJob: (job: () => void) => scheduleFrameJob(clock, job), cancelFrameJob: (job: () => void) => cancelFrameJob(clock, job) }
+        : {}),
     },
     isResponsive: kz.responsive === true,
     isIOS: env.isIOS,
