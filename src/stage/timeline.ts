@@ -1081,6 +1081,7 @@ export class Timeline extends DisplayObject implements TimelineContract, StageSe
     const quiz = controller ? controller.GetQuizController() : null;
     runQuestionSteps(slide.record, index, quiz ?? null, { questionNamed: (name) => this.questionObjectNamed(name) }, this.movie);
     this.children = buildFrameSets(container, slide.record, this.slideContext);
+    this.schedule.prepare(this.children);
     const placeholders = slide.record.iph;
     if (Array.isArray(placeholders) && placeholders.length > 0) {
       let manager = this.m_interactionManagers.get(slide.name) ?? null;

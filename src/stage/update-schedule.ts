@@ -29,6 +29,15 @@ export class UpdateSchedule {
   /** The frame of the last clean pass, on which every frame set was left as an update there leaves it; null: none. */
   private settledAt: number | null = null;
 
+  /**
+   * Works out the slide's frames of change when its frame sets are made (the
+   * slide's entry), so that the first playing tick on the slide, which
+   * would work them out otherwise, does not.
+   */
+  prepare(children: readonly FrameSet[]): void {
+    this.planFor(children);
+  }
+
   /** The next update visits every frame set. */
   unsettle(): void {
     this.settledAt = null;

@@ -308,6 +308,23 @@ describe("the items a playing update visits", () => {
     expect(late().isStarted).toBe(true);
     asked.mockRestore();
   });
+
+  it("works out the slide's frames of change when the slide is entered, not on its first playing tick", () => {
+    const items: [string, Rec][] = [["Late", { type: ObjectTypes.kKZOTClickBoxItem, from: 5, to: 8, trin: 2 }]];
+    for (let i = 0; i < 3; i++) items.push(["Box_" + i, { type: ObjectTypes.kKZOTClickBoxItem }]);
+    course(slide(1, 1, 30, {}, items));
+    const stage = timeline();
+    const worked = vi.spyOn(FrameSet.prototype, "framesOfChange");
+    // Entered by a jump, whose update visits every item without the schedule.
+    frame = 1;
+    stage.updateFrame(ReasonForUpdate.JUMP);
+    const atEntry = new Set(worked.mock.contexts.map((set) => (set as FrameSet).element.id));
+    worked.mockClear();
+    stage.attemptToAdvanceCurrentFrameByOffset(1);
+    stage.updateFrame(ReasonForUpdate.PROGRESS);
+    expect([["Box_0", "Box_1", "Box_2", "Late"].every((id) => atEntry.has(id)), worked.mock.calls.length]).toEqual([true, 0]);
+    worked.mockRestore();
+  });
 });
 
 describe("slide changes and the slide's last frame", () => {
