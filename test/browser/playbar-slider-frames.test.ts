@@ -10,7 +10,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil, pauseClockSoon } from "../support/browser";
-import { CourseBuilder } from "../support/course-builder";
+import { sliderCourse, trackBox } from "../support/slider-course";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -18,26 +18,6 @@ afterAll(() => harness.stop());
 afterEach(() => harness.closePages());
 
 type Win = Window & Record<string, any>;
-
-/** Three plain slides of 900 frames under a bottom bar with a wide slider: the thumb moves a pixel every few frames. */
-function sliderCourse() {
-  const b = new CourseBuilder();
-  for (let i = 0; i < 3; i++) b.slide({ frames: 900 });
-  b.patch("playBarProperties", {
-    hasPlayBar: true,
-    position: 3,
-    overlay: false,
-    showOnHover: false,
-    layout: 3,
-    tworow: false,
-    hasRewind: true,
-    hasPlay: true,
-    hasSlider: true,
-    hasAudioOn: true,
-    hasExit: true,
-  });
-  return b.build();
-}
 
 /**
  * Opens the course on the page clock, the page's animation frame requests
@@ -189,15 +169,6 @@ describe("the slider's paint in animation frames", () => {
     expect(await page.evaluate(() => (window as Win)["__frameRequests"])).toBe(0);
   });
 });
-
-/** The track's box on the page and the thumb's centre. */
-async function trackBox(page: Page) {
-  return page.evaluate(() => {
-    const r = document.getElementById("playbarSlider")!.getBoundingClientRect();
-    const t = document.getElementById("playbarSliderThumb")!.getBoundingClientRect();
-    return { left: r.left, top: r.top, width: r.width, height: r.height, thumbX: t.left + t.width / 2, thumbY: t.top + t.height / 2 };
-  });
-}
 
 describe("the learner's own seeks and the relayout", () => {
   const seeks: [string, (page: Page, box: Awaited<ReturnType<typeof trackBox>>) => Promise<void>][] = [

@@ -12,6 +12,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { BrowserHarness, driveClockUntil, pauseClockSoon } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
 import { shortcut } from "../support/course-builder-input";
+import { trackBox } from "../support/slider-course";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start(["--autoplay-policy=no-user-gesture-required"]));
@@ -412,14 +413,6 @@ describe("the buttons", () => {
 /** A course of 2781 frames whose slider's track is 153 px wide. */
 const sliderCourse = (project: Record<string, unknown> = {}, bar: Record<string, unknown> = {}) =>
   barCourse(bar, [900, 900, 981], { w: 500, h: 360, ...project });
-
-async function trackBox(page: Page) {
-  return page.evaluate(() => {
-    const r = document.getElementById("playbarSlider")!.getBoundingClientRect();
-    const t = document.getElementById("playbarSliderThumb")!.getBoundingClientRect();
-    return { left: r.left, top: r.top, width: r.width, height: r.height, thumbX: t.left + t.width / 2, thumbY: t.top + t.height / 2 };
-  });
-}
 
 describe("the slider", () => {
   it("taps seek to the frame under the pointer once the movie has played; names the slide", async () => {

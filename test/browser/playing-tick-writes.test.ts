@@ -9,7 +9,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHarness, driveClockUntil } from "../support/browser";
-import { CourseBuilder } from "../support/course-builder";
+import { sliderCourse } from "../support/slider-course";
 
 const harness = new BrowserHarness();
 beforeAll(() => harness.start());
@@ -17,26 +17,6 @@ afterAll(() => harness.stop());
 afterEach(() => harness.closePages());
 
 type Win = Window & Record<string, any>;
-
-/** Three plain slides of 900 frames under a bottom bar with its slider: the thumb moves less than a pixel a frame. */
-function sliderCourse() {
-  const b = new CourseBuilder();
-  for (let i = 0; i < 3; i++) b.slide({ frames: 900 });
-  b.patch("playBarProperties", {
-    hasPlayBar: true,
-    position: 3,
-    overlay: false,
-    showOnHover: false,
-    layout: 3,
-    tworow: false,
-    hasRewind: true,
-    hasPlay: true,
-    hasSlider: true,
-    hasAudioOn: true,
-    hasExit: true,
-  });
-  return b.build();
-}
 
 /** What one call made while it ran: a tick of the frame clock or the slider's animation frame. */
 interface PageWrites {
