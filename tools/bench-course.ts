@@ -79,11 +79,21 @@ export async function waitForWholeCourse(page: Page): Promise<void> {
   );
 }
 
-/** Opens the page in a fresh context, waits until the course is ready, hands it to `use` and closes the context. */
-export async function openCourse<T>(browser: Browser, url: string, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+/**
+ * Opens the page in a fresh context (with a script of the bench's own run
+ * before the page's, when given), waits until the course is ready, hands it
+ * to `use` and closes the context.
+ */
+export async function openCourse<T>(
+  browser: Browser,
+  url: string,
+  use: (page: Page, context: BrowserContext) => Promise<T>,
+  initScript?: () => void,
+): Promise<T> {
   const context = await benchContext(browser);
   try {
     const page = await context.newPage();
+    if (initScript) await page.addInitScript(initScript);
     await page.goto(url);
     await waitForWholeCourse(page);
     return await use(page, context);

@@ -168,13 +168,15 @@ export interface TicksRow extends Spread {
   playingWithoutNewCanvas: Spread;
   /** The playbar slider's animation frames that painted (outside the ticks, not against the budget); absent when none did. */
   sliderFrames?: Spread;
+  /** Every animation frame callback of the page while the ticks were timed (the writes a tick leaves to its frame among them); absent when none ran. */
+  frameCallbacks?: Spread;
 }
 
 /**
  * The row of a run of ticks: all of them against the budget, and split by
  * what the tick did; with the slider's painting frames beside them.
  */
-export function ticksRow(samples: readonly TickSample[], sliderFrameMs: readonly number[] = []): TicksRow {
+export function ticksRow(samples: readonly TickSample[], sliderFrameMs: readonly number[] = [], frameCallbackMs: readonly number[] = []): TicksRow {
   const figures = spread(samples.map((sample) => sample.ms));
   const of = (keep: (sample: TickSample) => boolean) => spread(samples.filter(keep).map((sample) => sample.ms));
   return {
@@ -186,29 +188,70 @@ export function ticksRow(samples: readonly TickSample[], sliderFrameMs: readonly
     paused: of((sample) => !sample.playing),
     playingWithoutNewCanvas: of((sample) => sample.playing && sample.canvases === 0),
     ...(sliderFrameMs.length > 0 ? { sliderFrames: spread(sliderFrameMs) } : {}),
+    ...(frameCallbackMs.length > 0 ? { frameCallbacks: spread(frameCallbackMs) } : {}),
   };
 }
 
-/** Plays a course in real time for `seconds` from its first frame with every tick timed, and the slider's painting frames. */
-async function playAndTime(browser: Browser, url: string, seconds: number, fromStart: boolean): Promise<{ ticks: TickSample[]; sliderFrames: number[] }> {
-  return openCourse(browser, url, async (page) => {
-    if (fromStart) {
+/**
+ * Wraps the page's animation frames before the player takes them, so that
+ * every frame callback can be timed once `__kzFrameCallbacks` is set: the
+ * page writes that a playing tick leaves to the next frame (fades, the
+ * slider) are timed there.
+ */
+export function timeFrameCallbacks(): void {
+  const win = window as unknown as { __kzFrameCallbacks?: number[] };
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const times = win.__kzFrameCallbacks;
+      if (!times) return callback(time);
+      const start = performance.now();
+      try {
+        callback(time);
+      } finally {
+        times.push(performance.now() - start);
+      }
+    });
+}
+
+/**
+ * Plays a course in real time for `seconds` from its first frame with every
+ * tick timed, the slider's painting frames, and every animation frame
+ * callback of the page meanwhile.
+ */
+async function playAndTime(
+  browser: Browser,
+  url: string,
+  seconds: number,
+  fromStart: boolean,
+): Promise<{ ticks: TickSample[]; sliderFrames: number[]; frameCallbacks: number[] }> {
+  return openCourse(
+    browser,
+    url,
+    async (page) => {
+      if (fromStart) {
+        await page.evaluate(() => {
+          const movie = (window as unknown as { kz: { movie: { pause(): void } } }).kz.movie;
+          movie.pause();
+        });
+      }
+      await recordTicks(page);
       await page.evaluate(() => {
-        const movie = (window as unknown as { kz: { movie: { pause(): void } } }).kz.movie;
-        movie.pause();
+        (window as unknown as { __kzFrameCallbacks?: number[] }).__kzFrameCallbacks = [];
       });
-    }
-    await recordTicks(page);
-    if (fromStart) {
-      await page.evaluate(() => {
-        const kz = (window as unknown as { kz: { movie: { jumpToFrame(frame: number): void; play(): void } } }).kz;
-        kz.movie.jumpToFrame(1);
-        kz.movie.play();
-      });
-    }
-    await page.waitForTimeout(seconds * 1000);
-    return { ticks: await readTicks(page), sliderFrames: await readSliderFrames(page) };
-  });
+      if (fromStart) {
+        await page.evaluate(() => {
+          const kz = (window as unknown as { kz: { movie: { jumpToFrame(frame: number): void; play(): void } } }).kz;
+          kz.movie.jumpToFrame(1);
+          kz.movie.play();
+        });
+      }
+      await page.waitForTimeout(seconds * 1000);
+      const frameCallbacks = await page.evaluate(() => (window as unknown as { __kzFrameCallbacks?: number[] }).__kzFrameCallbacks ?? []);
+      return { ticks: await readTicks(page), sliderFrames: await readSliderFrames(page), frameCallbacks };
+    },
+    timeFrameCallbacks,
+  );
 }
 
 export interface EntryRow {
@@ -428,7 +471,10 @@ export async function benchInPage(browser: Browser, bundle: RuntimeBundle, { tic
     isolated: true,
   });
   return {
-    ticks: { items100: ticksRow(items100.ticks, items100.sliderFrames), demo: ticksRow(demo.ticks, demo.sliderFrames) },
+    ticks: {
+      items100: ticksRow(items100.ticks, items100.sliderFrames, items100.frameCallbacks),
+      demo: ticksRow(demo.ticks, demo.sliderFrames, demo.frameCallbacks),
+    },
     slideEntry: { items100: entryRow(entry100, ENTRY_BUDGET_MS, false), drawnItems100: entryRow(entryDrawn, DRAWN_ENTRY_BUDGET_MS, true) },
     startup: await benchStartup(browser, bundle, startupRuns),
   };

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
-import { FIRST_SLIDE_MARK, readSliderFrames, readTicks, recordTicks, startupMarks } from "../../tools/page-bench";
+import { FIRST_SLIDE_MARK, readSliderFrames, readTicks, recordTicks, startupMarks, timeFrameCallbacks } from "../../tools/page-bench";
 import { Picture } from "../../tools/course-media";
 
 const harness = new BrowserHarness();
@@ -26,6 +26,7 @@ async function recordingPage(bar = false): Promise<Page> {
   if (bar) b.patch("playBarProperties", { hasPlayBar: true, position: 3, overlay: false, showOnHover: false, layout: 3, hasPlay: true, hasSlider: true });
   const { page } = await harness.newPage();
   await page.clock.install();
+  await page.addInitScript(timeFrameCallbacks);
   await page.goto(harness.publish(b.build()) + "index.html");
   await page.clock.runFor(1000);
   await page.waitForFunction(() => (window as unknown as { kz?: { completed?: boolean } }).kz?.completed === true);
@@ -108,6 +109,35 @@ describe("the bench's tick recorder", () => {
     // The slider's frame job runs only for a paint that waits.
     expect(counts.__frames).toBe(counts.__painted);
     for (const ms of frames) expect(ms).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("the bench's frame callback timer", () => {
+  it("times every animation frame callback of the page once asked, the player's among them, and none before", async () => {
+    const page = await recordingPage(true);
+    const before = await page.evaluate(() => {
+      const win = window as unknown as { __kzFrameCallbacks?: number[]; __ran: number };
+      win.__ran = 0;
+      const own = () => {
+        win.__ran++;
+        if (win.__ran < 5) requestAnimationFrame(own);
+      };
+      requestAnimationFrame(own);
+      const asked = win.__kzFrameCallbacks === undefined;
+      win.__kzFrameCallbacks = [];
+      return asked;
+    });
+    await page.clock.runFor(2000);
+    const { times, ran, painted } = await page.evaluate(() => {
+      const win = window as unknown as { __kzFrameCallbacks: number[]; __ran: number; __kzSliderFrames: number[] };
+      return { times: win.__kzFrameCallbacks, ran: win.__ran, painted: win.__kzSliderFrames.length };
+    });
+    expect(before).toBe(true);
+    expect(ran).toBe(5);
+    // The page's own five, and the player's frames, the slider's paints among them.
+    expect(painted).toBeGreaterThan(0);
+    expect(times.length).toBeGreaterThanOrEqual(5 + painted);
+    for (const ms of times) expect(ms).toBeGreaterThanOrEqual(0);
   });
 });
 

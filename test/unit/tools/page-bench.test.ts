@@ -58,5 +58,9 @@ describe("the ticks row", () => {
     expect(row).toMatchObject({ samples: 3, p95Ms: 0.2, verdict: "pass" });
     expect("sliderFrames" in ticksRow(samples)).toBe(false);
     expect("sliderFrames" in ticksRow(samples, [])).toBe(false);
+    // The page's frame callbacks likewise, the slider's among them.
+    const withFrames = ticksRow(samples, [0.9], [0.01, 0.9, 0.02, 0.03]);
+    expect([withFrames.frameCallbacks?.samples, withFrames.frameCallbacks?.maxMs, withFrames.verdict]).toEqual([4, 0.9, "pass"]);
+    expect("frameCallbacks" in ticksRow(samples, [0.9])).toBe(false);
   });
 });
