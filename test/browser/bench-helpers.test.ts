@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BrowserHarness } from "../support/browser";
 import { CourseBuilder } from "../support/course-builder";
-import { FIRST_SLIDE_MARK, readSliderFrames, readTicks, recordTicks, startupMarks, timeFrameCallbacks } from "../../tools/page-bench";
+import { FIRST_SLIDE_MARK, readTicks, recordTicks, startupMarks, timeFrameCallbacks } from "../../tools/page-bench";
 import { Picture } from "../../tools/course-media";
 
 const harness = new BrowserHarness();
@@ -99,10 +99,10 @@ describe("the bench's tick recorder", () => {
       return win.__kzSliderFrames.length;
     });
     await page.clock.runFor(2000);
-    const frames = await readSliderFrames(page);
-    const counts = await page.evaluate(() => {
-      const win = window as unknown as { __frames: number; __painted: number };
-      return { __frames: win.__frames, __painted: win.__painted };
+    // Read in one task: the page clock flows between two reads on a busy machine.
+    const { frames, counts } = await page.evaluate(() => {
+      const win = window as unknown as { __frames: number; __painted: number; __kzSliderFrames: number[] };
+      return { frames: win.__kzSliderFrames.slice(), counts: { __frames: win.__frames, __painted: win.__painted } };
     });
     expect(frames.length).toBeGreaterThan(5);
     expect(frames.length - already).toBe(counts.__painted);

@@ -183,6 +183,8 @@ export class EventManager {
   }
 
   private dispatch(name: string, data: unknown): boolean {
+    // An event that no listener would receive needs no record: a frame tick fires three, mostly unheard.
+    if (!this.documentCarrier && !this.heard(name, data)) return false;
     const record = this.createRecord(name, data);
     if (!record) return false;
     const emitter = (globalThis as { kzAPIEventEmitter?: unknown }).kzAPIEventEmitter;
@@ -240,6 +242,25 @@ export class EventManager {
       if (removed) log(describeList(list));
     }
     return removed;
+  }
+
+  /**
+   * Whether a record of the event would reach a listener: the host emitter's
+   * (a foreign emitter always counts), or one of the lists that the router
+   * hands it to.
+   */
+  private heard(name: string, data: unknown): boolean {
+    const emitter = (globalThis as { kzAPIEventEmitter?: unknown }).kzAPIEventEmitter;
+    if (emitter && (!(emitter instanceof HostEventEmitter) || emitter.hears(name, data))) return true;
+    if (name === "KZVariableValueChangedEvent") {
+      if (EventListeners[EventIds.VARIABLE_CHANGED_EVENT]!.length > 0) return true;
+      const specific = EventListeners[EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT]!;
+      if (specific.length === 0) return false;
+      for (const variable of notifyNames(data)) for (const entry of specific) if (entry.n === variable) return true;
+      return false;
+    }
+    const id = listenerIdOfName(name);
+    return id !== undefined && EventListeners[id]!.length > 0;
   }
 
   /** The document listener: routes a carried record to the listener lists. */

@@ -208,6 +208,21 @@ export class EventEmitterClass {
     return deliver(listeners, record, onError);
   }
 
+  /**
+   * Whether `trigger` would hand a record of the player event to a listener
+   * (the bus makes no record for an event nobody hears). An emitter whose
+   * `trigger` a page replaced hears everything.
+   */
+  hears(kzName: string, data: unknown): boolean {
+    if (this.trigger !== EventEmitterClass.prototype.trigger) return true;
+    const hostName = KZAPI_PREFIX + genericEventName(kzName);
+    const lists = this.callbackFns.get(hostName);
+    if (!lists) return false;
+    if (hostName !== VARIABLE_CHANGED_HOST_EVENT) return lists.listeners.length > 0;
+    const variable = data && typeof data === "object" ? variableKey((data as { varName?: unknown }).varName) : null;
+    return variable !== null && (lists.byVariable.get(variable)?.length ?? 0) > 0;
+  }
+
   /** The list for a host event name and variable, made when `create` is set. */
   protected listFor(hostName: string, variable: string | null, create: boolean): HostListener[] | undefined {
     let lists = this.callbackFns.get(hostName);
@@ -288,6 +303,11 @@ export class JOVREventEmitterClass extends EventEmitterClass {
   override trigger(record: HostEvent, onError?: HostListenerErrorHandler): number {
     if (nameForHost(record, VXAPI_PREFIX) === null) return 0;
     return deliver(this.callbackFns.get(DEFAULT_LISTENER_LIST)?.listeners, record, onError);
+  }
+
+  override hears(_kzName: string, _data: unknown): boolean {
+    if (this.trigger !== JOVREventEmitterClass.prototype.trigger) return true;
+    return (this.callbackFns.get(DEFAULT_LISTENER_LIST)?.listeners.length ?? 0) > 0;
   }
 
   /**

@@ -5,7 +5,7 @@ import { installPageGlobals, pageHooks } from "../../../../src/core/startup/page
 import { installRuntimeAlert } from "../../../../src/core/runtime/runtime-alert";
 import { freshPageRuntime } from "../../../support/page-runtime";
 import { EVENT_TABLE, EventIds, isBusEventName, listenerIdOfName } from "../../../../src/core/events/event-table";
-import { HostEventEmitter, type HostEvent } from "../../../../src/core/host/host-emitter";
+import { HostEventEmitter, JOVREventEmitterClass, type HostEvent } from "../../../../src/core/host/host-emitter";
 import { kz } from "../../../../src/core/namespace";
 import { logSwitches } from "../../../../src/core/runtime/log";
 import { expectCaughtErrors } from "../../../support/strict-errors";
@@ -388,6 +388,129 @@ describe("variable changes and aliases", () => {
     em.addEventListener(listener, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "score");
     em.fireHostEvent("KZVariableValueChangedEvent", { kinzoraVersion: "1", varName: "score", oldVal: 1, newVal: 2 });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an event that no listener would receive", () => {
+  /** A manager whose records are counted as they are made. */
+  function countingManager(options: { documentCarrier?: boolean } = {}): { em: EventManager; made: () => number } {
+    let made = 0;
+    const view = new Proxy(window, {
+      get: (target, key) => {
+        if (key !== "Event") return Reflect.get(target, key);
+        return class extends Event {
+          constructor(type: string, init?: EventInit) {
+            super(type, init);
+            made++;
+          }
+        };
+      },
+    });
+    const doc = new Proxy(document, { get: (target, key) => (key === "defaultView" ? view : (Reflect.get(target, key, target) as unknown)) });
+    const bound = new Proxy(doc, {
+      get: (target, key) => {
+        const value = Reflect.get(target, key);
+        return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(document) : value;
+      },
+    });
+    return { em: new EventManager(bound as Document, options), made: () => made };
+  }
+
+  const frameChange = { kinzoraVersion: "1", varName: "kzInfoCurrentFrame", oldVal: 1, newVal: 2, notify: ["kzInfoCurrentFrame", "vqinfoCurrentFrame"] };
+
+  it.each<[string, (em: EventManager) => void, number]>([
+    ["no listener anywhere", () => undefined, 0],
+    ["a listener of another event", (em) => em.addEventListener(() => undefined, EventIds.MOVIESTOPEVENT), 0],
+    ["a listener of another variable", (em) => em.addEventListener(document.createElement("div"), EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "learnerName"), 0],
+    ["a listener of the frame variable", (em) => em.addEventListener(() => undefined, EventIds.SPECIFIC_VARIABLE_CHANGED_EVENT, "vqinfoCurrentFrame"), 1],
+    ["a listener of every variable change", (em) => em.addEventListener(() => undefined, EventIds.VARIABLE_CHANGED_EVENT), 2],
+    ["a listener of the time update", (em) => em.addEventListener(() => undefined, EventIds.TIMEUPDATEEVENT), 1],
+    [
+      "an entry a page pushed into the page global's list",
+      () => {
+        EventListeners[EventIds.TIMEUPDATEEVENT]!.push({ l: () => undefined });
+      },
+      1,
+    ],
+    [
+      "a host listener of the frame variable",
+      () => {
+        const emitter = new HostEventEmitter();
+        emitter.addEventListener("KZAPI_VARIABLEVALUECHANGED", () => undefined, "kzInfoCurrentFrame");
+        globals.kzAPIEventEmitter = emitter;
+      },
+      1,
+    ],
+    [
+      "a host listener of another variable",
+      () => {
+        const emitter = new HostEventEmitter();
+        emitter.addEventListener("KZAPI_VARIABLEVALUECHANGED", () => undefined, "learnerName");
+        globals.kzAPIEventEmitter = emitter;
+      },
+      0,
+    ],
+    [
+      "a host listener of the time update",
+      () => {
+        const emitter = new HostEventEmitter();
+        emitter.addEventListener("KZAPI_TIME_UPDATE", () => undefined);
+        globals.kzAPIEventEmitter = emitter;
+      },
+      1,
+    ],
+    [
+      "a host emitter whose trigger a page replaced",
+      () => {
+        const emitter = new HostEventEmitter();
+        emitter.trigger = () => 0;
+        globals.kzAPIEventEmitter = emitter;
+      },
+      3,
+    ],
+    [
+      "an emitter of the host's own",
+      () => {
+        globals.kzAPIEventEmitter = { trigger: () => undefined };
+      },
+      3,
+    ],
+    [
+      "the JOVR emitter with a listener",
+      () => {
+        const emitter = new JOVREventEmitterClass();
+        emitter.addEventListener(() => undefined);
+        globals.kzAPIEventEmitter = emitter;
+      },
+      3,
+    ],
+    [
+      "the JOVR emitter without one",
+      () => {
+        globals.kzAPIEventEmitter = new JOVREventEmitterClass();
+      },
+      0,
+    ],
+  ])("is made into a record only when someone hears it (the time update and two frame changes): %s", (_, listen, records) => {
+    const { em, made } = countingManager();
+    listen(em);
+    em.fireEvent("KZTime_Update", { frame: 2, timeInMillSecs: 66 });
+    em.fireEvent("KZVariableValueChangedEvent", { ...frameChange, varName: "kzInfoPrevFrame", notify: [] });
+    em.fireEvent("KZVariableValueChangedEvent", { ...frameChange });
+    // The previous frame's change notifies no name: only listeners of every change and of its own variable at the host hear it.
+    expect(made()).toBe(records);
+  });
+
+  it("is still carried through the document when a page asked for the document carrier", () => {
+    const { em, made } = countingManager({ documentCarrier: true });
+    const page = vi.fn();
+    document.addEventListener("propertyChange", page);
+    try {
+      em.fireEvent("KZTime_Update", { frame: 2, timeInMillSecs: 66 });
+    } finally {
+      document.removeEventListener("propertyChange", page);
+    }
+    expect([made(), page.mock.calls.length]).toEqual([1, 1]);
   });
 });
 
