@@ -288,6 +288,46 @@ describe("variable text", () => {
     expect(await overlay()).toEqual({ text: 'Hello, <img src=x onerror="window.__hacked=1">!', images: 0 });
     expect(await page.evaluate(() => (window as Win)["__hacked"])).toBeUndefined();
   });
+
+  it("a caption showing the frame follows it as the course plays, and a host listener added or removed meanwhile hears the changes in between", async () => {
+    // The frame's changes go unmade when nobody would hear them: the caption's and the host's listeners must still get each one.
+    const b = new CourseBuilder({ w: 320, h: 240 }, { autoplay: false });
+    b.caption(b.slide({ frames: 300 }), "Frame $$kzInfoCurrentFrame$$", { name: "Counter" });
+    const page = await openAndPlay(b.build());
+    await runUntil(page, () => document.getElementById("Counterc-vtext")?.textContent?.startsWith("Frame ") === true);
+    const shown = () =>
+      page.evaluate(() => ({ text: document.getElementById("Counterc-vtext")?.textContent ?? "", frame: (window as Win)["kzInfoCurrentFrame"] as number }));
+    for (let step = 0; step < 3; step++) {
+      await page.clock.runFor(200);
+      const { text, frame } = await shown();
+      expect(text).toBe("Frame " + frame);
+    }
+    const heard = await page.evaluate(async () => {
+      const win = window as Win;
+      const emitter = win["kzAPIEventEmitter"];
+      const seen: number[] = [];
+      const listener = (event: any) => seen.push(event.Data.newVal);
+      emitter.addEventListener("KZAPI_VARIABLEVALUECHANGED", listener, "kzInfoCurrentFrame");
+      const from = win["kzInfoCurrentFrame"] as number;
+      win["__stopHearing"] = () => {
+        emitter.removeEventListener("KZAPI_VARIABLEVALUECHANGED", listener, "kzInfoCurrentFrame");
+        return { from, seen, to: win["kzInfoCurrentFrame"] as number };
+      };
+      return true;
+    });
+    expect(heard).toBe(true);
+    await page.clock.runFor(500);
+    const { from, seen, to } = await page.evaluate(() => (window as Win)["__stopHearing"]());
+    await page.clock.runFor(300);
+    // Every frame from the one after the listener came to the one it left on, in order (one frame a tick here).
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen[0]).toBeGreaterThan(from);
+    expect(seen.at(-1)).toBe(to);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]!);
+    const after = await page.evaluate(() => (window as Win)["kzInfoCurrentFrame"] as number);
+    expect(after).toBeGreaterThan(to);
+    expect((await shown()).text).toBe("Frame " + after);
+  });
 });
 
 describe("the demo course", () => {
