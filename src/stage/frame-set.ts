@@ -318,13 +318,9 @@ export class FrameSet extends DisplayObject {
 
   /** The drawing board's opacity for the current frame; nothing without a board or for the fixed-opacity kinds. */
   updateOpacity(): void {
-    this.updateOpacityAt(this.context.movie.currentFrame());
-  }
-
-  private updateOpacityAt(frame: number): void {
     const board = getDrawingBoard(this.element);
     if (!board || FIXED_OPACITY_KINDS.has(this.type)) return;
-    const opacity = this.opacityAt(frame);
+    const opacity = this.opacityAt(this.context.movie.currentFrame());
     if (opacity !== null) this.writeBoardOpacity(board, opacity);
   }
 

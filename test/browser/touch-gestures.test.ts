@@ -100,6 +100,22 @@ async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchE
 }
 
 /** Fingers from `from` to `to` in a few quick moves, then lifted. */
+/** Two fingers on either side of the point, `from` px from it, moved apart or together to `to` px in eight steps. */
+async function pinch(cdp: CDPSession, [x, y]: Point, from: number, to: number): Promise<void> {
+  await gesture(
+    cdp,
+    [
+      [x - from, y],
+      [x + from, y],
+    ],
+    [
+      [x - to, y],
+      [x + to, y],
+    ],
+    8,
+  );
+}
+
 async function gesture(cdp: CDPSession, from: Point[], to: Point[], steps = 5): Promise<void> {
   await touch(cdp, "touchStart", from);
   for (let step = 1; step <= steps; step++) {
@@ -136,47 +152,14 @@ describe("gestures on a phone", () => {
   it("a pinch to 4x stops at 3x, and the next pinch starts from 3x", async () => {
     const { page, cdp } = await openPhone(touchCourse());
     const [x, y] = await at(page, 180, 200);
-    await gesture(
-      cdp,
-      [
-        [x - 20, y],
-        [x + 20, y],
-      ],
-      [
-        [x - 80, y],
-        [x + 80, y],
-      ],
-      8,
-    );
+    await pinch(cdp, [x, y], 20, 80);
     expect(await zoom(page)).toBe(3);
     expect(await page.evaluate(() => document.getElementById("div_Slide")!.style.transform)).toBe("scaleX(3) scaleY(3)");
     // Half the spacing: 3 x 0.5.
-    await gesture(
-      cdp,
-      [
-        [x - 80, y],
-        [x + 80, y],
-      ],
-      [
-        [x - 40, y],
-        [x + 40, y],
-      ],
-      8,
-    );
+    await pinch(cdp, [x, y], 80, 40);
     expect(await zoom(page)).toBeCloseTo(1.5, 1);
     // A pinch in below 1x stays at 1x.
-    await gesture(
-      cdp,
-      [
-        [x - 80, y],
-        [x + 80, y],
-      ],
-      [
-        [x - 10, y],
-        [x + 10, y],
-      ],
-      8,
-    );
+    await pinch(cdp, [x, y], 80, 10);
     expect(await zoom(page)).toBe(1);
   });
 
@@ -358,18 +341,7 @@ describe("gestures that come with the second script", () => {
     release();
     await until(page, () => (window as Win)["kz"].movie.secondScriptSettled() === true);
     const [x, y] = await at(page, 180, 200);
-    await gesture(
-      cdp,
-      [
-        [x - 20, y],
-        [x + 20, y],
-      ],
-      [
-        [x - 40, y],
-        [x + 40, y],
-      ],
-      8,
-    );
+    await pinch(cdp, [x, y], 20, 40);
     expect(await zoom(page)).toBeCloseTo(2, 1);
     await page.evaluate(() => (window as Win)["kzAPIInterface"].gotoSlide(1));
     await until(page, () => (window as Win)["kz"].movie.stage.getCurrentSlideIndex() === 1);
